@@ -1,0 +1,3 @@
+export function clientSecret(): string;
+export function port(): number;
+export const repoRoot: string;

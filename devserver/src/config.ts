@@ -1,0 +1,46 @@
+import path from 'node:path';
+
+import settings from '../../config/settings.js';
+
+/** Settings of the stand-in servers, read from the environment. */
+export type ServerConfig = {
+  host: string;
+  port: number;
+  /** Folder of the SQLite file and other data that must survive a restart. */
+  dataDir: string;
+  /** The exported web app served at "/"; absent when only the API is wanted. */
+  webDir?: string;
+  /** Origins of development bundlers allowed to call the API from a browser. */
+  corsOrigins: string[];
+  /** Seconds an access token stays valid. */
+  accessTokenTtl: number;
+  /** Seconds a one-time code stays valid. */
+  otpTtl: number;
+  /** Wrong tries after which a one-time code is void. */
+  otpMaxAttempts: number;
+  /** The secret the signing module presents with every call to its back end. */
+  sdkClientSecret: string;
+  /** Whether the /dev endpoints for tests and demos are served. */
+  devEndpoints: boolean;
+  /** The clock, replaceable in tests. */
+  now: () => number;
+};
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port: settings.port(),
+    dataDir: path.resolve(settings.repoRoot, env.DATA_DIR ?? '.data'),
+    webDir: path.resolve(settings.repoRoot, env.WEB_DIR ?? 'dist'),
+    corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://127.0.0.1:8081')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    accessTokenTtl: Number(env.ACCESS_TOKEN_TTL ?? 12 * 3600),
+    otpTtl: Number(env.OTP_TTL ?? 180),
+    otpMaxAttempts: Number(env.OTP_MAX_ATTEMPTS ?? 5),
+    sdkClientSecret: settings.clientSecret(),
+    devEndpoints: env.DEV_ENDPOINTS !== '0',
+    now: () => Date.now(),
+  };
+}

@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * The schema, one step per entry. A database records how many steps it has taken, so new
+ * steps are only ever appended.
+ */
+const migrations: string[] = [
+  `CREATE TABLE users (
+     id TEXT PRIMARY KEY,
+     national_code TEXT NOT NULL UNIQUE,
+     phone_number TEXT NOT NULL,
+     name TEXT NOT NULL,
+     family TEXT NOT NULL,
+     email TEXT,
+     birth_date TEXT,
+     wallet INTEGER NOT NULL DEFAULT 0,
+     wallet_used INTEGER NOT NULL DEFAULT 0,
+     stamp TEXT,
+     signature_photo TEXT,
+     avatar TEXT,
+     authenticated_at TEXT,
+     created_at TEXT NOT NULL
+   );
+   CREATE TABLE otp_codes (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     phone_number TEXT NOT NULL,
+     code_hash TEXT NOT NULL,
+     expires_at INTEGER NOT NULL,
+     attempts INTEGER NOT NULL DEFAULT 0,
+     used INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX otp_codes_phone ON otp_codes (phone_number);
+   CREATE TABLE sms (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     phone_number TEXT NOT NULL,
+     text TEXT NOT NULL,
+     sent_at TEXT NOT NULL
+   );
+   CREATE INDEX sms_phone ON sms (phone_number);
+   CREATE TABLE tokens (
+     hash TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users (id),
+     kind TEXT NOT NULL,
+     expires_at INTEGER NOT NULL
+   );`,
+];
+
+/** Opens (and creates or brings up to date) the database in the data folder. */
+export function openDb(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'devserver.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  for (let step = done; step < migrations.length; step++) {
+    db.transaction(() => {
+      db.exec(migrations[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,77 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A fault that tests inject: matching requests answer a status, wait, or lose their reply. */
+export type Fault = {
+  path: RegExp;
+  status?: number;
+  delayMs?: number;
+  drop?: boolean;
+  /** How many requests it applies to; unlimited when absent. */
+  times?: number;
+};
+
+export function parseFault(body: unknown): Fault | string {
+  if (typeof body !== 'object' || body === null) return 'body must be an object';
+  const { path, status, delayMs, drop, times } = body as Record<string, unknown>;
+  if (typeof path !== 'string') return 'path must be a regular expression text';
+  let pattern: RegExp;
+  try {
+    pattern = new RegExp(path);
+  } catch {
+    return 'path is not a valid regular expression';
+  }
+  if (
+    status !== undefined &&
+    (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)
+  ) {
+    return 'status must be an HTTP status';
+  }
+  if (delayMs !== undefined && (typeof delayMs !== 'number' || delayMs < 0 || delayMs > 600_000)) {
+    return 'delayMs must be a number of milliseconds';
+  }
+  if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false';
+  if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) {
+    return 'times must be a positive whole number';
+  }
+  return {
+    path: pattern,
+    status: status as number | undefined,
+    delayMs: delayMs as number | undefined,
+    drop: drop as boolean | undefined,
+    times: times as number | undefined,
+  };
+}
+
+export class FaultInjector {
+  private faults: Fault[] = [];
+
+  add(fault: Fault) {
+    this.faults.push(fault);
+  }
+
+  clear() {
+    this.faults = [];
+  }
+
+  /** Applies the first fault matching the request; true when the request was answered here. */
+  async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    if (request.url.startsWith('/dev/')) return false;
+    const fault = this.faults.find((candidate) => candidate.path.test(request.url));
+    if (!fault) return false;
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults = this.faults.filter((f) => f !== fault);
+    }
+    if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    if (fault.drop) {
+      request.raw.socket.destroy();
+      await reply.hijack();
+      return true;
+    }
+    if (fault.status !== undefined) {
+      await reply.code(fault.status).send({ message: 'خطای آزمایشی سرور', code: fault.status });
+      return true;
+    }
+    return false;
+  }
+}

@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { ServerConfig } from './config.ts';
+import { makeAuthenticate, type Context } from './context.ts';
+import { openDb } from './db.ts';
+import { messages } from './errors.ts';
+import { FaultInjector } from './faults.ts';
+import { devRoutes } from './routes/dev.ts';
+import { identityRoutes } from './routes/identity.ts';
+
+export type DevServer = { app: FastifyInstance; ctx: Context; faults: FaultInjector };
+
+const appRequestHeaders = [
+  'Accept',
+  'Authorization',
+  'Content-Type',
+  'Access-Control-Allow-Origin',
+  'Access-Control-Allow-Methods',
+];
+
+/** Builds the stand-in servers: the REST API, the dev endpoints and the exported web app. */
+export async function buildServer(
+  config: ServerConfig,
+  log: (line: string) => void = (line) => console.log(line),
+): Promise<DevServer> {
+  const db = openDb(config.dataDir);
+  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  const ctx: Context = {
+    db,
+    config,
+    log,
+    userCreated: [],
+    authenticate: makeAuthenticate(db, config),
+  };
+  const faults = new FaultInjector();
+
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'PUT', 'POST', 'DELETE', 'PATCH', 'OPTIONS'],
+    allowedHeaders: appRequestHeaders,
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (await faults.apply(request, reply)) return reply;
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) log(`Unhandled error: ${error.stack ?? error.message}`);
+    return reply
+      .code(status)
+      .send({ message: status === 500 ? messages.serverError : messages.badRequest });
+  });
+
+  identityRoutes(app, ctx);
+  if (config.devEndpoints) devRoutes(app, ctx, faults);
+
+  const webDir = config.webDir;
+  const indexHtml = webDir ? path.join(webDir, 'index.html') : undefined;
+  if (webDir && fs.existsSync(webDir)) {
+    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: 'index.html' });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' && !/^\/(API|dev)\//.test(request.url);
+    if (isPage && indexHtml && fs.existsSync(indexHtml)) {
+      return reply.type('text/html').send(fs.createReadStream(indexHtml));
+    }
+    return reply.code(404).send({ message: messages.notFound });
+  });
+
+  return { app, ctx, faults };
+}

@@ -1,0 +1,103 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { configFromEnv } from '../devserver/src/config.ts';
+import { buildServer, type DevServer } from '../devserver/src/server.ts';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+export const artifactsDir = path.join(repoRoot, 'e2e', 'artifacts');
+
+/** Where the secure-store stand-in keeps entries in localStorage. */
+export const secureKeyPrefix = 'mySharedPrefs/myKeychain/';
+
+export type Harness = {
+  server: DevServer;
+  baseUrl: string;
+  browser: Browser;
+  /** A fresh browser profile with a phone-sized window. */
+  newContext(): Promise<BrowserContext>;
+  close(): Promise<void>;
+};
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+/** Starts devserver on a free port with its own data folder, and a headless Chromium. */
+export async function startHarness(): Promise<Harness> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-e2e-'));
+  const distDir = path.join(repoRoot, 'dist');
+  if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+    throw new Error('No web build in dist/: run "npm run build:web" first');
+  }
+  const config = { ...configFromEnv(), dataDir, webDir: distDir, port: 0 };
+  const server = await buildServer(config, () => undefined);
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('devserver did not listen');
+  const baseUrl = `http://127.0.0.1:${address.port}`;
+
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+
+  return {
+    server,
+    baseUrl,
+    browser,
+    newContext: () =>
+      browser.newContext({
+        baseURL: baseUrl,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+        locale: 'fa-IR',
+      }),
+    async close() {
+      await browser.close();
+      await server.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Keeps a screenshot of the page under e2e/artifacts/. */
+export async function keepScreenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(artifactsDir, { recursive: true });
+  await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+/** Stores session values in the browser's secure-store stand-in before the app loads. */
+export async function presetSession(context: BrowserContext, values: Record<string, string>) {
+  await context.addInitScript(
+    ({ prefix, entries }) => {
+      for (const [key, value] of Object.entries(entries)) {
+        window.localStorage.setItem(prefix + key, value);
+      }
+    },
+    { prefix: secureKeyPrefix, entries: values },
+  );
+}

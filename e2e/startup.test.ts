@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { keepScreenshot, presetSession, startHarness, type Harness } from './harness.ts';
+
+describe('start-up', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => {
+    await harness?.close();
+  });
+
+  it('shows the splash, then the enroll route when no token is stored', async () => {
+    const context = await harness.newContext();
+    const page = await context.newPage();
+    await page.goto('/');
+    const splash = page.getByTestId('splash');
+    await splash.waitFor();
+    assert.ok(await page.getByText('تویرا 2.1.0').isVisible());
+    await keepScreenshot(page, 'splash');
+    await page.getByTestId('placeholder-EnrollScreen').waitFor();
+    await context.close();
+  });
+
+  it('opens the home route when a token is stored, even one the server would refuse', async () => {
+    const context = await harness.newContext();
+    await presetSession(context, { AuthToken: 'not-a-real-token' });
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('placeholder-HomeScreen').waitFor();
+    await context.close();
+  });
+});

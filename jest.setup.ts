@@ -1,0 +1,21 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+require('react-native-gesture-handler/jestSetup');
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
+// The native monitoring SDKs are replaced by recorders in every test.
+jest.mock('@/platform/monitoring', () => ({
+  startSessionMonitoring: jest.fn(),
+  onSessionStarted: jest.fn((callback: () => void) => callback()),
+  setSessionUserId: jest.fn(async () => undefined),
+  setCrashAttribute: jest.fn(async () => undefined),
+  setAnalyticsUserProperty: jest.fn(async () => undefined),
+  setCurrentScreenName: jest.fn(async () => undefined),
+}));

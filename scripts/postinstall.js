@@ -1,0 +1,1 @@
+// Copies assets that the web build serves as plain files.

@@ -1,0 +1,45 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { store } from '@/session/store';
+import { CustomToastProvider } from '@/ui/toast';
+
+import { InternetConnectionProvider } from './connectivity';
+import { OverTheAirUpdates } from './OverTheAirUpdates';
+import { RootNavigator } from './RootNavigator';
+import { VersionCheckProvider } from './versionCheck';
+
+/** The app-wide layers around the screens, from the update check inwards. */
+export function App() {
+  return (
+    <OverTheAirUpdates>
+      <SafeAreaProvider>
+        <GestureHandlerRootView style={styles.fill}>
+          <VersionCheckProvider>
+            <CustomToastProvider>
+              <BottomSheetModalProvider>
+                <RootNavigator />
+              </BottomSheetModalProvider>
+            </CustomToastProvider>
+          </VersionCheckProvider>
+        </GestureHandlerRootView>
+      </SafeAreaProvider>
+    </OverTheAirUpdates>
+  );
+}
+
+/** The registered root view: the store and the connectivity state around the app. */
+export function AppWrapper() {
+  return (
+    <Provider store={store}>
+      <InternetConnectionProvider>
+        <App />
+      </InternetConnectionProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

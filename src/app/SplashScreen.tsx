@@ -1,0 +1,58 @@
+import { useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Auth } from '@/session/Auth';
+import { appColors } from '@/ui/colors';
+import { LogoMark } from '@/ui/images/LogoMark';
+
+import { appName, version } from './identity';
+import { resetNavigation } from './navigation';
+
+/** Milliseconds the splash stays after the token has been read. */
+export const splashDelayMs = 1000;
+
+/** Shows the logo, then opens the home screen when a token is stored, else the enroll screen. */
+export function SplashScreen() {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
+    void Auth.getToken().then((token) => {
+      if (gone) return;
+      timer = setTimeout(
+        () => resetNavigation(token ? 'HomeScreen' : 'EnrollScreen'),
+        splashDelayMs,
+      );
+    });
+    return () => {
+      gone = true;
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <LogoMark size={140} color={appColors.white} />
+      <Text style={styles.footer}>{`${appName} ${version}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: appColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  footer: {
+    position: 'absolute',
+    bottom: 24,
+    alignSelf: 'center',
+    color: appColors.white,
+    opacity: 0.5,
+    fontFamily: 'IRANSansWeb',
+    fontSize: 10,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+});

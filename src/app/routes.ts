@@ -1,0 +1,81 @@
+import type { DocumentRecord } from '@/documents/model';
+
+/**
+ * The root stack's routes and the parameters each screen reads from its route.
+ * The order of `routeNames` is the registration order; the first is the initial route.
+ */
+export type RootStackParamList = {
+  SplashScreen: undefined;
+  GoftinoWebView: undefined;
+  RevokeCertificateSuccess: undefined;
+  UserExtendedInfo: { dateOfBirth: string };
+  NationalIDAndDOBInput: undefined;
+  FaceAnalysis: { seriesCode: string; dateOfBirth: string };
+  VpnError: undefined;
+  ForceUpdate: undefined;
+  UserSignature: { seriesCode: string; dateOfBirth: string };
+  EnrollScreen: undefined;
+  HomeScreen: undefined;
+  DocumentDetailScreen: undefined;
+  ProfileScreen: undefined;
+  DocumentPdfScreen: {
+    id: DocumentRecord['id'];
+    participantId: string | number;
+    items: DocumentRecord;
+  };
+  SignatureDisplay: { signaturePhoto: string };
+  CertificateDetails: undefined;
+  AdditionalInformationScreen: undefined;
+  certificationPaymentScreen: undefined;
+  AuthenticationSuccessScreen: undefined;
+  OtpScreen: { mobile: string; nationalCode: string };
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export const routeNames = [
+  'SplashScreen',
+  'GoftinoWebView',
+  'RevokeCertificateSuccess',
+  'UserExtendedInfo',
+  'NationalIDAndDOBInput',
+  'FaceAnalysis',
+  'VpnError',
+  'ForceUpdate',
+  'UserSignature',
+  'EnrollScreen',
+  'HomeScreen',
+  'DocumentDetailScreen',
+  'ProfileScreen',
+  'DocumentPdfScreen',
+  'SignatureDisplay',
+  'CertificateDetails',
+  'AdditionalInformationScreen',
+  'certificationPaymentScreen',
+  'AuthenticationSuccessScreen',
+  'OtpScreen',
+] as const satisfies readonly RouteName[];
+
+/** The parameters each route's screen reads; routes not listed are opened without any. */
+export const routeParams: { [K in RouteName]: readonly string[] } = {
+  SplashScreen: [],
+  GoftinoWebView: [],
+  RevokeCertificateSuccess: [],
+  UserExtendedInfo: ['dateOfBirth'],
+  NationalIDAndDOBInput: [],
+  FaceAnalysis: ['seriesCode', 'dateOfBirth'],
+  VpnError: [],
+  ForceUpdate: [],
+  UserSignature: ['seriesCode', 'dateOfBirth'],
+  EnrollScreen: [],
+  HomeScreen: [],
+  DocumentDetailScreen: [],
+  ProfileScreen: [],
+  DocumentPdfScreen: ['id', 'participantId', 'items'],
+  SignatureDisplay: ['signaturePhoto'],
+  CertificateDetails: [],
+  AdditionalInformationScreen: [],
+  certificationPaymentScreen: [],
+  AuthenticationSuccessScreen: [],
+  OtpScreen: ['mobile', 'nationalCode'],
+};

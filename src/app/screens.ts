@@ -1,0 +1,29 @@
+import type { ComponentType } from 'react';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { RouteName } from './routes';
+import { SplashScreen } from './SplashScreen';
+
+/** The screen drawn for each route. */
+export const screens: Record<RouteName, ComponentType<any>> = {
+  SplashScreen,
+  GoftinoWebView: PlaceholderScreen,
+  RevokeCertificateSuccess: PlaceholderScreen,
+  UserExtendedInfo: PlaceholderScreen,
+  NationalIDAndDOBInput: PlaceholderScreen,
+  FaceAnalysis: PlaceholderScreen,
+  VpnError: PlaceholderScreen,
+  ForceUpdate: PlaceholderScreen,
+  UserSignature: PlaceholderScreen,
+  EnrollScreen: PlaceholderScreen,
+  HomeScreen: PlaceholderScreen,
+  DocumentDetailScreen: PlaceholderScreen,
+  ProfileScreen: PlaceholderScreen,
+  DocumentPdfScreen: PlaceholderScreen,
+  SignatureDisplay: PlaceholderScreen,
+  CertificateDetails: PlaceholderScreen,
+  AdditionalInformationScreen: PlaceholderScreen,
+  certificationPaymentScreen: PlaceholderScreen,
+  AuthenticationSuccessScreen: PlaceholderScreen,
+  OtpScreen: PlaceholderScreen,
+};

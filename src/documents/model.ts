@@ -1,0 +1,80 @@
+/** The numbers and record shapes in which the document-workflow server describes documents. */
+
+/** State of a document as a whole. */
+export enum DocumentStatus {
+  Drafted = 0,
+  Filled = 1,
+  Completed = 2,
+  Signed = 3,
+  Rejected = 4,
+}
+
+/** State of one participant in a document's workflow (values 1 to 6 are tested by the screens). */
+export enum WorkflowStatus {
+  Unseen = 1,
+  Seen = 2,
+  Filled = 3,
+  Approved = 4,
+  Rejected = 5,
+  Signed = 6,
+  completed = 7,
+  SignerRole = 8,
+  ViewerRole = 9,
+  VerifierRole = 10,
+  FillerRole = 11,
+  all = -1,
+}
+
+/** Role of a participant. */
+export enum WorkflowRole {
+  Signer = 0,
+  Viewer = 1,
+  Verifier = 2,
+  Filler = 3,
+}
+
+export type Identifier = string | number;
+
+/** One input that a document asks of its participant. */
+export type WorkflowField = {
+  id?: Identifier;
+  title?: string;
+  /** "number" asks for digits; "sign" and "stamp" mark places that are not typed. */
+  rule?: string;
+  required?: boolean;
+  type?: unknown;
+};
+
+/** The signed-in user's entry in a document's workflow. */
+export type ParticipantRecord = {
+  id?: Identifier;
+  /** The participant's state in list items and in re-shaped records. */
+  workflowState?: WorkflowStatus | number;
+  /** The same state, as single-document replies carry it. */
+  state?: WorkflowStatus | number;
+  role?: WorkflowRole | number;
+  sentTime?: string;
+  signedTime?: string | null;
+  rejectTime?: string | null;
+  workflowFields?: { data?: WorkflowField[]; identity?: WorkflowField[] };
+};
+
+export type DocumentOwner = { legalName?: string; email?: string };
+
+export type DocumentAttachment = { owner?: unknown; [key: string]: unknown };
+
+/** One document as the list and single-document requests deliver it; every field may be missing. */
+export type DocumentRecord = {
+  id?: Identifier;
+  title?: string;
+  state?: DocumentStatus | number;
+  owner?: DocumentOwner;
+  created?: string;
+  stateForCurrentUser?: string;
+  seenByCurrentUser?: boolean;
+  workflow?: ParticipantRecord;
+  workflows?: ParticipantRecord[];
+  base64?: string;
+  fileSize?: number;
+  attachments?: DocumentAttachment[];
+};

@@ -1,0 +1,22 @@
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+/** The store names: the preferences store on Android, the keychain service on iOS. */
+export const androidStoreName = 'mySharedPrefs';
+export const iosStoreName = 'myKeychain';
+
+const options: SecureStore.SecureStoreOptions = {
+  keychainService: Platform.OS === 'ios' ? iosStoreName : androidStoreName,
+};
+
+export async function setItem(key: string, value: string): Promise<void> {
+  await SecureStore.setItemAsync(key, value, options);
+}
+
+export async function getItem(key: string): Promise<string | null> {
+  return SecureStore.getItemAsync(key, options);
+}
+
+export async function deleteItem(key: string): Promise<void> {
+  await SecureStore.deleteItemAsync(key, options);
+}

@@ -1,0 +1,38 @@
+import { configureStore } from '@reduxjs/toolkit';
+
+import { navigate } from '@/app/navigation';
+import { timerReducer } from '@/signin/timerSlice';
+import { SignOut, userReducer } from '@/signin/userSlice';
+
+import { setUnauthorizedHandler } from './ApiClient';
+
+/** The slices of the store, in registration order; screens select a slice by its key. */
+export const reducer = {
+  User: userReducer,
+  timer: timerReducer,
+};
+
+export function makeStore() {
+  return configureStore({
+    reducer,
+    middleware: (getDefault) =>
+      getDefault({
+        // Rejected actions may carry the transport error itself; it never reaches the state.
+        serializableCheck: { ignoredActionPaths: ['payload', 'error', 'meta.arg'] },
+      }),
+  });
+}
+
+/** The application store, created once for the life of the app. */
+export const store = makeStore();
+
+export type AppStore = typeof store;
+export type RootState = ReturnType<AppStore['getState']>;
+export type AppDispatch = AppStore['dispatch'];
+
+// A 401 reply ends the session and opens the enroll screen; the request's caller still sees
+// the failure.
+setUnauthorizedHandler(() => {
+  void store.dispatch(SignOut());
+  navigate('EnrollScreen');
+});

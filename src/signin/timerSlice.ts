@@ -1,0 +1,37 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+/** The OTP resend countdown. */
+export type TimerState = {
+  /** Seconds left before a new code may be requested; 0 allows a request. */
+  timerCount: number;
+  /** Codes re-requested from the OTP screen in the current cycle (0 to 3). */
+  resendCount: number;
+  /** True while the resend link is disabled. */
+  resendCode: boolean;
+};
+
+const initialState: TimerState = { timerCount: 0, resendCount: 0, resendCode: true };
+
+const timerSlice = createSlice({
+  name: 'timer',
+  initialState,
+  reducers: {
+    setTimerCount(state, action: PayloadAction<number>) {
+      state.timerCount = action.payload;
+    },
+    setResendCount(state, action: PayloadAction<number>) {
+      state.resendCount = action.payload;
+    },
+    setResendCode(state, action: PayloadAction<boolean>) {
+      state.resendCode = action.payload;
+    },
+    resetTime(state) {
+      state.timerCount = 0;
+      state.resendCount = 0;
+      state.resendCode = false;
+    },
+  },
+});
+
+export const { setTimerCount, setResendCount, setResendCode, resetTime } = timerSlice.actions;
+export const timerReducer = timerSlice.reducer;

@@ -1,0 +1,94 @@
+import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import { AxiosError } from 'axios';
+
+import { ApiClient, hasReply, replyBodyOf } from '@/session/ApiClient';
+import { Auth } from '@/session/Auth';
+import type { RequestStatus } from '@/session/requestStatus';
+
+export type SendOtpBody = { phoneNumber: string };
+
+export type VerifyOtpBody = {
+  phoneNumber: string;
+  nationalCode: string;
+  verificationCode: string;
+  os: string;
+  fcmToken: null;
+};
+
+/** What a refusal from the sign-in endpoints carries. */
+export type OtpFailure = { code?: number; message?: string };
+
+export type VerifyOtpReply = { accessToken?: string; refreshToken?: string };
+
+/** Asks the server to send a one-time code by SMS. */
+export const SendOTP = createAsyncThunk<unknown, SendOtpBody, { rejectValue: unknown }>(
+  'User/OTP/Send',
+  async (body, { rejectWithValue }) => {
+    try {
+      const reply = await ApiClient.post('Identity/Users/otp/send', body);
+      return reply.status === 200 ? reply.data : undefined;
+    } catch (error) {
+      // The server's refusal when a reply came, otherwise the transport error itself.
+      return rejectWithValue(hasReply(error) ? replyBodyOf(error) : error);
+    }
+  },
+);
+
+/** Verifies the one-time code; a 200 reply's tokens are written without waiting. */
+export const OTPVerify = createAsyncThunk<
+  VerifyOtpReply,
+  VerifyOtpBody,
+  { rejectValue: OtpFailure | string | undefined }
+>('Users/OTP/Verify', async (body, { rejectWithValue }) => {
+  try {
+    const reply = await ApiClient.post<VerifyOtpReply>('Identity/Users/otp/verify', body);
+    if (reply.status === 200) {
+      const { accessToken, refreshToken } = reply.data ?? {};
+      if (typeof accessToken === 'string') void Auth.addToken(accessToken);
+      if (typeof refreshToken === 'string') void Auth.addRefreshToken(refreshToken);
+    }
+    return reply.data;
+  } catch (error) {
+    if (error instanceof AxiosError) {
+      return rejectWithValue(replyBodyOf(error) as OtpFailure | undefined);
+    }
+    return rejectWithValue(error instanceof Error ? error.message : String(error));
+  }
+});
+
+/** Ends the session: deletes the tokens and the identity, one after the other. */
+export const SignOut = createAsyncThunk('Users/signOut', async () => {
+  await Auth.deleteToken('AuthToken');
+  await Auth.deleteToken('RefreshToken');
+  await Auth.deleteNationalCode('NationalCode');
+  await Auth.deletePhoneNumber('PhoneNumber');
+  await Auth.deleteFullName();
+});
+
+export type UserState = { status: RequestStatus };
+
+const initialState: UserState = { status: 'idle' };
+
+const userSlice = createSlice({
+  name: 'user',
+  initialState,
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(SendOTP.pending, (state) => {
+        state.status = 'loading';
+      })
+      .addCase(SendOTP.fulfilled, (state) => {
+        state.status = 'succeeded';
+      })
+      .addCase(SendOTP.rejected, (state) => {
+        state.status = 'failed';
+      })
+      .addCase(OTPVerify.fulfilled, (state) => {
+        state.status = 'succeeded';
+      })
+      .addCase(SignOut.fulfilled, () => initialState);
+  },
+});
+
+export const userReducer = userSlice.reducer;
