@@ -101,3 +101,61 @@ export async function presetSession(context: BrowserContext, values: Record<stri
     { prefix: secureKeyPrefix, entries: values },
   );
 }
+
+export type Identity = { nationalCode: string; phoneNumber: string };
+
+/** A fresh valid identity for each call, so tests never share an account. */
+export function newIdentity(): Identity {
+  const digits = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10));
+  const sum = digits.reduce((total, digit, i) => total + digit * (10 - i), 0);
+  const r = sum % 11;
+  const check = r < 2 ? r : 11 - r;
+  const phone = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10)).join('');
+  return { nationalCode: digits.join('') + check, phoneNumber: `09${phone}` };
+}
+
+/** The last six-digit code the dev inbox holds for a mobile. */
+export async function lastSmsCode(baseUrl: string, phoneNumber: string): Promise<string> {
+  const inbox = (await (await fetch(`${baseUrl}/dev/sms?phoneNumber=${phoneNumber}`)).json()) as {
+    text: string;
+  }[];
+  const match = /[0-9]{6}/.exec(inbox.at(-1)?.text ?? '');
+  if (!match) throw new Error(`no code was sent to ${phoneNumber}`);
+  return match[0];
+}
+
+/**
+ * Signs in through the API, not the screens, and stores the session in the browser context
+ * as the app would: for tests whose subject comes after sign-in.
+ */
+export async function signInViaApi(
+  harness: Harness,
+  context: BrowserContext,
+  identity: Identity = newIdentity(),
+): Promise<Identity & { accessToken: string }> {
+  const post = (path: string, body: object) =>
+    fetch(`${harness.baseUrl}/API/V1/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('Identity/Users/otp/send', { phoneNumber: identity.phoneNumber });
+  const verificationCode = await lastSmsCode(harness.baseUrl, identity.phoneNumber);
+  const reply = await post('Identity/Users/otp/verify', {
+    ...identity,
+    verificationCode,
+    os: 'web',
+    fcmToken: null,
+  });
+  const { accessToken, refreshToken } = (await reply.json()) as {
+    accessToken: string;
+    refreshToken: string;
+  };
+  await presetSession(context, {
+    AuthToken: accessToken,
+    RefreshToken: refreshToken,
+    NationalCode: identity.nationalCode,
+    PhoneNumber: identity.phoneNumber,
+  });
+  return { ...identity, accessToken };
+}

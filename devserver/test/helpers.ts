@@ -1,0 +1,72 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { configFromEnv, type ServerConfig } from '../src/config.ts';
+import { buildServer, type DevServer } from '../src/server.ts';
+
+export type TestServer = DevServer & {
+  dataDir: string;
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  close(): Promise<void>;
+};
+
+/** A server over a real SQLite file in a fresh folder, with a clock the test controls. */
+export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-devserver-'));
+  let offset = 0;
+  const config: ServerConfig = {
+    ...configFromEnv(),
+    dataDir,
+    webDir: undefined,
+    now: () => Date.now() + offset,
+    ...overrides,
+  };
+  const server = await buildServer(config, () => undefined);
+  return {
+    ...server,
+    dataDir,
+    advance(ms) {
+      offset += ms;
+    },
+    async close() {
+      await server.app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The last six-digit code sent to a mobile, read from the dev inbox. */
+export async function lastCode(server: DevServer, phoneNumber: string): Promise<string> {
+  const inbox = await server.app.inject({ url: `/dev/sms?phoneNumber=${phoneNumber}` });
+  const messages = inbox.json() as { text: string }[];
+  const match = /[0-9]{6}/.exec(messages.at(-1)?.text ?? '');
+  if (!match) throw new Error(`no code was sent to ${phoneNumber}`);
+  return match[0];
+}
+
+/** Signs a user in through the API and gives the access token. */
+export async function signIn(
+  server: DevServer,
+  nationalCode = '0012345679',
+  phoneNumber = '09121234567',
+): Promise<string> {
+  await server.app.inject({
+    method: 'POST',
+    url: '/API/V1/Identity/Users/otp/send',
+    payload: { phoneNumber },
+  });
+  const verificationCode = await lastCode(server, phoneNumber);
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/API/V1/Identity/Users/otp/verify',
+    payload: { phoneNumber, nationalCode, verificationCode, os: 'android', fcmToken: null },
+  });
+  if (reply.statusCode !== 200) throw new Error(`sign-in failed: ${reply.body}`);
+  return (reply.json() as { accessToken: string }).accessToken;
+}
+
+export function bearer(token: string) {
+  return { authorization: `Bearer ${token}` };
+}

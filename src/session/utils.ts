@@ -1,0 +1,4 @@
+/** The app-wide utilities under one import. */
+export { Auth } from './Auth';
+export { LocalStorage } from './LocalStorage';
+export { InternetConnectionProvider } from '@/app/connectivity';
