@@ -78,3 +78,67 @@ export type DocumentRecord = {
   fileSize?: number;
   attachments?: DocumentAttachment[];
 };
+
+/** Colours of a document row's status text and dot (home list). */
+export enum BoxColor {
+  Default = '#7A7E85',
+  ErrorMain = '#FCEDEA',
+  Success = '#3FC062',
+  Info = '#F4F5F5',
+}
+
+/** Colours of the state bar under an open document: `Success` is a pale background there. */
+export enum BoxColorDocut {
+  Default = '#7A7E85',
+  ErrorMain = '#FCEDEA',
+  Success = '#D6F0DD',
+  SuccessDarker = '#287B3F',
+  Info = '#F4F5F5',
+}
+
+/** Label of a participant's state; the role only matters while the document is merely seen. */
+function participantStateLabel(
+  state: WorkflowStatus | number | null | undefined,
+  role?: WorkflowRole | number | null,
+): string | undefined {
+  switch (state) {
+    case WorkflowStatus.Unseen:
+      return 'سند جدید';
+    case WorkflowStatus.Seen:
+      if (role === WorkflowRole.Signer) return 'نیاز به امضا';
+      if (role === WorkflowRole.Verifier || role === WorkflowRole.Filler) return 'نیاز به تایید';
+      return 'مشاهده';
+    case WorkflowStatus.Filled:
+      return 'تکمیل اطلاعات';
+    case WorkflowStatus.Approved:
+      return 'تایید\u200cشده';
+    case WorkflowStatus.Rejected:
+      return 'ردشده';
+    case WorkflowStatus.Signed:
+      return 'امضا شده';
+    default:
+      return undefined;
+  }
+}
+
+/** Label of a participant's role. */
+function participantRoleLabel(role: WorkflowRole | number | null | undefined): string | undefined {
+  switch (role) {
+    case WorkflowRole.Signer:
+      return 'امضا کننده';
+    case WorkflowRole.Viewer:
+      return 'مشاهده کننده';
+    case WorkflowRole.Verifier:
+      return 'تایید کننده';
+    case WorkflowRole.Filler:
+      return 'تکمیل کننده';
+    default:
+      return undefined;
+  }
+}
+
+/** The Persian labels shown for a participant of a document's workflow. */
+export const Participante = {
+  state: participantStateLabel,
+  getRole: participantRoleLabel,
+};

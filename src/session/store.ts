@@ -1,6 +1,10 @@
 import { configureStore } from '@reduxjs/toolkit';
 
 import { navigate } from '@/app/navigation';
+import { documentDetailReducer } from '@/documents/documentDetailSlice';
+import { documentsInProgressReducer, documentsReducer } from '@/documents/documentListSlices';
+import { documentRejectReducer } from '@/documents/documentRejectSlice';
+import { seenDocumentReducer } from '@/documents/seenDocumentSlice';
 import { timerReducer } from '@/signin/timerSlice';
 import { SignOut, userReducer } from '@/signin/userSlice';
 
@@ -9,7 +13,12 @@ import { setUnauthorizedHandler } from './ApiClient';
 /** The slices of the store, in registration order; screens select a slice by its key. */
 export const reducer = {
   User: userReducer,
+  Ducuments: documentsReducer,
+  DocumentDetail: documentDetailReducer,
+  DocumentRejectSlice: documentRejectReducer,
+  ducumentListInProgress: documentsInProgressReducer,
   timer: timerReducer,
+  seenDocument: seenDocumentReducer,
 };
 
 export function makeStore() {

@@ -1,0 +1,356 @@
+import { navigate } from '@/app/navigation';
+import * as secureStore from '@/platform/secureStore';
+import { makeStore, store as appStore, type AppStore } from '@/session/store';
+import { fakeApi, type FakeReply } from '@/session/testing/fakeApi';
+
+import { GetDocumentDetail } from '../documentDetailSlice';
+import {
+  DocumentsInProgress,
+  getDocument,
+  GetUserDocumets,
+  revertAll,
+  type DocumentPage,
+} from '../documentListSlices';
+import { RejectDocument } from '../documentRejectSlice';
+import type { DocumentRecord } from '../model';
+import { seenDocument } from '../seenDocumentSlice';
+
+jest.mock('@/platform/secureStore', () => {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    setItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
+    getItem: jest.fn(async (key: string) => entries.get(key) ?? null),
+    deleteItem: jest.fn(async (key: string) => void entries.delete(key)),
+  };
+});
+jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+
+const secure = secureStore as unknown as { entries: Map<string, string> };
+
+/** Rows with ids from..from+count-1. */
+const rows = (from: number, count: number): DocumentRecord[] =>
+  Array.from({ length: count }, (_, i) => ({ id: `doc-${from + i}`, title: `سند ${from + i}` }));
+
+const page = (pageNumber: number, items: DocumentRecord[], totalPages = 3): DocumentPage => ({
+  items,
+  pageNumber,
+  pageSize: 10,
+  totalPages,
+});
+
+let replies: FakeReply[];
+let api: ReturnType<typeof fakeApi>;
+
+beforeEach(() => {
+  secure.entries.clear();
+  secure.entries.set('AuthToken', 'token-1');
+  replies = [];
+  api = fakeApi(() => replies.shift() ?? { networkError: true });
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => api.restore());
+
+/** A store whose archive slice holds pages 1..n of ten rows each. */
+async function storeWithArchivePages(pages: number) {
+  const store = makeStore();
+  for (let n = 1; n <= pages; n++) {
+    replies.push({ status: 200, data: page(n, rows((n - 1) * 10, 10)) });
+    await store.dispatch(GetUserDocumets({ PageNumber: n, PageSize: 10 }));
+  }
+  return store;
+}
+
+describe('list requests', () => {
+  it.each([
+    ['GetUserDocumets', GetUserDocumets, 4],
+    ['DocumentsInProgress', DocumentsInProgress, 3],
+  ] as const)(
+    '%s asks for filter %i with the exact query and the bearer token',
+    async (_name, action, filter) => {
+      const store = makeStore();
+      replies.push({ status: 200, data: page(1, []) });
+      await store.dispatch(action({ PageNumber: 2, PageSize: 10, filter: 9, search: 'x' }));
+      expect(api.requests).toHaveLength(1);
+      expect(api.requests[0]).toMatchObject({
+        method: 'GET',
+        url: `CLM/Documents?PageNumber=2&PageSize=10&ReturnStructure=1&filter=${filter}`,
+        params: undefined,
+      });
+      expect(api.requests[0].headers.Authorization).toBe('Bearer token-1');
+    },
+  );
+
+  it('action types are the fixed ones and differ from each other', () => {
+    const types = [
+      GetUserDocumets.typePrefix,
+      GetDocumentDetail.typePrefix,
+      RejectDocument.typePrefix,
+      DocumentsInProgress.typePrefix,
+      seenDocument.typePrefix,
+    ];
+    expect(types.slice(0, 3)).toEqual([
+      'Users/Documents',
+      'User/GetDocumentDetail',
+      'User/RejectDocument',
+    ]);
+    expect(revertAll.type).toBe('REVERT_ALL');
+    expect(new Set(types).size).toBe(types.length);
+  });
+});
+
+describe('archive paging', () => {
+  it('a first page with rows replaces the rows; an empty first page keeps them', async () => {
+    const store = await storeWithArchivePages(2);
+    replies.push({ status: 200, data: page(1, rows(100, 3), 1) });
+    await store.dispatch(GetUserDocumets({ PageNumber: 1, PageSize: 10 }));
+    expect(getDocument(store.getState()).items.map((d) => d.id)).toEqual([
+      'doc-100',
+      'doc-101',
+      'doc-102',
+    ]);
+    expect(getDocument(store.getState())).toMatchObject({
+      status: 'succeeded',
+      pageNumber: 1,
+      totalPages: 1,
+      last: false,
+    });
+
+    replies.push({ status: 200, data: { items: [], pageNumber: 1, pageSize: 10, totalPages: 0 } });
+    await store.dispatch(GetUserDocumets({ PageNumber: 1, PageSize: 10 }));
+    expect(getDocument(store.getState()).items).toHaveLength(3);
+    expect(getDocument(store.getState()).totalPages).toBe(0);
+  });
+
+  it.each([
+    { rowsOnPage: 0, last: true },
+    { rowsOnPage: 1, last: true },
+    { rowsOnPage: 9, last: true },
+    { rowsOnPage: 10, last: false },
+  ])('a later page of $rowsOnPage rows is appended, last $last', async ({ rowsOnPage, last }) => {
+    const store = await storeWithArchivePages(1);
+    replies.push({ status: 200, data: page(2, rows(10, rowsOnPage)) });
+    await store.dispatch(GetUserDocumets({ PageNumber: 2, PageSize: 10 }));
+    const state = getDocument(store.getState());
+    expect(state.items.map((d) => d.id)).toEqual(rows(0, 10 + rowsOnPage).map((d) => d.id));
+    expect(state).toMatchObject({ status: 'succeeded', pageNumber: 2, pageSize: 10, last });
+  });
+
+  it('the threshold is ten rows whatever page size the reply names', async () => {
+    const store = await storeWithArchivePages(1);
+    replies.push({ status: 200, data: { ...page(2, rows(10, 5)), pageSize: 5 } });
+    await store.dispatch(GetUserDocumets({ PageNumber: 2, PageSize: 5 }));
+    expect(getDocument(store.getState()).last).toBe(true);
+  });
+
+  it('last survives a reload of the first page and a full later page; revertAll clears it', async () => {
+    const store = await storeWithArchivePages(1);
+    replies.push({ status: 200, data: page(2, rows(10, 4)) });
+    await store.dispatch(GetUserDocumets({ PageNumber: 2, PageSize: 10 }));
+    replies.push({ status: 200, data: page(1, rows(0, 10)) });
+    await store.dispatch(GetUserDocumets({ PageNumber: 1, PageSize: 10 }));
+    replies.push({ status: 200, data: page(2, rows(10, 10)) });
+    await store.dispatch(GetUserDocumets({ PageNumber: 2, PageSize: 10 }));
+    expect(getDocument(store.getState())).toMatchObject({ last: true });
+    expect(getDocument(store.getState()).items).toHaveLength(20);
+
+    replies.push({ status: 200, data: page(2, rows(50, 3)) });
+    await store.dispatch(DocumentsInProgress({ PageNumber: 2, PageSize: 10 }));
+    store.dispatch(revertAll());
+    expect(getDocument(store.getState())).toEqual({
+      status: 'idle',
+      items: [],
+      pageNumber: 0,
+      pageSize: 0,
+      totalPages: 0,
+      last: false,
+    });
+    // The in-progress list keeps its rows and its end mark across a sign-out.
+    expect(store.getState().ducumentListInProgress).toMatchObject({ last: true, pageNumber: 2 });
+    expect(store.getState().ducumentListInProgress.items).toHaveLength(3);
+  });
+
+  it.each([
+    ['an error status', { status: 500, data: { message: 'خطا' } }],
+    ['a lost connection', { networkError: true as const }],
+  ])(
+    'a failure by %s changes only the status and ends rejected with the error',
+    async (_name, reply) => {
+      const store = await storeWithArchivePages(2);
+      replies.push({ status: 200, data: page(3, rows(20, 2)) });
+      await store.dispatch(GetUserDocumets({ PageNumber: 3, PageSize: 10 }));
+      const before = getDocument(store.getState());
+
+      replies.push(reply);
+      const outcome = await store.dispatch(GetUserDocumets({ PageNumber: 4, PageSize: 10 }));
+      expect(GetUserDocumets.rejected.match(outcome)).toBe(true);
+      expect(outcome.payload).toBeInstanceOf(Error);
+      expect(getDocument(store.getState())).toEqual({ ...before, status: 'failed' });
+    },
+  );
+
+  it('a failure is logged without the request headers', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = makeStore();
+    replies.push({ status: 503 });
+    await store.dispatch(GetUserDocumets({ PageNumber: 1, PageSize: 10 }));
+    expect(logged).toHaveBeenCalled();
+    expect(JSON.stringify(logged.mock.calls)).not.toContain('token-1');
+  });
+
+  it('a request marks its slice loading while under way', async () => {
+    const store = await storeWithArchivePages(1);
+    let release: (reply: FakeReply) => void = () => undefined;
+    api.restore();
+    api = fakeApi(() => new Promise<FakeReply>((resolve) => (release = resolve)));
+    const pending = store.dispatch(GetUserDocumets({ PageNumber: 2, PageSize: 10 }));
+    expect(getDocument(store.getState()).status).toBe('loading');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    release({ status: 200, data: page(2, rows(10, 10)) });
+    await pending;
+    expect(getDocument(store.getState()).status).toBe('succeeded');
+  });
+});
+
+describe('the two lists never touch each other', () => {
+  it('each reply lands only in its own slice', async () => {
+    const store = makeStore();
+    replies.push({ status: 200, data: page(1, rows(0, 10)) });
+    await store.dispatch(GetUserDocumets({ PageNumber: 1, PageSize: 10 }));
+    const archive = store.getState().Ducuments;
+    const initialInProgress = store.getState().ducumentListInProgress;
+
+    replies.push({ status: 200, data: page(1, rows(70, 2), 1) });
+    await store.dispatch(DocumentsInProgress({ PageNumber: 1, PageSize: 10 }));
+    replies.push({ status: 500 });
+    await store.dispatch(DocumentsInProgress({ PageNumber: 2, PageSize: 10 }));
+    expect(store.getState().Ducuments).toBe(archive);
+    expect(store.getState().ducumentListInProgress).toMatchObject({
+      status: 'failed',
+      totalPages: 1,
+    });
+    expect(store.getState().ducumentListInProgress.items.map((d) => d.id)).toEqual([
+      'doc-70',
+      'doc-71',
+    ]);
+
+    const inProgress = store.getState().ducumentListInProgress;
+    replies.push({ status: 200, data: page(2, []) });
+    await store.dispatch(GetUserDocumets({ PageNumber: 2, PageSize: 10 }));
+    expect(store.getState().ducumentListInProgress).toBe(inProgress);
+    expect(store.getState().Ducuments.last).toBe(true);
+    expect(initialInProgress.status).toBe('idle');
+  });
+});
+
+describe('document detail', () => {
+  const fetched = {
+    id: 'doc-1',
+    title: 'قرارداد',
+    state: 1,
+    base64: 'JVBERi0=',
+    fileSize: 5,
+    attachments: [],
+    workflow: { id: 'p-1', state: 2, role: 0 },
+    owner: { legalName: 'شرکت', email: 'a@b.example' },
+  };
+
+  it('asks for structure 4 and keeps the document fields; fields the reply lacks become empty', async () => {
+    const store = makeStore();
+    replies.push({ status: 200, data: fetched });
+    await store.dispatch(GetDocumentDetail('doc-1'));
+    expect(api.requests[0]).toMatchObject({
+      method: 'GET',
+      url: 'CLM/Documents/doc-1?returnStructure=4',
+    });
+    const { owner: _owner, ...kept } = fetched;
+    expect(store.getState().DocumentDetail).toEqual({ status: 'succeeded', ...kept });
+
+    replies.push({ status: 200, data: { id: 'doc-2', title: 'دوم' } });
+    await store.dispatch(GetDocumentDetail('doc-2'));
+    expect(store.getState().DocumentDetail).toMatchObject({ id: 'doc-2', status: 'succeeded' });
+    expect(store.getState().DocumentDetail.base64).toBeUndefined();
+    expect(store.getState().DocumentDetail.workflow).toBeUndefined();
+  });
+
+  it('keeps the earlier document while loading and empties it when the fetch fails', async () => {
+    const store = makeStore();
+    replies.push({ status: 200, data: fetched });
+    await store.dispatch(GetDocumentDetail('doc-1'));
+    replies.push({ status: 404, data: { message: 'موردی یافت نشد.' } });
+    const pending = store.dispatch(GetDocumentDetail('doc-9'));
+    expect(store.getState().DocumentDetail).toMatchObject({ status: 'loading', id: 'doc-1' });
+    const outcome = await pending;
+    expect(GetDocumentDetail.rejected.match(outcome)).toBe(true);
+    expect(store.getState().DocumentDetail).toEqual({ status: 'failed' });
+  });
+});
+
+describe('seen mark and rejection', () => {
+  it.each([
+    [
+      'seenDocument',
+      (store: AppStore) => store.dispatch(seenDocument({ documentId: 'd 1', workFlowId: 'p-1' })),
+      'seenDocument',
+      'CLM/Documents/d%201/Participants/p-1/Seen',
+    ],
+    [
+      'RejectDocument',
+      (store: AppStore) =>
+        store.dispatch(RejectDocument({ documentId: 'd-1', participantId: 'p-1' })),
+      'DocumentRejectSlice',
+      'CLM/Documents/d-1/Participants/p-1/Rejection',
+    ],
+  ] as const)('%s sends a PUT without body and keeps only a status', async (_n, send, key, url) => {
+    const store = makeStore();
+    replies.push({ status: 200, data: { id: 'd-1' } });
+    await send(store);
+    expect(api.requests[0]).toMatchObject({ method: 'PUT', url });
+    expect(store.getState()[key]).toEqual({ status: 'succeeded' });
+
+    replies.push({ status: 409, data: { message: 'x' } });
+    const outcome = await send(store);
+    expect(outcome.meta.requestStatus).toBe('rejected');
+    expect(store.getState()[key]).toEqual({ status: 'failed' });
+  });
+
+  it('the rejection gives the whole reply, the seen mark its body', async () => {
+    const store = makeStore();
+    replies.push({ status: 200, data: { id: 'd-1', state: 4 } });
+    const rejected = await store.dispatch(
+      RejectDocument({ documentId: 'd-1', participantId: 'p' }),
+    );
+    expect(rejected.payload).toMatchObject({ status: 200, data: { id: 'd-1', state: 4 } });
+    replies.push({ status: 200, data: { id: 'd-1', state: 1 } });
+    const seen = await store.dispatch(seenDocument({ documentId: 'd-1', workFlowId: 'p' }));
+    expect(seen.payload).toEqual({ id: 'd-1', state: 1 });
+  });
+
+  it('only the archive list answers revertAll', async () => {
+    const store = makeStore();
+    replies.push({ status: 200, data: { id: 'd-1', title: 't' } });
+    await store.dispatch(GetDocumentDetail('d-1'));
+    replies.push({ status: 200 });
+    await store.dispatch(seenDocument({ documentId: 'd-1', workFlowId: 'p' }));
+    const before = store.getState();
+    store.dispatch(revertAll());
+    const after = store.getState();
+    expect(after.DocumentDetail).toBe(before.DocumentDetail);
+    expect(after.seenDocument).toBe(before.seenDocument);
+    expect(after.DocumentRejectSlice).toBe(before.DocumentRejectSlice);
+  });
+});
+
+describe('a 401 reply', () => {
+  it('signs the user out, opens the enroll screen, and the list request still ends rejected', async () => {
+    secure.entries.set('NationalCode', '0012345679');
+    replies.push({ status: 401, data: { message: 'نشست شما منقضی شده است.' } });
+    const outcome = await appStore.dispatch(DocumentsInProgress({ PageNumber: 1, PageSize: 10 }));
+    expect(DocumentsInProgress.rejected.match(outcome)).toBe(true);
+    expect(appStore.getState().ducumentListInProgress.status).toBe('failed');
+    expect(navigate).toHaveBeenCalledWith('EnrollScreen');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(secure.entries.has('AuthToken')).toBe(false);
+    expect(secure.entries.has('NationalCode')).toBe(false);
+  });
+});

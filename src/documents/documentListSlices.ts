@@ -1,0 +1,134 @@
+import { createAction, createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { AxiosError } from 'axios';
+
+import { logger } from '@/app/logger';
+import { ApiClient } from '@/session/ApiClient';
+import type { RequestStatus } from '@/session/requestStatus';
+
+import type { DocumentRecord } from './model';
+
+/** One page of a document list as the server sends it (participant state under `workflowState`). */
+export type DocumentPage = {
+  items?: DocumentRecord[];
+  pageNumber?: number;
+  pageSize?: number;
+  totalPages?: number;
+};
+
+/** What a list request is given; `filter` and `search` are the screen's own and are not sent. */
+export type DocumentPageRequest = {
+  PageNumber: number;
+  PageSize: number;
+  filter?: unknown;
+  search?: unknown;
+};
+
+export type DocumentListState = {
+  status: RequestStatus;
+  items: DocumentRecord[];
+  /** The numbers of the last reply; 0 until one arrives. */
+  pageNumber: number;
+  pageSize: number;
+  totalPages: number;
+  /** True once a later page came back short or empty; only `revertAll` clears it. */
+  last: boolean;
+};
+
+/** A page with fewer rows than this ends the list, whatever page size was asked for. */
+const fullPageLength = 10;
+
+const initialListState: DocumentListState = {
+  status: 'idle',
+  items: [],
+  pageNumber: 0,
+  pageSize: 0,
+  totalPages: 0,
+  last: false,
+};
+
+/** Clears the archive list on sign-out. */
+export const revertAll = createAction('REVERT_ALL');
+
+/** Which list the server is asked for. */
+const listFilter = { archive: 4, inProgress: 3 } as const;
+
+function listPath({ PageNumber, PageSize }: DocumentPageRequest, filter: number): string {
+  const page = encodeURIComponent(String(PageNumber));
+  const size = encodeURIComponent(String(PageSize));
+  return `CLM/Documents?PageNumber=${page}&PageSize=${size}&ReturnStructure=1&filter=${filter}`;
+}
+
+/** What is logged of a failed request: never its headers, which carry the bearer token. */
+function describeFailure(error: unknown): string {
+  if (error instanceof AxiosError) {
+    const status = error.response?.status;
+    return status === undefined ? error.message : `${error.message} (status ${status})`;
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+function listRequest(type: string, filter: number) {
+  return createAsyncThunk<DocumentPage, DocumentPageRequest, { rejectValue: unknown }>(
+    type,
+    async (request, { rejectWithValue }) => {
+      try {
+        const reply = await ApiClient.get<DocumentPage>(listPath(request, filter));
+        return reply.data;
+      } catch (error) {
+        logger.error(`${type} failed:`, describeFailure(error));
+        return rejectWithValue(error);
+      }
+    },
+  );
+}
+
+/** Fetches one page of the archive of all the user's documents. */
+export const GetUserDocumets = listRequest('Users/Documents', listFilter.archive);
+
+/** Fetches one page of the documents in progress. */
+export const DocumentsInProgress = listRequest('Users/Documents/InProgress', listFilter.inProgress);
+
+/** Applies a page: a first page replaces the rows (unless empty), a later one is appended. */
+function applyPage(state: DocumentListState, action: PayloadAction<DocumentPage>): void {
+  const page = action.payload ?? {};
+  const items = Array.isArray(page.items) ? page.items : [];
+  state.status = 'succeeded';
+  if (page.pageNumber !== 1) {
+    if (items.length > 0) state.items.push(...items);
+    else state.last = true;
+    if (items.length < fullPageLength) state.last = true;
+  } else if (items.length > 0) {
+    state.items = items;
+  }
+  state.pageNumber = page.pageNumber ?? 0;
+  state.pageSize = page.pageSize ?? 0;
+  state.totalPages = page.totalPages ?? 0;
+}
+
+function listSlice(name: string, request: typeof GetUserDocumets, revertable: boolean) {
+  return createSlice({
+    name,
+    initialState: initialListState,
+    reducers: {},
+    extraReducers: (builder) => {
+      builder
+        .addCase(request.pending, (state) => {
+          state.status = 'loading';
+        })
+        .addCase(request.fulfilled, applyPage)
+        .addCase(request.rejected, (state) => {
+          state.status = 'failed';
+        });
+      if (revertable) builder.addCase(revertAll, () => initialListState);
+    },
+  });
+}
+
+const documentsSlice = listSlice('Ducuments', GetUserDocumets, true);
+const inProgressSlice = listSlice('ducumentListInProgress', DocumentsInProgress, false);
+
+export const documentsReducer = documentsSlice.reducer;
+export const documentsInProgressReducer = inProgressSlice.reducer;
+
+/** The whole archive slice: the home screen pages with it. */
+export const getDocument = (state: { Ducuments: DocumentListState }) => state.Ducuments;

@@ -1,0 +1,48 @@
+import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import type { AxiosResponse } from 'axios';
+
+import { ApiClient } from '@/session/ApiClient';
+import type { RequestStatus } from '@/session/requestStatus';
+
+import type { Identifier } from './model';
+
+export type RejectDocumentRequest = { documentId: Identifier; participantId: Identifier };
+
+export type DocumentRejectState = { status: RequestStatus };
+
+const initialState: DocumentRejectState = { status: 'idle' };
+
+/** Rejects the document for the user's participant entry; gives the whole reply. */
+export const RejectDocument = createAsyncThunk<
+  AxiosResponse,
+  RejectDocumentRequest,
+  { rejectValue: unknown }
+>('User/RejectDocument', async ({ documentId, participantId }, { rejectWithValue }) => {
+  try {
+    const document = encodeURIComponent(String(documentId));
+    const participant = encodeURIComponent(String(participantId));
+    return await ApiClient.put(`CLM/Documents/${document}/Participants/${participant}/Rejection`);
+  } catch (error) {
+    return rejectWithValue(error);
+  }
+});
+
+const documentRejectSlice = createSlice({
+  name: 'DocumentRejectSlice',
+  initialState,
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(RejectDocument.pending, (state) => {
+        state.status = 'loading';
+      })
+      .addCase(RejectDocument.fulfilled, (state) => {
+        state.status = 'succeeded';
+      })
+      .addCase(RejectDocument.rejected, (state) => {
+        state.status = 'failed';
+      });
+  },
+});
+
+export const documentRejectReducer = documentRejectSlice.reducer;

@@ -1,0 +1,52 @@
+import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+
+import { ApiClient } from '@/session/ApiClient';
+import type { RequestStatus } from '@/session/requestStatus';
+
+import type { Identifier } from './model';
+
+export type SeenDocumentRequest = {
+  documentId: Identifier;
+  /** The participant's `id`. */
+  workFlowId: Identifier;
+};
+
+export type SeenDocumentState = { status: RequestStatus };
+
+const initialState: SeenDocumentState = { status: 'idle' };
+
+/** Marks the document seen by the user's participant entry. */
+export const seenDocument = createAsyncThunk<
+  unknown,
+  SeenDocumentRequest,
+  { rejectValue: unknown }
+>('User/SeenDocument', async ({ documentId, workFlowId }, { rejectWithValue }) => {
+  try {
+    const document = encodeURIComponent(String(documentId));
+    const participant = encodeURIComponent(String(workFlowId));
+    const reply = await ApiClient.put(`CLM/Documents/${document}/Participants/${participant}/Seen`);
+    return reply.data;
+  } catch (error) {
+    return rejectWithValue(error);
+  }
+});
+
+const seenDocumentSlice = createSlice({
+  name: 'seenDocument',
+  initialState,
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(seenDocument.pending, (state) => {
+        state.status = 'loading';
+      })
+      .addCase(seenDocument.fulfilled, (state) => {
+        state.status = 'succeeded';
+      })
+      .addCase(seenDocument.rejected, (state) => {
+        state.status = 'failed';
+      });
+  },
+});
+
+export const seenDocumentReducer = seenDocumentSlice.reducer;
