@@ -1,6 +1,57 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-/** Offers the published-version state to every screen. */
+import { getPublishedApps, type PublishedAppRecord } from './publishedApps';
+
+/** What the app knows about a newer published version. */
+export type VersionState = {
+  hasUpdate: boolean;
+  /** As the server gave it; absent until an update is known. */
+  forceUpdate?: boolean;
+  /** The address to open for the update; "" when none was given. */
+  downloadUrl: string;
+};
+
+export type VersionCheck = VersionState & {
+  /** Asks the server again; a reply without a body leaves the state as it is. */
+  refresh: () => Promise<void>;
+};
+
+const noUpdate: VersionState = { hasUpdate: false, downloadUrl: '' };
+
+const VersionCheckContext = createContext<VersionCheck>({
+  ...noUpdate,
+  refresh: () => Promise.reject(new Error('Illegal state mutation')),
+});
+
+/** Offers the published-version state to every screen; asks the server once when shown. */
 export function VersionCheckProvider({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  const [state, setState] = useState<VersionState>(noUpdate);
+
+  const apply = useCallback((body: PublishedAppRecord | undefined) => {
+    if (body === undefined) return;
+    // Any body counts as an available update; once known, it is never taken back.
+    const record: Record<string, unknown> = typeof body === 'object' ? { ...body } : {};
+    setState({
+      hasUpdate: true,
+      forceUpdate: typeof record.forceUpdate === 'boolean' ? record.forceUpdate : undefined,
+      downloadUrl: typeof record.downloadUrl === 'string' ? record.downloadUrl : '',
+    });
+  }, []);
+
+  const refresh = useCallback(async () => apply(await getPublishedApps()), [apply]);
+
+  useEffect(() => {
+    getPublishedApps()
+      .then(apply)
+      .catch(() => undefined);
+  }, [apply]);
+
+  const value = useMemo(() => ({ ...state, refresh }), [state, refresh]);
+  return <VersionCheckContext.Provider value={value}>{children}</VersionCheckContext.Provider>;
+}
+
+/** The current version state; outside the provider it reports no update and cannot refresh. */
+export function useCheckNewVersion(): VersionCheck {
+  return useContext(VersionCheckContext);
 }

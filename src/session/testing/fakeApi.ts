@@ -11,6 +11,8 @@ export type FakeRequest = {
   url: string;
   /** The query parameters passed apart from the path, if any. */
   params?: Record<string, unknown>;
+  /** The whole address as it goes out, query parameters included in their order. */
+  fullUrl: string;
   headers: Record<string, unknown>;
 };
 
@@ -26,6 +28,7 @@ export function fakeApi(answer: (request: FakeRequest) => FakeReply | Promise<Fa
       method: (config.method ?? 'get').toUpperCase(),
       url: config.url ?? '',
       params: config.params as Record<string, unknown> | undefined,
+      fullUrl: ApiClient.getUri({ url: config.url, params: config.params }),
       headers: { ...config.headers.toJSON() },
     };
     requests.push(request);

@@ -1,0 +1,53 @@
+import * as Application from 'expo-application';
+import { Platform } from 'react-native';
+
+import { ApiClient } from '@/session/ApiClient';
+
+import { version as buildVersion } from './identity';
+import { logger } from './logger';
+
+/** The published-version record; any body at all means that an update exists. */
+export type PublishedAppRecord = { forceUpdate?: boolean; downloadUrl?: string };
+
+/** The app's name on the document-workflow server. */
+const clientId = 'tovira-clm';
+
+/** The server's number for the platform: 1 Android, 2 iOS, 0 any other. */
+export function appPlatform(): number {
+  if (Platform.OS === 'android') return 1;
+  if (Platform.OS === 'ios') return 2;
+  return 0;
+}
+
+/**
+ * The installed app's version name as the platform reports it, split at the dots. Where the
+ * platform reports none (the web), the version this build was made with.
+ */
+export function installedVersion(): [string, string, string] {
+  const name = Application.nativeApplicationVersion || buildVersion;
+  const [major = '0', minor = '0', patch = '0'] = name.split('.');
+  return [major, minor, patch];
+}
+
+/** Asks the server for a newer published version; nothing when there is none or on failure. */
+export async function getPublishedApps(): Promise<PublishedAppRecord | undefined> {
+  const [CurrentMajor, CurrentMinor, CurrentPatch] = installedVersion();
+  try {
+    const reply = await ApiClient.get<PublishedAppRecord | ''>('CLM/PublishedApps/latest-update', {
+      params: {
+        ClientId: clientId,
+        appPlatform: appPlatform(),
+        CurrentMajor,
+        CurrentMinor,
+        CurrentPatch,
+      },
+    });
+    const body = reply.data;
+    // The server answers without a body while the installed version is current.
+    if (body === undefined || body === null || body === '') return undefined;
+    return body;
+  } catch (error) {
+    logger.warn('Version check failed:', error instanceof Error ? error.message : String(error));
+    return undefined;
+  }
+}
