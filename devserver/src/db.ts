@@ -48,6 +48,42 @@ const migrations: string[] = [
      kind TEXT NOT NULL,
      expires_at INTEGER NOT NULL
    );`,
+  // Documents and their workflow: a document belongs to every user who has a participant
+  // entry in it; made-up participants have no user. The PDF is drawn on first request.
+  `CREATE TABLE documents (
+     id TEXT PRIMARY KEY,
+     title TEXT NOT NULL,
+     owner_legal_name TEXT NOT NULL,
+     owner_email TEXT NOT NULL,
+     state INTEGER NOT NULL,
+     created_at TEXT NOT NULL,
+     content TEXT NOT NULL
+   );
+   CREATE INDEX documents_created ON documents (created_at);
+   CREATE TABLE participants (
+     id TEXT PRIMARY KEY,
+     document_id TEXT NOT NULL REFERENCES documents (id) ON DELETE CASCADE,
+     position INTEGER NOT NULL,
+     user_id TEXT REFERENCES users (id),
+     name TEXT NOT NULL,
+     role INTEGER NOT NULL,
+     state INTEGER NOT NULL,
+     sent_time TEXT,
+     seen_time TEXT,
+     signed_time TEXT,
+     reject_time TEXT,
+     UNIQUE (document_id, position)
+   );
+   CREATE INDEX participants_user ON participants (user_id, document_id);
+   CREATE TABLE document_files (
+     document_id TEXT PRIMARY KEY REFERENCES documents (id) ON DELETE CASCADE,
+     pdf BLOB NOT NULL,
+     updated_at TEXT NOT NULL
+   );
+   CREATE TABLE published_updates (
+     client_id TEXT PRIMARY KEY,
+     record TEXT NOT NULL
+   );`,
 ];
 
 /** Opens (and creates or brings up to date) the database in the data folder. */

@@ -11,7 +11,9 @@ import { openDb } from './db.ts';
 import { messages } from './errors.ts';
 import { FaultInjector } from './faults.ts';
 import { devRoutes } from './routes/dev.ts';
+import { documentRoutes } from './routes/documents.ts';
 import { identityRoutes } from './routes/identity.ts';
+import { publishedAppDevRoutes, publishedAppRoutes } from './routes/publishedApps.ts';
 
 export type DevServer = { app: FastifyInstance; ctx: Context; faults: FaultInjector };
 
@@ -60,7 +62,10 @@ export async function buildServer(
   });
 
   identityRoutes(app, ctx);
+  documentRoutes(app, ctx);
+  publishedAppRoutes(app, ctx);
   if (config.devEndpoints) devRoutes(app, ctx, faults);
+  if (config.devEndpoints) publishedAppDevRoutes(app, ctx);
 
   const webDir = config.webDir;
   const indexHtml = webDir ? path.join(webDir, 'index.html') : undefined;

@@ -1,0 +1,273 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fontkit from '@pdf-lib/fontkit';
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+
+import settings from '../../../config/settings.js';
+import { drawLine, wrapText, type LineFonts, type LineStyle } from './bidiText.ts';
+
+/** What a document's PDF is drawn from; kept with the document so the file can be redrawn. */
+export type DocumentContent = {
+  title: string;
+  sender: string;
+  /** The document's number, as printed in the header. */
+  reference: string;
+  /** The Jalali date printed in the header. */
+  date: string;
+  blocks: Block[];
+  signatories: { name: string; role: string }[];
+};
+
+export type Block =
+  | { type: 'heading'; text: string }
+  | { type: 'paragraph'; text: string }
+  /** Columns from right to left; widths are fractions of the text width. */
+  | { type: 'table'; columns: string[]; widths: number[]; rows: string[][] }
+  | { type: 'totals'; rows: [string, string][] };
+
+const fontDir = path.join(settings.repoRoot, 'node_modules', 'vazirmatn');
+const fontFiles = {
+  persian: 'misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Regular.ttf',
+  persianBold: 'misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Bold.ttf',
+  latin: 'fonts/ttf/Vazirmatn-Regular.ttf',
+  latinBold: 'fonts/ttf/Vazirmatn-Bold.ttf',
+};
+let fontBytes: Record<keyof typeof fontFiles, Buffer> | undefined;
+
+function loadFontBytes() {
+  fontBytes ??= Object.fromEntries(
+    Object.entries(fontFiles).map(([key, file]) => [
+      key,
+      fs.readFileSync(path.join(fontDir, file)),
+    ]),
+  ) as Record<keyof typeof fontFiles, Buffer>;
+  return fontBytes;
+}
+
+const pageSize: [number, number] = [595.28, 841.89];
+const margin = { side: 50, top: 50, bottom: 60 };
+const textRight = pageSize[0] - margin.side;
+const textWidth = pageSize[0] - 2 * margin.side;
+
+const ink = rgb(0.13, 0.14, 0.16);
+const muted = rgb(0.45, 0.47, 0.5);
+const rule = rgb(0.8, 0.81, 0.83);
+const brand = rgb(0.13, 0.31, 0.62);
+const shade = rgb(0.95, 0.96, 0.97);
+
+/** Lays out blocks top to bottom, starting a new page where the next one does not fit. */
+class Layout {
+  readonly pages: PDFPage[] = [];
+  private page!: PDFPage;
+  private y = 0;
+
+  constructor(
+    private readonly pdf: PDFDocument,
+    private readonly content: DocumentContent,
+    private readonly regular: LineFonts,
+    private readonly bold: LineFonts,
+  ) {
+    this.newPage();
+  }
+
+  style(size: number, weight: 'regular' | 'bold' = 'regular', color = ink): LineStyle {
+    return { fonts: weight === 'bold' ? this.bold : this.regular, size, color };
+  }
+
+  private newPage() {
+    this.page = this.pdf.addPage(pageSize);
+    this.pages.push(this.page);
+    const top = pageSize[1] - margin.top;
+    drawLine(this.page, this.content.sender, textRight, top, this.style(11, 'bold', brand));
+    drawLine(
+      this.page,
+      `تاریخ: ${this.content.date}`,
+      margin.side,
+      top,
+      this.style(9, 'regular', muted),
+      'left',
+    );
+    drawLine(
+      this.page,
+      `شماره: ${this.content.reference}`,
+      margin.side,
+      top - 14,
+      this.style(9, 'regular', muted),
+      'left',
+    );
+    this.page.drawLine({
+      start: { x: margin.side, y: top - 24 },
+      end: { x: textRight, y: top - 24 },
+      thickness: 0.8,
+      color: rule,
+    });
+    this.y = top - 48;
+  }
+
+  private ensure(height: number) {
+    if (this.y - height < margin.bottom) this.newPage();
+  }
+
+  title(text: string) {
+    for (const line of wrapText(text, textWidth, this.style(17, 'bold'))) {
+      this.ensure(30);
+      drawLine(this.page, line, pageSize[0] / 2, this.y, this.style(17, 'bold'), 'center');
+      this.y -= 30;
+    }
+    this.y -= 8;
+  }
+
+  heading(text: string) {
+    this.ensure(44);
+    this.y -= 8;
+    drawLine(this.page, text, textRight, this.y, this.style(12.5, 'bold'));
+    this.y -= 22;
+  }
+
+  paragraph(text: string) {
+    const style = this.style(11);
+    for (const line of wrapText(text, textWidth, style)) {
+      this.ensure(20);
+      drawLine(this.page, line, textRight, this.y, style);
+      this.y -= 20;
+    }
+    this.y -= 6;
+  }
+
+  table(columns: string[], widths: number[], rows: string[][]) {
+    const rowHeight = 22;
+    const drawRow = (cells: string[], header: boolean) => {
+      this.ensure(rowHeight);
+      const top = this.y + 15;
+      if (header) {
+        this.page.drawRectangle({
+          x: margin.side,
+          y: top - rowHeight,
+          width: textWidth,
+          height: rowHeight,
+          color: shade,
+        });
+      }
+      let right = textRight;
+      cells.forEach((cell, index) => {
+        const width = widths[index] * textWidth;
+        drawLine(this.page, cell, right - 6, this.y, this.style(10, header ? 'bold' : 'regular'));
+        right -= width;
+      });
+      this.page.drawLine({
+        start: { x: margin.side, y: top - rowHeight },
+        end: { x: textRight, y: top - rowHeight },
+        thickness: 0.5,
+        color: rule,
+      });
+      this.y -= rowHeight;
+    };
+    drawRow(columns, true);
+    for (const row of rows) drawRow(row, false);
+    this.y -= 10;
+  }
+
+  totals(rows: [string, string][]) {
+    for (const [label, value] of rows) {
+      this.ensure(20);
+      drawLine(this.page, label, textRight, this.y, this.style(11, 'bold'));
+      drawLine(this.page, value, margin.side + textWidth * 0.45, this.y, this.style(11, 'bold'));
+      this.y -= 20;
+    }
+    this.y -= 6;
+  }
+
+  signatories(people: { name: string; role: string }[]) {
+    const perRow = 3;
+    const gap = 12;
+    const boxWidth = (textWidth - gap * (perRow - 1)) / perRow;
+    const boxHeight = 86;
+    this.heading('امضای طرفین');
+    for (let start = 0; start < people.length; start += perRow) {
+      this.ensure(boxHeight + 10);
+      const top = this.y + 10;
+      people.slice(start, start + perRow).forEach((person, index) => {
+        const right = textRight - index * (boxWidth + gap);
+        this.page.drawRectangle({
+          x: right - boxWidth,
+          y: top - boxHeight,
+          width: boxWidth,
+          height: boxHeight,
+          borderColor: rule,
+          borderWidth: 0.8,
+        });
+        drawLine(this.page, person.name, right - 8, top - 18, this.style(10.5, 'bold'));
+        drawLine(this.page, person.role, right - 8, top - 34, this.style(9, 'regular', muted));
+        drawLine(
+          this.page,
+          'محل امضا',
+          right - boxWidth / 2,
+          top - 68,
+          this.style(8.5, 'regular', rule),
+          'center',
+        );
+      });
+      this.y -= boxHeight + 14;
+    }
+  }
+
+  footers() {
+    const total = this.pages.length;
+    this.pages.forEach((page, index) => {
+      drawLine(
+        page,
+        `صفحه ${toPersianDigits(index + 1)} از ${toPersianDigits(total)}`,
+        pageSize[0] / 2,
+        32,
+        this.style(9, 'regular', muted),
+        'center',
+      );
+      drawLine(
+        page,
+        'سند نمونه سامانه آزمایشی تویرا',
+        textRight,
+        32,
+        this.style(8, 'regular', rule),
+      );
+    });
+  }
+}
+
+export function toPersianDigits(value: number | string): string {
+  return String(value).replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
+}
+
+/** Draws a document's PDF from its content. */
+export async function renderDocumentPdf(content: DocumentContent): Promise<Uint8Array> {
+  const bytes = loadFontBytes();
+  const pdf = await PDFDocument.create();
+  pdf.registerFontkit(fontkit);
+  const embed = (data: Buffer): Promise<PDFFont> => pdf.embedFont(data, { subset: true });
+  const [persian, persianBold, latin, latinBold] = await Promise.all([
+    embed(bytes.persian),
+    embed(bytes.persianBold),
+    embed(bytes.latin),
+    embed(bytes.latinBold),
+  ]);
+  pdf.setTitle(content.title);
+  pdf.setAuthor(content.sender);
+  pdf.setProducer('Tovira devserver');
+
+  const layout = new Layout(
+    pdf,
+    content,
+    { persian, latin },
+    { persian: persianBold, latin: latinBold },
+  );
+  layout.title(content.title);
+  for (const block of content.blocks) {
+    if (block.type === 'heading') layout.heading(block.text);
+    else if (block.type === 'paragraph') layout.paragraph(block.text);
+    else if (block.type === 'table') layout.table(block.columns, block.widths, block.rows);
+    else layout.totals(block.rows);
+  }
+  if (content.signatories.length > 0) layout.signatories(content.signatories);
+  layout.footers();
+  return pdf.save();
+}
