@@ -640,9 +640,3 @@ export function seedDemoDocuments(db: Db, user: UserRow, now: number): void {
     }
   })();
 }
-
-/** How many demo documents a new user gets, and how many of them are still open. */
-export const seededCounts = {
-  archive: scenarios.length,
-  inProgress: scenarios.filter((s) => documentStateOf(s.workflow) < 3).length,
-};
