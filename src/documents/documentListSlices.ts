@@ -86,7 +86,7 @@ function listRequest(type: string, filter: number) {
 export const GetUserDocumets = listRequest('Users/Documents', listFilter.archive);
 
 /** Fetches one page of the documents in progress. */
-export const DocumentsInProgress = listRequest('Users/Documents/InProgress', listFilter.inProgress);
+export const DocumentsInProgress = listRequest('Users/DocumentsInProgress', listFilter.inProgress);
 
 /** Applies a page: a first page replaces the rows (unless empty), a later one is appended. */
 function applyPage(state: DocumentListState, action: PayloadAction<DocumentPage>): void {
