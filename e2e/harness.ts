@@ -20,6 +20,8 @@ export type Harness = {
   browser: Browser;
   /** A fresh browser profile with a phone-sized window. */
   newContext(): Promise<BrowserContext>;
+  /** Uncaught errors thrown in any page so far; a sound road leaves this empty. */
+  pageErrors: string[];
   close(): Promise<void>;
 };
 
@@ -65,17 +67,24 @@ export async function startHarness(): Promise<Harness> {
     ],
   });
 
+  const pageErrors: string[] = [];
   return {
     server,
     baseUrl,
     browser,
-    newContext: () =>
-      browser.newContext({
+    pageErrors,
+    async newContext() {
+      const context = await browser.newContext({
         baseURL: baseUrl,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 1,
         locale: 'fa-IR',
-      }),
+      });
+      context.on('page', (page) => {
+        page.on('pageerror', (error) => pageErrors.push(`${page.url()}: ${error.message}`));
+      });
+      return context;
+    },
     async close() {
       await browser.close();
       await server.app.close();
