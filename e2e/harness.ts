@@ -103,6 +103,11 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 export async function presetSession(context: BrowserContext, values: Record<string, string>) {
   await context.addInitScript(
     ({ prefix, entries }) => {
+      // Only on the app's pages, and only on the first load of a tab: a reload must see what
+      // the app itself stored or deleted since.
+      if (!window.location.protocol.startsWith('http')) return;
+      if (window.sessionStorage.getItem('tovira-e2e-preset')) return;
+      window.sessionStorage.setItem('tovira-e2e-preset', '1');
       for (const [key, value] of Object.entries(entries)) {
         window.localStorage.setItem(prefix + key, value);
       }
