@@ -19,7 +19,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: { bundleIdentifier: 'ir.tovira.app' },
   web: { bundler: 'metro', output: 'single', name: 'تویرا', lang: 'fa' },
   plugins: ['expo-secure-store', 'expo-font'],
-  updates: { checkAutomatically: 'ON_LOAD' },
+  updates: { checkAutomatically: 'NEVER' },
   runtimeVersion: { policy: 'appVersion' },
   extra: {
     apiRoot: process.env.TOVIRA_API_ROOT ?? '',

@@ -19,3 +19,8 @@ jest.mock('@/platform/monitoring', () => ({
   setAnalyticsUserProperty: jest.fn(async () => undefined),
   setCurrentScreenName: jest.fn(async () => undefined),
 }));
+// Session values live in memory during tests; every test starts with an empty store.
+jest.mock('@/platform/secureStore', () => require('@/testing/memorySecureStore'));
+beforeEach(() => {
+  require('@/testing/memorySecureStore').entries.clear();
+});

@@ -20,6 +20,8 @@ export type Harness = {
   browser: Browser;
   /** A fresh browser profile with a phone-sized window. */
   newContext(): Promise<BrowserContext>;
+  /** Uncaught errors thrown in any page so far; a sound road leaves this empty. */
+  pageErrors: string[];
   close(): Promise<void>;
 };
 
@@ -65,17 +67,24 @@ export async function startHarness(): Promise<Harness> {
     ],
   });
 
+  const pageErrors: string[] = [];
   return {
     server,
     baseUrl,
     browser,
-    newContext: () =>
-      browser.newContext({
+    pageErrors,
+    async newContext() {
+      const context = await browser.newContext({
         baseURL: baseUrl,
         viewport: { width: 390, height: 844 },
         deviceScaleFactor: 1,
         locale: 'fa-IR',
-      }),
+      });
+      context.on('page', (page) => {
+        page.on('pageerror', (error) => pageErrors.push(`${page.url()}: ${error.message}`));
+      });
+      return context;
+    },
     async close() {
       await browser.close();
       await server.app.close();
@@ -94,6 +103,11 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 export async function presetSession(context: BrowserContext, values: Record<string, string>) {
   await context.addInitScript(
     ({ prefix, entries }) => {
+      // Only on the app's pages, and only on the first load of a tab: a reload must see what
+      // the app itself stored or deleted since.
+      if (!window.location.protocol.startsWith('http')) return;
+      if (window.sessionStorage.getItem('tovira-e2e-preset')) return;
+      window.sessionStorage.setItem('tovira-e2e-preset', '1');
       for (const [key, value] of Object.entries(entries)) {
         window.localStorage.setItem(prefix + key, value);
       }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 
 import { keepScreenshot, presetSession, startHarness, type Harness } from './harness.ts';
 
@@ -10,6 +10,9 @@ describe('start-up', () => {
   });
   after(async () => {
     await harness?.close();
+  });
+  afterEach(() => {
+    assert.deepEqual(harness.pageErrors.splice(0), []);
   });
 
   it('shows the splash, then the enroll route when no token is stored', async () => {

@@ -5,10 +5,10 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { StatusBar } from 'react-native';
 
 import * as monitoring from '@/platform/monitoring';
 
+import { AppStatusBar } from './AppStatusBar';
 import { appName } from './identity';
 import { navigationRef } from './navigation';
 import { routeNames, type RootStackParamList, type RouteName } from './routes';
@@ -62,13 +62,7 @@ export function RootNavigator() {
       onStateChange={onNavigationChange}
       documentTitle={{ formatter: () => appName }}
     >
-      {currentName ? (
-        <StatusBar
-          barStyle={statusBarStyleFor(currentName)}
-          translucent
-          backgroundColor="transparent"
-        />
-      ) : null}
+      {currentName ? <AppStatusBar barStyle={statusBarStyleFor(currentName)} /> : null}
       <Stack.Navigator
         initialRouteName="SplashScreen"
         UNSTABLE_router={returnToExistingRoute as never}

@@ -17,7 +17,7 @@ type ParamsOf<T extends RouteName> = RootStackParamList[T];
  */
 export function navigate<T extends RouteName>(name: T, params?: ParamsOf<T>): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.navigate({ name, params, pop: true }));
+  navigationRef.dispatch(CommonActions.navigate(name, params, { pop: true }));
 }
 
 /** Replaces the top route of the stack by a new route; the routes below it stay. */

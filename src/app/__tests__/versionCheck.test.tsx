@@ -2,30 +2,26 @@ import { act, render, screen } from '@testing-library/react-native';
 import * as Application from 'expo-application';
 import { Platform, Text } from 'react-native';
 
-import { fakeApi, type FakeReply } from '@/session/testing/fakeApi';
+import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 
 import { getPublishedApps } from '../publishedApps';
 import { useCheckNewVersion, VersionCheckProvider, type VersionCheck } from '../versionCheck';
 
 jest.mock('expo-application', () => ({ nativeApplicationVersion: '2.1.0' }));
-jest.mock('@/platform/secureStore', () => ({
-  setItem: jest.fn(async () => undefined),
-  getItem: jest.fn(async () => null),
-  deleteItem: jest.fn(async () => undefined),
-}));
 
 const app = Application as { nativeApplicationVersion: string | null };
 
 let replies: FakeReply[];
-let api: ReturnType<typeof fakeApi>;
+let seen: jest.Mock<void, [FakeRequest]>;
+/** The requests the fake server has answered so far. */
+const requests = () => seen.mock.calls.map(([request]) => request);
 
 beforeEach(() => {
   app.nativeApplicationVersion = '2.1.0';
   replies = [];
-  api = fakeApi(() => replies.shift() ?? { status: 204, data: '' });
+  seen = fakeApi(() => replies.shift() ?? { status: 204, data: '' });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
-afterEach(() => api.restore());
 
 describe('getPublishedApps', () => {
   it.each([
@@ -39,16 +35,16 @@ describe('getPublishedApps', () => {
       app.nativeApplicationVersion = name;
       await getPublishedApps();
       const [major, minor, patch] = parts;
-      expect(api.requests).toHaveLength(1);
-      expect(api.requests[0].method).toBe('GET');
-      expect(api.requests[0].fullUrl).toMatch(
+      expect(requests()).toHaveLength(1);
+      expect(requests()[0].method).toBe('get');
+      expect(requests()[0].path).toMatch(
         new RegExp(
-          `/API/V1/CLM/PublishedApps/latest-update\\?ClientId=tovira-clm&appPlatform=${code}` +
+          `^CLM/PublishedApps/latest-update\\?ClientId=tovira-clm&appPlatform=${code}` +
             `&CurrentMajor=${major}&CurrentMinor=${minor}&CurrentPatch=${patch}$`,
         ),
       );
       // Without a token the request still goes out.
-      expect(api.requests[0].headers.Authorization).toBe('Bearer false');
+      expect(requests()[0].headers.Authorization).toBe('Bearer false');
     },
   );
 
@@ -56,7 +52,7 @@ describe('getPublishedApps', () => {
     ['a 204 without body', { status: 204, data: '' }, undefined],
     ['an empty 200', { status: 200, data: '' }, undefined],
     ['an error status', { status: 500, data: { message: 'x' } }, undefined],
-    ['a lost connection', { networkError: true as const }, undefined],
+    ['a lost connection', 'no-reply' as const, undefined],
     ['a record', { status: 200, data: { forceUpdate: false } }, { forceUpdate: false }],
   ])('answers %s with the body or nothing', async (_name, reply, expected) => {
     replies.push(reply);
@@ -85,7 +81,7 @@ describe('VersionCheckProvider', () => {
   it('asks once when shown; a body of any content is an update', async () => {
     replies.push({ status: 200, data: { forceUpdate: true, downloadUrl: 'https://x.example/a' } });
     await renderProvider();
-    expect(api.requests).toHaveLength(1);
+    expect(requests()).toHaveLength(1);
     expect(screen.getByText('true|true|https://x.example/a')).toBeTruthy();
   });
 
@@ -101,7 +97,7 @@ describe('VersionCheckProvider', () => {
   it.each([
     ['no body', { status: 204, data: '' }],
     ['a failure', { status: 503 }],
-    ['no connection', { networkError: true as const }],
+    ['no connection', 'no-reply' as const],
   ])('%s leaves no update, and never takes a known update back', async (_name, reply) => {
     replies.push(reply);
     const check = await renderProvider();
@@ -112,7 +108,7 @@ describe('VersionCheckProvider', () => {
     replies.push(reply);
     await act(() => check.current.refresh());
     expect(screen.getByText('true|false|u')).toBeTruthy();
-    expect(api.requests).toHaveLength(3);
+    expect(requests()).toHaveLength(3);
   });
 });
 
@@ -126,6 +122,6 @@ describe('useCheckNewVersion outside the provider', () => {
     await render(<Lonely />);
     expect(check).toMatchObject({ hasUpdate: false, downloadUrl: '' });
     await expect(check!.refresh()).rejects.toThrow('Illegal state mutation');
-    expect(api.requests).toHaveLength(0);
+    expect(requests()).toHaveLength(0);
   });
 });

@@ -1,7 +1,7 @@
 import { navigate } from '@/app/navigation';
-import * as secureStore from '@/platform/secureStore';
 import { makeStore, store as appStore, type AppStore } from '@/session/store';
-import { fakeApi, type FakeReply } from '@/session/testing/fakeApi';
+import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
+import { entries as secureEntries } from '@/testing/memorySecureStore';
 
 import { GetDocumentDetail } from '../documentDetailSlice';
 import {
@@ -15,18 +15,7 @@ import { RejectDocument } from '../documentRejectSlice';
 import type { DocumentRecord } from '../model';
 import { seenDocument } from '../seenDocumentSlice';
 
-jest.mock('@/platform/secureStore', () => {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    setItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-    getItem: jest.fn(async (key: string) => entries.get(key) ?? null),
-    deleteItem: jest.fn(async (key: string) => void entries.delete(key)),
-  };
-});
 jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
-
-const secure = secureStore as unknown as { entries: Map<string, string> };
 
 /** Rows with ids from..from+count-1. */
 const rows = (from: number, count: number): DocumentRecord[] =>
@@ -40,16 +29,16 @@ const page = (pageNumber: number, items: DocumentRecord[], totalPages = 3): Docu
 });
 
 let replies: FakeReply[];
-let api: ReturnType<typeof fakeApi>;
+let seen: jest.Mock<void, [FakeRequest]>;
+/** The requests the fake server has answered so far. */
+const requests = () => seen.mock.calls.map(([request]) => request);
 
 beforeEach(() => {
-  secure.entries.clear();
-  secure.entries.set('AuthToken', 'token-1');
+  secureEntries.set('AuthToken', 'token-1');
   replies = [];
-  api = fakeApi(() => replies.shift() ?? { networkError: true });
+  seen = fakeApi(() => replies.shift() ?? 'no-reply');
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
-afterEach(() => api.restore());
 
 /** A store whose archive slice holds pages 1..n of ten rows each. */
 async function storeWithArchivePages(pages: number) {
@@ -71,13 +60,13 @@ describe('list requests', () => {
       const store = makeStore();
       replies.push({ status: 200, data: page(1, []) });
       await store.dispatch(action({ PageNumber: 2, PageSize: 10, filter: 9, search: 'x' }));
-      expect(api.requests).toHaveLength(1);
-      expect(api.requests[0]).toMatchObject({
-        method: 'GET',
-        url: `CLM/Documents?PageNumber=2&PageSize=10&ReturnStructure=1&filter=${filter}`,
-        params: undefined,
+      expect(requests()).toHaveLength(1);
+      // Nothing is sent beyond the path: the screen's own keys stay out of the query.
+      expect(requests()[0]).toMatchObject({
+        method: 'get',
+        path: `CLM/Documents?PageNumber=2&PageSize=10&ReturnStructure=1&filter=${filter}`,
       });
-      expect(api.requests[0].headers.Authorization).toBe('Bearer token-1');
+      expect(requests()[0].headers.Authorization).toBe('Bearer token-1');
     },
   );
 
@@ -172,7 +161,7 @@ describe('archive paging', () => {
 
   it.each([
     ['an error status', { status: 500, data: { message: 'خطا' } }],
-    ['a lost connection', { networkError: true as const }],
+    ['a lost connection', 'no-reply' as const],
   ])(
     'a failure by %s changes only the status and ends rejected with the error',
     async (_name, reply) => {
@@ -201,8 +190,7 @@ describe('archive paging', () => {
   it('a request marks its slice loading while under way', async () => {
     const store = await storeWithArchivePages(1);
     let release: (reply: FakeReply) => void = () => undefined;
-    api.restore();
-    api = fakeApi(() => new Promise<FakeReply>((resolve) => (release = resolve)));
+    fakeApi(() => new Promise<FakeReply>((resolve) => (release = resolve)));
     const pending = store.dispatch(GetUserDocumets({ PageNumber: 2, PageSize: 10 }));
     expect(getDocument(store.getState()).status).toBe('loading');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -259,8 +247,8 @@ describe('document detail', () => {
     const store = makeStore();
     replies.push({ status: 200, data: fetched });
     await store.dispatch(GetDocumentDetail('doc-1'));
-    expect(api.requests[0]).toMatchObject({
-      method: 'GET',
+    expect(requests()[0]).toMatchObject({
+      method: 'get',
       url: 'CLM/Documents/doc-1?returnStructure=4',
     });
     const { owner: _owner, ...kept } = fetched;
@@ -305,7 +293,7 @@ describe('seen mark and rejection', () => {
     const store = makeStore();
     replies.push({ status: 200, data: { id: 'd-1' } });
     await send(store);
-    expect(api.requests[0]).toMatchObject({ method: 'PUT', url });
+    expect(requests()[0]).toMatchObject({ method: 'put', url });
     expect(store.getState()[key]).toEqual({ status: 'succeeded' });
 
     replies.push({ status: 409, data: { message: 'x' } });
@@ -343,14 +331,14 @@ describe('seen mark and rejection', () => {
 
 describe('a 401 reply', () => {
   it('signs the user out, opens the enroll screen, and the list request still ends rejected', async () => {
-    secure.entries.set('NationalCode', '0012345679');
+    secureEntries.set('NationalCode', '0012345679');
     replies.push({ status: 401, data: { message: 'نشست شما منقضی شده است.' } });
     const outcome = await appStore.dispatch(DocumentsInProgress({ PageNumber: 1, PageSize: 10 }));
     expect(DocumentsInProgress.rejected.match(outcome)).toBe(true);
     expect(appStore.getState().ducumentListInProgress.status).toBe('failed');
     expect(navigate).toHaveBeenCalledWith('EnrollScreen');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(secure.entries.has('AuthToken')).toBe(false);
-    expect(secure.entries.has('NationalCode')).toBe(false);
+    expect(secureEntries.has('AuthToken')).toBe(false);
+    expect(secureEntries.has('NationalCode')).toBe(false);
   });
 });

@@ -3,20 +3,9 @@ import * as secureStore from '@/platform/secureStore';
 import { Auth } from '../Auth';
 import { LocalStorage } from '../LocalStorage';
 
-jest.mock('@/platform/secureStore', () => {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    setItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-    getItem: jest.fn(async (key: string) => entries.get(key) ?? null),
-    deleteItem: jest.fn(async (key: string) => void entries.delete(key)),
-  };
-});
-
-const store = secureStore as jest.Mocked<typeof secureStore> & { entries: Map<string, string> };
+const store = secureStore as unknown as typeof import('@/testing/memorySecureStore');
 
 beforeEach(() => {
-  store.entries.clear();
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
