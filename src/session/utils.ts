@@ -2,3 +2,4 @@
 export { Auth } from './Auth';
 export { LocalStorage } from './LocalStorage';
 export { InternetConnectionProvider } from '@/app/connectivity';
+export { UserCertificate } from '@/certificates/UserCertificate';
