@@ -6,12 +6,16 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config.ts';
+import { loadOrCreateCa } from './ca.ts';
 import { makeAuthenticate, type Context } from './context.ts';
 import { openDb } from './db.ts';
 import { messages } from './errors.ts';
 import { FaultInjector } from './faults.ts';
 import { devRoutes } from './routes/dev.ts';
+import { devUserRoutes } from './routes/devUsers.ts';
+import { identificationRoutes } from './routes/identifications.ts';
 import { identityRoutes } from './routes/identity.ts';
+import { clientSecretHeader, sdkRoutes } from './routes/sdk.ts';
 
 export type DevServer = { app: FastifyInstance; ctx: Context; faults: FaultInjector };
 
@@ -21,6 +25,7 @@ const appRequestHeaders = [
   'Content-Type',
   'Access-Control-Allow-Origin',
   'Access-Control-Allow-Methods',
+  clientSecretHeader,
 ];
 
 /** Builds the stand-in servers: the REST API, the dev endpoints and the exported web app. */
@@ -30,9 +35,11 @@ export async function buildServer(
 ): Promise<DevServer> {
   const db = openDb(config.dataDir);
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  const ca = await loadOrCreateCa(config.dataDir, config.now());
   const ctx: Context = {
     db,
     config,
+    ca,
     log,
     userCreated: [],
     authenticate: makeAuthenticate(db, config),
@@ -60,7 +67,12 @@ export async function buildServer(
   });
 
   identityRoutes(app, ctx);
-  if (config.devEndpoints) devRoutes(app, ctx, faults);
+  identificationRoutes(app, ctx);
+  sdkRoutes(app, ctx);
+  if (config.devEndpoints) {
+    devRoutes(app, ctx, faults);
+    devUserRoutes(app, ctx);
+  }
 
   const webDir = config.webDir;
   const indexHtml = webDir ? path.join(webDir, 'index.html') : undefined;
@@ -69,7 +81,7 @@ export async function buildServer(
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' && !/^\/(API|dev)\//.test(request.url);
+    const isPage = request.method === 'GET' && !/^\/(API|dev|sdk)\//.test(request.url);
     if (isPage && indexHtml && fs.existsSync(indexHtml)) {
       return reply.type('text/html').send(fs.createReadStream(indexHtml));
     }
