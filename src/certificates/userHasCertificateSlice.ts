@@ -16,9 +16,7 @@ export const checkUserCertificate = createAsyncThunk<
   try {
     return await UserCertificate.check(mobile, nationalCode);
   } catch (error) {
-    return rejectWithValue(
-      messageOf(error) || 'An error occurred while checking the certificate.',
-    );
+    return rejectWithValue(messageOf(error) || 'An error occurred while checking the certificate.');
   }
 });
 

@@ -122,11 +122,14 @@ describe('UserCertificate.Enroll', () => {
     },
   );
 
-  it.each(['101', '103', '104'])('a failure with code %s yields that code and message', async (code) => {
-    const module = installModule();
-    module.enroll.mockRejectedValue(moduleFailure(code, 'پیام ماژول'));
-    await expect(UserCertificate.Enroll(false)).resolves.toEqual({ code, message: 'پیام ماژول' });
-  });
+  it.each(['101', '103', '104'])(
+    'a failure with code %s yields that code and message',
+    async (code) => {
+      const module = installModule();
+      module.enroll.mockRejectedValue(moduleFailure(code, 'پیام ماژول'));
+      await expect(UserCertificate.Enroll(false)).resolves.toEqual({ code, message: 'پیام ماژول' });
+    },
+  );
 
   it('enrols even when initialize fails', async () => {
     const module = installModule();
@@ -198,8 +201,9 @@ describe('the other operations', () => {
     await expect(UserCertificate.RevokeCertificate(mobile, nationalCode)).resolves.toBe(
       'ابطال انجام نشد',
     );
-    await expect(UserCertificate.RevokeCertificateOutcome(mobile, nationalCode)).resolves.toEqual(
-      { revoked: false, message: 'ابطال انجام نشد' },
-    );
+    await expect(UserCertificate.RevokeCertificateOutcome(mobile, nationalCode)).resolves.toEqual({
+      revoked: false,
+      message: 'ابطال انجام نشد',
+    });
   });
 });

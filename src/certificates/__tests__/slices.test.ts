@@ -5,11 +5,7 @@ import { ApiClient } from '@/session/ApiClient';
 import { Auth } from '@/session/Auth';
 import { makeStore, reducer } from '@/session/store';
 
-import {
-  getIdentifications,
-  IdentificationsEnroll,
-  paymenApi,
-} from '../identificationsSlice';
+import { getIdentifications, IdentificationsEnroll, paymenApi } from '../identificationsSlice';
 import { RevokeCertificate, reset } from '../revokeCertificateSlice';
 import { UserCertificate } from '../UserCertificate';
 import { getCertifaicate, getCertificatesList } from '../userCertificateSlice';
@@ -73,7 +69,12 @@ it.each([
 });
 
 describe('identifications', () => {
-  const body = { Contact: '09121234567', NationalCode: '0012345679', MetaData: 'tovira', CheckShahkar: false };
+  const body = {
+    Contact: '09121234567',
+    NationalCode: '0012345679',
+    MetaData: 'tovira',
+    CheckShahkar: false,
+  };
 
   it('Enroll and CreateInvoice change no slice and hand back the reply or the failure', async () => {
     post.mockResolvedValueOnce(reply({ id: 'a1', paid: false }));
@@ -142,7 +143,9 @@ describe('the certificate list', () => {
 
   it('an empty body leaves the items empty and succeeds', async () => {
     get.mockResolvedValueOnce(reply(''));
-    await store.dispatch(getCertificatesList({ nationalCode: '0012345679', contact: '09121234567' }));
+    await store.dispatch(
+      getCertificatesList({ nationalCode: '0012345679', contact: '09121234567' }),
+    );
     expect(get).toHaveBeenCalledWith('Identification/Identifications/Certificates', {
       params: { nationalCode: '0012345679', contact: '09121234567' },
     });
@@ -238,7 +241,10 @@ describe('revocation', () => {
     expect(await Auth.getStatePayment()).toBeUndefined();
     expect(await Auth.getCertificatePrefernces()).toBeUndefined();
     store.dispatch(reset());
-    expect(store.getState().revokeCertificate).toEqual({ status: 'idle', revokeCertificate: false });
+    expect(store.getState().revokeCertificate).toEqual({
+      status: 'idle',
+      revokeCertificate: false,
+    });
   });
 
   it('a refusal by the module ends rejected with its message and keeps both entries', async () => {
