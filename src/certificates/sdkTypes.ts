@@ -19,6 +19,8 @@ export const CertificateState = {
   Expired: 7,
 } as const;
 
+// The state is a plain number; the object above names the values the app acts on.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type CertificateState = number;
 
 /** A (code, message) pair from the enrolment and signing-request wrappers. */

@@ -91,7 +91,11 @@ export function createStandInSigningModule(deps: StandInDependencies): ToviraSDK
   }
 
   async function newPendingKey(nationalCode: string, mobile: string): Promise<CryptoKeyPair> {
-    const pair = await generateKeyPair(crypto);
+    return savePendingKey(nationalCode, mobile, await generateKeyPair(crypto));
+  }
+
+  /** Keeps a key pair whose certificate is still to come. */
+  async function savePendingKey(nationalCode: string, mobile: string, pair: CryptoKeyPair) {
     const spki = toBase64(await crypto.subtle.exportKey('spki', pair.publicKey));
     await keyStore().savePending({
       nationalCode,
@@ -237,8 +241,14 @@ export function createStandInSigningModule(deps: StandInDependencies): ToviraSDK
             : typeof value === 'string',
         );
         if (!wellFormed || nationalCode === '') notReady(moduleMessages.badRequestFields);
-        const pair = await newPendingKey(nationalCode, phoneNumber);
-        const request = await signingRequest(fields, pair, crypto);
+        const pair = await generateKeyPair(crypto);
+        let request;
+        try {
+          request = await signingRequest(fields, pair, crypto);
+        } catch {
+          notReady(moduleMessages.badRequestFields);
+        }
+        await savePendingKey(nationalCode, phoneNumber, pair);
         return toBase64(request.rawData);
       });
     },

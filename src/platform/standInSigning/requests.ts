@@ -19,22 +19,68 @@ export const subjectOids = {
   postalCode: '2.5.4.17',
   telephoneNumber: '2.5.4.20',
   givenName: '2.5.4.42',
+  description: '2.5.4.13',
+  dnQualifier: '2.5.4.46',
 } as const;
 
-/**
- * The app's own attribute types, under an OID arc derived from a UUID (2.25, ITU-T X.667),
- * for the request fields that have no standard attribute.
- */
-const appArc = '2.25.162625525552328643861046324328867892460';
-export const appOids = {
-  identificationId: `${appArc}.1`,
-  birthCertificateId: `${appArc}.2`,
-  persianGivenName: `${appArc}.3`,
-  persianSurname: `${appArc}.4`,
-  birthDate: `${appArc}.5`,
-  gender: `${appArc}.6`,
-  isForeign: `${appArc}.7`,
+/** Personal-data attributes of RFC 3739, carried in a Subject Directory Attributes extension. */
+export const personalDataOids = {
+  subjectDirectoryAttributes: '2.5.29.9',
+  dateOfBirth: '1.3.6.1.5.5.7.9.1',
+  gender: '1.3.6.1.5.5.7.9.3',
+  countryOfCitizenship: '1.3.6.1.5.5.7.9.4',
 } as const;
+
+// A few DER encoders for the extension above; the rest of the request is built by x509.
+function derLength(length: number): number[] {
+  if (length < 0x80) return [length];
+  if (length < 0x100) return [0x81, length];
+  return [0x82, length >> 8, length & 0xff];
+}
+
+function der(tag: number, content: number[]): number[] {
+  return [tag, ...derLength(content.length), ...content];
+}
+
+function derOid(oid: string): number[] {
+  const [first, second, ...rest] = oid.split('.').map(Number);
+  const body = [first * 40 + second];
+  for (const arc of rest) {
+    const digits = [arc & 0x7f];
+    for (let value = arc >>> 7; value > 0; value >>>= 7) digits.unshift((value & 0x7f) | 0x80);
+    body.push(...digits);
+  }
+  return der(0x06, body);
+}
+
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+
+function attribute(oid: string, value: number[]): number[] {
+  return der(0x30, [...derOid(oid), ...der(0x31, value)]);
+}
+
+/** "YYYY/MM/DD" (Gregorian) as the GeneralizedTime RFC 3739 asks for: noon GMT of that day. */
+function dateOfBirth(text: string): string | undefined {
+  const match = /^([0-9]{4})\/([0-9]{1,2})\/([0-9]{1,2})$/.exec(text);
+  if (!match) return undefined;
+  const [, year, month, day] = match;
+  return `${year}${month.padStart(2, '0')}${day.padStart(2, '0')}120000Z`;
+}
+
+/** The Subject Directory Attributes extension: date of birth, gender, citizenship. */
+function personalData(fields: SigningRequestFields): x509.Extension {
+  const born = dateOfBirth(fields.birthDate);
+  if (!born) throw new RangeError('birthDate is not YYYY/MM/DD');
+  const attributes = [
+    attribute(personalDataOids.dateOfBirth, der(0x18, ascii(born))),
+    attribute(personalDataOids.gender, der(0x13, ascii(fields.isMan ? 'M' : 'F'))),
+    ...(fields.isForeign
+      ? []
+      : [attribute(personalDataOids.countryOfCitizenship, der(0x13, ascii('IR')))]),
+  ];
+  const value = new Uint8Array(der(0x30, attributes.flat()));
+  return new x509.Extension(personalDataOids.subjectDirectoryAttributes, false, value);
+}
 
 /** A fresh key pair whose private half can never be read out of the browser. */
 export function generateKeyPair(crypto: Crypto): Promise<CryptoKeyPair> {
@@ -48,9 +94,14 @@ function subject(entries: Entry[]): x509.JsonName {
   return entries.filter(([, value]) => value !== '').map(([oid, value]) => ({ [oid]: [value] }));
 }
 
-async function request(name: x509.JsonName, keys: CryptoKeyPair, crypto: Crypto) {
+async function request(
+  name: x509.JsonName,
+  keys: CryptoKeyPair,
+  crypto: Crypto,
+  extensions: x509.Extension[] = [],
+) {
   return x509.Pkcs10CertificateRequestGenerator.create(
-    { name, keys, signingAlgorithm: ecdsa },
+    { name, keys, signingAlgorithm: ecdsa, extensions },
     crypto,
   );
 }
@@ -72,7 +123,12 @@ export function enrolmentRequest(
   );
 }
 
-/** The certificate signing request built from the fourteen fields of the personal form. */
+/**
+ * The certificate signing request built from the fourteen fields of the personal form. Names
+ * are written twice, in Latin and in Persian letters; the identification goes in the DN
+ * qualifier, the birth-certificate number in the description, and the date of birth, gender
+ * and citizenship in the RFC 3739 extension.
+ */
 export function signingRequest(fields: SigningRequestFields, keys: CryptoKeyPair, crypto: Crypto) {
   const latinName = [fields.enName, fields.enLastName].filter(Boolean).join(' ');
   return request(
@@ -84,18 +140,19 @@ export function signingRequest(fields: SigningRequestFields, keys: CryptoKeyPair
       [subjectOids.commonName, latinName],
       [subjectOids.givenName, fields.enName],
       [subjectOids.surname, fields.enLastName],
+      [subjectOids.givenName, fields.name],
+      [subjectOids.surname, fields.lastName],
       [subjectOids.serialNumber, fields.nationalCode],
       [subjectOids.telephoneNumber, fields.phoneNumber],
-      [appOids.persianGivenName, fields.name],
-      [appOids.persianSurname, fields.lastName],
-      [appOids.identificationId, fields.identificationId],
-      [appOids.birthCertificateId, fields.birthCertificateId],
-      [appOids.birthDate, fields.birthDate],
-      [appOids.gender, fields.isMan ? 'M' : 'F'],
-      [appOids.isForeign, fields.isForeign ? 'true' : 'false'],
+      [subjectOids.dnQualifier, fields.identificationId],
+      [
+        subjectOids.description,
+        fields.birthCertificateId ? `birthCertificateId=${fields.birthCertificateId}` : '',
+      ],
     ]),
     keys,
     crypto,
+    [personalData(fields)],
   );
 }
 
