@@ -448,5 +448,10 @@ describe('the stand-in signing module against devserver', () => {
       await assert.rejects(module.initialize(...args), { code: '103' });
     }
     await assert.rejects(module.enroll(false), { code: '103' });
+
+    // A refused preparation also ends the one made before it.
+    const { module: prepared } = await device(alice);
+    await assert.rejects(prepared.initialize(...refused[0]), { code: '103' });
+    await assert.rejects(check(prepared, alice), { code: '103' });
   });
 });

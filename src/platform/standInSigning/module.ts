@@ -146,7 +146,11 @@ export function createStandInSigningModule(deps: StandInDependencies): ToviraSDK
           nationalCode === groupNationalCode &&
           typeof clientSecret === 'string' &&
           printableSecret.test(clientSecret);
-        if (!valid) notReady(moduleMessages.badSettings);
+        if (!valid) {
+          // Never go on acting for whoever the module was prepared for before.
+          session = undefined;
+          notReady(moduleMessages.badSettings);
+        }
         session = { apiRoot: apiRoot.replace(/\/+$/, ''), mobile, nationalCode, clientSecret };
         return true;
       });
