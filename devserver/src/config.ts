@@ -20,6 +20,12 @@ export type ServerConfig = {
   otpMaxAttempts: number;
   /** The secret the signing module presents with every call to its back end. */
   sdkClientSecret: string;
+  /** The certificate fee in toman, the total of every invoice. */
+  certificateFee: number;
+  /** Days an issued certificate stays valid. */
+  certificateValidityDays: number;
+  /** Scheme and host that pages of this server are reached at; taken from the request if unset. */
+  publicOrigin?: string;
   /** Whether the /dev endpoints for tests and demos are served. */
   devEndpoints: boolean;
   /** The clock, replaceable in tests. */
@@ -40,6 +46,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     otpTtl: Number(env.OTP_TTL ?? 180),
     otpMaxAttempts: Number(env.OTP_MAX_ATTEMPTS ?? 5),
     sdkClientSecret: settings.clientSecret(),
+    certificateFee: Number(env.CERTIFICATE_FEE ?? 250_000),
+    certificateValidityDays: Number(env.CERTIFICATE_VALIDITY_DAYS ?? 365),
+    publicOrigin: env.PUBLIC_ORIGIN || undefined,
     devEndpoints: env.DEV_ENDPOINTS !== '0',
     now: () => Date.now(),
   };

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import type { DevCa } from './ca.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db.ts';
 import { messages, sendError } from './errors.ts';
@@ -10,6 +11,8 @@ import { findUserById, type UserRow } from './users.ts';
 export type Context = {
   db: Db;
   config: ServerConfig;
+  /** The development certificate authority kept in the data folder. */
+  ca: DevCa;
   log: (line: string) => void;
   /** Run once for every account made by a first sign-in (demo data is seeded here). */
   userCreated: ((user: UserRow) => void)[];

@@ -84,6 +84,51 @@ const migrations: string[] = [
      client_id TEXT PRIMARY KEY,
      record TEXT NOT NULL
    );`,
+  // Identifications with their invoices, the development CA's certificates, and the dev-only
+  // overrides of what the signing module and the server report for a user.
+  `CREATE TABLE identifications (
+     id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users (id),
+     contact TEXT NOT NULL,
+     national_code TEXT NOT NULL,
+     meta_data TEXT,
+     created_at INTEGER NOT NULL,
+     paid_at INTEGER,
+     closed_at INTEGER,
+     certificate_serial TEXT
+   );
+   CREATE UNIQUE INDEX identifications_one_open ON identifications (user_id)
+     WHERE closed_at IS NULL;
+   CREATE TABLE invoices (
+     id TEXT PRIMARY KEY,
+     identification_id TEXT NOT NULL REFERENCES identifications (id),
+     total INTEGER NOT NULL,
+     wallet_amount INTEGER NOT NULL,
+     online_amount INTEGER NOT NULL,
+     created_at INTEGER NOT NULL,
+     paid_at INTEGER
+   );
+   CREATE INDEX invoices_identification ON invoices (identification_id);
+   CREATE TABLE certificates (
+     serial_number TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users (id),
+     identification_id TEXT REFERENCES identifications (id),
+     subject_cn TEXT NOT NULL,
+     der TEXT NOT NULL,
+     csr TEXT NOT NULL,
+     not_before INTEGER NOT NULL,
+     not_after INTEGER NOT NULL,
+     revoked_at INTEGER,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX certificates_user ON certificates (user_id);
+   CREATE TABLE dev_user_overrides (
+     national_code TEXT PRIMARY KEY,
+     state_forced INTEGER NOT NULL DEFAULT 0,
+     certificate_state INTEGER,
+     auto_issue INTEGER,
+     paid INTEGER
+   );`,
 ];
 
 /** Opens (and creates or brings up to date) the database in the data folder. */

@@ -6,14 +6,18 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config.ts';
+import { loadOrCreateCa } from './ca.ts';
 import { makeAuthenticate, type Context } from './context.ts';
 import { openDb } from './db.ts';
 import { messages } from './errors.ts';
 import { FaultInjector } from './faults.ts';
 import { devRoutes } from './routes/dev.ts';
 import { documentRoutes } from './routes/documents.ts';
+import { devUserRoutes } from './routes/devUsers.ts';
+import { identificationRoutes } from './routes/identifications.ts';
 import { identityRoutes } from './routes/identity.ts';
 import { publishedAppDevRoutes, publishedAppRoutes } from './routes/publishedApps.ts';
+import { clientSecretHeader, sdkRoutes } from './routes/sdk.ts';
 
 export type DevServer = { app: FastifyInstance; ctx: Context; faults: FaultInjector };
 
@@ -23,6 +27,7 @@ const appRequestHeaders = [
   'Content-Type',
   'Access-Control-Allow-Origin',
   'Access-Control-Allow-Methods',
+  clientSecretHeader,
 ];
 
 /** Builds the stand-in servers: the REST API, the dev endpoints and the exported web app. */
@@ -32,9 +37,11 @@ export async function buildServer(
 ): Promise<DevServer> {
   const db = openDb(config.dataDir);
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  const ca = await loadOrCreateCa(config.dataDir, config.now());
   const ctx: Context = {
     db,
     config,
+    ca,
     log,
     userCreated: [],
     authenticate: makeAuthenticate(db, config),
@@ -64,8 +71,13 @@ export async function buildServer(
   identityRoutes(app, ctx);
   documentRoutes(app, ctx);
   publishedAppRoutes(app, ctx);
-  if (config.devEndpoints) devRoutes(app, ctx, faults);
-  if (config.devEndpoints) publishedAppDevRoutes(app, ctx);
+  identificationRoutes(app, ctx);
+  sdkRoutes(app, ctx);
+  if (config.devEndpoints) {
+    devRoutes(app, ctx, faults);
+    publishedAppDevRoutes(app, ctx);
+    devUserRoutes(app, ctx);
+  }
 
   const webDir = config.webDir;
   const indexHtml = webDir ? path.join(webDir, 'index.html') : undefined;
@@ -74,7 +86,7 @@ export async function buildServer(
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' && !/^\/(API|dev)\//.test(request.url);
+    const isPage = request.method === 'GET' && !/^\/(API|dev|sdk)\//.test(request.url);
     if (isPage && indexHtml && fs.existsSync(indexHtml)) {
       return reply.type('text/html').send(fs.createReadStream(indexHtml));
     }

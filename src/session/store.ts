@@ -5,17 +5,35 @@ import { documentDetailReducer } from '@/documents/documentDetailSlice';
 import { documentsInProgressReducer, documentsReducer } from '@/documents/documentListSlices';
 import { documentRejectReducer } from '@/documents/documentRejectSlice';
 import { seenDocumentReducer } from '@/documents/seenDocumentSlice';
+import { identificationsReducer } from '@/certificates/identificationsSlice';
+import { revokeCertificateReducer } from '@/certificates/revokeCertificateSlice';
+import { userCertificateReducer } from '@/certificates/userCertificateSlice';
+import { userHasCertificateReducer } from '@/certificates/userHasCertificateSlice';
+import { userInfoReducer } from '@/certificates/userInfoSlice';
+import { userPaymentReducer } from '@/certificates/userPaymentSlice';
 import { timerReducer } from '@/signin/timerSlice';
 import { SignOut, userReducer } from '@/signin/userSlice';
 
 import { setUnauthorizedHandler } from './ApiClient';
 
-/** The slices of the store, in registration order; screens select a slice by its key. */
+/**
+ * The slices of the store, in registration order; screens select a slice by its key.
+ * The full order: User, Ducuments, DocumentDetail, UserCertifaicate, UserPaymentSlice,
+ * DocumentRejectSlice, IdentificationsSlice, UserHasCertificate, UserInfo, uploadFile,
+ * uploadSignatureSlice, mediaTextSlice, revokeCertificate, issueCertificateSlice,
+ * ducumentListInProgress, timer, seenDocument. A new slice goes in at its place in this list.
+ */
 export const reducer = {
   User: userReducer,
   Ducuments: documentsReducer,
   DocumentDetail: documentDetailReducer,
+  UserCertifaicate: userCertificateReducer,
+  UserPaymentSlice: userPaymentReducer,
   DocumentRejectSlice: documentRejectReducer,
+  IdentificationsSlice: identificationsReducer,
+  UserHasCertificate: userHasCertificateReducer,
+  UserInfo: userInfoReducer,
+  revokeCertificate: revokeCertificateReducer,
   ducumentListInProgress: documentsInProgressReducer,
   timer: timerReducer,
   seenDocument: seenDocumentReducer,

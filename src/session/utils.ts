@@ -3,3 +3,4 @@ export { Auth } from './Auth';
 export { LocalStorage } from './LocalStorage';
 export { InternetConnectionProvider } from '@/app/connectivity';
 export { Participante } from '@/documents/model';
+export { UserCertificate } from '@/certificates/UserCertificate';

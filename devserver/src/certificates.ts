@@ -1,0 +1,99 @@
+import type { Db } from './db.ts';
+
+/** A certificate issued by the development CA. */
+export type CertificateRow = {
+  serial_number: string;
+  user_id: string;
+  identification_id: string | null;
+  subject_cn: string;
+  der: string;
+  csr: string;
+  not_before: number;
+  not_after: number;
+  revoked_at: number | null;
+  created_at: number;
+};
+
+export type CertificateStatus = 'active' | 'expired' | 'revoked';
+
+export function statusOf(row: CertificateRow, now: number): CertificateStatus {
+  if (row.revoked_at !== null) return 'revoked';
+  return row.not_after <= now ? 'expired' : 'active';
+}
+
+export function insertCertificate(db: Db, row: CertificateRow): void {
+  db.prepare(
+    `INSERT INTO certificates (serial_number, user_id, identification_id, subject_cn, der, csr,
+       not_before, not_after, revoked_at, created_at)
+     VALUES (@serial_number, @user_id, @identification_id, @subject_cn, @der, @csr,
+       @not_before, @not_after, @revoked_at, @created_at)`,
+  ).run(row);
+}
+
+/** The user's certificates, newest first. */
+export function certificatesOf(db: Db, userId: string): CertificateRow[] {
+  return db
+    .prepare('SELECT * FROM certificates WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
+    .all(userId) as CertificateRow[];
+}
+
+/** One of the user's certificates by serial number; another user's is never found. */
+export function findCertificate(
+  db: Db,
+  userId: string,
+  serial: string,
+): CertificateRow | undefined {
+  return db
+    .prepare('SELECT * FROM certificates WHERE user_id = ? AND serial_number = ?')
+    .get(userId, serial) as CertificateRow | undefined;
+}
+
+/** The user's newest certificate that has not been revoked. */
+export function currentCertificate(db: Db, userId: string): CertificateRow | undefined {
+  return certificatesOf(db, userId).find((row) => row.revoked_at === null);
+}
+
+/** The user's certificate that can sign now, if any. */
+export function activeCertificate(db: Db, userId: string, now: number) {
+  return certificatesOf(db, userId).find((row) => statusOf(row, now) === 'active');
+}
+
+/** Revokes every certificate of the user not yet revoked; gives their serial numbers. */
+export function revokeAll(db: Db, userId: string, now: number): string[] {
+  const rows = db
+    .prepare('SELECT serial_number FROM certificates WHERE user_id = ? AND revoked_at IS NULL')
+    .all(userId) as { serial_number: string }[];
+  db.prepare('UPDATE certificates SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(
+    now,
+    userId,
+  );
+  return rows.map((row) => row.serial_number);
+}
+
+const monthDayYear = new Intl.DateTimeFormat('en-US', {
+  timeZone: 'Asia/Tehran',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+});
+
+/** A date as the app reads certificate dates: month/day/year, Tehran time. */
+export function toMonthDayYear(time: number): string {
+  return monthDayYear.format(new Date(time));
+}
+
+/** The certificate record of the Certificates endpoint. */
+export function certificateRecord(row: CertificateRow, issuerName: string, now: number) {
+  const active = statusOf(row, now) === 'active';
+  return {
+    isSuccess: active,
+    cn: row.subject_cn,
+    description: active
+      ? 'گواهی امضای الکترونیکی فعال است.'
+      : 'گواهی امضای الکترونیکی منقضی شده است.',
+    issuerName,
+    validFrom: toMonthDayYear(row.not_before),
+    validTo: toMonthDayYear(row.not_after),
+    serialNumber: row.serial_number,
+  };
+}

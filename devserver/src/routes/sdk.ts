@@ -1,0 +1,177 @@
+import crypto from 'node:crypto';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { issueCertificate, readSigningRequest } from '../ca.ts';
+import {
+  activeCertificate,
+  certificatesOf,
+  currentCertificate,
+  findCertificate,
+  insertCertificate,
+  revokeAll,
+  statusOf,
+} from '../certificates.ts';
+import type { Context } from '../context.ts';
+import { sendError } from '../errors.ts';
+import {
+  closeIdentification,
+  isPaid,
+  openIdentification,
+  overridesFor,
+} from '../identifications.ts';
+import type { UserRow } from '../users.ts';
+import { isOwnIdentity } from './identifications.ts';
+
+/** The header in which the signing module presents its client secret. */
+export const clientSecretHeader = 'x-tovira-client-secret';
+
+/** Failure codes the signing module passes on to the app (see README). */
+export const moduleCodes = { refused: 101, notReady: 103, alreadyIssued: 104 };
+
+export const sdkMessages = {
+  badSecret: 'این نسخه از ماژول امضا مجاز نیست.',
+  notYours: 'این گواهی متعلق به کاربر واردشده نیست.',
+  badRequest: 'درخواست گواهی معتبر نیست.',
+  notPaid: 'هزینه صدور گواهی هنوز پرداخت نشده است.',
+  alreadyIssued: 'برای شما گواهی فعالی صادر شده است.',
+};
+
+/** Compares two secrets in constant time, whatever their lengths. */
+export function secretsMatch(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string' || expected === '') return false;
+  const digest = (value: string) => crypto.createHash('sha256').update(value).digest();
+  return crypto.timingSafeEqual(digest(given), digest(expected));
+}
+
+const day = 24 * 3600 * 1000;
+
+/** The back end of the signing module: the development CA that issues, lists and revokes. */
+export function sdkRoutes(app: FastifyInstance, ctx: Context) {
+  const { db, config, ca } = ctx;
+
+  /** The caller's user, when both the client secret and the bearer token are good. */
+  function moduleUser(request: FastifyRequest, reply: FastifyReply): UserRow | undefined {
+    if (!secretsMatch(request.headers[clientSecretHeader], config.sdkClientSecret)) {
+      void sendError(reply, 403, sdkMessages.badSecret, moduleCodes.notReady);
+      return undefined;
+    }
+    return ctx.authenticate(request, reply);
+  }
+
+  /** The caller's user, when the mobile and national code given are that user's own. */
+  function ownUser(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    given: Record<string, unknown>,
+  ): UserRow | undefined {
+    const user = moduleUser(request, reply);
+    if (!user) return undefined;
+    if (!isOwnIdentity(user, given.mobile, given.nationalCode)) {
+      void sendError(reply, 403, sdkMessages.notYours, moduleCodes.refused);
+      return undefined;
+    }
+    return user;
+  }
+
+  app.get('/sdk/ca', async (_request, reply) =>
+    reply.type('application/x-pem-file').send(ca.pem + '\n'),
+  );
+
+  app.get('/sdk/certificates', async (request, reply) => {
+    const user = moduleUser(request, reply);
+    if (!user) return reply;
+    const now = config.now();
+    return certificatesOf(db, user.id).map((row) => ({
+      serialNumber: row.serial_number,
+      status: statusOf(row, now),
+      notBefore: new Date(row.not_before).toISOString(),
+      notAfter: new Date(row.not_after).toISOString(),
+      certificate: row.der,
+    }));
+  });
+
+  app.get('/sdk/certificates/status', async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    const user = ownUser(request, reply, query);
+    if (!user) return reply;
+    const overrides = overridesFor(db, user.national_code);
+    if ('certificateState' in overrides) return { forcedState: overrides.certificateState };
+    const now = config.now();
+    const serial = typeof query.serialNumber === 'string' ? query.serialNumber : '';
+    const held = serial ? findCertificate(db, user.id, serial) : undefined;
+    const current = currentCertificate(db, user.id);
+    const server = current ? statusOf(current, now) : 'none';
+    return {
+      device: serial ? (held ? statusOf(held, now) : 'unknown') : null,
+      server,
+      activeCertificate: current && server === 'active' ? current.der : null,
+    };
+  });
+
+  app.post('/sdk/certificates', async (request, reply) => {
+    const user = moduleUser(request, reply);
+    if (!user) return reply;
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const signingRequest = await readSigningRequest(body.csr);
+    if (!signingRequest) {
+      return sendError(reply, 400, sdkMessages.badRequest, moduleCodes.notReady);
+    }
+    if (signingRequest.subjectName.getField('2.5.4.5')[0] !== user.national_code) {
+      return sendError(reply, 403, sdkMessages.notYours, moduleCodes.refused);
+    }
+    const now = config.now();
+    if (activeCertificate(db, user.id, now)) {
+      return sendError(reply, 409, sdkMessages.alreadyIssued, moduleCodes.alreadyIssued);
+    }
+    const overrides = overridesFor(db, user.national_code);
+    const identification = openIdentification(db, user.id);
+    const mayIssue =
+      overrides.certificateState === 6 ||
+      overrides.autoIssueCertificate === true ||
+      (identification ? isPaid(identification, overrides) : overrides.paid === true);
+    if (!mayIssue) return sendError(reply, 402, sdkMessages.notPaid, moduleCodes.refused);
+
+    const fullName = `${user.name} ${user.family}`;
+    const certificate = await issueCertificate(ca, {
+      request: signingRequest,
+      subject: [
+        { CN: [fullName] },
+        { '2.5.4.5': [user.national_code] },
+        { '2.5.4.20': [user.phone_number] },
+        { C: ['IR'] },
+      ],
+      notBefore: new Date(now),
+      notAfter: new Date(now + config.certificateValidityDays * day),
+    });
+    const der = Buffer.from(certificate.rawData).toString('base64');
+    db.transaction(() => {
+      insertCertificate(db, {
+        serial_number: certificate.serialNumber,
+        user_id: user.id,
+        identification_id: identification?.id ?? null,
+        subject_cn: fullName,
+        der,
+        csr: body.csr as string,
+        not_before: certificate.notBefore.getTime(),
+        not_after: certificate.notAfter.getTime(),
+        revoked_at: null,
+        created_at: now,
+      });
+      if (identification) closeIdentification(db, identification.id, certificate.serialNumber, now);
+    })();
+    return reply.code(201).send({
+      serialNumber: certificate.serialNumber,
+      certificate: der,
+      notBefore: certificate.notBefore.toISOString(),
+      notAfter: certificate.notAfter.toISOString(),
+    });
+  });
+
+  app.post('/sdk/certificates/revoke', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const user = ownUser(request, reply, body);
+    if (!user) return reply;
+    return { revoked: revokeAll(db, user.id, config.now()) };
+  });
+}

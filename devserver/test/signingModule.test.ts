@@ -1,0 +1,457 @@
+import 'reflect-metadata';
+
+import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import * as x509 from '@peculiar/x509';
+import { IDBFactory } from 'fake-indexeddb';
+
+import {
+  contactGroupLabel,
+  identityGroupLabel,
+  type ToviraSDKModuleInterface,
+} from '../../src/platform/signingModuleContract.ts';
+import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
+import { verifySignature } from '../src/ca.ts';
+import { markInvoicePaid } from '../src/identifications.ts';
+import { bearer, signIn, startTestServer, type TestServer } from './helpers.ts';
+
+const alice = { nationalCode: '0012345679', mobile: '09121234567' };
+const bob = { nationalCode: '0499370899', mobile: '09351112233' };
+/** Another person who signs in with Alice's mobile number. */
+const carol = { nationalCode: '0067749828', mobile: alice.mobile };
+
+type Person = typeof alice;
+type Sent = { method: string; path: string; body: unknown };
+/** Answers a request in place of the server; undefined passes it on. */
+type Stand = (path: string, body: unknown) => Response | Promise<Response> | undefined;
+
+function openssl(args: string[], input?: string): string {
+  return execFileSync('openssl', args, { encoding: 'utf8', input, stdio: 'pipe' });
+}
+
+/** Runs openssl and gives everything it wrote (several commands report on standard error). */
+function opensslAll(args: string[]): string {
+  const run = spawnSync('openssl', args, { encoding: 'utf8' });
+  return `${run.stdout}${run.stderr}`;
+}
+
+function json(status: number, body: unknown) {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
+describe('the stand-in signing module against devserver', () => {
+  let server: TestServer;
+  let baseUrl: string;
+  let work: string;
+  const tokens = new Map<string, string>();
+
+  beforeEach(async () => {
+    server = await startTestServer({ accessTokenTtl: 3 * 365 * 24 * 3600 });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const address = server.app.server.address();
+    assert.ok(address && typeof address !== 'string');
+    baseUrl = `http://127.0.0.1:${address.port}`;
+    work = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-module-'));
+    for (const person of [alice, bob, carol]) {
+      tokens.set(person.nationalCode, await signIn(server, person.nationalCode, person.mobile));
+    }
+  });
+  afterEach(async () => {
+    await server.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  });
+
+  /** A browser profile: its own IndexedDB, signed in as `person`, the module prepared for them. */
+  async function device(
+    person: Person,
+    options: { factory?: IDBFactory; tokenOf?: Person; stand?: Stand } = {},
+  ) {
+    const sent: Sent[] = [];
+    const factory = options.factory ?? new IDBFactory();
+    const module = createStandInSigningModule({
+      getToken: async () => tokens.get((options.tokenOf ?? person).nationalCode),
+      indexedDB: factory,
+      fetch: async (input, init) => {
+        const url = new URL(String(input));
+        const body = init?.body ? JSON.parse(String(init.body)) : undefined;
+        sent.push({ method: init?.method ?? 'GET', path: url.pathname, body });
+        return (await options.stand?.(url.pathname, body)) ?? fetch(input, init);
+      },
+    });
+    await initialize(module, person);
+    return { module, sent, factory };
+  }
+
+  function initialize(module: ToviraSDKModuleInterface, person: Person) {
+    const { mobile, nationalCode } = person;
+    return module.initialize(
+      baseUrl,
+      mobile,
+      nationalCode,
+      contactGroupLabel,
+      mobile,
+      nationalCode,
+      identityGroupLabel,
+      server.ctx.config.sdkClientSecret,
+    );
+  }
+
+  const check = (module: ToviraSDKModuleInterface, person: Person) =>
+    module.check_user_certificate(person.mobile, person.nationalCode);
+
+  /** Pays the person's identification as the bank page does. */
+  async function pay(person: Person) {
+    const headers = bearer(tokens.get(person.nationalCode)!);
+    const identification = await server.app.inject({
+      method: 'POST',
+      url: '/API/V1/Identification/Identifications/Enroll',
+      headers,
+      payload: {
+        Contact: person.mobile,
+        NationalCode: person.nationalCode,
+        MetaData: 'tovira',
+        CheckShahkar: false,
+      },
+    });
+    const invoice = await server.app.inject({
+      method: 'POST',
+      url: `/API/V1/Identification/Identifications/${identification.json().id}/CreateInvoice`,
+      headers,
+    });
+    const invoiceId = new URL(invoice.json().paymentUrl).searchParams.get('invoiceId')!;
+    assert.ok(markInvoicePaid(server.ctx.db, invoiceId, Date.now()));
+  }
+
+  function write(name: string, data: string | Uint8Array): string {
+    const file = path.join(work, name);
+    fs.writeFileSync(file, data);
+    return file;
+  }
+
+  /** The request verifies with openssl; gives its subject, one attribute a line, in UTF-8. */
+  function verifiedSubject(base64: string): string {
+    const file = write(`req-${Math.random()}.der`, Buffer.from(base64, 'base64'));
+    const out = opensslAll(['req', '-inform', 'DER', '-in', file, '-verify', '-noout']);
+    assert.match(out, /verify OK/, out);
+    return openssl([
+      'req',
+      ...['-inform', 'DER', '-in', file, '-noout', '-subject'],
+      ...['-nameopt', 'multiline,-esc_msb,utf8'],
+    ]);
+  }
+
+  const caFile = () => write('ca.pem', server.ctx.ca.pem);
+
+  it('generateCSR builds a request that openssl verifies and that carries every field', async () => {
+    const { module } = await device(alice);
+    const fields = {
+      identificationId: '5f1c7a2e-0c1d-4f7a-9d3e-2b8c6a1e4f00',
+      nationalCode: alice.nationalCode,
+      name: 'علی',
+      lastName: 'رضایی',
+      enName: 'Ali',
+      enLastName: 'Rezaei',
+      isMan: true,
+      postalCode: '1234567890',
+      phoneNumber: alice.mobile,
+      isForeign: false,
+      birthCertificateId: '4521',
+      birthDate: '1991/03/21',
+      city: 'اسلامشهر',
+      provinceName: 'تهران',
+    };
+    const csr = await module.generateCSR(
+      ...(Object.values(fields) as Parameters<typeof module.generateCSR>),
+    );
+    assert.equal(typeof csr, 'string');
+    assert.match(csr as string, /^[A-Za-z0-9+/]+=*$/);
+    const subject = verifiedSubject(csr as string);
+    // Every text field is in the subject, except the date of birth (in the extension below).
+    const { birthDate: _birthDate, ...inSubject } = fields;
+    for (const [field, value] of Object.entries(inSubject)) {
+      if (typeof value === 'string') assert.ok(subject.includes(value), `${field} in\n${subject}`);
+    }
+
+    assert.match(subject, /countryName\s+= IR/);
+    assert.match(subject, /commonName\s+= Ali Rezaei/);
+    assert.match(subject, /givenName\s+= علی/);
+    assert.match(subject, /surname\s+= رضایی/);
+    assert.match(subject, /dnQualifier\s+= 5f1c7a2e-0c1d-4f7a-9d3e-2b8c6a1e4f00/);
+
+    // Date of birth, gender and citizenship, in the RFC 3739 extension the request asks for.
+    const file = write('fields.der', Buffer.from(csr as string, 'base64'));
+    const outer = openssl(['asn1parse', '-inform', 'DER', '-in', file]);
+    const lines = outer.split('\n');
+    const at = lines.findIndex((line) => line.includes('X509v3 Subject Directory Attributes'));
+    const offset = /^\s*([0-9]+):/.exec(lines[at + 1])?.[1];
+    assert.ok(offset, outer);
+    const inner = openssl(['asn1parse', '-inform', 'DER', '-in', file, '-strparse', offset]);
+    assert.match(inner, /dateOfBirth[\s\S]*GENERALIZEDTIME\s+:19910321120000Z/);
+    assert.match(inner, /gender[\s\S]*PRINTABLESTRING\s+:M/);
+    assert.match(inner, /countryOfCitizenship[\s\S]*PRINTABLESTRING\s+:IR/);
+  });
+
+  it('generateCSR refuses a birth date it cannot read', async () => {
+    const { module } = await device(alice);
+    const args = [
+      'id-1',
+      alice.nationalCode,
+      'علی',
+      'رضایی',
+      'Ali',
+      'Rezaei',
+      false,
+      '1234567890',
+      alice.mobile,
+      true,
+      '4521',
+      '21 March 1991',
+      'تهران',
+      'تهران',
+    ] as const;
+    await assert.rejects(module.generateCSR(...args), { code: '103' });
+  });
+
+  it('enrols for a paid identification: the request and the issued certificate verify', async () => {
+    const { module, sent, factory } = await device(alice);
+    assert.equal(await check(module, alice), 3);
+
+    await assert.rejects(module.enroll(false), (error: { code: string; message: string }) => {
+      assert.equal(error.code, '101');
+      assert.match(error.message, /[\u0600-\u06FF]/);
+      return true;
+    });
+
+    await pay(alice);
+    assert.equal(await module.enroll(false), true);
+    const request = [...sent].reverse().find((call) => call.path === '/sdk/certificates');
+    const subject = verifiedSubject((request?.body as { csr: string }).csr);
+    assert.match(subject, new RegExp(`serialNumber\\s+= ${alice.nationalCode}`));
+    assert.match(subject, new RegExp(`telephoneNumber\\s+= ${alice.mobile}`));
+
+    const list = await server.app.inject({
+      url: '/sdk/certificates',
+      headers: {
+        ...bearer(tokens.get(alice.nationalCode)!),
+        'x-tovira-client-secret': server.ctx.config.sdkClientSecret,
+      },
+    });
+    const [issued] = list.json();
+    const certificate = write('cert.der', Buffer.from(issued.certificate, 'base64'));
+    const pem = openssl(['x509', '-inform', 'DER', '-in', certificate]);
+    assert.match(openssl(['verify', '-CAfile', caFile(), write('cert.pem', pem)]), /: OK/);
+
+    assert.equal(await check(module, alice), 1);
+    await assert.rejects(module.enroll(false), { code: '104' });
+
+    // The same browser profile keeps the key across a reload, and the key cannot be read out.
+    const reloaded = await device(alice, { factory });
+    assert.equal(await check(reloaded.module, alice), 1);
+  });
+
+  it('signs with the stored key: the signature verifies with openssl and on the server', async () => {
+    const toSign = crypto.getRandomValues(new Uint8Array(96));
+    let posted: { signature: string; serialNumber: string } | undefined;
+    const stand: Stand = (pathname, body) => {
+      if (pathname === '/sdk/documents/doc%2F1/participants/p-1/to-sign') {
+        return json(200, { toSign: Buffer.from(toSign).toString('base64') });
+      }
+      if (pathname === '/sdk/documents/doc%2F1/participants/p-1/signature') {
+        posted = body as typeof posted;
+        return json(200, { signed: true });
+      }
+      if (pathname.includes('/participants/')) {
+        return json(403, { message: 'این سند منتظر امضای شما نیست.' });
+      }
+      return undefined;
+    };
+    const { module } = await device(alice, { stand });
+    await assert.rejects(module.sign_pdf(false, 'doc/1', 'p-1', 'sign', 'Tehran'), {
+      code: '103',
+    });
+
+    await pay(alice);
+    await module.enroll(false);
+    assert.equal(await module.sign_pdf(false, 'doc/1', 'p-1', 'sign', 'Tehran'), true);
+    assert.ok(posted);
+
+    const [row] = server.ctx.db
+      .prepare('SELECT der FROM certificates WHERE serial_number = ?')
+      .all(posted.serialNumber) as { der: string }[];
+    const certificateDer = Buffer.from(row.der, 'base64');
+    const signatureDer = Buffer.from(posted.signature, 'base64');
+    assert.ok(await verifySignature(server.ctx.ca, certificateDer, toSign, signatureDer));
+
+    const pem = openssl(['x509', '-inform', 'DER', '-in', write('signer.der', certificateDer)]);
+    const publicKey = openssl(['x509', '-pubkey', '-noout'], pem);
+    const out = openssl([
+      'dgst',
+      '-sha256',
+      ...['-verify', write('signer.pub', publicKey)],
+      ...['-signature', write('sig.der', signatureDer)],
+      write('data.bin', toSign),
+    ]);
+    assert.match(out, /Verified OK/);
+
+    await assert.rejects(module.sign_pdf(false, 'doc-2', 'p-9', 'sign', 'Tehran'), {
+      code: '101',
+      message: 'این سند منتظر امضای شما نیست.',
+    });
+  });
+
+  it('reports each certificate state from the situation that causes it', async () => {
+    await pay(alice);
+    const phone = await device(alice);
+    await phone.module.enroll(false);
+    assert.equal(await check(phone.module, alice), 1);
+
+    // 2: the same user on another browser, where the key is not.
+    const other = await device(alice);
+    assert.equal(await check(other.module, alice), 2);
+
+    // 5: someone else signs in on the first browser with the same mobile number.
+    const shared = await device(carol, { factory: phone.factory });
+    assert.equal(await check(shared.module, carol), 5);
+
+    // 7: the certificate's validity has passed.
+    server.advance(366 * 24 * 3600 * 1000);
+    assert.equal(await check(phone.module, alice), 7);
+    assert.equal(await check(other.module, alice), 7);
+
+    // 4: the server no longer knows the certificate the browser holds.
+    server.ctx.db.prepare('DELETE FROM certificates').run();
+    assert.equal(await check(phone.module, alice), 4);
+
+    // Forced states are what the check answers until cleared.
+    for (const state of [6, null]) {
+      await server.app.inject({
+        method: 'PUT',
+        url: `/dev/users/${alice.nationalCode}`,
+        payload: { certificateState: state },
+      });
+      assert.equal(await check(phone.module, alice), state);
+    }
+    await server.app.inject({ method: 'DELETE', url: `/dev/users/${alice.nationalCode}` });
+    assert.equal(await check(phone.module, alice), 4);
+  });
+
+  it('revokes on the server and forgets the key; a second revocation is refused', async () => {
+    await pay(alice);
+    const phone = await device(alice);
+    await phone.module.enroll(false);
+    const other = await device(alice);
+    assert.equal(await check(other.module, alice), 2);
+
+    assert.equal(
+      await other.module.revoke_user_certificate(alice.mobile, alice.nationalCode),
+      true,
+    );
+    assert.equal(await check(phone.module, alice), 3);
+    assert.equal(await check(other.module, alice), 3);
+    await assert.rejects(phone.module.revoke_user_certificate(alice.mobile, alice.nationalCode), {
+      code: '101',
+    });
+  });
+
+  it("cannot read or revoke a certificate with another user's token", async () => {
+    await pay(alice);
+    const phone = await device(alice);
+    await phone.module.enroll(false);
+    const intruder = await device(alice, { tokenOf: bob });
+    await assert.rejects(check(intruder.module, alice), { code: '101' });
+    await assert.rejects(
+      intruder.module.revoke_user_certificate(alice.mobile, alice.nationalCode),
+      {
+        code: '101',
+      },
+    );
+    assert.equal(await check(phone.module, alice), 1);
+  });
+
+  it('takes up a certificate the server issued for a request made with generateCSR', async () => {
+    const { module } = await device(alice);
+    const csr = (await module.generateCSR(
+      'id-1',
+      alice.nationalCode,
+      'علی',
+      'رضایی',
+      'Ali',
+      'Rezaei',
+      true,
+      '1234567890',
+      alice.mobile,
+      false,
+      '4521',
+      '1991/03/21',
+      'تهران',
+      'تهران',
+    )) as string;
+    await server.app.inject({
+      method: 'PUT',
+      url: `/dev/users/${alice.nationalCode}`,
+      payload: { paid: true },
+    });
+    const issued = await server.app.inject({
+      method: 'POST',
+      url: '/sdk/certificates',
+      headers: {
+        ...bearer(tokens.get(alice.nationalCode)!),
+        'x-tovira-client-secret': server.ctx.config.sdkClientSecret,
+      },
+      payload: { csr },
+    });
+    assert.equal(issued.statusCode, 201);
+    const certificate = new x509.X509Certificate(Buffer.from(issued.json().certificate, 'base64'));
+    assert.equal(certificate.subjectName.getField('2.5.4.5')[0], alice.nationalCode);
+    assert.equal(await check(module, alice), 1);
+  });
+
+  it('refuses to prepare with settings that break the contract', async () => {
+    const module = createStandInSigningModule({
+      getToken: async () => 'x',
+      indexedDB: new IDBFactory(),
+    });
+    const secret = server.ctx.config.sdkClientSecret;
+    const { mobile, nationalCode } = alice;
+    const refused: Parameters<ToviraSDKModuleInterface['initialize']>[] = [
+      [baseUrl, mobile, nationalCode, 'other', mobile, nationalCode, identityGroupLabel, secret],
+      [
+        baseUrl,
+        mobile,
+        nationalCode,
+        contactGroupLabel,
+        mobile,
+        nationalCode,
+        identityGroupLabel,
+        'short',
+      ],
+      [
+        'ftp://x',
+        mobile,
+        nationalCode,
+        contactGroupLabel,
+        mobile,
+        nationalCode,
+        identityGroupLabel,
+        secret,
+      ],
+    ];
+    for (const args of refused) {
+      await assert.rejects(module.initialize(...args), { code: '103' });
+    }
+    await assert.rejects(module.enroll(false), { code: '103' });
+
+    // A refused preparation also ends the one made before it.
+    const { module: prepared } = await device(alice);
+    await assert.rejects(prepared.initialize(...refused[0]), { code: '103' });
+    await assert.rejects(check(prepared, alice), { code: '103' });
+  });
+});

@@ -1,0 +1,110 @@
+import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+
+import { ApiClient } from '@/session/ApiClient';
+import type { RequestStatus } from '@/session/requestStatus';
+
+/** Body of the identification request. */
+export type IdentificationRequestBody = {
+  Contact: string;
+  NationalCode: string;
+  MetaData: string;
+  CheckShahkar: boolean;
+};
+
+/** The invoice amounts of an identification, in toman. */
+export type IdentificationInvoice = {
+  walletAmount?: number;
+  total?: number;
+  onlineAmount?: number;
+};
+
+export type IdentificationId = string | number;
+
+/** The server's record of a certificate application; only these members are read. */
+export type Identification = {
+  id: IdentificationId;
+  autoIssueCertificate?: boolean;
+  paid?: boolean;
+  invoice?: IdentificationInvoice | null;
+};
+
+/** What creating an invoice answers: the bank payment page, when there is one. */
+export type InvoiceCreationResult = { paymentUrl?: string | null };
+
+const identificationPath = 'Identification/Identifications';
+
+function inPath(id: IdentificationId): string {
+  return encodeURIComponent(String(id));
+}
+
+/** Creates the user's identification, or returns the one already open. */
+export const IdentificationsEnroll = createAsyncThunk<
+  Identification,
+  IdentificationRequestBody,
+  { rejectValue: unknown }
+>('Identifications/Enroll', async (body, { rejectWithValue }) => {
+  try {
+    const reply = await ApiClient.post<Identification>(`${identificationPath}/Enroll`, body);
+    return reply.data;
+  } catch (error) {
+    return rejectWithValue(error);
+  }
+});
+
+/** Creates an invoice for the identification; may be called again for the same one. */
+export const paymenApi = createAsyncThunk<
+  InvoiceCreationResult,
+  IdentificationId,
+  { rejectValue: unknown }
+>('payment', async (id, { rejectWithValue }) => {
+  try {
+    const reply = await ApiClient.post<InvoiceCreationResult>(
+      `${identificationPath}/${inPath(id)}/CreateInvoice`,
+    );
+    return reply.data;
+  } catch (error) {
+    return rejectWithValue(error);
+  }
+});
+
+/** Reads one identification with its invoice amounts. */
+export const getIdentifications = createAsyncThunk<
+  Identification,
+  IdentificationId,
+  { rejectValue: unknown }
+>('identifications', async (id, { rejectWithValue }) => {
+  try {
+    const reply = await ApiClient.get<Identification>(`${identificationPath}/ById/${inPath(id)}`);
+    return reply.data;
+  } catch (error) {
+    return rejectWithValue(error);
+  }
+});
+
+export type IdentificationsState = { status: RequestStatus } & IdentificationInvoice;
+
+const initialState: IdentificationsState = { status: 'idle' };
+
+const identificationsSlice = createSlice({
+  name: 'identifications',
+  initialState,
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(getIdentifications.pending, (state) => {
+        state.status = 'loading';
+      })
+      .addCase(getIdentifications.fulfilled, (state, action) => {
+        const invoice = action.payload?.invoice ?? undefined;
+        state.status = 'succeeded';
+        state.walletAmount = invoice?.walletAmount;
+        state.total = invoice?.total;
+        state.onlineAmount = invoice?.onlineAmount;
+      })
+      .addCase(getIdentifications.rejected, (state) => {
+        state.status = 'failed';
+      });
+  },
+});
+
+export const identificationsReducer = identificationsSlice.reducer;

@@ -1,0 +1,59 @@
+import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+
+import { logger } from '@/app/logger';
+import type { RequestStatus } from '@/session/requestStatus';
+
+import { messageOf } from './failures';
+import type { CertificateState, ModuleUser } from './sdkTypes';
+import { UserCertificate } from './UserCertificate';
+
+/** Asks the signing module for the certificate state; no server request is made. */
+export const checkUserCertificate = createAsyncThunk<
+  CertificateState | undefined,
+  ModuleUser,
+  { rejectValue: string }
+>('userCertificate/check', async ({ mobile, nationalCode }, { rejectWithValue }) => {
+  try {
+    return await UserCertificate.check(mobile, nationalCode);
+  } catch (error) {
+    return rejectWithValue(messageOf(error) || 'An error occurred while checking the certificate.');
+  }
+});
+
+export type UserHasCertificateState = {
+  /** Null until the first check; then the module's state, or no value. */
+  hasCertificate: CertificateState | null | undefined;
+  loading: boolean;
+  status: RequestStatus;
+};
+
+const initialState: UserHasCertificateState = {
+  hasCertificate: null,
+  loading: false,
+  status: 'idle',
+};
+
+const userHasCertificateSlice = createSlice({
+  name: 'hasCertificate',
+  initialState,
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(checkUserCertificate.pending, (state) => {
+        state.status = 'loading';
+        state.loading = true;
+      })
+      .addCase(checkUserCertificate.fulfilled, (state, action) => {
+        state.hasCertificate = action.payload;
+        state.loading = false;
+        state.status = 'succeeded';
+      })
+      .addCase(checkUserCertificate.rejected, (state, action) => {
+        state.status = 'failed';
+        state.loading = false;
+        logger.warn('certificate check failed:', action.payload ?? action.error.message);
+      });
+  },
+});
+
+export const userHasCertificateReducer = userHasCertificateSlice.reducer;

@@ -1,0 +1,26 @@
+import { NativeModules } from 'react-native';
+
+import type { ToviraSDKModuleInterface } from './signingModuleContract';
+
+export {
+  contactGroupLabel,
+  identityGroupLabel,
+  type SigningModuleFailure,
+  type ToviraSDKModuleInterface,
+} from './signingModuleContract';
+
+/** Thrown when the app runs without the native signing module linked in. */
+function missingModule(): never {
+  throw Object.assign(new Error('ToviraSDKModule is not linked into this build'), {
+    code: 'E_NO_MODULE',
+  });
+}
+
+/**
+ * The closed native signing module, looked up when it is first used so that a build without it
+ * fails on the call (which the bridge absorbs) rather than at start-up.
+ */
+export function getSigningModule(): ToviraSDKModuleInterface {
+  const module = NativeModules.ToviraSDKModule as ToviraSDKModuleInterface | undefined;
+  return module ?? missingModule();
+}

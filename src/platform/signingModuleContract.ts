@@ -1,0 +1,60 @@
+/**
+ * The contract of the signing module `ToviraSDKModule` as the app uses it. The native module on
+ * the phone and the browser's stand-in both implement it; every operation either completes with
+ * a value or fails with an error that carries a code text and a message text.
+ */
+
+/** The first group label handed to `initialize`, fixed by the module's contract. */
+export const contactGroupLabel = 'contact';
+
+/** The second group label handed to `initialize`, fixed by the module's contract. */
+export const identityGroupLabel = 'identity';
+
+/** What a failed operation carries. */
+export type SigningModuleFailure = { code?: unknown; message?: unknown };
+
+/** The six operations of the signing module. */
+export interface ToviraSDKModuleInterface {
+  /** Prepares the module for this user; completes with a non-empty value once it is ready. */
+  initialize(
+    apiRoot: string,
+    mobile: string,
+    nationalCode: string,
+    firstGroupLabel: string,
+    groupMobile: string,
+    groupNationalCode: string,
+    secondGroupLabel: string,
+    clientSecret: string,
+  ): Promise<unknown>;
+  /** Completes with the certificate state number, or with no value. */
+  check_user_certificate(mobile: string, nationalCode: string): Promise<unknown>;
+  /** Revokes the user's certificate. */
+  revoke_user_certificate(mobile: string, nationalCode: string): Promise<unknown>;
+  /** Enrols the user; fails with the module's code and message. */
+  enroll(shouldRevokeCertificate: boolean): Promise<unknown>;
+  /** Builds a certificate signing request and completes with it in Base64. */
+  generateCSR(
+    identificationId: string,
+    nationalCode: string,
+    name: string,
+    lastName: string,
+    enName: string,
+    enLastName: string,
+    isMan: boolean,
+    postalCode: string,
+    phoneNumber: string,
+    isForeign: boolean,
+    birthCertificateId: string,
+    birthDate: string,
+    city: string,
+    provinceName: string,
+  ): Promise<unknown>;
+  /** Signs a document for a participant; completes with a true value once signed. */
+  sign_pdf(
+    isFaceNecessary: boolean,
+    documentId: string,
+    participantId: string,
+    reason: string,
+    location: string,
+  ): Promise<unknown>;
+}
