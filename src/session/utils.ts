@@ -2,3 +2,10 @@
 export { Auth } from './Auth';
 export { LocalStorage } from './LocalStorage';
 export { InternetConnectionProvider } from '@/app/connectivity';
+export {
+  ConvertDateFa,
+  ConvertDateToPersian,
+  ConvertTimeFa,
+  convertJalaliToGregorian,
+  ToPersianNumber,
+} from '@/ui/persianDate';
