@@ -84,8 +84,6 @@ export function CustomLoading({ size, text }: CustomLoadingProps) {
   );
 }
 
-export default CustomLoading;
-
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   plain: { backgroundColor: appColors.white },

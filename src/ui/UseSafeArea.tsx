@@ -12,8 +12,6 @@ export function UseSafeArea({ children }: { children?: ReactNode }) {
   );
 }
 
-export default UseSafeArea;
-
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,10 @@
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { logger } from '@/app/logger';
+
+import { makeFacesDrawable } from './fontFaces';
 
 /**
  * The app's font families. Android and the web draw Latin digits (families "IRANSansWeb…");
@@ -45,8 +47,21 @@ export const appFontFaces: Record<string, number> = Platform.select({
  */
 export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(appFontFaces);
+  const [drawable, setDrawable] = useState(false);
   useEffect(() => {
     if (error) logger.warn('fonts could not be loaded:', error.message);
   }, [error]);
-  return loaded || error !== null;
+  useEffect(() => {
+    if (!loaded) return;
+    let live = true;
+    makeFacesDrawable(Object.keys(appFontFaces))
+      .catch((failure: unknown) => logger.warn('fonts could not be made drawable:', failure))
+      .finally(() => {
+        if (live) setDrawable(true);
+      });
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return (loaded && drawable) || error !== null;
 }

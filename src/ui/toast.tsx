@@ -17,6 +17,7 @@ function toastText(message: ToastView['message'], background: object, wide: bool
   return (
     <View
       style={[styles.box, background, wide ? styles.wide : styles.fit]}
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
     >

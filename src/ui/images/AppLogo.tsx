@@ -10,7 +10,13 @@ type Props = { color?: string };
 /** The header logo, 93.8 × 25.2: the mark beside the app's name. */
 export function AppLogo({ color = '#fff' }: Props) {
   return (
-    <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel={appName}>
+    <View
+      style={styles.logo}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={appName}
+      testID="app-logo"
+    >
       <Text style={[styles.name, { color }]} numberOfLines={1}>
         {appName}
       </Text>
