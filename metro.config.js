@@ -24,4 +24,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
+// WebAssembly files are assets (the web animation player's renderer).
+config.resolver.assetExts.push('wasm');
+
 module.exports = config;

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { store } from '@/session/store';
+import { useAppFonts } from '@/ui/fonts';
 import { CustomToastProvider } from '@/ui/toast';
 
 import { InternetConnectionProvider } from './connectivity';
@@ -12,8 +13,12 @@ import { OverTheAirUpdates } from './OverTheAirUpdates';
 import { RootNavigator } from './RootNavigator';
 import { VersionCheckProvider } from './versionCheck';
 
-/** The app-wide layers around the screens, from the update check inwards. */
+/**
+ * The app-wide layers around the screens, from the update check inwards. The screens are drawn
+ * only once the app's fonts are registered.
+ */
 export function App() {
+  const fontsReady = useAppFonts();
   return (
     <OverTheAirUpdates>
       <SafeAreaProvider>
@@ -21,7 +26,7 @@ export function App() {
           <VersionCheckProvider>
             <CustomToastProvider>
               <BottomSheetModalProvider>
-                <RootNavigator />
+                {fontsReady ? <RootNavigator /> : null}
               </BottomSheetModalProvider>
             </CustomToastProvider>
           </VersionCheckProvider>

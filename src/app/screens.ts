@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
+import { VpnErrorScreen } from './VpnErrorScreen';
 
 /** The screen drawn for each route. */
 export const screens: Record<RouteName, ComponentType<any>> = {
@@ -12,7 +13,7 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   UserExtendedInfo: PlaceholderScreen,
   NationalIDAndDOBInput: PlaceholderScreen,
   FaceAnalysis: PlaceholderScreen,
-  VpnError: PlaceholderScreen,
+  VpnError: VpnErrorScreen,
   ForceUpdate: PlaceholderScreen,
   UserSignature: PlaceholderScreen,
   EnrollScreen: PlaceholderScreen,

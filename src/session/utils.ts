@@ -4,3 +4,10 @@ export { LocalStorage } from './LocalStorage';
 export { InternetConnectionProvider } from '@/app/connectivity';
 export { Participante } from '@/documents/model';
 export { UserCertificate } from '@/certificates/UserCertificate';
+export {
+  ConvertDateFa,
+  ConvertDateToPersian,
+  ConvertTimeFa,
+  convertJalaliToGregorian,
+  ToPersianNumber,
+} from '@/ui/persianDate';

@@ -1,0 +1,27 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { appName, version } from '@/app/identity';
+
+import { appColors } from './colors';
+
+/** The footer line: the app's name, one space, and its version. */
+export function Conditions() {
+  return (
+    <Text style={styles.line} testID="conditions">
+      {`${appName} ${version}`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    position: 'absolute',
+    bottom: 15,
+    width: '100%',
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    fontFamily: 'IRANSansWeb',
+    fontSize: 10,
+    color: appColors.black,
+  },
+});

@@ -1,0 +1,44 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { navigate } from '@/app/navigation';
+
+import { appColors } from './colors';
+import { AppLogo } from './images/AppLogo';
+
+/** The verification screens' bar: a button back to the home screen, and the logo. */
+export function CustomHeader() {
+  return (
+    <View style={styles.bar} testID="custom-header">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="صفحه اصلی"
+        onPress={() => navigate('HomeScreen')}
+        style={({ pressed }) => [styles.home, pressed && styles.pressed]}
+        testID="home-button"
+      >
+        <MaterialCommunityIcons name="home-outline" size={26} color={appColors.primary} />
+      </Pressable>
+      <AppLogo color={appColors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    height: 60,
+    paddingHorizontal: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: appColors.white,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 3,
+  },
+  home: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,93 @@
+import { BlurView } from 'expo-blur';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Modal, Platform, StyleSheet, View } from 'react-native';
+
+import { appColors } from './colors';
+import { LoadingDots } from './loading/LoadingDots';
+import { StyledText } from './StyledText';
+
+export type CustomLoadingProps = {
+  /** "large": blurred screen, big animation and the text; anything else: the small animation only. */
+  size?: 'large' | 'small' | string;
+  text?: string;
+};
+
+/** Blur radius of the large overlay, in points. */
+const blurAmount = 3;
+
+/**
+ * Whether the screen beneath can be blurred: iOS (unless "Reduce Transparency" is on) and the
+ * web can; Android can blur only views wrapped for it, which the screen beneath is not.
+ */
+function useCanBlur(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return;
+    let live = true;
+    void AccessibilityInfo.isReduceTransparencyEnabled().then((value) => {
+      if (live) setReduced(value);
+    });
+    const subscription = AccessibilityInfo.addEventListener(
+      'reduceTransparencyChanged',
+      setReduced,
+    );
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return Platform.OS !== 'android' && !reduced;
+}
+
+/**
+ * The loading overlay: a transparent modal layer over the whole screen (status bar included),
+ * so the screen beneath takes no touches while it shows. Its owner includes it only while a
+ * request is under way.
+ */
+export function CustomLoading({ size, text }: CustomLoadingProps) {
+  const large = size === 'large';
+  const canBlur = useCanBlur();
+  return (
+    <Modal
+      transparent
+      visible
+      statusBarTranslucent
+      animationType="none"
+      onRequestClose={() => undefined}
+    >
+      <View style={styles.layer} testID="custom-loading" accessibilityViewIsModal>
+        {large ? (
+          canBlur ? (
+            <BlurView
+              style={StyleSheet.absoluteFill}
+              tint="dark"
+              // expo-blur draws intensity / 5 points of blur.
+              intensity={blurAmount * 5}
+              testID="loading-blur"
+            />
+          ) : (
+            <View style={[StyleSheet.absoluteFill, styles.plain]} testID="loading-plain-layer" />
+          )
+        ) : null}
+        <LoadingDots size={large ? 400 : 50} />
+        {large && text ? (
+          <StyledText
+            bold
+            style={[styles.text, !canBlur && styles.textOnPlain]}
+            testID="loading-text"
+          >
+            {text}
+          </StyledText>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  plain: { backgroundColor: appColors.white },
+  text: { color: appColors.white, textAlign: 'center', width: '80%', marginTop: 30 },
+  // White text would vanish on the plain white layer.
+  textOnPlain: { color: appColors.neutrals_Blue_800 },
+});

@@ -1,0 +1,84 @@
+import {
+  BottomSheetModal,
+  BottomSheetView,
+  type BottomSheetBackdropProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, type Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { appColors } from './colors';
+import { NoInternetPicture } from './images/NoInternetPicture';
+import { SheetBackdrop } from './OverlayDialog';
+import { StyledText } from './StyledText';
+
+const snapPoints = ['25%', '50%'];
+
+export type NetworkErrorProps = {
+  /** The sheet's handle: its owner calls `present`. */
+  ref?: Ref<BottomSheetModal>;
+  /** Accepted and ignored. */
+  handlePresentModalPress?: unknown;
+};
+
+/**
+ * The no-internet sheet. It opens at half the screen when its owner calls `present`, and the
+ * user cannot drag or tap it away: it goes when its owner takes it off the screen.
+ */
+export function NetworkError({ ref }: NetworkErrorProps) {
+  const renderBackdrop = useCallback(
+    (backdrop: BottomSheetBackdropProps) => <SheetBackdrop {...backdrop} dismissOnPress={false} />,
+    [],
+  );
+  return (
+    <BottomSheetModal
+      ref={ref}
+      index={1}
+      snapPoints={snapPoints}
+      enableDynamicSizing={false}
+      enablePanDownToClose={false}
+      backdropComponent={renderBackdrop}
+      backgroundStyle={styles.sheet}
+      handleIndicatorStyle={styles.handle}
+    >
+      <BottomSheetView style={styles.content} testID="network-error">
+        <NoInternetPicture width={170} />
+        <StyledText bold style={styles.message}>
+          لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.
+        </StyledText>
+        <View style={styles.row}>
+          <View style={styles.pill}>
+            <StyledText small style={styles.pillText}>
+              اینترنت موبایل
+            </StyledText>
+          </View>
+          <View style={styles.pill}>
+            <StyledText small style={styles.pillText}>
+              اینترنت Wi-Fi
+            </StyledText>
+          </View>
+        </View>
+      </BottomSheetView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { backgroundColor: '#FAFAFA' },
+  handle: { width: '15%', backgroundColor: '#E4E5E7' },
+  content: { flex: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 8 },
+  message: {
+    textAlign: 'center',
+    color: appColors.neutrals_Blue_800,
+    marginTop: 16,
+    marginBottom: 18,
+  },
+  row: { flexDirection: 'row', gap: 12 },
+  pill: {
+    borderWidth: 1,
+    borderColor: appColors.primary,
+    borderRadius: 50,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+  },
+  pillText: { color: appColors.primary, textAlign: 'center' },
+});

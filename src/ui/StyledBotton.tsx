@@ -1,0 +1,84 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { appColors } from './colors';
+import { StyledText } from './StyledText';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type StyledBottonProps = {
+  /** The label. */
+  children?: ReactNode;
+  /** Overrides the button look. */
+  style?: StyleProp<ViewStyle>;
+  /** Overrides the label look. */
+  textStyle?: StyleProp<TextStyle>;
+  isLoading?: boolean;
+  disabled?: boolean;
+  onPress?: () => void;
+  /** An icon of the Material Design community set, drawn after the label. */
+  icon?: IconName;
+  iconColor?: string;
+  /** Read by screen readers; the label text when not given. */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** The app's button: presses are ignored while disabled or loading; loading shows a spinner. */
+export function StyledBotton({
+  children,
+  style,
+  textStyle,
+  isLoading = false,
+  disabled = false,
+  onPress,
+  icon,
+  iconColor,
+  accessibilityLabel,
+  testID,
+}: StyledBottonProps) {
+  const inactive = disabled || isLoading;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={
+        accessibilityLabel ?? (typeof children === 'string' ? children : undefined)
+      }
+      accessibilityState={{ disabled: inactive, busy: isLoading }}
+      disabled={inactive}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
+    >
+      {isLoading ? (
+        <ActivityIndicator size="small" color={appColors.white} testID="styled-button-spinner" />
+      ) : (
+        <>
+          <StyledText style={textStyle}>{children}</StyledText>
+          {icon ? <MaterialCommunityIcons name={icon} size={25} color={iconColor} /> : null}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: '100%',
+    height: 55,
+    borderRadius: 10,
+    backgroundColor: appColors.neutral,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,20 @@
+import LottieView from 'lottie-react-native';
+
+import { appColors } from '../colors';
+import { dotFillKeyPaths, loadingDotsAnimation } from './loadingDots';
+
+const colorFilters = dotFillKeyPaths.map((keypath) => ({ keypath, color: appColors.primary }));
+
+/** The four-dot animation at the given size, playing by itself without end, dots in `primary`. */
+export function LoadingDots({ size }: { size: number }) {
+  return (
+    <LottieView
+      source={loadingDotsAnimation}
+      autoPlay
+      loop
+      colorFilters={colorFilters}
+      style={{ width: size, height: size }}
+      testID="loading-dots"
+    />
+  );
+}

@@ -1,0 +1,100 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+
+import { appColors } from './colors';
+import { MessageTypes, type MessageType } from './MessageTypes';
+
+/** What the overlay dialog shows. */
+export type OverlayDialogFields = {
+  messageType: MessageType;
+  /** The picture at the top, or null for none. */
+  IconStaus: ReactNode | null;
+  messageText: string;
+  /** A small picture after the proceed button's label, or null for none. */
+  IconButton: ReactNode | null;
+  /** Two buttons (proceed and cancel) instead of one. */
+  mulltiBtn: boolean;
+  onDismiss: () => void;
+  onProceed: () => void;
+  btnLabel: string;
+  /** The proceed button's colour; see `OverlayDialog`. */
+  color?: string;
+};
+
+export type MessageOverlayDialogState = OverlayDialogFields & {
+  overlayDialogRef: RefObject<BottomSheetModal | null>;
+};
+
+export type ShowMessageOverlayDialog = (
+  messageType: MessageType,
+  IconStaus: ReactNode | null,
+  messageText: string,
+  IconButton: ReactNode | null,
+  mulltiBtn: boolean,
+  dismissHandler: unknown,
+  onProceed: () => void,
+  btnLabel: string,
+  color?: string,
+) => void;
+
+const doNothing = () => undefined;
+
+/** A screen's one message sheet: its fields, and the calls that show and hide it. */
+export function useMessageOverlay() {
+  const overlayDialogRef = useRef<BottomSheetModal | null>(null);
+
+  const hideOverlayDialog = useCallback(() => {
+    overlayDialogRef.current?.dismiss();
+  }, []);
+
+  const [fields, setFields] = useState<OverlayDialogFields>({
+    messageType: MessageTypes.INFO,
+    IconStaus: null,
+    messageText: '',
+    IconButton: null,
+    mulltiBtn: false,
+    onDismiss: doNothing,
+    onProceed: doNothing,
+    btnLabel: '',
+    color: appColors.primary,
+  });
+
+  /**
+   * Presents the sheet, then gives it the new content (a sheet already open takes it in
+   * place). The dismiss handler is accepted for the callers' sake; dismissing always hides.
+   */
+  const showMessageOverlayDialog = useCallback<ShowMessageOverlayDialog>(
+    (
+      messageType,
+      IconStaus,
+      messageText,
+      IconButton,
+      mulltiBtn,
+      _dismissHandler,
+      onProceed,
+      btnLabel,
+      color,
+    ) => {
+      overlayDialogRef.current?.present();
+      setFields({
+        messageType,
+        IconStaus,
+        messageText,
+        IconButton,
+        mulltiBtn,
+        onDismiss: hideOverlayDialog,
+        onProceed,
+        btnLabel,
+        color,
+      });
+    },
+    [hideOverlayDialog],
+  );
+
+  const messageOverlayDialogState = useMemo<MessageOverlayDialogState>(
+    () => ({ ...fields, overlayDialogRef }),
+    [fields],
+  );
+
+  return { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog };
+}
