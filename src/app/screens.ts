@@ -1,5 +1,10 @@
 import type { ComponentType } from 'react';
 
+import {
+  AuthenticationSuccessScreen,
+  RevokeCertificateSuccess,
+} from '@/certificates/OutcomeScreen';
+
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -9,7 +14,7 @@ import { VpnErrorScreen } from './VpnErrorScreen';
 export const screens: Record<RouteName, ComponentType<any>> = {
   SplashScreen,
   GoftinoWebView: PlaceholderScreen,
-  RevokeCertificateSuccess: PlaceholderScreen,
+  RevokeCertificateSuccess,
   UserExtendedInfo: PlaceholderScreen,
   NationalIDAndDOBInput: PlaceholderScreen,
   FaceAnalysis: PlaceholderScreen,
@@ -25,6 +30,6 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   CertificateDetails: PlaceholderScreen,
   AdditionalInformationScreen: PlaceholderScreen,
   certificationPaymentScreen: PlaceholderScreen,
-  AuthenticationSuccessScreen: PlaceholderScreen,
+  AuthenticationSuccessScreen,
   OtpScreen: PlaceholderScreen,
 };
