@@ -5,6 +5,13 @@ import {
   RevokeCertificateSuccess,
 } from '@/certificates/OutcomeScreen';
 
+import { AdditionalInformationScreen } from '@/documents/AdditionalInformationScreen';
+import { FaceAnalysis } from '@/verification/FaceAnalysis';
+import { NationalIDAndDOBInput } from '@/verification/NationalIDAndDOBInput';
+import { SignatureDisplay } from '@/verification/SignatureDisplay';
+import { UserExtendedInfo } from '@/verification/UserExtendedInfo';
+import { UserSignature } from '@/verification/UserSignature';
+
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -15,20 +22,20 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   SplashScreen,
   GoftinoWebView: PlaceholderScreen,
   RevokeCertificateSuccess,
-  UserExtendedInfo: PlaceholderScreen,
-  NationalIDAndDOBInput: PlaceholderScreen,
-  FaceAnalysis: PlaceholderScreen,
+  UserExtendedInfo,
+  NationalIDAndDOBInput,
+  FaceAnalysis,
   VpnError: VpnErrorScreen,
   ForceUpdate: PlaceholderScreen,
-  UserSignature: PlaceholderScreen,
+  UserSignature,
   EnrollScreen: PlaceholderScreen,
   HomeScreen: PlaceholderScreen,
   DocumentDetailScreen: PlaceholderScreen,
   ProfileScreen: PlaceholderScreen,
   DocumentPdfScreen: PlaceholderScreen,
-  SignatureDisplay: PlaceholderScreen,
+  SignatureDisplay,
   CertificateDetails: PlaceholderScreen,
-  AdditionalInformationScreen: PlaceholderScreen,
+  AdditionalInformationScreen,
   certificationPaymentScreen: PlaceholderScreen,
   AuthenticationSuccessScreen,
   OtpScreen: PlaceholderScreen,

@@ -109,9 +109,7 @@ export async function requestCameraAndMicrophone(): Promise<boolean> {
       PermissionsAndroid.PERMISSIONS.CAMERA,
       PermissionsAndroid.PERMISSIONS.RECORD_AUDIO,
     ]);
-    return Object.values(results).every(
-      (result) => result === PermissionsAndroid.RESULTS.GRANTED,
-    );
+    return Object.values(results).every((result) => result === PermissionsAndroid.RESULTS.GRANTED);
   }
   const camera = await Camera.requestCameraPermission();
   const microphone = await Camera.requestMicrophonePermission();

@@ -96,7 +96,13 @@ type CameraBoxProps = {
 };
 
 /** The live front camera under the face outline, with the countdown over both. */
-function CameraBox({ cameraRef, isActive, startTimer, showTimer, onTimerComplete }: CameraBoxProps) {
+function CameraBox({
+  cameraRef,
+  isActive,
+  startTimer,
+  showTimer,
+  onTimerComplete,
+}: CameraBoxProps) {
   return (
     <View style={styles.cameraBox} testID="camera-box">
       <View style={styles.preview}>

@@ -160,7 +160,9 @@ export function JalaliMonthCalendar({ onSelect, today: given }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`انتخاب سال، ${title}`}
-          onPress={() => setYearPage(shown.jy - (((shown.jy % yearsPerPage) + yearsPerPage) % yearsPerPage))}
+          onPress={() =>
+            setYearPage(shown.jy - (((shown.jy % yearsPerPage) + yearsPerPage) % yearsPerPage))
+          }
           testID="calendar-title"
         >
           <Text style={styles.title}>{title}</Text>
@@ -183,8 +185,7 @@ export function JalaliMonthCalendar({ onSelect, today: given }: Props) {
         <View key={w} style={styles.week}>
           {week.map((day, d) => {
             if (day === null) return <View key={d} style={styles.cell} />;
-            const isChosen =
-              chosen.jy === shown.jy && chosen.jm === shown.jm && chosen.jd === day;
+            const isChosen = chosen.jy === shown.jy && chosen.jm === shown.jm && chosen.jd === day;
             const text = jalaliText(shown.jy, shown.jm, day);
             return (
               <Pressable

@@ -14,7 +14,6 @@ type Props = { start: boolean; onComplete: () => void };
  */
 export function Timer({ start, onComplete }: Props) {
   const [count, setCount] = useState(countdownStart);
-  const [running, setRunning] = useState(false);
   const countRef = useRef(countdownStart);
   const completeRef = useRef(onComplete);
   useEffect(() => {
@@ -24,18 +23,11 @@ export function Timer({ start, onComplete }: Props) {
   useEffect(() => {
     if (!start) return;
     countRef.current = countdownStart;
-    setCount(countdownStart);
-    setRunning(true);
-  }, [start]);
-
-  useEffect(() => {
-    if (!running) return;
     const interval = setInterval(() => {
       if (countRef.current <= 1) {
         clearInterval(interval);
         countRef.current = 0;
         setCount(0);
-        setRunning(false);
         completeRef.current();
         return;
       }
@@ -43,7 +35,7 @@ export function Timer({ start, onComplete }: Props) {
       setCount(countRef.current);
     }, 1000);
     return () => clearInterval(interval);
-  }, [running]);
+  }, [start]);
 
   if (count <= 1) return null;
   return (

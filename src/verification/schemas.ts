@@ -59,7 +59,9 @@ export const UserExtendedInfoSchema = z.object({
   province: z.number({ error: provinceRequired }),
   city: z.number({ error: cityRequired }),
   gender: z.string({ error: genderRequired }).min(1, genderRequired),
-  acceptRol: z.string({ error: termsRequired }).refine((value) => value.trim() !== '', termsRequired),
+  acceptRol: z
+    .string({ error: termsRequired })
+    .refine((value) => value.trim() !== '', termsRequired),
   birthCertificateId: z
     .string({ error: birthCertificateEmpty })
     .min(1, birthCertificateEmpty)
