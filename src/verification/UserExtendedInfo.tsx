@@ -304,7 +304,7 @@ export function UserExtendedInfo({ route }: Props) {
           <ErrorLine message={errors.acceptRol?.message} testID="acceptRol-error" wide />
 
           <StyledBotton
-            onPress={handleSubmit(submitDetails)}
+            onPress={() => void handleSubmit(submitDetails)()}
             style={[formStyles.pill, styles.confirm]}
             textStyle={formStyles.pillLabel}
             testID="confirm-button"
