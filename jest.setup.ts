@@ -28,3 +28,9 @@ beforeEach(() => {
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   require('@/testing/backHandlerMock'),
 );
+// The native camera, video player and signature pad cannot load here.
+jest.mock('react-native-vision-camera', () => require('@/testing/nativeMediaMocks').visionCamera());
+jest.mock('expo-video', () => require('@/testing/nativeMediaMocks').expoVideo());
+jest.mock('react-native-signature-canvas', () =>
+  require('@/testing/nativeMediaMocks').signatureCanvas(),
+);
