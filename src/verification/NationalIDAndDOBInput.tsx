@@ -1,8 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { zodResolver } from '@hookform/resolvers/zod';
 import { useRef, useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useHardwareBack } from '@/app/backButton';
@@ -15,20 +13,16 @@ import { DatePickerSheet } from './DatePickerSheet';
 import { formStyles } from './formStyles';
 import { SeriesNationalCodeSchema, type SeriesNationalCodeForm } from './schemas';
 import { SeriesHelpPage } from './SeriesHelpPage';
+import { useSchemaForm } from './useSchemaForm';
 
 /** First verification step: the ID-card serial and the birth date from a Jalali calendar. */
 export function NationalIDAndDOBInput() {
   const [helpOpen, setHelpOpen] = useState(false);
   const sheet = useRef<BottomSheetModal>(null);
-  const {
-    control,
-    handleSubmit,
-    setValue,
-    formState: { errors },
-  } = useForm<SeriesNationalCodeForm>({
-    resolver: zodResolver(SeriesNationalCodeSchema),
-    defaultValues: { seriesCode: '', dateOfBirth: '' },
-  });
+  const { values, errors, setFields, submit } = useSchemaForm<SeriesNationalCodeForm>(
+    SeriesNationalCodeSchema,
+    { seriesCode: '', dateOfBirth: '' },
+  );
 
   useHardwareBack(() => {
     navigate('HomeScreen');
@@ -36,13 +30,14 @@ export function NationalIDAndDOBInput() {
   });
 
   const onDateSelect = (date: string) => {
-    setValue('dateOfBirth', date, { shouldValidate: !!errors.dateOfBirth });
+    setFields({ dateOfBirth: date });
     sheet.current?.close();
   };
 
-  const submit = handleSubmit(({ seriesCode, dateOfBirth }) => {
-    navigate('FaceAnalysis', { seriesCode, dateOfBirth: convertJalaliToGregorian(dateOfBirth) });
-  });
+  const confirm = () =>
+    submit(({ seriesCode, dateOfBirth }) => {
+      navigate('FaceAnalysis', { seriesCode, dateOfBirth: convertJalaliToGregorian(dateOfBirth) });
+    });
 
   return (
     <Authentication currentStep={0}>
@@ -61,63 +56,54 @@ export function NationalIDAndDOBInput() {
           >
             <StyledText style={styles.help}>راهنما</StyledText>
           </Pressable>
-          <Controller
-            control={control}
-            name="seriesCode"
-            render={({ field: { value, onChange, onBlur } }) => (
-              <TextInput
-                value={value}
-                onChangeText={onChange}
-                onBlur={onBlur}
-                placeholder="سریال کدملی"
-                placeholderTextColor={appColors.neutrals_Blue_500}
-                autoCapitalize="none"
-                autoCorrect={false}
-                style={formStyles.input}
-                accessibilityLabel="سریال کدملی"
-                testID="series-code-input"
-              />
-            )}
+          <TextInput
+            value={values.seriesCode}
+            onChangeText={(seriesCode) => setFields({ seriesCode })}
+            placeholder="سریال کدملی"
+            placeholderTextColor={appColors.neutrals_Blue_500}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={formStyles.input}
+            accessibilityLabel="سریال کدملی"
+            testID="series-code-input"
           />
         </View>
         {errors.seriesCode ? (
           <StyledText style={formStyles.error} testID="series-code-error">
-            {errors.seriesCode.message}
+            {errors.seriesCode}
           </StyledText>
         ) : null}
 
-        <Controller
-          control={control}
-          name="dateOfBirth"
-          render={({ field: { value } }) => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={value ? `تاریخ تولد ${value}` : 'تاریخ تولد'}
-              onPress={() => sheet.current?.present()}
-              style={[formStyles.frame, styles.field, styles.dateField]}
-              testID="date-of-birth-field"
-            >
-              <MaterialCommunityIcons
-                name="calendar-month-outline"
-                size={22}
-                color={appColors.neutrals_Blue_500}
-              />
-              <StyledText style={[styles.dateText, value ? styles.chosen : styles.placeholder]}>
-                {value || 'تاریخ تولد'}
-              </StyledText>
-            </Pressable>
-          )}
-        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={
+            values.dateOfBirth ? `تاریخ تولد ${values.dateOfBirth}` : 'تاریخ تولد'
+          }
+          onPress={() => sheet.current?.present()}
+          style={[formStyles.frame, styles.field, styles.dateField]}
+          testID="date-of-birth-field"
+        >
+          <MaterialCommunityIcons
+            name="calendar-month-outline"
+            size={22}
+            color={appColors.neutrals_Blue_500}
+          />
+          <StyledText
+            style={[styles.dateText, values.dateOfBirth ? styles.chosen : styles.placeholder]}
+          >
+            {values.dateOfBirth || 'تاریخ تولد'}
+          </StyledText>
+        </Pressable>
         {errors.dateOfBirth ? (
           <StyledText style={formStyles.error} testID="date-of-birth-error">
-            {errors.dateOfBirth.message}
+            {errors.dateOfBirth}
           </StyledText>
         ) : null}
       </View>
 
       <View style={styles.footer}>
         <StyledBotton
-          onPress={submit}
+          onPress={confirm}
           style={formStyles.pill}
           textStyle={formStyles.pillLabel}
           testID="confirm-button"
