@@ -1,7 +1,5 @@
-import { zodResolver } from '@hookform/resolvers/zod';
 import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
-import { Controller, useForm, useWatch, type FieldPath } from 'react-hook-form';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -28,7 +26,8 @@ import { DropdownBox } from './DropdownBox';
 import { formStyles } from './formStyles';
 import { IssueCertificate, resetIssueCertificate } from './issueCertificateSlice';
 import { citiesOf, cityNameOf, provinceNameOf, provinces } from './provinces';
-import { UserExtendedInfoSchema, type UserExtendedInfoForm } from './schemas';
+import { UserExtendedInfoSchema } from './schemas';
+import { useSchemaForm } from './useSchemaForm';
 
 type Props = { route: RouteProp<RootStackParamList, 'UserExtendedInfo'> };
 
@@ -49,10 +48,22 @@ export function isManOf(gender: string | undefined): boolean {
   return gender === 'option2';
 }
 
-type TextField = Extract<
-  FieldPath<UserExtendedInfoForm>,
-  'name' | 'lastName' | 'nameEn' | 'lastNameEn' | 'postalCode' | 'birthCertificateId'
->;
+/** The form's values; a choice not made is absent. */
+export type PersonalForm = {
+  name: string;
+  lastName: string;
+  nameEn: string;
+  lastNameEn: string;
+  postalCode: string;
+  birthCertificateId: string;
+  gender?: string;
+  province?: number;
+  city?: number;
+  acceptRol?: string;
+};
+
+type TextField =
+  'name' | 'lastName' | 'nameEn' | 'lastNameEn' | 'postalCode' | 'birthCertificateId';
 
 const textFields: { name: TextField; placeholder: string; keyboardType?: KeyboardTypeOptions }[] = [
   { name: 'name', placeholder: 'نام به فارسی' },
@@ -91,15 +102,9 @@ export function UserExtendedInfo({ route }: Props) {
   const submitting = useRef(false);
   const handlingOutcome = useRef(false);
 
-  const {
-    control,
-    handleSubmit,
-    setValue,
-    resetField,
-    formState: { errors },
-  } = useForm<UserExtendedInfoForm>({
-    resolver: zodResolver(UserExtendedInfoSchema),
-    defaultValues: {
+  const { values, errors, setFields, submit } = useSchemaForm<PersonalForm>(
+    UserExtendedInfoSchema,
+    {
       name: '',
       lastName: '',
       nameEn: '',
@@ -107,13 +112,10 @@ export function UserExtendedInfo({ route }: Props) {
       postalCode: '',
       birthCertificateId: '',
       gender: 'option2',
-      province: undefined,
-      city: undefined,
-      acceptRol: undefined,
     },
-  });
+  );
 
-  const province = useWatch({ control, name: 'province' });
+  const province = values.province;
   const cityItems = useMemo(
     () => citiesOf(province).map((city) => ({ label: city.name, value: city.id })),
     [province],
@@ -137,7 +139,7 @@ export function UserExtendedInfo({ route }: Props) {
     }
   }, [issue, dispatch, showErrorToast]);
 
-  const submitDetails = async (values: UserExtendedInfoForm) => {
+  const submitDetails = async (values: PersonalForm) => {
     // One submission at a time: a second press while the signing request is being built or
     // the certificate is being issued must not ask for a second certificate.
     if (submitting.current) return;
@@ -218,93 +220,65 @@ export function UserExtendedInfo({ route }: Props) {
 
           {textFields.map(({ name, placeholder, keyboardType }) => (
             <View key={name} style={styles.field}>
-              <Controller
-                control={control}
-                name={name}
-                render={({ field: { value, onChange, onBlur } }) => (
-                  <TextInput
-                    value={value ?? ''}
-                    onChangeText={onChange}
-                    onBlur={onBlur}
-                    placeholder={placeholder}
-                    placeholderTextColor={appColors.neutrals_Blue_500}
-                    keyboardType={keyboardType}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    style={[formStyles.frame, styles.input]}
-                    accessibilityLabel={placeholder}
-                    testID={`${name}-input`}
-                  />
-                )}
+              <TextInput
+                value={values[name]}
+                onChangeText={(text) => setFields({ [name]: text })}
+                placeholder={placeholder}
+                placeholderTextColor={appColors.neutrals_Blue_500}
+                keyboardType={keyboardType}
+                autoCapitalize="none"
+                autoCorrect={false}
+                style={[formStyles.frame, styles.input]}
+                accessibilityLabel={placeholder}
+                testID={`${name}-input`}
               />
-              <ErrorLine message={errors[name]?.message} testID={`${name}-error`} />
+              <ErrorLine message={errors[name]} testID={`${name}-error`} />
             </View>
           ))}
 
           <View style={styles.genderRow}>
-            <Controller
-              control={control}
-              name="gender"
-              render={({ field: { value, onChange } }) => (
-                <RadioButton
-                  options={genderOptions}
-                  selectedOption={value}
-                  onSelect={(chosen) => onChange(chosen)}
-                />
-              )}
+            <RadioButton
+              options={genderOptions}
+              selectedOption={values.gender}
+              onSelect={(gender) => setFields({ gender })}
             />
             <StyledText bold style={styles.genderLabel}>
               جنسیت:
             </StyledText>
           </View>
-          <ErrorLine message={errors.gender?.message} testID="gender-error" />
+          <ErrorLine message={errors.gender} testID="gender-error" />
 
           <DropdownBox
             placeholder="انتخاب استان"
             items={provinceItems}
             value={province}
-            onChange={(id) => {
-              setValue('province', id, { shouldValidate: !!errors.province });
-              // Another province's cities: the city chosen before no longer applies.
-              resetField('city');
-            }}
+            // Another province's cities: the city chosen before no longer applies.
+            onChange={(id) => setFields({ province: id, city: undefined })}
             testID="province-dropdown"
           />
-          <ErrorLine message={errors.province?.message} testID="province-error" />
+          <ErrorLine message={errors.province} testID="province-error" />
 
-          <Controller
-            control={control}
-            name="city"
-            render={({ field: { value, onChange } }) => (
-              <DropdownBox
-                placeholder="انتخاب شهر"
-                items={cityItems}
-                value={value}
-                onChange={onChange}
-                testID="city-dropdown"
-              />
-            )}
+          <DropdownBox
+            placeholder="انتخاب شهر"
+            items={cityItems}
+            value={values.city}
+            onChange={(city) => setFields({ city })}
+            testID="city-dropdown"
           />
-          <ErrorLine message={errors.city?.message} testID="city-error" />
+          <ErrorLine message={errors.city} testID="city-error" />
 
           <View style={styles.accept}>
-            <Controller
-              control={control}
-              name="acceptRol"
-              render={({ field: { value, onChange } }) => (
-                <RadioButton
-                  options={[{ label: termsText, value: 'option' }]}
-                  selectedOption={value}
-                  onSelect={(chosen) => onChange(chosen)}
-                  optionTextStyle={styles.termsText}
-                />
-              )}
+            <RadioButton
+              options={[{ label: termsText, value: 'option' }]}
+              selectedOption={values.acceptRol}
+              onSelect={(acceptRol) => setFields({ acceptRol })}
+              optionTextStyle={styles.termsText}
             />
           </View>
-          <ErrorLine message={errors.acceptRol?.message} testID="acceptRol-error" wide />
+          <ErrorLine message={errors.acceptRol} testID="acceptRol-error" wide />
 
           <StyledBotton
-            onPress={() => void handleSubmit(submitDetails)()}
+            onPress={() => submit((passed) => void submitDetails(passed))}
             style={[formStyles.pill, styles.confirm]}
             textStyle={formStyles.pillLabel}
             testID="confirm-button"
