@@ -250,6 +250,7 @@ export function CameraScreen({ seriesCode, dateOfBirth }: RootStackParamList['Fa
     setRecording(true);
     const handle = camera.current;
     if (!handle) {
+      logger.warn('no camera to record with');
       setRecording(false);
       return;
     }

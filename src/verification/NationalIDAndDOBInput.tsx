@@ -106,7 +106,7 @@ export function NationalIDAndDOBInput() {
           onPress={confirm}
           style={formStyles.pill}
           textStyle={formStyles.pillLabel}
-          testID="confirm-button"
+          testID="confirm-serial-button"
         >
           تایید
         </StyledBotton>

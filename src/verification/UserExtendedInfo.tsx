@@ -281,7 +281,7 @@ export function UserExtendedInfo({ route }: Props) {
             onPress={() => submit((passed) => void submitDetails(passed))}
             style={[formStyles.pill, styles.confirm]}
             textStyle={formStyles.pillLabel}
-            testID="confirm-button"
+            testID="confirm-personal-button"
           >
             تایید
           </StyledBotton>
