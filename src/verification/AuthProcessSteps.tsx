@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appColors, fontFamilies } from '@/ui';
@@ -34,17 +33,19 @@ function Step({ index, currentStep }: { index: number; currentStep: number }) {
  * right-most. Connectors up to the current step are in the brand colour.
  */
 export function AuthProcessSteps({ currentStep }: { currentStep: number }) {
-  const items = verificationSteps.map((_name, index) => (
-    <Fragment key={index}>
-      {index > 0 ? (
-        <View
-          style={[styles.connector, index <= currentStep ? styles.reached : styles.ahead]}
-          testID={`connector-${index}`}
-        />
-      ) : null}
-      <Step index={index} currentStep={currentStep} />
-    </Fragment>
-  ));
+  // Laid left to right from the last step, so that step 0 ends at the right.
+  const items = verificationSteps.flatMap((_name, index) => [
+    ...(index > 0
+      ? [
+          <View
+            key={`connector-${index}`}
+            style={[styles.connector, index <= currentStep ? styles.reached : styles.ahead]}
+            testID={`connector-${index}`}
+          />,
+        ]
+      : []),
+    <Step key={`step-${index}`} index={index} currentStep={currentStep} />,
+  ]);
   return (
     <View
       style={styles.row}
