@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { HomeScreen } from '@/documents/HomeScreen';
+
+import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -14,10 +17,10 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   NationalIDAndDOBInput: PlaceholderScreen,
   FaceAnalysis: PlaceholderScreen,
   VpnError: VpnErrorScreen,
-  ForceUpdate: PlaceholderScreen,
+  ForceUpdate: ForceUpdateScreen,
   UserSignature: PlaceholderScreen,
   EnrollScreen: PlaceholderScreen,
-  HomeScreen: PlaceholderScreen,
+  HomeScreen,
   DocumentDetailScreen: PlaceholderScreen,
   ProfileScreen: PlaceholderScreen,
   DocumentPdfScreen: PlaceholderScreen,
