@@ -57,10 +57,21 @@ export function RecommendUpdateBottomSheet({
   const sheet = useRef<BottomSheetModal>(null);
   const { downloadUrl } = useCheckNewVersion();
 
+  // Only a presented sheet is dismissed: the bottom-sheet library would otherwise take the
+  // sheet for one that is closing and drop its next `present`.
+  const presented = useRef(false);
   useEffect(() => {
-    if (isVisible) sheet.current?.present();
-    else sheet.current?.dismiss();
+    if (isVisible && !presented.current) {
+      presented.current = true;
+      sheet.current?.present();
+    } else if (!isVisible && presented.current) {
+      presented.current = false;
+      sheet.current?.dismiss();
+    }
   }, [isVisible]);
+  const onDismiss = useCallback(() => {
+    presented.current = false;
+  }, []);
 
   const download = useCallback(async () => {
     await openDownloadUrl(downloadUrl);
@@ -83,6 +94,7 @@ export function RecommendUpdateBottomSheet({
   return (
     <BottomSheetModal
       ref={sheet}
+      onDismiss={onDismiss}
       enablePanDownToClose={false}
       backdropComponent={renderBackdrop}
       backgroundStyle={styles.sheet}
