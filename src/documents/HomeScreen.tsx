@@ -1,5 +1,5 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
@@ -47,6 +47,8 @@ export function HomeScreen() {
   const dispatch = useAppDispatch();
   const { isConnected } = useInternetConnection();
   const connected = isConnected === true;
+  // The sheets live above every screen: this screen shows its own only while it has focus.
+  const focused = useIsFocused();
   const certificate = useAppSelector((state) => state.UserHasCertificate);
   const revocationStatus = useAppSelector((state) => state.revokeCertificate.status);
   const { hasUpdate, forceUpdate, refresh } = useCheckNewVersion();
@@ -114,10 +116,13 @@ export function HomeScreen() {
   // On first show and on every change of the connection.
   useEffect(() => {
     if (isConnected === true) startUp();
-    else networkSheet.current?.present();
     // Reacts to the connection only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isConnected]);
+  const showNetworkError = !connected && focused;
+  useEffect(() => {
+    if (showNetworkError) networkSheet.current?.present();
+  }, [showNetworkError, isConnected]);
 
   // A home screen opened anew asks for the published version again.
   useEffect(() => {
@@ -131,7 +136,7 @@ export function HomeScreen() {
   useEffect(() => {
     if (updateRule === 'force') resetStackTo('ForceUpdate');
   }, [updateRule]);
-  const updateSheetVisible = updateRule === 'recommend' && !updateSheetClosed;
+  const updateSheetVisible = updateRule === 'recommend' && !updateSheetClosed && focused;
 
   const closeUpdateSheet = useCallback(() => {
     recommendUpdateFlag.markClosed();
@@ -219,7 +224,9 @@ export function HomeScreen() {
     <View style={styles.screen} testID="home-screen">
       <StyledHeader navigation={openProfile} isAuth={state} />
       {!connected ? (
-        <NetworkError ref={networkSheet} />
+        showNetworkError ? (
+          <NetworkError ref={networkSheet} />
+        ) : null
       ) : !loaded || certificate.loading ? (
         <HomeScreenSkeleton />
       ) : (

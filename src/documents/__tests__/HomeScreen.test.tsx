@@ -1,5 +1,5 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
@@ -104,13 +104,17 @@ beforeEach(() => {
   recommendUpdateFlag.clear();
 });
 
+const testNavigation = createNavigationContainerRef<{ HomeScreen: undefined; Other: undefined }>();
+const OtherScreen = () => null;
+
 function Home({ store, isConnected = true }: { store: AppStore; isConnected?: boolean | null }) {
   return (
     <Provider store={store}>
       <InternetConnectionContext.Provider value={{ isConnected }}>
-        <NavigationContainer>
+        <NavigationContainer ref={testNavigation}>
           <Stack.Navigator screenOptions={{ headerShown: false }}>
             <Stack.Screen name="HomeScreen" component={HomeScreen} />
+            <Stack.Screen name="Other" component={OtherScreen} />
           </Stack.Navigator>
         </NavigationContainer>
       </InternetConnectionContext.Provider>
@@ -283,6 +287,22 @@ describe('HomeScreen', () => {
     expect(screen.getAllByText('سند r14').length).toBeGreaterThan(0);
   });
 
+  it('pull-to-refresh reloads both lists with its indicator', async () => {
+    await showHome();
+    const refreshControl = () => screen.getByTestId('home-list').props.refreshControl;
+    expect(refreshControl().props.refreshing).toBe(false);
+    const before = seen.mock.calls.length;
+    inProgress = [doc('n', 1)];
+    await act(async () => refreshControl().props.onRefresh());
+    const reloads = seen.mock.calls.slice(before).map(([request]) => request.path);
+    expect(reloads).toEqual([
+      expect.stringContaining('PageNumber=1&PageSize=10&ReturnStructure=1&filter=4'),
+      expect.stringContaining('PageNumber=1&PageSize=10&ReturnStructure=1&filter=3'),
+    ]);
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.getAllByText('سند n')).toHaveLength(1);
+  });
+
   it.each([[false], [null]])(
     'with connection %p shows the network-error sheet instead of the lists, and loads again when back',
     async (offline) => {
@@ -302,6 +322,15 @@ describe('HomeScreen', () => {
       present.mockRestore();
     },
   );
+
+  it('covered by another screen, leaves the network-error sheet to that screen', async () => {
+    const store = await showHome();
+    await act(async () => testNavigation.navigate('Other'));
+    await screen.rerender(<Home store={store} isConnected={false} />);
+    expect(screen.queryByText(offlineText)).toBeNull();
+    await act(async () => testNavigation.goBack());
+    expect(screen.getByText(offlineText)).toBeOnTheScreen();
+  });
 
   it('lays the waiting overlay over the screen while a revocation runs', async () => {
     const store = await showHome();
