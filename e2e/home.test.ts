@@ -136,9 +136,7 @@ describe('home screen', () => {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('force-update').waitFor();
-    assert.ok(
-      await page.getByText('برای استفاده از تویرا، ابتدا اپلیکیشن را بروزرسانی کنید.').isVisible(),
-    );
+    await page.getByText('برای استفاده از تویرا، ابتدا اپلیکیشن را بروزرسانی کنید.').waitFor();
     await page.waitForTimeout(600);
     assert.equal(await page.getByTestId('home-screen').count(), 0);
     assert.equal(await page.getByTestId('splash').count(), 0);
