@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { EnrollScreen } from '@/signin/EnrollScreen';
+import { OtpScreen } from '@/signin/OtpScreen';
+
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -16,7 +19,7 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   VpnError: VpnErrorScreen,
   ForceUpdate: PlaceholderScreen,
   UserSignature: PlaceholderScreen,
-  EnrollScreen: PlaceholderScreen,
+  EnrollScreen,
   HomeScreen: PlaceholderScreen,
   DocumentDetailScreen: PlaceholderScreen,
   ProfileScreen: PlaceholderScreen,
@@ -26,5 +29,5 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   AdditionalInformationScreen: PlaceholderScreen,
   certificationPaymentScreen: PlaceholderScreen,
   AuthenticationSuccessScreen: PlaceholderScreen,
-  OtpScreen: PlaceholderScreen,
+  OtpScreen,
 };

@@ -11,3 +11,4 @@ export {
   convertJalaliToGregorian,
   ToPersianNumber,
 } from '@/ui/persianDate';
+export { isValidNationalCode } from '@/signin/nationalCode';
