@@ -22,9 +22,11 @@ function landedOnInput(event: GestureResponderEvent): boolean {
 export function DismissKeyboardArea({
   children,
   onOutsidePress,
+  testID,
 }: {
   children: ReactNode;
   onOutsidePress?: () => void;
+  testID?: string;
 }) {
   return (
     <KeyboardAvoidingView
@@ -35,6 +37,7 @@ export function DismissKeyboardArea({
         style={styles.fill}
         // The background is not a control: screen readers skip it.
         accessible={false}
+        testID={testID}
         onPress={(event) => {
           if (landedOnInput(event)) return;
           Keyboard.dismiss();

@@ -145,7 +145,7 @@ export function EnrollScreen() {
 
   return (
     <UseSafeArea>
-      <DismissKeyboardArea>
+      <DismissKeyboardArea testID="enroll-background">
         <View style={styles.screen} testID="enroll-screen">
           <SigninBand />
           <View style={styles.body}>

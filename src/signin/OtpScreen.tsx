@@ -76,7 +76,8 @@ function describeFailure(error: unknown): string {
  * home screen. It also runs the resend countdown of the `timer` slice.
  */
 export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'OtpScreen'> }) {
-  const { mobile, nationalCode } = route.params;
+  // The enroll screen always passes both; a route opened by name alone shows empty ones.
+  const { mobile = '', nationalCode = '' } = route.params ?? {};
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
   const { timerCount, resendCount, resendCode } = useAppSelector((state) => state.timer);
@@ -203,7 +204,7 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
 
   return (
     <UseSafeArea>
-      <DismissKeyboardArea onOutsidePress={() => setBusy(false)}>
+      <DismissKeyboardArea onOutsidePress={() => setBusy(false)} testID="otp-background">
         <View style={styles.screen} testID="otp-screen">
           <SigninBand />
           <View style={styles.body}>
