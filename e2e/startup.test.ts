@@ -23,7 +23,7 @@ describe('start-up', () => {
     await splash.waitFor();
     assert.ok(await page.getByText('تویرا 2.1.0').isVisible());
     await keepScreenshot(page, 'splash');
-    await page.getByTestId('placeholder-EnrollScreen').waitFor();
+    await page.getByTestId('enroll-screen').waitFor();
     await context.close();
   });
 
