@@ -24,3 +24,7 @@ jest.mock('@/platform/secureStore', () => require('@/testing/memorySecureStore')
 beforeEach(() => {
   require('@/testing/memorySecureStore').entries.clear();
 });
+// The hardware back button: tests press it with `pressBack` of '@/testing/backHandlerMock'.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  require('@/testing/backHandlerMock'),
+);

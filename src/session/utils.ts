@@ -11,4 +11,10 @@ export {
   convertJalaliToGregorian,
   ToPersianNumber,
 } from '@/ui/persianDate';
+export {
+  CheckAuthentication,
+  CheckPaymentStatus,
+  HandlePaymentAndAuthentication,
+  RevokeUserCertificate,
+} from '@/certificates/certificateRoutines';
 export { isValidNationalCode } from '@/signin/nationalCode';

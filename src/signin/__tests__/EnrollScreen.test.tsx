@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { BackHandler } from 'react-native';
 
 import { navigationRef } from '@/app/navigation';
 import { getItem, entries as secureEntries, setItem } from '@/testing/memorySecureStore';
+import { exitApp, pressBack } from '@/testing/backHandlerMock';
 import { fakeApi, type FakeReply } from '@/testing/fakeApi';
 
 import { enrollMessages } from '../NationalCodeAndPhoneSchema';
 import { enrollTexts } from '../EnrollScreen';
 import { setTimerCount } from '../timerSlice';
-import { recordBackHandlers, renderSignin, settle, stackNames } from './signinHarness';
+import { renderSignin, settle, stackNames } from './signinHarness';
 
 const identity = { phoneNumber: '09123456789', nationalCode: '1234567891' };
 
@@ -189,10 +189,12 @@ describe('screen', () => {
   const noInternet = 'لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.';
 
   it('the back button leaves the app at once', async () => {
-    const back = recordBackHandlers();
-    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
     await renderSignin();
-    expect(await back.press()).toBe(true);
+    let handled = false;
+    await act(async () => {
+      handled = pressBack();
+    });
+    expect(handled).toBe(true);
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 

@@ -6,19 +6,13 @@ import { UserCertificate } from '@/certificates/UserCertificate';
 import * as monitoring from '@/platform/monitoring';
 import { Auth } from '@/session/Auth';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
+import { pressBack } from '@/testing/backHandlerMock';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { appColors } from '@/ui';
 
 import { firstFocusDelayMs, otpTexts } from '../OtpScreen';
 import { setResendCount, setTimerCount } from '../timerSlice';
-import {
-  advance,
-  openOtp,
-  recordBackHandlers,
-  renderSignin,
-  settle,
-  stackNames,
-} from './signinHarness';
+import { advance, openOtp, renderSignin, settle, stackNames } from './signinHarness';
 
 // The SMS service is driven from the tests: `mockSms.deliver` hands a message to the screen.
 const mockSms = {
@@ -436,10 +430,13 @@ describe('verification', () => {
 describe('back button', () => {
   it('stores the national code and the mobile, then goes back to the enroll screen', async () => {
     server();
-    const back = recordBackHandlers();
     await renderSignin();
     await openOtp();
-    expect(await back.press()).toBe(true);
+    let handled = false;
+    await act(async () => {
+      handled = pressBack();
+    });
+    expect(handled).toBe(true);
     await settle();
     expect(secureEntries.get('NationalCode')).toBe(nationalCode);
     expect(secureEntries.get('PhoneNumber')).toBe(mobile);

@@ -1,5 +1,4 @@
 import { act, render } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { InternetConnectionContext } from '@/app/connectivity';
@@ -56,26 +55,4 @@ export async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-}
-
-/** Records the hardware back handlers the screens install; `press` runs the newest one. */
-export function recordBackHandlers() {
-  const handlers: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-    handlers.push(handler);
-    return {
-      remove: () => {
-        handlers.splice(handlers.indexOf(handler), 1);
-      },
-    };
-  });
-  return {
-    async press() {
-      let handled: boolean | null | undefined = false;
-      await act(async () => {
-        handled = handlers.at(-1)?.();
-      });
-      return handled;
-    },
-  };
 }
