@@ -5,6 +5,8 @@ import {
   RevokeCertificateSuccess,
 } from '@/certificates/OutcomeScreen';
 import { HomeScreen } from '@/documents/HomeScreen';
+import { EnrollScreen } from '@/signin/EnrollScreen';
+import { OtpScreen } from '@/signin/OtpScreen';
 
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -23,7 +25,7 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   VpnError: VpnErrorScreen,
   ForceUpdate: ForceUpdateScreen,
   UserSignature: PlaceholderScreen,
-  EnrollScreen: PlaceholderScreen,
+  EnrollScreen,
   HomeScreen,
   DocumentDetailScreen: PlaceholderScreen,
   ProfileScreen: PlaceholderScreen,
@@ -33,5 +35,5 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   AdditionalInformationScreen: PlaceholderScreen,
   certificationPaymentScreen: PlaceholderScreen,
   AuthenticationSuccessScreen,
-  OtpScreen: PlaceholderScreen,
+  OtpScreen,
 };
