@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { DocumentDetailScreen } from '@/documents/DocumentDetail';
+import { DocumentPdf } from '@/documents/DocumentPdf';
+
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -18,9 +21,9 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   UserSignature: PlaceholderScreen,
   EnrollScreen: PlaceholderScreen,
   HomeScreen: PlaceholderScreen,
-  DocumentDetailScreen: PlaceholderScreen,
+  DocumentDetailScreen,
   ProfileScreen: PlaceholderScreen,
-  DocumentPdfScreen: PlaceholderScreen,
+  DocumentPdfScreen: DocumentPdf,
   SignatureDisplay: PlaceholderScreen,
   CertificateDetails: PlaceholderScreen,
   AdditionalInformationScreen: PlaceholderScreen,
