@@ -1,7 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -68,7 +75,7 @@ const stateBarIcons: Record<StateBarIcon, { name: IconName; color: string }> = {
  * Asking for it while it shows does not make it stay longer.
  */
 function usePageLabel() {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const showing = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [visible, setVisible] = useState(false);
@@ -94,7 +101,10 @@ function usePageLabel() {
     });
   }, [opacity]);
 
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => {
+    const pending = timer;
+    return () => clearTimeout(pending.current);
+  }, []);
   return { opacity, visible, show };
 }
 
@@ -124,7 +134,8 @@ function HeaderButton({
 
 /** One document for one participant: the PDF, the seen mark, sign, reject, share and download. */
 export function DocumentPdf({ route }: Props) {
-  const { id, participantId, items } = route.params;
+  // Opened without parameters, the screen shows that no document could be fetched.
+  const { id, participantId, items } = route.params ?? ({} as Partial<Props['route']['params']>);
   const dispatch = useAppDispatch();
   const detail = useAppSelector((state) => state.DocumentDetail);
   const seenStatus = useAppSelector((state) => state.seenDocument.status);
@@ -135,8 +146,9 @@ export function DocumentPdf({ route }: Props) {
   const insets = useSafeAreaInsets();
   const pageLabel = usePageLabel();
 
-  // False until this screen's own fetch has started, so that no document shown before flashes.
-  const [opened, setOpened] = useState(false);
+  // The document slice as this screen found it: it may hold the document opened before, which
+  // must not show before this screen's own fetch has started.
+  const [foundDetail] = useState(detail);
   const [signing, setSigning] = useState(false);
   const [downloading, setDownloading] = useState(false);
   const [currentPage, setCurrentPage] = useState(1);
@@ -181,14 +193,12 @@ export function DocumentPdf({ route }: Props) {
 
   const reload = () => reloadDocument(id, participantId, getDocument);
 
-  const latest = useRef({ getDocument });
-  latest.current = { getDocument };
-
-  useEffect(() => {
+  const openDocument = useEffectEvent(() => {
     seenMark.current = { done: false, running: false };
-    void latest.current.getDocument();
-    setOpened(true);
-  }, [id]);
+    void getDocument();
+  });
+
+  useEffect(() => openDocument(), [id]);
 
   useEffect(() => {
     if (!isConnected) networkSheet.current?.present();
@@ -273,7 +283,7 @@ export function DocumentPdf({ route }: Props) {
   const document = { id: detail.id ?? id, title: detail.title, base64: detail.base64 };
   const participantState = detail.workflow?.state;
   const signed = participantState === WorkflowStatus.Signed;
-  const loading = !opened || detail.status === 'loading' || seenStatus === 'loading';
+  const loading = detail === foundDetail || detail.status === 'loading' || seenStatus === 'loading';
 
   const overlays = (
     <>

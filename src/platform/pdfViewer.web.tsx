@@ -73,33 +73,38 @@ export function PdfViewer({
   testID,
 }: PdfViewerProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [pdf, setPdf] = useState<PDFDocumentProxy | null>(null);
-  const [pages, setPages] = useState<PDFPageProxy[]>([]);
+  const [loaded, setLoaded] = useState<{
+    base64: string;
+    pdf: PDFDocumentProxy;
+    pages: PDFPageProxy[];
+  } | null>(null);
+  const current = loaded?.base64 === base64 ? loaded : null;
+  const pdf = current?.pdf;
+  const pages = current?.pages ?? [];
   const [view, setView] = useState<PageSize | null>(null);
   const currentPage = useRef(1);
 
   // Reports go to the latest handlers without reloading the document.
   const handlers = useRef({ onLoadComplete, onPageChanged, onPageSingleTap, onError });
-  handlers.current = { onLoadComplete, onPageChanged, onPageSingleTap, onError };
+  useEffect(() => {
+    handlers.current = { onLoadComplete, onPageChanged, onPageSingleTap, onError };
+  });
 
   useEffect(() => {
     let live = true;
     let task: ReturnType<PdfJs['getDocument']> | undefined;
-    setPdf(null);
-    setPages([]);
     (async () => {
       const pdfjs = await loadPdfJs();
       task = pdfjs.getDocument({ data: decodeBase64(base64), isEvalSupported: false });
-      const loaded = await task.promise;
+      const document = await task.promise;
       const all = await Promise.all(
-        Array.from({ length: loaded.numPages }, (_, i) => loaded.getPage(i + 1)),
+        Array.from({ length: document.numPages }, (_, i) => document.getPage(i + 1)),
       );
       if (!live) return;
-      setPdf(loaded);
-      setPages(all);
+      setLoaded({ base64, pdf: document, pages: all });
       currentPage.current = 1;
-      handlers.current.onLoadComplete?.(loaded.numPages);
-      handlers.current.onPageChanged?.(1, loaded.numPages);
+      handlers.current.onLoadComplete?.(document.numPages);
+      handlers.current.onPageChanged?.(1, document.numPages);
     })().catch((error: unknown) => {
       if (!live) return;
       logger.warn('PDF could not be read:', error instanceof Error ? error.message : error);
