@@ -24,6 +24,10 @@ jest.mock('@/platform/secureStore', () => require('@/testing/memorySecureStore')
 beforeEach(() => {
   require('@/testing/memorySecureStore').entries.clear();
 });
+// The hardware back button: tests press it with `pressBack` of '@/testing/backHandlerMock'.
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  require('@/testing/backHandlerMock'),
+);
 // The native PDF view is a plain view in tests; what it is given shows in its props.
 jest.mock('react-native-pdf', () => {
   const { createElement } = require('react');

@@ -35,4 +35,15 @@ describe('start-up', () => {
     await page.getByTestId('placeholder-HomeScreen').waitFor();
     await context.close();
   });
+
+  it('opens a screen that no other screen opens when its address asks for it', async () => {
+    const context = await harness.newContext();
+    const page = await context.newPage();
+    await page.goto('/#open=VpnError');
+    await page.getByText('فیلترشکن را خاموش کنید', { exact: false }).waitFor();
+    await page.goto('/#open=HomeScreen');
+    await page.reload();
+    await page.getByTestId('placeholder-EnrollScreen').waitFor();
+    await context.close();
+  });
 });

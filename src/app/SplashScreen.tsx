@@ -1,12 +1,13 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { openingRoute } from '@/platform/openingRoute';
 import { Auth } from '@/session/Auth';
 import { appColors } from '@/ui/colors';
 import { LogoMark } from '@/ui/images/LogoMark';
 
 import { appName, version } from './identity';
-import { resetNavigation } from './navigation';
+import { navigate, resetNavigation } from './navigation';
 
 /** Milliseconds the splash stays after the token has been read. */
 export const splashDelayMs = 1000;
@@ -18,10 +19,11 @@ export function SplashScreen() {
     let gone = false;
     void Auth.getToken().then((token) => {
       if (gone) return;
-      timer = setTimeout(
-        () => resetNavigation(token ? 'HomeScreen' : 'EnrollScreen'),
-        splashDelayMs,
-      );
+      timer = setTimeout(() => {
+        resetNavigation(token ? 'HomeScreen' : 'EnrollScreen');
+        const asked = openingRoute();
+        if (asked) navigate(asked);
+      }, splashDelayMs);
     });
     return () => {
       gone = true;

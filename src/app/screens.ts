@@ -1,5 +1,9 @@
 import type { ComponentType } from 'react';
 
+import {
+  AuthenticationSuccessScreen,
+  RevokeCertificateSuccess,
+} from '@/certificates/OutcomeScreen';
 import { DocumentDetailScreen } from '@/documents/DocumentDetail';
 import { DocumentPdf } from '@/documents/DocumentPdf';
 
@@ -12,7 +16,7 @@ import { VpnErrorScreen } from './VpnErrorScreen';
 export const screens: Record<RouteName, ComponentType<any>> = {
   SplashScreen,
   GoftinoWebView: PlaceholderScreen,
-  RevokeCertificateSuccess: PlaceholderScreen,
+  RevokeCertificateSuccess,
   UserExtendedInfo: PlaceholderScreen,
   NationalIDAndDOBInput: PlaceholderScreen,
   FaceAnalysis: PlaceholderScreen,
@@ -28,6 +32,6 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   CertificateDetails: PlaceholderScreen,
   AdditionalInformationScreen: PlaceholderScreen,
   certificationPaymentScreen: PlaceholderScreen,
-  AuthenticationSuccessScreen: PlaceholderScreen,
+  AuthenticationSuccessScreen,
   OtpScreen: PlaceholderScreen,
 };

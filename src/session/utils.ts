@@ -11,3 +11,9 @@ export {
   convertJalaliToGregorian,
   ToPersianNumber,
 } from '@/ui/persianDate';
+export {
+  CheckAuthentication,
+  CheckPaymentStatus,
+  HandlePaymentAndAuthentication,
+  RevokeUserCertificate,
+} from '@/certificates/certificateRoutines';

@@ -6,14 +6,19 @@ import { navigate } from '@/app/navigation';
 import { appColors } from './colors';
 import { AppLogo } from './images/AppLogo';
 
+type Props = {
+  /** What the home button does; it opens the home screen unless a screen says otherwise. */
+  onHomePress?: () => void;
+};
+
 /** The verification screens' bar: a button back to the home screen, and the logo. */
-export function CustomHeader() {
+export function CustomHeader({ onHomePress = () => navigate('HomeScreen') }: Props) {
   return (
     <View style={styles.bar} testID="custom-header">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="صفحه اصلی"
-        onPress={() => navigate('HomeScreen')}
+        onPress={onHomePress}
         style={({ pressed }) => [styles.home, pressed && styles.pressed]}
         testID="home-button"
       >

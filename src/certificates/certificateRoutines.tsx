@@ -1,0 +1,274 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Linking } from 'react-native';
+
+import { runAfterInteractions } from '@/app/afterInteractions';
+import { logger } from '@/app/logger';
+import { navigate } from '@/app/navigation';
+import { Auth } from '@/session/Auth';
+import type { AppDispatch } from '@/session/store';
+import { appColors } from '@/ui/colors';
+import { VerificationPicture } from '@/ui/images/VerificationPicture';
+import { WarningPicture } from '@/ui/images/WarningPicture';
+import { MessageTypes } from '@/ui/MessageTypes';
+import type { ShowMessageOverlayDialog } from '@/ui/useMessageOverlay';
+
+import {
+  getIdentifications,
+  IdentificationsEnroll,
+  type Identification,
+  type IdentificationId,
+} from './identificationsSlice';
+import { identificationIdOfTag, paymentStateTag } from './paymentStateTag';
+import { RevokeCertificate } from './revokeCertificateSlice';
+import { CertificateState, SdkCodes } from './sdkTypes';
+import { UserCertificate } from './UserCertificate';
+
+type Hide = () => void;
+type Show = ShowMessageOverlayDialog;
+
+/** Supplied by the calling screen: revoke the current certificate first (true) or not. */
+export type OnCertificateDecision = (revokeFirst: boolean) => void | Promise<void>;
+
+export const certificateTexts = {
+  error: 'خطایی رخ داده است',
+  revokePrompt: '.برای گرفتن گواهی از تویرا ابتدا باید گواهی قبلی را باطل کنید',
+  revokeLabel: 'ابطال گواهی',
+  verificationPrompt: 'برای مشاهده سند ابتدا باید احراز هویت کنید',
+  verificationLabel: ' احراز هویت',
+  anotherPerson:
+    'اطلاعات شخص دیگری با این موبایل ذخیره شده است. ابتدا در قسمت تنظیمات موبایل آن را پاک کنید.',
+  settingsLabel: 'تنظیمات',
+  expired: 'گواهی شما منقضی شده\u200cاست.',
+  renewLabel: 'تمدید گواهی',
+  ok: 'تایید',
+};
+
+const warningPicture = () => <WarningPicture />;
+const verificationPicture = () => <VerificationPicture />;
+const buttonIcon = (name: 'file-cancel-outline' | 'cog-outline') => (
+  <MaterialCommunityIcons name={name} size={20} color={appColors.white} />
+);
+
+/** Opens this app's page in the system settings, where the platform has one. */
+function openAppSettings(): void {
+  Linking.openSettings?.().catch((error: unknown) => logger.warn('Settings not opened:', error));
+}
+
+/** The identification request every certificate road sends for the signed-in user. */
+function identificationRequest(contact: string, nationalCode: string) {
+  return IdentificationsEnroll({
+    Contact: contact,
+    NationalCode: nationalCode,
+    MetaData: 'tovira',
+    CheckShahkar: false,
+  });
+}
+
+/** Creates or fetches the user's identification; undefined when the request failed. */
+export async function enrollIdentification(
+  dispatch: AppDispatch,
+  contact: string,
+  nationalCode: string,
+): Promise<Identification | undefined> {
+  const result = await dispatch(identificationRequest(contact, nationalCode));
+  return IdentificationsEnroll.fulfilled.match(result) ? result.payload : undefined;
+}
+
+/** Reads an identification with its payment state; undefined when the request failed. */
+export async function readIdentification(
+  dispatch: AppDispatch,
+  id: IdentificationId,
+): Promise<Identification | undefined> {
+  const result = await dispatch(getIdentifications(id));
+  return getIdentifications.fulfilled.match(result) ? result.payload : undefined;
+}
+
+/** Reacts to a certificate state: prompts, starts a road, or does nothing. */
+export async function CheckStateUserCertificate(
+  state: CertificateState | null | undefined,
+  onCertificateDecision: OnCertificateDecision,
+  hideOverlayDialog: Hide,
+  showMessageOverlayDialog: Show,
+  dispatch: AppDispatch,
+  skipPrompt = true,
+): Promise<void> {
+  const show = showMessageOverlayDialog;
+  const hide = hideOverlayDialog;
+  const verificationPrompt = (onProceed: () => void) => {
+    hide();
+    show(
+      MessageTypes.WARNING,
+      verificationPicture(),
+      certificateTexts.verificationPrompt,
+      null,
+      true,
+      hide,
+      onProceed,
+      certificateTexts.verificationLabel,
+      appColors.primary,
+    );
+  };
+
+  switch (state) {
+    case null:
+    case undefined:
+      hide();
+      show(
+        MessageTypes.WARNING,
+        warningPicture(),
+        certificateTexts.error,
+        null,
+        false,
+        hide,
+        hide,
+        certificateTexts.ok,
+      );
+      return;
+    case CertificateState.IssuedForAnotherPhone:
+      hide();
+      show(
+        MessageTypes.WARNING,
+        warningPicture(),
+        certificateTexts.revokePrompt,
+        buttonIcon('file-cancel-outline'),
+        true,
+        hide,
+        () => void onCertificateDecision(true),
+        certificateTexts.revokeLabel,
+      );
+      return;
+    case CertificateState.None:
+      if (skipPrompt) await onCertificateDecision(false);
+      else verificationPrompt(() => void onCertificateDecision(false));
+      return;
+    case CertificateState.AnotherPersonOnPhone:
+      show(
+        MessageTypes.WARNING,
+        warningPicture(),
+        certificateTexts.anotherPerson,
+        buttonIcon('cog-outline'),
+        false,
+        hide,
+        openAppSettings,
+        certificateTexts.settingsLabel,
+      );
+      return;
+    case CertificateState.EnrolAtOnce: {
+      // A failed identification request ends here with a failure the caller sees.
+      const contact = (await Auth.getPhoneNumber()) ?? '';
+      const nationalCode = (await Auth.getNationalCode()) ?? '';
+      const identification = await dispatch(identificationRequest(contact, nationalCode)).unwrap();
+      await Auth.addStatePayment(paymentStateTag(contact, nationalCode, identification.id));
+      if (skipPrompt) {
+        await CheckAuthentication(hide, show);
+      } else {
+        verificationPrompt(() => {
+          void CheckAuthentication(hide, show).then(hide);
+        });
+      }
+      return;
+    }
+    case CertificateState.Expired:
+      if (skipPrompt) {
+        await onCertificateDecision(false);
+      } else {
+        show(
+          MessageTypes.WARNING,
+          verificationPicture(),
+          certificateTexts.expired,
+          null,
+          true,
+          hide,
+          () => void onCertificateDecision(false),
+          certificateTexts.renewLabel,
+          appColors.primary,
+        );
+      }
+      return;
+    default:
+      // 1 (usable), 4 (on the phone only) and any other state: nothing to do.
+      return;
+  }
+}
+
+/** The road to a certificate for a user without one (state 3) or with an expired one (7). */
+export async function HandlePaymentAndAuthentication(
+  hideOverlayDialog: Hide,
+  contact: string,
+  nationalCode: string,
+  dispatch: AppDispatch,
+  showMessageOverlayDialog: Show,
+): Promise<void> {
+  hideOverlayDialog();
+  const tag = await Auth.getStatePayment();
+  const id = tag ? identificationIdOfTag(tag) : undefined;
+  if (!tag || id === undefined || paymentStateTag(contact, nationalCode, id) !== tag) {
+    // No tag, or one left by another user on this phone: start from the identification.
+    await CheckPaymentStatus(
+      contact,
+      nationalCode,
+      dispatch,
+      hideOverlayDialog,
+      showMessageOverlayDialog,
+    );
+    return;
+  }
+  const identification = await readIdentification(dispatch, id);
+  if (!identification) return;
+  if (identification.paid) await CheckAuthentication(hideOverlayDialog, showMessageOverlayDialog);
+  else navigate('certificationPaymentScreen');
+}
+
+/** Creates or fetches the identification, records the tag, then pays or enrols. */
+export async function CheckPaymentStatus(
+  contact: string,
+  nationalCode: string,
+  dispatch: AppDispatch,
+  hideOverlayDialog: Hide,
+  showMessageOverlayDialog: Show,
+): Promise<void> {
+  const enrolled = await enrollIdentification(dispatch, contact, nationalCode);
+  if (!enrolled) return;
+  const identification = await readIdentification(dispatch, enrolled.id);
+  if (!identification) return;
+  await Auth.addStatePayment(paymentStateTag(contact, nationalCode, enrolled.id));
+  if (identification.paid) await CheckAuthentication(hideOverlayDialog, showMessageOverlayDialog);
+  else navigate('certificationPaymentScreen');
+}
+
+/** Runs the signing module's enrolment and routes by its code. */
+export async function CheckAuthentication(
+  hideOverlayDialog: Hide,
+  showMessageOverlayDialog: Show,
+): Promise<void> {
+  const result = await UserCertificate.Enroll(false);
+  if (result.code === SdkCodes.enrolled) {
+    runAfterInteractions(() => navigate('AuthenticationSuccessScreen'));
+  } else if (result.code === '101' || result.code === '103') {
+    showMessageOverlayDialog(
+      MessageTypes.WARNING,
+      warningPicture(),
+      result.message,
+      null,
+      false,
+      hideOverlayDialog,
+      hideOverlayDialog,
+      certificateTexts.ok,
+    );
+  }
+}
+
+/** Starts a revocation; its completion reaches the screens through the revocation watcher. */
+export function RevokeUserCertificate(
+  contact: string,
+  nationalCode: string,
+  dispatch: AppDispatch,
+  hideOverlayDialog: Hide,
+): void {
+  hideOverlayDialog();
+  try {
+    void dispatch(RevokeCertificate({ contact, nationalCode, reason: 0 }));
+  } catch (error) {
+    logger.warn('Revocation could not start:', error);
+  }
+}

@@ -1,0 +1,6 @@
+import type { RouteName } from '@/app/routes';
+
+/** A route asked for when the app was opened; the phone build is always opened plainly. */
+export function openingRoute(): RouteName | undefined {
+  return undefined;
+}
