@@ -5,6 +5,7 @@ import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 
 import { logger } from '@/app/logger';
 
+import { fitScale, pageGap, pageInView, type PageSize } from './pdfLayout';
 import type { PdfViewerProps } from './pdfViewerProps';
 
 export type { PdfViewerProps } from './pdfViewerProps';
@@ -33,28 +34,6 @@ function decodeBase64(base64: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
-}
-
-/** Space between pages, in CSS pixels. */
-const pageGap = 8;
-
-type PageSize = { width: number; height: number };
-
-/** The scale at which a page of this size fills the view: its width, or the whole page. */
-export function fitScale(page: PageSize, view: PageSize, wholePage: boolean): number {
-  const byWidth = view.width / page.width;
-  return wholePage ? Math.min(byWidth, view.height / page.height) : byWidth;
-}
-
-/** The page (from 1) under the middle of the view, given each page's top and height. */
-export function pageInView(
-  pages: { top: number; height: number }[],
-  scrollTop: number,
-  viewHeight: number,
-) {
-  const middle = scrollTop + viewHeight / 2;
-  const index = pages.findIndex((page) => page.top + page.height + pageGap / 2 > middle);
-  return (index === -1 ? pages.length - 1 : index) + 1;
 }
 
 /**
