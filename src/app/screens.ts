@@ -6,7 +6,9 @@ import {
 } from '@/certificates/OutcomeScreen';
 import { DocumentDetailScreen } from '@/documents/DocumentDetail';
 import { DocumentPdf } from '@/documents/DocumentPdf';
+import { HomeScreen } from '@/documents/HomeScreen';
 
+import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -21,10 +23,10 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   NationalIDAndDOBInput: PlaceholderScreen,
   FaceAnalysis: PlaceholderScreen,
   VpnError: VpnErrorScreen,
-  ForceUpdate: PlaceholderScreen,
+  ForceUpdate: ForceUpdateScreen,
   UserSignature: PlaceholderScreen,
   EnrollScreen: PlaceholderScreen,
-  HomeScreen: PlaceholderScreen,
+  HomeScreen,
   DocumentDetailScreen,
   ProfileScreen: PlaceholderScreen,
   DocumentPdfScreen: DocumentPdf,
