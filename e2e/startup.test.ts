@@ -21,7 +21,7 @@ describe('start-up', () => {
     await page.goto('/');
     const splash = page.getByTestId('splash');
     await splash.waitFor();
-    assert.ok(await page.getByText('تویرا 2.1.0').isVisible());
+    await page.getByText('تویرا 2.1.0').waitFor();
     await keepScreenshot(page, 'splash');
     await page.getByTestId('placeholder-EnrollScreen').waitFor();
     await context.close();
