@@ -4,6 +4,8 @@ import {
   AuthenticationSuccessScreen,
   RevokeCertificateSuccess,
 } from '@/certificates/OutcomeScreen';
+import { DocumentDetailScreen } from '@/documents/DocumentDetail';
+import { DocumentPdf } from '@/documents/DocumentPdf';
 import { HomeScreen } from '@/documents/HomeScreen';
 import { EnrollScreen } from '@/signin/EnrollScreen';
 import { OtpScreen } from '@/signin/OtpScreen';
@@ -27,9 +29,9 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   UserSignature: PlaceholderScreen,
   EnrollScreen,
   HomeScreen,
-  DocumentDetailScreen: PlaceholderScreen,
+  DocumentDetailScreen,
   ProfileScreen: PlaceholderScreen,
-  DocumentPdfScreen: PlaceholderScreen,
+  DocumentPdfScreen: DocumentPdf,
   SignatureDisplay: PlaceholderScreen,
   CertificateDetails: PlaceholderScreen,
   AdditionalInformationScreen: PlaceholderScreen,
