@@ -6,6 +6,14 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 require('react-native-gesture-handler/jestSetup');
+// Recycling lists measure fixed sizes in tests: a 400×900 window and rows 100 high. (The
+// package's own jestSetup also swaps FlashList for an export that 2.0.2 no longer has.)
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 900 })),
+  measureFirstChildLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 900 })),
+  measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 100, height: 100 })),
+}));
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
@@ -28,6 +36,31 @@ beforeEach(() => {
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   require('@/testing/backHandlerMock'),
 );
+// The native PDF view is a plain view in tests; what it is given shows in its props.
+jest.mock('react-native-pdf', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { __esModule: true, default: (props: object) => createElement(View, props) };
+});
+// Native file access: recorders that succeed, with fixed folders.
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    fs: {
+      dirs: { CacheDir: '/cache', DownloadDir: '/downloads' },
+      writeFile: jest.fn(async () => undefined),
+      unlink: jest.fn(async () => undefined),
+    },
+    MediaCollection: {
+      createMediafile: jest.fn(async () => 'content://media/download/1'),
+      writeToMediafile: jest.fn(async () => ''),
+    },
+  },
+}));
+jest.mock('expo-sharing', () => ({
+  shareAsync: jest.fn(async () => undefined),
+  isAvailableAsync: jest.fn(async () => true),
+}));
 // The native camera, video player and signature pad cannot load here.
 jest.mock('react-native-vision-camera', () => require('@/testing/nativeMediaMocks').visionCamera());
 jest.mock('expo-video', () => require('@/testing/nativeMediaMocks').expoVideo());

@@ -13,6 +13,7 @@ import { messages } from './errors.ts';
 import { FaultInjector } from './faults.ts';
 import { devRoutes } from './routes/dev.ts';
 import { documentRoutes } from './routes/documents.ts';
+import { documentSigningRoutes } from './routes/documentSigning.ts';
 import { devUserRoutes } from './routes/devUsers.ts';
 import { identificationRoutes } from './routes/identifications.ts';
 import { identityRoutes } from './routes/identity.ts';
@@ -74,6 +75,7 @@ export async function buildServer(
   publishedAppRoutes(app, ctx);
   identificationRoutes(app, ctx);
   sdkRoutes(app, ctx);
+  documentSigningRoutes(app, ctx);
   verificationRoutes(app, ctx);
   if (config.devEndpoints) {
     devRoutes(app, ctx, faults);

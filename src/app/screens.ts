@@ -4,6 +4,11 @@ import {
   AuthenticationSuccessScreen,
   RevokeCertificateSuccess,
 } from '@/certificates/OutcomeScreen';
+import { DocumentDetailScreen } from '@/documents/DocumentDetail';
+import { DocumentPdf } from '@/documents/DocumentPdf';
+import { HomeScreen } from '@/documents/HomeScreen';
+import { EnrollScreen } from '@/signin/EnrollScreen';
+import { OtpScreen } from '@/signin/OtpScreen';
 
 import { AdditionalInformationScreen } from '@/documents/AdditionalInformationScreen';
 import { FaceAnalysis } from '@/verification/FaceAnalysis';
@@ -12,6 +17,7 @@ import { SignatureDisplay } from '@/verification/SignatureDisplay';
 import { UserExtendedInfo } from '@/verification/UserExtendedInfo';
 import { UserSignature } from '@/verification/UserSignature';
 
+import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -26,17 +32,17 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   NationalIDAndDOBInput,
   FaceAnalysis,
   VpnError: VpnErrorScreen,
-  ForceUpdate: PlaceholderScreen,
+  ForceUpdate: ForceUpdateScreen,
   UserSignature,
-  EnrollScreen: PlaceholderScreen,
-  HomeScreen: PlaceholderScreen,
-  DocumentDetailScreen: PlaceholderScreen,
+  EnrollScreen,
+  HomeScreen,
+  DocumentDetailScreen,
   ProfileScreen: PlaceholderScreen,
-  DocumentPdfScreen: PlaceholderScreen,
+  DocumentPdfScreen: DocumentPdf,
   SignatureDisplay,
   CertificateDetails: PlaceholderScreen,
   AdditionalInformationScreen,
   certificationPaymentScreen: PlaceholderScreen,
   AuthenticationSuccessScreen,
-  OtpScreen: PlaceholderScreen,
+  OtpScreen,
 };
