@@ -330,7 +330,7 @@ export function CameraScreen({ seriesCode, dateOfBirth }: RootStackParamList['Fa
 
 /** Second verification step: the face video. */
 export function FaceAnalysis({ route }: Props) {
-  const { seriesCode, dateOfBirth } = route.params;
+  const { seriesCode = '', dateOfBirth = '' } = route.params ?? {};
   return (
     <Authentication currentStep={1}>
       <CameraScreen seriesCode={seriesCode} dateOfBirth={dateOfBirth} />

@@ -95,7 +95,7 @@ function ErrorLine({
 
 /** Last verification step: personal details, the signing request and the issuance. */
 export function UserExtendedInfo({ route }: Props) {
-  const { dateOfBirth } = route.params;
+  const { dateOfBirth = '' } = route.params ?? {};
   const dispatch = useAppDispatch();
   const { showErrorToast } = useCustomToast();
   const issue = useAppSelector((state) => state.issueCertificateSlice);

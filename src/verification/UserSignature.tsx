@@ -18,7 +18,7 @@ type Props = { route: RouteProp<RootStackParamList, 'UserSignature'> };
 
 /** Third verification step: the handwritten signature, saved to a file and uploaded. */
 export function UserSignature({ route }: Props) {
-  const { seriesCode, dateOfBirth } = route.params;
+  const { seriesCode = '', dateOfBirth = '' } = route.params ?? {};
   const dispatch = useAppDispatch();
   const { showErrorToast } = useCustomToast();
   const upload = useAppSelector((state) => state.uploadSignatureSlice);
