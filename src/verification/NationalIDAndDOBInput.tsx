@@ -1,6 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { zodResolver } from '@hookform/resolvers/zod';
 import { useRef, useState } from 'react';
+import { useController, useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useHardwareBack } from '@/app/backButton';
@@ -13,16 +15,31 @@ import { DatePickerSheet } from './DatePickerSheet';
 import { formStyles } from './formStyles';
 import { SeriesNationalCodeSchema, type SeriesNationalCodeForm } from './schemas';
 import { SeriesHelpPage } from './SeriesHelpPage';
-import { useSchemaForm } from './useSchemaForm';
+
+/** A field's message under it, red and right-aligned; nothing while the field is accepted. */
+function ErrorLine({ message, testID }: { message?: string; testID: string }) {
+  if (!message) return null;
+  return (
+    <StyledText style={formStyles.error} testID={testID}>
+      {message}
+    </StyledText>
+  );
+}
 
 /** First verification step: the ID-card serial and the birth date from a Jalali calendar. */
 export function NationalIDAndDOBInput() {
   const [helpOpen, setHelpOpen] = useState(false);
   const sheet = useRef<BottomSheetModal>(null);
-  const { values, errors, setFields, submit } = useSchemaForm<SeriesNationalCodeForm>(
-    SeriesNationalCodeSchema,
-    { seriesCode: '', dateOfBirth: '' },
-  );
+  // Checked on the press of "تایید"; after a refused press, again on every change.
+  const { control, handleSubmit } = useForm<SeriesNationalCodeForm>({
+    resolver: zodResolver(SeriesNationalCodeSchema),
+    defaultValues: { seriesCode: '', dateOfBirth: '' },
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+  });
+  const series = useController({ control, name: 'seriesCode' });
+  const birthDate = useController({ control, name: 'dateOfBirth' });
+  const dateOfBirth = birthDate.field.value;
 
   useHardwareBack(() => {
     navigate('HomeScreen');
@@ -30,14 +47,13 @@ export function NationalIDAndDOBInput() {
   });
 
   const onDateSelect = (date: string) => {
-    setFields({ dateOfBirth: date });
+    birthDate.field.onChange(date);
     sheet.current?.close();
   };
 
-  const confirm = () =>
-    submit(({ seriesCode, dateOfBirth }) => {
-      navigate('FaceAnalysis', { seriesCode, dateOfBirth: convertJalaliToGregorian(dateOfBirth) });
-    });
+  const confirm = handleSubmit(({ seriesCode, dateOfBirth }) => {
+    navigate('FaceAnalysis', { seriesCode, dateOfBirth: convertJalaliToGregorian(dateOfBirth) });
+  });
 
   return (
     <Authentication currentStep={0}>
@@ -57,8 +73,9 @@ export function NationalIDAndDOBInput() {
             <StyledText style={styles.help}>راهنما</StyledText>
           </Pressable>
           <TextInput
-            value={values.seriesCode}
-            onChangeText={(seriesCode) => setFields({ seriesCode })}
+            value={series.field.value}
+            onChangeText={series.field.onChange}
+            onBlur={series.field.onBlur}
             placeholder="سریال کدملی"
             placeholderTextColor={appColors.neutrals_Blue_500}
             autoCapitalize="none"
@@ -68,17 +85,11 @@ export function NationalIDAndDOBInput() {
             testID="series-code-input"
           />
         </View>
-        {errors.seriesCode ? (
-          <StyledText style={formStyles.error} testID="series-code-error">
-            {errors.seriesCode}
-          </StyledText>
-        ) : null}
+        <ErrorLine message={series.fieldState.error?.message} testID="series-code-error" />
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={
-            values.dateOfBirth ? `تاریخ تولد ${values.dateOfBirth}` : 'تاریخ تولد'
-          }
+          accessibilityLabel={dateOfBirth ? `تاریخ تولد ${dateOfBirth}` : 'تاریخ تولد'}
           onPress={() => sheet.current?.present()}
           style={[formStyles.frame, styles.field, styles.dateField]}
           testID="date-of-birth-field"
@@ -88,22 +99,16 @@ export function NationalIDAndDOBInput() {
             size={22}
             color={appColors.neutrals_Blue_500}
           />
-          <StyledText
-            style={[styles.dateText, values.dateOfBirth ? styles.chosen : styles.placeholder]}
-          >
-            {values.dateOfBirth || 'تاریخ تولد'}
+          <StyledText style={[styles.dateText, dateOfBirth ? styles.chosen : styles.placeholder]}>
+            {dateOfBirth || 'تاریخ تولد'}
           </StyledText>
         </Pressable>
-        {errors.dateOfBirth ? (
-          <StyledText style={formStyles.error} testID="date-of-birth-error">
-            {errors.dateOfBirth}
-          </StyledText>
-        ) : null}
+        <ErrorLine message={birthDate.fieldState.error?.message} testID="date-of-birth-error" />
       </View>
 
       <View style={styles.footer}>
         <StyledBotton
-          onPress={confirm}
+          onPress={() => void confirm()}
           style={formStyles.pill}
           textStyle={formStyles.pillLabel}
           testID="confirm-serial-button"

@@ -1,5 +1,7 @@
+import { zodResolver } from '@hookform/resolvers/zod';
 import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useMemo, useRef } from 'react';
+import { Controller, useForm, useWatch, type Resolver } from 'react-hook-form';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -26,8 +28,7 @@ import { DropdownBox } from './DropdownBox';
 import { formStyles } from './formStyles';
 import { IssueCertificate, resetIssueCertificate } from './issueCertificateSlice';
 import { citiesOf, cityNameOf, provinceNameOf, provinces } from './provinces';
-import { UserExtendedInfoSchema } from './schemas';
-import { useSchemaForm } from './useSchemaForm';
+import { UserExtendedInfoSchema, type UserExtendedInfoForm } from './schemas';
 
 type Props = { route: RouteProp<RootStackParamList, 'UserExtendedInfo'> };
 
@@ -102,9 +103,20 @@ export function UserExtendedInfo({ route }: Props) {
   const submitting = useRef(false);
   const handlingOutcome = useRef(false);
 
-  const { values, errors, setFields, submit } = useSchemaForm<PersonalForm>(
-    UserExtendedInfoSchema,
-    {
+  // Checked on the press of "تایید"; after a refused press, again on every change.
+  const {
+    control,
+    handleSubmit,
+    setValue,
+    formState: { isSubmitted },
+  } = useForm<PersonalForm, unknown, UserExtendedInfoForm>({
+    // The form holds choices not yet made (no province, no city); the rules refuse them.
+    resolver: zodResolver(UserExtendedInfoSchema) as Resolver<
+      PersonalForm,
+      unknown,
+      UserExtendedInfoForm
+    >,
+    defaultValues: {
       name: '',
       lastName: '',
       nameEn: '',
@@ -113,9 +125,11 @@ export function UserExtendedInfo({ route }: Props) {
       birthCertificateId: '',
       gender: 'option2',
     },
-  );
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+  });
 
-  const province = values.province;
+  const province = useWatch({ control, name: 'province' });
   const cityItems = useMemo(
     () => citiesOf(province).map((city) => ({ label: city.name, value: city.id })),
     [province],
@@ -139,7 +153,7 @@ export function UserExtendedInfo({ route }: Props) {
     }
   }, [issue, dispatch, showErrorToast]);
 
-  const submitDetails = async (values: PersonalForm) => {
+  const submitDetails = async (values: UserExtendedInfoForm) => {
     // One submission at a time: a second press while the signing request is being built or
     // the certificate is being issued must not ask for a second certificate.
     if (submitting.current) return;
@@ -219,66 +233,109 @@ export function UserExtendedInfo({ route }: Props) {
           </StyledText>
 
           {textFields.map(({ name, placeholder, keyboardType }) => (
-            <View key={name} style={styles.field}>
-              <TextInput
-                value={values[name]}
-                onChangeText={(text) => setFields({ [name]: text })}
-                placeholder={placeholder}
-                placeholderTextColor={appColors.neutrals_Blue_500}
-                keyboardType={keyboardType}
-                autoCapitalize="none"
-                autoCorrect={false}
-                style={[formStyles.frame, styles.input]}
-                accessibilityLabel={placeholder}
-                testID={`${name}-input`}
-              />
-              <ErrorLine message={errors[name]} testID={`${name}-error`} />
-            </View>
+            <Controller
+              key={name}
+              control={control}
+              name={name}
+              render={({ field, fieldState }) => (
+                <View style={styles.field}>
+                  <TextInput
+                    value={field.value}
+                    onChangeText={field.onChange}
+                    onBlur={field.onBlur}
+                    placeholder={placeholder}
+                    placeholderTextColor={appColors.neutrals_Blue_500}
+                    keyboardType={keyboardType}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    style={[formStyles.frame, styles.input]}
+                    accessibilityLabel={placeholder}
+                    testID={`${name}-input`}
+                  />
+                  <ErrorLine message={fieldState.error?.message} testID={`${name}-error`} />
+                </View>
+              )}
+            />
           ))}
 
-          <View style={styles.genderRow}>
-            <RadioButton
-              options={genderOptions}
-              selectedOption={values.gender}
-              onSelect={(gender) => setFields({ gender })}
-            />
-            <StyledText bold style={styles.genderLabel}>
-              جنسیت:
-            </StyledText>
-          </View>
-          <ErrorLine message={errors.gender} testID="gender-error" />
-
-          <DropdownBox
-            placeholder="انتخاب استان"
-            items={provinceItems}
-            value={province}
-            // Another province's cities: the city chosen before no longer applies.
-            onChange={(id) => setFields({ province: id, city: undefined })}
-            testID="province-dropdown"
+          <Controller
+            control={control}
+            name="gender"
+            render={({ field, fieldState }) => (
+              <>
+                <View style={styles.genderRow}>
+                  <RadioButton
+                    options={genderOptions}
+                    selectedOption={field.value}
+                    onSelect={field.onChange}
+                  />
+                  <StyledText bold style={styles.genderLabel}>
+                    جنسیت:
+                  </StyledText>
+                </View>
+                <ErrorLine message={fieldState.error?.message} testID="gender-error" />
+              </>
+            )}
           />
-          <ErrorLine message={errors.province} testID="province-error" />
 
-          <DropdownBox
-            placeholder="انتخاب شهر"
-            items={cityItems}
-            value={values.city}
-            onChange={(city) => setFields({ city })}
-            testID="city-dropdown"
+          <Controller
+            control={control}
+            name="province"
+            render={({ field, fieldState }) => (
+              <>
+                <DropdownBox
+                  placeholder="انتخاب استان"
+                  items={provinceItems}
+                  value={field.value}
+                  onChange={(id) => {
+                    field.onChange(id);
+                    // Another province's cities: the city chosen before no longer applies.
+                    setValue('city', undefined, { shouldValidate: isSubmitted });
+                  }}
+                  testID="province-dropdown"
+                />
+                <ErrorLine message={fieldState.error?.message} testID="province-error" />
+              </>
+            )}
           />
-          <ErrorLine message={errors.city} testID="city-error" />
 
-          <View style={styles.accept}>
-            <RadioButton
-              options={[{ label: termsText, value: 'option' }]}
-              selectedOption={values.acceptRol}
-              onSelect={(acceptRol) => setFields({ acceptRol })}
-              optionTextStyle={styles.termsText}
-            />
-          </View>
-          <ErrorLine message={errors.acceptRol} testID="acceptRol-error" wide />
+          <Controller
+            control={control}
+            name="city"
+            render={({ field, fieldState }) => (
+              <>
+                <DropdownBox
+                  placeholder="انتخاب شهر"
+                  items={cityItems}
+                  value={field.value}
+                  onChange={field.onChange}
+                  testID="city-dropdown"
+                />
+                <ErrorLine message={fieldState.error?.message} testID="city-error" />
+              </>
+            )}
+          />
+
+          <Controller
+            control={control}
+            name="acceptRol"
+            render={({ field, fieldState }) => (
+              <>
+                <View style={styles.accept}>
+                  <RadioButton
+                    options={[{ label: termsText, value: 'option' }]}
+                    selectedOption={field.value}
+                    onSelect={field.onChange}
+                    optionTextStyle={styles.termsText}
+                  />
+                </View>
+                <ErrorLine message={fieldState.error?.message} testID="acceptRol-error" wide />
+              </>
+            )}
+          />
 
           <StyledBotton
-            onPress={() => submit((passed) => void submitDetails(passed))}
+            onPress={() => void handleSubmit(submitDetails)()}
             style={[formStyles.pill, styles.confirm]}
             textStyle={formStyles.pillLabel}
             testID="confirm-personal-button"

@@ -69,18 +69,3 @@ export const UserExtendedInfoSchema = z.object({
 });
 
 export type UserExtendedInfoForm = z.input<typeof UserExtendedInfoSchema>;
-
-/** The first message of each field that fails, or nothing when the values pass. */
-export function firstErrors(
-  schema: z.ZodType,
-  values: unknown,
-): Partial<Record<string, string>> | undefined {
-  const result = schema.safeParse(values);
-  if (result.success) return undefined;
-  const errors: Partial<Record<string, string>> = {};
-  for (const issue of result.error.issues) {
-    const field = String(issue.path[0] ?? '');
-    if (!(field in errors)) errors[field] = issue.message;
-  }
-  return errors;
-}

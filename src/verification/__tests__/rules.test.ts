@@ -1,10 +1,24 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import type { z } from 'zod';
+
 import { convertJalaliToGregorian } from '@/ui/persianDate';
 
 import { cities, citiesOf, cityNameOf, provinceNameOf, provinces } from '../provinces';
-import { SeriesNationalCodeSchema, UserExtendedInfoSchema, firstErrors } from '../schemas';
+import { SeriesNationalCodeSchema, UserExtendedInfoSchema } from '../schemas';
+
+/** The message each refused field shows, as the forms get them through their resolver. */
+async function firstErrors(schema: z.ZodObject, values: object) {
+  const { errors } = await zodResolver(schema)(values as never, undefined, {
+    fields: {},
+    shouldUseNativeValidation: false,
+  });
+  const messages = Object.entries(errors).map(([field, error]) => [field, error?.message]);
+  return messages.length > 0 ? Object.fromEntries(messages) : undefined;
+}
 
 describe('SeriesNationalCodeSchema', () => {
-  const errorsOf = (values: object) => firstErrors(SeriesNationalCodeSchema, values) ?? {};
+  const errorsOf = async (values: object) =>
+    (await firstErrors(SeriesNationalCodeSchema, values)) ?? {};
 
   it.each([
     ['ABC1234567', undefined],
@@ -12,8 +26,8 @@ describe('SeriesNationalCodeSchema', () => {
     ['123456789', 'سریال کد ملی باید حداقل ۱۰ کاراکتر باشد'],
     ['', 'سریال کد ملی باید حداقل ۱۰ کاراکتر باشد'],
     ['12345678901', 'سریال کد ملی باید حداکثر ۱۰ کاراکتر باشد'],
-  ])('serial %j', (seriesCode, message) => {
-    expect(errorsOf({ seriesCode, dateOfBirth: '1370/01/01' }).seriesCode).toBe(message);
+  ])('serial %j', async (seriesCode, message) => {
+    expect((await errorsOf({ seriesCode, dateOfBirth: '1370/01/01' })).seriesCode).toBe(message);
   });
 
   it.each([
@@ -24,8 +38,8 @@ describe('SeriesNationalCodeSchema', () => {
     ['1270/01/01', 'تاریخ تولد باید به فرم YYYY/MM/DD باشد'],
     ['1370/13/01', 'تاریخ تولد باید به فرم YYYY/MM/DD باشد'],
     ['1370/1/1', 'تاریخ تولد باید به فرم YYYY/MM/DD باشد'],
-  ])('birth date %j', (dateOfBirth, message) => {
-    expect(errorsOf({ seriesCode: 'ABC1234567', dateOfBirth }).dateOfBirth).toBe(message);
+  ])('birth date %j', async (dateOfBirth, message) => {
+    expect((await errorsOf({ seriesCode: 'ABC1234567', dateOfBirth })).dateOfBirth).toBe(message);
   });
 
   it('passes 1370/01/01 on as 1991/03/21', () => {
@@ -46,11 +60,11 @@ describe('UserExtendedInfoSchema', () => {
     city: 806,
     acceptRol: 'option',
   };
-  const errorOf = (field: string, value: unknown) =>
-    (firstErrors(UserExtendedInfoSchema, { ...valid, [field]: value }) ?? {})[field];
+  const errorOf = async (field: string, value: unknown) =>
+    ((await firstErrors(UserExtendedInfoSchema, { ...valid, [field]: value })) ?? {})[field];
 
-  it('passes a filled form', () => {
-    expect(firstErrors(UserExtendedInfoSchema, valid)).toBeUndefined();
+  it('passes a filled form', async () => {
+    expect(await firstErrors(UserExtendedInfoSchema, valid)).toBeUndefined();
   });
 
   it.each([
@@ -76,8 +90,8 @@ describe('UserExtendedInfoSchema', () => {
     ['acceptRol', '  ', 'پذیرش شرایط الزامی است'],
     ['birthCertificateId', '', 'شماره شناسنامه نمی\u200cتواند خالی باشد'],
     ['birthCertificateId', '12345678901', 'شماره شناسنامه نمی\u200cتواند بیشتر از ۱۰ کاراکتر باشد'],
-  ])('%s = %j → %s', (field, value, message) => {
-    expect(errorOf(field, value)).toBe(message);
+  ])('%s = %j → %s', async (field, value, message) => {
+    expect(await errorOf(field, value)).toBe(message);
   });
 });
 

@@ -99,7 +99,7 @@ describe('NationalIDAndDOBInput', () => {
 
   it('refuses a short serial and a missing date', async () => {
     await open('NationalIDAndDOBInput');
-    fireEvent.changeText(screen.getByTestId('series-code-input'), '123456789');
+    await fireEvent.changeText(screen.getByTestId('series-code-input'), '123456789');
     await press(screen.getByText('تایید', { exact: false }));
     expect(screen.getByTestId('series-code-error')).toHaveTextContent(
       'سریال کد ملی باید حداقل ۱۰ کاراکتر باشد',
