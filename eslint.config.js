@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,5 +11,14 @@ module.exports = defineConfig([
   {
     files: ['devserver/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.js', 'config/**/*.js'],
     languageOptions: { globals: { process: 'readonly', __dirname: 'readonly' } },
+  },
+  {
+    // Testing Library 14's `fireEvent` is async: an event left unawaited overlaps the next
+    // act() scope, and every later render in the file stays empty.
+    files: ['src/**/__tests__/**/*.{ts,tsx}'],
+    plugins: { 'testing-library': testingLibrary },
+    rules: {
+      'testing-library/await-async-events': ['error', { eventModule: 'fireEvent' }],
+    },
   },
 ]);
