@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { navigate, navigationRef } from '@/app/navigation';
+import { navigationRef, resetStackTo } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
 import type { RootStackParamList } from '@/app/routes';
 import { makeStore } from '@/session/store';
@@ -15,7 +15,10 @@ export const currentRoute = () => navigationRef.getCurrentRoute();
 export const base64Json = (value: object) =>
   Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
 
-/** Renders the app's navigator over a fresh store and opens a route over the splash. */
+/**
+ * Renders the app's navigator over a fresh store with the route as the whole stack (the splash
+ * goes, and with it its timer, which would otherwise replace the route a second later).
+ */
 export async function openScreen<T extends keyof RootStackParamList>(
   name: T,
   params?: RootStackParamList[T],
@@ -26,15 +29,31 @@ export async function openScreen<T extends keyof RootStackParamList>(
       <RootNavigator />
     </Provider>,
   );
-  await act(async () => navigate(name, params as never));
+  await act(async () => resetStackTo(name, params as never));
   if (navigationRef.getCurrentRoute()?.name !== name) {
     throw new Error(`${name} did not open over ${JSON.stringify(stack())}`);
   }
   return store;
 }
 
-/** Presses as a person would: one press, then a moment before the next one. */
+/** Presses as a person would: one press, then a moment before the next one (fake timers). */
 export async function press(element: Parameters<typeof fireEvent.press>[0]) {
-  await act(async () => fireEvent.press(element));
+  await fireEvent.press(element);
   await act(async () => jest.advanceTimersByTime(50));
+}
+
+/** Lets pending promises (storage, requests, the signing module) settle. */
+export async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 20; i += 1) await Promise.resolve();
+  });
+}
+
+/** A promise to be settled by the test, for work that is to be caught under way. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
 }
