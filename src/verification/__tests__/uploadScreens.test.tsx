@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { act, screen } from '@testing-library/react-native';
 
 import { requestCameraAndMicrophone, showPermissionsAlert } from '@/platform/camera';
