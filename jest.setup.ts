@@ -28,3 +28,5 @@ beforeEach(() => {
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   require('@/testing/backHandlerMock'),
 );
+// The phone's web view is a plain view in tests; see '@/testing/webViewMock'.
+jest.mock('react-native-webview', () => require('@/testing/webViewMock'));

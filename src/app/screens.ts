@@ -1,19 +1,23 @@
 import type { ComponentType } from 'react';
 
+import { CertificateDetails } from '@/certificates/CertificateDetails';
+import { CertificationPaymentScreen } from '@/certificates/CertificationPaymentScreen';
 import {
   AuthenticationSuccessScreen,
   RevokeCertificateSuccess,
 } from '@/certificates/OutcomeScreen';
+import { ProfileScreen } from '@/certificates/ProfileScreen';
 
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
+import { GoftinoWebView } from './support/GoftinoWebView';
 import { VpnErrorScreen } from './VpnErrorScreen';
 
 /** The screen drawn for each route. */
 export const screens: Record<RouteName, ComponentType<any>> = {
   SplashScreen,
-  GoftinoWebView: PlaceholderScreen,
+  GoftinoWebView,
   RevokeCertificateSuccess,
   UserExtendedInfo: PlaceholderScreen,
   NationalIDAndDOBInput: PlaceholderScreen,
@@ -24,12 +28,12 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   EnrollScreen: PlaceholderScreen,
   HomeScreen: PlaceholderScreen,
   DocumentDetailScreen: PlaceholderScreen,
-  ProfileScreen: PlaceholderScreen,
+  ProfileScreen,
   DocumentPdfScreen: PlaceholderScreen,
   SignatureDisplay: PlaceholderScreen,
-  CertificateDetails: PlaceholderScreen,
+  CertificateDetails,
   AdditionalInformationScreen: PlaceholderScreen,
-  certificationPaymentScreen: PlaceholderScreen,
+  certificationPaymentScreen: CertificationPaymentScreen,
   AuthenticationSuccessScreen,
   OtpScreen: PlaceholderScreen,
 };
