@@ -11,6 +11,9 @@ import { makeAuthenticate, type Context } from './context.ts';
 import { openDb } from './db.ts';
 import { messages } from './errors.ts';
 import { FaultInjector } from './faults.ts';
+import { pageAssetRoutes } from './pages.ts';
+import { bankRoutes } from './routes/bank.ts';
+import { chatRoutes } from './routes/chat.ts';
 import { devRoutes } from './routes/dev.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { devUserRoutes } from './routes/devUsers.ts';
@@ -73,6 +76,9 @@ export async function buildServer(
   publishedAppRoutes(app, ctx);
   identificationRoutes(app, ctx);
   sdkRoutes(app, ctx);
+  bankRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  pageAssetRoutes(app);
   if (config.devEndpoints) {
     devRoutes(app, ctx, faults);
     publishedAppDevRoutes(app, ctx);
