@@ -76,8 +76,13 @@ export function AppWebView(props: AppWebViewProps) {
           src={uri}
           title="web-view"
           onLoad={onLoad}
-          // The page may run scripts and open tabs, but never take over the app's window.
-          sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox"
+          // A page of another origin may run scripts and open tabs, but never take over the
+          // app's window. (A page of the app's own origin could lift any sandbox.)
+          sandbox={
+            trustedOrigin === window.location.origin
+              ? undefined
+              : 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'
+          }
           style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
         />
       ) : null}

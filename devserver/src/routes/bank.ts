@@ -48,9 +48,13 @@ function pageScript(invoiceId: string, appOrigins: string[]): string {
   var texts = ${scriptJson({ handedBack: bankTexts.handedBack, failed: bankTexts.failed })};
   var status = document.getElementById('status');
   var buttons = Array.prototype.slice.call(document.querySelectorAll('button[data-action]'));
+  // The app's window is the one that opened the page; its address is the referrer.
+  var opener = '';
+  try { opener = new URL(document.referrer).origin; } catch (e) { opener = ''; }
+  var targets = appOrigins.indexOf(opener) >= 0 ? [opener] : appOrigins;
   function handBack(link) {
     if (window.opener && !window.opener.closed) {
-      appOrigins.forEach(function (origin) {
+      targets.forEach(function (origin) {
         window.opener.postMessage({ type: ${scriptJson(incomingLinkMessageType)}, url: link }, origin);
       });
       status.textContent = texts.handedBack;

@@ -35,7 +35,7 @@ dt { color: #6b7280; font-size: 13px; }
 dd { margin: 0; }
 .tag { display: inline-block; background: #fbeff1; color: #801323; border-radius: 50px; padding: 0 10px;
   margin-left: 6px; font-size: 13px; direction: ltr; }
-.ltr { direction: ltr; unicode-bidi: isolate; }
+.ltr { direction: ltr; unicode-bidi: isolate; text-align: right; }
 footer { font-size: 12px; color: #95989d; text-align: center; padding: 12px; }
 footer a { color: #801323; }
 `;

@@ -23,6 +23,8 @@ import { supportTelAddress } from './supportPhone';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const ease = Easing.inOut(Easing.quad);
+/** The same quadratic ease-in-out as a curve, the form the browser's entry animations take. */
+const zoomEase = Easing.bezier(0.455, 0.03, 0.515, 0.955);
 
 /** The menu's choices, bottom first. */
 export const supportMenuItems: { label: string; icon: IconName; action: () => void }[] = [
@@ -128,8 +130,8 @@ export function SupportFloatingActionButton() {
         />
       </Animated.View>
       <Animated.View
-        entering={ZoomIn.duration(150).easing(ease)}
-        exiting={ZoomOut.duration(150).easing(ease)}
+        entering={ZoomIn.duration(150).easing(zoomEase)}
+        exiting={ZoomOut.duration(150).easing(zoomEase)}
         style={[styles.anchor, { bottom: 16 + insets.bottom }]}
         pointerEvents="box-none"
       >
