@@ -1,5 +1,5 @@
-import { logger } from '@/app/logger';
 import { apiRoot, webOrigin } from '@/app/config';
+import { logger } from '@/app/logger';
 
 import { originOf } from './origin';
 
