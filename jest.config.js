@@ -11,4 +11,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@microsoft|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@gorhom|@shopify|lottie-react-native|@lottiefiles|react-redux|@reduxjs|immer|redux|axios))',
   ],
   clearMocks: true,
+  // A cold transform cache on a busy machine makes a file's first test slow; none waits on time.
+  testTimeout: 30000,
 };

@@ -32,7 +32,9 @@ describe('start-up', () => {
     await presetSession(context, { AuthToken: 'not-a-real-token' });
     const page = await context.newPage();
     await page.goto('/');
-    await page.getByTestId('placeholder-HomeScreen').waitFor();
+    // The home screen's first requests are refused, which then opens the enroll screen.
+    await page.getByTestId('home-screen').waitFor({ state: 'attached' });
+    await page.getByTestId('placeholder-EnrollScreen').waitFor();
     await context.close();
   });
 

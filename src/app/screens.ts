@@ -7,7 +7,9 @@ import {
   RevokeCertificateSuccess,
 } from '@/certificates/OutcomeScreen';
 import { ProfileScreen } from '@/certificates/ProfileScreen';
+import { HomeScreen } from '@/documents/HomeScreen';
 
+import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
@@ -23,10 +25,10 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   NationalIDAndDOBInput: PlaceholderScreen,
   FaceAnalysis: PlaceholderScreen,
   VpnError: VpnErrorScreen,
-  ForceUpdate: PlaceholderScreen,
+  ForceUpdate: ForceUpdateScreen,
   UserSignature: PlaceholderScreen,
   EnrollScreen: PlaceholderScreen,
-  HomeScreen: PlaceholderScreen,
+  HomeScreen,
   DocumentDetailScreen: PlaceholderScreen,
   ProfileScreen,
   DocumentPdfScreen: PlaceholderScreen,

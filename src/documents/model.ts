@@ -1,5 +1,7 @@
 /** The numbers and record shapes in which the document-workflow server describes documents. */
 
+import { addTimeDifferenceToTime, persianDateFullText } from '@/ui/persianDate';
+
 /** State of a document as a whole. */
 export enum DocumentStatus {
   Drafted = 0,
@@ -137,8 +139,12 @@ function participantRoleLabel(role: WorkflowRole | number | null | undefined): s
   }
 }
 
-/** The Persian labels shown for a participant of a document's workflow. */
+/** The Persian labels and time texts shown for a participant of a document's workflow. */
 export const Participante = {
   state: participantStateLabel,
   getRole: participantRoleLabel,
+  /** The Jalali date of a date-time in Tehran, "Y/M/D". */
+  persianDateFullText,
+  /** "HH:mm" of a date-time shifted by 3 h 30 min. */
+  addTimeDifferenceToTime,
 };

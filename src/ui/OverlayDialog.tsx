@@ -53,6 +53,7 @@ function ButtonContent({
 export function OverlayDialog(props: MessageOverlayDialogState) {
   const {
     overlayDialogRef,
+    onSheetDismissed,
     IconStaus,
     messageText,
     IconButton,
@@ -73,6 +74,7 @@ export function OverlayDialog(props: MessageOverlayDialogState) {
   return (
     <BottomSheetModal
       ref={overlayDialogRef}
+      onDismiss={onSheetDismissed}
       index={1}
       snapPoints={snapPoints}
       enableDynamicSizing={false}

@@ -18,5 +18,6 @@ export { DocumentPdfSkeleton } from './DocumentPdfSkeleton';
 export { NetworkError } from './NetworkError';
 export { CustomHeader } from './CustomHeader';
 export { RadioButton } from './RadioButton';
+export { DocumentItem } from '@/documents/DocumentItem';
 export { appColors } from './colors';
 export { fontFamilies } from './fonts';

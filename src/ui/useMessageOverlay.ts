@@ -23,6 +23,8 @@ export type OverlayDialogFields = {
 
 export type MessageOverlayDialogState = OverlayDialogFields & {
   overlayDialogRef: RefObject<BottomSheetModal | null>;
+  /** Told by the sheet when it has gone, however it was closed. */
+  onSheetDismissed?: () => void;
 };
 
 export type ShowMessageOverlayDialog = (
@@ -42,9 +44,18 @@ const doNothing = () => undefined;
 /** A screen's one message sheet: its fields, and the calls that show and hide it. */
 export function useMessageOverlay() {
   const overlayDialogRef = useRef<BottomSheetModal | null>(null);
+  // Whether the sheet is presented. Dismissing a sheet that is not presented would leave the
+  // bottom-sheet library believing it is closing, and it would then drop the next `present`.
+  const presented = useRef(false);
 
   const hideOverlayDialog = useCallback(() => {
+    if (!presented.current) return;
+    presented.current = false;
     overlayDialogRef.current?.dismiss();
+  }, []);
+
+  const onSheetDismissed = useCallback(() => {
+    presented.current = false;
   }, []);
 
   const [fields, setFields] = useState<OverlayDialogFields>({
@@ -75,6 +86,7 @@ export function useMessageOverlay() {
       btnLabel,
       color,
     ) => {
+      presented.current = true;
       overlayDialogRef.current?.present();
       setFields({
         messageType,
@@ -92,8 +104,8 @@ export function useMessageOverlay() {
   );
 
   const messageOverlayDialogState = useMemo<MessageOverlayDialogState>(
-    () => ({ ...fields, overlayDialogRef }),
-    [fields],
+    () => ({ ...fields, overlayDialogRef, onSheetDismissed }),
+    [fields, onSheetDismissed],
   );
 
   return { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog };

@@ -55,3 +55,11 @@ describe('colour tables', () => {
     }
   });
 });
+
+describe('Participante time texts', () => {
+  it('gives the Jalali date in Tehran and the shifted time of a row', () => {
+    // 20:50 UTC is already the next day in Tehran.
+    expect(Participante.persianDateFullText('2024-08-02T20:50:00Z')).toBe('1403/05/13');
+    expect(Participante.addTimeDifferenceToTime('2024-08-02T22:45:00')).toBe('02:15');
+  });
+});

@@ -1,5 +1,5 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appColors } from '../colors';
@@ -138,4 +138,55 @@ describe('OverlayDialog', () => {
       expect(screen.queryByTestId('overlay-button-picture')).toBeNull();
     },
   );
+
+  it('leaves a sheet that is not presented alone, so that a showing right after a hide opens', async () => {
+    // The certificate prompts close "any open overlay" and then show theirs.
+    function HideThenShow() {
+      const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
+        useMessageOverlay();
+      const open = () => {
+        hideOverlayDialog();
+        showMessageOverlayDialog(
+          MessageTypes.WARNING,
+          null,
+          'متن',
+          null,
+          false,
+          hideOverlayDialog,
+          hideOverlayDialog,
+          'تایید',
+        );
+      };
+      return (
+        <>
+          <Pressable accessibilityRole="button" accessibilityLabel="باز کن" onPress={open}>
+            <Text>باز کن</Text>
+          </Pressable>
+          <OverlayDialog {...messageOverlayDialogState} />
+        </>
+      );
+    }
+    jest.spyOn(BottomSheetModal.prototype, 'render');
+    await render(<HideThenShow />);
+    await fireEvent.press(screen.getByRole('button', { name: 'باز کن' }));
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(present).toHaveBeenCalledTimes(1);
+
+    // Once presented, a hide dismisses it; after a hide, the next one is idle.
+    await fireEvent.press(screen.getByRole('button', { name: 'باز کن' }));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'باز کن' }));
+    expect(dismiss).toHaveBeenCalledTimes(2);
+
+    // Dragged away by the user, the sheet tells the dialog it has gone.
+    const sheet = jest.mocked(BottomSheetModal.prototype.render).mock.contexts.at(-1) as {
+      props: { onDismiss: () => void };
+    };
+    await act(async () => sheet.props.onDismiss());
+    await fireEvent.press(screen.getByRole('button', { name: 'باز کن' }));
+    expect(dismiss).toHaveBeenCalledTimes(2);
+    expect(present).toHaveBeenCalledTimes(4);
+  });
 });

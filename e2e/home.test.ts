@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { keepScreenshot, signInViaApi, startHarness, type Harness } from './harness.ts';
+
+/** The archive pages the page asks for beyond the first, in order. */
+function recordArchivePages(page: Page): number[] {
+  const asked: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/CLM/Documents')) return;
+    const pageNumber = Number(url.searchParams.get('PageNumber'));
+    if (url.searchParams.get('filter') === '4' && pageNumber > 1) asked.push(pageNumber);
+  });
+  return asked;
+}
+
+/** The route the PDF screen is drawn on, whether its screen or the placeholder. */
+const pdfScreen = /^(placeholder-DocumentPdfScreen|document-pdf-screen)$/;
+
+describe('home screen', () => {
+  let harness: Harness;
+  let context: BrowserContext | undefined;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => {
+    await harness?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    await fetch(`${harness.baseUrl}/dev/latest-update`, { method: 'DELETE' });
+    assert.deepEqual(harness.pageErrors.splice(0), []);
+  });
+
+  /** A signed-in user on the home screen, its lists loaded. */
+  async function openHome(options: { certificateState?: number } = {}) {
+    context = await harness.newContext();
+    const user = await signInViaApi(harness, context);
+    if (options.certificateState !== undefined) {
+      await fetch(`${harness.baseUrl}/dev/users/${user.nationalCode}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ certificateState: options.certificateState }),
+      });
+    }
+    const page = await context.newPage();
+    const archivePages = recordArchivePages(page);
+    await page.goto('/');
+    await page.getByTestId('home-list').waitFor();
+    return { page, user, archivePages };
+  }
+
+  async function publish(record: object) {
+    const reply = await fetch(`${harness.baseUrl}/dev/latest-update`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(record),
+    });
+    assert.ok(reply.ok);
+  }
+
+  it('shows the documents in progress and the archive, and pages the archive to its end', async () => {
+    const { page, archivePages } = await openHome();
+    await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().waitFor();
+    assert.ok(await page.getByText('اسناد در جریان').first().isVisible());
+    assert.ok(await page.getByText('سند جدید').first().isVisible());
+    assert.ok(await page.getByText('نیاز به امضا').first().isVisible());
+    // Dates are Jalali: the seed's documents are from this Jalali year or the last.
+    assert.match(
+      await page.getByTestId('document-item').first().innerText(),
+      /1[34]\d\d\/\d\d\/\d\d/,
+    );
+    await keepScreenshot(page, 'home');
+
+    await page.mouse.move(195, 600);
+    await page.mouse.wheel(0, 1000);
+    await page.getByTestId('archive-heading').waitFor();
+    await page.waitForTimeout(400);
+    await keepScreenshot(page, 'home-archive-heading');
+    assert.deepEqual(archivePages, []);
+
+    // Pages 2 and 3 hold 10 and 8 rows; the short page 3 leaves one more ask, which comes back
+    // empty, and then the list stops asking however far the user scrolls.
+    for (let scrolls = 0; scrolls < 12; scrolls++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(350);
+    }
+    assert.deepEqual(archivePages, [2, 3, 4]);
+    await page.getByText('قرارداد نگهداری تأسیسات ساختمان').waitFor();
+    await keepScreenshot(page, 'home-archive-end');
+  });
+
+  it('without a usable certificate shows the banner, and a new document asks for verification', async () => {
+    const { page } = await openHome();
+    const banner = page.getByTestId('auth-status-indicator');
+    await banner.waitFor();
+    assert.ok(await banner.getByText('برای امضای اسناد احراز هویت کنید').isVisible());
+    assert.ok(await banner.getByRole('button', { name: 'احراز هویت' }).isVisible());
+    await keepScreenshot(page, 'home-banner');
+
+    await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().click();
+    const prompt = page.getByText('برای مشاهده سند ابتدا باید احراز هویت کنید');
+    await prompt.waitFor();
+    await page.waitForTimeout(500);
+    await keepScreenshot(page, 'home-verification-prompt');
+    assert.equal(await page.getByTestId(pdfScreen).count(), 0);
+    assert.ok(await page.getByTestId('home-screen').isVisible());
+  });
+
+  it('opens a signed document whatever the certificate state', async () => {
+    const { page } = await openHome();
+    await page.getByTestId('auth-status-indicator').waitFor();
+    await page.getByText('تفاهم‌نامه همکاری فنی و بازرگانی').first().click();
+    await page.getByTestId(pdfScreen).waitFor();
+    assert.equal(await page.getByText('برای مشاهده سند ابتدا باید احراز هویت کنید').count(), 0);
+  });
+
+  it('with a usable certificate shows no banner and opens a new document', async () => {
+    const { page } = await openHome({ certificateState: 1 });
+    await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().waitFor();
+    assert.equal(await page.getByTestId('auth-status-indicator').count(), 0);
+    await keepScreenshot(page, 'home-certified');
+    await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().click();
+    await page.getByTestId(pdfScreen).waitFor();
+  });
+
+  it('a forced update leaves the forced-update screen as the only screen', async () => {
+    await publish({ forceUpdate: true, downloadUrl: 'https://example.com/tovira.apk' });
+    context = await harness.newContext();
+    await signInViaApi(harness, context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('force-update').waitFor();
+    assert.ok(
+      await page.getByText('برای استفاده از تویرا، ابتدا اپلیکیشن را بروزرسانی کنید.').isVisible(),
+    );
+    await page.waitForTimeout(600);
+    assert.equal(await page.getByTestId('home-screen').count(), 0);
+    assert.equal(await page.getByTestId('splash').count(), 0);
+    await keepScreenshot(page, 'force-update');
+  });
+
+  it('an optional update is offered once per run', async () => {
+    await publish({ forceUpdate: false, downloadUrl: 'https://example.com/tovira.apk' });
+    const { page } = await openHome();
+    const sheet = page.getByTestId('recommend-update-sheet');
+    await sheet.waitFor();
+    assert.ok(await sheet.getByText('نسخه جدید اپلیکیشن در دسترس است.').isVisible());
+    await page.waitForTimeout(600);
+    await keepScreenshot(page, 'recommend-update-sheet');
+
+    await sheet.getByRole('button', { name: 'بستن' }).last().click();
+    await sheet.waitFor({ state: 'hidden' });
+    // Reloads of the lists and a connection change during this run do not bring it back.
+    await context!.setOffline(true);
+    await page.getByTestId('network-error').waitFor();
+    await context!.setOffline(false);
+    await page.getByTestId('home-list').waitFor();
+    await page.waitForTimeout(1000);
+    assert.equal(await sheet.isVisible(), false);
+
+    // The next start offers it again.
+    await page.reload();
+    await page.getByTestId('recommend-update-sheet').waitFor();
+  });
+
+  it('offline, the network-error sheet replaces the lists until the connection is back', async () => {
+    const { page } = await openHome();
+    await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().waitFor();
+    await context!.setOffline(true);
+    await page.getByTestId('network-error').waitFor();
+    assert.ok(await page.getByText('لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.').isVisible());
+    assert.equal(await page.getByTestId('home-list').count(), 0);
+    await page.waitForTimeout(600);
+    await keepScreenshot(page, 'home-offline');
+
+    await context!.setOffline(false);
+    await page.getByTestId('home-list').waitFor();
+    await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().waitFor();
+    assert.equal(await page.getByTestId('network-error').count(), 0);
+  });
+});

@@ -1,0 +1,278 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { runAfterInteractions } from '@/app/afterInteractions';
+import { useDoubleBackToExit } from '@/app/backButton';
+import { useInternetConnection } from '@/app/connectivity';
+import { logger } from '@/app/logger';
+import { navigate, resetStackTo } from '@/app/navigation';
+import { recommendUpdateFlag, RecommendUpdateBottomSheet } from '@/app/RecommendUpdateBottomSheet';
+import { useCheckNewVersion } from '@/app/versionCheck';
+import {
+  CheckStateUserCertificate,
+  HandlePaymentAndAuthentication,
+  RevokeUserCertificate,
+} from '@/certificates/certificateRoutines';
+import { messageOf } from '@/certificates/failures';
+import { CertificateState } from '@/certificates/sdkTypes';
+import { useHandleRevokeCertificate } from '@/certificates/useHandleRevokeCertificate';
+import { checkUserCertificate } from '@/certificates/userHasCertificateSlice';
+import { Auth } from '@/session/Auth';
+import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import { AuthStatusIndicator } from '@/ui/AuthStatusIndicator';
+import { CustomLoading } from '@/ui/CustomLoading';
+import { NetworkError } from '@/ui/NetworkError';
+import { OverlayDialog } from '@/ui/OverlayDialog';
+import { StyledHeader } from '@/ui/StyledHeader';
+import { useCustomToast } from '@/ui/toast';
+import { useMessageOverlay } from '@/ui/useMessageOverlay';
+
+import { HomeDocumentList } from './HomeDocumentList';
+import { HomeHeadings } from './HomeHeadings';
+import { homeTexts, openDecision, versionUpdateRule } from './homeRules';
+import { HomeScreenSkeleton } from './HomeScreenSkeleton';
+import type { DocumentRecord } from './model';
+import { useHomeDocuments } from './useHomeDocuments';
+
+/** How long the banner's spinner stays after the certificate check has returned. */
+export const bannerHoldMs = 1000;
+
+/**
+ * The signed-in user's documents: those in progress and the archive, with the certificate
+ * banner, the certificate road for documents that need one, and the update checks.
+ */
+export function HomeScreen() {
+  const dispatch = useAppDispatch();
+  const { isConnected } = useInternetConnection();
+  const connected = isConnected === true;
+  // The sheets live above every screen: this screen shows its own only while it has focus.
+  const focused = useIsFocused();
+  const certificate = useAppSelector((state) => state.UserHasCertificate);
+  const revocationStatus = useAppSelector((state) => state.revokeCertificate.status);
+  const { hasUpdate, forceUpdate, refresh } = useCheckNewVersion();
+  const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
+    useMessageOverlay();
+  const { showWarningToast, showErrorToast } = useCustomToast();
+  const {
+    archive,
+    inProgress,
+    loaded,
+    refreshing,
+    loadingMore,
+    loadDocuments,
+    requestMoreArchive,
+  } = useHomeDocuments();
+
+  const [bannerBusy, setBannerBusy] = useState(false);
+  const [updateSheetClosed, setUpdateSheetClosed] = useState(recommendUpdateFlag.isClosed);
+  const [inProgressHeight, setInProgressHeight] = useState(0);
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const networkSheet = useRef<BottomSheetModal>(null);
+  // The mobile and national code read at the last certificate check.
+  const user = useRef({ phoneNumber: '', nationalCode: '' });
+  const certificateState = certificate.hasCertificate;
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  useDoubleBackToExit(showWarningToast);
+  useHandleRevokeCertificate(showErrorToast);
+
+  const checkCertificate = useCallback(async () => {
+    const phoneNumber = (await Auth.getPhoneNumber()) ?? '';
+    const nationalCode = (await Auth.getNationalCode()) ?? '';
+    user.current = { phoneNumber, nationalCode };
+    await dispatch(checkUserCertificate({ mobile: phoneNumber, nationalCode }));
+  }, [dispatch]);
+
+  /** The certificate check and a reload, side by side. */
+  const startUp = useCallback(() => {
+    void checkCertificate();
+    void loadDocuments();
+  }, [checkCertificate, loadDocuments]);
+
+  // Each focus reloads the lists.
+  useFocusEffect(
+    useCallback(() => {
+      void loadDocuments();
+    }, [loadDocuments]),
+  );
+
+  // Once the opening transition is over.
+  useEffect(() => {
+    runAfterInteractions(() => {
+      if (mounted.current) startUp();
+    });
+    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // On first show and on every change of the connection.
+  useEffect(() => {
+    if (isConnected === true) startUp();
+    // Reacts to the connection only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [isConnected]);
+  const showNetworkError = !connected && focused;
+  useEffect(() => {
+    if (showNetworkError) networkSheet.current?.present();
+  }, [showNetworkError, isConnected]);
+
+  // A home screen opened anew asks for the published version again.
+  useEffect(() => {
+    refresh().catch((error: unknown) => logger.warn('Version check failed:', messageOf(error)));
+    // Once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A compulsory update leaves nothing but its screen; an optional one is offered once per run.
+  const updateRule = versionUpdateRule(hasUpdate, forceUpdate);
+  useEffect(() => {
+    if (updateRule === 'force') resetStackTo('ForceUpdate');
+  }, [updateRule]);
+  const updateSheetVisible = updateRule === 'recommend' && !updateSheetClosed && focused;
+
+  const closeUpdateSheet = useCallback(() => {
+    recommendUpdateFlag.markClosed();
+    setUpdateSheetClosed(true);
+  }, []);
+
+  const onCertificateDecision = useCallback(
+    async (revokeFirst: boolean) => {
+      const { phoneNumber, nationalCode } = user.current;
+      if (revokeFirst) {
+        hideOverlayDialog();
+        RevokeUserCertificate(phoneNumber, nationalCode, dispatch, hideOverlayDialog);
+      } else {
+        await HandlePaymentAndAuthentication(
+          hideOverlayDialog,
+          phoneNumber,
+          nationalCode,
+          dispatch,
+          showMessageOverlayDialog,
+        );
+      }
+    },
+    [dispatch, hideOverlayDialog, showMessageOverlayDialog],
+  );
+
+  const bannerTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(bannerTimer.current), []);
+
+  /**
+   * The certificate road: straight on from the banner (`withPrompts` false), or after a prompt
+   * from a document row. A road that fails leaves the banner's spinner on.
+   */
+  const checkStatePaynment = useCallback(
+    async (withPrompts: boolean) => {
+      setBannerBusy(true);
+      try {
+        await CheckStateUserCertificate(
+          certificateState,
+          onCertificateDecision,
+          hideOverlayDialog,
+          showMessageOverlayDialog,
+          dispatch,
+          !withPrompts,
+        );
+      } catch (error) {
+        logger.warn('Certificate road stopped:', messageOf(error));
+        return;
+      }
+      clearTimeout(bannerTimer.current);
+      bannerTimer.current = setTimeout(() => setBannerBusy(false), bannerHoldMs);
+    },
+    [
+      certificateState,
+      dispatch,
+      hideOverlayDialog,
+      onCertificateDecision,
+      showMessageOverlayDialog,
+    ],
+  );
+
+  const openDocument = useCallback(
+    (document: DocumentRecord) => {
+      const participant = document.workflow;
+      if (openDecision(participant?.workflowState, certificateState) === 'open') {
+        navigate('DocumentPdfScreen', {
+          id: document.id,
+          participantId: participant?.id ?? '',
+          items: document,
+        });
+      } else {
+        void checkStatePaynment(true);
+      }
+    },
+    [certificateState, checkStatePaynment],
+  );
+
+  const openProfile = useCallback(() => navigate('ProfileScreen'), []);
+  const onRefresh = useCallback(() => void loadDocuments(true), [loadDocuments]);
+  const onScrollOffset = useCallback((y: number) => scrollY.setValue(y), [scrollY]);
+
+  const state = certificate.hasCertificate;
+  const expired = state === CertificateState.Expired;
+
+  return (
+    <View style={styles.screen} testID="home-screen">
+      <StyledHeader navigation={openProfile} isAuth={state} />
+      {!connected ? (
+        showNetworkError ? (
+          <NetworkError ref={networkSheet} />
+        ) : null
+      ) : !loaded || certificate.loading ? (
+        <HomeScreenSkeleton />
+      ) : (
+        <View style={styles.content}>
+          {state !== CertificateState.Usable ? (
+            <View style={styles.banner}>
+              <AuthStatusIndicator
+                checkStatePaynmenyUser={(withPrompts) => void checkStatePaynment(withPrompts)}
+                isLoading={bannerBusy}
+                title={expired ? homeTexts.expiredTitle : undefined}
+                description={expired ? homeTexts.expiredDescription : undefined}
+              />
+            </View>
+          ) : null}
+          <HomeHeadings
+            scrollY={scrollY}
+            inProgressHeight={inProgressHeight}
+            showArchive={inProgress.length > 0}
+          />
+          <HomeDocumentList
+            inProgress={inProgress}
+            archive={archive}
+            refreshing={refreshing}
+            loadingMore={loadingMore}
+            onRefresh={onRefresh}
+            onNearEnd={requestMoreArchive}
+            onOpen={openDocument}
+            onScrollOffset={onScrollOffset}
+            onInProgressHeight={setInProgressHeight}
+          />
+        </View>
+      )}
+      <RecommendUpdateBottomSheet
+        isVisible={updateSheetVisible}
+        onRequestClose={closeUpdateSheet}
+      />
+      <OverlayDialog {...messageOverlayDialogState} />
+      {revocationStatus === 'loading' ? (
+        <CustomLoading size="large" text={homeTexts.revoking} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FAFAFA' },
+  content: { flex: 1 },
+  banner: { marginTop: 16 },
+});

@@ -1,0 +1,403 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { InternetConnectionContext } from '@/app/connectivity';
+import { doubleBackMessage } from '@/app/backButton';
+import { navigate, resetStackTo } from '@/app/navigation';
+import { RecommendUpdateBottomSheet, recommendUpdateFlag } from '@/app/RecommendUpdateBottomSheet';
+import { useCheckNewVersion, type VersionCheck } from '@/app/versionCheck';
+import {
+  certificateTexts,
+  CheckStateUserCertificate,
+  HandlePaymentAndAuthentication,
+  RevokeUserCertificate,
+} from '@/certificates/certificateRoutines';
+import { RevokeCertificate } from '@/certificates/revokeCertificateSlice';
+import { UserCertificate } from '@/certificates/UserCertificate';
+import { makeStore, type AppStore } from '@/session/store';
+import { exitApp, pressBack } from '@/testing/backHandlerMock';
+import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
+import { entries as secureEntries } from '@/testing/memorySecureStore';
+
+import { homeTexts } from '../homeRules';
+import { bannerHoldMs, HomeScreen } from '../HomeScreen';
+import type { DocumentRecord } from '../model';
+
+jest.mock('@/app/navigation', () => ({
+  navigate: jest.fn(),
+  resetNavigation: jest.fn(),
+  resetStackTo: jest.fn(),
+  currentRouteName: jest.fn(),
+}));
+jest.mock('@/app/afterInteractions', () => ({
+  runAfterInteractions: (task: () => void) => task(),
+}));
+jest.mock('@/app/versionCheck', () => ({ useCheckNewVersion: jest.fn() }));
+jest.mock('@/app/RecommendUpdateBottomSheet', () => {
+  const actual = jest.requireActual('@/app/RecommendUpdateBottomSheet');
+  return {
+    ...actual,
+    RecommendUpdateBottomSheet: jest.fn((props) => actual.RecommendUpdateBottomSheet(props)),
+  };
+});
+jest.mock('@/certificates/certificateRoutines', () => ({
+  ...jest.requireActual('@/certificates/certificateRoutines'),
+  CheckStateUserCertificate: jest.fn(async () => undefined),
+  HandlePaymentAndAuthentication: jest.fn(async () => undefined),
+  RevokeUserCertificate: jest.fn(),
+}));
+jest.mock('@/certificates/UserCertificate', () => ({ UserCertificate: { check: jest.fn() } }));
+jest.mock('@/ui/toast', () => {
+  const toasts = {
+    showSuccessToast: jest.fn(),
+    showErrorToast: jest.fn(),
+    showWarningToast: jest.fn(),
+  };
+  return { useCustomToast: () => toasts, mockToasts: toasts };
+});
+
+const { mockToasts: toasts } = jest.requireMock('@/ui/toast') as {
+  mockToasts: Record<'showSuccessToast' | 'showErrorToast' | 'showWarningToast', jest.Mock>;
+};
+const offlineText = 'لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.';
+const mobile = '09121234567';
+const nationalCode = '0012345679';
+const Stack = createNativeStackNavigator();
+
+const doc = (id: string, workflowState: number | undefined, state = 1): DocumentRecord => ({
+  id,
+  title: `سند ${id}`,
+  state,
+  owner: { legalName: 'شرکت نمونه', email: 'a@example.com' },
+  created: '2024-08-02T10:20:30.123',
+  stateForCurrentUser: 'سند جدید',
+  seenByCurrentUser: false,
+  workflow: { id: `p-${id}`, workflowState, role: 0 },
+});
+
+let inProgress: DocumentRecord[];
+let archive: DocumentRecord[];
+let version: VersionCheck;
+let seen: jest.Mock<void, [FakeRequest]>;
+
+function listPage(request: FakeRequest): FakeReply {
+  const query = new URLSearchParams(request.path.split('?')[1]);
+  const pageNumber = Number(query.get('PageNumber'));
+  const all = query.get('filter') === '3' ? inProgress : archive;
+  const items = all.slice((pageNumber - 1) * 10, pageNumber * 10);
+  return { status: 200, data: { items, pageNumber, pageSize: 10, totalPages: 3 } };
+}
+
+beforeEach(() => {
+  secureEntries.set('AuthToken', 'token-1');
+  secureEntries.set('PhoneNumber', mobile);
+  secureEntries.set('NationalCode', nationalCode);
+  inProgress = [doc('a', 1), doc('b', 6)];
+  archive = [doc('a', 1), doc('b', 6), doc('c', 2, 3)];
+  version = { hasUpdate: false, downloadUrl: '', refresh: jest.fn(async () => undefined) };
+  jest.mocked(useCheckNewVersion).mockImplementation(() => version);
+  jest.mocked(UserCertificate.check).mockResolvedValue(3);
+  seen = fakeApi(listPage);
+  recommendUpdateFlag.clear();
+});
+
+const testNavigation = createNavigationContainerRef<{ HomeScreen: undefined; Other: undefined }>();
+const OtherScreen = () => null;
+
+function Home({ store, isConnected = true }: { store: AppStore; isConnected?: boolean | null }) {
+  return (
+    <Provider store={store}>
+      <InternetConnectionContext.Provider value={{ isConnected }}>
+        <NavigationContainer ref={testNavigation}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="HomeScreen" component={HomeScreen} />
+            <Stack.Screen name="Other" component={OtherScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </InternetConnectionContext.Provider>
+    </Provider>
+  );
+}
+
+/** The home screen with its first loads done. */
+async function showHome(options: { isConnected?: boolean | null; store?: AppStore } = {}) {
+  const store = options.store ?? makeStore();
+  await render(<Home store={store} isConnected={options.isConnected} />);
+  await act(async () => undefined);
+  return store;
+}
+
+const tapRow = (id: string) => fireEvent.press(screen.getAllByTestId(`document-row-${id}`)[0]);
+
+describe('HomeScreen', () => {
+  it('shows the skeleton until the lists and the certificate check are in, then both lists', async () => {
+    let answer: (state: number) => void = () => undefined;
+    jest
+      .mocked(UserCertificate.check)
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await render(<Home store={makeStore()} />);
+    await act(async () => undefined);
+    expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('home-skeleton-group')).toHaveLength(4);
+    await act(async () => answer(1));
+    expect(screen.queryByTestId('home-skeleton')).toBeNull();
+    expect(screen.getAllByText('سند a')).toHaveLength(2);
+    expect(screen.getAllByText(homeTexts.archive)).toHaveLength(2);
+    expect(screen.getByTestId('archive-heading')).toBeOnTheScreen();
+    // The archive heading lies over the in-progress one once that block has been measured.
+    expect(screen.getByTestId('heading-archive')).toBeOnTheScreen();
+    expect(screen.getAllByText('1403/05/12')).toHaveLength(5);
+    expect(screen.getAllByText('13:50')).toHaveLength(5);
+    expect(screen.queryByTestId('auth-status-indicator')).toBeNull();
+  });
+
+  it.each([
+    ['no documents at all', [], [], homeTexts.noneAtAll, false],
+    ['archive documents only', [], [doc('c', 6, 3)], homeTexts.noneInProgress, true],
+  ])('with %s it says so', async (_name, progress, all, text, archiveShown) => {
+    inProgress = progress;
+    archive = all;
+    await showHome();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-empty') !== null).toBe(!archiveShown);
+    expect(screen.queryByTestId('archive-heading') !== null).toBe(archiveShown);
+    // With no documents in progress there is no archive heading over the in-progress one.
+    expect(screen.queryByTestId('heading-archive')).toBeNull();
+  });
+
+  it.each([
+    [3, 'احراز هویت', 'برای امضای اسناد احراز هویت کنید'],
+    [undefined, 'احراز هویت', 'برای امضای اسناد احراز هویت کنید'],
+    [7, 'تمدید گواهی', 'گواهی شما منقضی شده\u200cاست.'],
+  ])('certificate state %p shows the banner with %s', async (state, title, description) => {
+    jest.mocked(UserCertificate.check).mockResolvedValue(state);
+    await showHome();
+    expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
+    expect(screen.getByText(description)).toBeOnTheScreen();
+  });
+
+  it('checks the certificate with the stored mobile and national code', async () => {
+    await showHome();
+    expect(UserCertificate.check).toHaveBeenCalledWith(mobile, nationalCode);
+  });
+
+  describe('a tapped row', () => {
+    // Participant state, certificate state, opens.
+    it.each([
+      [1, 1, true],
+      [2, 1, true],
+      [1, 3, false],
+      [2, 7, false],
+      [3, 3, true],
+      [6, 3, true],
+      [6, undefined, true],
+      [undefined, 1, false],
+    ])('in participant state %p with certificate state %p opens: %p', async (s, c, opens) => {
+      inProgress = [doc('x', s)];
+      jest.mocked(UserCertificate.check).mockResolvedValue(c);
+      await showHome();
+      await tapRow('x');
+      if (opens) {
+        expect(navigate).toHaveBeenCalledWith('DocumentPdfScreen', {
+          id: 'x',
+          participantId: 'p-x',
+          items: inProgress[0],
+        });
+        expect(CheckStateUserCertificate).not.toHaveBeenCalled();
+      } else {
+        expect(navigate).not.toHaveBeenCalled();
+        expect(CheckStateUserCertificate).toHaveBeenCalledTimes(1);
+        const args = jest.mocked(CheckStateUserCertificate).mock.calls[0];
+        expect(args[0]).toBe(c);
+        // With prompts.
+        expect(args[5]).toBe(false);
+      }
+    });
+  });
+
+  describe('the banner', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('runs the certificate road directly and holds its spinner a second after it returns', async () => {
+      const store = await showHome();
+      await fireEvent.press(screen.getByRole('button', { name: 'احراز هویت' }));
+      const [state, , hide, show, dispatch, skipPrompt] =
+        jest.mocked(CheckStateUserCertificate).mock.calls[0];
+      expect([state, skipPrompt]).toEqual([3, true]);
+      expect(typeof hide).toBe('function');
+      expect(typeof show).toBe('function');
+      expect(dispatch).toBe(store.dispatch);
+      expect(screen.getByTestId('auth-status-spinner')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(bannerHoldMs - 10));
+      expect(screen.getByTestId('auth-status-spinner')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(20));
+      expect(screen.queryByTestId('auth-status-spinner')).toBeNull();
+    });
+
+    it('keeps the spinner when the road fails, and still takes presses', async () => {
+      jest.mocked(CheckStateUserCertificate).mockRejectedValueOnce(new Error('down'));
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      await showHome();
+      await fireEvent.press(screen.getByRole('button', { name: 'احراز هویت' }));
+      await act(async () => jest.advanceTimersByTime(bannerHoldMs * 3));
+      expect(screen.getByTestId('auth-status-spinner')).toBeOnTheScreen();
+      await fireEvent.press(screen.getByTestId('auth-status-button'));
+      expect(CheckStateUserCertificate).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('hands the road a decision that revokes first or goes on to payment and enrolment', async () => {
+    const store = await showHome();
+    await tapRow('a');
+    const [, decide, hide, show] = jest.mocked(CheckStateUserCertificate).mock.calls[0];
+    await act(async () => decide(true));
+    expect(RevokeUserCertificate).toHaveBeenCalledWith(mobile, nationalCode, store.dispatch, hide);
+    await act(async () => decide(false));
+    expect(HandlePaymentAndAuthentication).toHaveBeenCalledWith(
+      hide,
+      mobile,
+      nationalCode,
+      store.dispatch,
+      show,
+    );
+  });
+
+  it('asks for the next archive page when scrolled to within 50 of the end', async () => {
+    archive = Array.from({ length: 15 }, (_, i) => doc(`r${i}`, 6, 3));
+    await showHome();
+    const list = screen.getByTestId('home-list');
+    const scroll = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: 2000 },
+          layoutMeasurement: { width: 400, height: 800 },
+        },
+      });
+    const laterPages = () => seen.mock.calls.filter(([r]) => r.path.includes('PageNumber=2&'));
+    await scroll(1100);
+    expect(laterPages()).toHaveLength(0);
+    await scroll(1150);
+    await act(async () => undefined);
+    expect(laterPages()).toHaveLength(1);
+    expect(screen.getAllByText('سند r14').length).toBeGreaterThan(0);
+  });
+
+  it('pull-to-refresh reloads both lists with its indicator', async () => {
+    await showHome();
+    const refreshControl = () => screen.getByTestId('home-list').props.refreshControl;
+    expect(refreshControl().props.refreshing).toBe(false);
+    const before = seen.mock.calls.length;
+    inProgress = [doc('n', 1)];
+    await act(async () => refreshControl().props.onRefresh());
+    const reloads = seen.mock.calls.slice(before).map(([request]) => request.path);
+    expect(reloads).toEqual([
+      expect.stringContaining('PageNumber=1&PageSize=10&ReturnStructure=1&filter=4'),
+      expect.stringContaining('PageNumber=1&PageSize=10&ReturnStructure=1&filter=3'),
+    ]);
+    expect(refreshControl().props.refreshing).toBe(false);
+    expect(screen.getAllByText('سند n')).toHaveLength(1);
+  });
+
+  it.each([[false], [null]])(
+    'with connection %p shows the network-error sheet instead of the lists, and loads again when back',
+    async (offline) => {
+      const present = jest.spyOn(BottomSheetModal.prototype, 'present');
+      const store = makeStore();
+      await render(<Home store={store} isConnected={offline} />);
+      await act(async () => undefined);
+      expect(screen.getByText(offlineText)).toBeOnTheScreen();
+      expect(screen.queryByTestId('home-list')).toBeNull();
+      expect(present).toHaveBeenCalled();
+      const requestsOffline = seen.mock.calls.length;
+      await screen.rerender(<Home store={store} isConnected />);
+      await act(async () => undefined);
+      expect(screen.queryByText(offlineText)).toBeNull();
+      expect(screen.getByTestId('home-list')).toBeOnTheScreen();
+      expect(seen.mock.calls.length).toBeGreaterThan(requestsOffline);
+      present.mockRestore();
+    },
+  );
+
+  it('covered by another screen, leaves the network-error sheet to that screen', async () => {
+    const store = await showHome();
+    await act(async () => testNavigation.navigate('Other'));
+    await screen.rerender(<Home store={store} isConnected={false} />);
+    expect(screen.queryByText(offlineText)).toBeNull();
+    await act(async () => testNavigation.goBack());
+    expect(screen.getByText(offlineText)).toBeOnTheScreen();
+  });
+
+  it('lays the waiting overlay over the screen while a revocation runs', async () => {
+    const store = await showHome();
+    expect(screen.queryByText(homeTexts.revoking)).toBeNull();
+    await act(async () => {
+      store.dispatch({ type: RevokeCertificate.pending.type });
+    });
+    expect(screen.getByText(homeTexts.revoking)).toBeOnTheScreen();
+  });
+
+  it('reports a failed revocation with the error toast', async () => {
+    const store = await showHome();
+    await act(async () => {
+      store.dispatch({ type: RevokeCertificate.rejected.type, payload: 'x' });
+    });
+    expect(toasts.showErrorToast).toHaveBeenCalledWith(certificateTexts.error);
+    expect(store.getState().revokeCertificate.status).toBe('idle');
+  });
+
+  it('opens the profile from the header', async () => {
+    await showHome();
+    await fireEvent.press(screen.getByRole('button', { name: 'پروفایل' }));
+    expect(navigate).toHaveBeenCalledWith('ProfileScreen');
+  });
+
+  it('takes the back button: a warning, then leaving the app within two seconds', async () => {
+    await showHome();
+    expect(pressBack()).toBe(true);
+    expect(toasts.showWarningToast).toHaveBeenCalledWith(doubleBackMessage);
+    expect(pressBack()).toBe(true);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  describe('version update', () => {
+    const sheetVisible = () =>
+      jest.mocked(RecommendUpdateBottomSheet).mock.calls.at(-1)?.[0].isVisible;
+
+    it('asks the provider again when opened', async () => {
+      await showHome();
+      expect(version.refresh).toHaveBeenCalledTimes(1);
+    });
+
+    it('a compulsory update makes the forced-update screen the whole stack', async () => {
+      version = { ...version, hasUpdate: true, forceUpdate: true };
+      await showHome();
+      expect(resetStackTo).toHaveBeenCalledWith('ForceUpdate');
+      expect(sheetVisible()).toBe(false);
+    });
+
+    it('no update shows nothing', async () => {
+      await showHome();
+      expect(resetStackTo).not.toHaveBeenCalled();
+      expect(sheetVisible()).toBe(false);
+    });
+
+    it('an optional update is offered until closed, and not again in this run', async () => {
+      version = { ...version, hasUpdate: true, forceUpdate: false };
+      await showHome();
+      expect(resetStackTo).not.toHaveBeenCalled();
+      expect(sheetVisible()).toBe(true);
+      await fireEvent.press(screen.getByTestId('recommend-update-close'));
+      expect(sheetVisible()).toBe(false);
+
+      // A home screen opened anew in the same run does not offer it again.
+      await screen.unmount();
+      await showHome();
+      expect(sheetVisible()).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,94 @@
+import { useCallback, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { useAppDispatch } from '@/session/hooks';
+import type { RootState } from '@/session/store';
+
+import { DocumentsInProgress, getDocument, GetUserDocumets } from './documentListSlices';
+import { archivePageLength, isLastArchiveRequest, itemsOf } from './homeRules';
+import type { DocumentRecord } from './model';
+
+const firstPage = { PageNumber: 1, PageSize: archivePageLength };
+
+/**
+ * The two lists the home screen shows and their paging. The screen shows the rows of its own
+ * requests; the archive slice only tells it where paging stands.
+ */
+export function useHomeDocuments() {
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+
+  const [archive, setArchive] = useState<DocumentRecord[]>([]);
+  const [inProgress, setInProgress] = useState<DocumentRecord[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  // Read and set inside scroll events, which come faster than renders.
+  const loadingMoreNow = useRef(false);
+  // No further archive page is asked for until a reload has succeeded.
+  const noMorePages = useRef(true);
+
+  const setLoadingMoreNow = useCallback((value: boolean) => {
+    loadingMoreNow.current = value;
+    setLoadingMore(value);
+  }, []);
+
+  /** Reloads the first page of both lists; a failure keeps what they showed. */
+  const loadDocuments = useCallback(
+    async (pullToRefresh = false) => {
+      if (pullToRefresh) setRefreshing(true);
+      const [archiveReply, inProgressReply] = await Promise.all([
+        dispatch(GetUserDocumets(firstPage)),
+        dispatch(DocumentsInProgress(firstPage)),
+      ]);
+      if (
+        GetUserDocumets.fulfilled.match(archiveReply) &&
+        DocumentsInProgress.fulfilled.match(inProgressReply)
+      ) {
+        setArchive(itemsOf(archiveReply.payload));
+        setInProgress(itemsOf(inProgressReply.payload));
+        noMorePages.current = false;
+      }
+      setLoaded(true);
+      setRefreshing(false);
+      setLoadingMoreNow(false);
+    },
+    [dispatch, setLoadingMoreNow],
+  );
+
+  /** Appends the next archive page; a failed page is asked for again on the next scroll. */
+  const loadMoreArchive = useCallback(async () => {
+    setLoadingMoreNow(true);
+    if (noMorePages.current) {
+      setLoadingMoreNow(false);
+      return;
+    }
+    const slice = getDocument(store.getState());
+    const lastRequest = isLastArchiveRequest(slice);
+    const reply = await dispatch(
+      GetUserDocumets({ PageNumber: slice.pageNumber + 1, PageSize: slice.pageSize }),
+    );
+    if (GetUserDocumets.fulfilled.match(reply)) {
+      const rows = itemsOf(reply.payload);
+      if (rows.length > 0) setArchive((shown) => [...shown, ...rows]);
+      if (lastRequest) noMorePages.current = true;
+    }
+    setLoadingMoreNow(false);
+  }, [dispatch, setLoadingMoreNow, store]);
+
+  /** Runs `loadMoreArchive` unless a page is already being fetched. */
+  const requestMoreArchive = useCallback(() => {
+    if (!loadingMoreNow.current) void loadMoreArchive();
+  }, [loadMoreArchive]);
+
+  return {
+    archive,
+    inProgress,
+    loaded,
+    refreshing,
+    loadingMore,
+    loadDocuments,
+    loadMoreArchive,
+    requestMoreArchive,
+  };
+}
