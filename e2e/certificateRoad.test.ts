@@ -1,0 +1,247 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  keepScreenshot,
+  presetSession,
+  secureKeyPrefix,
+  signInViaApi,
+  startHarness,
+  type Harness,
+} from './harness.ts';
+
+const newDocument = 'قرارداد پشتیبانی و نگهداری سامانه انبارداری';
+const successText = 'احراز هویت شما با موفقیت انجام شد';
+const pdfScreen = /^(placeholder-DocumentPdfScreen|document-pdf-screen)$/;
+
+/** The sheet of the screen shown that holds `text`. */
+const sheetWith = (page: Page, text: string) =>
+  page.getByTestId('overlay-dialog').filter({ hasText: text });
+
+/** A signed-in user whose full name is stored as the sign-in screens store it. */
+async function signedIn(harness: Harness, context: BrowserContext) {
+  const user = await signInViaApi(harness, context);
+  const account = (await (
+    await fetch(`${harness.baseUrl}/API/V1/Identity/Users/GetUserByToken`, {
+      headers: { authorization: `Bearer ${user.accessToken}` },
+    })
+  ).json()) as { fullName: string };
+  await presetSession(context, { FullName: account.fullName });
+  return { ...user, fullName: account.fullName };
+}
+
+/** Whether the server holds the user's open identification as paid. */
+async function identificationPaid(
+  harness: Harness,
+  token: string,
+  user: { phoneNumber: string; nationalCode: string },
+) {
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const base = `${harness.baseUrl}/API/V1/Identification/Identifications`;
+  const enrolled = (await (
+    await fetch(`${base}/Enroll`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        Contact: user.phoneNumber,
+        NationalCode: user.nationalCode,
+        MetaData: 'tovira',
+        CheckShahkar: false,
+      }),
+    })
+  ).json()) as { paid: boolean };
+  return enrolled.paid;
+}
+
+/** The user's certificate as the server reports it, if there is one. */
+async function serverCertificate(
+  harness: Harness,
+  token: string,
+  user: { phoneNumber: string; nationalCode: string },
+) {
+  const query = new URLSearchParams({ nationalCode: user.nationalCode, contact: user.phoneNumber });
+  const reply = await fetch(
+    `${harness.baseUrl}/API/V1/Identification/Identifications/Certificates?${query}`,
+    { headers: { authorization: `Bearer ${token}` } },
+  );
+  const body = await reply.text();
+  return body ? (JSON.parse(body) as { isSuccess: boolean }) : undefined;
+}
+
+/** Presses "پرداخت" on the payment screen and gives the bank page it opens. */
+async function openBankPage(context: BrowserContext, page: Page): Promise<Page> {
+  const [bank] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByTestId('pay-button').click(),
+  ]);
+  await bank.waitForLoadState();
+  return bank;
+}
+
+describe('the certificate road', () => {
+  let harness: Harness;
+  let context: BrowserContext | undefined;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => {
+    await harness?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    assert.deepEqual(harness.pageErrors.splice(0), []);
+  });
+
+  /** The payment screen, reached from a new document on the home screen. */
+  async function toPaymentScreen(page: Page) {
+    await page.goto('/');
+    await page.getByTestId('auth-status-indicator').filter({ visible: true }).waitFor();
+    await page.getByText(newDocument).filter({ visible: true }).first().click();
+    const prompt = sheetWith(page, 'برای مشاهده سند ابتدا باید احراز هویت کنید');
+    await prompt.waitFor();
+    await page.waitForTimeout(400);
+    await prompt.getByTestId('overlay-proceed').click();
+    await page.getByTestId('certification-payment-screen').waitFor();
+    await page.getByTestId('pay-button').waitFor();
+  }
+
+  it('a new user pays on the bank page, is enrolled, then sees, revokes and signs out', async () => {
+    context = await harness.newContext();
+    const user = await signedIn(harness, context);
+    const page = await context.newPage();
+
+    await toPaymentScreen(page);
+    for (const [row, amount] of [
+      ['wallet', '۰'],
+      ['total', '۲۵۰٬۰۰۰'],
+      ['online', '۲۵۰٬۰۰۰'],
+    ]) {
+      assert.equal((await page.getByTestId(`${row}-amount`).innerText()).trim(), amount);
+    }
+    assert.equal(await page.getByText('تومان', { exact: true }).count(), 3);
+    await keepScreenshot(page, 'road-payment');
+
+    const bank = await openBankPage(context, page);
+    assert.match(await bank.getByTestId('bank-amount').innerText(), /۲۵۰٬۰۰۰ تومان/);
+    await keepScreenshot(bank, 'road-bank-page');
+    await Promise.all([
+      bank.waitForEvent('close'),
+      bank.getByRole('button', { name: 'پرداخت' }).click(),
+    ]);
+
+    // Back in the app: the payment is confirmed and the stand-in module enrols the user.
+    await page.getByText(successText).waitFor({ timeout: 20_000 });
+    assert.equal((await serverCertificate(harness, user.accessToken, user))?.isSuccess, true);
+    await keepScreenshot(page, 'road-authentication-success');
+    await page.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
+    await page.getByText(newDocument).filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(
+      await page.getByTestId('auth-status-indicator').filter({ visible: true }).count(),
+      0,
+    );
+    await keepScreenshot(page, 'road-home-certified');
+
+    // The document now opens (in a second tab of the same browser, which shares the session).
+    const documentTab = await context.newPage();
+    await documentTab.goto('/');
+    await documentTab.getByText(newDocument).filter({ visible: true }).first().click();
+    await documentTab.getByTestId(pdfScreen).waitFor();
+    await keepScreenshot(documentTab, 'road-document');
+    await documentTab.close();
+
+    // The profile: name, mobile and the certificate row.
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await page.getByTestId('profile-first-line').waitFor();
+    assert.equal((await page.getByTestId('profile-first-line').innerText()).trim(), user.fullName);
+    assert.equal(
+      (await page.getByTestId('profile-second-line').innerText()).trim(),
+      user.phoneNumber,
+    );
+    await page.getByRole('button', { name: 'اطلاعات گواهی\u200cها' }).waitFor();
+    await keepScreenshot(page, 'road-profile');
+
+    // The certificate: active, with Jalali dates.
+    await page.getByRole('button', { name: 'اطلاعات گواهی\u200cها' }).click();
+    await page.getByTestId('active-certificate').waitFor();
+    assert.ok(await page.getByText('فعال', { exact: true }).isVisible());
+    for (const box of ['valid-from', 'valid-to']) {
+      assert.match(await page.getByTestId(box).innerText(), /14\d\d\/\d{1,2}\/\d{1,2}/);
+    }
+    await keepScreenshot(page, 'road-certificate-details');
+
+    // Revocation ends on its outcome; the home screen then shows the banner again.
+    await page.getByTestId('revoke-button').click();
+    const question = sheetWith(page, 'گواهی را ابطال می\u200cکنید؟');
+    await question.waitFor();
+    await page.waitForTimeout(400);
+    await question.getByTestId('overlay-proceed').click();
+    await page.getByText('گواهی شما با موفقیت باطل شد').waitFor({ timeout: 20_000 });
+    await keepScreenshot(page, 'road-revoked');
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
+    await page.getByTestId('auth-status-indicator').filter({ visible: true }).waitFor();
+    await keepScreenshot(page, 'road-home-after-revocation');
+
+    // Sign-out asks first, then lands on the enroll screen without a session.
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+    const signOut = sheetWith(page, 'می\u200cخواهید از حساب کاربری خود خارج شوید؟');
+    await signOut.waitFor();
+    await page.waitForTimeout(400);
+    await keepScreenshot(page, 'road-sign-out-question');
+    await signOut.getByTestId('overlay-proceed').click();
+    await page.getByTestId(/^(placeholder-EnrollScreen|enroll-screen)$/).waitFor();
+    const stored = await page.evaluate((prefix) => {
+      const keys: string[] = [];
+      for (let i = 0; i < localStorage.length; i++) {
+        const key = localStorage.key(i)!;
+        if (key.startsWith(prefix)) keys.push(key.slice(prefix.length));
+      }
+      return keys.sort();
+    }, secureKeyPrefix);
+    for (const key of ['AuthToken', 'RefreshToken', 'NationalCode', 'PhoneNumber', 'FullName']) {
+      assert.ok(!stored.includes(key), `${key} is still stored`);
+    }
+    await keepScreenshot(page, 'road-signed-out');
+  });
+
+  it('a cancelled payment shows the invoice again and leaves it unpaid', async () => {
+    context = await harness.newContext();
+    const user = await signedIn(harness, context);
+    const page = await context.newPage();
+    await toPaymentScreen(page);
+
+    const bank = await openBankPage(context, page);
+    await Promise.all([
+      bank.waitForEvent('close'),
+      bank.getByRole('button', { name: 'انصراف' }).click(),
+    ]);
+    await page.getByTestId('payment-skeleton').waitFor({ state: 'detached' });
+    await page.getByTestId('pay-button').waitFor();
+    assert.equal((await page.getByTestId('online-amount').innerText()).trim(), '۲۵۰٬۰۰۰');
+    assert.equal(await page.getByText(successText).count(), 0);
+    assert.equal(await identificationPaid(harness, user.accessToken, user), false);
+    await keepScreenshot(page, 'road-payment-cancelled');
+
+    // A page of another origin cannot hand the app a link.
+    let checks = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/ById/')) checks += 1;
+    });
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', 'allow-scripts');
+      frame.srcdoc = `<script>parent.postMessage({ type: 'tovira:incoming-link', url: 'tovira://payment' }, '*');</script>`;
+      document.body.appendChild(frame);
+    });
+    await page.waitForTimeout(1000);
+    assert.equal(checks, 0);
+    assert.equal(await page.getByTestId('payment-skeleton').count(), 0);
+  });
+});
