@@ -5,7 +5,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   keepScreenshot,
-  presetSession,
   secureKeyPrefix,
   signInViaApi,
   startHarness,
@@ -20,7 +19,7 @@ const pdfScreen = /^(placeholder-DocumentPdfScreen|document-pdf-screen)$/;
 const sheetWith = (page: Page, text: string) =>
   page.getByTestId('overlay-dialog').filter({ hasText: text });
 
-/** A signed-in user whose full name is stored as the sign-in screens store it. */
+/** A signed-in user; `fullName` is the account's name, as the server reports it. */
 async function signedIn(harness: Harness, context: BrowserContext) {
   const user = await signInViaApi(harness, context);
   const account = (await (
@@ -28,7 +27,6 @@ async function signedIn(harness: Harness, context: BrowserContext) {
       headers: { authorization: `Bearer ${user.accessToken}` },
     })
   ).json()) as { fullName: string };
-  await presetSession(context, { FullName: account.fullName });
   return { ...user, fullName: account.fullName };
 }
 
@@ -115,6 +113,11 @@ describe('the certificate road', () => {
     const page = await context.newPage();
 
     await toPaymentScreen(page);
+    // The name the sign-in screens would have stored (sign-out must remove it).
+    await page.evaluate(
+      ([key, name]) => localStorage.setItem(key, name),
+      [`${secureKeyPrefix}FullName`, user.fullName],
+    );
     for (const [row, amount] of [
       ['wallet', '۰'],
       ['total', '۲۵۰٬۰۰۰'],

@@ -60,21 +60,24 @@ function MenuItem(props: {
     );
   }, [open, index, offset, scale]);
 
+  // The rise moves the item's top rather than transforming it, and a resting item carries no
+  // transform: the browser build then draws its rounded corners over the backdrop cleanly.
   const motion = useAnimatedStyle(() => ({
     opacity: scale.value,
-    transform: [{ translateY: offset.value }, { scale: scale.value }],
+    top: offset.value,
+    transform: scale.value === 1 ? [] : [{ scale: scale.value }],
   }));
 
   return (
     <Animated.View
       style={[styles.itemSlot, motion]}
       pointerEvents={open ? 'box-none' : 'none'}
-      accessibilityElementsHidden={!open}
-      importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!open}
     >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
+        disabled={!open}
         onPress={onPress}
         style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
         testID={`support-item-${index}`}
