@@ -15,7 +15,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   scheme: 'tovira',
-  android: { package: 'ir.tovira.app' },
+  android: {
+    package: 'ir.tovira.app',
+    // Downloads below Android 11 (API level 30) write to shared storage with this permission.
+    permissions: ['android.permission.WRITE_EXTERNAL_STORAGE'],
+  },
   ios: { bundleIdentifier: 'ir.tovira.app' },
   web: { bundler: 'metro', output: 'single', name: 'تویرا', lang: 'fa' },
   plugins: ['expo-secure-store', 'expo-font'],

@@ -8,7 +8,7 @@ module.exports = {
     '\\.(ttf|otf)$': '<rootDir>/jest/fileStub.js',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@microsoft|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@gorhom|@shopify|lottie-react-native|@lottiefiles|react-redux|@reduxjs|immer|redux|axios))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@microsoft|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@gorhom|@shopify|lottie-react-native|@lottiefiles|@eabdullazyanov/react-native-sms-user-consent|react-redux|@reduxjs|immer|redux|axios))',
   ],
   clearMocks: true,
   // A cold transform cache on a busy machine makes a file's first test slow; none waits on time.

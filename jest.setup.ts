@@ -38,3 +38,28 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 );
 // The phone's web view is a plain view in tests; see '@/testing/webViewMock'.
 jest.mock('react-native-webview', () => require('@/testing/webViewMock'));
+// The native PDF view is a plain view in tests; what it is given shows in its props.
+jest.mock('react-native-pdf', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { __esModule: true, default: (props: object) => createElement(View, props) };
+});
+// Native file access: recorders that succeed, with fixed folders.
+jest.mock('react-native-blob-util', () => ({
+  __esModule: true,
+  default: {
+    fs: {
+      dirs: { CacheDir: '/cache', DownloadDir: '/downloads' },
+      writeFile: jest.fn(async () => undefined),
+      unlink: jest.fn(async () => undefined),
+    },
+    MediaCollection: {
+      createMediafile: jest.fn(async () => 'content://media/download/1'),
+      writeToMediafile: jest.fn(async () => ''),
+    },
+  },
+}));
+jest.mock('expo-sharing', () => ({
+  shareAsync: jest.fn(async () => undefined),
+  isAvailableAsync: jest.fn(async () => true),
+}));

@@ -67,9 +67,9 @@ describe('home screen', () => {
   it('shows the documents in progress and the archive, and pages the archive to its end', async () => {
     const { page, archivePages } = await openHome();
     await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().waitFor();
-    assert.ok(await page.getByText('اسناد در جریان').first().isVisible());
-    assert.ok(await page.getByText('سند جدید').first().isVisible());
-    assert.ok(await page.getByText('نیاز به امضا').first().isVisible());
+    await page.getByText('اسناد در جریان').first().waitFor();
+    await page.getByText('سند جدید').first().waitFor();
+    await page.getByText('نیاز به امضا').first().waitFor();
     // Dates are Jalali: the seed's documents are from this Jalali year or the last.
     assert.match(
       await page.getByTestId('document-item').first().innerText(),
@@ -99,8 +99,8 @@ describe('home screen', () => {
     const { page } = await openHome();
     const banner = page.getByTestId('auth-status-indicator');
     await banner.waitFor();
-    assert.ok(await banner.getByText('برای امضای اسناد احراز هویت کنید').isVisible());
-    assert.ok(await banner.getByRole('button', { name: 'احراز هویت' }).isVisible());
+    await banner.getByText('برای امضای اسناد احراز هویت کنید').waitFor();
+    await banner.getByRole('button', { name: 'احراز هویت' }).waitFor();
     await keepScreenshot(page, 'home-banner');
 
     await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().click();
@@ -109,7 +109,7 @@ describe('home screen', () => {
     await page.waitForTimeout(500);
     await keepScreenshot(page, 'home-verification-prompt');
     assert.equal(await page.getByTestId(pdfScreen).count(), 0);
-    assert.ok(await page.getByTestId('home-screen').isVisible());
+    await page.getByTestId('home-screen').waitFor();
   });
 
   it('opens a signed document whatever the certificate state', async () => {
@@ -136,9 +136,7 @@ describe('home screen', () => {
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('force-update').waitFor();
-    assert.ok(
-      await page.getByText('برای استفاده از تویرا، ابتدا اپلیکیشن را بروزرسانی کنید.').isVisible(),
-    );
+    await page.getByText('برای استفاده از تویرا، ابتدا اپلیکیشن را بروزرسانی کنید.').waitFor();
     await page.waitForTimeout(600);
     assert.equal(await page.getByTestId('home-screen').count(), 0);
     assert.equal(await page.getByTestId('splash').count(), 0);
@@ -150,7 +148,7 @@ describe('home screen', () => {
     const { page } = await openHome();
     const sheet = page.getByTestId('recommend-update-sheet');
     await sheet.waitFor();
-    assert.ok(await sheet.getByText('نسخه جدید اپلیکیشن در دسترس است.').isVisible());
+    await sheet.getByText('نسخه جدید اپلیکیشن در دسترس است.').waitFor();
     await page.waitForTimeout(600);
     await keepScreenshot(page, 'recommend-update-sheet');
 
@@ -174,7 +172,7 @@ describe('home screen', () => {
     await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().waitFor();
     await context!.setOffline(true);
     await page.getByTestId('network-error').waitFor();
-    assert.ok(await page.getByText('لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.').isVisible());
+    await page.getByText('لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.').waitFor();
     assert.equal(await page.getByTestId('home-list').count(), 0);
     await page.waitForTimeout(600);
     await keepScreenshot(page, 'home-offline');

@@ -21,9 +21,9 @@ describe('start-up', () => {
     await page.goto('/');
     const splash = page.getByTestId('splash');
     await splash.waitFor();
-    assert.ok(await page.getByText('تویرا 2.1.0').isVisible());
+    await page.getByText('تویرا 2.1.0').waitFor();
     await keepScreenshot(page, 'splash');
-    await page.getByTestId('placeholder-EnrollScreen').waitFor();
+    await page.getByTestId('enroll-screen').waitFor();
     await context.close();
   });
 
@@ -34,7 +34,7 @@ describe('start-up', () => {
     await page.goto('/');
     // The home screen's first requests are refused, which then opens the enroll screen.
     await page.getByTestId('home-screen').waitFor({ state: 'attached' });
-    await page.getByTestId('placeholder-EnrollScreen').waitFor();
+    await page.getByTestId('enroll-screen').waitFor();
     await context.close();
   });
 
@@ -45,7 +45,7 @@ describe('start-up', () => {
     await page.getByText('فیلترشکن را خاموش کنید', { exact: false }).waitFor();
     await page.goto('/#open=HomeScreen');
     await page.reload();
-    await page.getByTestId('placeholder-EnrollScreen').waitFor();
+    await page.getByTestId('enroll-screen').waitFor();
     await context.close();
   });
 });

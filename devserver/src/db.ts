@@ -129,6 +129,30 @@ const migrations: string[] = [
      auto_issue INTEGER,
      paid INTEGER
    );`,
+  // Document signatures: what a participant was handed to sign (the stamped PDF, until it is
+  // signed or replaced), and every verified signature with the bytes it covers.
+  `CREATE TABLE signing_drafts (
+     participant_id TEXT PRIMARY KEY REFERENCES participants (id) ON DELETE CASCADE,
+     document_id TEXT NOT NULL REFERENCES documents (id) ON DELETE CASCADE,
+     user_id TEXT NOT NULL REFERENCES users (id),
+     serial_number TEXT NOT NULL,
+     base_sha256 TEXT NOT NULL,
+     pdf BLOB NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE document_signatures (
+     id TEXT PRIMARY KEY,
+     document_id TEXT NOT NULL REFERENCES documents (id) ON DELETE CASCADE,
+     participant_id TEXT NOT NULL REFERENCES participants (id) ON DELETE CASCADE,
+     user_id TEXT NOT NULL REFERENCES users (id),
+     serial_number TEXT NOT NULL REFERENCES certificates (serial_number),
+     signature TEXT NOT NULL,
+     pdf_sha256 TEXT NOT NULL,
+     reason TEXT,
+     location TEXT,
+     signed_at INTEGER NOT NULL
+   );
+   CREATE INDEX document_signatures_document ON document_signatures (document_id);`,
 ];
 
 /** Opens (and creates or brings up to date) the database in the data folder. */

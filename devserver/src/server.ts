@@ -16,6 +16,7 @@ import { bankRoutes } from './routes/bank.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { devRoutes } from './routes/dev.ts';
 import { documentRoutes } from './routes/documents.ts';
+import { documentSigningRoutes } from './routes/documentSigning.ts';
 import { devUserRoutes } from './routes/devUsers.ts';
 import { identificationRoutes } from './routes/identifications.ts';
 import { identityRoutes } from './routes/identity.ts';
@@ -79,6 +80,7 @@ export async function buildServer(
   bankRoutes(app, ctx);
   chatRoutes(app, ctx);
   pageAssetRoutes(app);
+  documentSigningRoutes(app, ctx);
   if (config.devEndpoints) {
     devRoutes(app, ctx, faults);
     publishedAppDevRoutes(app, ctx);

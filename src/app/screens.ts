@@ -7,7 +7,11 @@ import {
   RevokeCertificateSuccess,
 } from '@/certificates/OutcomeScreen';
 import { ProfileScreen } from '@/certificates/ProfileScreen';
+import { DocumentDetailScreen } from '@/documents/DocumentDetail';
+import { DocumentPdf } from '@/documents/DocumentPdf';
 import { HomeScreen } from '@/documents/HomeScreen';
+import { EnrollScreen } from '@/signin/EnrollScreen';
+import { OtpScreen } from '@/signin/OtpScreen';
 
 import { ForceUpdateScreen } from './ForceUpdateScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -27,15 +31,15 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   VpnError: VpnErrorScreen,
   ForceUpdate: ForceUpdateScreen,
   UserSignature: PlaceholderScreen,
-  EnrollScreen: PlaceholderScreen,
+  EnrollScreen,
   HomeScreen,
-  DocumentDetailScreen: PlaceholderScreen,
+  DocumentDetailScreen,
   ProfileScreen,
-  DocumentPdfScreen: PlaceholderScreen,
+  DocumentPdfScreen: DocumentPdf,
   SignatureDisplay: PlaceholderScreen,
   CertificateDetails,
   AdditionalInformationScreen: PlaceholderScreen,
   certificationPaymentScreen: CertificationPaymentScreen,
   AuthenticationSuccessScreen,
-  OtpScreen: PlaceholderScreen,
+  OtpScreen,
 };

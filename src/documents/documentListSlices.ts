@@ -88,7 +88,10 @@ export const GetUserDocumets = listRequest('Users/Documents', listFilter.archive
 /** Fetches one page of the documents in progress. */
 export const DocumentsInProgress = listRequest('Users/DocumentsInProgress', listFilter.inProgress);
 
-/** Applies a page: a first page replaces the rows (unless empty), a later one is appended. */
+/**
+ * Applies a page: a first page replaces the rows (unless empty) and starts paging over; a
+ * later one is appended, and a short or empty one marks the end.
+ */
 function applyPage(state: DocumentListState, action: PayloadAction<DocumentPage>): void {
   const page = action.payload ?? {};
   const items = Array.isArray(page.items) ? page.items : [];
@@ -98,7 +101,10 @@ function applyPage(state: DocumentListState, action: PayloadAction<DocumentPage>
     else state.last = true;
     if (items.length < fullPageLength) state.last = true;
   } else if (items.length > 0) {
+    // A fresh first page starts the paging over: an end reached by an earlier load says
+    // nothing about the list as it is now.
     state.items = items;
+    state.last = false;
   }
   state.pageNumber = page.pageNumber ?? 0;
   state.pageSize = page.pageSize ?? 0;

@@ -17,3 +17,4 @@ export {
   HandlePaymentAndAuthentication,
   RevokeUserCertificate,
 } from '@/certificates/certificateRoutines';
+export { isValidNationalCode } from '@/signin/nationalCode';

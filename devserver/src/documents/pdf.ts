@@ -56,9 +56,14 @@ const rule = rgb(0.8, 0.81, 0.83);
 const brand = rgb(0.13, 0.31, 0.62);
 const shade = rgb(0.95, 0.96, 0.97);
 
+/** Where a signatory's box lies: the page (from 0) and the box in PDF points. */
+export type SignatoryPlace = { page: number; x: number; y: number; width: number; height: number };
+
 /** Lays out blocks top to bottom, starting a new page where the next one does not fit. */
 class Layout {
   readonly pages: PDFPage[] = [];
+  /** The boxes of the signatories, in their order. */
+  readonly places: SignatoryPlace[] = [];
   private page!: PDFPage;
   private y = 0;
 
@@ -189,6 +194,13 @@ class Layout {
       const top = this.y + 10;
       people.slice(start, start + perRow).forEach((person, index) => {
         const right = textRight - index * (boxWidth + gap);
+        this.places.push({
+          page: this.pages.length - 1,
+          x: right - boxWidth,
+          y: top - boxHeight,
+          width: boxWidth,
+          height: boxHeight,
+        });
         this.page.drawRectangle({
           x: right - boxWidth,
           y: top - boxHeight,
@@ -238,10 +250,11 @@ export function toPersianDigits(value: number | string): string {
   return String(value).replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
 }
 
-/** Draws a document's PDF from its content. */
-export async function renderDocumentPdf(content: DocumentContent): Promise<Uint8Array> {
+/** The document's fonts embedded (subset) in a PDF: regular and bold, each Persian and Latin. */
+export async function embedDocumentFonts(
+  pdf: PDFDocument,
+): Promise<{ regular: LineFonts; bold: LineFonts }> {
   const bytes = loadFontBytes();
-  const pdf = await PDFDocument.create();
   pdf.registerFontkit(fontkit);
   const embed = (data: Buffer): Promise<PDFFont> => pdf.embedFont(data, { subset: true });
   const [persian, persianBold, latin, latinBold] = await Promise.all([
@@ -250,16 +263,31 @@ export async function renderDocumentPdf(content: DocumentContent): Promise<Uint8
     embed(bytes.latin),
     embed(bytes.latinBold),
   ]);
+  return { regular: { persian, latin }, bold: { persian: persianBold, latin: latinBold } };
+}
+
+/** Draws a document's PDF from its content. */
+export async function renderDocumentPdf(content: DocumentContent): Promise<Uint8Array> {
+  const { pdf } = await layOut(content);
+  return pdf.save();
+}
+
+/**
+ * Where the signatories' boxes lie in the document's PDF. The layout is the same on every run,
+ * so this holds for the file drawn earlier from the same content.
+ */
+export async function signatoryPlaces(content: DocumentContent): Promise<SignatoryPlace[]> {
+  return (await layOut(content)).layout.places;
+}
+
+async function layOut(content: DocumentContent) {
+  const pdf = await PDFDocument.create();
+  const fonts = await embedDocumentFonts(pdf);
   pdf.setTitle(content.title);
   pdf.setAuthor(content.sender);
   pdf.setProducer('Tovira devserver');
 
-  const layout = new Layout(
-    pdf,
-    content,
-    { persian, latin },
-    { persian: persianBold, latin: latinBold },
-  );
+  const layout = new Layout(pdf, content, fonts.regular, fonts.bold);
   layout.title(content.title);
   for (const block of content.blocks) {
     if (block.type === 'heading') layout.heading(block.text);
@@ -269,5 +297,5 @@ export async function renderDocumentPdf(content: DocumentContent): Promise<Uint8
   }
   if (content.signatories.length > 0) layout.signatories(content.signatories);
   layout.footers();
-  return pdf.save();
+  return { pdf, layout };
 }

@@ -46,18 +46,28 @@ export function secretsMatch(given: unknown, expected: string): boolean {
 
 const day = 24 * 3600 * 1000;
 
+/**
+ * The user a call of the signing module acts for, when both its client secret and the bearer
+ * token are good; otherwise the refusal has been sent.
+ */
+export function signingModuleUser(
+  ctx: Context,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): UserRow | undefined {
+  if (!secretsMatch(request.headers[clientSecretHeader], ctx.config.sdkClientSecret)) {
+    void sendError(reply, 403, sdkMessages.badSecret, moduleCodes.notReady);
+    return undefined;
+  }
+  return ctx.authenticate(request, reply);
+}
+
 /** The back end of the signing module: the development CA that issues, lists and revokes. */
 export function sdkRoutes(app: FastifyInstance, ctx: Context) {
   const { db, config, ca } = ctx;
 
-  /** The caller's user, when both the client secret and the bearer token are good. */
-  function moduleUser(request: FastifyRequest, reply: FastifyReply): UserRow | undefined {
-    if (!secretsMatch(request.headers[clientSecretHeader], config.sdkClientSecret)) {
-      void sendError(reply, 403, sdkMessages.badSecret, moduleCodes.notReady);
-      return undefined;
-    }
-    return ctx.authenticate(request, reply);
-  }
+  const moduleUser = (request: FastifyRequest, reply: FastifyReply) =>
+    signingModuleUser(ctx, request, reply);
 
   /** The caller's user, when the mobile and national code given are that user's own. */
   function ownUser(

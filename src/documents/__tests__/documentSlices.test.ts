@@ -132,17 +132,25 @@ describe('archive paging', () => {
     expect(getDocument(store.getState()).last).toBe(true);
   });
 
-  it('last survives a reload of the first page and a full later page; revertAll clears it', async () => {
+  it('a first page with rows starts paging over; an empty one keeps the end mark', async () => {
     const store = await storeWithArchivePages(1);
     replies.push({ status: 200, data: page(2, rows(10, 4)) });
     await store.dispatch(GetUserDocumets({ PageNumber: 2, PageSize: 10 }));
+    expect(getDocument(store.getState()).last).toBe(true);
+    replies.push({ status: 200, data: page(1, []) });
+    await store.dispatch(GetUserDocumets({ PageNumber: 1, PageSize: 10 }));
+    expect(getDocument(store.getState())).toMatchObject({ last: true });
+    expect(getDocument(store.getState()).items).toHaveLength(14);
     replies.push({ status: 200, data: page(1, rows(0, 10)) });
     await store.dispatch(GetUserDocumets({ PageNumber: 1, PageSize: 10 }));
-    replies.push({ status: 200, data: page(2, rows(10, 10)) });
-    await store.dispatch(GetUserDocumets({ PageNumber: 2, PageSize: 10 }));
-    expect(getDocument(store.getState())).toMatchObject({ last: true });
-    expect(getDocument(store.getState()).items).toHaveLength(20);
+    expect(getDocument(store.getState())).toMatchObject({ last: false });
+    expect(getDocument(store.getState()).items).toHaveLength(10);
+  });
 
+  it('revertAll returns the archive to its start; the in-progress list keeps its rows', async () => {
+    const store = await storeWithArchivePages(1);
+    replies.push({ status: 200, data: page(2, rows(10, 4)) });
+    await store.dispatch(GetUserDocumets({ PageNumber: 2, PageSize: 10 }));
     replies.push({ status: 200, data: page(2, rows(50, 3)) });
     await store.dispatch(DocumentsInProgress({ PageNumber: 2, PageSize: 10 }));
     store.dispatch(revertAll());

@@ -125,19 +125,20 @@ describe('home lists', () => {
     expect(ids(result.current.archive)).toEqual(ids(rows(0, 14)));
   });
 
-  it('when the archive slice already had `last` set, one more page is fetched, then none', async () => {
-    const { laterPages } = server([10, 10, 10, 10]);
+  it('after a reload, paging starts over even when an earlier load had reached the end', async () => {
+    const { laterPages } = server([10, 10, 10, 4]);
     const store = makeStore();
-    // An earlier load reached a short page: the slice keeps `last` across reloads.
+    // An earlier load reached the end of the archive.
     await store.dispatch(GetUserDocumets({ PageNumber: 1, PageSize: 10 }));
     await store.dispatch(GetUserDocumets({ PageNumber: 9, PageSize: 10 }));
     expect(store.getState().Ducuments.last).toBe(true);
     const earlier = laterPages().length;
     const { result } = await renderLists(store);
     await run(result, (lists) => lists.loadDocuments());
-    await scrollToEnd(result, 3);
-    expect(laterPages().slice(earlier)).toEqual([2]);
-    expect(ids(result.current.archive)).toEqual(ids(rows(0, 20)));
+    await scrollToEnd(result, 6);
+    // Page 4 is short, so page 5 is the last one asked for.
+    expect(laterPages().slice(earlier)).toEqual([2, 3, 4, 5]);
+    expect(ids(result.current.archive)).toEqual(ids(rows(0, 34)));
   });
 
   it('a failed further page keeps the list, and the next scroll to the end asks for it again', async () => {

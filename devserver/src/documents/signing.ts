@@ -1,0 +1,259 @@
+import crypto from 'node:crypto';
+
+import { verifySignature } from '../ca.ts';
+import { activeCertificate, findCertificate, statusOf } from '../certificates.ts';
+import type { Context } from '../context.ts';
+import type { Db } from '../db.ts';
+import { ApiError } from '../errors.ts';
+import type { UserRow } from '../users.ts';
+import { renderDocumentPdf, type DocumentContent } from './pdf.ts';
+import {
+  findUserDocument,
+  findUserParticipant,
+  storedPdf,
+  storePdf,
+  updateParticipant,
+} from './repository.ts';
+import { stampSignature } from './signatureStamp.ts';
+import { isOpen, isWaiting, ParticipantState, type DocumentRow } from './workflow.ts';
+
+/**
+ * Signing a document for a participant, in two steps:
+ *
+ * 1. `prepareToSign` stamps the visible record of the signature into the document's current
+ *    PDF and keeps the result as the participant's draft; those exact bytes are what the
+ *    signing module signs (ECDSA P-256 over their SHA-256).
+ * 2. `recordSignature` verifies the signature over the draft against the user's active
+ *    certificate, and only then makes the draft the document's PDF and marks the participant
+ *    signed. A signature therefore always covers the file that was served right after it.
+ *
+ * Every refusal changes nothing.
+ */
+
+/** How long a prepared file waits for its signature. */
+export const signingDraftTtlMs = 15 * 60 * 1000;
+
+/** The refusal code the signing module passes on to the app. */
+const refused = 101;
+
+export const signingMessages = {
+  notFound: 'سند یافت نشد.',
+  notWaiting: 'این سند در انتظار امضای شما نیست.',
+  noCertificate: 'گواهی فعالی برای امضای سند ندارید.',
+  badRequest: 'درخواست امضا معتبر نیست.',
+  notPrepared: 'سند برای امضا آماده نشده است؛ دوباره امضا کنید.',
+  otherCertificate: 'امضا با گواهی دیگری جز گواهی آماده‌شده برای سند انجام شده است.',
+  notYourCertificate: 'این گواهی متعلق به کاربر واردشده نیست.',
+  certificateNotActive: 'گواهی شما باطل شده یا منقضی شده است.',
+  badSignature: 'امضا معتبر نیست.',
+  changed: 'سند در این فاصله تغییر کرده است؛ دوباره امضا کنید.',
+};
+
+type DraftRow = {
+  participant_id: string;
+  document_id: string;
+  user_id: string;
+  serial_number: string;
+  base_sha256: string;
+  pdf: Buffer;
+  created_at: number;
+};
+
+/** A verified signature as kept. */
+export type SignatureRow = {
+  id: string;
+  document_id: string;
+  participant_id: string;
+  user_id: string;
+  serial_number: string;
+  signature: string;
+  pdf_sha256: string;
+  reason: string | null;
+  location: string | null;
+  signed_at: number;
+};
+
+export function sha256(data: Uint8Array): string {
+  return crypto.createHash('sha256').update(data).digest('hex');
+}
+
+/** The document's PDF as served now, drawn and kept on first use. */
+async function currentPdf(db: Db, document: DocumentRow, now: number): Promise<Buffer> {
+  const kept = storedPdf(db, document.id);
+  if (kept) return kept;
+  const content = JSON.parse(document.content) as DocumentContent;
+  return storePdf(db, document.id, await renderDocumentPdf(content), now);
+}
+
+/** The user's participant that may sign now, with its document; refuses otherwise. */
+function waitingParticipant(db: Db, user: UserRow, documentId: string, participantId: string) {
+  const participant = findUserParticipant(db, documentId, participantId, user.id);
+  if (!participant) throw new ApiError(404, signingMessages.notFound, refused);
+  const { document } = findUserDocument(db, documentId, user.id)!;
+  if (!isWaiting(participant) || !isOpen(document.state)) {
+    throw new ApiError(409, signingMessages.notWaiting, refused);
+  }
+  return { participant, document };
+}
+
+export function signaturesOf(db: Db, documentId: string): SignatureRow[] {
+  return db
+    .prepare('SELECT * FROM document_signatures WHERE document_id = ? ORDER BY signed_at, rowid')
+    .all(documentId) as SignatureRow[];
+}
+
+/**
+ * Stamps the signature's record into the document for the participant and keeps the file as
+ * the participant's draft. Gives the bytes to sign.
+ */
+export async function prepareToSign(
+  ctx: Context,
+  user: UserRow,
+  documentId: string,
+  participantId: string,
+): Promise<Uint8Array> {
+  const { db, config } = ctx;
+  const now = config.now();
+  const { participant, document } = waitingParticipant(db, user, documentId, participantId);
+  const certificate = activeCertificate(db, user.id, now);
+  if (!certificate) throw new ApiError(403, signingMessages.noCertificate, refused);
+
+  const base = await currentPdf(db, document, now);
+  const stamped = await stampSignature(
+    base,
+    JSON.parse(document.content) as DocumentContent,
+    participant.position,
+    {
+      signer: `${user.name} ${user.family}`,
+      serialNumber: certificate.serial_number,
+      time: now,
+      earlierSignatures: signaturesOf(db, document.id).length,
+    },
+  );
+  db.prepare(
+    `INSERT OR REPLACE INTO signing_drafts
+       (participant_id, document_id, user_id, serial_number, base_sha256, pdf, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    participant.id,
+    document.id,
+    user.id,
+    certificate.serial_number,
+    sha256(base),
+    Buffer.from(stamped),
+    now,
+  );
+  return stamped;
+}
+
+export type SignatureSubmission = {
+  signature: unknown;
+  serialNumber: unknown;
+  reason?: unknown;
+  location?: unknown;
+};
+
+const base64Text = /^[A-Za-z0-9+/]+={0,2}$/;
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' ? value.slice(0, 200) : null;
+}
+
+/**
+ * Verifies a signature over the participant's draft and records it: the draft becomes the
+ * document's PDF, the participant is signed, and the document is signed once every signer is.
+ * Gives the document's new state.
+ */
+export async function recordSignature(
+  ctx: Context,
+  user: UserRow,
+  documentId: string,
+  participantId: string,
+  submission: SignatureSubmission,
+): Promise<number> {
+  const { db, config, ca } = ctx;
+  const { signature, serialNumber } = submission;
+  if (
+    typeof signature !== 'string' ||
+    !base64Text.test(signature) ||
+    typeof serialNumber !== 'string' ||
+    serialNumber === ''
+  ) {
+    throw new ApiError(400, signingMessages.badRequest, refused);
+  }
+  const { participant } = waitingParticipant(db, user, documentId, participantId);
+  const now = config.now();
+  const draft = db
+    .prepare('SELECT * FROM signing_drafts WHERE participant_id = ? AND user_id = ?')
+    .get(participant.id, user.id) as DraftRow | undefined;
+  if (!draft || now - draft.created_at > signingDraftTtlMs) {
+    throw new ApiError(409, signingMessages.notPrepared, refused);
+  }
+  const certificate = findCertificate(db, user.id, serialNumber);
+  if (!certificate) throw new ApiError(403, signingMessages.notYourCertificate, refused);
+  if (statusOf(certificate, now) !== 'active') {
+    throw new ApiError(403, signingMessages.certificateNotActive, refused);
+  }
+  if (certificate.serial_number !== draft.serial_number) {
+    throw new ApiError(409, signingMessages.otherCertificate, refused);
+  }
+  const verified = await verifySignature(
+    ca,
+    Buffer.from(certificate.der, 'base64'),
+    draft.pdf,
+    Buffer.from(signature, 'base64'),
+  );
+  if (!verified) throw new ApiError(400, signingMessages.badSignature, refused);
+
+  // Nothing may have changed while the signature was checked.
+  return db.transaction(() => {
+    const { participant: still, document } = waitingParticipant(
+      db,
+      user,
+      documentId,
+      participantId,
+    );
+    const kept = storedPdf(db, document.id);
+    if (!kept || sha256(kept) !== draft.base_sha256) {
+      throw new ApiError(409, signingMessages.changed, refused);
+    }
+    const current = db
+      .prepare('SELECT created_at FROM signing_drafts WHERE participant_id = ?')
+      .get(still.id) as { created_at: number } | undefined;
+    if (current?.created_at !== draft.created_at) {
+      throw new ApiError(409, signingMessages.notPrepared, refused);
+    }
+    const signedAt = new Date(now).toISOString();
+    db.prepare(
+      `INSERT INTO document_signatures (id, document_id, participant_id, user_id, serial_number,
+         signature, pdf_sha256, reason, location, signed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      crypto.randomUUID(),
+      document.id,
+      still.id,
+      user.id,
+      certificate.serial_number,
+      signature,
+      sha256(draft.pdf),
+      optionalText(submission.reason),
+      optionalText(submission.location),
+      now,
+    );
+    db.prepare('UPDATE document_files SET pdf = ?, updated_at = ? WHERE document_id = ?').run(
+      draft.pdf,
+      signedAt,
+      document.id,
+    );
+    db.prepare('DELETE FROM signing_drafts WHERE participant_id = ?').run(still.id);
+    updateParticipant(db, still, {
+      state: ParticipantState.Signed,
+      seen_time: still.seen_time ?? signedAt,
+      signed_time: signedAt,
+    });
+    const { state } = db.prepare('SELECT state FROM documents WHERE id = ?').get(document.id) as {
+      state: number;
+    };
+    return state;
+  })();
+}

@@ -1,0 +1,269 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { verifySignature } from '../devserver/src/ca.ts';
+import { sha256, signaturesOf } from '../devserver/src/documents/signing.ts';
+import { keepScreenshot, signInViaApi, startHarness, type Harness } from './harness.ts';
+
+const titles = {
+  /** New to the user, who is its last signer; two pages. */
+  unseen: 'قرارداد پشتیبانی و نگهداری سامانه انبارداری',
+  /** Seen; the user is its last signer; three pages. */
+  lease: 'قرارداد اجاره دفتر اداری واحد ۱۲',
+  /** Seen by the user as a viewer; another signer has still to sign. */
+  minutes: 'صورت‌جلسه تحویل کالا — سفارش ۴۵۲',
+  /** Seen; the sender has an empty legal name. */
+  addendum: 'الحاقیه شماره ۲ قرارداد خدمات نظافت',
+  nda: 'قرارداد عدم افشای اطلاعات (NDA)',
+};
+
+/** The document requests a page sends, as "METHOD path?query" without the API prefix. */
+function recordDocumentRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    const path = url.pathname.replace(/^\/API\/V1\//, '');
+    if (/^CLM\/Documents\/[^/?]+/.test(path)) seen.push(`${request.method()} ${path}${url.search}`);
+  });
+  return seen;
+}
+
+/** How many pixels of a drawn page are not white: a page with content has many. */
+function inkOnPage(page: Page, pageNumber: number): Promise<number> {
+  return page
+    .locator(`[data-testid="pdf-page"][data-page="${pageNumber}"][data-drawn="true"]`)
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const context = canvas.getContext('2d')!;
+      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+      let ink = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) ink++;
+      }
+      return ink;
+    });
+}
+
+describe('document PDF screen', () => {
+  let harness: Harness;
+  let context: BrowserContext;
+  let user: Awaited<ReturnType<typeof signInViaApi>>;
+  let page: Page | undefined;
+
+  /** The user's documents as the server lists them. */
+  async function documents() {
+    const reply = await fetch(
+      `${harness.baseUrl}/API/V1/CLM/Documents?PageNumber=1&PageSize=100&ReturnStructure=1&filter=4`,
+      { headers: { authorization: `Bearer ${user.accessToken}` } },
+    );
+    return ((await reply.json()) as { items: { id: string; title: string; state: number }[] })
+      .items;
+  }
+
+  async function documentId(title: string) {
+    const found = (await documents()).find((item) => item.title === title);
+    assert.ok(found, title);
+    return found.id;
+  }
+
+  /** The home screen, loaded. */
+  async function home() {
+    page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('home-list').waitFor();
+    return page;
+  }
+
+  /** Opens a document from the home list and waits until the screen has settled. */
+  async function open(title: string, requests?: (page: Page) => void) {
+    const shown = await home();
+    requests?.(shown);
+    await shown.getByText(title).first().click();
+    await shown.getByTestId('document-title').waitFor();
+    return shown;
+  }
+
+  before(async () => {
+    harness = await startHarness();
+    context = await harness.newContext();
+    user = await signInViaApi(harness, context);
+    // The identification counts as paid: the banner's road enrols the stand-in module at once.
+    await fetch(`${harness.baseUrl}/dev/users/${user.nationalCode}`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ paid: true }),
+    });
+    const shown = await home();
+    await shown.getByTestId('auth-status-indicator').getByRole('button').click();
+    await shown.getByTestId('authentication-success').waitFor({ timeout: 30_000 });
+    await shown.close();
+    // Back on the home screen the certificate is usable: no banner.
+    const again = await home();
+    await again.getByText(titles.unseen).first().waitFor();
+    await again.waitForTimeout(500);
+    assert.equal(await again.getByTestId('auth-status-indicator').count(), 0);
+    await again.close();
+  });
+  after(async () => {
+    await context?.close();
+    await harness?.close();
+  });
+  afterEach(async () => {
+    await page?.close();
+    page = undefined;
+    assert.deepEqual(harness.pageErrors.splice(0), []);
+  });
+
+  it('marks a new document seen once, draws it and reports its pages, then offers sign and reject', async () => {
+    let requests: string[] = [];
+    const shown = await open(titles.unseen, (p) => {
+      requests = recordDocumentRequests(p);
+    });
+    await shown.getByRole('button', { name: 'امضا سند' }).waitFor();
+    assert.ok(await shown.getByRole('button', { name: 'رد سند' }).isVisible());
+    const id = await documentId(titles.unseen);
+    assert.deepEqual(
+      requests.filter((line) => line.includes(id)).map((line) => line.split('/').at(-1)),
+      [`${id}?returnStructure=4`, 'Seen', `${id}?returnStructure=4`],
+    );
+
+    // The PDF is drawn, and the label reads the page count and the current page.
+    assert.ok((await inkOnPage(shown, 1)) > 2000, 'the first page has content');
+    const label = shown.getByTestId('page-label');
+    await label.waitFor();
+    assert.equal(await label.getAttribute('aria-label'), 'صفحه 1 از 2');
+    // The page count, "-" and the current page, then the page icon.
+    assert.match((await label.innerText()).replace(/\s+/g, ''), /^2-1/);
+    await keepScreenshot(shown, 'document-pdf-before-signing');
+
+    await shown.getByTestId('pdf-viewer').evaluate((element) => element.scrollBy(0, 2000));
+    await shown.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="page-label"]')?.getAttribute('aria-label') ===
+        'صفحه 2 از 2',
+    );
+  });
+
+  it('signs with the usable certificate: the document is complete, shareable, and its signature verifies', async () => {
+    const shown = await open(titles.lease);
+    await shown.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
+    // The signature's delivery is held back a moment, to see the screen while it signs.
+    await fetch(`${harness.baseUrl}/dev/faults`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: '/signature$', delayMs: 1500, times: 1 }),
+    });
+    await shown.getByRole('button', { name: 'امضا سند' }).click();
+    await shown.getByText('لطفا منتظر بمانید و از این صفحه خارج نشوید...').waitFor();
+    await shown.waitForTimeout(700);
+    await keepScreenshot(shown, 'document-pdf-signing');
+    await shown
+      .getByTestId('state-bar')
+      .getByText('سند تکمیل شده است.')
+      .waitFor({ timeout: 30_000 });
+    const share = shown.getByRole('button', { name: 'اشتراک\u200cگذاری سند' });
+    await share.waitFor();
+    assert.equal(await shown.getByRole('button', { name: 'امضا سند' }).count(), 0);
+    await shown.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
+    await keepScreenshot(shown, 'document-pdf-after-signing');
+    // The last page carries the stamp in the user's signatory box.
+    await shown.getByTestId('pdf-viewer').evaluate((element) => element.scrollBy(0, 5000));
+    await shown.locator('[data-testid="pdf-page"][data-page="3"][data-drawn="true"]').waitFor();
+    await keepScreenshot(shown, 'document-pdf-after-signing-stamp');
+
+    // devserver holds the signature, and it verifies over the file it now serves.
+    const id = await documentId(titles.lease);
+    const [signature] = signaturesOf(harness.server.ctx.db, id);
+    assert.ok(signature, 'a signature is recorded');
+    const served = await fetch(`${harness.baseUrl}/API/V1/CLM/Documents/${id}?returnStructure=4`, {
+      headers: { authorization: `Bearer ${user.accessToken}` },
+    });
+    const file = Buffer.from(((await served.json()) as { base64: string }).base64, 'base64');
+    assert.equal(signature.pdf_sha256, sha256(file));
+    const { der } = harness.server.ctx.db
+      .prepare('SELECT der FROM certificates WHERE serial_number = ?')
+      .get(signature.serial_number) as { der: string };
+    assert.ok(
+      await verifySignature(
+        harness.server.ctx.ca,
+        Buffer.from(der, 'base64'),
+        file,
+        Buffer.from(signature.signature, 'base64'),
+      ),
+    );
+
+    // Without a share sheet in this browser, sharing downloads the PDF.
+    const download = shown.waitForEvent('download');
+    await share.click();
+    const saved = await download;
+    assert.match(saved.suggestedFilename(), /^قرارداد اجاره دفتر اداری واحد ۱۲ - .+\.pdf$/);
+    assert.doesNotMatch(saved.suggestedFilename(), /[/:]/);
+
+    // The reload handed the detail sheet the new state.
+    await shown.getByRole('button', { name: 'شناسنامه سند' }).click();
+    const sheet = await shown.getByTestId('document-detail').innerText();
+    assert.ok(sheet.includes('تاریخ امضا') && sheet.includes('امضا شده'), sheet);
+  });
+
+  it('signing a document that others still have to sign leaves it waiting for them', async () => {
+    const shown = await open(titles.minutes);
+    await shown.getByRole('button', { name: 'امضا سند' }).click();
+    await shown
+      .getByTestId('state-bar')
+      .getByText('در انتظار امضای دیگران')
+      .waitFor({ timeout: 30_000 });
+    assert.ok(await shown.getByRole('button', { name: 'اشتراک\u200cگذاری سند' }).isVisible());
+    await shown.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
+    await keepScreenshot(shown, 'document-pdf-waiting-for-others');
+  });
+
+  it('rejects after confirmation', async () => {
+    const shown = await open(titles.nda);
+    await shown.getByRole('button', { name: 'رد سند' }).click();
+    await shown.getByText('سند را رد می\u200cکنید؟').waitFor();
+    await shown.waitForTimeout(400);
+    await keepScreenshot(shown, 'document-pdf-reject-confirmation');
+    await shown.getByTestId('overlay-proceed').click();
+    await shown.getByTestId('state-bar').getByText('سند توسط شما رد شده است').waitFor();
+    assert.equal(await shown.getByRole('button', { name: 'امضا سند' }).count(), 0);
+    await shown.getByText('سند را رد می\u200cکنید؟').waitFor({ state: 'hidden' });
+    await shown.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
+    await keepScreenshot(shown, 'document-pdf-rejected');
+  });
+
+  it('shows the sender, the dates and the role in the detail sheet', async () => {
+    const shown = await open(titles.addendum);
+    await shown.getByRole('button', { name: 'شناسنامه سند' }).click();
+    const sheet = shown.getByTestId('document-detail');
+    await sheet.waitFor();
+    await shown.waitForTimeout(400);
+    const text = await sheet.innerText();
+    for (const part of ['شناسنامه سند', 'فرستنده سند', 'تاریخ دریافت', 'وضعیت سند', 'نقش شما']) {
+      assert.ok(text.includes(part), part);
+    }
+    // The sender has no legal name: its email stands in.
+    assert.ok(text.includes('h.karimi.services@mail.example'));
+    assert.match(text, /1[34]\d\d\/\d\d\/\d\d/);
+    assert.match(text, /\d\d:\d\d/);
+    assert.ok(text.includes('امضا کننده'));
+    await keepScreenshot(shown, 'document-detail-sheet');
+  });
+
+  it('shows no viewer for a document without content', async () => {
+    page = await context.newPage();
+    await page.route(/returnStructure=4/, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Record<string, unknown>;
+      delete body.base64;
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.goto('/');
+    await page.getByTestId('home-list').waitFor();
+    await page.getByText(titles.addendum).first().click();
+    await page.getByTestId('document-title').waitFor();
+    await page.getByRole('button', { name: 'امضا سند' }).waitFor();
+    assert.equal(await page.getByTestId('pdf-viewer').count(), 0);
+    assert.ok((await page.getByTestId('document-title').innerText()).includes(titles.addendum));
+  });
+});

@@ -1,0 +1,36 @@
+import { logger } from '@/app/logger';
+import { navigate } from '@/app/navigation';
+import { ApiClient } from '@/session/ApiClient';
+
+import { reshapeDocument } from './documentPdfHelpers';
+import type { DocumentRecord, Identifier } from './model';
+
+/**
+ * After a signature or a rejection: reads the document's summary (structure 1), re-shapes it
+ * into a list item, fetches the document again with `fetchDetail`, and opens the PDF screen
+ * with the fresh record so that its detail sheet shows the new state. A failed read, or a reply
+ * without the participant, ends the reload quietly.
+ */
+export async function reloadDocument(
+  id: Identifier | undefined,
+  participantId: Identifier,
+  fetchDetail: () => Promise<unknown>,
+): Promise<void> {
+  let reply: DocumentRecord;
+  try {
+    const response = await ApiClient.get<DocumentRecord>(
+      `CLM/Documents/${encodeURIComponent(String(id))}?returnStructure=1`,
+    );
+    reply = response.data;
+  } catch (error) {
+    logger.warn(
+      'The document could not be reloaded:',
+      error instanceof Error ? error.message : error,
+    );
+    return;
+  }
+  const items = reshapeDocument(reply, participantId);
+  if (!items) return;
+  await fetchDetail();
+  navigate('DocumentPdfScreen', { id, participantId, items });
+}

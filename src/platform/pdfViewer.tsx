@@ -1,0 +1,56 @@
+import { useMemo } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import Pdf from 'react-native-pdf';
+
+import type { PdfViewerProps } from './pdfViewerProps';
+
+export type { PdfViewerProps } from './pdfViewerProps';
+
+/** react-native-pdf's fit policies. */
+const fitPolicy = { width: 0, both: 2 } as const;
+
+/**
+ * The phone's PDF viewer: the content as a data address (cached), scrolling continuously,
+ * pages in their own order, antialiased, without scroll indicators, annotations on Android.
+ */
+export function PdfViewer({
+  base64,
+  fitWholePage,
+  onLoadComplete,
+  onPageChanged,
+  onPageSingleTap,
+  onError,
+  style,
+  testID,
+}: PdfViewerProps) {
+  const source = useMemo(
+    () => ({ uri: `data:application/pdf;base64,${base64}`, cache: true }),
+    [base64],
+  );
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      <Pdf
+        source={source}
+        // The content never comes from the network, and no certificate is ever to be waved through.
+        trustAllCerts={false}
+        enablePaging={false}
+        enableRTL={false}
+        enableAntialiasing
+        showsVerticalScrollIndicator={false}
+        showsHorizontalScrollIndicator={false}
+        enableAnnotationRendering={Platform.OS === 'android'}
+        fitPolicy={fitWholePage ? fitPolicy.both : fitPolicy.width}
+        onLoadComplete={(numberOfPages) => onLoadComplete?.(numberOfPages)}
+        onPageChanged={(page, numberOfPages) => onPageChanged?.(page, numberOfPages)}
+        onPageSingleTap={(page) => onPageSingleTap?.(page)}
+        onError={(error) => onError?.(error)}
+        style={styles.pdf}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  pdf: { flex: 1, backgroundColor: 'transparent' },
+});

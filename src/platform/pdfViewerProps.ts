@@ -1,0 +1,19 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What the PDF viewer of either platform takes and reports. */
+export type PdfViewerProps = {
+  /** The PDF file, Base64. */
+  base64: string;
+  /** Fit the whole page into the view (for a one-page document); otherwise fit the page width. */
+  fitWholePage: boolean;
+  /** The document has been read and laid out. */
+  onLoadComplete?: (numberOfPages: number) => void;
+  /** The page in view changed (also reported once the document is loaded); pages count from 1. */
+  onPageChanged?: (page: number, numberOfPages: number) => void;
+  /** The user tapped a page once. */
+  onPageSingleTap?: (page: number) => void;
+  /** The content could not be shown. */
+  onError?: (error: unknown) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};

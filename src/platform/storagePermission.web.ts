@@ -1,0 +1,11 @@
+/** A browser has no storage permission to ask for: downloads go through the browser. */
+
+export const scopedStorageApiLevel = 30;
+
+export function androidApiLevel(): number | undefined {
+  return undefined;
+}
+
+export async function requestStoragePermission(): Promise<boolean> {
+  return false;
+}

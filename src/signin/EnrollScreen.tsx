@@ -1,0 +1,226 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { exitApp, useHardwareBack } from '@/app/backButton';
+import { useInternetConnection } from '@/app/connectivity';
+import { logger } from '@/app/logger';
+import { navigate } from '@/app/navigation';
+import { Auth } from '@/session/Auth';
+import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import {
+  appColors,
+  MessageTypes,
+  NetworkError,
+  OverlayDialog,
+  StyledBotton,
+  StyledText,
+  useCustomToast,
+  useMessageOverlay,
+} from '@/ui';
+import { WarningPicture } from '@/ui/images/WarningPicture';
+import { UseSafeArea } from '@/ui/UseSafeArea';
+
+import { DismissKeyboardArea } from './DismissKeyboardArea';
+import { IdentityField } from './IdentityField';
+import {
+  NationalCodeAndPhoneSchema,
+  type NationalCodeAndPhone,
+} from './NationalCodeAndPhoneSchema';
+import { badgeOverhang, SigninBand } from './SigninBand';
+import { SendOTP } from './userSlice';
+
+export const enrollTexts = {
+  intro:
+    'برای ورود شماره موبایل و کدملی خود را وارد کنید؛ اطلاعات واردشده باید متعلق به یک نفر باشد.',
+  mobile: 'شماره موبایل',
+  nationalCode: 'کد ملی',
+  submit: 'تایید',
+  identityChanged: 'کدملی یا شماره موبایل اشتباه است',
+  unexpected: 'خطایی رخ داده است!',
+} as const;
+
+/** The `message` a refusal or a transport error carries, as text. */
+function messageOf(value: unknown): string {
+  if (typeof value === 'object' && value !== null && 'message' in value) {
+    const { message } = value as { message?: unknown };
+    if (typeof message === 'string') return message;
+  }
+  return '';
+}
+
+/**
+ * The signed-out user's first screen: mobile and national code are checked, a one-time code
+ * is asked for by SMS and the OTP screen opens. While a resend countdown runs only the
+ * identity that asked for it may go on.
+ */
+export function EnrollScreen() {
+  const dispatch = useAppDispatch();
+  const timerCount = useAppSelector((state) => state.timer.timerCount);
+  const { showErrorToast } = useCustomToast();
+  const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
+    useMessageOverlay();
+  const { isConnected } = useInternetConnection();
+  const networkSheet = useRef<BottomSheetModal>(null);
+  const nationalCodeInput = useRef<TextInput>(null);
+
+  // Validation on the press of "تایید"; after a failed attempt, again on every change.
+  const { control, handleSubmit } = useForm<NationalCodeAndPhone>({
+    resolver: zodResolver(NationalCodeAndPhoneSchema),
+    mode: 'onSubmit',
+    reValidateMode: 'onChange',
+  });
+
+  // One submission at a time: a press while one runs does nothing.
+  const submitting = useRef(false);
+  const [sending, setSending] = useState(false);
+
+  useHardwareBack(() => {
+    exitApp();
+    return true;
+  });
+
+  useEffect(() => {
+    if (!isConnected) networkSheet.current?.present();
+  }, [isConnected]);
+
+  const warn = useCallback(
+    (text: string) =>
+      showMessageOverlayDialog(
+        MessageTypes.WARNING,
+        <WarningPicture />,
+        text,
+        null,
+        false,
+        hideOverlayDialog,
+        hideOverlayDialog,
+        enrollTexts.submit,
+        appColors.primary,
+      ),
+    [showMessageOverlayDialog, hideOverlayDialog],
+  );
+
+  const submitIdentity = useCallback(
+    async ({ phoneNumber, nationalCode }: NationalCodeAndPhone) => {
+      const storedNationalCode = await Auth.getNationalCode();
+      const storedPhoneNumber = await Auth.getPhoneNumber();
+      setSending(true);
+      try {
+        if (timerCount === 0) {
+          const outcome = await dispatch(SendOTP({ phoneNumber }));
+          if (SendOTP.fulfilled.match(outcome)) {
+            await Auth.addPhoneNumber(phoneNumber);
+            await Auth.addNationalCode(nationalCode);
+            navigate('OtpScreen', { mobile: phoneNumber, nationalCode });
+          } else {
+            warn(messageOf(outcome.payload));
+          }
+        } else if (nationalCode === storedNationalCode && phoneNumber === storedPhoneNumber) {
+          // The countdown of this identity's code goes on; no new SMS.
+          navigate('OtpScreen', { mobile: phoneNumber, nationalCode });
+        } else {
+          warn(enrollTexts.identityChanged);
+        }
+      } catch (error) {
+        logger.error('sending the code failed:', error instanceof Error ? error.message : error);
+        showErrorToast(enrollTexts.unexpected);
+      } finally {
+        setSending(false);
+      }
+    },
+    [dispatch, timerCount, warn, showErrorToast],
+  );
+
+  const onSubmit = useCallback(async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      await handleSubmit(submitIdentity)();
+    } finally {
+      submitting.current = false;
+    }
+  }, [handleSubmit, submitIdentity]);
+
+  return (
+    <UseSafeArea>
+      <DismissKeyboardArea testID="enroll-background">
+        <View style={styles.screen} testID="enroll-screen">
+          <SigninBand />
+          <View style={styles.body}>
+            <StyledText bold style={styles.intro}>
+              {enrollTexts.intro}
+            </StyledText>
+            <Controller
+              control={control}
+              name="phoneNumber"
+              render={({ field, fieldState }) => (
+                <IdentityField
+                  label={enrollTexts.mobile}
+                  value={field.value}
+                  onChangeText={field.onChange}
+                  onBlur={field.onBlur}
+                  error={fieldState.error?.message}
+                  maxLength={11}
+                  returnKeyType="next"
+                  onSubmitEditing={() => nationalCodeInput.current?.focus()}
+                  testID="enroll-mobile"
+                />
+              )}
+            />
+            <Controller
+              control={control}
+              name="nationalCode"
+              render={({ field, fieldState }) => (
+                <IdentityField
+                  ref={nationalCodeInput}
+                  label={enrollTexts.nationalCode}
+                  value={field.value}
+                  onChangeText={field.onChange}
+                  onBlur={field.onBlur}
+                  error={fieldState.error?.message}
+                  returnKeyType="done"
+                  onSubmitEditing={() => void onSubmit()}
+                  testID="enroll-national-code"
+                />
+              )}
+            />
+          </View>
+          <View style={styles.footer}>
+            <StyledBotton
+              style={styles.submit}
+              textStyle={styles.submitLabel}
+              isLoading={sending}
+              onPress={() => void onSubmit()}
+              accessibilityLabel={enrollTexts.submit}
+              testID="enroll-submit"
+            >
+              {enrollTexts.submit}
+            </StyledBotton>
+          </View>
+        </View>
+      </DismissKeyboardArea>
+      <OverlayDialog {...messageOverlayDialogState} />
+      {isConnected ? null : <NetworkError ref={networkSheet} />}
+    </UseSafeArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, width: '100%', alignItems: 'center' },
+  body: {
+    width: '90%',
+    alignItems: 'center',
+    marginTop: badgeOverhang + 24,
+  },
+  intro: { fontSize: 15, textAlign: 'center', lineHeight: 28, marginBottom: 24 },
+  footer: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
+  submit: {
+    width: '90%',
+    backgroundColor: appColors.primary,
+    borderRadius: 50,
+    marginBottom: 24,
+  },
+  submitLabel: { color: appColors.white },
+});

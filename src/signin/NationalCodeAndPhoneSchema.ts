@@ -1,0 +1,34 @@
+import { z } from 'zod';
+
+import { isValidNationalCode } from './nationalCode';
+
+/** The messages of the enroll form, by field and rule. */
+export const enrollMessages = {
+  nationalCodeRequired: 'وارد کردن کد ملی الزامی است',
+  nationalCodeLength: 'کد ملی باید دقیقا ۱۰ رقم باشد',
+  nationalCodeInvalid: 'کد ملی نامعتبر است',
+  phoneNumberRequired: 'وارد کردن شماره موبایل الزامی است',
+  phoneNumberLength: 'شماره موبایل باید دقیقا ۱۱ رقم باشد',
+  phoneNumberPattern: 'شماره موبایل باید با ۰۹ شروع شود و شامل ۱۱ رقم عددی باشد',
+} as const;
+
+/**
+ * A text field whose rules run in order; the form shows the first failing rule's message.
+ * Only a field that was never filled in is missing: one emptied again holds "" and fails on
+ * its length.
+ */
+function requiredText(message: string) {
+  return z.string({ error: message });
+}
+
+/** The rules of the enroll form's two fields. */
+export const NationalCodeAndPhoneSchema = z.object({
+  nationalCode: requiredText(enrollMessages.nationalCodeRequired)
+    .length(10, { error: enrollMessages.nationalCodeLength, abort: true })
+    .refine(isValidNationalCode, { error: enrollMessages.nationalCodeInvalid }),
+  phoneNumber: requiredText(enrollMessages.phoneNumberRequired)
+    .length(11, { error: enrollMessages.phoneNumberLength, abort: true })
+    .regex(/^09[0-9]{9}$/, { error: enrollMessages.phoneNumberPattern }),
+});
+
+export type NationalCodeAndPhone = z.infer<typeof NationalCodeAndPhoneSchema>;

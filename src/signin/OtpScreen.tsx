@@ -1,0 +1,311 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect, type RouteProp } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { useHardwareBack } from '@/app/backButton';
+import { logger } from '@/app/logger';
+import { setNationalCodeAsSessionIdInMonitoringTools } from '@/app/monitoringTag';
+import { goBack, navigate, resetNavigation } from '@/app/navigation';
+import type { RootStackParamList } from '@/app/routes';
+import { IdentificationsEnroll } from '@/certificates/identificationsSlice';
+import { UserCertificate } from '@/certificates/UserCertificate';
+import { GetUserInfo } from '@/certificates/userInfoSlice';
+import { listenForSms } from '@/platform/smsRetriever';
+import { Auth } from '@/session/Auth';
+import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import type { RootState } from '@/session/store';
+import { appColors, StyledBotton, StyledText, useCustomToast } from '@/ui';
+import { UseSafeArea } from '@/ui/UseSafeArea';
+
+import { DismissKeyboardArea } from './DismissKeyboardArea';
+import {
+  longWaitResendCount,
+  nextResendCount,
+  useOtpCountdown,
+  waitSecondsFor,
+} from './otpCountdown';
+import { OtpCodeInput, otpLength, type OtpCodeInputHandle } from './OtpCodeInput';
+import { badgeOverhang, SigninBand } from './SigninBand';
+import { resetTime, setResendCount, setTimerCount } from './timerSlice';
+import { OTPVerify, SendOTP } from './userSlice';
+
+export const otpTexts = {
+  intro: 'کد ارسال شده به شماره موبایل خود را وارد کنید',
+  countdownSuffix: ' ثانیه تا ارسال مجدد کد',
+  resend: 'ارسال مجدد',
+  longWait: 'تا ده دقیقه آینده امکان درخواست مجدد ارسال پیامک وجود ندارد !',
+  submit: 'ورود',
+  editMobile: 'ویرایش شماره موبایل',
+} as const;
+
+/** Milliseconds after the screen is shown before the first cell takes focus. */
+export const firstFocusDelayMs = 500;
+
+/** The server's code for a wrong one-time code. */
+const wrongCodeCode = '1004';
+
+/** The first run of six digits in a message, if any. */
+export function codeInMessage(text: string): string | undefined {
+  return /[0-9]{6}/.exec(text)?.[0];
+}
+
+type Refusal = { code?: unknown; message?: unknown } | string | undefined;
+
+function refusalCode(value: Refusal): string | undefined {
+  return typeof value === 'object' && value !== null && value.code !== undefined
+    ? String(value.code)
+    : undefined;
+}
+
+function refusalMessage(value: Refusal): string {
+  return typeof value === 'object' && value !== null && typeof value.message === 'string'
+    ? value.message
+    : '';
+}
+
+/** Text of a failure for the console: never the failure object (it may carry the token). */
+function describeFailure(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Takes the six-digit code sent by SMS, verifies it, prepares the session (monitoring tag,
+ * full name, identification and, when the server says so, the certificate) and opens the
+ * home screen. It also runs the resend countdown of the `timer` slice.
+ */
+export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'OtpScreen'> }) {
+  // The enroll screen always passes both; a route opened by name alone shows empty ones.
+  const { mobile = '', nationalCode = '' } = route.params ?? {};
+  const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
+  const { timerCount, resendCount, resendCode } = useAppSelector((state) => state.timer);
+  const { showErrorToast } = useCustomToast();
+
+  const [code, setCode] = useState('');
+  const currentCode = useRef('');
+  const [wrongCode, setWrongCode] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const codeInput = useRef<OtpCodeInputHandle>(null);
+
+  useOtpCountdown();
+
+  useFocusEffect(
+    useCallback(() => {
+      const timer = setTimeout(() => codeInput.current?.focus(), firstFocusDelayMs);
+      return () => clearTimeout(timer);
+    }, []),
+  );
+
+  useHardwareBack(() => {
+    void (async () => {
+      await Auth.addNationalCode(nationalCode);
+      await Auth.addPhoneNumber(mobile);
+      goBack();
+    })();
+    return true;
+  });
+
+  const verify = useCallback(
+    async (verificationCode: string) => {
+      setBusy(true);
+      setWrongCode(false);
+      try {
+        const outcome = await dispatch(
+          OTPVerify({
+            phoneNumber: mobile,
+            nationalCode,
+            verificationCode,
+            os: Platform.OS,
+            fcmToken: null,
+          }),
+        );
+        if (OTPVerify.fulfilled.match(outcome)) {
+          setWrongCode(false);
+          dispatch(resetTime());
+          try {
+            await setNationalCodeAsSessionIdInMonitoringTools();
+          } catch (error) {
+            logger.warn('the monitoring tag could not be set:', describeFailure(error));
+          }
+          if (!(await Auth.getFullName())) {
+            const info = await dispatch(GetUserInfo(''));
+            const fullName = GetUserInfo.fulfilled.match(info) ? info.payload?.fullName : undefined;
+            if (fullName) await Auth.addFullName(fullName);
+          }
+          if (!(await Auth.getCertificatePrefernces())) {
+            const identification = await dispatch(
+              IdentificationsEnroll({
+                Contact: mobile,
+                NationalCode: nationalCode,
+                MetaData: 'tovira',
+                CheckShahkar: false,
+              }),
+            );
+            // A failed request carries no `autoIssueCertificate`: the automatic issue is skipped.
+            if (
+              IdentificationsEnroll.fulfilled.match(identification) &&
+              identification.payload?.autoIssueCertificate === true
+            ) {
+              await UserCertificate.Enroll(false);
+            }
+          }
+          resetNavigation('HomeScreen');
+        } else {
+          const value = outcome.payload as Refusal;
+          if (refusalCode(value) === wrongCodeCode) setWrongCode(true);
+          else showErrorToast(refusalMessage(value));
+        }
+      } catch (error) {
+        // The tokens stay stored: the next start of the app opens the home screen.
+        logger.error('OTP Error', describeFailure(error));
+      } finally {
+        setBusy(false);
+      }
+    },
+    [dispatch, mobile, nationalCode, showErrorToast],
+  );
+
+  /** Takes a new code; one that becomes six digits long is verified at once. */
+  const changeCode = useCallback(
+    (next: string) => {
+      const previous = currentCode.current;
+      currentCode.current = next;
+      setCode(next);
+      setWrongCode(false);
+      if (next.length === otpLength && next !== previous) void verify(next);
+    },
+    [verify],
+  );
+
+  useFocusEffect(
+    useCallback(
+      () =>
+        listenForSms((text) => {
+          const found = codeInMessage(text);
+          if (found) changeCode(found);
+        }),
+      [changeCode],
+    ),
+  );
+
+  const resend = useCallback(() => {
+    const timer = store.getState().timer;
+    if (timer.timerCount > 0) return;
+    currentCode.current = '';
+    setCode('');
+    setWrongCode(false);
+    dispatch(setTimerCount(waitSecondsFor(timer.resendCount)));
+    dispatch(setResendCount(nextResendCount(timer.resendCount)));
+    // Its outcome is not shown: the countdown already runs.
+    void dispatch(SendOTP({ phoneNumber: mobile }));
+  }, [dispatch, store, mobile]);
+
+  return (
+    <UseSafeArea>
+      <DismissKeyboardArea onOutsidePress={() => setBusy(false)} testID="otp-background">
+        <View style={styles.screen} testID="otp-screen">
+          <SigninBand />
+          <View style={styles.body}>
+            <StyledText style={styles.intro}>{otpTexts.intro}</StyledText>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={otpTexts.editMobile}
+              onPress={() => navigate('EnrollScreen')}
+              style={({ pressed }) => [styles.editRow, pressed && styles.pressed]}
+              testID="otp-edit-mobile"
+            >
+              <MaterialCommunityIcons name="pencil-outline" size={17} color={appColors.neutral} />
+              <StyledText bold style={styles.mobile}>
+                {mobile}
+              </StyledText>
+            </Pressable>
+            <OtpCodeInput
+              ref={codeInput}
+              value={code}
+              onChange={changeCode}
+              hasError={wrongCode}
+              testID="otp-code"
+            />
+            <View style={styles.resendArea}>
+              {resendCount === longWaitResendCount ? (
+                <StyledText small style={styles.longWait} testID="otp-long-wait">
+                  {otpTexts.longWait}
+                </StyledText>
+              ) : (
+                <View style={styles.resendRow}>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={otpTexts.resend}
+                    accessibilityState={{ disabled: resendCode }}
+                    disabled={resendCode}
+                    onPress={resend}
+                    style={({ pressed }) => (pressed ? styles.pressed : null)}
+                    testID="otp-resend"
+                  >
+                    <StyledText
+                      small
+                      bold
+                      style={{ color: resendCode ? appColors.secondary : appColors.primary }}
+                    >
+                      {otpTexts.resend}
+                    </StyledText>
+                  </Pressable>
+                  {timerCount > 0 ? (
+                    <StyledText small bold testID="otp-countdown">
+                      {`${timerCount}${otpTexts.countdownSuffix}`}
+                    </StyledText>
+                  ) : null}
+                </View>
+              )}
+            </View>
+          </View>
+          <View style={styles.footer}>
+            <StyledBotton
+              style={styles.submit}
+              textStyle={styles.submitLabel}
+              isLoading={busy}
+              onPress={() => void verify(code)}
+              accessibilityLabel={otpTexts.submit}
+              testID="otp-submit"
+            >
+              {otpTexts.submit}
+            </StyledBotton>
+          </View>
+        </View>
+      </DismissKeyboardArea>
+    </UseSafeArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, width: '100%', alignItems: 'center' },
+  body: { width: '90%', alignItems: 'center', marginTop: badgeOverhang + 24 },
+  intro: { textAlign: 'center', marginBottom: 12 },
+  editRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+    paddingVertical: 4,
+  },
+  mobile: { fontSize: 18 },
+  resendArea: { marginTop: 20, width: '100%', alignItems: 'center' },
+  resendRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  longWait: { color: appColors.black, textAlign: 'center' },
+  footer: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
+  submit: {
+    width: '90%',
+    backgroundColor: appColors.primary,
+    borderRadius: 50,
+    marginBottom: 24,
+  },
+  submitLabel: { color: appColors.white },
+  pressed: { opacity: 0.8 },
+});
