@@ -5,6 +5,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   keepScreenshot,
+  lastSmsCode,
+  newIdentity,
   secureKeyPrefix,
   signInViaApi,
   startHarness,
@@ -13,21 +15,39 @@ import {
 
 const newDocument = 'قرارداد پشتیبانی و نگهداری سامانه انبارداری';
 const successText = 'احراز هویت شما با موفقیت انجام شد';
-const pdfScreen = /^(placeholder-DocumentPdfScreen|document-pdf-screen)$/;
 
 /** The sheet of the screen shown that holds `text`. */
 const sheetWith = (page: Page, text: string) =>
   page.getByTestId('overlay-dialog').filter({ hasText: text });
 
-/** A signed-in user; `fullName` is the account's name, as the server reports it. */
-async function signedIn(harness: Harness, context: BrowserContext) {
-  const user = await signInViaApi(harness, context);
-  const account = (await (
-    await fetch(`${harness.baseUrl}/API/V1/Identity/Users/GetUserByToken`, {
-      headers: { authorization: `Bearer ${user.accessToken}` },
-    })
-  ).json()) as { fullName: string };
-  return { ...user, fullName: account.fullName };
+/** What the secure-store stand-in holds, by key. */
+function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const entries: Record<string, string> = {};
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(prefix)) entries[key.slice(prefix.length)] = localStorage[key];
+    }
+    return entries;
+  }, secureKeyPrefix);
+}
+
+/** Signs a new user in through the enroll and OTP screens, as a person would. */
+async function signInThroughScreens(harness: Harness, page: Page) {
+  const user = newIdentity();
+  await page.goto('/');
+  await page.getByTestId('enroll-screen').waitFor();
+  await page.getByTestId('enroll-mobile').click();
+  await page.keyboard.type(user.phoneNumber);
+  await page.getByTestId('enroll-national-code').click();
+  await page.keyboard.type(user.nationalCode);
+  await page.getByRole('button', { name: 'تایید' }).click();
+  await page.getByTestId('otp-screen').waitFor();
+  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+  await page.keyboard.type(await lastSmsCode(harness.baseUrl, user.phoneNumber));
+  await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
+  const session = await stored(page);
+  assert.ok(session.AuthToken && session.FullName);
+  return { ...user, accessToken: session.AuthToken, fullName: session.FullName };
 }
 
 /** Whether the server holds the user's open identification as paid. */
@@ -95,8 +115,8 @@ describe('the certificate road', () => {
   });
 
   /** The payment screen, reached from a new document on the home screen. */
-  async function toPaymentScreen(page: Page) {
-    await page.goto('/');
+  async function toPaymentScreen(page: Page, { load = true } = {}) {
+    if (load) await page.goto('/');
     await page.getByTestId('auth-status-indicator').filter({ visible: true }).waitFor();
     await page.getByText(newDocument).filter({ visible: true }).first().click();
     const prompt = sheetWith(page, 'برای مشاهده سند ابتدا باید احراز هویت کنید');
@@ -109,15 +129,11 @@ describe('the certificate road', () => {
 
   it('a new user pays on the bank page, is enrolled, then sees, revokes and signs out', async () => {
     context = await harness.newContext();
-    const user = await signedIn(harness, context);
     const page = await context.newPage();
+    const user = await signInThroughScreens(harness, page);
+    await keepScreenshot(page, 'road-home-new-user');
 
-    await toPaymentScreen(page);
-    // The name the sign-in screens would have stored (sign-out must remove it).
-    await page.evaluate(
-      ([key, name]) => localStorage.setItem(key, name),
-      [`${secureKeyPrefix}FullName`, user.fullName],
-    );
+    await toPaymentScreen(page, { load: false });
     for (const [row, amount] of [
       ['wallet', '۰'],
       ['total', '۲۵۰٬۰۰۰'],
@@ -150,13 +166,19 @@ describe('the certificate road', () => {
     );
     await keepScreenshot(page, 'road-home-certified');
 
-    // The document now opens (in a second tab of the same browser, which shares the session).
-    const documentTab = await context.newPage();
-    await documentTab.goto('/');
-    await documentTab.getByText(newDocument).filter({ visible: true }).first().click();
-    await documentTab.getByTestId(pdfScreen).waitFor();
-    await keepScreenshot(documentTab, 'road-document');
-    await documentTab.close();
+    // The document now opens, and the user signs it.
+    await page.getByText(newDocument).filter({ visible: true }).first().click();
+    await page.getByTestId('document-title').waitFor();
+    await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
+    await page.getByRole('button', { name: 'امضا سند' }).click();
+    await page
+      .getByTestId('state-bar')
+      .getByText('سند تکمیل شده است.')
+      .waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
+    await keepScreenshot(page, 'road-document-signed');
+    await page.getByTestId('document-back').click();
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
 
     // The profile: name, mobile and the certificate row.
     await page.getByRole('button', { name: 'پروفایل' }).click();
@@ -185,6 +207,7 @@ describe('the certificate road', () => {
     await page.waitForTimeout(400);
     await question.getByTestId('overlay-proceed').click();
     await page.getByText('گواهی شما با موفقیت باطل شد').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
     await keepScreenshot(page, 'road-revoked');
     await page.getByRole('button', { name: 'ادامه' }).click();
     await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
@@ -199,24 +222,21 @@ describe('the certificate road', () => {
     await page.waitForTimeout(400);
     await keepScreenshot(page, 'road-sign-out-question');
     await signOut.getByTestId('overlay-proceed').click();
-    await page.getByTestId(/^(placeholder-EnrollScreen|enroll-screen)$/).waitFor();
-    const stored = await page.evaluate((prefix) => {
-      const keys: string[] = [];
-      for (let i = 0; i < localStorage.length; i++) {
-        const key = localStorage.key(i)!;
-        if (key.startsWith(prefix)) keys.push(key.slice(prefix.length));
-      }
-      return keys.sort();
-    }, secureKeyPrefix);
+    await page.getByTestId('enroll-screen').filter({ visible: true }).waitFor();
+    const left = Object.keys(await stored(page));
     for (const key of ['AuthToken', 'RefreshToken', 'NationalCode', 'PhoneNumber', 'FullName']) {
-      assert.ok(!stored.includes(key), `${key} is still stored`);
+      assert.ok(!left.includes(key), `${key} is still stored`);
     }
+    await sheetWith(page, 'می\u200cخواهید از حساب کاربری خود خارج شوید؟').waitFor({
+      state: 'detached',
+    });
+    await page.getByTestId('support-button').waitFor({ state: 'detached' });
     await keepScreenshot(page, 'road-signed-out');
   });
 
   it('a cancelled payment shows the invoice again and leaves it unpaid', async () => {
     context = await harness.newContext();
-    const user = await signedIn(harness, context);
+    const user = await signInViaApi(harness, context);
     const page = await context.newPage();
     await toPaymentScreen(page);
 
