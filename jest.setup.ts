@@ -63,3 +63,9 @@ jest.mock('expo-sharing', () => ({
   shareAsync: jest.fn(async () => undefined),
   isAvailableAsync: jest.fn(async () => true),
 }));
+// The native camera, video player and signature pad cannot load here.
+jest.mock('react-native-vision-camera', () => require('@/testing/nativeMediaMocks').visionCamera());
+jest.mock('expo-video', () => require('@/testing/nativeMediaMocks').expoVideo());
+jest.mock('react-native-signature-canvas', () =>
+  require('@/testing/nativeMediaMocks').signatureCanvas(),
+);

@@ -153,6 +153,27 @@ const migrations: string[] = [
      signed_at INTEGER NOT NULL
    );
    CREATE INDEX document_signatures_document ON document_signatures (document_id);`,
+  `CREATE TABLE media_texts (
+     id TEXT PRIMARY KEY,
+     user_id TEXT NOT NULL REFERENCES users (id),
+     text TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX media_texts_user ON media_texts (user_id, created_at);
+   CREATE TABLE verification_uploads (
+     id TEXT PRIMARY KEY,
+     identification_id TEXT NOT NULL REFERENCES identifications (id),
+     kind TEXT NOT NULL,
+     file_name TEXT NOT NULL,
+     content_type TEXT NOT NULL,
+     size INTEGER NOT NULL,
+     stored_path TEXT NOT NULL,
+     serial_number TEXT NOT NULL,
+     random_text TEXT,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX verification_uploads_identification
+     ON verification_uploads (identification_id, kind);`,
 ];
 
 /** Opens (and creates or brings up to date) the database in the data folder. */

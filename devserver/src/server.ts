@@ -22,6 +22,7 @@ import { identificationRoutes } from './routes/identifications.ts';
 import { identityRoutes } from './routes/identity.ts';
 import { publishedAppDevRoutes, publishedAppRoutes } from './routes/publishedApps.ts';
 import { clientSecretHeader, sdkRoutes } from './routes/sdk.ts';
+import { verificationRoutes } from './routes/verification.ts';
 
 export type DevServer = { app: FastifyInstance; ctx: Context; faults: FaultInjector };
 
@@ -81,6 +82,7 @@ export async function buildServer(
   chatRoutes(app, ctx);
   pageAssetRoutes(app);
   documentSigningRoutes(app, ctx);
+  verificationRoutes(app, ctx);
   if (config.devEndpoints) {
     devRoutes(app, ctx, faults);
     publishedAppDevRoutes(app, ctx);

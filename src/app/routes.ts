@@ -1,3 +1,5 @@
+import type { ImageSourcePropType } from 'react-native';
+
 import type { DocumentRecord } from '@/documents/model';
 
 /**
@@ -23,7 +25,8 @@ export type RootStackParamList = {
     participantId: string | number;
     items: DocumentRecord;
   };
-  SignatureDisplay: { signaturePhoto: string };
+  /** A picture the platform can draw: an address, data, or a bundled image; or none. */
+  SignatureDisplay: { signaturePhoto: ImageSourcePropType | string | null };
   CertificateDetails: undefined;
   AdditionalInformationScreen: undefined;
   certificationPaymentScreen: undefined;

@@ -13,8 +13,14 @@ import { HomeScreen } from '@/documents/HomeScreen';
 import { EnrollScreen } from '@/signin/EnrollScreen';
 import { OtpScreen } from '@/signin/OtpScreen';
 
+import { AdditionalInformationScreen } from '@/documents/AdditionalInformationScreen';
+import { FaceAnalysis } from '@/verification/FaceAnalysis';
+import { NationalIDAndDOBInput } from '@/verification/NationalIDAndDOBInput';
+import { SignatureDisplay } from '@/verification/SignatureDisplay';
+import { UserExtendedInfo } from '@/verification/UserExtendedInfo';
+import { UserSignature } from '@/verification/UserSignature';
+
 import { ForceUpdateScreen } from './ForceUpdateScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { GoftinoWebView } from './support/GoftinoWebView';
@@ -25,20 +31,20 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   SplashScreen,
   GoftinoWebView,
   RevokeCertificateSuccess,
-  UserExtendedInfo: PlaceholderScreen,
-  NationalIDAndDOBInput: PlaceholderScreen,
-  FaceAnalysis: PlaceholderScreen,
+  UserExtendedInfo,
+  NationalIDAndDOBInput,
+  FaceAnalysis,
   VpnError: VpnErrorScreen,
   ForceUpdate: ForceUpdateScreen,
-  UserSignature: PlaceholderScreen,
+  UserSignature,
   EnrollScreen,
   HomeScreen,
   DocumentDetailScreen,
   ProfileScreen,
   DocumentPdfScreen: DocumentPdf,
-  SignatureDisplay: PlaceholderScreen,
+  SignatureDisplay,
   CertificateDetails,
-  AdditionalInformationScreen: PlaceholderScreen,
+  AdditionalInformationScreen,
   certificationPaymentScreen: CertificationPaymentScreen,
   AuthenticationSuccessScreen,
   OtpScreen,

@@ -13,6 +13,10 @@ import { userInfoReducer } from '@/certificates/userInfoSlice';
 import { userPaymentReducer } from '@/certificates/userPaymentSlice';
 import { timerReducer } from '@/signin/timerSlice';
 import { SignOut, userReducer } from '@/signin/userSlice';
+import { issueCertificateReducer } from '@/verification/issueCertificateSlice';
+import { mediaTextReducer } from '@/verification/mediaTextSlice';
+import { uploadFileReducer } from '@/verification/uploadFileSlice';
+import { uploadSignatureReducer } from '@/verification/uploadSignatureSlice';
 
 import { setUnauthorizedHandler } from './ApiClient';
 
@@ -33,7 +37,11 @@ export const reducer = {
   IdentificationsSlice: identificationsReducer,
   UserHasCertificate: userHasCertificateReducer,
   UserInfo: userInfoReducer,
+  uploadFile: uploadFileReducer,
+  uploadSignatureSlice: uploadSignatureReducer,
+  mediaTextSlice: mediaTextReducer,
   revokeCertificate: revokeCertificateReducer,
+  issueCertificateSlice: issueCertificateReducer,
   ducumentListInProgress: documentsInProgressReducer,
   timer: timerReducer,
   seenDocument: seenDocumentReducer,

@@ -1,0 +1,297 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { issueCertificate, readSigningRequest } from '../ca.ts';
+import { activeCertificate, insertCertificate, toMonthDayYear } from '../certificates.ts';
+import type { Context } from '../context.ts';
+import { messages, sendError } from '../errors.ts';
+import {
+  closeIdentification,
+  findIdentification,
+  identificationOf,
+  isPaid,
+  overridesFor,
+  type IdentificationRow,
+} from '../identifications.ts';
+import type { UserRow } from '../users.ts';
+import {
+  encodeUploadReply,
+  handOutSentences,
+  insertUpload,
+  looksLikeImage,
+  looksLikeVideo,
+  wasHandedOut,
+  type UploadKind,
+} from '../verification.ts';
+
+const base = '/API/V1/Identification/Identifications';
+
+/** The largest files accepted, in bytes. */
+export const uploadLimits = { face: 50 * 1024 * 1024, signature: 5 * 1024 * 1024 };
+
+export const verificationMessages = {
+  videoAccepted: 'ویدیو با موفقیت دریافت شد.',
+  signatureAccepted: 'امضا با موفقیت دریافت شد.',
+  noFile: 'فایلی دریافت نشد.',
+  badVideo: 'فایل ویدیو خالی است یا قابل خواندن نیست.',
+  badImage: 'تصویر امضا خالی است یا قابل خواندن نیست.',
+  tooLarge: 'حجم فایل بیش از حد مجاز است.',
+  badSerial: 'سریال کارت ملی معتبر نیست.',
+  wrongSentence: 'جمله خوانده‌شده با جمله داده‌شده یکسان نیست.',
+  notFound: 'درخواست احراز هویت یافت نشد.',
+  closed: 'برای این درخواست احراز هویت قبلا گواهی صادر شده است.',
+  notPaid: 'هزینه صدور گواهی هنوز پرداخت نشده است.',
+  notYours: 'اطلاعات درخواست با کاربر واردشده یکسان نیست.',
+  badRequest: 'درخواست گواهی معتبر نیست.',
+  alreadyIssued: 'برای شما گواهی فعالی صادر شده است.',
+  issued: 'گواهی امضای الکترونیکی با موفقیت صادر شد.',
+};
+
+const day = 24 * 3600 * 1000;
+
+function sendUploadReply(reply: FastifyReply, status: number, code: number, message: string) {
+  return reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .send(encodeUploadReply(code, message));
+}
+
+/** An issuance refusal: the app shows its `description`. */
+function refuseIssuance(reply: FastifyReply, status: number, description: string) {
+  return reply.code(status).send({ isSuccess: false, description, message: description });
+}
+
+function readHead(file: string): Buffer {
+  const handle = fs.openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(16);
+    const read = fs.readSync(handle, head, 0, head.length, 0);
+    return head.subarray(0, read);
+  } finally {
+    fs.closeSync(handle);
+  }
+}
+
+/** The verification uploads, the sentence to read, and the issuance from a signing request. */
+export function verificationRoutes(app: FastifyInstance, ctx: Context) {
+  const { db, config, ca } = ctx;
+  void app.register(fastifyMultipart, {
+    limits: { files: 1, fields: 0, fileSize: uploadLimits.face, parts: 2 },
+  });
+
+  app.get(`${base}/Media/Text`, async (request, reply) => {
+    const user = ctx.authenticate(request, reply);
+    if (!user) return reply;
+    const query = request.query as Record<string, string | undefined>;
+    const type = Number(query.type ?? '1');
+    const count = Number(query.count ?? '1');
+    if (type !== 1 || !Number.isInteger(count) || count < 1 || count > 5) {
+      return sendError(reply, 400, messages.badRequest);
+    }
+    return handOutSentences(db, user.id, count, config.now());
+  });
+
+  /** The user's own open identification, or an upload refusal already sent. */
+  function uploadTarget(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): { user: UserRow; identification: IdentificationRow } | undefined {
+    const user = ctx.authenticate(request, reply);
+    if (!user) return undefined;
+    const { id } = request.params as { id: string };
+    const identification = identificationOf(db, user, id);
+    if (!identification) {
+      void sendUploadReply(reply, 404, 1, verificationMessages.notFound);
+      return undefined;
+    }
+    if (identification.closed_at !== null) {
+      void sendUploadReply(reply, 409, 1, verificationMessages.closed);
+      return undefined;
+    }
+    return { user, identification };
+  }
+
+  /**
+   * Streams the request's one file part to the data folder. Gives the stored file, or the
+   * refusal message when no acceptable file came.
+   */
+  async function receiveFile(
+    request: FastifyRequest,
+    kind: UploadKind,
+    fieldName: string,
+    identification: IdentificationRow,
+  ) {
+    let part;
+    try {
+      part = await request.file({ limits: { fileSize: uploadLimits[kind], files: 1 } });
+    } catch {
+      return { refusal: verificationMessages.noFile };
+    }
+    if (!part || part.fieldname !== fieldName) {
+      part?.file.resume();
+      return { refusal: verificationMessages.noFile };
+    }
+    const dir = path.join(config.dataDir, 'uploads', identification.id);
+    fs.mkdirSync(dir, { recursive: true });
+    const id = crypto.randomUUID();
+    const stored = path.join(dir, `${kind}-${id}`);
+    await pipeline(part.file, fs.createWriteStream(stored));
+    const size = fs.statSync(stored).size;
+    const badContent =
+      kind === 'face' ? verificationMessages.badVideo : verificationMessages.badImage;
+    const looksRight = kind === 'face' ? looksLikeVideo : looksLikeImage;
+    const refusal = part.file.truncated
+      ? verificationMessages.tooLarge
+      : size === 0 || !looksRight(readHead(stored))
+        ? badContent
+        : undefined;
+    if (refusal) {
+      fs.rmSync(stored, { force: true });
+      return { refusal };
+    }
+    return {
+      stored: {
+        id,
+        path: stored,
+        size,
+        fileName: part.filename ?? '',
+        contentType: part.mimetype ?? '',
+      },
+    };
+  }
+
+  async function upload(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    kind: UploadKind,
+    fieldName: string,
+  ) {
+    const target = uploadTarget(request, reply);
+    if (!target) return reply;
+    const { user, identification } = target;
+    const query = request.query as Record<string, string | undefined>;
+    const serialNumber = query.serialNumber ?? '';
+    const randomText = query.randomText ?? '';
+    const received = await receiveFile(request, kind, fieldName, identification);
+    if (received.refusal !== undefined) {
+      return sendUploadReply(reply, 400, 1, received.refusal);
+    }
+    const { stored } = received;
+    const refuse = (message: string) => {
+      fs.rmSync(stored.path, { force: true });
+      return sendUploadReply(reply, 400, 1, message);
+    };
+    if (serialNumber.length !== 10) return refuse(verificationMessages.badSerial);
+    if (kind === 'face' && !wasHandedOut(db, user.id, randomText, config.now())) {
+      return refuse(verificationMessages.wrongSentence);
+    }
+    insertUpload(db, {
+      id: stored.id,
+      identification_id: identification.id,
+      kind,
+      file_name: stored.fileName,
+      content_type: stored.contentType,
+      size: stored.size,
+      stored_path: stored.path,
+      serial_number: serialNumber,
+      random_text: kind === 'face' ? randomText : null,
+      created_at: config.now(),
+    });
+    const accepted =
+      kind === 'face' ? verificationMessages.videoAccepted : verificationMessages.signatureAccepted;
+    return sendUploadReply(reply, 200, 0, accepted);
+  }
+
+  app.put(`${base}/:id/FaceRecognition`, (request, reply) =>
+    upload(request, reply, 'face', 'File'),
+  );
+  app.put(`${base}/:id/Signature`, (request, reply) =>
+    upload(request, reply, 'signature', 'image'),
+  );
+
+  app.post(`${base}/:id/Certificate`, async (request, reply) => {
+    const user = ctx.authenticate(request, reply);
+    if (!user) return reply;
+    const { id } = request.params as { id: string };
+    const identification = identificationOf(db, user, id);
+    if (!identification) return refuseIssuance(reply, 404, verificationMessages.notFound);
+    if (identification.closed_at !== null) {
+      return refuseIssuance(reply, 409, verificationMessages.closed);
+    }
+    if (!isPaid(identification, overridesFor(db, user.national_code))) {
+      return refuseIssuance(reply, 402, verificationMessages.notPaid);
+    }
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    if (
+      body.identificationId !== identification.id ||
+      body.nationalCode !== user.national_code ||
+      body.telephone !== user.phone_number
+    ) {
+      return refuseIssuance(reply, 403, verificationMessages.notYours);
+    }
+    const signingRequest = await readSigningRequest(body.base64Csr);
+    const subject = signingRequest?.subjectName;
+    const latinName = [body.enName, body.enLastName].filter(Boolean).join(' ');
+    if (
+      !signingRequest ||
+      !subject ||
+      subject.getField('2.5.4.5')[0] !== user.national_code ||
+      subject.getField('2.5.4.46')[0] !== identification.id ||
+      subject.getField('2.5.4.20')[0] !== user.phone_number ||
+      subject.getField('2.5.4.3')[0] !== latinName
+    ) {
+      return refuseIssuance(reply, 400, verificationMessages.badRequest);
+    }
+    const now = config.now();
+    if (activeCertificate(db, user.id, now)) {
+      return refuseIssuance(reply, 409, verificationMessages.alreadyIssued);
+    }
+
+    const certificate = await issueCertificate(ca, {
+      request: signingRequest,
+      subject: subject.toJSON(),
+      notBefore: new Date(now),
+      notAfter: new Date(now + config.certificateValidityDays * day),
+    });
+    const der = Buffer.from(certificate.rawData).toString('base64');
+    // Checked again inside the write: two requests at once never issue two certificates.
+    const issued = db.transaction(() => {
+      const current = findIdentification(db, identification.id);
+      if (!current || current.closed_at !== null || activeCertificate(db, user.id, now)) {
+        return false;
+      }
+      insertCertificate(db, {
+        serial_number: certificate.serialNumber,
+        user_id: user.id,
+        identification_id: identification.id,
+        subject_cn: latinName,
+        der,
+        csr: body.base64Csr as string,
+        not_before: certificate.notBefore.getTime(),
+        not_after: certificate.notAfter.getTime(),
+        revoked_at: null,
+        created_at: now,
+      });
+      closeIdentification(db, identification.id, certificate.serialNumber, now);
+      return true;
+    })();
+    if (!issued) return refuseIssuance(reply, 409, verificationMessages.alreadyIssued);
+
+    return {
+      certificate: der,
+      cn: latinName,
+      description: verificationMessages.issued,
+      isSuccess: true,
+      issuerName: ca.issuerName,
+      paymentStatus: 'Paid',
+      registerCertificateInfoTrackingCode: crypto.randomInt(100_000_000, 1_000_000_000).toString(),
+      validFrom: toMonthDayYear(certificate.notBefore.getTime()),
+      validTo: toMonthDayYear(certificate.notAfter.getTime()),
+    };
+  });
+}

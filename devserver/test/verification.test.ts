@@ -1,0 +1,290 @@
+import 'reflect-metadata';
+
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { afterEach, beforeEach, describe, it } from 'node:test';
+
+import * as x509 from '@peculiar/x509';
+
+import { generateKeyPair, signingRequest } from '../../src/platform/standInSigning/requests.ts';
+import type { SigningRequestFields } from '../../src/platform/standInSigning/types.ts';
+import { uploadLimits, verificationMessages } from '../src/routes/verification.ts';
+import { mediaSentences, uploadsOf } from '../src/verification.ts';
+import { bearer, signIn, startTestServer, type TestServer } from './helpers.ts';
+
+const alice = { nationalCode: '0012345679', mobile: '09121234567' };
+const bob = { nationalCode: '0499370899', mobile: '09351112233' };
+const base = '/API/V1/Identification/Identifications';
+
+const mp4Head = Buffer.concat([
+  Buffer.from([0, 0, 0, 0x18]),
+  Buffer.from('ftypisom', 'latin1'),
+  Buffer.alloc(64, 1),
+]);
+const pngHead = Buffer.concat([
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.alloc(64, 2),
+]);
+
+/** A multipart body of one file part. */
+function multipart(field: string, fileName: string, type: string, content: Buffer) {
+  const boundary = '----tovira' + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${fileName}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** The upload reply as the app decodes it: Base64 of UTF-8 JSON. */
+function decoded(body: string) {
+  return JSON.parse(Buffer.from(body, 'base64').toString('utf8')) as {
+    respnseCode: number;
+    respnseMessage: string;
+  };
+}
+
+describe('verification endpoints', () => {
+  let server: TestServer;
+  let token: string;
+  let identificationId: string;
+
+  beforeEach(async () => {
+    server = await startTestServer();
+    token = await signIn(server, alice.nationalCode, alice.mobile);
+    const enrolled = await server.app.inject({
+      method: 'POST',
+      url: `${base}/Enroll`,
+      headers: bearer(token),
+      payload: {
+        Contact: alice.mobile,
+        NationalCode: alice.nationalCode,
+        MetaData: 'tovira',
+        CheckShahkar: false,
+      },
+    });
+    identificationId = enrolled.json().id;
+  });
+  afterEach(async () => {
+    await server.close();
+  });
+
+  async function sentence(): Promise<string> {
+    const reply = await server.app.inject({
+      url: `${base}/Media/Text?type=1&count=1`,
+      headers: bearer(token),
+    });
+    assert.equal(reply.statusCode, 200);
+    const texts = reply.json() as string[];
+    assert.equal(texts.length, 1);
+    return texts[0];
+  }
+
+  function putFace(
+    content: Buffer,
+    randomText: string,
+    options: { id?: string; as?: string } = {},
+  ) {
+    const { payload, headers } = multipart('File', 'face.mp4', 'video/mp4', content);
+    const query = new URLSearchParams({ randomText, serialNumber: 'AB12345678' });
+    return server.app.inject({
+      method: 'PUT',
+      url: `${base}/${options.id ?? identificationId}/FaceRecognition?${query}`,
+      headers: { ...headers, ...bearer(options.as ?? token) },
+      payload,
+    });
+  }
+
+  function putSignature(content: Buffer, field = 'image') {
+    const { payload, headers } = multipart(field, 'signature.png', 'image/png', content);
+    return server.app.inject({
+      method: 'PUT',
+      url: `${base}/${identificationId}/Signature?serialNumber=AB12345678`,
+      headers: { ...headers, ...bearer(token) },
+      payload,
+    });
+  }
+
+  it('hands out a sentence from its list, only to a signed-in user', async () => {
+    assert.ok(mediaSentences.includes(await sentence()));
+    const anonymous = await server.app.inject({ url: `${base}/Media/Text?type=1&count=1` });
+    assert.equal(anonymous.statusCode, 401);
+  });
+
+  it('accepts a face video read with the sentence handed out, and keeps the file', async () => {
+    const reply = await putFace(mp4Head, await sentence());
+    assert.equal(reply.statusCode, 200);
+    assert.deepEqual(decoded(reply.body), {
+      respnseCode: 0,
+      respnseMessage: verificationMessages.videoAccepted,
+    });
+    const [stored] = uploadsOf(server.ctx.db, identificationId);
+    assert.equal(stored.kind, 'face');
+    assert.equal(stored.content_type, 'video/mp4');
+    assert.deepEqual(fs.readFileSync(stored.stored_path), mp4Head);
+  });
+
+  it('refuses with code 1 and a Persian message: empty, unreadable, wrong sentence', async () => {
+    const text = await sentence();
+    const cases: [Buffer, string, string][] = [
+      [Buffer.alloc(0), text, verificationMessages.badVideo],
+      [Buffer.from('not a video at all, just text'), text, verificationMessages.badVideo],
+      [mp4Head, 'جمله‌ای که داده نشده بود', verificationMessages.wrongSentence],
+    ];
+    for (const [content, randomText, message] of cases) {
+      const reply = await putFace(content, randomText);
+      assert.deepEqual(decoded(reply.body), { respnseCode: 1, respnseMessage: message });
+    }
+    assert.deepEqual(uploadsOf(server.ctx.db, identificationId), []);
+  });
+
+  it("refuses another user's identification", async () => {
+    const other = await signIn(server, bob.nationalCode, bob.mobile);
+    const reply = await putFace(mp4Head, await sentence(), { as: other });
+    assert.equal(reply.statusCode, 404);
+    assert.deepEqual(decoded(reply.body), {
+      respnseCode: 1,
+      respnseMessage: verificationMessages.notFound,
+    });
+  });
+
+  it('accepts a signature image; refuses an empty, unreadable or oversized one', async () => {
+    assert.equal(decoded((await putSignature(pngHead)).body).respnseCode, 0);
+    const refusals: [Buffer, string][] = [
+      [Buffer.alloc(0), verificationMessages.badImage],
+      [Buffer.from('GIF00a not an image'), verificationMessages.badImage],
+      [
+        Buffer.concat([pngHead, Buffer.alloc(uploadLimits.signature)]),
+        verificationMessages.tooLarge,
+      ],
+    ];
+    for (const [content, message] of refusals) {
+      assert.deepEqual(decoded((await putSignature(content)).body), {
+        respnseCode: 1,
+        respnseMessage: message,
+      });
+    }
+    const wrongPart = await putSignature(pngHead, 'File');
+    assert.equal(decoded(wrongPart.body).respnseMessage, verificationMessages.noFile);
+    assert.equal(uploadsOf(server.ctx.db, identificationId).length, 1);
+  });
+
+  describe('issuance', () => {
+    const fields = (overrides: Partial<SigningRequestFields> = {}): SigningRequestFields => ({
+      identificationId,
+      nationalCode: alice.nationalCode,
+      name: 'سارا',
+      lastName: 'احمدی',
+      enName: 'Sara',
+      enLastName: 'Ahmadi',
+      isMan: false,
+      postalCode: '1234567890',
+      phoneNumber: alice.mobile,
+      isForeign: false,
+      birthCertificateId: '123',
+      birthDate: '1991/03/21',
+      city: 'تهران',
+      provinceName: 'تهران',
+      ...overrides,
+    });
+
+    async function csr(overrides: Partial<SigningRequestFields> = {}) {
+      const keys = await generateKeyPair(globalThis.crypto);
+      const request = await signingRequest(fields(overrides), keys, globalThis.crypto);
+      return Buffer.from(request.rawData).toString('base64');
+    }
+
+    async function issue(base64Csr: string, as = token) {
+      const f = fields();
+      return server.app.inject({
+        method: 'POST',
+        url: `${base}/${identificationId}/Certificate`,
+        headers: bearer(as),
+        payload: {
+          identificationId,
+          nationalCode: f.nationalCode,
+          name: f.name,
+          lastName: f.lastName,
+          enName: f.enName,
+          enLastName: f.enLastName,
+          isMan: f.isMan,
+          postalCode: f.postalCode,
+          telephone: alice.mobile,
+          isForeign: false,
+          birthCertificateId: f.birthCertificateId,
+          birthDate: f.birthDate,
+          city: f.city,
+          provinceName: f.provinceName,
+          base64Csr,
+        },
+      });
+    }
+
+    async function markPaid() {
+      await server.app.inject({
+        method: 'PUT',
+        url: `/dev/users/${alice.nationalCode}`,
+        payload: { paid: true },
+      });
+    }
+
+    it('refuses an unpaid identification with a description', async () => {
+      const reply = await issue(await csr());
+      assert.equal(reply.statusCode, 402);
+      assert.equal(reply.json().description, verificationMessages.notPaid);
+    });
+
+    it('issues from the development CA with the nine fields, once per identification', async () => {
+      await markPaid();
+      const reply = await issue(await csr());
+      assert.equal(reply.statusCode, 200);
+      const result = reply.json();
+      assert.deepEqual(Object.keys(result).sort(), [
+        'certificate',
+        'cn',
+        'description',
+        'isSuccess',
+        'issuerName',
+        'paymentStatus',
+        'registerCertificateInfoTrackingCode',
+        'validFrom',
+        'validTo',
+      ]);
+      assert.equal(result.isSuccess, true);
+      assert.equal(result.cn, 'Sara Ahmadi');
+      const certificate = new x509.X509Certificate(Buffer.from(result.certificate, 'base64'));
+      assert.ok(
+        await certificate.verify({
+          publicKey: server.ctx.ca.certificate.publicKey,
+          signatureOnly: true,
+        }),
+      );
+      assert.equal(certificate.subjectName.getField('2.5.4.5')[0], alice.nationalCode);
+
+      const again = await issue(await csr());
+      assert.equal(again.statusCode, 409);
+      assert.equal(again.json().isSuccess, false);
+    });
+
+    it("refuses a request whose subject is not the user's or this identification's", async () => {
+      await markPaid();
+      const cases = [
+        await csr({ nationalCode: bob.nationalCode }),
+        await csr({ identificationId: 'another' }),
+        await csr({ enName: 'Someone' }),
+        'bm90IGEgcmVxdWVzdA==',
+      ];
+      for (const base64Csr of cases) {
+        const reply = await issue(base64Csr);
+        assert.equal(reply.statusCode, 400);
+        assert.equal(reply.json().description, verificationMessages.badRequest);
+      }
+      const other = await signIn(server, bob.nationalCode, bob.mobile);
+      assert.equal((await issue(await csr(), other)).statusCode, 404);
+    });
+  });
+});

@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  keepScreenshot,
+  secureKeyPrefix,
+  signInViaApi,
+  startHarness,
+  type Harness,
+} from './harness.ts';
+
+/** Clicks a control by its test id until another one shows, at most `times` clicks. */
+async function clickUntil(page: Page, control: string, shown: string, times = 20) {
+  for (let i = 0; i < times; i += 1) {
+    if (await page.getByTestId(shown).isVisible()) return;
+    await page.getByTestId(control).click();
+  }
+  await page.getByTestId(shown).waitFor();
+}
+
+describe('the verification chain in the browser', () => {
+  let harness: Harness;
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => {
+    await harness?.close();
+  });
+  afterEach(() => {
+    assert.deepEqual(harness.pageErrors.splice(0), []);
+  });
+
+  it('serial and birth date, face video, signature, personal details, issuance', async () => {
+    const context = await harness.newContext();
+    await context.grantPermissions(['camera', 'microphone']);
+    const user = await signInViaApi(harness, context);
+    const api = (path: string, init: RequestInit = {}) =>
+      fetch(`${harness.baseUrl}${path}`, {
+        ...init,
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${user.accessToken}`,
+        },
+      });
+    const enrolled = await api('/API/V1/Identification/Identifications/Enroll', {
+      method: 'POST',
+      body: JSON.stringify({
+        Contact: user.phoneNumber,
+        NationalCode: user.nationalCode,
+        MetaData: 'tovira',
+        CheckShahkar: false,
+      }),
+    });
+    const { id } = (await enrolled.json()) as { id: string };
+    await api(`/dev/users/${user.nationalCode}`, {
+      method: 'PUT',
+      body: JSON.stringify({ paid: true }),
+    });
+    await context.addInitScript(
+      ({ key, value }) => {
+        if (!window.location.protocol.startsWith('http')) return;
+        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+      },
+      {
+        key: `${secureKeyPrefix}statePayment`,
+        value: `${user.phoneNumber}_${user.nationalCode}_${id}`,
+      },
+    );
+
+    const page = await context.newPage();
+    page.on('console', (message) => {
+      if (process.env.E2E_CONSOLE) console.log('page:', message.text());
+    });
+    await page.goto('/#open=NationalIDAndDOBInput');
+
+    // Step 1: the serial and a Jalali birth date.
+    await page.getByTestId('series-code-input').waitFor();
+    await keepScreenshot(page, 'verification-1-serial-and-birth-date');
+    await page.getByTestId('series-code-input').fill('AB12345678');
+    await page.getByTestId('date-of-birth-field').click();
+    await page.getByTestId('calendar-title').click();
+    await clickUntil(page, 'calendar-earlier-years', 'calendar-year-1370');
+    await page.getByTestId('calendar-year-1370').click();
+    await clickUntil(page, 'calendar-previous-month', 'calendar-day-1370-01-01', 12);
+    await keepScreenshot(page, 'verification-2-jalali-calendar');
+    await page.getByTestId('calendar-day-1370-01-01').click();
+    await page.getByText('1370/01/01').waitFor();
+    await keepScreenshot(page, 'verification-3-date-chosen');
+    await page.getByTestId('confirm-serial-button').click();
+
+    // Step 2: the face video, after the countdown.
+    await page.getByTestId('face-detection-button').click();
+    await page.getByTestId('camera-preview').waitFor();
+    await page.getByTestId('record-button').click();
+    const counted: string[] = [];
+    const started = Date.now();
+    // Sample the countdown until it is gone after showing 2.
+    while (Date.now() - started < 8000) {
+      const [shown = ''] = await page.getByTestId('countdown').allTextContents();
+      if (shown && counted.at(-1) !== shown) {
+        counted.push(shown);
+        if (shown === '3') await keepScreenshot(page, 'verification-4-countdown');
+      }
+      if (!shown && counted.at(-1) === '2') break;
+      await page.waitForTimeout(100);
+    }
+    assert.deepEqual(counted, ['5', '4', '3', '2']);
+    await page.getByTestId('stop-button').waitFor({ timeout: 5000 });
+    assert.ok(Date.now() - started >= 4500, 'the recording started before the countdown ended');
+    await page.waitForTimeout(2000);
+    await keepScreenshot(page, 'verification-5-recording-with-sentence');
+    await page.getByTestId('stop-button').click();
+    await page.getByTestId('recorded-video').waitFor();
+    await keepScreenshot(page, 'verification-6-recording-held');
+    await page.getByTestId('send-video-button').click();
+
+    // Step 3: the handwritten signature.
+    const pad = page.getByTestId('signature-canvas');
+    await pad.waitFor();
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step += 1) {
+      await page.mouse.move(box.x + 40 + step * 22, box.y + box.height / 2 + Math.sin(step) * 40, {
+        steps: 3,
+      });
+    }
+    await page.mouse.up();
+    await keepScreenshot(page, 'verification-7-signature');
+    await page.getByTestId('save-signature-button').click();
+
+    // Step 4: personal details, refused first.
+    await page.getByTestId('name-input').waitFor();
+    await page.getByTestId('confirm-personal-button').click();
+    for (const field of [
+      'name',
+      'lastName',
+      'nameEn',
+      'lastNameEn',
+      'postalCode',
+      'birthCertificateId',
+      'province',
+      'city',
+      'acceptRol',
+    ]) {
+      await page.getByTestId(`${field}-error`).waitFor();
+    }
+    assert.equal(await page.getByTestId('gender-error').count(), 0);
+    await keepScreenshot(page, 'verification-8-refused-form');
+
+    await page.getByTestId('name-input').fill('سارا');
+    await page.getByTestId('lastName-input').fill('احمدی');
+    await page.getByTestId('nameEn-input').fill('Sara');
+    await page.getByTestId('lastNameEn-input').fill('Ahmadi');
+    await page.getByTestId('postalCode-input').fill('1234567890');
+    await page.getByTestId('birthCertificateId-input').fill('1234');
+    await page.getByTestId('radio-option1').click();
+    await page.getByTestId('province-dropdown').click();
+    await page.getByRole('menuitem', { name: 'تهران', exact: true }).click();
+    await page.getByTestId('city-dropdown').click();
+    await page.getByRole('menuitem', { name: 'شمیرانات', exact: true }).click();
+    await page.getByTestId('radio-option').click();
+    await keepScreenshot(page, 'verification-9-filled-form');
+    await page.getByTestId('confirm-personal-button').click();
+
+    await page.getByText('احراز هویت شما با موفقیت انجام شد').waitFor({ timeout: 20_000 });
+    await keepScreenshot(page, 'verification-10-success');
+    const stored = await page.evaluate(
+      (key) => window.localStorage.getItem(key),
+      `${secureKeyPrefix}certificatePrefernces`,
+    );
+    assert.ok(stored && stored.length > 100, 'the certificate was not stored');
+
+    const certificate = await api(
+      `/API/V1/Identification/Identifications/Certificates?nationalCode=${user.nationalCode}&contact=${user.phoneNumber}`,
+    );
+    assert.equal(((await certificate.json()) as { cn: string }).cn, 'Sara Ahmadi');
+    await context.close();
+  });
+});

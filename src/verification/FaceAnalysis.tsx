@@ -1,0 +1,383 @@
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { Dimensions, Platform, StyleSheet, ToastAndroid, View } from 'react-native';
+
+import { logger } from '@/app/logger';
+import { navigate } from '@/app/navigation';
+import type { RootStackParamList } from '@/app/routes';
+import {
+  FrontCameraView,
+  RecordedVideo,
+  discardRecording,
+  requestCameraAndMicrophone,
+  showPermissionsAlert,
+  type FrontCameraHandle,
+} from '@/platform/camera';
+import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import { StyledBotton, StyledText, appColors, useCustomToast } from '@/ui';
+import { LoadingDots } from '@/ui/loading/LoadingDots';
+
+import { Authentication } from './Authentication';
+import { formStyles } from './formStyles';
+import { FaceOutline } from './images/FaceOutline';
+import { FaceScanPicture } from './images/FaceScanPicture';
+import { GetMediaText, type MediaText } from './mediaTextSlice';
+import { storedIdentificationId } from './identification';
+import { Timer } from './Timer';
+import { UploadFile, resetUploadFile } from './uploadFileSlice';
+
+type Props = { route: RouteProp<RootStackParamList, 'FaceAnalysis'> };
+
+/** The sentence shown in the box: a list of texts one after another. */
+function sentenceText(mediaText: MediaText | undefined): string | undefined {
+  if (Array.isArray(mediaText) && mediaText.length > 0) return mediaText.join(' ');
+  if (typeof mediaText === 'string' && mediaText !== '') return mediaText;
+  return undefined;
+}
+
+/** The sentence sent with the video: the list's first entry without "[]" marks, trimmed. */
+export function sentenceToSend(mediaText: MediaText | undefined): string {
+  const first = Array.isArray(mediaText) && mediaText.length > 0 ? mediaText[0] : '';
+  return String(first ?? '')
+    .replaceAll('[]', '')
+    .trim();
+}
+
+/** The introduction: what the step is for, and the button that opens the camera. */
+export function FaceAnalysisUI({ onStart }: { onStart: () => void }) {
+  return (
+    <View style={styles.phase}>
+      <StyledText bold style={formStyles.title}>
+        اطلاعات تکمیلی
+      </StyledText>
+      <StyledText style={styles.intro}>
+        برای احراز هویت و تصویربرداری، دکمه تشخیص چهره را فشار دهید.
+      </StyledText>
+      <View style={styles.picture}>
+        <FaceScanPicture size={250} />
+      </View>
+      <View style={styles.bottom}>
+        <StyledBotton
+          onPress={onStart}
+          style={formStyles.pill}
+          textStyle={formStyles.pillLabel}
+          testID="face-detection-button"
+        >
+          تشخیص چهره
+        </StyledBotton>
+      </View>
+    </View>
+  );
+}
+
+/** The sentence box: loading dots while the sentence comes, then the sentence or the prompt. */
+function SentenceBox() {
+  const { status, mediaText } = useAppSelector((state) => state.mediaTextSlice);
+  const sentence = sentenceText(mediaText);
+  return (
+    <View style={styles.sentenceBox} testID="sentence-box">
+      {status === 'loading' ? (
+        <LoadingDots size={50} />
+      ) : (
+        <StyledText style={styles.sentence} testID="sentence-text">
+          {sentence ?? 'جمله تصادفی نمایش داده شده در اینجا را بخوانید.'}
+        </StyledText>
+      )}
+    </View>
+  );
+}
+
+type CameraBoxProps = {
+  cameraRef: React.Ref<FrontCameraHandle>;
+  isActive: boolean;
+  startTimer: boolean;
+  showTimer: boolean;
+  onTimerComplete: () => void;
+};
+
+/** The live front camera under the face outline, with the countdown over both. */
+function CameraBox({
+  cameraRef,
+  isActive,
+  startTimer,
+  showTimer,
+  onTimerComplete,
+}: CameraBoxProps) {
+  return (
+    <View style={styles.cameraBox} testID="camera-box">
+      <View style={styles.preview}>
+        <FrontCameraView ref={cameraRef} isActive={isActive} />
+      </View>
+      <View style={styles.overlay} pointerEvents="none">
+        <FaceOutline width={150} height={250} color={appColors.white} />
+      </View>
+      {showTimer ? (
+        <View style={styles.overlay} pointerEvents="none">
+          <Timer start={startTimer} onComplete={onTimerComplete} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** "ضبط" while idle; the hint and "متوقف کردن" while recording. */
+export function RecordingControls({
+  isRecording,
+  onRecord,
+  onStop,
+}: {
+  isRecording: boolean;
+  onRecord: () => void;
+  onStop: () => void;
+}) {
+  if (!isRecording) {
+    return (
+      <StyledBotton
+        onPress={onRecord}
+        style={formStyles.pill}
+        textStyle={formStyles.pillLabel}
+        testID="record-button"
+      >
+        ضبط
+      </StyledBotton>
+    );
+  }
+  return (
+    <View style={styles.controls}>
+      <StyledText style={styles.hint}>بعد از خواندن کامل جمله، دکمه توقف را فشار دهید.</StyledText>
+      <StyledBotton
+        onPress={onStop}
+        style={[formStyles.pill, styles.stop]}
+        textStyle={formStyles.pillLabel}
+        testID="stop-button"
+      >
+        متوقف کردن
+      </StyledBotton>
+    </View>
+  );
+}
+
+/** A held recording: played back, with its upload and a way to film it again. */
+function HeldRecording({
+  path,
+  uploading,
+  onSend,
+  onRetake,
+}: {
+  path: string;
+  uploading: boolean;
+  onSend: () => void;
+  onRetake: () => void;
+}) {
+  return (
+    <>
+      <View style={styles.cameraBox} testID="held-recording">
+        <RecordedVideo path={path} style={styles.playback} />
+      </View>
+      <View style={[styles.bottom, styles.row]}>
+        <StyledBotton
+          onPress={onRetake}
+          disabled={uploading}
+          style={styles.retake}
+          textStyle={styles.retakeLabel}
+          testID="retake-button"
+        >
+          ضبط مجدد
+        </StyledBotton>
+        <StyledBotton
+          onPress={onSend}
+          isLoading={uploading}
+          style={[formStyles.pill, styles.send]}
+          textStyle={formStyles.pillLabel}
+          testID="send-video-button"
+        >
+          ارسال
+        </StyledBotton>
+      </View>
+    </>
+  );
+}
+
+/** The recorder: introduction, then camera, countdown, recording, and the held recording. */
+export function CameraScreen({ seriesCode, dateOfBirth }: RootStackParamList['FaceAnalysis']) {
+  const dispatch = useAppDispatch();
+  const { showErrorToast, showWarningToast } = useCustomToast();
+  const mediaText = useAppSelector((state) => state.mediaTextSlice.mediaText);
+  const upload = useAppSelector((state) => state.uploadFile);
+  const camera = useRef<FrontCameraHandle>(null);
+  const [isActive, setIsActive] = useState(false);
+  const [isRecording, setIsRecording] = useState(false);
+  const [startTimer, setStartTimer] = useState(false);
+  const [showTimer, setShowTimer] = useState(false);
+  const [videoPath, setVideoPath] = useState<string | null>(null);
+  const recording = useRef(false);
+
+  useEffect(() => {
+    requestCameraAndMicrophone()
+      .then((granted) => {
+        if (!granted) showPermissionsAlert();
+      })
+      .catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
+    if (upload.status !== 'succeeded' || !upload.responseData) return;
+    const { respnseCode, respnseMessage } = upload.responseData;
+    if (respnseCode === 0) {
+      dispatch(resetUploadFile());
+      navigate('UserSignature', { seriesCode, dateOfBirth });
+    } else if (respnseCode === 1) {
+      showErrorToast(String(respnseMessage ?? ''));
+      dispatch(resetUploadFile());
+    }
+  }, [upload, dispatch, seriesCode, dateOfBirth, showErrorToast]);
+
+  const setRecording = (value: boolean) => {
+    recording.current = value;
+    setIsRecording(value);
+  };
+
+  const record = () => {
+    if (isRecording || startTimer) return;
+    setShowTimer(true);
+    setStartTimer(true);
+  };
+
+  const startRecording = () => {
+    setShowTimer(false);
+    if (recording.current) return;
+    void dispatch(GetMediaText(''));
+    setRecording(true);
+    const handle = camera.current;
+    if (!handle) {
+      logger.warn('no camera to record with');
+      setRecording(false);
+      return;
+    }
+    handle.startRecording({
+      onRecordingFinished: (path) => {
+        setVideoPath(path);
+        setRecording(false);
+      },
+      onRecordingError: (error) => {
+        logger.warn('the recording failed', error);
+        setRecording(false);
+      },
+    });
+  };
+
+  const stop = () => {
+    camera.current
+      ?.stopRecording()
+      .catch((error) => logger.warn('the recording could not be stopped', error))
+      .finally(() => setRecording(false));
+  };
+
+  const submit = async () => {
+    const identificationId = await storedIdentificationId();
+    const randomText = sentenceToSend(mediaText);
+    if (!videoPath) return;
+    try {
+      void dispatch(
+        UploadFile({ path: videoPath, randomText, serialNumber: seriesCode, identificationId }),
+      );
+    } catch (error) {
+      logger.warn('the video upload could not be started', error);
+      if (Platform.OS === 'android') ToastAndroid.show('خطا در ارسال ویدیو', ToastAndroid.SHORT);
+      else showWarningToast('خطا در ارسال ویدیو');
+    }
+  };
+
+  const retake = () => {
+    if (videoPath) discardRecording(videoPath);
+    setVideoPath(null);
+    setShowTimer(false);
+    setStartTimer(false);
+  };
+
+  if (!isActive) return <FaceAnalysisUI onStart={() => setIsActive(true)} />;
+
+  return (
+    <View style={styles.phase}>
+      <StyledText bold style={formStyles.title}>
+        آنالیز چهره
+      </StyledText>
+      <SentenceBox />
+      {videoPath ? (
+        <HeldRecording
+          path={videoPath}
+          uploading={upload.status === 'loading'}
+          onSend={() => void submit()}
+          onRetake={retake}
+        />
+      ) : (
+        <>
+          <CameraBox
+            cameraRef={camera}
+            isActive={isActive}
+            startTimer={startTimer}
+            showTimer={showTimer}
+            onTimerComplete={startRecording}
+          />
+          <View style={styles.bottom}>
+            <RecordingControls isRecording={isRecording} onRecord={record} onStop={stop} />
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+/** Second verification step: the face video. */
+export function FaceAnalysis({ route }: Props) {
+  const { seriesCode = '', dateOfBirth = '' } = route.params ?? {};
+  return (
+    <Authentication currentStep={1}>
+      <CameraScreen seriesCode={seriesCode} dateOfBirth={dateOfBirth} />
+    </Authentication>
+  );
+}
+
+const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+
+const styles = StyleSheet.create({
+  phase: { flex: 1, width: '100%', alignItems: 'center' },
+  intro: { color: appColors.neutrals_Blue_500, textAlign: 'center', marginTop: 12 },
+  picture: { marginTop: 30 },
+  bottom: { width: '100%', marginTop: 'auto', marginBottom: 30 },
+  sentenceBox: {
+    width: '100%',
+    height: 50,
+    borderRadius: 10,
+    backgroundColor: '#E5EFFA',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 16,
+    paddingHorizontal: 10,
+  },
+  sentence: { color: '#006DE5', textAlign: 'center' },
+  cameraBox: {
+    width: '100%',
+    height: Dimensions.get('window').height / 2,
+    marginTop: 30,
+    borderRadius: 10,
+    backgroundColor: '#1F2023',
+    overflow: 'hidden',
+  },
+  preview: { ...fill, borderRadius: 20, overflow: 'hidden' },
+  overlay: { ...fill, alignItems: 'center', justifyContent: 'center' },
+  playback: { width: '100%', height: '100%' },
+  controls: { width: '100%', alignItems: 'center' },
+  hint: { fontSize: 12, color: appColors.neutrals_Blue_800, marginBottom: 10, textAlign: 'center' },
+  stop: { backgroundColor: appColors.decision },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  retake: {
+    width: '35%',
+    borderRadius: 50,
+    backgroundColor: 'transparent',
+    borderWidth: 1,
+    borderColor: appColors.primary,
+  },
+  retakeLabel: { color: appColors.primary, fontWeight: 'bold' },
+  send: { width: '60%' },
+});

@@ -1,0 +1,50 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { appColors } from '@/ui';
+
+/** Where the countdown starts, in seconds. */
+export const countdownStart = 5;
+
+type Props = { start: boolean; onComplete: () => void };
+
+/**
+ * The countdown before the recording: 5, 4, 3 and 2 for a second each, then a blank second,
+ * then `onComplete`. It never draws 1.
+ */
+export function Timer({ start, onComplete }: Props) {
+  const [count, setCount] = useState(countdownStart);
+  const countRef = useRef(countdownStart);
+  const completeRef = useRef(onComplete);
+  useEffect(() => {
+    completeRef.current = onComplete;
+  });
+
+  useEffect(() => {
+    if (!start) return;
+    countRef.current = countdownStart;
+    const interval = setInterval(() => {
+      if (countRef.current <= 1) {
+        clearInterval(interval);
+        countRef.current = 0;
+        setCount(0);
+        completeRef.current();
+        return;
+      }
+      countRef.current -= 1;
+      setCount(countRef.current);
+    }, 1000);
+    return () => clearInterval(interval);
+  }, [start]);
+
+  if (count <= 1) return null;
+  return (
+    <Text style={styles.count} testID="countdown">
+      {count}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  count: { fontSize: 48, color: appColors.white, fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,312 @@
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useMemo, useRef } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { logger } from '@/app/logger';
+import { navigate } from '@/app/navigation';
+import type { RootStackParamList } from '@/app/routes';
+import { identificationIdOfTag } from '@/certificates/paymentStateTag';
+import type { SigningRequestRecord } from '@/certificates/sdkTypes';
+import { UserCertificate } from '@/certificates/UserCertificate';
+import { Auth } from '@/session/Auth';
+import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import { RadioButton, StyledBotton, StyledText, appColors, useCustomToast } from '@/ui';
+import { CustomLoading } from '@/ui/CustomLoading';
+
+import { Authentication } from './Authentication';
+import { DropdownBox } from './DropdownBox';
+import { formStyles } from './formStyles';
+import { IssueCertificate, resetIssueCertificate } from './issueCertificateSlice';
+import { citiesOf, cityNameOf, provinceNameOf, provinces } from './provinces';
+import { UserExtendedInfoSchema } from './schemas';
+import { useSchemaForm } from './useSchemaForm';
+
+type Props = { route: RouteProp<RootStackParamList, 'UserExtendedInfo'> };
+
+export const genderOptions = [
+  { label: 'زن', value: 'option1' },
+  { label: 'مرد', value: 'option2' },
+];
+
+const termsText =
+  'ضمن تایید صحت اطلاعات درج شده و آگاهی از شرایط استفاده از گواهیامضای الکترونیکی، امضای اسناد و انجام تراکنش\u200cهای بانکی را به صورت غیرحضوری می\u200cپذیرم.';
+
+const issuingText = ' گواهی درحال صدور است، لطفا منتظر بمانید و از این صفحه خارج نشوید.';
+
+const somethingWentWrong = 'خطایی رخ داده است!';
+
+/** True exactly when "مرد" is chosen. */
+export function isManOf(gender: string | undefined): boolean {
+  return gender === 'option2';
+}
+
+/** The form's values; a choice not made is absent. */
+export type PersonalForm = {
+  name: string;
+  lastName: string;
+  nameEn: string;
+  lastNameEn: string;
+  postalCode: string;
+  birthCertificateId: string;
+  gender?: string;
+  province?: number;
+  city?: number;
+  acceptRol?: string;
+};
+
+type TextField =
+  'name' | 'lastName' | 'nameEn' | 'lastNameEn' | 'postalCode' | 'birthCertificateId';
+
+const textFields: { name: TextField; placeholder: string; keyboardType?: KeyboardTypeOptions }[] = [
+  { name: 'name', placeholder: 'نام به فارسی' },
+  { name: 'lastName', placeholder: 'نام خانوادگی به فارسی' },
+  { name: 'nameEn', placeholder: 'نام به انگلیسی' },
+  { name: 'lastNameEn', placeholder: 'نام خانوادگی به انگلیسی' },
+  { name: 'postalCode', placeholder: 'کد پستی', keyboardType: 'numeric' },
+  { name: 'birthCertificateId', placeholder: 'شماره شناسنامه' },
+];
+
+const provinceItems = provinces.map((province) => ({ label: province.name, value: province.id }));
+
+function ErrorLine({
+  message,
+  testID,
+  wide,
+}: {
+  message?: string;
+  testID: string;
+  wide?: boolean;
+}) {
+  if (!message) return null;
+  return (
+    <StyledText style={[formStyles.error, wide && styles.acceptError]} testID={testID}>
+      {message}
+    </StyledText>
+  );
+}
+
+/** Last verification step: personal details, the signing request and the issuance. */
+export function UserExtendedInfo({ route }: Props) {
+  const { dateOfBirth = '' } = route.params ?? {};
+  const dispatch = useAppDispatch();
+  const { showErrorToast } = useCustomToast();
+  const issue = useAppSelector((state) => state.issueCertificateSlice);
+  const submitting = useRef(false);
+  const handlingOutcome = useRef(false);
+
+  const { values, errors, setFields, submit } = useSchemaForm<PersonalForm>(
+    UserExtendedInfoSchema,
+    {
+      name: '',
+      lastName: '',
+      nameEn: '',
+      lastNameEn: '',
+      postalCode: '',
+      birthCertificateId: '',
+      gender: 'option2',
+    },
+  );
+
+  const province = values.province;
+  const cityItems = useMemo(
+    () => citiesOf(province).map((city) => ({ label: city.name, value: city.id })),
+    [province],
+  );
+
+  // The outcome of the issuance, whenever it changes and when the screen is shown.
+  useEffect(() => {
+    if (handlingOutcome.current) return;
+    if (issue.status === 'succeeded' && issue.result?.isSuccess === true) {
+      handlingOutcome.current = true;
+      const certificate = issue.result.certificate;
+      void (async () => {
+        await Auth.addCertificatePrefernces(String(certificate ?? ''));
+        navigate('AuthenticationSuccessScreen');
+        dispatch(resetIssueCertificate());
+        handlingOutcome.current = false;
+      })();
+    } else if (issue.status === 'failed') {
+      showErrorToast(issue.failureDescription ?? 'خطا در صدور گواهی');
+      dispatch(resetIssueCertificate());
+    }
+  }, [issue, dispatch, showErrorToast]);
+
+  const submitDetails = async (values: PersonalForm) => {
+    // One submission at a time: a second press while the signing request is being built or
+    // the certificate is being issued must not ask for a second certificate.
+    if (submitting.current) return;
+    submitting.current = true;
+    try {
+      const tag = await Auth.getStatePayment();
+      const phoneNumber = (await Auth.getPhoneNumber()) ?? '';
+      const nationalCode = (await Auth.getNationalCode()) ?? '';
+      const identificationId = (tag ? identificationIdOfTag(tag) : undefined) ?? '';
+      const city = cityNameOf(values.province, values.city);
+      const provinceName = provinceNameOf(values.province);
+      const record: SigningRequestRecord = {
+        identificationId,
+        nationalCode,
+        name: values.name,
+        lastName: values.lastName,
+        enName: values.nameEn,
+        enLastName: values.lastNameEn,
+        isMan: isManOf(values.gender),
+        postalCode: values.postalCode,
+        phoneNumber,
+        isForeign: false,
+        birthCertificateId: values.birthCertificateId,
+        birthDate: dateOfBirth,
+        city,
+        provinceName,
+      };
+      const csr = await UserCertificate.generateCSR(record);
+      if (typeof csr !== 'string' || csr === '') {
+        showErrorToast(somethingWentWrong);
+        return;
+      }
+      await dispatch(
+        IssueCertificate({
+          identificationId,
+          certificateData: {
+            identificationId,
+            nationalCode,
+            name: record.name,
+            lastName: record.lastName,
+            enName: record.enName,
+            enLastName: record.enLastName,
+            isMan: record.isMan,
+            postalCode: record.postalCode,
+            telephone: phoneNumber,
+            isForeign: false,
+            birthCertificateId: record.birthCertificateId,
+            birthDate: dateOfBirth,
+            city,
+            provinceName,
+            base64Csr: csr,
+          },
+        }),
+      );
+    } catch (error) {
+      logger.warn('the certificate submission failed', error);
+      showErrorToast(error instanceof Error && error.message ? error.message : somethingWentWrong);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return (
+    <Authentication currentStep={3}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          testID="user-extended-info-form"
+        >
+          <StyledText bold style={formStyles.title}>
+            اطلاعات تکمیلی
+          </StyledText>
+
+          {textFields.map(({ name, placeholder, keyboardType }) => (
+            <View key={name} style={styles.field}>
+              <TextInput
+                value={values[name]}
+                onChangeText={(text) => setFields({ [name]: text })}
+                placeholder={placeholder}
+                placeholderTextColor={appColors.neutrals_Blue_500}
+                keyboardType={keyboardType}
+                autoCapitalize="none"
+                autoCorrect={false}
+                style={[formStyles.frame, styles.input]}
+                accessibilityLabel={placeholder}
+                testID={`${name}-input`}
+              />
+              <ErrorLine message={errors[name]} testID={`${name}-error`} />
+            </View>
+          ))}
+
+          <View style={styles.genderRow}>
+            <RadioButton
+              options={genderOptions}
+              selectedOption={values.gender}
+              onSelect={(gender) => setFields({ gender })}
+            />
+            <StyledText bold style={styles.genderLabel}>
+              جنسیت:
+            </StyledText>
+          </View>
+          <ErrorLine message={errors.gender} testID="gender-error" />
+
+          <DropdownBox
+            placeholder="انتخاب استان"
+            items={provinceItems}
+            value={province}
+            // Another province's cities: the city chosen before no longer applies.
+            onChange={(id) => setFields({ province: id, city: undefined })}
+            testID="province-dropdown"
+          />
+          <ErrorLine message={errors.province} testID="province-error" />
+
+          <DropdownBox
+            placeholder="انتخاب شهر"
+            items={cityItems}
+            value={values.city}
+            onChange={(city) => setFields({ city })}
+            testID="city-dropdown"
+          />
+          <ErrorLine message={errors.city} testID="city-error" />
+
+          <View style={styles.accept}>
+            <RadioButton
+              options={[{ label: termsText, value: 'option' }]}
+              selectedOption={values.acceptRol}
+              onSelect={(acceptRol) => setFields({ acceptRol })}
+              optionTextStyle={styles.termsText}
+            />
+          </View>
+          <ErrorLine message={errors.acceptRol} testID="acceptRol-error" wide />
+
+          <StyledBotton
+            onPress={() => submit((passed) => void submitDetails(passed))}
+            style={[formStyles.pill, styles.confirm]}
+            textStyle={formStyles.pillLabel}
+            testID="confirm-personal-button"
+          >
+            تایید
+          </StyledBotton>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {issue.status === 'loading' ? <CustomLoading size="large" text={issuingText} /> : null}
+    </Authentication>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%' },
+  scroll: { paddingBottom: 30 },
+  field: { width: '100%' },
+  input: { ...formStyles.input, flex: undefined, height: 50, paddingHorizontal: 18 },
+  genderRow: {
+    width: '100%',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: 18,
+  },
+  genderLabel: { color: appColors.neutrals_Blue_800, marginLeft: 12 },
+  accept: { width: '100%', alignItems: 'flex-end', marginTop: 18 },
+  termsText: { fontSize: 12, flexShrink: 1, lineHeight: 22 },
+  acceptError: { width: '90%', alignSelf: 'flex-end' },
+  confirm: { marginTop: 24 },
+});

@@ -1,0 +1,102 @@
+import type { RouteProp } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Dimensions, StyleSheet, View } from 'react-native';
+
+import { navigate } from '@/app/navigation';
+import type { RootStackParamList } from '@/app/routes';
+import { SignaturePad, type SignaturePadHandle } from '@/platform/signaturePad';
+import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import { StyledBotton, StyledText, appColors, useCustomToast } from '@/ui';
+import { LoadingDots } from '@/ui/loading/LoadingDots';
+
+import { Authentication } from './Authentication';
+import { formStyles } from './formStyles';
+import { storedIdentificationId } from './identification';
+import { UploadSignature, resetUploadSignature } from './uploadSignatureSlice';
+
+type Props = { route: RouteProp<RootStackParamList, 'UserSignature'> };
+
+/** Third verification step: the handwritten signature, saved to a file and uploaded. */
+export function UserSignature({ route }: Props) {
+  const { seriesCode = '', dateOfBirth = '' } = route.params ?? {};
+  const dispatch = useAppDispatch();
+  const { showErrorToast } = useCustomToast();
+  const upload = useAppSelector((state) => state.uploadSignatureSlice);
+  const pad = useRef<SignaturePadHandle>(null);
+  const uploading = upload.status === 'loading';
+
+  useEffect(() => {
+    if (upload.status !== 'succeeded' || !upload.responseData) return;
+    const { respnseCode, respnseMessage } = upload.responseData;
+    if (respnseCode === 0) {
+      dispatch(resetUploadSignature());
+      navigate('UserExtendedInfo', { dateOfBirth });
+    } else if (respnseCode === 1) {
+      showErrorToast(String(respnseMessage ?? ''));
+      dispatch(resetUploadSignature());
+    }
+  }, [upload, dispatch, dateOfBirth, showErrorToast]);
+
+  const onSaved = async (pathName: string) => {
+    const identificationId = await storedIdentificationId();
+    void dispatch(UploadSignature({ path: pathName, seriesCode, identificationId }));
+  };
+
+  return (
+    <Authentication currentStep={2}>
+      <StyledText bold style={formStyles.title}>
+        ثبت امضا
+      </StyledText>
+      <StyledText style={styles.instruction}>لطفا امضای خود را در کادر زیر رسم کنید.</StyledText>
+      <View style={styles.frame} testID="signature-frame">
+        <SignaturePad ref={pad} onSaved={(path) => void onSaved(path)} style={styles.pad} />
+      </View>
+      <View style={styles.row}>
+        <StyledBotton
+          onPress={() => pad.current?.clear()}
+          style={styles.redraw}
+          textStyle={styles.redrawLabel}
+          testID="redraw-button"
+        >
+          رسم مجدد
+        </StyledBotton>
+        <StyledBotton
+          onPress={() => pad.current?.save()}
+          disabled={uploading}
+          style={[formStyles.pill, styles.submit]}
+          textStyle={formStyles.pillLabel}
+          accessibilityLabel="ثبت"
+          testID="save-signature-button"
+        >
+          {uploading ? <LoadingDots size={50} /> : 'ثبت'}
+        </StyledBotton>
+      </View>
+    </Authentication>
+  );
+}
+
+const styles = StyleSheet.create({
+  instruction: { color: appColors.neutrals_Blue_500, textAlign: 'center', marginTop: 8 },
+  frame: {
+    width: '100%',
+    height: Dimensions.get('window').height / 2,
+    marginTop: 30,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: '#779BDA',
+    borderRadius: 10,
+    overflow: 'hidden',
+  },
+  pad: { borderRadius: 10 },
+  row: {
+    width: '100%',
+    marginTop: 'auto',
+    marginBottom: 20,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  redraw: { width: '30%', backgroundColor: 'transparent' },
+  redrawLabel: { color: appColors.primary, fontWeight: 'bold' },
+  submit: { width: '60%' },
+});

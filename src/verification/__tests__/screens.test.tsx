@@ -1,0 +1,114 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { pressBack } from '@/testing/backHandlerMock';
+import { convertJalaliToGregorian } from '@/ui/persianDate';
+import { entries } from '@/testing/memorySecureStore';
+
+import { AuthProcessSteps } from '../AuthProcessSteps';
+import { JalaliMonthCalendar } from '../JalaliMonthCalendar';
+import { Timer } from '../Timer';
+import { currentRoute, openScreen, press } from './harness';
+
+jest.mock('@/ui/toast', () => {
+  const toasts = {
+    showSuccessToast: jest.fn(),
+    showErrorToast: jest.fn(),
+    showWarningToast: jest.fn(),
+  };
+  return { useCustomToast: () => toasts, CustomToastProvider: ({ children }: never) => children };
+});
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  entries.set('AuthToken', 'token');
+  entries.set('PhoneNumber', '09121234567');
+  entries.set('NationalCode', '0012345679');
+  entries.set('statePayment', '09121234567_0012345679_ident-1');
+});
+afterEach(() => jest.useRealTimers());
+
+const open = openScreen;
+const current = currentRoute;
+
+describe('AuthProcessSteps', () => {
+  it('at step 2: two dots done, the ringed third step with ۳, one step to come', async () => {
+    await render(<AuthProcessSteps currentStep={2} />);
+    expect(screen.getByTestId('step-0-done')).toBeTruthy();
+    expect(screen.getByTestId('step-1-done')).toBeTruthy();
+    expect(screen.getByTestId('step-2-current')).toHaveTextContent('۳');
+    expect(screen.getByTestId('step-3-coming')).toBeTruthy();
+    const colour = (i: number) =>
+      screen.getByTestId(`connector-${i}`).props.style[1].backgroundColor;
+    expect([colour(1), colour(2), colour(3)]).toEqual(['#801323', '#801323', '#E4E5E7']);
+  });
+});
+
+describe('Timer', () => {
+  it('shows 5, 4, 3, 2, never 1, and completes five seconds after the start', async () => {
+    const onComplete = jest.fn();
+    await render(<Timer start onComplete={onComplete} />);
+    const seen: (string | null)[] = [];
+    for (let second = 0; second < 5; second += 1) {
+      seen.push(screen.queryByTestId('countdown')?.props.children?.toString() ?? null);
+      expect(onComplete).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(1000));
+    }
+    expect(seen).toEqual(['5', '4', '3', '2', null]);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('countdown')).toBeNull();
+  });
+});
+
+describe('JalaliMonthCalendar', () => {
+  it('reaches 1370/01/01 through the year pages and reports it as a Jalali text', async () => {
+    const onSelect = jest.fn();
+    await render(<JalaliMonthCalendar onSelect={onSelect} today={{ jy: 1404, jm: 5, jd: 3 }} />);
+    expect(screen.getByTestId('calendar-day-1404-05-03').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    await press(screen.getByTestId('calendar-title'));
+    await press(screen.getByTestId('calendar-earlier-years'));
+    await press(screen.getByTestId('calendar-earlier-years'));
+    await press(screen.getByTestId('calendar-earlier-years'));
+    await press(screen.getByTestId('calendar-year-1370'));
+    for (let month = 5; month > 1; month -= 1) {
+      await press(screen.getByTestId('calendar-previous-month'));
+    }
+    await press(screen.getByTestId('calendar-day-1370-01-01'));
+    expect(onSelect).toHaveBeenCalledWith('1370/01/01');
+    expect(convertJalaliToGregorian('1370/01/01')).toBe('1991/03/21');
+  });
+});
+
+describe('NationalIDAndDOBInput', () => {
+  it('sends the back button to the home screen', async () => {
+    await open('NationalIDAndDOBInput');
+    await act(async () => expect(pressBack()).toBe(true));
+    expect(current()?.name).toBe('HomeScreen');
+  });
+
+  it('opens and closes the help page', async () => {
+    await open('NationalIDAndDOBInput');
+    await press(screen.getByLabelText('راهنما'));
+    expect(screen.getByText('راهنمای سریال کد ملی', { exact: false })).toBeTruthy();
+    await press(screen.getByTestId('series-help-understood'));
+    expect(screen.queryByText('راهنمای سریال کد ملی', { exact: false })).toBeNull();
+  });
+
+  it('refuses a short serial and a missing date', async () => {
+    await open('NationalIDAndDOBInput');
+    fireEvent.changeText(screen.getByTestId('series-code-input'), '123456789');
+    await press(screen.getByText('تایید', { exact: false }));
+    expect(screen.getByTestId('series-code-error')).toHaveTextContent(
+      'سریال کد ملی باید حداقل ۱۰ کاراکتر باشد',
+      { exact: false },
+    );
+    expect(screen.getByTestId('date-of-birth-error')).toHaveTextContent(
+      'تاریخ تولد باید به فرم YYYY/MM/DD باشد',
+      { exact: false },
+    );
+    expect(current()?.name).toBe('NationalIDAndDOBInput');
+  });
+});

@@ -1,0 +1,50 @@
+import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+
+import { ApiClient, hasReply, replyBodyOf } from '@/session/ApiClient';
+import type { RequestStatus } from '@/session/requestStatus';
+
+/** The random sentence the user reads in the face video: the reply as received, a list of texts. */
+export type MediaText = string[];
+
+/** Fetches one sentence of kind 1. The argument is ignored. */
+export const GetMediaText = createAsyncThunk<MediaText, unknown, { rejectValue: unknown }>(
+  'User/MediaText',
+  async (_ignored, { rejectWithValue }) => {
+    try {
+      const reply = await ApiClient.get<MediaText>(
+        'Identification/Identifications/Media/Text?type=1&count=1',
+      );
+      return reply.data;
+    } catch (error) {
+      return rejectWithValue(
+        hasReply(error) ? replyBodyOf(error) : error instanceof Error ? error.message : error,
+      );
+    }
+  },
+);
+
+export type MediaTextState = { status: RequestStatus; mediaText?: MediaText };
+
+const initialState: MediaTextState = { status: 'idle' };
+
+// No reset in use: the last sentence stays until the app restarts.
+const mediaTextSlice = createSlice({
+  name: 'mediaText',
+  initialState,
+  reducers: {},
+  extraReducers: (builder) => {
+    builder
+      .addCase(GetMediaText.pending, (state) => {
+        state.status = 'loading';
+      })
+      .addCase(GetMediaText.fulfilled, (state, action) => {
+        state.status = 'succeeded';
+        state.mediaText = action.payload;
+      })
+      .addCase(GetMediaText.rejected, (state) => {
+        state.status = 'failed';
+      });
+  },
+});
+
+export const mediaTextReducer = mediaTextSlice.reducer;

@@ -1,0 +1,86 @@
+import { z } from 'zod';
+
+/** A Jalali date "YYYY/MM/DD" with a year of the 13th or 14th century. */
+const jalaliDatePattern = /^1[34][0-9]{2}\/(0[1-9]|1[0-2])\/(0[1-9]|[12][0-9]|3[01])$/;
+
+const seriesShort = 'سریال کد ملی باید حداقل ۱۰ کاراکتر باشد';
+const dateForm = 'تاریخ تولد باید به فرم YYYY/MM/DD باشد';
+
+/** The ID-card serial (exactly ten characters of any kind) and the Jalali birth date. */
+export const SeriesNationalCodeSchema = z.object({
+  seriesCode: z
+    .string({ error: seriesShort })
+    .min(10, seriesShort)
+    .max(10, 'سریال کد ملی باید حداکثر ۱۰ کاراکتر باشد'),
+  dateOfBirth: z.string({ error: dateForm }).regex(jalaliDatePattern, dateForm),
+});
+
+export type SeriesNationalCodeForm = z.input<typeof SeriesNationalCodeSchema>;
+
+/** Letters of the Arabic-script block and white space; U+200C is neither. */
+const persianLetters = /^[\u0600-\u06FF\s]+$/;
+const latinLetters = /^[a-zA-Z\s]+$/;
+
+function persianName(label: string) {
+  const short = `${label} باید حداقل ۲ حرف باشد`;
+  return z
+    .string({ error: short })
+    .min(2, short)
+    .max(50, `${label} نمی\u200cتواند بیشتر از ۵۰ حرف باشد`)
+    .regex(persianLetters, `${label} باید به زبان فارسی باشد`);
+}
+
+function latinName(label: string) {
+  const short = `${label} باید حداقل ۲ حرف باشد`;
+  return z
+    .string({ error: short })
+    .min(2, short)
+    .max(50, `${label} نمی\u200cتواند بیشتر از ۵۰ حرف باشد`)
+    .regex(latinLetters, `${label} باید تنها شامل حروف انگلیسی باشد`);
+}
+
+const postalLength = 'کد پستی باید ۱۰ رقم باشد';
+const provinceRequired = 'انتخاب استان الزامی است';
+const cityRequired = 'انتخاب شهر الزامی است';
+const genderRequired = 'انتخاب جنسیت الزامی است';
+const termsRequired = 'پذیرش شرایط الزامی است';
+const birthCertificateEmpty = 'شماره شناسنامه نمی\u200cتواند خالی باشد';
+
+/** The personal-information form; each field reports the first of its rules that fails. */
+export const UserExtendedInfoSchema = z.object({
+  name: persianName('نام'),
+  lastName: persianName('نام خانوادگی'),
+  nameEn: latinName('نام انگلیسی'),
+  lastNameEn: latinName('نام خانوادگی انگلیسی'),
+  postalCode: z
+    .string({ error: postalLength })
+    .length(10, postalLength)
+    .regex(/^[0-9]+$/, 'کد پستی باید تنها شامل اعداد باشد'),
+  province: z.number({ error: provinceRequired }),
+  city: z.number({ error: cityRequired }),
+  gender: z.string({ error: genderRequired }).min(1, genderRequired),
+  acceptRol: z
+    .string({ error: termsRequired })
+    .refine((value) => value.trim() !== '', termsRequired),
+  birthCertificateId: z
+    .string({ error: birthCertificateEmpty })
+    .min(1, birthCertificateEmpty)
+    .max(10, 'شماره شناسنامه نمی\u200cتواند بیشتر از ۱۰ کاراکتر باشد'),
+});
+
+export type UserExtendedInfoForm = z.input<typeof UserExtendedInfoSchema>;
+
+/** The first message of each field that fails, or nothing when the values pass. */
+export function firstErrors(
+  schema: z.ZodType,
+  values: unknown,
+): Partial<Record<string, string>> | undefined {
+  const result = schema.safeParse(values);
+  if (result.success) return undefined;
+  const errors: Partial<Record<string, string>> = {};
+  for (const issue of result.error.issues) {
+    const field = String(issue.path[0] ?? '');
+    if (!(field in errors)) errors[field] = issue.message;
+  }
+  return errors;
+}
