@@ -36,6 +36,8 @@ beforeEach(() => {
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
   require('@/testing/backHandlerMock'),
 );
+// The phone's web view is a plain view in tests; see '@/testing/webViewMock'.
+jest.mock('react-native-webview', () => require('@/testing/webViewMock'));
 // The native PDF view is a plain view in tests; what it is given shows in its props.
 jest.mock('react-native-pdf', () => {
   const { createElement } = require('react');

@@ -26,6 +26,8 @@ export type ServerConfig = {
   certificateValidityDays: number;
   /** Scheme and host that pages of this server are reached at; taken from the request if unset. */
   publicOrigin?: string;
+  /** The link registered for the app, through which the bank page returns into it. */
+  bankReturnLink: string;
   /** Whether the /dev endpoints for tests and demos are served. */
   devEndpoints: boolean;
   /** The clock, replaceable in tests. */
@@ -49,6 +51,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     certificateFee: Number(env.CERTIFICATE_FEE ?? 250_000),
     certificateValidityDays: Number(env.CERTIFICATE_VALIDITY_DAYS ?? 365),
     publicOrigin: env.PUBLIC_ORIGIN || undefined,
+    bankReturnLink: env.BANK_RETURN_LINK || 'tovira://payment',
     devEndpoints: env.DEV_ENDPOINTS !== '0',
     now: () => Date.now(),
   };

@@ -11,6 +11,9 @@ import { makeAuthenticate, type Context } from './context.ts';
 import { openDb } from './db.ts';
 import { messages } from './errors.ts';
 import { FaultInjector } from './faults.ts';
+import { pageAssetRoutes } from './pages.ts';
+import { bankRoutes } from './routes/bank.ts';
+import { chatRoutes } from './routes/chat.ts';
 import { devRoutes } from './routes/dev.ts';
 import { documentRoutes } from './routes/documents.ts';
 import { documentSigningRoutes } from './routes/documentSigning.ts';
@@ -75,6 +78,9 @@ export async function buildServer(
   publishedAppRoutes(app, ctx);
   identificationRoutes(app, ctx);
   sdkRoutes(app, ctx);
+  bankRoutes(app, ctx);
+  chatRoutes(app, ctx);
+  pageAssetRoutes(app);
   documentSigningRoutes(app, ctx);
   verificationRoutes(app, ctx);
   if (config.devEndpoints) {

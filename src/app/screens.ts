@@ -1,9 +1,12 @@
 import type { ComponentType } from 'react';
 
+import { CertificateDetails } from '@/certificates/CertificateDetails';
+import { CertificationPaymentScreen } from '@/certificates/CertificationPaymentScreen';
 import {
   AuthenticationSuccessScreen,
   RevokeCertificateSuccess,
 } from '@/certificates/OutcomeScreen';
+import { ProfileScreen } from '@/certificates/ProfileScreen';
 import { DocumentDetailScreen } from '@/documents/DocumentDetail';
 import { DocumentPdf } from '@/documents/DocumentPdf';
 import { HomeScreen } from '@/documents/HomeScreen';
@@ -18,15 +21,15 @@ import { UserExtendedInfo } from '@/verification/UserExtendedInfo';
 import { UserSignature } from '@/verification/UserSignature';
 
 import { ForceUpdateScreen } from './ForceUpdateScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { RouteName } from './routes';
 import { SplashScreen } from './SplashScreen';
+import { GoftinoWebView } from './support/GoftinoWebView';
 import { VpnErrorScreen } from './VpnErrorScreen';
 
 /** The screen drawn for each route. */
 export const screens: Record<RouteName, ComponentType<any>> = {
   SplashScreen,
-  GoftinoWebView: PlaceholderScreen,
+  GoftinoWebView,
   RevokeCertificateSuccess,
   UserExtendedInfo,
   NationalIDAndDOBInput,
@@ -37,12 +40,12 @@ export const screens: Record<RouteName, ComponentType<any>> = {
   EnrollScreen,
   HomeScreen,
   DocumentDetailScreen,
-  ProfileScreen: PlaceholderScreen,
+  ProfileScreen,
   DocumentPdfScreen: DocumentPdf,
   SignatureDisplay,
-  CertificateDetails: PlaceholderScreen,
+  CertificateDetails,
   AdditionalInformationScreen,
-  certificationPaymentScreen: PlaceholderScreen,
+  certificationPaymentScreen: CertificationPaymentScreen,
   AuthenticationSuccessScreen,
   OtpScreen,
 };

@@ -1,0 +1,270 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  keepScreenshot,
+  lastSmsCode,
+  newIdentity,
+  secureKeyPrefix,
+  signInViaApi,
+  startHarness,
+  type Harness,
+} from './harness.ts';
+
+const newDocument = 'قرارداد پشتیبانی و نگهداری سامانه انبارداری';
+const successText = 'احراز هویت شما با موفقیت انجام شد';
+
+/** The sheet of the screen shown that holds `text`. */
+const sheetWith = (page: Page, text: string) =>
+  page.getByTestId('overlay-dialog').filter({ hasText: text });
+
+/** What the secure-store stand-in holds, by key. */
+function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const entries: Record<string, string> = {};
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(prefix)) entries[key.slice(prefix.length)] = localStorage[key];
+    }
+    return entries;
+  }, secureKeyPrefix);
+}
+
+/** Signs a new user in through the enroll and OTP screens, as a person would. */
+async function signInThroughScreens(harness: Harness, page: Page) {
+  const user = newIdentity();
+  await page.goto('/');
+  await page.getByTestId('enroll-screen').waitFor();
+  await page.getByTestId('enroll-mobile').click();
+  await page.keyboard.type(user.phoneNumber);
+  await page.getByTestId('enroll-national-code').click();
+  await page.keyboard.type(user.nationalCode);
+  await page.getByRole('button', { name: 'تایید' }).click();
+  await page.getByTestId('otp-screen').waitFor();
+  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+  await page.keyboard.type(await lastSmsCode(harness.baseUrl, user.phoneNumber));
+  await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
+  const session = await stored(page);
+  assert.ok(session.AuthToken && session.FullName);
+  return { ...user, accessToken: session.AuthToken, fullName: session.FullName };
+}
+
+/** Whether the server holds the user's open identification as paid. */
+async function identificationPaid(
+  harness: Harness,
+  token: string,
+  user: { phoneNumber: string; nationalCode: string },
+) {
+  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+  const base = `${harness.baseUrl}/API/V1/Identification/Identifications`;
+  const enrolled = (await (
+    await fetch(`${base}/Enroll`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({
+        Contact: user.phoneNumber,
+        NationalCode: user.nationalCode,
+        MetaData: 'tovira',
+        CheckShahkar: false,
+      }),
+    })
+  ).json()) as { paid: boolean };
+  return enrolled.paid;
+}
+
+/** The user's certificate as the server reports it, if there is one. */
+async function serverCertificate(
+  harness: Harness,
+  token: string,
+  user: { phoneNumber: string; nationalCode: string },
+) {
+  const query = new URLSearchParams({ nationalCode: user.nationalCode, contact: user.phoneNumber });
+  const reply = await fetch(
+    `${harness.baseUrl}/API/V1/Identification/Identifications/Certificates?${query}`,
+    { headers: { authorization: `Bearer ${token}` } },
+  );
+  const body = await reply.text();
+  return body ? (JSON.parse(body) as { isSuccess: boolean }) : undefined;
+}
+
+/** Presses "پرداخت" on the payment screen and gives the bank page it opens. */
+async function openBankPage(context: BrowserContext, page: Page): Promise<Page> {
+  const [bank] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByTestId('pay-button').click(),
+  ]);
+  await bank.waitForLoadState();
+  return bank;
+}
+
+describe('the certificate road', () => {
+  let harness: Harness;
+  let context: BrowserContext | undefined;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => {
+    await harness?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    assert.deepEqual(harness.pageErrors.splice(0), []);
+  });
+
+  /** The payment screen, reached from a new document on the home screen. */
+  async function toPaymentScreen(page: Page, { load = true } = {}) {
+    if (load) await page.goto('/');
+    await page.getByTestId('auth-status-indicator').filter({ visible: true }).waitFor();
+    await page.getByText(newDocument).filter({ visible: true }).first().click();
+    const prompt = sheetWith(page, 'برای مشاهده سند ابتدا باید احراز هویت کنید');
+    await prompt.waitFor();
+    await page.waitForTimeout(400);
+    await prompt.getByTestId('overlay-proceed').click();
+    await page.getByTestId('certification-payment-screen').waitFor();
+    await page.getByTestId('pay-button').waitFor();
+  }
+
+  it('a new user pays on the bank page, is enrolled, then sees, revokes and signs out', async () => {
+    context = await harness.newContext();
+    const page = await context.newPage();
+    const user = await signInThroughScreens(harness, page);
+    await keepScreenshot(page, 'road-home-new-user');
+
+    await toPaymentScreen(page, { load: false });
+    for (const [row, amount] of [
+      ['wallet', '۰'],
+      ['total', '۲۵۰٬۰۰۰'],
+      ['online', '۲۵۰٬۰۰۰'],
+    ]) {
+      assert.equal((await page.getByTestId(`${row}-amount`).innerText()).trim(), amount);
+    }
+    assert.equal(await page.getByText('تومان', { exact: true }).count(), 3);
+    await keepScreenshot(page, 'road-payment');
+
+    const bank = await openBankPage(context, page);
+    assert.match(await bank.getByTestId('bank-amount').innerText(), /۲۵۰٬۰۰۰ تومان/);
+    await keepScreenshot(bank, 'road-bank-page');
+    await Promise.all([
+      bank.waitForEvent('close'),
+      bank.getByRole('button', { name: 'پرداخت' }).click(),
+    ]);
+
+    // Back in the app: the payment is confirmed and the stand-in module enrols the user.
+    await page.getByText(successText).waitFor({ timeout: 20_000 });
+    assert.equal((await serverCertificate(harness, user.accessToken, user))?.isSuccess, true);
+    await keepScreenshot(page, 'road-authentication-success');
+    await page.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
+    await page.getByText(newDocument).filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(
+      await page.getByTestId('auth-status-indicator').filter({ visible: true }).count(),
+      0,
+    );
+    await keepScreenshot(page, 'road-home-certified');
+
+    // The document now opens, and the user signs it.
+    await page.getByText(newDocument).filter({ visible: true }).first().click();
+    await page.getByTestId('document-title').waitFor();
+    await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
+    await page.getByRole('button', { name: 'امضا سند' }).click();
+    await page
+      .getByTestId('state-bar')
+      .getByText('سند تکمیل شده است.')
+      .waitFor({ timeout: 30_000 });
+    await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
+    await keepScreenshot(page, 'road-document-signed');
+    await page.getByTestId('document-back').click();
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
+
+    // The profile: name, mobile and the certificate row.
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await page.getByTestId('profile-first-line').waitFor();
+    assert.equal((await page.getByTestId('profile-first-line').innerText()).trim(), user.fullName);
+    assert.equal(
+      (await page.getByTestId('profile-second-line').innerText()).trim(),
+      user.phoneNumber,
+    );
+    await page.getByRole('button', { name: 'اطلاعات گواهی\u200cها' }).waitFor();
+    await keepScreenshot(page, 'road-profile');
+
+    // The certificate: active, with Jalali dates.
+    await page.getByRole('button', { name: 'اطلاعات گواهی\u200cها' }).click();
+    await page.getByTestId('active-certificate').waitFor();
+    assert.ok(await page.getByText('فعال', { exact: true }).isVisible());
+    for (const box of ['valid-from', 'valid-to']) {
+      assert.match(await page.getByTestId(box).innerText(), /14\d\d\/\d{1,2}\/\d{1,2}/);
+    }
+    await keepScreenshot(page, 'road-certificate-details');
+
+    // Revocation ends on its outcome; the home screen then shows the banner again.
+    await page.getByTestId('revoke-button').click();
+    const question = sheetWith(page, 'گواهی را ابطال می\u200cکنید؟');
+    await question.waitFor();
+    await page.waitForTimeout(400);
+    await question.getByTestId('overlay-proceed').click();
+    await page.getByText('گواهی شما با موفقیت باطل شد').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    await keepScreenshot(page, 'road-revoked');
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
+    await page.getByTestId('auth-status-indicator').filter({ visible: true }).waitFor();
+    await keepScreenshot(page, 'road-home-after-revocation');
+
+    // Sign-out asks first, then lands on the enroll screen without a session.
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
+    const signOut = sheetWith(page, 'می\u200cخواهید از حساب کاربری خود خارج شوید؟');
+    await signOut.waitFor();
+    await page.waitForTimeout(400);
+    await keepScreenshot(page, 'road-sign-out-question');
+    await signOut.getByTestId('overlay-proceed').click();
+    await page.getByTestId('enroll-screen').filter({ visible: true }).waitFor();
+    const left = Object.keys(await stored(page));
+    for (const key of ['AuthToken', 'RefreshToken', 'NationalCode', 'PhoneNumber', 'FullName']) {
+      assert.ok(!left.includes(key), `${key} is still stored`);
+    }
+    await sheetWith(page, 'می\u200cخواهید از حساب کاربری خود خارج شوید؟').waitFor({
+      state: 'detached',
+    });
+    await page.getByTestId('support-button').waitFor({ state: 'detached' });
+    await keepScreenshot(page, 'road-signed-out');
+  });
+
+  it('a cancelled payment shows the invoice again and leaves it unpaid', async () => {
+    context = await harness.newContext();
+    const user = await signInViaApi(harness, context);
+    const page = await context.newPage();
+    await toPaymentScreen(page);
+
+    const bank = await openBankPage(context, page);
+    await Promise.all([
+      bank.waitForEvent('close'),
+      bank.getByRole('button', { name: 'انصراف' }).click(),
+    ]);
+    await page.getByTestId('payment-skeleton').waitFor({ state: 'detached' });
+    await page.getByTestId('pay-button').waitFor();
+    assert.equal((await page.getByTestId('online-amount').innerText()).trim(), '۲۵۰٬۰۰۰');
+    assert.equal(await page.getByText(successText).count(), 0);
+    assert.equal(await identificationPaid(harness, user.accessToken, user), false);
+    await keepScreenshot(page, 'road-payment-cancelled');
+
+    // A page of another origin cannot hand the app a link.
+    let checks = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/ById/')) checks += 1;
+    });
+    await page.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.setAttribute('sandbox', 'allow-scripts');
+      frame.srcdoc = `<script>parent.postMessage({ type: 'tovira:incoming-link', url: 'tovira://payment' }, '*');</script>`;
+      document.body.appendChild(frame);
+    });
+    await page.waitForTimeout(1000);
+    assert.equal(checks, 0);
+    assert.equal(await page.getByTestId('payment-skeleton').count(), 0);
+  });
+});

@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  keepScreenshot,
+  secureKeyPrefix,
+  signInViaApi,
+  startHarness,
+  type Harness,
+} from './harness.ts';
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+describe('support button and chat', () => {
+  let harness: Harness;
+  let context: BrowserContext | undefined;
+
+  before(async () => {
+    harness = await startHarness();
+  });
+  after(async () => {
+    await harness?.close();
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+    assert.deepEqual(harness.pageErrors.splice(0), []);
+  });
+
+  /** A signed-in user with a two-word name, on the home screen. */
+  async function openHome() {
+    context = await harness.newContext();
+    const user = await signInViaApi(harness, context);
+    const fullName = 'سارا احمدی نیک';
+    const page = await context.newPage();
+    await page.goto('/');
+    // The name the sign-in screens would have stored.
+    await page.evaluate(
+      ([key, name]) => localStorage.setItem(key, name),
+      [`${secureKeyPrefix}FullName`, fullName],
+    );
+    await visible(page, 'home-screen').waitFor();
+    await page.getByTestId('home-list').waitFor();
+    return { page, user, fullName };
+  }
+
+  it('shows on the home and profile screens only', async () => {
+    const { page } = await openHome();
+    await page.getByTestId('support-button').waitFor();
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await visible(page, 'profile-screen').waitFor();
+    await page.getByTestId('support-button').waitFor();
+    await page.getByRole('button', { name: 'بازگشت' }).filter({ visible: true }).click();
+    await visible(page, 'home-screen').waitFor();
+
+    // A document the user already signed opens without a certificate: no button over it.
+    await page
+      .getByText('تفاهم‌نامه همکاری فنی و بازرگانی')
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByTestId(/^(placeholder-DocumentPdfScreen|document-pdf-screen)$/).waitFor();
+    await page.getByTestId('support-button').waitFor({ state: 'detached' });
+  });
+
+  it('the menu opens over a dimmed screen and the backdrop closes it', async () => {
+    const { page } = await openHome();
+    await page.getByTestId('support-button').click();
+    await page.getByRole('button', { name: 'چت آنلاین' }).waitFor();
+    await page.waitForTimeout(500);
+    await keepScreenshot(page, 'support-menu');
+    const chat = await page.getByRole('button', { name: 'چت آنلاین' }).boundingBox();
+    const call = await page.getByRole('button', { name: 'تماس با پشتیبانی' }).boundingBox();
+    const main = await page.getByTestId('support-button').boundingBox();
+    // Item 0 rests 76 above the button's middle, item 1 another 60 above it.
+    const middle = (box: typeof main) => box!.y + box!.height / 2;
+    assert.ok(Math.abs(middle(main) - middle(chat) - 76) <= 2);
+    assert.ok(Math.abs(middle(chat) - middle(call) - 60) <= 2);
+
+    await page.mouse.click(60, 300);
+    await page.waitForTimeout(400);
+    assert.equal(await page.getByTestId('support-button').isVisible(), true);
+    assert.equal(await page.getByRole('button', { name: 'چت آنلاین' }).isVisible(), false);
+  });
+
+  it('the chat opens with the name and phone in its address; its close event leads back once', async () => {
+    const { page, user, fullName } = await openHome();
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await visible(page, 'profile-screen').waitFor();
+    await page.getByTestId('support-button').click();
+    await page.getByRole('button', { name: 'چت آنلاین' }).click();
+    await page.getByTestId('goftino-web-view').waitFor();
+    await page.getByTestId('support-button').waitFor({ state: 'detached' });
+
+    const address = new URL((await page.locator('iframe').getAttribute('src'))!);
+    assert.equal(address.pathname, '/chat');
+    assert.equal(
+      address.search.split('&')[0],
+      `?name=${fullName.split(' ').map(encodeURIComponent).join('+')}`,
+    );
+    assert.equal(address.searchParams.get('name'), fullName);
+    assert.equal(address.searchParams.get('phone'), user.phoneNumber);
+    assert.equal(address.searchParams.get('email'), user.nationalCode);
+    assert.match(address.searchParams.get('tags')!, /^web,.+/);
+
+    const chat = page.frameLocator('iframe');
+    await chat.getByTestId('chat-name').waitFor();
+    assert.equal(await chat.getByTestId('chat-name').innerText(), fullName);
+    assert.equal(await chat.getByTestId('chat-phone').innerText(), user.phoneNumber);
+    await page.getByTestId('chat-loading').waitFor({ state: 'detached' });
+    await keepScreenshot(page, 'support-chat');
+
+    // A page of another origin opens in a new tab; the chat stays. (The outside site is
+    // answered here: the machine has no internet.)
+    await context!.route('https://www.goftino.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>goftino</p>' }),
+    );
+    const [outside] = await Promise.all([
+      context!.waitForEvent('page'),
+      chat.getByTestId('chat-outside-link').click(),
+    ]);
+    assert.match(outside.url(), /goftino\.com/);
+    await outside.close();
+    assert.equal(new URL((await page.locator('iframe').getAttribute('src'))!).pathname, '/chat');
+
+    // Two close events in a row go back one screen only: to the profile, not home.
+    await chat.locator('body').evaluate(() => {
+      window.dispatchEvent(new Event('goftino_closeWidget'));
+      window.dispatchEvent(new Event('goftino_closeWidget'));
+    });
+    await page.getByTestId('goftino-web-view').waitFor({ state: 'detached' });
+    await page.waitForTimeout(500);
+    assert.ok(await visible(page, 'profile-screen').isVisible());
+
+    // The page's own close control does the same.
+    await page.getByTestId('support-button').click();
+    await page.getByRole('button', { name: 'چت آنلاین' }).click();
+    await page.frameLocator('iframe').getByRole('button', { name: 'بستن گفتگو' }).click();
+    await page.getByTestId('goftino-web-view').waitFor({ state: 'detached' });
+    assert.ok(await visible(page, 'profile-screen').isVisible());
+  });
+});

@@ -1,0 +1,66 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useInternetConnection } from '@/app/connectivity';
+import { Auth } from '@/session/Auth';
+import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import { AppHeader } from '@/ui/AppHeader';
+import { NetworkError } from '@/ui/NetworkError';
+import { UseSafeArea } from '@/ui/UseSafeArea';
+
+import { ActiveCertificateView } from './ActiveCertificateView';
+import { EmptyCertificateView } from './EmptyCertificateView';
+import { InactiveCertificateView } from './InactiveCertificateView';
+import { getCertifaicate, getCertificatesList } from './userCertificateSlice';
+
+/** The user's certificate as the server reports it: active, no longer active, or none. */
+export function CertificateDetails() {
+  const dispatch = useAppDispatch();
+  const { status, certificateItems } = useAppSelector(getCertifaicate);
+  const { isConnected } = useInternetConnection();
+  const networkSheet = useRef<BottomSheetModal>(null);
+
+  useEffect(() => {
+    void (async () => {
+      const contact = (await Auth.getPhoneNumber()) ?? '';
+      const nationalCode = (await Auth.getNationalCode()) ?? '';
+      void dispatch(getCertificatesList({ nationalCode, contact }));
+    })();
+  }, [dispatch]);
+
+  useEffect(() => {
+    if (!isConnected) networkSheet.current?.present();
+  }, [isConnected]);
+
+  const body = !isConnected ? null : status === 'loading' ? (
+    <View style={styles.centre}>
+      <ActivityIndicator size={40} color="#204E9D" testID="certificate-loading" />
+    </View>
+  ) : !certificateItems ? (
+    <EmptyCertificateView />
+  ) : certificateItems.isSuccess ? (
+    <ActiveCertificateView certificate={certificateItems} />
+  ) : (
+    <InactiveCertificateView certificate={certificateItems} />
+  );
+
+  return (
+    <UseSafeArea>
+      <View style={styles.screen} testID="certificate-details">
+        <AppHeader title={'اطلاعات گواهی\u200cها'} />
+        <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+          {body}
+        </ScrollView>
+        {!isConnected ? <NetworkError ref={networkSheet} /> : null}
+      </View>
+    </UseSafeArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, width: '100%', backgroundColor: '#F4F5F5' },
+  body: { flex: 1 },
+  content: { flexGrow: 1, padding: 15 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

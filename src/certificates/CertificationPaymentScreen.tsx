@@ -1,0 +1,264 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { runAfterInteractions } from '@/app/afterInteractions';
+import { useInternetConnection } from '@/app/connectivity';
+import { navigate, resetNavigation } from '@/app/navigation';
+import { addIncomingLinkListener, openLink } from '@/platform/links';
+import { Auth } from '@/session/Auth';
+import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import type { AppDispatch } from '@/session/store';
+import { appColors } from '@/ui/colors';
+import { CustomHeader } from '@/ui/CustomHeader';
+import { WarningPicture } from '@/ui/images/WarningPicture';
+import { MessageTypes } from '@/ui/MessageTypes';
+import { NetworkError } from '@/ui/NetworkError';
+import { OverlayDialog } from '@/ui/OverlayDialog';
+import { StyledBotton } from '@/ui/StyledBotton';
+import { StyledText } from '@/ui/StyledText';
+import { useCustomToast } from '@/ui/toast';
+import { useMessageOverlay, type ShowMessageOverlayDialog } from '@/ui/useMessageOverlay';
+import { UseSafeArea } from '@/ui/UseSafeArea';
+
+import { formatAmount } from './amounts';
+import { certificateTexts, enrollIdentification, readIdentification } from './certificateRoutines';
+import { paymenApi } from './identificationsSlice';
+import { PaymentPicture } from './images/PaymentPicture';
+import { PaymentSkeleton } from './PaymentSkeleton';
+import { paymentStateTag } from './paymentStateTag';
+import { SdkCodes } from './sdkTypes';
+import { UserCertificate } from './UserCertificate';
+
+export const paymentTexts = {
+  loadFailed: 'خطایی رخ داده است !',
+  prompt: 'برای شروع فرایند، مبلغ زیر را پرداخت کنید.',
+  wallet: 'موجودی',
+  total: 'هزینه خدمت',
+  online: 'مبلغ قابل پرداخت',
+  unit: 'تومان',
+  pay: 'پرداخت',
+};
+
+type Who = { mobile: string; nationalCode: string };
+
+async function storedUser(): Promise<Who> {
+  return {
+    mobile: (await Auth.getPhoneNumber()) ?? '',
+    nationalCode: (await Auth.getNationalCode()) ?? '',
+  };
+}
+
+/** Creates an invoice for the user's identification; its result, or undefined on failure. */
+async function createInvoice(dispatch: AppDispatch, { mobile, nationalCode }: Who) {
+  const identification = await enrollIdentification(dispatch, mobile, nationalCode);
+  if (!identification) return undefined;
+  const result = await dispatch(paymenApi(identification.id));
+  return paymenApi.fulfilled.match(result)
+    ? { identification, invoice: result.payload }
+    : undefined;
+}
+
+/** Creates the invoice and reads the identification's amounts; false when a request failed. */
+export async function loadInvoice(dispatch: AppDispatch): Promise<boolean> {
+  const created = await createInvoice(dispatch, await storedUser());
+  if (!created) return false;
+  return (await readIdentification(dispatch, created.identification.id)) !== undefined;
+}
+
+/**
+ * After a return from the bank: reads the identification again and records the tag. 'paid'
+ * and 'unpaid' say what the server holds; 'failed' that a request failed.
+ */
+export async function checkPayment(
+  dispatch: AppDispatch,
+  { mobile, nationalCode }: Who,
+): Promise<'paid' | 'unpaid' | 'failed'> {
+  const enrolled = await enrollIdentification(dispatch, mobile, nationalCode);
+  if (!enrolled) return 'failed';
+  const identification = await readIdentification(dispatch, enrolled.id);
+  if (!identification) return 'failed';
+  await Auth.addStatePayment(paymentStateTag(mobile, nationalCode, enrolled.id));
+  return identification.paid ? 'paid' : 'unpaid';
+}
+
+/** The signing module's enrolment after a confirmed payment, routed by its code. */
+export async function enrolAfterPayment(
+  { mobile, nationalCode }: Who,
+  hideOverlayDialog: () => void,
+  showMessageOverlayDialog: ShowMessageOverlayDialog,
+): Promise<void> {
+  const result = await UserCertificate.Enroll(false);
+  if (result.code === SdkCodes.enrolled) {
+    await UserCertificate.check(mobile, nationalCode);
+    runAfterInteractions(() => navigate('AuthenticationSuccessScreen'));
+  } else if (result.code === '101') {
+    showMessageOverlayDialog(
+      MessageTypes.WARNING,
+      <WarningPicture />,
+      result.message,
+      null,
+      false,
+      hideOverlayDialog,
+      hideOverlayDialog,
+      certificateTexts.ok,
+    );
+  } else if (result.code === '104') {
+    resetNavigation('HomeScreen');
+  }
+}
+
+function AmountRow({ label, amount, testID }: { label: string; amount?: number; testID: string }) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <View style={styles.amount}>
+        <StyledText small style={styles.unit}>
+          {paymentTexts.unit}
+        </StyledText>
+        <StyledText bold style={styles.amountText} testID={`${testID}-amount`}>
+          {formatAmount(amount)}
+        </StyledText>
+      </View>
+      <StyledText style={styles.label}>{label}</StyledText>
+    </View>
+  );
+}
+
+/**
+ * The certificate fee: shows the invoice, sends the user to the bank page, and on the link
+ * back from it confirms the payment and lets the signing module enrol the user.
+ */
+export function CertificationPaymentScreen() {
+  const dispatch = useAppDispatch();
+  const { walletAmount, total, onlineAmount, status } = useAppSelector(
+    (state) => state.IdentificationsSlice,
+  );
+  const { isConnected } = useInternetConnection();
+  const { showErrorToast } = useCustomToast();
+  const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
+    useMessageOverlay();
+  const networkSheet = useRef<BottomSheetModal>(null);
+  // Waiting from the start: the invoice is loaded as soon as the screen is shown.
+  const [waiting, setWaiting] = useState(true);
+  const [paying, setPaying] = useState(false);
+
+  const overlay = useRef({ hideOverlayDialog, showMessageOverlayDialog, showErrorToast });
+  useEffect(() => {
+    overlay.current = { hideOverlayDialog, showMessageOverlayDialog, showErrorToast };
+  });
+
+  useEffect(() => {
+    if (!isConnected) networkSheet.current?.present();
+  }, [isConnected]);
+
+  // The invoice is created and read once, when the screen is first shown.
+  useEffect(() => {
+    void loadInvoice(dispatch).then((loaded) => {
+      if (!loaded) overlay.current.showErrorToast(paymentTexts.loadFailed);
+      setWaiting(false);
+    });
+  }, [dispatch]);
+
+  // Links that reach the app while the screen exists: the bank page returning.
+  useEffect(() => {
+    const subscription = addIncomingLinkListener((link) => {
+      if (!link) return;
+      setWaiting(true);
+      void (async () => {
+        const who = await storedUser();
+        const outcome = await checkPayment(dispatch, who);
+        if (outcome === 'unpaid') setWaiting(false);
+        if (outcome !== 'paid') return;
+        runAfterInteractions(() => {
+          const { hideOverlayDialog: hide, showMessageOverlayDialog: show } = overlay.current;
+          void enrolAfterPayment(who, hide, show);
+        });
+      })();
+    });
+    return () => subscription.remove();
+  }, [dispatch]);
+
+  const pay = useCallback(async () => {
+    setPaying(true);
+    const created = await createInvoice(dispatch, await storedUser());
+    const paymentUrl = created?.invoice.paymentUrl;
+    if (paymentUrl) await openLink(paymentUrl);
+    setPaying(false);
+  }, [dispatch]);
+
+  const showPlaceholder = waiting || status === 'loading';
+
+  return (
+    <UseSafeArea>
+      <View style={styles.screen} testID="certification-payment-screen">
+        <CustomHeader />
+        {!isConnected ? (
+          <View style={styles.body} />
+        ) : showPlaceholder ? (
+          <PaymentSkeleton />
+        ) : (
+          <ScrollView style={styles.body} contentContainerStyle={styles.invoice}>
+            <View style={styles.picture}>
+              <PaymentPicture />
+            </View>
+            <StyledText bold style={styles.prompt}>
+              {paymentTexts.prompt}
+            </StyledText>
+            <View style={styles.box}>
+              <AmountRow label={paymentTexts.wallet} amount={walletAmount} testID="wallet" />
+              <AmountRow label={paymentTexts.total} amount={total} testID="total" />
+              <View style={styles.payable}>
+                <AmountRow label={paymentTexts.online} amount={onlineAmount} testID="online" />
+              </View>
+            </View>
+            <StyledBotton
+              onPress={() => void pay()}
+              isLoading={paying}
+              style={styles.payButton}
+              textStyle={styles.payLabel}
+              accessibilityLabel={paymentTexts.pay}
+              testID="pay-button"
+            >
+              {paymentTexts.pay}
+            </StyledBotton>
+          </ScrollView>
+        )}
+        <OverlayDialog {...messageOverlayDialogState} />
+        {!isConnected ? <NetworkError ref={networkSheet} /> : null}
+      </View>
+    </UseSafeArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, width: '100%', backgroundColor: '#fafafa' },
+  body: { flex: 1 },
+  invoice: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 24 },
+  picture: { alignItems: 'center', justifyContent: 'center', paddingVertical: 28 },
+  prompt: {
+    color: appColors.neutrals_Blue_800,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  box: {
+    backgroundColor: '#F4F5F5',
+    borderRadius: 12,
+    padding: 12,
+    gap: 6,
+    marginBottom: 28,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+  },
+  payable: { backgroundColor: appColors.white, borderRadius: 10 },
+  amount: { flexDirection: 'row', alignItems: 'center' },
+  amountText: { color: appColors.neutrals_Blue_800, writingDirection: 'ltr' },
+  unit: { color: appColors.neutrals_Blue_500 },
+  label: { color: appColors.neutrals_Blue_800 },
+  payButton: { backgroundColor: appColors.primary, borderRadius: 50, marginTop: 'auto' },
+  payLabel: { color: appColors.white },
+});

@@ -1,0 +1,331 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { useInternetConnection } from '@/app/connectivity';
+import { logger } from '@/app/logger';
+import { navigate, resetNavigation } from '@/app/navigation';
+import { shownNumber, supportTelAddress } from '@/app/support/supportPhone';
+import { revertAll } from '@/documents/documentListSlices';
+import { openLink } from '@/platform/links';
+import { Auth } from '@/session/Auth';
+import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import { resetTime } from '@/signin/timerSlice';
+import { SignOut } from '@/signin/userSlice';
+import { AppHeader } from '@/ui/AppHeader';
+import { AuthStatusIndicator } from '@/ui/AuthStatusIndicator';
+import { appColors } from '@/ui/colors';
+import { Conditions } from '@/ui/Conditions';
+import { CustomLoading } from '@/ui/CustomLoading';
+import { MessageTypes } from '@/ui/MessageTypes';
+import { NetworkError } from '@/ui/NetworkError';
+import { OverlayDialog } from '@/ui/OverlayDialog';
+import { StyledText } from '@/ui/StyledText';
+import { useCustomToast } from '@/ui/toast';
+import { useMessageOverlay } from '@/ui/useMessageOverlay';
+import { UseSafeArea } from '@/ui/UseSafeArea';
+
+import { revokingText } from './ActiveCertificateView';
+import {
+  CheckStateUserCertificate,
+  HandlePaymentAndAuthentication,
+  RevokeUserCertificate,
+  certificateTexts,
+} from './certificateRoutines';
+import { SignOutPicture } from './images/SignOutPicture';
+import { CertifiedUserPicture, UncertifiedUserPicture } from './images/UserPictures';
+import { ProfileSkeleton } from './ProfileSkeleton';
+import { CertificateState } from './sdkTypes';
+import { useHandleRevokeCertificate } from './useHandleRevokeCertificate';
+import { checkUserCertificate } from './userHasCertificateSlice';
+import { GetUserInfo } from './userInfoSlice';
+
+export const profileTexts = {
+  title: 'حساب کاربری',
+  certificates: 'اطلاعات گواهی\u200cها',
+  support: 'تماس با پشتیبانی',
+  signOut: 'خروج از حساب کاربری',
+  signOutQuestion: 'می\u200cخواهید از حساب کاربری خود خارج شوید؟',
+  signOutLabel: 'خروج',
+};
+
+/** How long the banner keeps its spinner after the check has finished. */
+const bannerHoldMs = 1000;
+
+/** The two name lines: the full name over the mobile, or, without a name, mobile over code. */
+export function nameLines(account: {
+  fullName?: string;
+  phoneNumber?: string;
+  nationalCode?: string;
+}): [string, string] {
+  const { fullName, phoneNumber, nationalCode } = account;
+  if (!fullName || fullName.trim() === '') return [phoneNumber ?? '', nationalCode ?? ''];
+  return [fullName, phoneNumber ?? ''];
+}
+
+const gradients = {
+  certified: ['#C7D6F0', '#EFFBFB', '#C7D6F1'],
+  uncertified: ['#FCEDEA', '#FDE2CE', '#F2B0B0'],
+};
+
+function Strip({ certified }: { certified: boolean }) {
+  const stops = certified ? gradients.certified : gradients.uncertified;
+  const id = certified ? 'strip-certified' : 'strip-uncertified';
+  return (
+    <Svg width="100%" height={80} testID={id}>
+      <Defs>
+        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+          {stops.map((color, index) => (
+            <Stop key={color} offset={index / 2} stopColor={color} />
+          ))}
+        </LinearGradient>
+      </Defs>
+      <Rect x={0} y={0} width="100%" height={80} rx={10} fill={`url(#${id})`} />
+    </Svg>
+  );
+}
+
+function MenuRow(props: {
+  label: string;
+  picture: ReactNode;
+  end?: ReactNode;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={props.label}
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+      testID={props.testID}
+    >
+      <View style={styles.menuEnd}>{props.end}</View>
+      <View style={styles.menuStart}>
+        <StyledText style={styles.menuLabel}>{props.label}</StyledText>
+        {props.picture}
+      </View>
+    </Pressable>
+  );
+}
+
+const chevron = (
+  <MaterialCommunityIcons name="chevron-left" size={24} color={appColors.neutrals_Blue_500} />
+);
+
+/** Who is signed in, their certificate, support, and signing out. */
+export function ProfileScreen() {
+  const dispatch = useAppDispatch();
+  const account = useAppSelector((state) => state.UserInfo);
+  const { hasCertificate, loading: checking } = useAppSelector((state) => state.UserHasCertificate);
+  const revoking = useAppSelector((state) => state.revokeCertificate.status) === 'loading';
+  const { isConnected } = useInternetConnection();
+  const { showErrorToast } = useCustomToast();
+  const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
+    useMessageOverlay();
+  const networkSheet = useRef<BottomSheetModal>(null);
+  const [bannerBusy, setBannerBusy] = useState(false);
+  const holdTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  useHandleRevokeCertificate(showErrorToast, false);
+
+  // On first showing and at every change of the connection, both slices are read again.
+  useEffect(() => {
+    void (async () => {
+      const mobile = (await Auth.getPhoneNumber()) ?? '';
+      const nationalCode = (await Auth.getNationalCode()) ?? '';
+      networkSheet.current?.present();
+      void dispatch(GetUserInfo(''));
+      void dispatch(checkUserCertificate({ mobile, nationalCode }));
+    })();
+  }, [isConnected, dispatch]);
+
+  useEffect(() => () => clearTimeout(holdTimer.current), []);
+
+  const onCertificateDecision = useCallback(
+    async (revokeFirst: boolean) => {
+      const mobile = (await Auth.getPhoneNumber()) ?? '';
+      const nationalCode = (await Auth.getNationalCode()) ?? '';
+      if (revokeFirst) {
+        RevokeUserCertificate(mobile, nationalCode, dispatch, hideOverlayDialog);
+      } else {
+        await HandlePaymentAndAuthentication(
+          hideOverlayDialog,
+          mobile,
+          nationalCode,
+          dispatch,
+          showMessageOverlayDialog,
+        );
+      }
+    },
+    [dispatch, hideOverlayDialog, showMessageOverlayDialog],
+  );
+
+  const checkStatePaynment = async () => {
+    setBannerBusy(true);
+    try {
+      await CheckStateUserCertificate(
+        hasCertificate,
+        onCertificateDecision,
+        hideOverlayDialog,
+        showMessageOverlayDialog,
+        dispatch,
+      );
+    } catch (error) {
+      // The identification could not be prepared: the banner keeps spinning.
+      logger.warn('Certificate check failed:', error);
+      return;
+    }
+    clearTimeout(holdTimer.current);
+    holdTimer.current = setTimeout(() => setBannerBusy(false), bannerHoldMs);
+  };
+
+  const signOut = async () => {
+    dispatch(resetTime());
+    await dispatch(SignOut());
+    dispatch(revertAll());
+    hideOverlayDialog();
+    resetNavigation('EnrollScreen');
+  };
+
+  const askToSignOut = () =>
+    showMessageOverlayDialog(
+      MessageTypes.WARNING,
+      <SignOutPicture />,
+      profileTexts.signOutQuestion,
+      <MaterialCommunityIcons name="logout" size={20} color={appColors.white} />,
+      true,
+      hideOverlayDialog,
+      () => void signOut(),
+      profileTexts.signOutLabel,
+      appColors.primary,
+    );
+
+  const certified = hasCertificate === CertificateState.Usable;
+  const expired = hasCertificate === CertificateState.Expired;
+  const [firstLine, secondLine] = nameLines(account);
+
+  const body = !isConnected ? null : account.status === 'loading' || checking ? (
+    <ProfileSkeleton />
+  ) : (
+    <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+      <Strip certified={certified} />
+      <View
+        style={[styles.avatar, certified ? styles.avatarCertified : styles.avatarUncertified]}
+        testID={certified ? 'avatar-certified' : 'avatar-uncertified'}
+      >
+        {certified ? <CertifiedUserPicture /> : <UncertifiedUserPicture />}
+      </View>
+      <StyledText bold style={styles.name} testID="profile-first-line">
+        {firstLine}
+      </StyledText>
+      <StyledText small style={styles.secondLine} testID="profile-second-line">
+        {secondLine}
+      </StyledText>
+      {certified ? null : (
+        <View style={styles.banner}>
+          <AuthStatusIndicator
+            checkStatePaynmenyUser={() => void checkStatePaynment()}
+            isLoading={bannerBusy}
+            title={expired ? certificateTexts.renewLabel : undefined}
+            description={expired ? certificateTexts.expired : undefined}
+          />
+        </View>
+      )}
+      <View style={styles.divider} />
+      {certified ? (
+        <MenuRow
+          label={profileTexts.certificates}
+          picture={
+            <MaterialCommunityIcons
+              name="certificate-outline"
+              size={24}
+              color={appColors.primary}
+            />
+          }
+          end={chevron}
+          onPress={() => navigate('CertificateDetails')}
+          testID="menu-certificates"
+        />
+      ) : null}
+      <MenuRow
+        label={profileTexts.support}
+        picture={
+          <MaterialCommunityIcons name="phone-outline" size={24} color={appColors.primary} />
+        }
+        end={
+          <>
+            {chevron}
+            <StyledText style={styles.phone} testID="support-number">
+              {shownNumber()}
+            </StyledText>
+          </>
+        }
+        onPress={() => void openLink(supportTelAddress())}
+        testID="menu-support"
+      />
+      <MenuRow
+        label={profileTexts.signOut}
+        picture={<MaterialCommunityIcons name="logout" size={25} color={appColors.errorMain} />}
+        onPress={askToSignOut}
+        testID="menu-sign-out"
+      />
+    </ScrollView>
+  );
+
+  return (
+    <UseSafeArea>
+      <View style={styles.screen} testID="profile-screen">
+        <AppHeader title={profileTexts.title} />
+        <View style={styles.body}>{body}</View>
+        <Conditions />
+        {revoking ? <CustomLoading size="large" text={revokingText} /> : null}
+        <OverlayDialog {...messageOverlayDialogState} />
+        {!isConnected ? <NetworkError ref={networkSheet} /> : null}
+      </View>
+    </UseSafeArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, width: '100%', backgroundColor: '#fafafa' },
+  body: { flex: 1, width: '100%' },
+  content: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 120, alignItems: 'center' },
+  avatar: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    borderWidth: 4,
+    borderColor: appColors.white,
+    marginTop: -30,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarCertified: { backgroundColor: '#E5EFFA' },
+  avatarUncertified: { backgroundColor: '#FCEDEA' },
+  name: { marginTop: 10, color: appColors.neutrals_Blue_800, textAlign: 'center' },
+  secondLine: { marginTop: 4, color: appColors.neutrals_Blue_500, textAlign: 'center' },
+  banner: { width: '100%', marginTop: 20, alignItems: 'center' },
+  divider: {
+    width: '100%',
+    height: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.08)',
+    marginTop: 20,
+    marginBottom: 8,
+  },
+  menuRow: {
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 16,
+  },
+  menuStart: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  menuEnd: { flexDirection: 'row', alignItems: 'center' },
+  menuLabel: { color: appColors.neutrals_Blue_800 },
+  phone: { color: appColors.neutrals_Blue_500, writingDirection: 'ltr' },
+  pressed: { opacity: 0.7 },
+});

@@ -1,0 +1,214 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { navigate, resetNavigation } from '@/app/navigation';
+import { addIncomingLinkListener, openLink } from '@/platform/links';
+import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
+import { entries as secureEntries } from '@/testing/memorySecureStore';
+
+import { CertificationPaymentScreen } from '../CertificationPaymentScreen';
+import { UserCertificate } from '../UserCertificate';
+import { renderScreen, settle } from './helpers/renderScreen';
+
+jest.mock('@/app/navigation', () => ({
+  navigate: jest.fn(),
+  resetNavigation: jest.fn(),
+  goBack: jest.fn(),
+  currentRouteName: jest.fn(),
+}));
+jest.mock('@/app/afterInteractions', () => ({
+  runAfterInteractions: (task: () => void) => task(),
+}));
+jest.mock('@/platform/links', () => ({
+  openLink: jest.fn(async () => undefined),
+  addIncomingLinkListener: jest.fn(),
+}));
+jest.mock('../UserCertificate', () => ({
+  UserCertificate: { Enroll: jest.fn(), check: jest.fn() },
+}));
+
+const sdk = UserCertificate as jest.Mocked<typeof UserCertificate>;
+const mobile = '09121234567';
+const nationalCode = '0012345679';
+const networkErrorText = 'لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.';
+const grouped = (value: number) => new Intl.NumberFormat().format(value);
+
+/** The identification API of one user: `paid` says what the server holds right now. */
+function bankApi(server: { paid: boolean; fail?: string }) {
+  let invoices = 0;
+  return fakeApi((request: FakeRequest): FakeReply => {
+    if (server.fail && request.path.includes(server.fail)) return { status: 500 };
+    if (request.path.endsWith('/Enroll')) return { status: 200, data: { id: 'idn-1' } };
+    if (request.path.endsWith('/CreateInvoice')) {
+      invoices += 1;
+      return { status: 200, data: { paymentUrl: `http://bank.test/pay?invoiceId=${invoices}` } };
+    }
+    if (request.path.endsWith('/ById/idn-1')) {
+      return {
+        status: 200,
+        data: {
+          id: 'idn-1',
+          paid: server.paid,
+          invoice: { walletAmount: 30000, total: 250000, onlineAmount: 220000 },
+        },
+      };
+    }
+    return { status: 404 };
+  });
+}
+
+/** Captures the screen's incoming-link listener; `deliver` hands it a link. */
+function incomingLinks() {
+  const remove = jest.fn();
+  let listener: ((link: string) => void) | undefined;
+  (addIncomingLinkListener as jest.Mock).mockImplementation((callback) => {
+    listener = callback;
+    return { remove };
+  });
+  return {
+    remove,
+    deliver: async (link = 'tovira://payment?invoiceId=1') => {
+      listener!(link);
+      await settle();
+    },
+  };
+}
+
+async function showScreen() {
+  const rendered = await renderScreen(<CertificationPaymentScreen />);
+  await settle();
+  return rendered;
+}
+
+beforeEach(() => {
+  secureEntries.set('PhoneNumber', mobile);
+  secureEntries.set('NationalCode', nationalCode);
+  sdk.check.mockResolvedValue(1);
+});
+
+describe('certificationPaymentScreen', () => {
+  it('creates the invoice on showing and shows the three amounts in toman', async () => {
+    const seen = bankApi({ paid: false });
+    incomingLinks();
+    await showScreen();
+    expect(seen.mock.calls.map(([request]) => request.path)).toEqual([
+      'Identification/Identifications/Enroll',
+      'Identification/Identifications/idn-1/CreateInvoice',
+      'Identification/Identifications/ById/idn-1',
+    ]);
+    expect(JSON.parse(seen.mock.calls[0][0].data)).toEqual({
+      Contact: mobile,
+      NationalCode: nationalCode,
+      MetaData: 'tovira',
+      CheckShahkar: false,
+    });
+    expect(screen.getByTestId('wallet-amount')).toHaveTextContent(grouped(30000));
+    expect(screen.getByTestId('total-amount')).toHaveTextContent(grouped(250000));
+    expect(screen.getByTestId('online-amount')).toHaveTextContent(grouped(220000));
+    expect(screen.getAllByText('تومان')).toHaveLength(3);
+  });
+
+  it('a failed load shows the error toast and an invoice without amounts', async () => {
+    bankApi({ paid: false, fail: 'CreateInvoice' });
+    incomingLinks();
+    await showScreen();
+    expect(await screen.findByText('خطایی رخ داده است !')).toBeOnTheScreen();
+    expect(screen.queryByTestId('payment-skeleton')).toBeNull();
+    expect(screen.getByTestId('online-amount')).toHaveTextContent('-');
+  });
+
+  it('"پرداخت" creates a new invoice and hands its bank page to the browser', async () => {
+    const seen = bankApi({ paid: false });
+    incomingLinks();
+    await showScreen();
+    seen.mockClear();
+    await fireEvent.press(screen.getByRole('button', { name: 'پرداخت' }));
+    await settle();
+    expect(seen.mock.calls.map(([request]) => request.path)).toEqual([
+      'Identification/Identifications/Enroll',
+      'Identification/Identifications/idn-1/CreateInvoice',
+    ]);
+    expect(openLink).toHaveBeenCalledWith('http://bank.test/pay?invoiceId=2');
+    expect(screen.getByRole('button', { name: 'پرداخت' })).toBeEnabled();
+  });
+
+  it('returning unpaid shows the invoice again and records the tag', async () => {
+    bankApi({ paid: false });
+    const links = incomingLinks();
+    await showScreen();
+    await links.deliver();
+    expect(screen.queryByTestId('payment-skeleton')).toBeNull();
+    expect(screen.getByRole('button', { name: 'پرداخت' })).toBeOnTheScreen();
+    expect(secureEntries.get('statePayment')).toBe(`${mobile}_${nationalCode}_idn-1`);
+    expect(sdk.Enroll).not.toHaveBeenCalled();
+  });
+
+  it('a return whose check fails keeps the placeholder, without a message', async () => {
+    const server = { paid: true, fail: undefined as string | undefined };
+    bankApi(server);
+    const links = incomingLinks();
+    await showScreen();
+    server.fail = '/ById/';
+    await links.deliver();
+    expect(screen.getByTestId('payment-skeleton')).toBeOnTheScreen();
+    expect(sdk.Enroll).not.toHaveBeenCalled();
+    expect(secureEntries.has('statePayment')).toBe(false);
+  });
+
+  describe('returning paid, by enrolment code', () => {
+    const cases: [string, string][] = [
+      ['1002', 'the module re-checks and the success screen opens'],
+      ['101', "the module's message shows over the placeholder"],
+      ['104', 'the home screen replaces the payment screen'],
+      ['103', 'nothing happens; the placeholder stays'],
+    ];
+
+    it.each(cases)('%s: %s', async (code) => {
+      bankApi({ paid: true });
+      const links = incomingLinks();
+      sdk.Enroll.mockResolvedValue({ code, message: 'پیام ماژول امضا' });
+      await showScreen();
+      await links.deliver();
+
+      expect(sdk.Enroll).toHaveBeenCalledWith(false);
+      expect(screen.getByTestId('payment-skeleton')).toBeOnTheScreen();
+      expect(sdk.check.mock.calls).toEqual(code === '1002' ? [[mobile, nationalCode]] : []);
+      expect(navigate).toHaveBeenCalledTimes(code === '1002' ? 1 : 0);
+      if (code === '1002') expect(navigate).toHaveBeenCalledWith('AuthenticationSuccessScreen');
+      expect((resetNavigation as jest.Mock).mock.calls).toEqual(
+        code === '104' ? [['HomeScreen']] : [],
+      );
+      expect(screen.queryByText('پیام ماژول امضا') !== null).toBe(code === '101');
+    });
+
+    it('101: "تایید" closes the message and leaves the placeholder', async () => {
+      bankApi({ paid: true });
+      const links = incomingLinks();
+      sdk.Enroll.mockResolvedValue({ code: '101', message: 'پیام ماژول امضا' });
+      await showScreen();
+      await links.deliver();
+      await fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
+      expect(screen.getByTestId('payment-skeleton')).toBeOnTheScreen();
+    });
+  });
+
+  it('stops listening for links when it closes', async () => {
+    bankApi({ paid: false });
+    const links = incomingLinks();
+    const { view } = await showScreen();
+    await view.unmount();
+    expect(links.remove).toHaveBeenCalled();
+  });
+
+  it('offline shows the network sheet in place of the invoice; online shows it again unloaded', async () => {
+    const seen = bankApi({ paid: false });
+    incomingLinks();
+    const { setConnected } = await showScreen();
+    seen.mockClear();
+    await setConnected(false);
+    expect(screen.getByText(networkErrorText)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'پرداخت' })).toBeNull();
+    await setConnected(true);
+    expect(screen.getByRole('button', { name: 'پرداخت' })).toBeOnTheScreen();
+    expect(seen).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,7 @@
+/** The device locale's default number format, with its digit grouping. */
+const amountFormat = new Intl.NumberFormat();
+
+/** An amount in toman as the device's locale writes numbers; "-" when there is none. */
+export function formatAmount(value: number | null | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) ? amountFormat.format(value) : '-';
+}
