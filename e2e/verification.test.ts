@@ -161,6 +161,7 @@ describe('the verification chain in the browser', () => {
     await page.getByRole('menuitem', { name: 'تهران', exact: true }).click();
     await page.getByTestId('city-dropdown').click();
     await page.getByRole('menuitem', { name: 'شمیرانات', exact: true }).click();
+    await page.getByTestId('city-dropdown-menu').waitFor({ state: 'hidden' });
     await page.getByTestId('radio-option').click();
     await keepScreenshot(page, 'verification-9-filled-form');
     await page.getByTestId('confirm-personal-button').click();

@@ -58,8 +58,15 @@ export function RadioButton({
 }
 
 const styles = StyleSheet.create({
-  group: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 16 },
-  option: { flexDirection: 'row', alignItems: 'center' },
+  // A long label wraps inside the group's width instead of running off the screen.
+  group: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 16,
+    maxWidth: '100%',
+  },
+  option: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   label: { fontSize: 16, color: appColors.neutrals_Blue_800 },
   circle: {
     width: 24,
