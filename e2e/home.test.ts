@@ -180,6 +180,7 @@ describe('home screen', () => {
     await context!.setOffline(false);
     await page.getByTestId('home-list').waitFor();
     await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().waitFor();
-    assert.equal(await page.getByTestId('network-error').count(), 0);
+    // The sheet leaves with its closing animation.
+    await page.getByTestId('network-error').waitFor({ state: 'detached' });
   });
 });
