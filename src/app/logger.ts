@@ -1,9 +1,23 @@
 /**
- * Diagnostics go to the platform console only. Callers never pass tokens, one-time codes or
- * secrets here.
+ * Diagnostics go to the platform console only. A failed request is written as its message and
+ * status alone: the error object carries the request, whose headers hold the bearer token.
  */
+type RequestFailure = { isAxiosError: true; message?: string; response?: { status?: number } };
+
+function isRequestFailure(value: unknown): value is RequestFailure {
+  return typeof value === 'object' && value !== null && (value as RequestFailure).isAxiosError;
+}
+
+function safe(args: unknown[]): unknown[] {
+  return args.map((value) =>
+    isRequestFailure(value)
+      ? `${value.message ?? 'request failed'}${value.response?.status ? ` (HTTP ${value.response.status})` : ''}`
+      : value,
+  );
+}
+
 export const logger = {
-  info: (...args: unknown[]) => console.log(...args),
-  warn: (...args: unknown[]) => console.warn(...args),
-  error: (...args: unknown[]) => console.error(...args),
+  info: (...args: unknown[]) => console.log(...safe(args)),
+  warn: (...args: unknown[]) => console.warn(...safe(args)),
+  error: (...args: unknown[]) => console.error(...safe(args)),
 };
