@@ -312,7 +312,7 @@ const scenarios: Scenario[] = [
         amount: 750_000_000,
         installments: 3,
       }),
-    // The user approves the specification first and signs the contract last.
+    // The user approves the design brief first and signs the contract last.
     workflow: [me(Verifier, Approved), rep(companies.pixel, Signed), me(Signer, Signed)],
   },
   ...archive(),
