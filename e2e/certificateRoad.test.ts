@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
@@ -9,8 +9,8 @@ import {
   newIdentity,
   secureKeyPrefix,
   signInViaApi,
-  startHarness,
-  type Harness,
+  useHarness,
+  type SuiteHarness,
 } from './harness.ts';
 
 const newDocument = 'قرارداد پشتیبانی و نگهداری سامانه انبارداری';
@@ -32,7 +32,7 @@ function stored(page: Page): Promise<Record<string, string>> {
 }
 
 /** Signs a new user in through the enroll and OTP screens, as a person would. */
-async function signInThroughScreens(harness: Harness, page: Page) {
+async function signInThroughScreens(harness: SuiteHarness, page: Page) {
   const user = newIdentity();
   await page.goto('/');
   await page.getByTestId('enroll-screen').waitFor();
@@ -52,7 +52,7 @@ async function signInThroughScreens(harness: Harness, page: Page) {
 
 /** Whether the server holds the user's open identification as paid. */
 async function identificationPaid(
-  harness: Harness,
+  harness: SuiteHarness,
   token: string,
   user: { phoneNumber: string; nationalCode: string },
 ) {
@@ -75,7 +75,7 @@ async function identificationPaid(
 
 /** The user's certificate as the server reports it, if there is one. */
 async function serverCertificate(
-  harness: Harness,
+  harness: SuiteHarness,
   token: string,
   user: { phoneNumber: string; nationalCode: string },
 ) {
@@ -99,20 +99,7 @@ async function openBankPage(context: BrowserContext, page: Page): Promise<Page> 
 }
 
 describe('the certificate road', () => {
-  let harness: Harness;
-  let context: BrowserContext | undefined;
-
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await harness?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-    assert.deepEqual(harness.pageErrors.splice(0), []);
-  });
+  const harness = useHarness();
 
   /** The payment screen, reached from a new document on the home screen. */
   async function toPaymentScreen(page: Page, { load = true } = {}) {
@@ -128,7 +115,7 @@ describe('the certificate road', () => {
   }
 
   it('a new user pays on the bank page, is enrolled, then sees, revokes and signs out', async () => {
-    context = await harness.newContext();
+    const context = await harness.newContext();
     const page = await context.newPage();
     const user = await signInThroughScreens(harness, page);
     await keepScreenshot(page, 'road-home-new-user');
@@ -235,7 +222,7 @@ describe('the certificate road', () => {
   });
 
   it('a cancelled payment shows the invoice again and leaves it unpaid', async () => {
-    context = await harness.newContext();
+    const context = await harness.newContext();
     const user = await signInViaApi(harness, context);
     const page = await context.newPage();
     await toPaymentScreen(page);

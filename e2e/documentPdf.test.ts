@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { verifySignature } from '../devserver/src/ca.ts';
 import { sha256, signaturesOf } from '../devserver/src/documents/signing.ts';
-import { keepScreenshot, signInViaApi, startHarness, type Harness } from './harness.ts';
+import { keepScreenshot, signInViaApi, useHarness } from './harness.ts';
 
 const titles = {
   /** New to the user, who is its last signer; two pages. */
@@ -46,10 +46,16 @@ function inkOnPage(page: Page, pageNumber: number): Promise<number> {
 }
 
 describe('document PDF screen', () => {
-  let harness: Harness;
+  let page: Page | undefined;
+  const harness = useHarness({
+    afterEach: async () => {
+      await page?.close();
+      page = undefined;
+    },
+  });
+  /** One profile for the whole suite, opened before its first test. */
   let context: BrowserContext;
   let user: Awaited<ReturnType<typeof signInViaApi>>;
-  let page: Page | undefined;
 
   /** The user's documents as the server lists them. */
   async function documents() {
@@ -85,7 +91,6 @@ describe('document PDF screen', () => {
   }
 
   before(async () => {
-    harness = await startHarness();
     context = await harness.newContext();
     user = await signInViaApi(harness, context);
     // The identification counts as paid: the banner's road enrols the stand-in module at once.
@@ -104,15 +109,6 @@ describe('document PDF screen', () => {
     await again.waitForTimeout(500);
     assert.equal(await again.getByTestId('auth-status-indicator').count(), 0);
     await again.close();
-  });
-  after(async () => {
-    await context?.close();
-    await harness?.close();
-  });
-  afterEach(async () => {
-    await page?.close();
-    page = undefined;
-    assert.deepEqual(harness.pageErrors.splice(0), []);
   });
 
   it('marks a new document seen once, draws it and reports its pages, then offers sign and reject', async () => {

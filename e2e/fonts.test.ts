@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { keepScreenshot, startHarness, type Harness } from './harness.ts';
+import { keepScreenshot, useHarness } from './harness.ts';
 
 const distDir = path.resolve(import.meta.dirname, '..', 'dist');
 
@@ -14,13 +14,7 @@ function filesUnder(folder: string): string[] {
 }
 
 describe('shared UI in the browser', () => {
-  let harness: Harness;
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await harness?.close();
-  });
+  const harness = useHarness({ checkPageErrors: false });
 
   it('draws the splash text in the registered font family', async () => {
     const context = await harness.newContext();
@@ -71,7 +65,6 @@ describe('shared UI in the browser', () => {
 
     await keepScreenshot(page, 'splash-fonts');
     assert.deepEqual(foreign, []);
-    await context.close();
   });
 
   const renderer = filesUnder(path.join(distDir, 'assets')).find((file) =>

@@ -1,7 +1,9 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -93,6 +95,70 @@ export async function startHarness(): Promise<Harness> {
   };
 }
 
+/** The harness as a suite sees it: started and closed for it by `useHarness`. */
+export type SuiteHarness = Omit<Harness, 'close'>;
+
+export type SuiteOptions = {
+  /** Clean-up after each test, once its browser profiles are closed. */
+  afterEach?: () => Promise<void> | void;
+  /** Whether each test ends by checking that no page threw; on unless told. */
+  checkPageErrors?: boolean;
+};
+
+/**
+ * Gives the enclosing `describe` a harness: started before its first test and closed after its
+ * last. A browser profile opened with `newContext` during a test is closed when that test ends
+ * (one opened in a `before` hook lives as long as the suite), and every test then ends by
+ * checking that no page threw. Call it at the top of the suite, before its own hooks.
+ */
+export function useHarness(options: SuiteOptions = {}): SuiteHarness {
+  let started: Harness | undefined;
+  /** The profiles the running test opened; undefined outside a test. */
+  let testContexts: BrowserContext[] | undefined;
+  const current = () => {
+    if (!started) throw new Error('the harness is not started: use it in a hook or a test');
+    return started;
+  };
+
+  before(async () => {
+    started = await startHarness();
+  });
+  after(async () => {
+    await started?.close();
+  });
+  beforeEach(() => {
+    testContexts = [];
+  });
+  afterEach(async () => {
+    for (const context of testContexts?.splice(0) ?? []) await context.close();
+    testContexts = undefined;
+    await options.afterEach?.();
+    if (options.checkPageErrors !== false) {
+      assert.deepEqual(current().pageErrors.splice(0), []);
+    }
+  });
+
+  return {
+    get server() {
+      return current().server;
+    },
+    get baseUrl() {
+      return current().baseUrl;
+    },
+    get browser() {
+      return current().browser;
+    },
+    get pageErrors() {
+      return current().pageErrors;
+    },
+    async newContext() {
+      const context = await current().newContext();
+      testContexts?.push(context);
+      return context;
+    },
+  };
+}
+
 /** Keeps a screenshot of the page under e2e/artifacts/. */
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(artifactsDir, { recursive: true });
@@ -143,7 +209,7 @@ export async function lastSmsCode(baseUrl: string, phoneNumber: string): Promise
  * as the app would: for tests whose subject comes after sign-in.
  */
 export async function signInViaApi(
-  harness: Harness,
+  harness: Pick<Harness, 'baseUrl'>,
   context: BrowserContext,
   identity: Identity = newIdentity(),
 ): Promise<Identity & { accessToken: string }> {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { keepScreenshot, signInViaApi, startHarness, type Harness } from './harness.ts';
+import { keepScreenshot, signInViaApi, useHarness } from './harness.ts';
 
 /** The archive pages the page asks for beyond the first, in order. */
 function recordArchivePages(page: Page): number[] {
@@ -21,25 +21,15 @@ function recordArchivePages(page: Page): number[] {
 const pdfScreen = /^(placeholder-DocumentPdfScreen|document-pdf-screen)$/;
 
 describe('home screen', () => {
-  let harness: Harness;
-  let context: BrowserContext | undefined;
-
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await harness?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-    await fetch(`${harness.baseUrl}/dev/latest-update`, { method: 'DELETE' });
-    assert.deepEqual(harness.pageErrors.splice(0), []);
+  const harness = useHarness({
+    afterEach: async () => {
+      await fetch(`${harness.baseUrl}/dev/latest-update`, { method: 'DELETE' });
+    },
   });
 
   /** A signed-in user on the home screen, its lists loaded. */
   async function openHome(options: { certificateState?: number } = {}) {
-    context = await harness.newContext();
+    const context = await harness.newContext();
     const user = await signInViaApi(harness, context);
     if (options.certificateState !== undefined) {
       await fetch(`${harness.baseUrl}/dev/users/${user.nationalCode}`, {
@@ -52,7 +42,7 @@ describe('home screen', () => {
     const archivePages = recordArchivePages(page);
     await page.goto('/');
     await page.getByTestId('home-list').waitFor();
-    return { page, user, archivePages };
+    return { context, page, user, archivePages };
   }
 
   async function publish(record: object) {
@@ -131,7 +121,7 @@ describe('home screen', () => {
 
   it('a forced update leaves the forced-update screen as the only screen', async () => {
     await publish({ forceUpdate: true, downloadUrl: 'https://example.com/tovira.apk' });
-    context = await harness.newContext();
+    const context = await harness.newContext();
     await signInViaApi(harness, context);
     const page = await context.newPage();
     await page.goto('/');
@@ -145,7 +135,7 @@ describe('home screen', () => {
 
   it('an optional update is offered once per run', async () => {
     await publish({ forceUpdate: false, downloadUrl: 'https://example.com/tovira.apk' });
-    const { page } = await openHome();
+    const { context, page } = await openHome();
     const sheet = page.getByTestId('recommend-update-sheet');
     await sheet.waitFor();
     await sheet.getByText('نسخه جدید اپلیکیشن در دسترس است.').waitFor();
@@ -155,9 +145,9 @@ describe('home screen', () => {
     await sheet.getByRole('button', { name: 'بستن' }).last().click();
     await sheet.waitFor({ state: 'hidden' });
     // Reloads of the lists and a connection change during this run do not bring it back.
-    await context!.setOffline(true);
+    await context.setOffline(true);
     await page.getByTestId('network-error').waitFor();
-    await context!.setOffline(false);
+    await context.setOffline(false);
     await page.getByTestId('home-list').waitFor();
     await page.waitForTimeout(1000);
     assert.equal(await sheet.isVisible(), false);
@@ -168,16 +158,16 @@ describe('home screen', () => {
   });
 
   it('offline, the network-error sheet replaces the lists until the connection is back', async () => {
-    const { page } = await openHome();
+    const { context, page } = await openHome();
     await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().waitFor();
-    await context!.setOffline(true);
+    await context.setOffline(true);
     await page.getByTestId('network-error').waitFor();
     await page.getByText('لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.').waitFor();
     assert.equal(await page.getByTestId('home-list').count(), 0);
     await page.waitForTimeout(600);
     await keepScreenshot(page, 'home-offline');
 
-    await context!.setOffline(false);
+    await context.setOffline(false);
     await page.getByTestId('home-list').waitFor();
     await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().waitFor();
     // The sheet leaves with its closing animation.

@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   keepScreenshot,
   lastSmsCode,
   newIdentity,
   secureKeyPrefix,
-  startHarness,
-  type Harness,
+  useHarness,
   type Identity,
 } from './harness.ts';
 
@@ -27,25 +26,15 @@ const texts = {
 const errorMainRgb = 'rgb(235, 78, 44)';
 
 describe('sign-in in the browser', () => {
-  let harness: Harness;
-  const contexts: BrowserContext[] = [];
-
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await harness?.close();
-  });
-  afterEach(async () => {
-    await fetch(`${harness.baseUrl}/dev/faults`, { method: 'DELETE' });
-    for (const context of contexts.splice(0)) await context.close();
-    assert.deepEqual(harness.pageErrors.splice(0), []);
+  const harness = useHarness({
+    afterEach: async () => {
+      await fetch(`${harness.baseUrl}/dev/faults`, { method: 'DELETE' });
+    },
   });
 
   /** A fresh profile on the enroll screen. */
   async function openEnroll(): Promise<Page> {
     const context = await harness.newContext();
-    contexts.push(context);
     const page = await context.newPage();
     await page.goto('/');
     await page.getByTestId('enroll-screen').waitFor();

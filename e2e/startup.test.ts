@@ -1,19 +1,9 @@
-import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { keepScreenshot, presetSession, startHarness, type Harness } from './harness.ts';
+import { keepScreenshot, presetSession, useHarness } from './harness.ts';
 
 describe('start-up', () => {
-  let harness: Harness;
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await harness?.close();
-  });
-  afterEach(() => {
-    assert.deepEqual(harness.pageErrors.splice(0), []);
-  });
+  const harness = useHarness();
 
   it('shows the splash, then the enroll route when no token is stored', async () => {
     const context = await harness.newContext();
@@ -24,7 +14,6 @@ describe('start-up', () => {
     await page.getByText('تویرا 2.1.0').waitFor();
     await keepScreenshot(page, 'splash');
     await page.getByTestId('enroll-screen').waitFor();
-    await context.close();
   });
 
   it('opens the home route when a token is stored, even one the server would refuse', async () => {
@@ -35,7 +24,6 @@ describe('start-up', () => {
     // The home screen's first requests are refused, which then opens the enroll screen.
     await page.getByTestId('home-screen').waitFor({ state: 'attached' });
     await page.getByTestId('enroll-screen').waitFor();
-    await context.close();
   });
 
   it('opens a screen that no other screen opens when its address asks for it', async () => {
@@ -46,6 +34,5 @@ describe('start-up', () => {
     await page.goto('/#open=HomeScreen');
     await page.reload();
     await page.getByTestId('enroll-screen').waitFor();
-    await context.close();
   });
 });

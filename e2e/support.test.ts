@@ -1,37 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  keepScreenshot,
-  secureKeyPrefix,
-  signInViaApi,
-  startHarness,
-  type Harness,
-} from './harness.ts';
+import { keepScreenshot, secureKeyPrefix, signInViaApi, useHarness } from './harness.ts';
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 describe('support button and chat', () => {
-  let harness: Harness;
-  let context: BrowserContext | undefined;
-
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await harness?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-    context = undefined;
-    assert.deepEqual(harness.pageErrors.splice(0), []);
-  });
+  const harness = useHarness();
 
   /** A signed-in user with a two-word name, on the home screen. */
   async function openHome() {
-    context = await harness.newContext();
+    const context = await harness.newContext();
     const user = await signInViaApi(harness, context);
     const fullName = 'سارا احمدی نیک';
     const page = await context.newPage();
@@ -43,7 +24,7 @@ describe('support button and chat', () => {
     );
     await visible(page, 'home-screen').waitFor();
     await page.getByTestId('home-list').waitFor();
-    return { page, user, fullName };
+    return { context, page, user, fullName };
   }
 
   it('shows on the home and profile screens only', async () => {
@@ -86,7 +67,7 @@ describe('support button and chat', () => {
   });
 
   it('the chat opens with the name and phone in its address; its close event leads back once', async () => {
-    const { page, user, fullName } = await openHome();
+    const { context, page, user, fullName } = await openHome();
     await page.getByRole('button', { name: 'پروفایل' }).click();
     await visible(page, 'profile-screen').waitFor();
     await page.getByTestId('support-button').click();
@@ -114,11 +95,11 @@ describe('support button and chat', () => {
 
     // A page of another origin opens in a new tab; the chat stays. (The outside site is
     // answered here: the machine has no internet.)
-    await context!.route('https://www.goftino.com/**', (route) =>
+    await context.route('https://www.goftino.com/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>goftino</p>' }),
     );
     const [outside] = await Promise.all([
-      context!.waitForEvent('page'),
+      context.waitForEvent('page'),
       chat.getByTestId('chat-outside-link').click(),
     ]);
     assert.match(outside.url(), /goftino\.com/);

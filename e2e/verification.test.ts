@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  keepScreenshot,
-  secureKeyPrefix,
-  signInViaApi,
-  startHarness,
-  type Harness,
-} from './harness.ts';
+import { keepScreenshot, secureKeyPrefix, signInViaApi, useHarness } from './harness.ts';
 
 /** Clicks a control by its test id until another one shows, at most `times` clicks. */
 async function clickUntil(page: Page, control: string, shown: string, times = 20) {
@@ -21,16 +15,7 @@ async function clickUntil(page: Page, control: string, shown: string, times = 20
 }
 
 describe('the verification chain in the browser', () => {
-  let harness: Harness;
-  before(async () => {
-    harness = await startHarness();
-  });
-  after(async () => {
-    await harness?.close();
-  });
-  afterEach(() => {
-    assert.deepEqual(harness.pageErrors.splice(0), []);
-  });
+  const harness = useHarness();
 
   it('serial and birth date, face video, signature, personal details, issuance', async () => {
     const context = await harness.newContext();
@@ -178,6 +163,5 @@ describe('the verification chain in the browser', () => {
       `/API/V1/Identification/Identifications/Certificates?nationalCode=${user.nationalCode}&contact=${user.phoneNumber}`,
     );
     assert.equal(((await certificate.json()) as { cn: string }).cn, 'Sara Ahmadi');
-    await context.close();
   });
 });
