@@ -1,22 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import {
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useRoute } from '@react-navigation/native';
-import { useCallback, type ComponentProps, type ReactNode, type Ref } from 'react';
+import type { ComponentProps, ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader, appColors, StyledText } from '@/ui';
-import { SheetBackdrop } from '@/ui/OverlayDialog';
 import { addTimeDifferenceToTime, ConvertDateFa } from '@/ui/persianDate';
+import { SheetModal } from '@/ui/SheetModal';
 
 import { Participante, WorkflowStatus, type DocumentRecord } from './model';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const snapPoints = ['25%', '65%'];
 
 /** The date received: "نامشخص" without a sending time. */
 function receivedValue(document: DocumentRecord | undefined): ReactNode {
@@ -179,25 +173,15 @@ export type DocumentDetailProps = {
 
 /** The document's record card "شناسنامه سند" as a bottom sheet; it shows what it is given. */
 export function DocumentDetail({ document, ref }: DocumentDetailProps) {
-  const renderBackdrop = useCallback(
-    (backdrop: BottomSheetBackdropProps) => <SheetBackdrop {...backdrop} />,
-    [],
-  );
   return (
-    <BottomSheetModal
+    <SheetModal
       ref={ref}
-      index={1}
-      snapPoints={snapPoints}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      backdropComponent={renderBackdrop}
-      backgroundStyle={styles.sheet}
-      handleIndicatorStyle={styles.handle}
+      openHeight="65%"
+      backgroundColor="#FAFAFA"
+      contentStyle={styles.sheetContent}
     >
-      <BottomSheetView style={styles.sheetContent}>
-        <DocumentDetailContent document={document} />
-      </BottomSheetView>
-    </BottomSheetModal>
+      <DocumentDetailContent document={document} />
+    </SheetModal>
   );
 }
 
@@ -214,8 +198,6 @@ export function DocumentDetailScreen() {
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FAFAFA' },
-  handle: { width: '15%', backgroundColor: '#E4E5E7' },
   sheetContent: { flex: 1 },
   screen: { flex: 1, backgroundColor: '#FAFAFA' },
   content: { paddingHorizontal: 20, paddingTop: 8, gap: 14 },

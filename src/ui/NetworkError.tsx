@@ -1,17 +1,11 @@
-import {
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, type Ref } from 'react';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import type { Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appColors } from './colors';
 import { NoInternetPicture } from './images/NoInternetPicture';
-import { SheetBackdrop } from './OverlayDialog';
+import { SheetModal } from './SheetModal';
 import { StyledText } from './StyledText';
-
-const snapPoints = ['25%', '50%'];
 
 export type NetworkErrorProps = {
   /** The sheet's handle: its owner calls `present`. */
@@ -25,46 +19,36 @@ export type NetworkErrorProps = {
  * user cannot drag or tap it away: it goes when its owner takes it off the screen.
  */
 export function NetworkError({ ref }: NetworkErrorProps) {
-  const renderBackdrop = useCallback(
-    (backdrop: BottomSheetBackdropProps) => <SheetBackdrop {...backdrop} dismissOnPress={false} />,
-    [],
-  );
   return (
-    <BottomSheetModal
+    <SheetModal
       ref={ref}
-      index={1}
-      snapPoints={snapPoints}
-      enableDynamicSizing={false}
-      enablePanDownToClose={false}
-      backdropComponent={renderBackdrop}
-      backgroundStyle={styles.sheet}
-      handleIndicatorStyle={styles.handle}
+      openHeight="50%"
+      dismissible={false}
+      backgroundColor="#FAFAFA"
+      contentStyle={styles.content}
+      testID="network-error"
     >
-      <BottomSheetView style={styles.content} testID="network-error">
-        <NoInternetPicture width={170} />
-        <StyledText bold style={styles.message}>
-          لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.
-        </StyledText>
-        <View style={styles.row}>
-          <View style={styles.pill}>
-            <StyledText small style={styles.pillText}>
-              اینترنت موبایل
-            </StyledText>
-          </View>
-          <View style={styles.pill}>
-            <StyledText small style={styles.pillText}>
-              اینترنت Wi-Fi
-            </StyledText>
-          </View>
+      <NoInternetPicture width={170} />
+      <StyledText bold style={styles.message}>
+        لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.
+      </StyledText>
+      <View style={styles.row}>
+        <View style={styles.pill}>
+          <StyledText small style={styles.pillText}>
+            اینترنت موبایل
+          </StyledText>
         </View>
-      </BottomSheetView>
-    </BottomSheetModal>
+        <View style={styles.pill}>
+          <StyledText small style={styles.pillText}>
+            اینترنت Wi-Fi
+          </StyledText>
+        </View>
+      </View>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FAFAFA' },
-  handle: { width: '15%', backgroundColor: '#E4E5E7' },
   content: { flex: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 8 },
   message: {
     textAlign: 'center',

@@ -1,31 +1,10 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appColors } from './colors';
+import { SheetModal } from './SheetModal';
 import { StyledText } from './StyledText';
 import type { MessageOverlayDialogState } from './useMessageOverlay';
-
-const snapPoints = ['25%', '55%'];
-
-/** The dimmed layer behind a sheet. */
-export function SheetBackdrop(props: BottomSheetBackdropProps & { dismissOnPress?: boolean }) {
-  const { dismissOnPress = true, ...rest } = props;
-  return (
-    <BottomSheetBackdrop
-      {...rest}
-      opacity={0.2}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior={dismissOnPress ? 'close' : 'none'}
-    />
-  );
-}
 
 function ButtonContent({
   label,
@@ -64,93 +43,81 @@ export function OverlayDialog(props: MessageOverlayDialogState) {
     color,
   } = props;
 
-  const renderBackdrop = useCallback(
-    (backdrop: BottomSheetBackdropProps) => <SheetBackdrop {...backdrop} />,
-    [],
-  );
-
   const singleIsPrimary = color === appColors.primary;
 
   return (
-    <BottomSheetModal
+    <SheetModal
       ref={overlayDialogRef}
       onDismiss={onSheetDismissed}
-      index={1}
-      snapPoints={snapPoints}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      backdropComponent={renderBackdrop}
-      backgroundStyle={styles.sheet}
-      handleIndicatorStyle={styles.handle}
+      openHeight="55%"
+      backgroundColor="#FAFAFA"
+      contentStyle={styles.content}
+      testID="overlay-dialog"
     >
-      <BottomSheetView style={styles.content} testID="overlay-dialog">
-        {IconStaus ? (
-          <View style={styles.picture} testID="overlay-picture">
-            {IconStaus}
+      {IconStaus ? (
+        <View style={styles.picture} testID="overlay-picture">
+          {IconStaus}
+        </View>
+      ) : null}
+      <StyledText style={styles.message}>{messageText}</StyledText>
+      {mulltiBtn ? (
+        <View style={styles.row}>
+          <View style={styles.proceedCell}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={btnLabel}
+              onPress={onProceed}
+              testID="overlay-proceed"
+              style={({ pressed }) => [
+                styles.roundButton,
+                { backgroundColor: color ?? appColors.errorMain },
+                pressed && styles.pressed,
+              ]}
+            >
+              <ButtonContent label={btnLabel} picture={IconButton} color={appColors.white} />
+            </Pressable>
           </View>
-        ) : null}
-        <StyledText style={styles.message}>{messageText}</StyledText>
-        {mulltiBtn ? (
-          <View style={styles.row}>
-            <View style={styles.proceedCell}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={btnLabel}
-                onPress={onProceed}
-                testID="overlay-proceed"
-                style={({ pressed }) => [
-                  styles.roundButton,
-                  { backgroundColor: color ?? appColors.errorMain },
-                  pressed && styles.pressed,
-                ]}
-              >
-                <ButtonContent label={btnLabel} picture={IconButton} color={appColors.white} />
-              </Pressable>
-            </View>
-            <View style={styles.cancelCell}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="انصراف"
-                onPress={onDismiss}
-                testID="overlay-cancel"
-                style={({ pressed }) => [
-                  styles.roundButton,
-                  styles.cancel,
-                  pressed && styles.pressed,
-                ]}
-              >
-                <ButtonContent label="انصراف" picture={null} color={appColors.neutrals_Blue_700} />
-              </Pressable>
-            </View>
+          <View style={styles.cancelCell}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="انصراف"
+              onPress={onDismiss}
+              testID="overlay-cancel"
+              style={({ pressed }) => [
+                styles.roundButton,
+                styles.cancel,
+                pressed && styles.pressed,
+              ]}
+            >
+              <ButtonContent label="انصراف" picture={null} color={appColors.neutrals_Blue_700} />
+            </Pressable>
           </View>
-        ) : (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={btnLabel}
-            onPress={onProceed}
-            testID="overlay-proceed"
-            style={({ pressed }) => [
-              styles.roundButton,
-              styles.single,
-              { backgroundColor: singleIsPrimary ? appColors.primary : appColors.white },
-              pressed && styles.pressed,
-            ]}
-          >
-            <ButtonContent
-              label={btnLabel}
-              picture={IconButton}
-              color={singleIsPrimary ? appColors.neutrals_Blue_50 : appColors.neutrals_Blue_700}
-            />
-          </Pressable>
-        )}
-      </BottomSheetView>
-    </BottomSheetModal>
+        </View>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={btnLabel}
+          onPress={onProceed}
+          testID="overlay-proceed"
+          style={({ pressed }) => [
+            styles.roundButton,
+            styles.single,
+            { backgroundColor: singleIsPrimary ? appColors.primary : appColors.white },
+            pressed && styles.pressed,
+          ]}
+        >
+          <ButtonContent
+            label={btnLabel}
+            picture={IconButton}
+            color={singleIsPrimary ? appColors.neutrals_Blue_50 : appColors.neutrals_Blue_700}
+          />
+        </Pressable>
+      )}
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { backgroundColor: '#FAFAFA' },
-  handle: { width: '15%', backgroundColor: '#E4E5E7' },
   content: { flex: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 12 },
   picture: { marginBottom: 16, alignItems: 'center' },
   message: {

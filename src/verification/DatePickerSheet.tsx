@@ -1,16 +1,10 @@
-import {
-  BottomSheetModal,
-  BottomSheetView,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { useCallback, type Ref } from 'react';
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import type { Ref } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { SheetBackdrop } from '@/ui/OverlayDialog';
+import { SheetModal } from '@/ui/SheetModal';
 
 import { JalaliMonthCalendar } from './JalaliMonthCalendar';
-
-const snapPoints = ['25%', '65%'];
 
 type Props = {
   /** The sheet's handle: `present` opens it, `close` closes it. */
@@ -24,28 +18,13 @@ type Props = {
  * chosen. Dragging it down closes it.
  */
 export function DatePickerSheet({ ref, onDateSelect }: Props) {
-  const renderBackdrop = useCallback(
-    (backdrop: BottomSheetBackdropProps) => <SheetBackdrop {...backdrop} />,
-    [],
-  );
   return (
-    <BottomSheetModal
-      ref={ref}
-      index={1}
-      snapPoints={snapPoints}
-      enableDynamicSizing={false}
-      enablePanDownToClose
-      backdropComponent={renderBackdrop}
-      handleIndicatorStyle={styles.handle}
-    >
-      <BottomSheetView style={styles.content} testID="date-picker-sheet">
-        <JalaliMonthCalendar onSelect={onDateSelect} />
-      </BottomSheetView>
-    </BottomSheetModal>
+    <SheetModal ref={ref} openHeight="65%" contentStyle={styles.content} testID="date-picker-sheet">
+      <JalaliMonthCalendar onSelect={onDateSelect} />
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
   content: { flex: 1, paddingTop: 8 },
-  handle: { width: '15%', backgroundColor: '#E4E5E7' },
 });

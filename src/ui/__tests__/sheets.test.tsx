@@ -4,7 +4,8 @@ import { createRef, type ReactElement } from 'react';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 
 import { NetworkError } from '../NetworkError';
-import { OverlayDialog, SheetBackdrop } from '../OverlayDialog';
+import { OverlayDialog } from '../OverlayDialog';
+import { SheetBackdrop } from '../SheetModal';
 import { useMessageOverlay } from '../useMessageOverlay';
 
 // A sheet that records what it was set up with and draws its content.
