@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors } from '@/ui/colors';
-import { StyledBotton } from '@/ui/StyledBotton';
+import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
 
@@ -41,8 +41,8 @@ export function ForceUpdateScreen() {
       </View>
       <StyledBotton
         onPress={() => void openDownloadUrl(downloadUrl)}
-        style={styles.download}
-        textStyle={styles.downloadLabel}
+        style={primaryPill.button}
+        textStyle={primaryPill.label}
         testID="force-update-download"
       >
         {forceUpdateTexts.download}
@@ -62,6 +62,4 @@ const styles = StyleSheet.create({
     lineHeight: 34,
   },
   body: { fontSize: 14, color: '#7A7E85', textAlign: 'center', marginTop: 12, lineHeight: 24 },
-  download: { borderRadius: 50, backgroundColor: appColors.primary },
-  downloadLabel: { color: appColors.white },
 });

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appColors } from '@/ui/colors';
-import { StyledBotton } from '@/ui/StyledBotton';
+import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 
 import { UpdatePicture } from './images/UpdatePicture';
@@ -130,8 +130,8 @@ export function RecommendUpdateBottomSheet({
           </StyledBotton>
           <StyledBotton
             onPress={() => void download()}
-            style={styles.downloadButton}
-            textStyle={styles.downloadLabel}
+            style={[primaryPill.button, styles.downloadButton]}
+            textStyle={primaryPill.label}
             testID="recommend-update-download"
           >
             {recommendUpdateTexts.download}
@@ -170,13 +170,7 @@ const styles = StyleSheet.create({
     lineHeight: 24,
   },
   buttons: { flexDirection: 'row', width: '100%', marginTop: 24, gap: 8 },
-  downloadButton: {
-    flex: 1,
-    width: undefined,
-    borderRadius: 50,
-    backgroundColor: appColors.primary,
-  },
-  downloadLabel: { color: appColors.white },
+  downloadButton: { flex: 1, width: undefined },
   closeButton: { width: 85, backgroundColor: 'transparent' },
   closeLabel: { color: appColors.primary, fontFamily: 'IRANSansWeb_Bold', fontSize: 16 },
 });

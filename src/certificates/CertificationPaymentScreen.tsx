@@ -15,7 +15,7 @@ import { WarningPicture } from '@/ui/images/WarningPicture';
 import { MessageTypes } from '@/ui/MessageTypes';
 import { NetworkError } from '@/ui/NetworkError';
 import { OverlayDialog } from '@/ui/OverlayDialog';
-import { StyledBotton } from '@/ui/StyledBotton';
+import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
 import { useMessageOverlay, type ShowMessageOverlayDialog } from '@/ui/useMessageOverlay';
@@ -214,8 +214,8 @@ export function CertificationPaymentScreen() {
             <StyledBotton
               onPress={() => void pay()}
               isLoading={paying}
-              style={styles.payButton}
-              textStyle={styles.payLabel}
+              style={[primaryPill.button, styles.payButton]}
+              textStyle={primaryPill.label}
               accessibilityLabel={paymentTexts.pay}
               testID="pay-button"
             >
@@ -259,6 +259,5 @@ const styles = StyleSheet.create({
   amountText: { color: appColors.neutrals_Blue_800, writingDirection: 'ltr' },
   unit: { color: appColors.neutrals_Blue_500 },
   label: { color: appColors.neutrals_Blue_800 },
-  payButton: { backgroundColor: appColors.primary, borderRadius: 50, marginTop: 'auto' },
-  payLabel: { color: appColors.white },
+  payButton: { marginTop: 'auto' },
 });

@@ -2,10 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useHardwareBack } from '@/app/backButton';
 import { resetNavigation } from '@/app/navigation';
-import { appColors } from '@/ui/colors';
 import { CustomHeader } from '@/ui/CustomHeader';
 import { SuccessPicture } from '@/ui/images/SuccessPicture';
-import { StyledBotton } from '@/ui/StyledBotton';
+import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
@@ -38,8 +37,8 @@ export function OutcomeScreen({ text, buttonLabel, testID }: Props) {
         <View style={styles.footer}>
           <StyledBotton
             onPress={goHome}
-            style={styles.button}
-            textStyle={styles.buttonLabel}
+            style={primaryPill.button}
+            textStyle={primaryPill.label}
             accessibilityLabel={buttonLabel}
           >
             {buttonLabel}
@@ -77,6 +76,4 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 60 },
   text: { marginTop: 20, color: '#3fc061', textAlign: 'center', writingDirection: 'rtl' },
   footer: { paddingHorizontal: 20, paddingBottom: 24 },
-  button: { backgroundColor: appColors.primary, borderRadius: 50 },
-  buttonLabel: { color: appColors.white },
 });

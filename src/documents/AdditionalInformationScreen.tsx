@@ -14,7 +14,14 @@ import { logger } from '@/app/logger';
 import { goBack } from '@/app/navigation';
 import { pickStampImage, type PickedImage } from '@/platform/imagePicker';
 import { useAppSelector } from '@/session/hooks';
-import { StyledBotton, StyledModal, StyledText, appColors, useMessageModal } from '@/ui';
+import {
+  StyledBotton,
+  StyledModal,
+  StyledText,
+  appColors,
+  primaryPill,
+  useMessageModal,
+} from '@/ui';
 
 import {
   changeField,
@@ -221,8 +228,8 @@ export function AdditionalInformationScreen() {
       <View style={styles.footer}>
         <StyledBotton
           onPress={register}
-          style={styles.register}
-          textStyle={styles.registerLabel}
+          style={primaryPill.button}
+          textStyle={primaryPill.label}
           testID="register-button"
         >
           ثبت اطلاعات
@@ -314,8 +321,6 @@ const styles = StyleSheet.create({
   reviewTitle: { color: appColors.neutrals_Blue_800 },
   reviewHint: { color: appColors.neutrals_Blue_500, marginTop: 4 },
   footer: { padding: 16 },
-  register: { borderRadius: 50, backgroundColor: appColors.primary },
-  registerLabel: { color: appColors.white },
   cover: {
     position: 'absolute',
     top: 60,

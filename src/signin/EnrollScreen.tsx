@@ -15,6 +15,7 @@ import {
   MessageTypes,
   NetworkError,
   OverlayDialog,
+  primaryPill,
   StyledBotton,
   StyledText,
   useCustomToast,
@@ -189,8 +190,8 @@ export function EnrollScreen() {
           </View>
           <View style={styles.footer}>
             <StyledBotton
-              style={styles.submit}
-              textStyle={styles.submitLabel}
+              style={[primaryPill.button, styles.submit]}
+              textStyle={primaryPill.label}
               isLoading={sending}
               onPress={() => void onSubmit()}
               accessibilityLabel={enrollTexts.submit}
@@ -216,11 +217,5 @@ const styles = StyleSheet.create({
   },
   intro: { fontSize: 15, textAlign: 'center', lineHeight: 28, marginBottom: 24 },
   footer: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
-  submit: {
-    width: '90%',
-    backgroundColor: appColors.primary,
-    borderRadius: 50,
-    marginBottom: 24,
-  },
-  submitLabel: { color: appColors.white },
+  submit: { width: '90%', marginBottom: 24 },
 });

@@ -16,7 +16,7 @@ import { listenForSms } from '@/platform/smsRetriever';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { RootState } from '@/session/store';
-import { appColors, StyledBotton, StyledText, useCustomToast } from '@/ui';
+import { appColors, primaryPill, StyledBotton, StyledText, useCustomToast } from '@/ui';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { DismissKeyboardArea } from './DismissKeyboardArea';
@@ -263,8 +263,8 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
           </View>
           <View style={styles.footer}>
             <StyledBotton
-              style={styles.submit}
-              textStyle={styles.submitLabel}
+              style={[primaryPill.button, styles.submit]}
+              textStyle={primaryPill.label}
               isLoading={busy}
               onPress={() => void verify(code)}
               accessibilityLabel={otpTexts.submit}
@@ -300,12 +300,6 @@ const styles = StyleSheet.create({
   },
   longWait: { color: appColors.black, textAlign: 'center' },
   footer: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
-  submit: {
-    width: '90%',
-    backgroundColor: appColors.primary,
-    borderRadius: 50,
-    marginBottom: 24,
-  },
-  submitLabel: { color: appColors.white },
+  submit: { width: '90%', marginBottom: 24 },
   pressed: { opacity: 0.8 },
 });

@@ -70,6 +70,16 @@ export function StyledBotton({
   );
 }
 
+/**
+ * The filled primary pill with a white label, the look of most screens' main action: give
+ * `button` as the `style` of a `StyledBotton` (before the screen's own width and margins) and
+ * `label` as its `textStyle`.
+ */
+export const primaryPill = StyleSheet.create({
+  button: { borderRadius: 50, backgroundColor: appColors.primary },
+  label: { color: appColors.white },
+});
+
 const styles = StyleSheet.create({
   button: {
     width: '100%',

@@ -5,7 +5,7 @@ import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-nat
 
 import { appColors } from './colors';
 import { MessageTypes, type MessageType } from './MessageTypes';
-import { StyledBotton } from './StyledBotton';
+import { primaryPill, StyledBotton } from './StyledBotton';
 import { StyledText } from './StyledText';
 
 /** Extra fields a caller may hand to `showMessageModal`. */
@@ -162,8 +162,8 @@ export function StyledModal(props: MessageModalState) {
               </View>
             ) : (
               <StyledBotton
-                style={styles.single}
-                textStyle={styles.proceedLabel}
+                style={[primaryPill.button, styles.single]}
+                textStyle={primaryPill.label}
                 isLoading={proceeding}
                 onPress={onProceed}
                 testID="styled-modal-proceed"
@@ -201,5 +201,5 @@ const styles = StyleSheet.create({
   // Filled, so the white spinner shows while rejecting.
   reject: { backgroundColor: appColors.neutrals_Blue_500 },
   proceedLabel: { color: appColors.white },
-  single: { height: 48, borderRadius: 50, backgroundColor: appColors.primary },
+  single: { height: 48 },
 });

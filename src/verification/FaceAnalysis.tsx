@@ -14,7 +14,7 @@ import {
   type FrontCameraHandle,
 } from '@/platform/camera';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
-import { StyledBotton, StyledText, appColors, useCustomToast } from '@/ui';
+import { StyledBotton, StyledText, appColors, primaryPill, useCustomToast } from '@/ui';
 import { LoadingDots } from '@/ui/loading/LoadingDots';
 
 import { Authentication } from './Authentication';
@@ -59,8 +59,8 @@ export function FaceAnalysisUI({ onStart }: { onStart: () => void }) {
       <View style={styles.bottom}>
         <StyledBotton
           onPress={onStart}
-          style={formStyles.pill}
-          textStyle={formStyles.pillLabel}
+          style={primaryPill.button}
+          textStyle={primaryPill.label}
           testID="face-detection-button"
         >
           تشخیص چهره
@@ -134,8 +134,8 @@ export function RecordingControls({
     return (
       <StyledBotton
         onPress={onRecord}
-        style={formStyles.pill}
-        textStyle={formStyles.pillLabel}
+        style={primaryPill.button}
+        textStyle={primaryPill.label}
         testID="record-button"
       >
         ضبط
@@ -147,8 +147,8 @@ export function RecordingControls({
       <StyledText style={styles.hint}>بعد از خواندن کامل جمله، دکمه توقف را فشار دهید.</StyledText>
       <StyledBotton
         onPress={onStop}
-        style={[formStyles.pill, styles.stop]}
-        textStyle={formStyles.pillLabel}
+        style={[primaryPill.button, styles.stop]}
+        textStyle={primaryPill.label}
         testID="stop-button"
       >
         متوقف کردن
@@ -187,8 +187,8 @@ function HeldRecording({
         <StyledBotton
           onPress={onSend}
           isLoading={uploading}
-          style={[formStyles.pill, styles.send]}
-          textStyle={formStyles.pillLabel}
+          style={[primaryPill.button, styles.send]}
+          textStyle={primaryPill.label}
           testID="send-video-button"
         >
           ارسال

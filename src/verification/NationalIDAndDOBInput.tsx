@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useHardwareBack } from '@/app/backButton';
 import { navigate } from '@/app/navigation';
-import { StyledBotton, StyledText, appColors } from '@/ui';
+import { StyledBotton, StyledText, appColors, primaryPill } from '@/ui';
 import { convertJalaliToGregorian } from '@/ui/persianDate';
 
 import { Authentication } from './Authentication';
@@ -109,8 +109,8 @@ export function NationalIDAndDOBInput() {
       <View style={styles.footer}>
         <StyledBotton
           onPress={() => void confirm()}
-          style={formStyles.pill}
-          textStyle={formStyles.pillLabel}
+          style={primaryPill.button}
+          textStyle={primaryPill.label}
           testID="confirm-serial-button"
         >
           تایید

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { StyledBotton, StyledText, appColors } from '@/ui';
+import { StyledBotton, StyledText, appColors, primaryPill } from '@/ui';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -39,8 +39,8 @@ export function SeriesHelpPage({ visible, onClose }: Props) {
           </StyledText>
           <StyledBotton
             onPress={onClose}
-            style={styles.button}
-            textStyle={styles.buttonLabel}
+            style={[primaryPill.button, styles.button]}
+            textStyle={primaryPill.label}
             testID="series-help-understood"
           >
             متوجه شدم
@@ -70,6 +70,5 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 12, left: 12 },
   title: { textAlign: 'center', color: appColors.neutrals_Blue_800, marginBottom: 14 },
   text: { color: appColors.neutrals_Blue_800, lineHeight: 26, marginBottom: 10 },
-  button: { marginTop: 14, borderRadius: 50, backgroundColor: appColors.primary },
-  buttonLabel: { color: appColors.white },
+  button: { marginTop: 14 },
 });

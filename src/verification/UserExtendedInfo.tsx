@@ -20,7 +20,14 @@ import type { SigningRequestRecord } from '@/certificates/sdkTypes';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
-import { RadioButton, StyledBotton, StyledText, appColors, useCustomToast } from '@/ui';
+import {
+  RadioButton,
+  StyledBotton,
+  StyledText,
+  appColors,
+  primaryPill,
+  useCustomToast,
+} from '@/ui';
 import { CustomLoading } from '@/ui/CustomLoading';
 
 import { Authentication } from './Authentication';
@@ -336,8 +343,8 @@ export function UserExtendedInfo({ route }: Props) {
 
           <StyledBotton
             onPress={() => void handleSubmit(submitDetails)()}
-            style={[formStyles.pill, styles.confirm]}
-            textStyle={formStyles.pillLabel}
+            style={[primaryPill.button, styles.confirm]}
+            textStyle={primaryPill.label}
             testID="confirm-personal-button"
           >
             تایید

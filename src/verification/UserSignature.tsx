@@ -6,7 +6,7 @@ import { navigate } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
 import { SignaturePad, type SignaturePadHandle } from '@/platform/signaturePad';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
-import { StyledBotton, StyledText, appColors, useCustomToast } from '@/ui';
+import { StyledBotton, StyledText, appColors, primaryPill, useCustomToast } from '@/ui';
 import { LoadingDots } from '@/ui/loading/LoadingDots';
 
 import { Authentication } from './Authentication';
@@ -63,8 +63,8 @@ export function UserSignature({ route }: Props) {
         <StyledBotton
           onPress={() => pad.current?.save()}
           disabled={uploading}
-          style={[formStyles.pill, styles.submit]}
-          textStyle={formStyles.pillLabel}
+          style={[primaryPill.button, styles.submit]}
+          textStyle={primaryPill.label}
           accessibilityLabel="ثبت"
           testID="save-signature-button"
         >

@@ -34,6 +34,4 @@ export const formStyles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  pill: { borderRadius: 50, backgroundColor: appColors.primary },
-  pillLabel: { color: appColors.white },
 });
