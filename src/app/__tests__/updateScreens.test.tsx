@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { Linking } from 'react-native';
 
 import { exitApp, pressBack } from '@/testing/backHandlerMock';
+import { toasts } from '@/testing/toastMock';
 
 import { doubleBackMessage } from '../backButton';
 import { ForceUpdateScreen, forceUpdateTexts } from '../ForceUpdateScreen';
@@ -12,18 +13,7 @@ import { RecommendUpdateBottomSheet, recommendUpdateTexts } from '../RecommendUp
 import { useCheckNewVersion } from '../versionCheck';
 
 jest.mock('../versionCheck', () => ({ useCheckNewVersion: jest.fn() }));
-jest.mock('@/ui/toast', () => {
-  const toasts = {
-    showSuccessToast: jest.fn(),
-    showErrorToast: jest.fn(),
-    showWarningToast: jest.fn(),
-  };
-  return { useCustomToast: () => toasts, mockToasts: toasts };
-});
-
-const { mockToasts: toasts } = jest.requireMock('@/ui/toast') as {
-  mockToasts: Record<'showSuccessToast' | 'showErrorToast' | 'showWarningToast', jest.Mock>;
-};
+jest.mock('@/ui/toast', () => jest.requireActual('@/testing/toastMock'));
 let downloadUrl: string;
 
 beforeEach(() => {

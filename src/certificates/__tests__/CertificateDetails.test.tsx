@@ -9,12 +9,7 @@ import type { CertificateRecord } from '../userCertificateSlice';
 import { UserCertificate } from '../UserCertificate';
 import { renderScreen, settle } from './helpers/renderScreen';
 
-jest.mock('@/app/navigation', () => ({
-  navigate: jest.fn(),
-  resetNavigation: jest.fn(),
-  goBack: jest.fn(),
-  currentRouteName: jest.fn(),
-}));
+jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
 jest.mock('../UserCertificate', () => ({
   UserCertificate: { Enroll: jest.fn(), check: jest.fn(), RevokeCertificateOutcome: jest.fn() },
 }));

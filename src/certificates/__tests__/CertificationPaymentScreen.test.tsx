@@ -9,12 +9,7 @@ import { CertificationPaymentScreen } from '../CertificationPaymentScreen';
 import { UserCertificate } from '../UserCertificate';
 import { renderScreen, settle } from './helpers/renderScreen';
 
-jest.mock('@/app/navigation', () => ({
-  navigate: jest.fn(),
-  resetNavigation: jest.fn(),
-  goBack: jest.fn(),
-  currentRouteName: jest.fn(),
-}));
+jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
 jest.mock('@/app/afterInteractions', () => ({
   runAfterInteractions: (task: () => void) => task(),
 }));

@@ -10,12 +10,7 @@ import { nameLines, ProfileScreen } from '../ProfileScreen';
 import { UserCertificate } from '../UserCertificate';
 import { renderScreen, settle } from './helpers/renderScreen';
 
-jest.mock('@/app/navigation', () => ({
-  navigate: jest.fn(),
-  resetNavigation: jest.fn(),
-  goBack: jest.fn(),
-  currentRouteName: jest.fn(),
-}));
+jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
 jest.mock('@/platform/links', () => ({ openLink: jest.fn(async () => undefined) }));
 jest.mock('../UserCertificate', () => ({
   UserCertificate: { Enroll: jest.fn(), check: jest.fn(), RevokeCertificateOutcome: jest.fn() },

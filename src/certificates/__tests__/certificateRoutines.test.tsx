@@ -16,11 +16,7 @@ import { RevokeCertificate } from '../revokeCertificateSlice';
 import { useHandleRevokeCertificate } from '../useHandleRevokeCertificate';
 import { UserCertificate } from '../UserCertificate';
 
-jest.mock('@/app/navigation', () => ({
-  navigate: jest.fn(),
-  resetNavigation: jest.fn(),
-  currentRouteName: jest.fn(),
-}));
+jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
 jest.mock('@/app/afterInteractions', () => ({
   runAfterInteractions: (task: () => void) => task(),
 }));

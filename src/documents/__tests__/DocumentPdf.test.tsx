@@ -7,19 +7,15 @@ import { UserCertificate } from '@/certificates/UserCertificate';
 import { makeStore } from '@/session/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
+import { toasts as mockToasts } from '@/testing/toastMock';
 
 import { DocumentPdf } from '../DocumentPdf';
 import type { DocumentRecord } from '../model';
 
 jest.mock('@/app/navigation', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
-const mockToasts = {
-  showSuccessToast: jest.fn(),
-  showErrorToast: jest.fn(),
-  showWarningToast: jest.fn(),
-};
 jest.mock('@/ui/toast', () => ({
   ...jest.requireActual('@/ui/toast'),
-  useCustomToast: () => mockToasts,
+  useCustomToast: jest.requireActual('@/testing/toastMock').useCustomToast,
 }));
 jest.mock('lottie-react-native', () => {
   const { createElement } = jest.requireActual<typeof import('react')>('react');

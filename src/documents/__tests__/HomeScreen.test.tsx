@@ -21,17 +21,13 @@ import { makeStore, type AppStore } from '@/session/store';
 import { exitApp, pressBack } from '@/testing/backHandlerMock';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
+import { toasts } from '@/testing/toastMock';
 
 import { homeTexts } from '../homeRules';
 import { bannerHoldMs, HomeScreen } from '../HomeScreen';
 import type { DocumentRecord } from '../model';
 
-jest.mock('@/app/navigation', () => ({
-  navigate: jest.fn(),
-  resetNavigation: jest.fn(),
-  resetStackTo: jest.fn(),
-  currentRouteName: jest.fn(),
-}));
+jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
 jest.mock('@/app/afterInteractions', () => ({
   runAfterInteractions: (task: () => void) => task(),
 }));
@@ -50,18 +46,7 @@ jest.mock('@/certificates/certificateRoutines', () => ({
   RevokeUserCertificate: jest.fn(),
 }));
 jest.mock('@/certificates/UserCertificate', () => ({ UserCertificate: { check: jest.fn() } }));
-jest.mock('@/ui/toast', () => {
-  const toasts = {
-    showSuccessToast: jest.fn(),
-    showErrorToast: jest.fn(),
-    showWarningToast: jest.fn(),
-  };
-  return { useCustomToast: () => toasts, mockToasts: toasts };
-});
-
-const { mockToasts: toasts } = jest.requireMock('@/ui/toast') as {
-  mockToasts: Record<'showSuccessToast' | 'showErrorToast' | 'showWarningToast', jest.Mock>;
-};
+jest.mock('@/ui/toast', () => jest.requireActual('@/testing/toastMock'));
 const offlineText = 'لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.';
 const mobile = '09121234567';
 const nationalCode = '0012345679';

@@ -4,18 +4,12 @@ import { navigationRef } from '@/app/navigation';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { fakeApi, type FakeReply } from '@/testing/fakeApi';
 import { entries } from '@/testing/memorySecureStore';
+import { toasts } from '@/testing/toastMock';
 
 import { currentRoute, deferred, openScreen, settle } from './harness';
 
-jest.mock('@/ui/toast', () => {
-  const toasts = {
-    showSuccessToast: jest.fn(),
-    showErrorToast: jest.fn(),
-    showWarningToast: jest.fn(),
-  };
-  return { useCustomToast: () => toasts, CustomToastProvider: ({ children }: never) => children };
-});
-const { showErrorToast } = jest.requireMock('@/ui/toast').useCustomToast();
+jest.mock('@/ui/toast', () => jest.requireActual('@/testing/toastMock'));
+const { showErrorToast } = toasts;
 
 jest.mock('@/certificates/UserCertificate', () => ({
   UserCertificate: { generateCSR: jest.fn() },

@@ -9,14 +9,7 @@ import { JalaliMonthCalendar } from '../JalaliMonthCalendar';
 import { Timer } from '../Timer';
 import { currentRoute, openScreen, press } from './harness';
 
-jest.mock('@/ui/toast', () => {
-  const toasts = {
-    showSuccessToast: jest.fn(),
-    showErrorToast: jest.fn(),
-    showWarningToast: jest.fn(),
-  };
-  return { useCustomToast: () => toasts, CustomToastProvider: ({ children }: never) => children };
-});
+jest.mock('@/ui/toast', () => jest.requireActual('@/testing/toastMock'));
 
 beforeEach(() => {
   jest.useFakeTimers();

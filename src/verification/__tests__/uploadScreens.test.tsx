@@ -5,18 +5,12 @@ import { requestCameraAndMicrophone, showPermissionsAlert } from '@/platform/cam
 import { uploadFileAsMultipart, type TransferReply } from '@/platform/fileTransfer';
 import { fakeApi } from '@/testing/fakeApi';
 import { entries } from '@/testing/memorySecureStore';
+import { toasts } from '@/testing/toastMock';
 
 import { base64Json, currentRoute, deferred, openScreen, press, settle } from './harness';
 
-jest.mock('@/ui/toast', () => {
-  const toasts = {
-    showSuccessToast: jest.fn(),
-    showErrorToast: jest.fn(),
-    showWarningToast: jest.fn(),
-  };
-  return { useCustomToast: () => toasts, CustomToastProvider: ({ children }: never) => children };
-});
-const { showErrorToast } = jest.requireMock('@/ui/toast').useCustomToast();
+jest.mock('@/ui/toast', () => jest.requireActual('@/testing/toastMock'));
+const { showErrorToast } = toasts;
 
 jest.mock('@/platform/fileTransfer', () => ({ uploadFileAsMultipart: jest.fn() }));
 const transfer = jest.mocked(uploadFileAsMultipart);
