@@ -3,11 +3,11 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { currentRouteName, navigate, resetNavigation } from '@/app/navigation';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
+import { renderSettled, settle } from '@/testing/renderScreen';
 
 import { CertificateDetails } from '../CertificateDetails';
 import type { CertificateRecord } from '../userCertificateSlice';
 import { UserCertificate } from '../UserCertificate';
-import { renderScreen, settle } from './helpers/renderScreen';
 
 jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
 jest.mock('../UserCertificate', () => ({
@@ -40,11 +40,7 @@ function certificateApi(certificate: CertificateRecord | undefined, paid = false
   });
 }
 
-async function showScreen() {
-  const rendered = await renderScreen(<CertificateDetails />);
-  await settle();
-  return rendered;
-}
+const showScreen = () => renderSettled(<CertificateDetails />);
 
 beforeEach(() => {
   secureEntries.set('PhoneNumber', mobile);

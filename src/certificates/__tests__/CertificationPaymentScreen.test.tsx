@@ -4,10 +4,10 @@ import { navigate, resetNavigation } from '@/app/navigation';
 import { addIncomingLinkListener, openLink } from '@/platform/links';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
+import { renderSettled, settle } from '@/testing/renderScreen';
 
 import { CertificationPaymentScreen } from '../CertificationPaymentScreen';
 import { UserCertificate } from '../UserCertificate';
-import { renderScreen, settle } from './helpers/renderScreen';
 
 jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
 jest.mock('@/app/afterInteractions', () => ({
@@ -68,11 +68,7 @@ function incomingLinks() {
   };
 }
 
-async function showScreen() {
-  const rendered = await renderScreen(<CertificationPaymentScreen />);
-  await settle();
-  return rendered;
-}
+const showScreen = () => renderSettled(<CertificationPaymentScreen />);
 
 beforeEach(() => {
   secureEntries.set('PhoneNumber', mobile);

@@ -5,10 +5,10 @@ import { shownNumber, supportTelAddress } from '@/app/support/supportPhone';
 import { openLink } from '@/platform/links';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
+import { renderScreen, renderSettled, settle } from '@/testing/renderScreen';
 
 import { nameLines, ProfileScreen } from '../ProfileScreen';
 import { UserCertificate } from '../UserCertificate';
-import { renderScreen, settle } from './helpers/renderScreen';
 
 jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
 jest.mock('@/platform/links', () => ({ openLink: jest.fn(async () => undefined) }));
@@ -37,8 +37,7 @@ const account = { fullName: 'علی رضایی', phoneNumber: mobile, nationalCo
 async function showProfile(state: number | undefined, record: Record<string, unknown> = account) {
   sdk.check.mockResolvedValue(state);
   const seen = profileApi(record);
-  const rendered = await renderScreen(<ProfileScreen />);
-  await settle();
+  const rendered = await renderSettled(<ProfileScreen />);
   return { ...rendered, seen };
 }
 

@@ -1,36 +1,14 @@
-import { act, render } from '@testing-library/react-native';
-import { Provider } from 'react-redux';
+import { act } from '@testing-library/react-native';
 
-import { InternetConnectionContext } from '@/app/connectivity';
 import { navigate, navigationRef, resetStackTo } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
-import { makeStore } from '@/session/store';
-import { CustomToastProvider } from '@/ui/toast';
+import { renderScreen } from '@/testing/renderScreen';
 
 /** The app's screens with a fresh store, past the splash, on the enroll screen. */
 export async function renderSignin({ isConnected = true }: { isConnected?: boolean | null } = {}) {
-  const store = makeStore();
-  const view = await render(
-    <Provider store={store}>
-      <InternetConnectionContext.Provider value={{ isConnected }}>
-        <CustomToastProvider>
-          <RootNavigator />
-        </CustomToastProvider>
-      </InternetConnectionContext.Provider>
-    </Provider>,
-  );
+  const { store, setConnected } = await renderScreen(<RootNavigator />, { isConnected });
   await act(async () => resetStackTo('EnrollScreen'));
-  const rerenderConnected = (connected: boolean | null) =>
-    view.rerender(
-      <Provider store={store}>
-        <InternetConnectionContext.Provider value={{ isConnected: connected }}>
-          <CustomToastProvider>
-            <RootNavigator />
-          </CustomToastProvider>
-        </InternetConnectionContext.Provider>
-      </Provider>,
-    );
-  return { store, rerenderConnected };
+  return { store, rerenderConnected: setConnected };
 }
 
 /** Opens the OTP screen over the enroll screen, as a successful send does. */

@@ -8,6 +8,13 @@ import { CustomToastProvider } from '@/ui/toast';
 
 type Store = ReturnType<typeof makeStore>;
 
+export type RenderScreenOptions = {
+  /** A fresh store unless given. */
+  store?: Store;
+  /** What the connectivity monitor reports at first; connected unless told. */
+  isConnected?: boolean | null;
+};
+
 function Layers({
   store,
   isConnected,
@@ -32,14 +39,14 @@ function Layers({
  */
 export async function renderScreen(
   element: ReactElement,
-  { store = makeStore(), isConnected = true }: { store?: Store; isConnected?: boolean } = {},
+  { store = makeStore(), isConnected = true }: RenderScreenOptions = {},
 ) {
   const view = await render(
     <Layers store={store} isConnected={isConnected}>
       {element}
     </Layers>,
   );
-  const setConnected = (connected: boolean) =>
+  const setConnected = (connected: boolean | null) =>
     act(async () => {
       await view.rerender(
         <Layers store={store} isConnected={connected}>
@@ -50,8 +57,15 @@ export async function renderScreen(
   return { store, setConnected, view };
 }
 
-/** Lets pending requests, storage and module calls finish. */
+/** Lets pending requests, storage and module calls finish (real timers). */
 export const settle = () =>
   act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
   });
+
+/** `renderScreen`, then `settle`: the screen once its first requests are answered. */
+export async function renderSettled(element: ReactElement, options?: RenderScreenOptions) {
+  const rendered = await renderScreen(element, options);
+  await settle();
+  return rendered;
+}
