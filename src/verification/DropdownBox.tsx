@@ -4,6 +4,8 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { StyledText, appColors } from '@/ui';
 
+import { formStyles } from './formStyles';
+
 export type DropdownItem = { label: string; value: number };
 
 type Props = {
@@ -26,7 +28,7 @@ export function DropdownBox({ placeholder, items, value, onChange, testID }: Pro
         accessibilityLabel={chosen ? `${placeholder}: ${chosen.label}` : placeholder}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
-        style={styles.box}
+        style={formStyles.frame}
         testID={testID}
       >
         <MaterialCommunityIcons name="chevron-down" size={22} color={appColors.neutrals_Blue_500} />
@@ -75,18 +77,6 @@ export function DropdownBox({ placeholder, items, value, onChange, testID }: Pro
 }
 
 const styles = StyleSheet.create({
-  box: {
-    width: '100%',
-    height: 50,
-    borderRadius: 30,
-    borderWidth: 1,
-    borderColor: '#CACBCE',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 18,
-    marginTop: 16,
-    backgroundColor: appColors.white,
-  },
   text: { flex: 1, textAlign: 'right' },
   chosen: { color: appColors.black },
   placeholder: { color: appColors.neutrals_Blue_500 },
