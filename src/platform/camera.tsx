@@ -1,6 +1,6 @@
 import { File } from 'expo-file-system';
 import { VideoView, useVideoPlayer } from 'expo-video';
-import { useImperativeHandle, useRef, type Ref } from 'react';
+import { useImperativeHandle, useRef } from 'react';
 import {
   Alert,
   Linking,
@@ -18,25 +18,9 @@ import {
   type PhysicalCameraDeviceType,
 } from 'react-native-vision-camera';
 
-/** What a recording reports when it ends. */
-export type RecordingCallbacks = {
-  /** The finished video's local file path. */
-  onRecordingFinished: (path: string) => void;
-  onRecordingError: (error: unknown) => void;
-};
+import type { FrontCameraViewProps } from './cameraContract';
 
-/** The handle of the camera view: start and stop a video recording. */
-export type FrontCameraHandle = {
-  startRecording: (callbacks: RecordingCallbacks) => void;
-  stopRecording: () => Promise<void>;
-};
-
-export type FrontCameraViewProps = {
-  ref?: Ref<FrontCameraHandle>;
-  /** The camera runs (and its preview shows) only while active. */
-  isActive: boolean;
-  style?: StyleProp<ViewStyle>;
-};
+export type { FrontCameraHandle, FrontCameraViewProps, RecordingCallbacks } from './cameraContract';
 
 /** The physical kinds among which the front camera is chosen. */
 export const frontCameraKinds: PhysicalCameraDeviceType[] = [

@@ -1,25 +1,12 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { logger } from '@/app/logger';
 
+import type { FrontCameraViewProps } from './cameraContract';
 import { fileUrl, forgetFile, keepFile } from './localFiles.web';
 
-export type RecordingCallbacks = {
-  onRecordingFinished: (path: string) => void;
-  onRecordingError: (error: unknown) => void;
-};
-
-export type FrontCameraHandle = {
-  startRecording: (callbacks: RecordingCallbacks) => void;
-  stopRecording: () => Promise<void>;
-};
-
-export type FrontCameraViewProps = {
-  ref?: Ref<FrontCameraHandle>;
-  isActive: boolean;
-  style?: StyleProp<ViewStyle>;
-};
+export type { FrontCameraHandle, FrontCameraViewProps, RecordingCallbacks } from './cameraContract';
 
 /** The browser's nearest match to the phone's format preferences: 4:3 at 2592 × 1944. */
 const videoConstraints: MediaTrackConstraints = {

@@ -1,15 +1,7 @@
+import type { MultipartUpload, TransferReply } from './fileTransferContract';
 import { fileBlob } from './localFiles.web';
 
-export type MultipartUpload = {
-  url: string;
-  path: string;
-  fieldName: string;
-  fileName: string;
-  mimeType: string;
-  headers: Record<string, string>;
-};
-
-export type TransferReply = { status: number; body: string };
+export type { MultipartUpload, TransferReply } from './fileTransferContract';
 
 async function blobAt(path: string): Promise<Blob> {
   const kept = fileBlob(path);

@@ -1,16 +1,8 @@
 import { launchImageLibraryAsync } from 'expo-image-picker';
 
-export type PickedImage = { path: string; sourceUrl: string };
+import { PickerError, pickerCancelled, type PickedImage } from './imagePickerContract';
 
-export const pickerCancelled = 'E_PICKER_CANCELLED';
-
-export class PickerError extends Error {
-  constructor(readonly code: string) {
-    super(code);
-  }
-}
-
-export const stampCrop = { width: 300, height: 400 } as const;
+export { PickerError, pickerCancelled, stampCrop, type PickedImage } from './imagePickerContract';
 
 /** The browser's file chooser for images (the browser offers no cropping). */
 export async function pickStampImage(): Promise<PickedImage> {

@@ -1,22 +1,13 @@
 import { File, Paths } from 'expo-file-system';
-import { useImperativeHandle, useRef, type Ref } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import SignatureScreen, { type SignatureViewRef } from 'react-native-signature-canvas';
 
 import { logger } from '@/app/logger';
 
-/** The pad's handle: save the drawing to a file, or clear it. */
-export type SignaturePadHandle = { save: () => void; clear: () => void };
+import { padLook, type SignaturePadProps } from './signaturePadContract';
 
-export type SignaturePadProps = {
-  ref?: Ref<SignaturePadHandle>;
-  /** Called with the saved image file's path. */
-  onSaved: (pathName: string) => void;
-  style?: StyleProp<ViewStyle>;
-};
-
-/** The pad's look: background, ink and a fixed stroke width of 4. */
-export const padLook = { background: '#EFF3FB', ink: '#000000', strokeWidth: 4 } as const;
+export { padLook, type SignaturePadHandle, type SignaturePadProps } from './signaturePadContract';
 
 /** What an untouched pad saves: a blank picture in the pad's background colour (600 × 300 PNG). */
 const blankPadPng =

@@ -1,19 +1,12 @@
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { logger } from '@/app/logger';
 
+import { padLook, type SignaturePadProps } from './signaturePadContract';
 import { keepFile } from './localFiles.web';
 
-export type SignaturePadHandle = { save: () => void; clear: () => void };
-
-export type SignaturePadProps = {
-  ref?: Ref<SignaturePadHandle>;
-  onSaved: (pathName: string) => void;
-  style?: StyleProp<ViewStyle>;
-};
-
-export const padLook = { background: '#EFF3FB', ink: '#000000', strokeWidth: 4 } as const;
+export { padLook, type SignaturePadHandle, type SignaturePadProps } from './signaturePadContract';
 
 /** A canvas that follows the pointer; saving writes the drawing as a PNG. */
 export function SignaturePad({ ref, onSaved, style }: SignaturePadProps) {
