@@ -21,23 +21,19 @@ export type SeriesNationalCodeForm = z.input<typeof SeriesNationalCodeSchema>;
 const persianLetters = /^[\u0600-\u06FF\s]+$/;
 const latinLetters = /^[a-zA-Z\s]+$/;
 
-function persianName(label: string) {
+/** A name of 2 to 50 letters of one script; `wrongScript` ends the message for other letters. */
+function nameField(label: string, letters: RegExp, wrongScript: string) {
   const short = `${label} باید حداقل ۲ حرف باشد`;
   return z
     .string({ error: short })
     .min(2, short)
     .max(50, `${label} نمی\u200cتواند بیشتر از ۵۰ حرف باشد`)
-    .regex(persianLetters, `${label} باید به زبان فارسی باشد`);
+    .regex(letters, `${label} ${wrongScript}`);
 }
 
-function latinName(label: string) {
-  const short = `${label} باید حداقل ۲ حرف باشد`;
-  return z
-    .string({ error: short })
-    .min(2, short)
-    .max(50, `${label} نمی\u200cتواند بیشتر از ۵۰ حرف باشد`)
-    .regex(latinLetters, `${label} باید تنها شامل حروف انگلیسی باشد`);
-}
+const persianName = (label: string) => nameField(label, persianLetters, 'باید به زبان فارسی باشد');
+const latinName = (label: string) =>
+  nameField(label, latinLetters, 'باید تنها شامل حروف انگلیسی باشد');
 
 const postalLength = 'کد پستی باید ۱۰ رقم باشد';
 const provinceRequired = 'انتخاب استان الزامی است';
