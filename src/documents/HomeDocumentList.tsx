@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -136,6 +136,17 @@ export function HomeDocumentList({
     return [...head, fixedEntries.archiveHeading, ...archiveEntries];
   }, [inProgressEntries, archiveEntries]);
 
+  // FlashList can throw "index out of bounds" while it lays out a data set that shrank under it
+  // (a refresh that brings back only the first page, the lists emptied at sign-out). A shorter
+  // data set is therefore drawn by a fresh list, which starts from the top.
+  const generation = useListGeneration(entries.length);
+  const drawnGeneration = useRef(generation);
+  useEffect(() => {
+    if (generation === drawnGeneration.current) return;
+    drawnGeneration.current = generation;
+    onScrollOffset(0);
+  }, [generation, onScrollOffset]);
+
   // The in-progress block is every entry before the archive heading.
   const inProgressBlockLength = Math.max(inProgressEntries.length, 1);
   const lastHeight = useRef(-1);
@@ -192,6 +203,7 @@ export function HomeDocumentList({
 
   return (
     <FlashList
+      key={generation}
       ref={list}
       data={entries}
       renderItem={renderItem}
@@ -216,6 +228,14 @@ export function HomeDocumentList({
       testID="home-list"
     />
   );
+}
+
+/** A number that goes up, in the same render, whenever `length` is lower than before. */
+function useListGeneration(length: number): number {
+  const state = useRef({ length, generation: 0 });
+  if (length < state.current.length) state.current.generation += 1;
+  state.current.length = length;
+  return state.current.generation;
 }
 
 const keyOf = (entry: Entry) => entry.key;
