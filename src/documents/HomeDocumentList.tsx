@@ -1,5 +1,5 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -232,10 +232,11 @@ export function HomeDocumentList({
 
 /** A number that goes up, in the same render, whenever `length` is lower than before. */
 function useListGeneration(length: number): number {
-  const state = useRef({ length, generation: 0 });
-  if (length < state.current.length) state.current.generation += 1;
-  state.current.length = length;
-  return state.current.generation;
+  const [drawn, setDrawn] = useState({ length, generation: 0 });
+  if (length === drawn.length) return drawn.generation;
+  const next = { length, generation: drawn.generation + (length < drawn.length ? 1 : 0) };
+  setDrawn(next);
+  return next.generation;
 }
 
 const keyOf = (entry: Entry) => entry.key;
