@@ -1,27 +1,42 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appColors } from './colors';
 import { SheetModal } from './SheetModal';
 import { StyledText } from './StyledText';
 import type { MessageOverlayDialogState } from './useMessageOverlay';
 
-function ButtonContent({
+/** One round button of the sheet: its label, then the picture if it has one. */
+function DialogButton({
   label,
   picture,
-  color,
+  textColor,
+  style,
+  testID,
+  onPress,
 }: {
   label: string;
   picture: ReactNode | null;
-  color: string;
+  textColor: string;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  onPress: () => void;
 }) {
   return (
-    <View style={styles.buttonContent}>
-      <StyledText bold style={[styles.buttonLabel, { color }]}>
-        {label}
-      </StyledText>
-      {picture ? <View testID="overlay-button-picture">{picture}</View> : null}
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [styles.roundButton, style, pressed && styles.pressed]}
+    >
+      <View style={styles.buttonContent}>
+        <StyledText bold style={[styles.buttonLabel, { color: textColor }]}>
+          {label}
+        </StyledText>
+        {picture ? <View testID="overlay-button-picture">{picture}</View> : null}
+      </View>
+    </Pressable>
   );
 }
 
@@ -63,55 +78,38 @@ export function OverlayDialog(props: MessageOverlayDialogState) {
       {mulltiBtn ? (
         <View style={styles.row}>
           <View style={styles.proceedCell}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={btnLabel}
-              onPress={onProceed}
+            <DialogButton
+              label={btnLabel}
+              picture={IconButton}
+              textColor={appColors.white}
+              style={{ backgroundColor: color ?? appColors.errorMain }}
               testID="overlay-proceed"
-              style={({ pressed }) => [
-                styles.roundButton,
-                { backgroundColor: color ?? appColors.errorMain },
-                pressed && styles.pressed,
-              ]}
-            >
-              <ButtonContent label={btnLabel} picture={IconButton} color={appColors.white} />
-            </Pressable>
+              onPress={onProceed}
+            />
           </View>
           <View style={styles.cancelCell}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="انصراف"
-              onPress={onDismiss}
+            <DialogButton
+              label="انصراف"
+              picture={null}
+              textColor={appColors.neutrals_Blue_700}
+              style={styles.cancel}
               testID="overlay-cancel"
-              style={({ pressed }) => [
-                styles.roundButton,
-                styles.cancel,
-                pressed && styles.pressed,
-              ]}
-            >
-              <ButtonContent label="انصراف" picture={null} color={appColors.neutrals_Blue_700} />
-            </Pressable>
+              onPress={onDismiss}
+            />
           </View>
         </View>
       ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={btnLabel}
-          onPress={onProceed}
-          testID="overlay-proceed"
-          style={({ pressed }) => [
-            styles.roundButton,
+        <DialogButton
+          label={btnLabel}
+          picture={IconButton}
+          textColor={singleIsPrimary ? appColors.neutrals_Blue_50 : appColors.neutrals_Blue_700}
+          style={[
             styles.single,
             { backgroundColor: singleIsPrimary ? appColors.primary : appColors.white },
-            pressed && styles.pressed,
           ]}
-        >
-          <ButtonContent
-            label={btnLabel}
-            picture={IconButton}
-            color={singleIsPrimary ? appColors.neutrals_Blue_50 : appColors.neutrals_Blue_700}
-          />
-        </Pressable>
+          testID="overlay-proceed"
+          onPress={onProceed}
+        />
       )}
     </SheetModal>
   );
