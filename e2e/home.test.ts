@@ -83,6 +83,22 @@ describe('home screen', () => {
     assert.deepEqual(archivePages, [2, 3, 4]);
     await page.getByText('قرارداد نگهداری تأسیسات ساختمان').waitFor();
     await keepScreenshot(page, 'home-archive-end');
+
+    // Back from a document the lists load their first page again: the shorter list is drawn
+    // from the top, and scrolling pages the archive anew.
+    await page.getByText('قرارداد نگهداری تأسیسات ساختمان').click();
+    await page.getByTestId(pdfScreen).waitFor();
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().waitFor();
+    await page.getByText('اسناد در جریان').first().waitFor();
+    await keepScreenshot(page, 'home-after-document');
+    archivePages.length = 0;
+    await page.mouse.move(195, 600);
+    for (let scrolls = 0; scrolls < 12 && archivePages.length === 0; scrolls++) {
+      await page.mouse.wheel(0, 4000);
+      await page.waitForTimeout(350);
+    }
+    assert.deepEqual(archivePages, [2]);
   });
 
   it('without a usable certificate shows the banner, and a new document asks for verification', async () => {

@@ -164,7 +164,12 @@ export function HomeDocumentList({
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, layoutMeasurement, contentSize } = nativeEvent;
       onScrollOffset(contentOffset.y);
-      if (layoutMeasurement.height + contentOffset.y >= contentSize.height - nearEndDistance) {
+      // A list that is not laid out yet (its screen still hidden) reports a height of 0.
+      const laidOut = layoutMeasurement.height > 0;
+      if (
+        laidOut &&
+        layoutMeasurement.height + contentOffset.y >= contentSize.height - nearEndDistance
+      ) {
         onNearEnd();
       }
     },

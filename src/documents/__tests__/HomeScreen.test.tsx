@@ -255,15 +255,18 @@ describe('HomeScreen', () => {
     archive = Array.from({ length: 15 }, (_, i) => doc(`r${i}`, 6, 3));
     await showHome();
     const list = screen.getByTestId('home-list');
-    const scroll = (y: number) =>
+    const scroll = (y: number, size = { content: 2000, view: 800 }) =>
       fireEvent.scroll(list, {
         nativeEvent: {
           contentOffset: { x: 0, y },
-          contentSize: { width: 400, height: 2000 },
-          layoutMeasurement: { width: 400, height: 800 },
+          contentSize: { width: 400, height: size.content },
+          layoutMeasurement: { width: 400, height: size.view },
         },
       });
     const laterPages = () => seen.mock.calls.filter(([r]) => r.path.includes('PageNumber=2&'));
+    // A list not laid out yet (a hidden screen's) reports nothing but zeros: not near any end.
+    await scroll(0, { content: 0, view: 0 });
+    expect(laterPages()).toHaveLength(0);
     await scroll(1100);
     expect(laterPages()).toHaveLength(0);
     await scroll(1150);
