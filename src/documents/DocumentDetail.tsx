@@ -1,16 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useRoute } from '@react-navigation/native';
-import type { ComponentProps, ReactNode, Ref } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader, appColors, StyledText } from '@/ui';
 import { addTimeDifferenceToTime, ConvertDateFa } from '@/ui/persianDate';
 import { SheetModal } from '@/ui/SheetModal';
+import type { IconName } from '@/ui/StyledBotton';
 
 import { Participante, WorkflowStatus, type DocumentRecord } from './model';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The date received: "نامشخص" without a sending time. */
 function receivedValue(document: DocumentRecord | undefined): ReactNode {

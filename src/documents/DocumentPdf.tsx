@@ -1,14 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useRef,
-  useState,
-  type ComponentProps,
-} from 'react';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -40,6 +33,7 @@ import {
 } from '@/ui';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { WarningPicture } from '@/ui/images/WarningPicture';
+import type { IconName } from '@/ui/StyledBotton';
 
 import { DocumentDetail } from './DocumentDetail';
 import { GetDocumentDetail } from './documentDetailSlice';
@@ -55,7 +49,6 @@ import { reloadDocument } from './reloadDocument';
 import { seenDocument } from './seenDocumentSlice';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfScreen'>;
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const signFailedText = 'مشکلی در فرایند امضا پیش آمده است.';
 const seenFailedText = 'سند ارسال شده مشکل دارد';
