@@ -34,8 +34,16 @@ export type DocumentListState = {
   last: boolean;
 };
 
-/** A page with fewer rows than this ends the list, whatever page size was asked for. */
-const fullPageLength = 10;
+/**
+ * The length of a full page: the page size the lists are asked for, and a page with fewer rows
+ * than this ends the list, whatever page size was asked for.
+ */
+export const fullPageLength = 10;
+
+/** The rows of a list reply. */
+export function itemsOf(page: { items?: DocumentRecord[] } | undefined): DocumentRecord[] {
+  return Array.isArray(page?.items) ? page.items : [];
+}
 
 const initialListState: DocumentListState = {
   status: 'idle',
@@ -94,7 +102,7 @@ export const DocumentsInProgress = listRequest('Users/DocumentsInProgress', list
  */
 function applyPage(state: DocumentListState, action: PayloadAction<DocumentPage>): void {
   const page = action.payload ?? {};
-  const items = Array.isArray(page.items) ? page.items : [];
+  const items = itemsOf(page);
   state.status = 'succeeded';
   if (page.pageNumber !== 1) {
     if (items.length > 0) state.items.push(...items);

@@ -1,7 +1,7 @@
 import { CertificateState } from '@/certificates/sdkTypes';
 
-import type { DocumentListState } from './documentListSlices';
-import { BoxColor, DocumentStatus, WorkflowStatus, type DocumentRecord } from './model';
+import { fullPageLength, type DocumentListState } from './documentListSlices';
+import { BoxColor, DocumentStatus, WorkflowStatus } from './model';
 
 export const homeTexts = {
   inProgress: 'اسناد در جریان',
@@ -68,21 +68,13 @@ export function documentItemColors(
   return neutralColors;
 }
 
-/** A page with fewer rows than this, or a smaller page size, means the archive has ended. */
-export const archivePageLength = 10;
-
 /**
  * Whether the archive page about to be asked for is the last one, judged from the archive
  * slice before the request: its page size or its rows fall short of a page, or it has already
  * seen a short page.
  */
 export function isLastArchiveRequest(slice: DocumentListState): boolean {
-  return slice.pageSize < archivePageLength || slice.items.length < archivePageLength || slice.last;
-}
-
-/** The rows of a list reply. */
-export function itemsOf(page: { items?: DocumentRecord[] } | undefined): DocumentRecord[] {
-  return Array.isArray(page?.items) ? page.items : [];
+  return slice.pageSize < fullPageLength || slice.items.length < fullPageLength || slice.last;
 }
 
 /** What the home screen does with the version state: nothing, force the update, or offer it. */

@@ -4,11 +4,17 @@ import { useStore } from 'react-redux';
 import { useAppDispatch } from '@/session/hooks';
 import type { RootState } from '@/session/store';
 
-import { DocumentsInProgress, getDocument, GetUserDocumets } from './documentListSlices';
-import { archivePageLength, isLastArchiveRequest, itemsOf } from './homeRules';
+import {
+  DocumentsInProgress,
+  fullPageLength,
+  getDocument,
+  GetUserDocumets,
+  itemsOf,
+} from './documentListSlices';
+import { isLastArchiveRequest } from './homeRules';
 import type { DocumentRecord } from './model';
 
-const firstPage = { PageNumber: 1, PageSize: archivePageLength };
+const firstPage = { PageNumber: 1, PageSize: fullPageLength };
 
 /**
  * The two lists the home screen shows and their paging. The screen shows the rows of its own
