@@ -203,7 +203,8 @@ export function DocumentPdf({ route }: Props) {
     await reload();
   };
 
-  const showSignWarning = () =>
+  /** The warning that a signature or a rejection went wrong; its one button runs `onConfirm`. */
+  const showSignFailed = (onConfirm: () => void, color?: string) =>
     showMessageOverlayDialog(
       MessageTypes.WARNING,
       <WarningPicture />,
@@ -211,8 +212,9 @@ export function DocumentPdf({ route }: Props) {
       null,
       false,
       hideOverlayDialog,
-      hideOverlayDialog,
+      onConfirm,
       'تایید',
+      color,
     );
 
   const sign = async () => {
@@ -226,7 +228,7 @@ export function DocumentPdf({ route }: Props) {
         location: 'Tehran',
       });
       if (signSucceeded(result)) await onProceed(true);
-      else showSignWarning();
+      else showSignFailed(hideOverlayDialog);
     } catch (error) {
       logger.error('Signing ended unexpectedly:', error);
     } finally {
@@ -245,17 +247,7 @@ export function DocumentPdf({ route }: Props) {
         hideOverlayDialog();
         return;
       }
-      showMessageOverlayDialog(
-        MessageTypes.WARNING,
-        <WarningPicture />,
-        signFailedText,
-        null,
-        false,
-        hideOverlayDialog,
-        () => void onProceed(true),
-        'تایید',
-        appColors.primary,
-      );
+      showSignFailed(() => void onProceed(true), appColors.primary);
     } finally {
       rejecting.current = false;
     }
