@@ -115,7 +115,7 @@ export function HomeScreen() {
 
   // On first show and on every change of the connection.
   useEffect(() => {
-    if (isConnected === true) startUp();
+    if (connected) startUp();
     // Reacts to the connection only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isConnected]);
@@ -217,12 +217,11 @@ export function HomeScreen() {
   const onRefresh = useCallback(() => void loadDocuments(true), [loadDocuments]);
   const onScrollOffset = useCallback((y: number) => scrollY.setValue(y), [scrollY]);
 
-  const state = certificate.hasCertificate;
-  const expired = state === CertificateState.Expired;
+  const expired = certificateState === CertificateState.Expired;
 
   return (
     <View style={styles.screen} testID="home-screen">
-      <StyledHeader navigation={openProfile} isAuth={state} />
+      <StyledHeader navigation={openProfile} isAuth={certificateState} />
       {!connected ? (
         showNetworkError ? (
           <NetworkError ref={networkSheet} />
@@ -231,7 +230,7 @@ export function HomeScreen() {
         <HomeScreenSkeleton />
       ) : (
         <View style={styles.content}>
-          {state !== CertificateState.Usable ? (
+          {certificateState !== CertificateState.Usable ? (
             <View style={styles.banner}>
               <AuthStatusIndicator
                 checkStatePaynmenyUser={(withPrompts) => void checkStatePaynment(withPrompts)}
