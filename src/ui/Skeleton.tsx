@@ -7,8 +7,8 @@ export const skeletonColors = { base: '#F1F2F3', bone: '#E4E5E5' } as const;
 /** Milliseconds of one fade in or out of the bone. */
 const pulseHalfMs = 800;
 
-/** One shared pulse, so all blocks on a screen fade together. */
-function usePulse(): Animated.Value {
+/** The pulse that a skeleton screen hands to each of its blocks, so all of them fade together. */
+export function useSkeletonPulse(): Animated.Value {
   const [value] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const fade = (toValue: number) =>
@@ -46,9 +46,6 @@ export function SkeletonBlock({ width, height, radius, pulse, testID }: Skeleton
     </View>
   );
 }
-
-/** The pulse that a skeleton screen hands to each of its blocks. */
-export const useSkeletonPulse = usePulse;
 
 const styles = StyleSheet.create({
   base: { backgroundColor: skeletonColors.base, overflow: 'hidden' },
