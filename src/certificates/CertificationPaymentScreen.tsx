@@ -6,7 +6,7 @@ import { runAfterInteractions } from '@/app/afterInteractions';
 import { useInternetConnection } from '@/app/connectivity';
 import { navigate, resetNavigation } from '@/app/navigation';
 import { addIncomingLinkListener, openLink } from '@/platform/links';
-import { Auth } from '@/session/Auth';
+import { Auth, storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { AppDispatch } from '@/session/store';
 import { appColors } from '@/ui/colors';
@@ -27,7 +27,7 @@ import { paymenApi } from './identificationsSlice';
 import { PaymentPicture } from './images/PaymentPicture';
 import { PaymentSkeleton } from './PaymentSkeleton';
 import { paymentStateTag } from './paymentStateTag';
-import { SdkCodes } from './sdkTypes';
+import { SdkCodes, type ModuleUser } from './sdkTypes';
 import { UserCertificate } from './UserCertificate';
 
 export const paymentTexts = {
@@ -40,17 +40,8 @@ export const paymentTexts = {
   pay: 'پرداخت',
 };
 
-type Who = { mobile: string; nationalCode: string };
-
-async function storedUser(): Promise<Who> {
-  return {
-    mobile: (await Auth.getPhoneNumber()) ?? '',
-    nationalCode: (await Auth.getNationalCode()) ?? '',
-  };
-}
-
 /** Creates an invoice for the user's identification; its result, or undefined on failure. */
-async function createInvoice(dispatch: AppDispatch, { mobile, nationalCode }: Who) {
+async function createInvoice(dispatch: AppDispatch, { mobile, nationalCode }: ModuleUser) {
   const identification = await enrollIdentification(dispatch, mobile, nationalCode);
   if (!identification) return undefined;
   const result = await dispatch(paymenApi(identification.id));
@@ -72,7 +63,7 @@ export async function loadInvoice(dispatch: AppDispatch): Promise<boolean> {
  */
 export async function checkPayment(
   dispatch: AppDispatch,
-  { mobile, nationalCode }: Who,
+  { mobile, nationalCode }: ModuleUser,
 ): Promise<'paid' | 'unpaid' | 'failed'> {
   const enrolled = await enrollIdentification(dispatch, mobile, nationalCode);
   if (!enrolled) return 'failed';
@@ -84,7 +75,7 @@ export async function checkPayment(
 
 /** The signing module's enrolment after a confirmed payment, routed by its code. */
 export async function enrolAfterPayment(
-  { mobile, nationalCode }: Who,
+  { mobile, nationalCode }: ModuleUser,
   hideOverlayDialog: () => void,
   showMessageOverlayDialog: ShowMessageOverlayDialog,
 ): Promise<void> {

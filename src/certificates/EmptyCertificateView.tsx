@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/app/navigation';
-import { Auth } from '@/session/Auth';
+import { storedUser } from '@/session/Auth';
 import { useAppDispatch } from '@/session/hooks';
 import { appColors } from '@/ui/colors';
 import { WarningPicture } from '@/ui/images/WarningPicture';
@@ -58,8 +58,7 @@ export function EmptyCertificateView() {
   // A failed request stops here and leaves the button spinning; the header still leads back.
   const buy = async () => {
     setBusy(true);
-    const mobile = (await Auth.getPhoneNumber()) ?? '';
-    const nationalCode = (await Auth.getNationalCode()) ?? '';
+    const { mobile, nationalCode } = await storedUser();
     const enrolled = await enrollIdentification(dispatch, mobile, nationalCode);
     if (!enrolled) return;
     const identification = await readIdentification(dispatch, enrolled.id);

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { runAfterInteractions } from '@/app/afterInteractions';
 import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
-import { Auth } from '@/session/Auth';
+import { Auth, storedUser } from '@/session/Auth';
 import type { AppDispatch } from '@/session/store';
 import { appColors } from '@/ui/colors';
 import { VerificationPicture } from '@/ui/images/VerificationPicture';
@@ -155,8 +155,7 @@ export async function CheckStateUserCertificate(
       return;
     case CertificateState.EnrolAtOnce: {
       // A failed identification request ends here with a failure the caller sees.
-      const contact = (await Auth.getPhoneNumber()) ?? '';
-      const nationalCode = (await Auth.getNationalCode()) ?? '';
+      const { mobile: contact, nationalCode } = await storedUser();
       const identification = await dispatch(identificationRequest(contact, nationalCode)).unwrap();
       await Auth.addStatePayment(paymentStateTag(contact, nationalCode, identification.id));
       if (skipPrompt) {
