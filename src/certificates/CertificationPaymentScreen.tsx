@@ -6,7 +6,7 @@ import { runAfterInteractions } from '@/app/afterInteractions';
 import { useInternetConnection } from '@/app/connectivity';
 import { navigate, resetNavigation } from '@/app/navigation';
 import { addIncomingLinkListener, openLink } from '@/platform/links';
-import { Auth, storedUser } from '@/session/Auth';
+import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { AppDispatch } from '@/session/store';
 import { appColors } from '@/ui/colors';
@@ -22,11 +22,15 @@ import { useMessageOverlay, type ShowMessageOverlayDialog } from '@/ui/useMessag
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { formatAmount } from './amounts';
-import { certificateTexts, enrollIdentification, readIdentification } from './certificateRoutines';
+import {
+  certificateTexts,
+  enrollIdentification,
+  prepareIdentification,
+  readIdentification,
+} from './certificateRoutines';
 import { paymenApi } from './identificationsSlice';
 import { PaymentPicture } from './images/PaymentPicture';
 import { PaymentSkeleton } from './PaymentSkeleton';
-import { paymentStateTag } from './paymentStateTag';
 import { SdkCodes, type ModuleUser } from './sdkTypes';
 import { UserCertificate } from './UserCertificate';
 
@@ -65,11 +69,8 @@ export async function checkPayment(
   dispatch: AppDispatch,
   { mobile, nationalCode }: ModuleUser,
 ): Promise<'paid' | 'unpaid' | 'failed'> {
-  const enrolled = await enrollIdentification(dispatch, mobile, nationalCode);
-  if (!enrolled) return 'failed';
-  const identification = await readIdentification(dispatch, enrolled.id);
+  const identification = await prepareIdentification(dispatch, mobile, nationalCode);
   if (!identification) return 'failed';
-  await Auth.addStatePayment(paymentStateTag(mobile, nationalCode, enrolled.id));
   return identification.paid ? 'paid' : 'unpaid';
 }
 

@@ -83,6 +83,29 @@ export async function readIdentification(
   return getIdentifications.fulfilled.match(result) ? result.payload : undefined;
 }
 
+/**
+ * Creates or fetches the identification, reads its payment state and records the tag that ties
+ * it to this user; undefined, with nothing recorded, when a request failed.
+ */
+export async function prepareIdentification(
+  dispatch: AppDispatch,
+  contact: string,
+  nationalCode: string,
+): Promise<Identification | undefined> {
+  const enrolled = await enrollIdentification(dispatch, contact, nationalCode);
+  if (!enrolled) return undefined;
+  const identification = await readIdentification(dispatch, enrolled.id);
+  if (!identification) return undefined;
+  await Auth.addStatePayment(paymentStateTag(contact, nationalCode, enrolled.id));
+  return identification;
+}
+
+/** A paid identification goes on to the enrolment, an unpaid one to the payment screen. */
+async function enrolOrPay(identification: Identification, hide: Hide, show: Show): Promise<void> {
+  if (identification.paid) await CheckAuthentication(hide, show);
+  else navigate('certificationPaymentScreen');
+}
+
 /** Reacts to a certificate state: prompts, starts a road, or does nothing. */
 export async function CheckStateUserCertificate(
   state: CertificateState | null | undefined,
@@ -214,8 +237,7 @@ export async function HandlePaymentAndAuthentication(
   }
   const identification = await readIdentification(dispatch, id);
   if (!identification) return;
-  if (identification.paid) await CheckAuthentication(hideOverlayDialog, showMessageOverlayDialog);
-  else navigate('certificationPaymentScreen');
+  await enrolOrPay(identification, hideOverlayDialog, showMessageOverlayDialog);
 }
 
 /** Creates or fetches the identification, records the tag, then pays or enrols. */
@@ -226,13 +248,9 @@ export async function CheckPaymentStatus(
   hideOverlayDialog: Hide,
   showMessageOverlayDialog: Show,
 ): Promise<void> {
-  const enrolled = await enrollIdentification(dispatch, contact, nationalCode);
-  if (!enrolled) return;
-  const identification = await readIdentification(dispatch, enrolled.id);
+  const identification = await prepareIdentification(dispatch, contact, nationalCode);
   if (!identification) return;
-  await Auth.addStatePayment(paymentStateTag(contact, nationalCode, enrolled.id));
-  if (identification.paid) await CheckAuthentication(hideOverlayDialog, showMessageOverlayDialog);
-  else navigate('certificationPaymentScreen');
+  await enrolOrPay(identification, hideOverlayDialog, showMessageOverlayDialog);
 }
 
 /** Runs the signing module's enrolment and routes by its code. */
