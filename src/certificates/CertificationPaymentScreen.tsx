@@ -11,8 +11,6 @@ import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { AppDispatch } from '@/session/store';
 import { appColors } from '@/ui/colors';
 import { CustomHeader } from '@/ui/CustomHeader';
-import { WarningPicture } from '@/ui/images/WarningPicture';
-import { MessageTypes } from '@/ui/MessageTypes';
 import { NetworkError } from '@/ui/NetworkError';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
@@ -23,10 +21,10 @@ import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { formatAmount } from './amounts';
 import {
-  certificateTexts,
   enrollIdentification,
   prepareIdentification,
   readIdentification,
+  showWarningNotice,
 } from './certificateRoutines';
 import { paymenApi } from './identificationsSlice';
 import { PaymentPicture } from './images/PaymentPicture';
@@ -85,16 +83,7 @@ export async function enrolAfterPayment(
     await UserCertificate.check(mobile, nationalCode);
     runAfterInteractions(() => navigate('AuthenticationSuccessScreen'));
   } else if (result.code === '101') {
-    showMessageOverlayDialog(
-      MessageTypes.WARNING,
-      <WarningPicture />,
-      result.message,
-      null,
-      false,
-      hideOverlayDialog,
-      hideOverlayDialog,
-      certificateTexts.ok,
-    );
+    showWarningNotice(showMessageOverlayDialog, hideOverlayDialog, result.message);
   } else if (result.code === '104') {
     resetNavigation('HomeScreen');
   }

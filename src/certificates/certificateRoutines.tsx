@@ -49,6 +49,11 @@ const buttonIcon = (name: 'file-cancel-outline' | 'cog-outline') => (
   <MaterialCommunityIcons name={name} size={20} color={appColors.white} />
 );
 
+/** A warning with the one button "تایید", which closes it. */
+export function showWarningNotice(show: Show, hide: Hide, text: string): void {
+  show(MessageTypes.WARNING, warningPicture(), text, null, false, hide, hide, certificateTexts.ok);
+}
+
 /** Opens this app's page in the system settings, where the platform has one. */
 function openAppSettings(): void {
   Linking.openSettings?.().catch((error: unknown) => logger.warn('Settings not opened:', error));
@@ -136,16 +141,7 @@ export async function CheckStateUserCertificate(
     case null:
     case undefined:
       hide();
-      show(
-        MessageTypes.WARNING,
-        warningPicture(),
-        certificateTexts.error,
-        null,
-        false,
-        hide,
-        hide,
-        certificateTexts.ok,
-      );
+      showWarningNotice(show, hide, certificateTexts.error);
       return;
     case CertificateState.IssuedForAnotherPhone:
       hide();
@@ -262,16 +258,7 @@ export async function CheckAuthentication(
   if (result.code === SdkCodes.enrolled) {
     runAfterInteractions(() => navigate('AuthenticationSuccessScreen'));
   } else if (result.code === '101' || result.code === '103') {
-    showMessageOverlayDialog(
-      MessageTypes.WARNING,
-      warningPicture(),
-      result.message,
-      null,
-      false,
-      hideOverlayDialog,
-      hideOverlayDialog,
-      certificateTexts.ok,
-    );
+    showWarningNotice(showMessageOverlayDialog, hideOverlayDialog, result.message);
   }
 }
 
