@@ -61,7 +61,6 @@ export function ActiveCertificateView({ certificate }: { certificate: Certificat
       () => {
         void (async () => {
           const { mobile, nationalCode } = await storedUser();
-          hideOverlayDialog();
           RevokeUserCertificate(mobile, nationalCode, dispatch, hideOverlayDialog);
         })();
       },
