@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Auth } from '@/session/Auth';
+import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { appColors } from '@/ui/colors';
 import { CustomLoading } from '@/ui/CustomLoading';
@@ -60,9 +60,7 @@ export function ActiveCertificateView({ certificate }: { certificate: Certificat
       hideOverlayDialog,
       () => {
         void (async () => {
-          const mobile = (await Auth.getPhoneNumber()) ?? '';
-          const nationalCode = (await Auth.getNationalCode()) ?? '';
-          hideOverlayDialog();
+          const { mobile, nationalCode } = await storedUser();
           RevokeUserCertificate(mobile, nationalCode, dispatch, hideOverlayDialog);
         })();
       },

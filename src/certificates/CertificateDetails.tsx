@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useInternetConnection } from '@/app/connectivity';
-import { Auth } from '@/session/Auth';
+import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { AppHeader } from '@/ui/AppHeader';
 import { NetworkError } from '@/ui/NetworkError';
@@ -23,8 +23,7 @@ export function CertificateDetails() {
 
   useEffect(() => {
     void (async () => {
-      const contact = (await Auth.getPhoneNumber()) ?? '';
-      const nationalCode = (await Auth.getNationalCode()) ?? '';
+      const { mobile: contact, nationalCode } = await storedUser();
       void dispatch(getCertificatesList({ nationalCode, contact }));
     })();
   }, [dispatch]);

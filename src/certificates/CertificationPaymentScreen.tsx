@@ -6,13 +6,11 @@ import { runAfterInteractions } from '@/app/afterInteractions';
 import { useInternetConnection } from '@/app/connectivity';
 import { navigate, resetNavigation } from '@/app/navigation';
 import { addIncomingLinkListener, openLink } from '@/platform/links';
-import { Auth } from '@/session/Auth';
+import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { AppDispatch } from '@/session/store';
 import { appColors } from '@/ui/colors';
 import { CustomHeader } from '@/ui/CustomHeader';
-import { WarningPicture } from '@/ui/images/WarningPicture';
-import { MessageTypes } from '@/ui/MessageTypes';
 import { NetworkError } from '@/ui/NetworkError';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
@@ -22,12 +20,16 @@ import { useMessageOverlay, type ShowMessageOverlayDialog } from '@/ui/useMessag
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { formatAmount } from './amounts';
-import { certificateTexts, enrollIdentification, readIdentification } from './certificateRoutines';
+import {
+  enrollIdentification,
+  prepareIdentification,
+  readIdentification,
+  showWarningNotice,
+} from './certificateRoutines';
 import { paymenApi } from './identificationsSlice';
 import { PaymentPicture } from './images/PaymentPicture';
 import { PaymentSkeleton } from './PaymentSkeleton';
-import { paymentStateTag } from './paymentStateTag';
-import { SdkCodes } from './sdkTypes';
+import { SdkCodes, type ModuleUser } from './sdkTypes';
 import { UserCertificate } from './UserCertificate';
 
 export const paymentTexts = {
@@ -40,17 +42,8 @@ export const paymentTexts = {
   pay: 'پرداخت',
 };
 
-type Who = { mobile: string; nationalCode: string };
-
-async function storedUser(): Promise<Who> {
-  return {
-    mobile: (await Auth.getPhoneNumber()) ?? '',
-    nationalCode: (await Auth.getNationalCode()) ?? '',
-  };
-}
-
 /** Creates an invoice for the user's identification; its result, or undefined on failure. */
-async function createInvoice(dispatch: AppDispatch, { mobile, nationalCode }: Who) {
+async function createInvoice(dispatch: AppDispatch, { mobile, nationalCode }: ModuleUser) {
   const identification = await enrollIdentification(dispatch, mobile, nationalCode);
   if (!identification) return undefined;
   const result = await dispatch(paymenApi(identification.id));
@@ -72,19 +65,16 @@ export async function loadInvoice(dispatch: AppDispatch): Promise<boolean> {
  */
 export async function checkPayment(
   dispatch: AppDispatch,
-  { mobile, nationalCode }: Who,
+  { mobile, nationalCode }: ModuleUser,
 ): Promise<'paid' | 'unpaid' | 'failed'> {
-  const enrolled = await enrollIdentification(dispatch, mobile, nationalCode);
-  if (!enrolled) return 'failed';
-  const identification = await readIdentification(dispatch, enrolled.id);
+  const identification = await prepareIdentification(dispatch, mobile, nationalCode);
   if (!identification) return 'failed';
-  await Auth.addStatePayment(paymentStateTag(mobile, nationalCode, enrolled.id));
   return identification.paid ? 'paid' : 'unpaid';
 }
 
 /** The signing module's enrolment after a confirmed payment, routed by its code. */
 export async function enrolAfterPayment(
-  { mobile, nationalCode }: Who,
+  { mobile, nationalCode }: ModuleUser,
   hideOverlayDialog: () => void,
   showMessageOverlayDialog: ShowMessageOverlayDialog,
 ): Promise<void> {
@@ -93,16 +83,7 @@ export async function enrolAfterPayment(
     await UserCertificate.check(mobile, nationalCode);
     runAfterInteractions(() => navigate('AuthenticationSuccessScreen'));
   } else if (result.code === '101') {
-    showMessageOverlayDialog(
-      MessageTypes.WARNING,
-      <WarningPicture />,
-      result.message,
-      null,
-      false,
-      hideOverlayDialog,
-      hideOverlayDialog,
-      certificateTexts.ok,
-    );
+    showWarningNotice(showMessageOverlayDialog, hideOverlayDialog, result.message);
   } else if (result.code === '104') {
     resetNavigation('HomeScreen');
   }

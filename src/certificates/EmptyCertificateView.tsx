@@ -2,17 +2,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/app/navigation';
-import { Auth } from '@/session/Auth';
+import { storedUser } from '@/session/Auth';
 import { useAppDispatch } from '@/session/hooks';
 import { appColors } from '@/ui/colors';
-import { WarningPicture } from '@/ui/images/WarningPicture';
-import { MessageTypes } from '@/ui/MessageTypes';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 import { useMessageOverlay, type ShowMessageOverlayDialog } from '@/ui/useMessageOverlay';
 
-import { certificateTexts, enrollIdentification, readIdentification } from './certificateRoutines';
+import { enrollIdentification, readIdentification, showWarningNotice } from './certificateRoutines';
 import { NoCertificatePicture } from './images/NoCertificatePicture';
 import { SdkCodes } from './sdkTypes';
 import { UserCertificate } from './UserCertificate';
@@ -36,16 +34,7 @@ async function enrol(
     navigate('AuthenticationSuccessScreen');
     return;
   }
-  showMessageOverlayDialog(
-    MessageTypes.WARNING,
-    <WarningPicture />,
-    emptyViewTexts.enrolFailed,
-    null,
-    false,
-    hideOverlayDialog,
-    hideOverlayDialog,
-    certificateTexts.ok,
-  );
+  showWarningNotice(showMessageOverlayDialog, hideOverlayDialog, emptyViewTexts.enrolFailed);
 }
 
 /** The server reports no certificate: the user can buy one. */
@@ -58,8 +47,7 @@ export function EmptyCertificateView() {
   // A failed request stops here and leaves the button spinning; the header still leads back.
   const buy = async () => {
     setBusy(true);
-    const mobile = (await Auth.getPhoneNumber()) ?? '';
-    const nationalCode = (await Auth.getNationalCode()) ?? '';
+    const { mobile, nationalCode } = await storedUser();
     const enrolled = await enrollIdentification(dispatch, mobile, nationalCode);
     if (!enrolled) return;
     const identification = await readIdentification(dispatch, enrolled.id);

@@ -10,7 +10,7 @@ import { navigate, resetNavigation } from '@/app/navigation';
 import { shownNumber, supportTelAddress } from '@/app/support/supportPhone';
 import { revertAll } from '@/documents/documentListSlices';
 import { openLink } from '@/platform/links';
-import { Auth } from '@/session/Auth';
+import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { resetTime } from '@/signin/timerSlice';
 import { SignOut } from '@/signin/userSlice';
@@ -134,8 +134,7 @@ export function ProfileScreen() {
   // On first showing and at every change of the connection, both slices are read again.
   useEffect(() => {
     void (async () => {
-      const mobile = (await Auth.getPhoneNumber()) ?? '';
-      const nationalCode = (await Auth.getNationalCode()) ?? '';
+      const { mobile, nationalCode } = await storedUser();
       networkSheet.current?.present();
       void dispatch(GetUserInfo(''));
       void dispatch(checkUserCertificate({ mobile, nationalCode }));
@@ -146,8 +145,7 @@ export function ProfileScreen() {
 
   const onCertificateDecision = useCallback(
     async (revokeFirst: boolean) => {
-      const mobile = (await Auth.getPhoneNumber()) ?? '';
-      const nationalCode = (await Auth.getNationalCode()) ?? '';
+      const { mobile, nationalCode } = await storedUser();
       if (revokeFirst) {
         RevokeUserCertificate(mobile, nationalCode, dispatch, hideOverlayDialog);
       } else {

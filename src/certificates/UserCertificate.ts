@@ -1,4 +1,4 @@
-import { Auth } from '@/session/Auth';
+import { storedUser } from '@/session/Auth';
 
 import {
   checkUserCertificateSDK,
@@ -37,9 +37,7 @@ export const UserCertificate = {
 
   /** Initialises the module for the stored user (result ignored), then enrols. */
   async Enroll(shouldRevokeCertificate: boolean): Promise<SdkResult> {
-    const mobile = (await Auth.getPhoneNumber()) ?? '';
-    const nationalCode = (await Auth.getNationalCode()) ?? '';
-    await initSDK({ mobile, nationalCode });
+    await initSDK(await storedUser());
     return enrollSDK({ shouldRevokeCertificate });
   },
 

@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { runAfterInteractions } from '@/app/afterInteractions';
 import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
-import { Auth } from '@/session/Auth';
+import { Auth, storedUser } from '@/session/Auth';
 import type { AppDispatch } from '@/session/store';
 import { appColors } from '@/ui/colors';
 import { VerificationPicture } from '@/ui/images/VerificationPicture';
@@ -49,6 +49,11 @@ const buttonIcon = (name: 'file-cancel-outline' | 'cog-outline') => (
   <MaterialCommunityIcons name={name} size={20} color={appColors.white} />
 );
 
+/** A warning with the one button "تایید", which closes it. */
+export function showWarningNotice(show: Show, hide: Hide, text: string): void {
+  show(MessageTypes.WARNING, warningPicture(), text, null, false, hide, hide, certificateTexts.ok);
+}
+
 /** Opens this app's page in the system settings, where the platform has one. */
 function openAppSettings(): void {
   Linking.openSettings?.().catch((error: unknown) => logger.warn('Settings not opened:', error));
@@ -83,6 +88,29 @@ export async function readIdentification(
   return getIdentifications.fulfilled.match(result) ? result.payload : undefined;
 }
 
+/**
+ * Creates or fetches the identification, reads its payment state and records the tag that ties
+ * it to this user; undefined, with nothing recorded, when a request failed.
+ */
+export async function prepareIdentification(
+  dispatch: AppDispatch,
+  contact: string,
+  nationalCode: string,
+): Promise<Identification | undefined> {
+  const enrolled = await enrollIdentification(dispatch, contact, nationalCode);
+  if (!enrolled) return undefined;
+  const identification = await readIdentification(dispatch, enrolled.id);
+  if (!identification) return undefined;
+  await Auth.addStatePayment(paymentStateTag(contact, nationalCode, enrolled.id));
+  return identification;
+}
+
+/** A paid identification goes on to the enrolment, an unpaid one to the payment screen. */
+async function enrolOrPay(identification: Identification, hide: Hide, show: Show): Promise<void> {
+  if (identification.paid) await CheckAuthentication(hide, show);
+  else navigate('certificationPaymentScreen');
+}
+
 /** Reacts to a certificate state: prompts, starts a road, or does nothing. */
 export async function CheckStateUserCertificate(
   state: CertificateState | null | undefined,
@@ -113,16 +141,7 @@ export async function CheckStateUserCertificate(
     case null:
     case undefined:
       hide();
-      show(
-        MessageTypes.WARNING,
-        warningPicture(),
-        certificateTexts.error,
-        null,
-        false,
-        hide,
-        hide,
-        certificateTexts.ok,
-      );
+      showWarningNotice(show, hide, certificateTexts.error);
       return;
     case CertificateState.IssuedForAnotherPhone:
       hide();
@@ -155,8 +174,7 @@ export async function CheckStateUserCertificate(
       return;
     case CertificateState.EnrolAtOnce: {
       // A failed identification request ends here with a failure the caller sees.
-      const contact = (await Auth.getPhoneNumber()) ?? '';
-      const nationalCode = (await Auth.getNationalCode()) ?? '';
+      const { mobile: contact, nationalCode } = await storedUser();
       const identification = await dispatch(identificationRequest(contact, nationalCode)).unwrap();
       await Auth.addStatePayment(paymentStateTag(contact, nationalCode, identification.id));
       if (skipPrompt) {
@@ -215,8 +233,7 @@ export async function HandlePaymentAndAuthentication(
   }
   const identification = await readIdentification(dispatch, id);
   if (!identification) return;
-  if (identification.paid) await CheckAuthentication(hideOverlayDialog, showMessageOverlayDialog);
-  else navigate('certificationPaymentScreen');
+  await enrolOrPay(identification, hideOverlayDialog, showMessageOverlayDialog);
 }
 
 /** Creates or fetches the identification, records the tag, then pays or enrols. */
@@ -227,13 +244,9 @@ export async function CheckPaymentStatus(
   hideOverlayDialog: Hide,
   showMessageOverlayDialog: Show,
 ): Promise<void> {
-  const enrolled = await enrollIdentification(dispatch, contact, nationalCode);
-  if (!enrolled) return;
-  const identification = await readIdentification(dispatch, enrolled.id);
+  const identification = await prepareIdentification(dispatch, contact, nationalCode);
   if (!identification) return;
-  await Auth.addStatePayment(paymentStateTag(contact, nationalCode, enrolled.id));
-  if (identification.paid) await CheckAuthentication(hideOverlayDialog, showMessageOverlayDialog);
-  else navigate('certificationPaymentScreen');
+  await enrolOrPay(identification, hideOverlayDialog, showMessageOverlayDialog);
 }
 
 /** Runs the signing module's enrolment and routes by its code. */
@@ -245,16 +258,7 @@ export async function CheckAuthentication(
   if (result.code === SdkCodes.enrolled) {
     runAfterInteractions(() => navigate('AuthenticationSuccessScreen'));
   } else if (result.code === '101' || result.code === '103') {
-    showMessageOverlayDialog(
-      MessageTypes.WARNING,
-      warningPicture(),
-      result.message,
-      null,
-      false,
-      hideOverlayDialog,
-      hideOverlayDialog,
-      certificateTexts.ok,
-    );
+    showWarningNotice(showMessageOverlayDialog, hideOverlayDialog, result.message);
   }
 }
 

@@ -2,6 +2,7 @@ import { apiRoot, sdkClientSecret } from '@/app/config';
 import { logger } from '@/app/logger';
 import { contactGroupLabel, getSigningModule, identityGroupLabel } from '@/platform/signingModule';
 
+import { messageOf } from './failures';
 import {
   SdkCodes,
   type CertificateState,
@@ -13,11 +14,6 @@ import {
 
 // The six wrappers around the signing module. Each turns every failure of the module into a
 // plain value, so that no module failure ever reaches a caller as an error.
-
-function messageOf(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
-}
 
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import { currentRouteName, navigate, resetNavigation } from '@/app/navigation';
-import { Auth } from '@/session/Auth';
+import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { RootState } from '@/session/store';
 
@@ -32,9 +32,7 @@ export function useHandleRevokeCertificate(
   useEffect(() => {
     if (revocation.status === 'succeeded') {
       void (async () => {
-        const mobile = (await Auth.getPhoneNumber()) ?? '';
-        const nationalCode = (await Auth.getNationalCode()) ?? '';
-        await dispatch(checkUserCertificate({ mobile, nationalCode }));
+        await dispatch(checkUserCertificate(await storedUser()));
         if (store.getState().UserHasCertificate.status !== 'succeeded') return;
         dispatch(reset());
         showRevocationOutcome(replace);

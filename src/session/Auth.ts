@@ -34,3 +34,10 @@ export const Auth = {
     LocalStorage.savingData(SessionKeys.certificatePrefernces, value),
   deleteCertificatePrefernces: (key: string) => LocalStorage.deleteItem(key),
 };
+
+/** The stored mobile and national code of the signed-in user, each "" when absent. */
+export async function storedUser(): Promise<{ mobile: string; nationalCode: string }> {
+  const mobile = (await Auth.getPhoneNumber()) ?? '';
+  const nationalCode = (await Auth.getNationalCode()) ?? '';
+  return { mobile, nationalCode };
+}

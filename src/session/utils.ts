@@ -1,5 +1,5 @@
 /** The app-wide utilities under one import. */
-export { Auth } from './Auth';
+export { Auth, storedUser } from './Auth';
 export { LocalStorage } from './LocalStorage';
 export { InternetConnectionProvider } from '@/app/connectivity';
 export { Participante } from '@/documents/model';

@@ -8,6 +8,7 @@ import { exitApp, useHardwareBack } from '@/app/backButton';
 import { useInternetConnection } from '@/app/connectivity';
 import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
+import { messageOf } from '@/certificates/failures';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import {
@@ -42,15 +43,6 @@ export const enrollTexts = {
   identityChanged: 'کدملی یا شماره موبایل اشتباه است',
   unexpected: 'خطایی رخ داده است!',
 } as const;
-
-/** The `message` a refusal or a transport error carries, as text. */
-function messageOf(value: unknown): string {
-  if (typeof value === 'object' && value !== null && 'message' in value) {
-    const { message } = value as { message?: unknown };
-    if (typeof message === 'string') return message;
-  }
-  return '';
-}
 
 /**
  * The signed-out user's first screen: mobile and national code are checked, a one-time code

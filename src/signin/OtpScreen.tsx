@@ -9,7 +9,7 @@ import { logger } from '@/app/logger';
 import { setNationalCodeAsSessionIdInMonitoringTools } from '@/app/monitoringTag';
 import { goBack, navigate, resetNavigation } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
-import { IdentificationsEnroll } from '@/certificates/identificationsSlice';
+import { enrollIdentification } from '@/certificates/certificateRoutines';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { GetUserInfo } from '@/certificates/userInfoSlice';
 import { listenForSms } from '@/platform/smsRetriever';
@@ -135,19 +135,9 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
             if (fullName) await Auth.addFullName(fullName);
           }
           if (!(await Auth.getCertificatePrefernces())) {
-            const identification = await dispatch(
-              IdentificationsEnroll({
-                Contact: mobile,
-                NationalCode: nationalCode,
-                MetaData: 'tovira',
-                CheckShahkar: false,
-              }),
-            );
+            const identification = await enrollIdentification(dispatch, mobile, nationalCode);
             // A failed request carries no `autoIssueCertificate`: the automatic issue is skipped.
-            if (
-              IdentificationsEnroll.fulfilled.match(identification) &&
-              identification.payload?.autoIssueCertificate === true
-            ) {
+            if (identification?.autoIssueCertificate === true) {
               await UserCertificate.Enroll(false);
             }
           }

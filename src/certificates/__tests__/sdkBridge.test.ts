@@ -6,16 +6,6 @@ import { Auth } from '@/session/Auth';
 
 import { UserCertificate } from '../UserCertificate';
 
-jest.mock('@/platform/secureStore', () => {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    setItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-    getItem: jest.fn(async (key: string) => entries.get(key) ?? null),
-    deleteItem: jest.fn(async (key: string) => void entries.delete(key)),
-  };
-});
-
 /** A native module whose six operations are recorders. */
 function installModule() {
   const module = {

@@ -13,16 +13,6 @@ import { checkUserCertificate } from '../userHasCertificateSlice';
 import { GetUserInfo } from '../userInfoSlice';
 import { setIdentificationId } from '../userPaymentSlice';
 
-jest.mock('@/platform/secureStore', () => {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    setItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-    getItem: jest.fn(async (key: string) => entries.get(key) ?? null),
-    deleteItem: jest.fn(async (key: string) => void entries.delete(key)),
-  };
-});
-
 function reply<T>(data: T, status = 200): AxiosResponse<T> {
   return { data, status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() } };
 }
