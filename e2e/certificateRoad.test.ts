@@ -7,8 +7,8 @@ import {
   keepScreenshot,
   lastSmsCode,
   newIdentity,
-  secureKeyPrefix,
   signInViaApi,
+  storedSession,
   useHarness,
   type SuiteHarness,
 } from './harness.ts';
@@ -19,17 +19,6 @@ const successText = 'احراز هویت شما با موفقیت انجام ش�
 /** The sheet of the screen shown that holds `text`. */
 const sheetWith = (page: Page, text: string) =>
   page.getByTestId('overlay-dialog').filter({ hasText: text });
-
-/** What the secure-store stand-in holds, by key. */
-function stored(page: Page): Promise<Record<string, string>> {
-  return page.evaluate((prefix) => {
-    const entries: Record<string, string> = {};
-    for (const key of Object.keys(localStorage)) {
-      if (key.startsWith(prefix)) entries[key.slice(prefix.length)] = localStorage[key];
-    }
-    return entries;
-  }, secureKeyPrefix);
-}
 
 /** Signs a new user in through the enroll and OTP screens, as a person would. */
 async function signInThroughScreens(harness: SuiteHarness, page: Page) {
@@ -45,7 +34,7 @@ async function signInThroughScreens(harness: SuiteHarness, page: Page) {
   await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
   await page.keyboard.type(await lastSmsCode(harness.baseUrl, user.phoneNumber));
   await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
-  const session = await stored(page);
+  const session = await storedSession(page);
   assert.ok(session.AuthToken && session.FullName);
   return { ...user, accessToken: session.AuthToken, fullName: session.FullName };
 }
@@ -210,7 +199,7 @@ describe('the certificate road', () => {
     await keepScreenshot(page, 'road-sign-out-question');
     await signOut.getByTestId('overlay-proceed').click();
     await page.getByTestId('enroll-screen').filter({ visible: true }).waitFor();
-    const left = Object.keys(await stored(page));
+    const left = Object.keys(await storedSession(page));
     for (const key of ['AuthToken', 'RefreshToken', 'NationalCode', 'PhoneNumber', 'FullName']) {
       assert.ok(!left.includes(key), `${key} is still stored`);
     }

@@ -182,6 +182,17 @@ export async function presetSession(context: BrowserContext, values: Record<stri
   );
 }
 
+/** What the secure-store stand-in holds in the page's profile, by key. */
+export function storedSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const entries: Record<string, string> = {};
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(prefix)) entries[key.slice(prefix.length)] = localStorage[key];
+    }
+    return entries;
+  }, secureKeyPrefix);
+}
+
 export type Identity = { nationalCode: string; phoneNumber: string };
 
 /** A fresh valid identity for each call, so tests never share an account. */

@@ -8,6 +8,7 @@ import {
   lastSmsCode,
   newIdentity,
   secureKeyPrefix,
+  storedSession,
   useHarness,
   type Identity,
 } from './harness.ts';
@@ -52,17 +53,6 @@ describe('sign-in in the browser', () => {
   async function typeIdentity(page: Page, identity: Identity) {
     await typeInto(page, 'enroll-mobile', identity.phoneNumber);
     await typeInto(page, 'enroll-national-code', identity.nationalCode);
-  }
-
-  /** What the secure-store stand-in holds, by key. */
-  async function stored(page: Page): Promise<Record<string, string>> {
-    return page.evaluate((prefix) => {
-      const entries: Record<string, string> = {};
-      for (const key of Object.keys(localStorage)) {
-        if (key.startsWith(prefix)) entries[key.slice(prefix.length)] = localStorage[key];
-      }
-      return entries;
-    }, secureKeyPrefix);
   }
 
   async function smsCount(phoneNumber: string): Promise<number> {
@@ -161,7 +151,7 @@ describe('sign-in in the browser', () => {
     await page.getByRole('button', { name: 'تایید' }).click();
     await page.getByTestId('otp-screen').waitFor();
     await page.getByText(texts.countdown).waitFor();
-    assert.deepEqual(await stored(page), {
+    assert.deepEqual(await storedSession(page), {
       PhoneNumber: identity.phoneNumber,
       NationalCode: identity.nationalCode,
     });
@@ -174,7 +164,7 @@ describe('sign-in in the browser', () => {
     await keepScreenshot(page, 'signin-otp');
     await page.keyboard.type(code.slice(3));
     await waitForHome(page);
-    const session = await stored(page);
+    const session = await storedSession(page);
     assert.ok(session.AuthToken && session.RefreshToken);
     assert.equal(await smsCount(identity.phoneNumber), 1);
   });
@@ -226,7 +216,7 @@ describe('sign-in in the browser', () => {
     await page.keyboard.type(await lastSmsCode(harness.baseUrl, identity.phoneNumber));
     await waitForHome(page);
 
-    const { AuthToken } = await stored(page);
+    const { AuthToken } = await storedSession(page);
     const query = `nationalCode=${identity.nationalCode}&contact=${identity.phoneNumber}`;
     const reply = await fetch(
       `${harness.baseUrl}/API/V1/Identification/Identifications/Certificates?${query}`,
@@ -262,7 +252,7 @@ describe('sign-in in the browser', () => {
     await page.getByText('خطای آزمایشی سرور').waitFor();
     await sheetSettled(page, 'overlay-proceed');
     await keepScreenshot(page, 'signin-enroll-refused');
-    assert.deepEqual(await stored(page), {});
+    assert.deepEqual(await storedSession(page), {});
     assert.equal(await page.getByTestId('otp-screen').count(), 0);
 
     await page.getByTestId('overlay-proceed').click();
@@ -275,7 +265,7 @@ describe('sign-in in the browser', () => {
     await typeIdentity(page, newIdentity());
     await page.getByRole('button', { name: 'تایید' }).click();
     await page.getByText('Network Error').waitFor();
-    assert.deepEqual(await stored(page), {});
+    assert.deepEqual(await storedSession(page), {});
     assert.equal(await page.getByTestId('otp-screen').count(), 0);
   });
 
