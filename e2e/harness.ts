@@ -215,6 +215,33 @@ export async function lastSmsCode(baseUrl: string, phoneNumber: string): Promise
   return match[0];
 }
 
+/** PUTs a JSON body to a dev-only endpoint of devserver and checks it was taken. */
+async function putDev(baseUrl: string, path: string, body: object, status: number) {
+  const reply = await fetch(`${baseUrl}/dev/${path}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(reply.status, status, `PUT /dev/${path}: ${await reply.text()}`);
+}
+
+/** Overrides what devserver and the signing module report for a user (`/dev/users`). */
+export async function overrideUser(
+  baseUrl: string,
+  nationalCode: string,
+  overrides: { certificateState?: number | null; autoIssueCertificate?: boolean; paid?: boolean },
+): Promise<void> {
+  await putDev(baseUrl, `users/${nationalCode}`, overrides, 200);
+}
+
+/** Makes devserver delay, drop or refuse the requests whose URL matches `path` (`/dev/faults`). */
+export async function injectFault(
+  baseUrl: string,
+  fault: { path: string; status?: number; delayMs?: number; drop?: boolean; times?: number },
+): Promise<void> {
+  await putDev(baseUrl, 'faults', fault, 204);
+}
+
 /**
  * Signs in through the API, not the screens, and stores the session in the browser context
  * as the app would: for tests whose subject comes after sign-in.

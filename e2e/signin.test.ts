@@ -4,9 +4,11 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  injectFault,
   keepScreenshot,
   lastSmsCode,
   newIdentity,
+  overrideUser,
   secureKeyPrefix,
   storedSession,
   useHarness,
@@ -58,15 +60,6 @@ describe('sign-in in the browser', () => {
   async function smsCount(phoneNumber: string): Promise<number> {
     const inbox = await fetch(`${harness.baseUrl}/dev/sms?phoneNumber=${phoneNumber}`);
     return ((await inbox.json()) as unknown[]).length;
-  }
-
-  async function injectFault(fault: object) {
-    const reply = await fetch(`${harness.baseUrl}/dev/faults`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(fault),
-    });
-    assert.equal(reply.status, 204);
   }
 
   /** The border colours of the six code cells. */
@@ -206,12 +199,7 @@ describe('sign-in in the browser', () => {
   it('issues the certificate at sign-in when the server says so', async () => {
     const page = await openEnroll();
     const identity = newIdentity();
-    const override = await fetch(`${harness.baseUrl}/dev/users/${identity.nationalCode}`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ autoIssueCertificate: true }),
-    });
-    assert.equal(override.status, 200);
+    await overrideUser(harness.baseUrl, identity.nationalCode, { autoIssueCertificate: true });
     await reachOtp(page, identity);
     await page.keyboard.type(await lastSmsCode(harness.baseUrl, identity.phoneNumber));
     await waitForHome(page);
@@ -244,7 +232,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('shows the server refusal of the send in the warning dialog', async () => {
-    await injectFault({ path: 'otp/send', status: 429, times: 1 });
+    await injectFault(harness.baseUrl, { path: 'otp/send', status: 429, times: 1 });
     const page = await openEnroll();
     const identity = newIdentity();
     await typeIdentity(page, identity);
@@ -260,7 +248,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('shows the transport error when the server is unreachable and stores nothing', async () => {
-    await injectFault({ path: 'otp/send', drop: true });
+    await injectFault(harness.baseUrl, { path: 'otp/send', drop: true });
     const page = await openEnroll();
     await typeIdentity(page, newIdentity());
     await page.getByRole('button', { name: 'تایید' }).click();
@@ -270,7 +258,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('sends one code for a double press while the send runs', async () => {
-    await injectFault({ path: 'otp/send', delayMs: 1500, times: 1 });
+    await injectFault(harness.baseUrl, { path: 'otp/send', delayMs: 1500, times: 1 });
     const page = await openEnroll();
     const identity = newIdentity();
     await typeIdentity(page, identity);

@@ -3,7 +3,13 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { keepScreenshot, secureKeyPrefix, signInViaApi, useHarness } from './harness.ts';
+import {
+  keepScreenshot,
+  overrideUser,
+  secureKeyPrefix,
+  signInViaApi,
+  useHarness,
+} from './harness.ts';
 
 /** Clicks a control by its test id until another one shows, at most `times` clicks. */
 async function clickUntil(page: Page, control: string, shown: string, times = 20) {
@@ -39,10 +45,7 @@ describe('the verification chain in the browser', () => {
       }),
     });
     const { id } = (await enrolled.json()) as { id: string };
-    await api(`/dev/users/${user.nationalCode}`, {
-      method: 'PUT',
-      body: JSON.stringify({ paid: true }),
-    });
+    await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
     await context.addInitScript(
       ({ key, value }) => {
         if (!window.location.protocol.startsWith('http')) return;
