@@ -5,7 +5,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { verifySignature } from '../devserver/src/ca.ts';
 import { sha256, signaturesOf } from '../devserver/src/documents/signing.ts';
-import { injectFault, keepScreenshot, overrideUser, signInViaApi, useHarness } from './harness.ts';
+import {
+  injectFault,
+  keepScreenshot,
+  overrideUser,
+  signInViaApi,
+  useHarness,
+  type SignedInUser,
+} from './harness.ts';
 
 const titles = {
   /** New to the user, who is its last signer; two pages. */
@@ -55,7 +62,7 @@ describe('document PDF screen', () => {
   });
   /** One profile for the whole suite, opened before its first test. */
   let context: BrowserContext;
-  let user: Awaited<ReturnType<typeof signInViaApi>>;
+  let user: SignedInUser;
 
   /** The user's documents as the server lists them. */
   async function documents() {

@@ -195,6 +195,9 @@ export function storedSession(page: Page): Promise<Record<string, string>> {
 
 export type Identity = { nationalCode: string; phoneNumber: string };
 
+/** A signed-in user: the identity and its bearer token. */
+export type SignedInUser = Identity & { accessToken: string };
+
 /** A fresh valid identity for each call, so tests never share an account. */
 export function newIdentity(): Identity {
   const digits = Array.from({ length: 9 }, () => Math.floor(Math.random() * 10));
@@ -242,6 +245,39 @@ export async function injectFault(
   await putDev(baseUrl, 'faults', fault, 204);
 }
 
+const identificationsApi = '/API/V1/Identification/Identifications';
+
+/** The user's open identification, as the app enrols it before payment. */
+export async function enrollIdentification(
+  baseUrl: string,
+  user: SignedInUser,
+): Promise<{ id: string; paid: boolean }> {
+  const reply = await fetch(`${baseUrl}${identificationsApi}/Enroll`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${user.accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      Contact: user.phoneNumber,
+      NationalCode: user.nationalCode,
+      MetaData: 'tovira',
+      CheckShahkar: false,
+    }),
+  });
+  return (await reply.json()) as { id: string; paid: boolean };
+}
+
+/** The user's certificate as devserver reports it, if there is one. */
+export async function serverCertificate(
+  baseUrl: string,
+  user: SignedInUser,
+): Promise<{ isSuccess: boolean; cn: string } | undefined> {
+  const query = new URLSearchParams({ nationalCode: user.nationalCode, contact: user.phoneNumber });
+  const reply = await fetch(`${baseUrl}${identificationsApi}/Certificates?${query}`, {
+    headers: { authorization: `Bearer ${user.accessToken}` },
+  });
+  const body = await reply.text();
+  return body ? (JSON.parse(body) as { isSuccess: boolean; cn: string }) : undefined;
+}
+
 /**
  * Signs in through the API, not the screens, and stores the session in the browser context
  * as the app would: for tests whose subject comes after sign-in.
@@ -250,7 +286,7 @@ export async function signInViaApi(
   harness: Pick<Harness, 'baseUrl'>,
   context: BrowserContext,
   identity: Identity = newIdentity(),
-): Promise<Identity & { accessToken: string }> {
+): Promise<SignedInUser> {
   const post = (path: string, body: object) =>
     fetch(`${harness.baseUrl}/API/V1/${path}`, {
       method: 'POST',

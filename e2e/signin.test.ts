@@ -10,6 +10,7 @@ import {
   newIdentity,
   overrideUser,
   secureKeyPrefix,
+  serverCertificate,
   storedSession,
   useHarness,
   type Identity,
@@ -205,13 +206,11 @@ describe('sign-in in the browser', () => {
     await waitForHome(page);
 
     const { AuthToken } = await storedSession(page);
-    const query = `nationalCode=${identity.nationalCode}&contact=${identity.phoneNumber}`;
-    const reply = await fetch(
-      `${harness.baseUrl}/API/V1/Identification/Identifications/Certificates?${query}`,
-      { headers: { Authorization: `Bearer ${AuthToken}` } },
-    );
-    const certificate = (await reply.json()) as { isSuccess?: boolean };
-    assert.equal(certificate.isSuccess, true);
+    const certificate = await serverCertificate(harness.baseUrl, {
+      ...identity,
+      accessToken: AuthToken,
+    });
+    assert.equal(certificate?.isSuccess, true);
   });
 
   it('goes back to the enroll screen and returns during the countdown without a new SMS', async () => {
