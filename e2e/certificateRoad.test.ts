@@ -4,11 +4,13 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  enrollIdentification,
   keepScreenshot,
   lastSmsCode,
   newIdentity,
-  secureKeyPrefix,
+  serverCertificate,
   signInViaApi,
+  storedSession,
   useHarness,
   type SuiteHarness,
 } from './harness.ts';
@@ -19,17 +21,6 @@ const successText = 'احراز هویت شما با موفقیت انجام ش�
 /** The sheet of the screen shown that holds `text`. */
 const sheetWith = (page: Page, text: string) =>
   page.getByTestId('overlay-dialog').filter({ hasText: text });
-
-/** What the secure-store stand-in holds, by key. */
-function stored(page: Page): Promise<Record<string, string>> {
-  return page.evaluate((prefix) => {
-    const entries: Record<string, string> = {};
-    for (const key of Object.keys(localStorage)) {
-      if (key.startsWith(prefix)) entries[key.slice(prefix.length)] = localStorage[key];
-    }
-    return entries;
-  }, secureKeyPrefix);
-}
 
 /** Signs a new user in through the enroll and OTP screens, as a person would. */
 async function signInThroughScreens(harness: SuiteHarness, page: Page) {
@@ -45,47 +36,9 @@ async function signInThroughScreens(harness: SuiteHarness, page: Page) {
   await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
   await page.keyboard.type(await lastSmsCode(harness.baseUrl, user.phoneNumber));
   await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
-  const session = await stored(page);
+  const session = await storedSession(page);
   assert.ok(session.AuthToken && session.FullName);
   return { ...user, accessToken: session.AuthToken, fullName: session.FullName };
-}
-
-/** Whether the server holds the user's open identification as paid. */
-async function identificationPaid(
-  harness: SuiteHarness,
-  token: string,
-  user: { phoneNumber: string; nationalCode: string },
-) {
-  const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-  const base = `${harness.baseUrl}/API/V1/Identification/Identifications`;
-  const enrolled = (await (
-    await fetch(`${base}/Enroll`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({
-        Contact: user.phoneNumber,
-        NationalCode: user.nationalCode,
-        MetaData: 'tovira',
-        CheckShahkar: false,
-      }),
-    })
-  ).json()) as { paid: boolean };
-  return enrolled.paid;
-}
-
-/** The user's certificate as the server reports it, if there is one. */
-async function serverCertificate(
-  harness: SuiteHarness,
-  token: string,
-  user: { phoneNumber: string; nationalCode: string },
-) {
-  const query = new URLSearchParams({ nationalCode: user.nationalCode, contact: user.phoneNumber });
-  const reply = await fetch(
-    `${harness.baseUrl}/API/V1/Identification/Identifications/Certificates?${query}`,
-    { headers: { authorization: `Bearer ${token}` } },
-  );
-  const body = await reply.text();
-  return body ? (JSON.parse(body) as { isSuccess: boolean }) : undefined;
 }
 
 /** Presses "پرداخت" on the payment screen and gives the bank page it opens. */
@@ -141,7 +94,7 @@ describe('the certificate road', () => {
 
     // Back in the app: the payment is confirmed and the stand-in module enrols the user.
     await page.getByText(successText).waitFor({ timeout: 20_000 });
-    assert.equal((await serverCertificate(harness, user.accessToken, user))?.isSuccess, true);
+    assert.equal((await serverCertificate(harness.baseUrl, user))?.isSuccess, true);
     await keepScreenshot(page, 'road-authentication-success');
     await page.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
     await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
@@ -210,7 +163,7 @@ describe('the certificate road', () => {
     await keepScreenshot(page, 'road-sign-out-question');
     await signOut.getByTestId('overlay-proceed').click();
     await page.getByTestId('enroll-screen').filter({ visible: true }).waitFor();
-    const left = Object.keys(await stored(page));
+    const left = Object.keys(await storedSession(page));
     for (const key of ['AuthToken', 'RefreshToken', 'NationalCode', 'PhoneNumber', 'FullName']) {
       assert.ok(!left.includes(key), `${key} is still stored`);
     }
@@ -236,7 +189,7 @@ describe('the certificate road', () => {
     await page.getByTestId('pay-button').waitFor();
     assert.equal((await page.getByTestId('online-amount').innerText()).trim(), '۲۵۰٬۰۰۰');
     assert.equal(await page.getByText(successText).count(), 0);
-    assert.equal(await identificationPaid(harness, user.accessToken, user), false);
+    assert.equal((await enrollIdentification(harness.baseUrl, user)).paid, false);
     await keepScreenshot(page, 'road-payment-cancelled');
 
     // A page of another origin cannot hand the app a link.

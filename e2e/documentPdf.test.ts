@@ -5,7 +5,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { verifySignature } from '../devserver/src/ca.ts';
 import { sha256, signaturesOf } from '../devserver/src/documents/signing.ts';
-import { keepScreenshot, signInViaApi, useHarness } from './harness.ts';
+import {
+  injectFault,
+  keepScreenshot,
+  overrideUser,
+  signInViaApi,
+  useHarness,
+  type SignedInUser,
+} from './harness.ts';
 
 const titles = {
   /** New to the user, who is its last signer; two pages. */
@@ -55,7 +62,7 @@ describe('document PDF screen', () => {
   });
   /** One profile for the whole suite, opened before its first test. */
   let context: BrowserContext;
-  let user: Awaited<ReturnType<typeof signInViaApi>>;
+  let user: SignedInUser;
 
   /** The user's documents as the server lists them. */
   async function documents() {
@@ -94,11 +101,7 @@ describe('document PDF screen', () => {
     context = await harness.newContext();
     user = await signInViaApi(harness, context);
     // The identification counts as paid: the banner's road enrols the stand-in module at once.
-    await fetch(`${harness.baseUrl}/dev/users/${user.nationalCode}`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ paid: true }),
-    });
+    await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
     const shown = await home();
     await shown.getByTestId('auth-status-indicator').getByRole('button').click();
     await shown.getByTestId('authentication-success').waitFor({ timeout: 30_000 });
@@ -145,11 +148,7 @@ describe('document PDF screen', () => {
     const shown = await open(titles.lease);
     await shown.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
     // The signature's delivery is held back a moment, to see the screen while it signs.
-    await fetch(`${harness.baseUrl}/dev/faults`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: '/signature$', delayMs: 1500, times: 1 }),
-    });
+    await injectFault(harness.baseUrl, { path: '/signature$', delayMs: 1500, times: 1 });
     await shown.getByRole('button', { name: 'امضا سند' }).click();
     await shown.getByText('لطفا منتظر بمانید و از این صفحه خارج نشوید...').waitFor();
     await shown.waitForTimeout(700);

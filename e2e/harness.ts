@@ -182,7 +182,21 @@ export async function presetSession(context: BrowserContext, values: Record<stri
   );
 }
 
+/** What the secure-store stand-in holds in the page's profile, by key. */
+export function storedSession(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const entries: Record<string, string> = {};
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(prefix)) entries[key.slice(prefix.length)] = localStorage[key];
+    }
+    return entries;
+  }, secureKeyPrefix);
+}
+
 export type Identity = { nationalCode: string; phoneNumber: string };
+
+/** A signed-in user: the identity and its bearer token. */
+export type SignedInUser = Identity & { accessToken: string };
 
 /** A fresh valid identity for each call, so tests never share an account. */
 export function newIdentity(): Identity {
@@ -204,6 +218,66 @@ export async function lastSmsCode(baseUrl: string, phoneNumber: string): Promise
   return match[0];
 }
 
+/** PUTs a JSON body to a dev-only endpoint of devserver and checks it was taken. */
+async function putDev(baseUrl: string, path: string, body: object, status: number) {
+  const reply = await fetch(`${baseUrl}/dev/${path}`, {
+    method: 'PUT',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  assert.equal(reply.status, status, `PUT /dev/${path}: ${await reply.text()}`);
+}
+
+/** Overrides what devserver and the signing module report for a user (`/dev/users`). */
+export async function overrideUser(
+  baseUrl: string,
+  nationalCode: string,
+  overrides: { certificateState?: number | null; autoIssueCertificate?: boolean; paid?: boolean },
+): Promise<void> {
+  await putDev(baseUrl, `users/${nationalCode}`, overrides, 200);
+}
+
+/** Makes devserver delay, drop or refuse the requests whose URL matches `path` (`/dev/faults`). */
+export async function injectFault(
+  baseUrl: string,
+  fault: { path: string; status?: number; delayMs?: number; drop?: boolean; times?: number },
+): Promise<void> {
+  await putDev(baseUrl, 'faults', fault, 204);
+}
+
+const identificationsApi = '/API/V1/Identification/Identifications';
+
+/** The user's open identification, as the app enrols it before payment. */
+export async function enrollIdentification(
+  baseUrl: string,
+  user: SignedInUser,
+): Promise<{ id: string; paid: boolean }> {
+  const reply = await fetch(`${baseUrl}${identificationsApi}/Enroll`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${user.accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      Contact: user.phoneNumber,
+      NationalCode: user.nationalCode,
+      MetaData: 'tovira',
+      CheckShahkar: false,
+    }),
+  });
+  return (await reply.json()) as { id: string; paid: boolean };
+}
+
+/** The user's certificate as devserver reports it, if there is one. */
+export async function serverCertificate(
+  baseUrl: string,
+  user: SignedInUser,
+): Promise<{ isSuccess: boolean; cn: string } | undefined> {
+  const query = new URLSearchParams({ nationalCode: user.nationalCode, contact: user.phoneNumber });
+  const reply = await fetch(`${baseUrl}${identificationsApi}/Certificates?${query}`, {
+    headers: { authorization: `Bearer ${user.accessToken}` },
+  });
+  const body = await reply.text();
+  return body ? (JSON.parse(body) as { isSuccess: boolean; cn: string }) : undefined;
+}
+
 /**
  * Signs in through the API, not the screens, and stores the session in the browser context
  * as the app would: for tests whose subject comes after sign-in.
@@ -212,7 +286,7 @@ export async function signInViaApi(
   harness: Pick<Harness, 'baseUrl'>,
   context: BrowserContext,
   identity: Identity = newIdentity(),
-): Promise<Identity & { accessToken: string }> {
+): Promise<SignedInUser> {
   const post = (path: string, body: object) =>
     fetch(`${harness.baseUrl}/API/V1/${path}`, {
       method: 'POST',

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { keepScreenshot, signInViaApi, useHarness } from './harness.ts';
+import { keepScreenshot, overrideUser, signInViaApi, useHarness } from './harness.ts';
 
 /** The archive pages the page asks for beyond the first, in order. */
 function recordArchivePages(page: Page): number[] {
@@ -32,10 +32,8 @@ describe('home screen', () => {
     const context = await harness.newContext();
     const user = await signInViaApi(harness, context);
     if (options.certificateState !== undefined) {
-      await fetch(`${harness.baseUrl}/dev/users/${user.nationalCode}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ certificateState: options.certificateState }),
+      await overrideUser(harness.baseUrl, user.nationalCode, {
+        certificateState: options.certificateState,
       });
     }
     const page = await context.newPage();

@@ -4,10 +4,14 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  injectFault,
   keepScreenshot,
   lastSmsCode,
   newIdentity,
+  overrideUser,
   secureKeyPrefix,
+  serverCertificate,
+  storedSession,
   useHarness,
   type Identity,
 } from './harness.ts';
@@ -54,29 +58,9 @@ describe('sign-in in the browser', () => {
     await typeInto(page, 'enroll-national-code', identity.nationalCode);
   }
 
-  /** What the secure-store stand-in holds, by key. */
-  async function stored(page: Page): Promise<Record<string, string>> {
-    return page.evaluate((prefix) => {
-      const entries: Record<string, string> = {};
-      for (const key of Object.keys(localStorage)) {
-        if (key.startsWith(prefix)) entries[key.slice(prefix.length)] = localStorage[key];
-      }
-      return entries;
-    }, secureKeyPrefix);
-  }
-
   async function smsCount(phoneNumber: string): Promise<number> {
     const inbox = await fetch(`${harness.baseUrl}/dev/sms?phoneNumber=${phoneNumber}`);
     return ((await inbox.json()) as unknown[]).length;
-  }
-
-  async function injectFault(fault: object) {
-    const reply = await fetch(`${harness.baseUrl}/dev/faults`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(fault),
-    });
-    assert.equal(reply.status, 204);
   }
 
   /** The border colours of the six code cells. */
@@ -161,7 +145,7 @@ describe('sign-in in the browser', () => {
     await page.getByRole('button', { name: 'تایید' }).click();
     await page.getByTestId('otp-screen').waitFor();
     await page.getByText(texts.countdown).waitFor();
-    assert.deepEqual(await stored(page), {
+    assert.deepEqual(await storedSession(page), {
       PhoneNumber: identity.phoneNumber,
       NationalCode: identity.nationalCode,
     });
@@ -174,7 +158,7 @@ describe('sign-in in the browser', () => {
     await keepScreenshot(page, 'signin-otp');
     await page.keyboard.type(code.slice(3));
     await waitForHome(page);
-    const session = await stored(page);
+    const session = await storedSession(page);
     assert.ok(session.AuthToken && session.RefreshToken);
     assert.equal(await smsCount(identity.phoneNumber), 1);
   });
@@ -216,24 +200,17 @@ describe('sign-in in the browser', () => {
   it('issues the certificate at sign-in when the server says so', async () => {
     const page = await openEnroll();
     const identity = newIdentity();
-    const override = await fetch(`${harness.baseUrl}/dev/users/${identity.nationalCode}`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ autoIssueCertificate: true }),
-    });
-    assert.equal(override.status, 200);
+    await overrideUser(harness.baseUrl, identity.nationalCode, { autoIssueCertificate: true });
     await reachOtp(page, identity);
     await page.keyboard.type(await lastSmsCode(harness.baseUrl, identity.phoneNumber));
     await waitForHome(page);
 
-    const { AuthToken } = await stored(page);
-    const query = `nationalCode=${identity.nationalCode}&contact=${identity.phoneNumber}`;
-    const reply = await fetch(
-      `${harness.baseUrl}/API/V1/Identification/Identifications/Certificates?${query}`,
-      { headers: { Authorization: `Bearer ${AuthToken}` } },
-    );
-    const certificate = (await reply.json()) as { isSuccess?: boolean };
-    assert.equal(certificate.isSuccess, true);
+    const { AuthToken } = await storedSession(page);
+    const certificate = await serverCertificate(harness.baseUrl, {
+      ...identity,
+      accessToken: AuthToken,
+    });
+    assert.equal(certificate?.isSuccess, true);
   });
 
   it('goes back to the enroll screen and returns during the countdown without a new SMS', async () => {
@@ -254,7 +231,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('shows the server refusal of the send in the warning dialog', async () => {
-    await injectFault({ path: 'otp/send', status: 429, times: 1 });
+    await injectFault(harness.baseUrl, { path: 'otp/send', status: 429, times: 1 });
     const page = await openEnroll();
     const identity = newIdentity();
     await typeIdentity(page, identity);
@@ -262,7 +239,7 @@ describe('sign-in in the browser', () => {
     await page.getByText('خطای آزمایشی سرور').waitFor();
     await sheetSettled(page, 'overlay-proceed');
     await keepScreenshot(page, 'signin-enroll-refused');
-    assert.deepEqual(await stored(page), {});
+    assert.deepEqual(await storedSession(page), {});
     assert.equal(await page.getByTestId('otp-screen').count(), 0);
 
     await page.getByTestId('overlay-proceed').click();
@@ -270,17 +247,17 @@ describe('sign-in in the browser', () => {
   });
 
   it('shows the transport error when the server is unreachable and stores nothing', async () => {
-    await injectFault({ path: 'otp/send', drop: true });
+    await injectFault(harness.baseUrl, { path: 'otp/send', drop: true });
     const page = await openEnroll();
     await typeIdentity(page, newIdentity());
     await page.getByRole('button', { name: 'تایید' }).click();
     await page.getByText('Network Error').waitFor();
-    assert.deepEqual(await stored(page), {});
+    assert.deepEqual(await storedSession(page), {});
     assert.equal(await page.getByTestId('otp-screen').count(), 0);
   });
 
   it('sends one code for a double press while the send runs', async () => {
-    await injectFault({ path: 'otp/send', delayMs: 1500, times: 1 });
+    await injectFault(harness.baseUrl, { path: 'otp/send', delayMs: 1500, times: 1 });
     const page = await openEnroll();
     const identity = newIdentity();
     await typeIdentity(page, identity);

@@ -3,7 +3,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { keepScreenshot, secureKeyPrefix, signInViaApi, useHarness } from './harness.ts';
+import {
+  enrollIdentification,
+  keepScreenshot,
+  overrideUser,
+  secureKeyPrefix,
+  serverCertificate,
+  signInViaApi,
+  useHarness,
+} from './harness.ts';
 
 /** Clicks a control by its test id until another one shows, at most `times` clicks. */
 async function clickUntil(page: Page, control: string, shown: string, times = 20) {
@@ -21,28 +29,8 @@ describe('the verification chain in the browser', () => {
     const context = await harness.newContext();
     await context.grantPermissions(['camera', 'microphone']);
     const user = await signInViaApi(harness, context);
-    const api = (path: string, init: RequestInit = {}) =>
-      fetch(`${harness.baseUrl}${path}`, {
-        ...init,
-        headers: {
-          'content-type': 'application/json',
-          authorization: `Bearer ${user.accessToken}`,
-        },
-      });
-    const enrolled = await api('/API/V1/Identification/Identifications/Enroll', {
-      method: 'POST',
-      body: JSON.stringify({
-        Contact: user.phoneNumber,
-        NationalCode: user.nationalCode,
-        MetaData: 'tovira',
-        CheckShahkar: false,
-      }),
-    });
-    const { id } = (await enrolled.json()) as { id: string };
-    await api(`/dev/users/${user.nationalCode}`, {
-      method: 'PUT',
-      body: JSON.stringify({ paid: true }),
-    });
+    const { id } = await enrollIdentification(harness.baseUrl, user);
+    await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
     await context.addInitScript(
       ({ key, value }) => {
         if (!window.location.protocol.startsWith('http')) return;
@@ -159,9 +147,6 @@ describe('the verification chain in the browser', () => {
     );
     assert.ok(stored && stored.length > 100, 'the certificate was not stored');
 
-    const certificate = await api(
-      `/API/V1/Identification/Identifications/Certificates?nationalCode=${user.nationalCode}&contact=${user.phoneNumber}`,
-    );
-    assert.equal(((await certificate.json()) as { cn: string }).cn, 'Sara Ahmadi');
+    assert.equal((await serverCertificate(harness.baseUrl, user))?.cn, 'Sara Ahmadi');
   });
 });
