@@ -6,16 +6,16 @@ import type { Context } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError } from '../errors.ts';
 import type { UserRow } from '../users.ts';
-import { renderDocumentPdf, type DocumentContent } from './pdf.ts';
+import type { DocumentContent } from './pdf.ts';
 import {
+  currentPdf,
   findUserDocument,
   findUserParticipant,
   storedPdf,
-  storePdf,
   updateParticipant,
 } from './repository.ts';
 import { stampSignature } from './signatureStamp.ts';
-import { isOpen, isWaiting, ParticipantState, type DocumentRow } from './workflow.ts';
+import { isOpen, isWaiting, ParticipantState } from './workflow.ts';
 
 /**
  * Signing a document for a participant, in two steps:
@@ -75,14 +75,6 @@ export type SignatureRow = {
 
 export function sha256(data: Uint8Array): string {
   return crypto.createHash('sha256').update(data).digest('hex');
-}
-
-/** The document's PDF as served now, drawn and kept on first use. */
-async function currentPdf(db: Db, document: DocumentRow, now: number): Promise<Buffer> {
-  const kept = storedPdf(db, document.id);
-  if (kept) return kept;
-  const content = JSON.parse(document.content) as DocumentContent;
-  return storePdf(db, document.id, await renderDocumentPdf(content), now);
 }
 
 /** The user's participant that may sign now, with its document; refuses otherwise. */

@@ -1,15 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.ts';
-import { renderDocumentPdf, type DocumentContent } from '../documents/pdf.ts';
 import {
+  currentPdf,
   findUserDocument,
   findUserParticipant,
   fullRecord,
   isListFilter,
   listPage,
-  storedPdf,
-  storePdf,
   summaryRecord,
   updateParticipant,
 } from '../documents/repository.ts';
@@ -74,11 +72,7 @@ export function documentRoutes(app: FastifyInstance, ctx: Context) {
     const found = findUserDocument(db, id, user.id);
     if (!found) return sendError(reply, 404, documentMessages.notFound);
     if (structure === '1') return summaryRecord(found.document, found.entries);
-    let pdf = storedPdf(db, id);
-    if (!pdf) {
-      const content = JSON.parse(found.document.content) as DocumentContent;
-      pdf = storePdf(db, id, await renderDocumentPdf(content), config.now());
-    }
+    const pdf = await currentPdf(db, found.document, config.now());
     return fullRecord(found.document, found.entries, pdf);
   });
 
