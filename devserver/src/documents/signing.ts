@@ -4,7 +4,7 @@ import { verifySignature } from '../ca.ts';
 import { activeCertificate, findCertificate, statusOf } from '../certificates.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db.ts';
-import { ApiError } from '../errors.ts';
+import { ApiError, moduleCodes } from '../errors.ts';
 import type { UserRow } from '../users.ts';
 import type { DocumentContent } from './pdf.ts';
 import {
@@ -34,7 +34,7 @@ import { isOpen, isWaiting, ParticipantState } from './workflow.ts';
 export const signingDraftTtlMs = 15 * 60 * 1000;
 
 /** The refusal code the signing module passes on to the app. */
-const refused = 101;
+const { refused } = moduleCodes;
 
 export const signingMessages = {
   notFound: 'سند یافت نشد.',

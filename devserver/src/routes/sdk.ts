@@ -13,7 +13,7 @@ import {
   statusOf,
 } from '../certificates.ts';
 import type { Context } from '../context.ts';
-import { sendError } from '../errors.ts';
+import { moduleCodes, sendError } from '../errors.ts';
 import {
   closeIdentification,
   isPaid,
@@ -25,9 +25,6 @@ import { isOwnIdentity } from './identifications.ts';
 
 /** The header in which the signing module presents its client secret. */
 export const clientSecretHeader = 'x-tovira-client-secret';
-
-/** Failure codes the signing module passes on to the app (see README). */
-export const moduleCodes = { refused: 101, notReady: 103, alreadyIssued: 104 };
 
 export const sdkMessages = {
   badSecret: 'این نسخه از ماژول امضا مجاز نیست.',
