@@ -4,6 +4,7 @@ import {
   apiTime,
   currentEntry,
   documentStateOf,
+  openStates,
   stateForCurrentUser,
   type DocumentRow,
   type ParticipantRow,
@@ -18,7 +19,7 @@ export const ListFilter = {
 } as const;
 
 const listConditions: Record<number, string> = {
-  [ListFilter.InProgress]: 'AND d.state IN (1, 2)',
+  [ListFilter.InProgress]: `AND d.state IN (${openStates.join(', ')})`,
   [ListFilter.Archive]: '',
 };
 

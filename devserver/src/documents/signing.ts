@@ -15,7 +15,7 @@ import {
   updateParticipant,
 } from './repository.ts';
 import { stampSignature } from './signatureStamp.ts';
-import { isOpen, isWaiting, ParticipantState } from './workflow.ts';
+import { mayAct, ParticipantState } from './workflow.ts';
 
 /**
  * Signing a document for a participant, in two steps:
@@ -82,7 +82,7 @@ function waitingParticipant(db: Db, user: UserRow, documentId: string, participa
   const participant = findUserParticipant(db, documentId, participantId, user.id);
   if (!participant) throw new ApiError(404, signingMessages.notFound, refused);
   const { document } = findUserDocument(db, documentId, user.id)!;
-  if (!isWaiting(participant) || !isOpen(document.state)) {
+  if (!mayAct(participant, document)) {
     throw new ApiError(409, signingMessages.notWaiting, refused);
   }
   return { participant, document };

@@ -12,7 +12,7 @@ import {
   updateParticipant,
 } from '../documents/repository.ts';
 import { seedDemoDocuments } from '../documents/seed.ts';
-import { isOpen, isWaiting, ParticipantState } from '../documents/workflow.ts';
+import { mayAct, ParticipantState } from '../documents/workflow.ts';
 import { sendError } from '../errors.ts';
 
 const documentMessages = {
@@ -121,8 +121,7 @@ export function documentRoutes(app: FastifyInstance, ctx: Context) {
       if (!found) return reply;
       const { user, participant } = found;
       const document = findUserDocument(db, participant.document_id, user.id)!.document;
-      // Only a participant that still has to act on an open document can reject it.
-      if (!isWaiting(participant) || !isOpen(document.state)) {
+      if (!mayAct(participant, document)) {
         return sendError(reply, 409, documentMessages.notWaiting);
       }
       const now = new Date(config.now()).toISOString();
