@@ -6,16 +6,20 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { IDBFactory } from 'fake-indexeddb';
 import { PDFDocument } from 'pdf-lib';
 
-import {
-  contactGroupLabel,
-  identityGroupLabel,
-  type ToviraSDKModuleInterface,
-} from '../../src/platform/signingModuleContract.ts';
+import type { ToviraSDKModuleInterface } from '../../src/platform/signingModuleContract.ts';
 import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
 import { verifySignature } from '../src/ca.ts';
 import { sha256, signaturesOf, signingDraftTtlMs } from '../src/documents/signing.ts';
 import { clientSecretHeader } from '../src/routes/sdk.ts';
-import { bearer, signIn, startTestServer, type TestServer } from './helpers.ts';
+import {
+  bearer,
+  initializeModule,
+  listen,
+  moduleHeaders,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 const alice = { nationalCode: '0012345679', mobile: '09121234567' };
 const bob = { nationalCode: '0499370899', mobile: '09351112233' };
@@ -49,10 +53,7 @@ describe('signing a document through the signing module', () => {
 
   beforeEach(async () => {
     server = await startTestServer({ accessTokenTtl: 3 * 365 * 24 * 3600 });
-    await server.app.listen({ host: '127.0.0.1', port: 0 });
-    const address = server.app.server.address();
-    assert.ok(address && typeof address !== 'string');
-    baseUrl = `http://127.0.0.1:${address.port}`;
+    baseUrl = await listen(server);
     for (const person of [alice, bob]) {
       tokens.set(person.nationalCode, await signIn(server, person.nationalCode, person.mobile));
     }
@@ -61,10 +62,7 @@ describe('signing a document through the signing module', () => {
     await server.close();
   });
 
-  const headersOf = (person: Person) => ({
-    ...bearer(tokens.get(person.nationalCode)!),
-    [clientSecretHeader]: server.ctx.config.sdkClientSecret,
-  });
+  const headersOf = (person: Person) => moduleHeaders(server, tokens.get(person.nationalCode)!);
 
   /** A browser profile of `person` with an enrolled stand-in module. */
   async function enrolledDevice(person: Person, stand?: Stand) {
@@ -79,16 +77,7 @@ describe('signing a document through the signing module', () => {
       fetch: async (input, init = {}) =>
         (await stand?.(new URL(String(input)).pathname, init)) ?? fetch(input, init),
     });
-    await module.initialize(
-      baseUrl,
-      person.mobile,
-      person.nationalCode,
-      contactGroupLabel,
-      person.mobile,
-      person.nationalCode,
-      identityGroupLabel,
-      server.ctx.config.sdkClientSecret,
-    );
+    await initializeModule(module, server, baseUrl, person);
     await module.enroll(false);
     return module;
   }

@@ -9,7 +9,7 @@ import * as x509 from '@peculiar/x509';
 
 import { buildServer } from '../src/server.ts';
 import { markInvoicePaid } from '../src/identifications.ts';
-import { bearer, signIn, startTestServer, type TestServer } from './helpers.ts';
+import { bearer, moduleHeaders, signIn, startTestServer, type TestServer } from './helpers.ts';
 
 const alice = { nationalCode: '0012345679', phoneNumber: '09121234567' };
 const bob = { nationalCode: '0499370899', phoneNumber: '09351112233' };
@@ -68,10 +68,7 @@ describe('identifications and the development CA', () => {
       url: `${base}/Certificates?nationalCode=${who.nationalCode}&contact=${who.phoneNumber}`,
       headers: bearer(token),
     });
-  const module = (token: string, secret = server.ctx.config.sdkClientSecret) => ({
-    ...bearer(token),
-    'x-tovira-client-secret': secret,
-  });
+  const module = (token: string, secret?: string) => moduleHeaders(server, token, secret);
   const issue = async (token: string, who = alice) =>
     server.app.inject({
       method: 'POST',
