@@ -121,6 +121,13 @@ describe('signing a document through the signing module', () => {
     };
   }
 
+  /** Alice's document as served to her, and the snapshot of it that a refusal must leave. */
+  async function servedToAlice(title: string) {
+    const item = await documentTitled(alice, title);
+    await full(alice, item.id);
+    return { item, before: snapshot(item.id) };
+  }
+
   const sign = (module: ToviraSDKModuleInterface, item: Item) =>
     module.sign_pdf(false, item.id, item.workflow.id, 'sign', 'Tehran');
 
@@ -198,9 +205,7 @@ describe('signing a document through the signing module', () => {
         altered[altered.length - 10] ^= 0xff;
         return Response.json({ toSign: altered.toString('base64') });
       });
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       await assert.rejects(sign(module, item), { code: '101', message: 'امضا معتبر نیست.' });
       assert.deepEqual(snapshot(item.id), before);
     });
@@ -218,9 +223,7 @@ describe('signing a document through the signing module', () => {
         }
         return undefined;
       });
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       revokeBeforePosting = true;
       await assert.rejects(sign(module, item), {
         code: '101',
@@ -247,9 +250,7 @@ describe('signing a document through the signing module', () => {
         }
         return undefined;
       });
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       expireBeforePosting = true;
       await assert.rejects(sign(module, item), {
         code: '101',
@@ -261,9 +262,7 @@ describe('signing a document through the signing module', () => {
     it("another user's participant", async () => {
       await enrolledDevice(alice);
       const intruder = await enrolledDevice(bob);
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       await assert.rejects(sign(intruder, item), { code: '101', message: 'سند یافت نشد.' });
 
       // Nor can Bob post a signature for Alice's participant with his own valid one.
@@ -295,9 +294,7 @@ describe('signing a document through the signing module', () => {
           )
           .get(bob.nationalCode) as { serial_number: string }
       ).serial_number;
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       await assert.rejects(sign(module, item), {
         code: '101',
         message: 'این گواهی متعلق به کاربر واردشده نیست.',
@@ -308,9 +305,7 @@ describe('signing a document through the signing module', () => {
     it('a participant that is not waiting to sign', async () => {
       const module = await enrolledDevice(alice);
       for (const title of [titles.alreadySigned, 'فاکتور فروش شماره ۲۱۵']) {
-        const item = await documentTitled(alice, title);
-        await full(alice, item.id);
-        const before = snapshot(item.id);
+        const { item, before } = await servedToAlice(title);
         await assert.rejects(sign(module, item), {
           code: '101',
           message: 'این سند در انتظار امضای شما نیست.',
@@ -346,9 +341,7 @@ describe('signing a document through the signing module', () => {
         if (path.endsWith('/signature')) server.advance(signingDraftTtlMs + 1000);
         return undefined;
       });
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       await assert.rejects(sign(module, item), {
         code: '101',
         message: 'سند برای امضا آماده نشده است؛ دوباره امضا کنید.',
@@ -377,9 +370,7 @@ describe('signing a document through the signing module', () => {
 
     it('calls without the client secret, or with a malformed signature', async () => {
       await enrolledDevice(alice);
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       const path = `/sdk/documents/${item.id}/participants/${item.workflow.id}`;
       const withoutSecret = await server.app.inject({
         url: `${path}/to-sign`,
