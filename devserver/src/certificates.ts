@@ -1,3 +1,5 @@
+import type { X509Certificate } from '@peculiar/x509';
+
 import type { Db } from './db.ts';
 
 /** A certificate issued by the development CA. */
@@ -19,6 +21,31 @@ export type CertificateStatus = 'active' | 'expired' | 'revoked';
 export function statusOf(row: CertificateRow, now: number): CertificateStatus {
   if (row.revoked_at !== null) return 'revoked';
   return row.not_after <= now ? 'expired' : 'active';
+}
+
+const day = 24 * 3600 * 1000;
+
+/** The validity of a certificate issued now: from now, for the given number of days. */
+export function validityFrom(now: number, days: number) {
+  return { notBefore: new Date(now), notAfter: new Date(now + days * day) };
+}
+
+/** The row that keeps a certificate the CA has just issued. */
+export function issuedRow(
+  certificate: X509Certificate,
+  fields: Pick<
+    CertificateRow,
+    'user_id' | 'identification_id' | 'subject_cn' | 'csr' | 'created_at'
+  >,
+): CertificateRow {
+  return {
+    ...fields,
+    serial_number: certificate.serialNumber,
+    der: Buffer.from(certificate.rawData).toString('base64'),
+    not_before: certificate.notBefore.getTime(),
+    not_after: certificate.notAfter.getTime(),
+    revoked_at: null,
+  };
 }
 
 export function insertCertificate(db: Db, row: CertificateRow): void {

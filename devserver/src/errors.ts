@@ -15,6 +15,9 @@ export function sendError(reply: FastifyReply, status: number, message: string, 
   return reply.code(status).send(code === undefined ? { message } : { code, message });
 }
 
+/** Failure codes the signing module passes on to the app (see README). */
+export const moduleCodes = { refused: 101, notReady: 103, alreadyIssued: 104 };
+
 export const messages = {
   badRequest: 'درخواست نامعتبر است.',
   unauthorized: 'نشست شما منقضی شده است. دوباره وارد شوید.',

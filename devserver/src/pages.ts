@@ -2,9 +2,20 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import settings from '../../config/settings.js';
+import type { Context } from './context.ts';
+
+/** The scheme and host this server's own pages are reached at. */
+export function publicOrigin(ctx: Context, request: FastifyRequest): string {
+  return ctx.config.publicOrigin ?? `${request.protocol}://${request.host}`;
+}
+
+/** The origins the app's window may have: this server's own and the bundlers' ones. */
+export function appOrigins(ctx: Context, request: FastifyRequest): string[] {
+  return [...new Set([publicOrigin(ctx, request), ...ctx.config.corsOrigins])];
+}
 
 /** Writes a value as HTML text: nothing in it can open a tag or leave an attribute. */
 export function escapeHtml(value: unknown): string {

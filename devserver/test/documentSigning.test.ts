@@ -6,16 +6,20 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { IDBFactory } from 'fake-indexeddb';
 import { PDFDocument } from 'pdf-lib';
 
-import {
-  contactGroupLabel,
-  identityGroupLabel,
-  type ToviraSDKModuleInterface,
-} from '../../src/platform/signingModuleContract.ts';
+import type { ToviraSDKModuleInterface } from '../../src/platform/signingModuleContract.ts';
 import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
 import { verifySignature } from '../src/ca.ts';
 import { sha256, signaturesOf, signingDraftTtlMs } from '../src/documents/signing.ts';
 import { clientSecretHeader } from '../src/routes/sdk.ts';
-import { bearer, signIn, startTestServer, type TestServer } from './helpers.ts';
+import {
+  bearer,
+  initializeModule,
+  listen,
+  moduleHeaders,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 const alice = { nationalCode: '0012345679', mobile: '09121234567' };
 const bob = { nationalCode: '0499370899', mobile: '09351112233' };
@@ -49,10 +53,7 @@ describe('signing a document through the signing module', () => {
 
   beforeEach(async () => {
     server = await startTestServer({ accessTokenTtl: 3 * 365 * 24 * 3600 });
-    await server.app.listen({ host: '127.0.0.1', port: 0 });
-    const address = server.app.server.address();
-    assert.ok(address && typeof address !== 'string');
-    baseUrl = `http://127.0.0.1:${address.port}`;
+    baseUrl = await listen(server);
     for (const person of [alice, bob]) {
       tokens.set(person.nationalCode, await signIn(server, person.nationalCode, person.mobile));
     }
@@ -61,10 +62,7 @@ describe('signing a document through the signing module', () => {
     await server.close();
   });
 
-  const headersOf = (person: Person) => ({
-    ...bearer(tokens.get(person.nationalCode)!),
-    [clientSecretHeader]: server.ctx.config.sdkClientSecret,
-  });
+  const headersOf = (person: Person) => moduleHeaders(server, tokens.get(person.nationalCode)!);
 
   /** A browser profile of `person` with an enrolled stand-in module. */
   async function enrolledDevice(person: Person, stand?: Stand) {
@@ -79,16 +77,7 @@ describe('signing a document through the signing module', () => {
       fetch: async (input, init = {}) =>
         (await stand?.(new URL(String(input)).pathname, init)) ?? fetch(input, init),
     });
-    await module.initialize(
-      baseUrl,
-      person.mobile,
-      person.nationalCode,
-      contactGroupLabel,
-      person.mobile,
-      person.nationalCode,
-      identityGroupLabel,
-      server.ctx.config.sdkClientSecret,
-    );
+    await initializeModule(module, server, baseUrl, person);
     await module.enroll(false);
     return module;
   }
@@ -130,6 +119,13 @@ describe('signing a document through the signing module', () => {
       )?.pdf.toString('base64'),
       signatures: signaturesOf(db, documentId).length,
     };
+  }
+
+  /** Alice's document as served to her, and the snapshot of it that a refusal must leave. */
+  async function servedToAlice(title: string) {
+    const item = await documentTitled(alice, title);
+    await full(alice, item.id);
+    return { item, before: snapshot(item.id) };
   }
 
   const sign = (module: ToviraSDKModuleInterface, item: Item) =>
@@ -209,9 +205,7 @@ describe('signing a document through the signing module', () => {
         altered[altered.length - 10] ^= 0xff;
         return Response.json({ toSign: altered.toString('base64') });
       });
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       await assert.rejects(sign(module, item), { code: '101', message: 'امضا معتبر نیست.' });
       assert.deepEqual(snapshot(item.id), before);
     });
@@ -229,9 +223,7 @@ describe('signing a document through the signing module', () => {
         }
         return undefined;
       });
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       revokeBeforePosting = true;
       await assert.rejects(sign(module, item), {
         code: '101',
@@ -258,9 +250,7 @@ describe('signing a document through the signing module', () => {
         }
         return undefined;
       });
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       expireBeforePosting = true;
       await assert.rejects(sign(module, item), {
         code: '101',
@@ -272,9 +262,7 @@ describe('signing a document through the signing module', () => {
     it("another user's participant", async () => {
       await enrolledDevice(alice);
       const intruder = await enrolledDevice(bob);
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       await assert.rejects(sign(intruder, item), { code: '101', message: 'سند یافت نشد.' });
 
       // Nor can Bob post a signature for Alice's participant with his own valid one.
@@ -306,9 +294,7 @@ describe('signing a document through the signing module', () => {
           )
           .get(bob.nationalCode) as { serial_number: string }
       ).serial_number;
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       await assert.rejects(sign(module, item), {
         code: '101',
         message: 'این گواهی متعلق به کاربر واردشده نیست.',
@@ -319,9 +305,7 @@ describe('signing a document through the signing module', () => {
     it('a participant that is not waiting to sign', async () => {
       const module = await enrolledDevice(alice);
       for (const title of [titles.alreadySigned, 'فاکتور فروش شماره ۲۱۵']) {
-        const item = await documentTitled(alice, title);
-        await full(alice, item.id);
-        const before = snapshot(item.id);
+        const { item, before } = await servedToAlice(title);
         await assert.rejects(sign(module, item), {
           code: '101',
           message: 'این سند در انتظار امضای شما نیست.',
@@ -357,9 +341,7 @@ describe('signing a document through the signing module', () => {
         if (path.endsWith('/signature')) server.advance(signingDraftTtlMs + 1000);
         return undefined;
       });
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       await assert.rejects(sign(module, item), {
         code: '101',
         message: 'سند برای امضا آماده نشده است؛ دوباره امضا کنید.',
@@ -388,9 +370,7 @@ describe('signing a document through the signing module', () => {
 
     it('calls without the client secret, or with a malformed signature', async () => {
       await enrolledDevice(alice);
-      const item = await documentTitled(alice, titles.lastSigner);
-      await full(alice, item.id);
-      const before = snapshot(item.id);
+      const { item, before } = await servedToAlice(titles.lastSigner);
       const path = `/sdk/documents/${item.id}/participants/${item.workflow.id}`;
       const withoutSecret = await server.app.inject({
         url: `${path}/to-sign`,

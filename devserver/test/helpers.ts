@@ -1,8 +1,15 @@
+import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import {
+  contactGroupLabel,
+  identityGroupLabel,
+  type ToviraSDKModuleInterface,
+} from '../../src/platform/signingModuleContract.ts';
 import { configFromEnv, type ServerConfig } from '../src/config.ts';
+import { clientSecretHeader } from '../src/routes/sdk.ts';
 import { buildServer, type DevServer } from '../src/server.ts';
 
 export type TestServer = DevServer & {
@@ -69,4 +76,41 @@ export async function signIn(
 
 export function bearer(token: string) {
   return { authorization: `Bearer ${token}` };
+}
+
+/** The headers of a signing-module call: the user's token and the module's client secret. */
+export function moduleHeaders(
+  server: DevServer,
+  token: string,
+  secret = server.ctx.config.sdkClientSecret,
+) {
+  return { ...bearer(token), [clientSecretHeader]: secret };
+}
+
+/** Lets the server take real HTTP calls on a free local port; gives its address. */
+export async function listen(server: DevServer): Promise<string> {
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  assert.ok(address && typeof address !== 'string');
+  return `http://127.0.0.1:${address.port}`;
+}
+
+/** Prepares a signing module for `person` against the server at `baseUrl`, as the app does. */
+export function initializeModule(
+  module: ToviraSDKModuleInterface,
+  server: DevServer,
+  baseUrl: string,
+  person: { mobile: string; nationalCode: string },
+) {
+  const { mobile, nationalCode } = person;
+  return module.initialize(
+    baseUrl,
+    mobile,
+    nationalCode,
+    contactGroupLabel,
+    mobile,
+    nationalCode,
+    identityGroupLabel,
+    server.ctx.config.sdkClientSecret,
+  );
 }

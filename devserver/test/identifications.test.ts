@@ -7,14 +7,14 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import * as x509 from '@peculiar/x509';
 
+import { ecdsa } from '../src/ca.ts';
 import { buildServer } from '../src/server.ts';
 import { markInvoicePaid } from '../src/identifications.ts';
-import { bearer, signIn, startTestServer, type TestServer } from './helpers.ts';
+import { bearer, moduleHeaders, signIn, startTestServer, type TestServer } from './helpers.ts';
 
 const alice = { nationalCode: '0012345679', phoneNumber: '09121234567' };
 const bob = { nationalCode: '0499370899', phoneNumber: '09351112233' };
 const base = '/API/V1/Identification/Identifications';
-const ecdsa = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' };
 
 /** A signing request for a national code, as the signing module sends it, in Base64. */
 async function csrFor(nationalCode: string): Promise<string> {
@@ -68,10 +68,7 @@ describe('identifications and the development CA', () => {
       url: `${base}/Certificates?nationalCode=${who.nationalCode}&contact=${who.phoneNumber}`,
       headers: bearer(token),
     });
-  const module = (token: string, secret = server.ctx.config.sdkClientSecret) => ({
-    ...bearer(token),
-    'x-tovira-client-secret': secret,
-  });
+  const module = (token: string, secret?: string) => moduleHeaders(server, token, secret);
   const issue = async (token: string, who = alice) =>
     server.app.inject({
       method: 'POST',

@@ -18,7 +18,15 @@ import {
 import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
 import { verifySignature } from '../src/ca.ts';
 import { markInvoicePaid } from '../src/identifications.ts';
-import { bearer, signIn, startTestServer, type TestServer } from './helpers.ts';
+import {
+  bearer,
+  initializeModule,
+  listen,
+  moduleHeaders,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 const alice = { nationalCode: '0012345679', mobile: '09121234567' };
 const bob = { nationalCode: '0499370899', mobile: '09351112233' };
@@ -55,10 +63,7 @@ describe('the stand-in signing module against devserver', () => {
 
   beforeEach(async () => {
     server = await startTestServer({ accessTokenTtl: 3 * 365 * 24 * 3600 });
-    await server.app.listen({ host: '127.0.0.1', port: 0 });
-    const address = server.app.server.address();
-    assert.ok(address && typeof address !== 'string');
-    baseUrl = `http://127.0.0.1:${address.port}`;
+    baseUrl = await listen(server);
     work = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-module-'));
     for (const person of [alice, bob, carol]) {
       tokens.set(person.nationalCode, await signIn(server, person.nationalCode, person.mobile));
@@ -86,22 +91,8 @@ describe('the stand-in signing module against devserver', () => {
         return (await options.stand?.(url.pathname, body)) ?? fetch(input, init);
       },
     });
-    await initialize(module, person);
+    await initializeModule(module, server, baseUrl, person);
     return { module, sent, factory };
-  }
-
-  function initialize(module: ToviraSDKModuleInterface, person: Person) {
-    const { mobile, nationalCode } = person;
-    return module.initialize(
-      baseUrl,
-      mobile,
-      nationalCode,
-      contactGroupLabel,
-      mobile,
-      nationalCode,
-      identityGroupLabel,
-      server.ctx.config.sdkClientSecret,
-    );
   }
 
   const check = (module: ToviraSDKModuleInterface, person: Person) =>
@@ -239,10 +230,7 @@ describe('the stand-in signing module against devserver', () => {
 
     const list = await server.app.inject({
       url: '/sdk/certificates',
-      headers: {
-        ...bearer(tokens.get(alice.nationalCode)!),
-        'x-tovira-client-secret': server.ctx.config.sdkClientSecret,
-      },
+      headers: moduleHeaders(server, tokens.get(alice.nationalCode)!),
     });
     const [issued] = list.json();
     const certificate = write('cert.der', Buffer.from(issued.certificate, 'base64'));
@@ -402,10 +390,7 @@ describe('the stand-in signing module against devserver', () => {
     const issued = await server.app.inject({
       method: 'POST',
       url: '/sdk/certificates',
-      headers: {
-        ...bearer(tokens.get(alice.nationalCode)!),
-        'x-tovira-client-secret': server.ctx.config.sdkClientSecret,
-      },
+      headers: moduleHeaders(server, tokens.get(alice.nationalCode)!),
       payload: { csr },
     });
     assert.equal(issued.statusCode, 201);

@@ -7,6 +7,7 @@ import {
   type DocumentContent,
   type SignatoryPlace,
 } from './pdf.ts';
+import { jalaliDate } from './templates.ts';
 
 /** What the visible record of a signature says. */
 export type SignatureMark = {
@@ -27,23 +28,15 @@ const signedGreen = rgb(0.16, 0.48, 0.25);
 const muted = rgb(0.45, 0.47, 0.5);
 const white = rgb(1, 1, 1);
 
-const tehran = { timeZone: 'Asia/Tehran' } as const;
-
 /** "۱۴۰۳/۰۵/۱۲ ساعت ۱۳:۵۰", in Tehran. */
 export function signingTimeText(time: number): string {
-  const date = new Intl.DateTimeFormat('fa-IR-u-ca-persian-nu-arabext', {
-    ...tehran,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(time);
   const clock = new Intl.DateTimeFormat('fa-IR-u-nu-arabext', {
-    ...tehran,
+    timeZone: 'Asia/Tehran',
     hour: '2-digit',
     minute: '2-digit',
     hourCycle: 'h23',
   }).format(time);
-  return `${date} ساعت ${clock}`;
+  return `${jalaliDate(time)} ساعت ${clock}`;
 }
 
 function style(fonts: LineFonts, size: number, color = muted): LineStyle {

@@ -4,18 +4,18 @@ import { verifySignature } from '../ca.ts';
 import { activeCertificate, findCertificate, statusOf } from '../certificates.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db.ts';
-import { ApiError } from '../errors.ts';
+import { ApiError, moduleCodes } from '../errors.ts';
 import type { UserRow } from '../users.ts';
-import { renderDocumentPdf, type DocumentContent } from './pdf.ts';
+import type { DocumentContent } from './pdf.ts';
 import {
+  currentPdf,
   findUserDocument,
   findUserParticipant,
   storedPdf,
-  storePdf,
   updateParticipant,
 } from './repository.ts';
 import { stampSignature } from './signatureStamp.ts';
-import { isOpen, isWaiting, ParticipantState, type DocumentRow } from './workflow.ts';
+import { mayAct, ParticipantState } from './workflow.ts';
 
 /**
  * Signing a document for a participant, in two steps:
@@ -34,7 +34,7 @@ import { isOpen, isWaiting, ParticipantState, type DocumentRow } from './workflo
 export const signingDraftTtlMs = 15 * 60 * 1000;
 
 /** The refusal code the signing module passes on to the app. */
-const refused = 101;
+const { refused } = moduleCodes;
 
 export const signingMessages = {
   notFound: 'سند یافت نشد.',
@@ -77,20 +77,12 @@ export function sha256(data: Uint8Array): string {
   return crypto.createHash('sha256').update(data).digest('hex');
 }
 
-/** The document's PDF as served now, drawn and kept on first use. */
-async function currentPdf(db: Db, document: DocumentRow, now: number): Promise<Buffer> {
-  const kept = storedPdf(db, document.id);
-  if (kept) return kept;
-  const content = JSON.parse(document.content) as DocumentContent;
-  return storePdf(db, document.id, await renderDocumentPdf(content), now);
-}
-
 /** The user's participant that may sign now, with its document; refuses otherwise. */
 function waitingParticipant(db: Db, user: UserRow, documentId: string, participantId: string) {
   const participant = findUserParticipant(db, documentId, participantId, user.id);
   if (!participant) throw new ApiError(404, signingMessages.notFound, refused);
   const { document } = findUserDocument(db, documentId, user.id)!;
-  if (!isWaiting(participant) || !isOpen(document.state)) {
+  if (!mayAct(participant, document)) {
     throw new ApiError(409, signingMessages.notWaiting, refused);
   }
   return { participant, document };

@@ -50,9 +50,22 @@ export function isWaiting(participant: Pick<ParticipantRow, 'state'>): boolean {
   );
 }
 
-/** A document is open (in progress) until every signer has signed or someone has rejected it. */
+/**
+ * The states of an open (in-progress) document: it is open until every signer has signed or
+ * someone has rejected it. The in-progress list selects by these too.
+ */
+export const openStates: readonly number[] = [DocumentState.Filled, DocumentState.Completed];
+
 export function isOpen(state: number): boolean {
-  return state === DocumentState.Filled || state === DocumentState.Completed;
+  return openStates.includes(state);
+}
+
+/** Only a participant that still has to act on an open document can sign or reject it. */
+export function mayAct(
+  participant: Pick<ParticipantRow, 'state'>,
+  document: Pick<DocumentRow, 'state'>,
+): boolean {
+  return isWaiting(participant) && isOpen(document.state);
 }
 
 /**

@@ -1,10 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
 import { messages, sendError } from '../errors.ts';
 import { findIdentification, findInvoice, markInvoicePaid } from '../identifications.ts';
-import { escapeHtml, persianAmount, scriptJson, sendPage } from '../pages.ts';
-import { publicOrigin } from './identifications.ts';
+import { appOrigins, escapeHtml, persianAmount, scriptJson, sendPage } from '../pages.ts';
 
 /** The kind of message in which the bank page hands the app's window its return link. */
 export const incomingLinkMessageType = 'tovira:incoming-link';
@@ -82,11 +81,6 @@ function pageScript(invoiceId: string, appOrigins: string[]): string {
     });
   });
 })();`;
-}
-
-/** The origins the app's window may have: this server's own and the bundlers' ones. */
-function appOrigins(ctx: Context, request: FastifyRequest): string[] {
-  return [...new Set([publicOrigin(ctx, request), ...ctx.config.corsOrigins])];
 }
 
 /** The link that returns into the app, with the invoice and what the user did. */

@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
-import { escapeHtml, sendPage } from '../pages.ts';
-import { publicOrigin } from './identifications.ts';
+import { appOrigins, escapeHtml, sendPage } from '../pages.ts';
 
 /** The event the chat's close control fires, as the outside chat service does. */
 export const chatCloseEvent = 'goftino_closeWidget';
@@ -45,11 +44,6 @@ function first(value: unknown): string | undefined {
   return typeof text === 'string' && text !== '' ? text : undefined;
 }
 
-/** The app origins that may show the chat in a frame: this server's own and the bundlers'. */
-function frameOrigins(ctx: Context, request: FastifyRequest): string[] {
-  return [...new Set([publicOrigin(ctx, request), ...ctx.config.corsOrigins])];
-}
-
 /**
  * The stand-in for the support chat (the outside chat service) on the web origin: it shows the
  * name, mobile and device it was opened with, as text, and its close control fires the page
@@ -67,7 +61,8 @@ export function chatRoutes(app: FastifyInstance, ctx: Context) {
       style,
       // A web view adds its own script to the page once it has loaded.
       allowInlineScripts: true,
-      frameAncestors: frameOrigins(ctx, request),
+      // Only the app's own windows may show the chat in a frame.
+      frameAncestors: appOrigins(ctx, request),
       body: `<header>
   <h1>${escapeHtml(chatTexts.title)}</h1>
   <button id="close" type="button" aria-label="${escapeHtml(chatTexts.close)}">${escapeHtml(chatTexts.close)}</button>

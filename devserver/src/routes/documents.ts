@@ -1,20 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.ts';
-import { renderDocumentPdf, type DocumentContent } from '../documents/pdf.ts';
 import {
+  currentPdf,
   findUserDocument,
   findUserParticipant,
   fullRecord,
   isListFilter,
   listPage,
-  storedPdf,
-  storePdf,
   summaryRecord,
   updateParticipant,
 } from '../documents/repository.ts';
 import { seedDemoDocuments } from '../documents/seed.ts';
-import { isOpen, isWaiting, ParticipantState } from '../documents/workflow.ts';
+import { mayAct, ParticipantState } from '../documents/workflow.ts';
 import { sendError } from '../errors.ts';
 
 const documentMessages = {
@@ -74,11 +72,7 @@ export function documentRoutes(app: FastifyInstance, ctx: Context) {
     const found = findUserDocument(db, id, user.id);
     if (!found) return sendError(reply, 404, documentMessages.notFound);
     if (structure === '1') return summaryRecord(found.document, found.entries);
-    let pdf = storedPdf(db, id);
-    if (!pdf) {
-      const content = JSON.parse(found.document.content) as DocumentContent;
-      pdf = storePdf(db, id, await renderDocumentPdf(content), config.now());
-    }
+    const pdf = await currentPdf(db, found.document, config.now());
     return fullRecord(found.document, found.entries, pdf);
   });
 
@@ -127,8 +121,7 @@ export function documentRoutes(app: FastifyInstance, ctx: Context) {
       if (!found) return reply;
       const { user, participant } = found;
       const document = findUserDocument(db, participant.document_id, user.id)!.document;
-      // Only a participant that still has to act on an open document can reject it.
-      if (!isWaiting(participant) || !isOpen(document.state)) {
+      if (!mayAct(participant, document)) {
         return sendError(reply, 409, documentMessages.notWaiting);
       }
       const now = new Date(config.now()).toISOString();

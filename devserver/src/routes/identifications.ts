@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { certificateRecord, currentCertificate } from '../certificates.ts';
 import type { Context } from '../context.ts';
@@ -11,6 +11,7 @@ import {
   openOrCreateIdentification,
   overridesFor,
 } from '../identifications.ts';
+import { publicOrigin } from '../pages.ts';
 import type { UserRow } from '../users.ts';
 
 const base = '/API/V1/Identification/Identifications';
@@ -19,11 +20,6 @@ export const identificationMessages = {
   notYours: 'این درخواست متعلق به کاربر واردشده نیست.',
   notFound: 'درخواست احراز هویت یافت نشد.',
 };
-
-/** The scheme and host this server's own pages are reached at. */
-export function publicOrigin(ctx: Context, request: FastifyRequest): string {
-  return ctx.config.publicOrigin ?? `${request.protocol}://${request.host}`;
-}
 
 /** True when the mobile and national code given are the signed-in user's own. */
 export function isOwnIdentity(user: UserRow, contact: unknown, nationalCode: unknown): boolean {

@@ -9,11 +9,13 @@ import {
   currentCertificate,
   findCertificate,
   insertCertificate,
+  issuedRow,
   revokeAll,
   statusOf,
+  validityFrom,
 } from '../certificates.ts';
 import type { Context } from '../context.ts';
-import { sendError } from '../errors.ts';
+import { moduleCodes, sendError } from '../errors.ts';
 import {
   closeIdentification,
   isPaid,
@@ -25,9 +27,6 @@ import { isOwnIdentity } from './identifications.ts';
 
 /** The header in which the signing module presents its client secret. */
 export const clientSecretHeader = 'x-tovira-client-secret';
-
-/** Failure codes the signing module passes on to the app (see README). */
-export const moduleCodes = { refused: 101, notReady: 103, alreadyIssued: 104 };
 
 export const sdkMessages = {
   badSecret: 'این نسخه از ماژول امضا مجاز نیست.',
@@ -43,8 +42,6 @@ export function secretsMatch(given: unknown, expected: string): boolean {
   const digest = (value: string) => crypto.createHash('sha256').update(value).digest();
   return crypto.timingSafeEqual(digest(given), digest(expected));
 }
-
-const day = 24 * 3600 * 1000;
 
 /**
  * The user a call of the signing module acts for, when both its client secret and the bearer
@@ -151,28 +148,22 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
         { '2.5.4.20': [user.phone_number] },
         { C: ['IR'] },
       ],
-      notBefore: new Date(now),
-      notAfter: new Date(now + config.certificateValidityDays * day),
+      ...validityFrom(now, config.certificateValidityDays),
     });
-    const der = Buffer.from(certificate.rawData).toString('base64');
+    const row = issuedRow(certificate, {
+      user_id: user.id,
+      identification_id: identification?.id ?? null,
+      subject_cn: fullName,
+      csr: body.csr as string,
+      created_at: now,
+    });
     db.transaction(() => {
-      insertCertificate(db, {
-        serial_number: certificate.serialNumber,
-        user_id: user.id,
-        identification_id: identification?.id ?? null,
-        subject_cn: fullName,
-        der,
-        csr: body.csr as string,
-        not_before: certificate.notBefore.getTime(),
-        not_after: certificate.notAfter.getTime(),
-        revoked_at: null,
-        created_at: now,
-      });
+      insertCertificate(db, row);
       if (identification) closeIdentification(db, identification.id, certificate.serialNumber, now);
     })();
     return reply.code(201).send({
       serialNumber: certificate.serialNumber,
-      certificate: der,
+      certificate: row.der,
       notBefore: certificate.notBefore.toISOString(),
       notAfter: certificate.notAfter.toISOString(),
     });

@@ -7,7 +7,13 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { issueCertificate, readSigningRequest } from '../ca.ts';
-import { activeCertificate, insertCertificate, toMonthDayYear } from '../certificates.ts';
+import {
+  activeCertificate,
+  insertCertificate,
+  issuedRow,
+  toMonthDayYear,
+  validityFrom,
+} from '../certificates.ts';
 import type { Context } from '../context.ts';
 import { messages, sendError } from '../errors.ts';
 import {
@@ -51,8 +57,6 @@ export const verificationMessages = {
   alreadyIssued: 'برای شما گواهی فعالی صادر شده است.',
   issued: 'گواهی امضای الکترونیکی با موفقیت صادر شد.',
 };
-
-const day = 24 * 3600 * 1000;
 
 function sendUploadReply(reply: FastifyReply, status: number, code: number, message: string) {
   return reply
@@ -255,35 +259,29 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
     const certificate = await issueCertificate(ca, {
       request: signingRequest,
       subject: subject.toJSON(),
-      notBefore: new Date(now),
-      notAfter: new Date(now + config.certificateValidityDays * day),
+      ...validityFrom(now, config.certificateValidityDays),
     });
-    const der = Buffer.from(certificate.rawData).toString('base64');
+    const row = issuedRow(certificate, {
+      user_id: user.id,
+      identification_id: identification.id,
+      subject_cn: latinName,
+      csr: body.base64Csr as string,
+      created_at: now,
+    });
     // Checked again inside the write: two requests at once never issue two certificates.
     const issued = db.transaction(() => {
       const current = findIdentification(db, identification.id);
       if (!current || current.closed_at !== null || activeCertificate(db, user.id, now)) {
         return false;
       }
-      insertCertificate(db, {
-        serial_number: certificate.serialNumber,
-        user_id: user.id,
-        identification_id: identification.id,
-        subject_cn: latinName,
-        der,
-        csr: body.base64Csr as string,
-        not_before: certificate.notBefore.getTime(),
-        not_after: certificate.notAfter.getTime(),
-        revoked_at: null,
-        created_at: now,
-      });
+      insertCertificate(db, row);
       closeIdentification(db, identification.id, certificate.serialNumber, now);
       return true;
     })();
     if (!issued) return refuseIssuance(reply, 409, verificationMessages.alreadyIssued);
 
     return {
-      certificate: der,
+      certificate: row.der,
       cn: latinName,
       description: verificationMessages.issued,
       isSuccess: true,
