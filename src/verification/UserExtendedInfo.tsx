@@ -15,7 +15,6 @@ import {
 import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
-import { identificationIdOfTag } from '@/certificates/paymentStateTag';
 import type { SigningRequestRecord } from '@/certificates/sdkTypes';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { Auth } from '@/session/Auth';
@@ -33,6 +32,7 @@ import { CustomLoading } from '@/ui/CustomLoading';
 import { Authentication } from './Authentication';
 import { DropdownBox } from './DropdownBox';
 import { formStyles } from './formStyles';
+import { storedIdentificationId } from './identification';
 import { IssueCertificate, resetIssueCertificate } from './issueCertificateSlice';
 import { citiesOf, cityNameOf, provinceNameOf, provinces } from './provinces';
 import { UserExtendedInfoSchema, type UserExtendedInfoForm } from './schemas';
@@ -166,10 +166,9 @@ export function UserExtendedInfo({ route }: Props) {
     if (submitting.current) return;
     submitting.current = true;
     try {
-      const tag = await Auth.getStatePayment();
+      const identificationId = await storedIdentificationId();
       const phoneNumber = (await Auth.getPhoneNumber()) ?? '';
       const nationalCode = (await Auth.getNationalCode()) ?? '';
-      const identificationId = (tag ? identificationIdOfTag(tag) : undefined) ?? '';
       const city = cityNameOf(values.province, values.city);
       const provinceName = provinceNameOf(values.province);
       const record: SigningRequestRecord = {
