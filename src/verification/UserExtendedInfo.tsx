@@ -31,6 +31,7 @@ import { CustomLoading } from '@/ui/CustomLoading';
 
 import { Authentication } from './Authentication';
 import { DropdownBox } from './DropdownBox';
+import { ErrorLine } from './ErrorLine';
 import { formStyles } from './formStyles';
 import { storedIdentificationId } from './identification';
 import { IssueCertificate, resetIssueCertificate } from './issueCertificateSlice';
@@ -83,23 +84,6 @@ const textFields: { name: TextField; placeholder: string; keyboardType?: Keyboar
 ];
 
 const provinceItems = provinces.map((province) => ({ label: province.name, value: province.id }));
-
-function ErrorLine({
-  message,
-  testID,
-  wide,
-}: {
-  message?: string;
-  testID: string;
-  wide?: boolean;
-}) {
-  if (!message) return null;
-  return (
-    <StyledText style={[formStyles.error, wide && styles.acceptError]} testID={testID}>
-      {message}
-    </StyledText>
-  );
-}
 
 /** Last verification step: personal details, the signing request and the issuance. */
 export function UserExtendedInfo({ route }: Props) {
@@ -335,7 +319,11 @@ export function UserExtendedInfo({ route }: Props) {
                     optionTextStyle={styles.termsText}
                   />
                 </View>
-                <ErrorLine message={fieldState.error?.message} testID="acceptRol-error" wide />
+                <ErrorLine
+                  message={fieldState.error?.message}
+                  testID="acceptRol-error"
+                  style={styles.acceptError}
+                />
               </>
             )}
           />
