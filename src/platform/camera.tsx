@@ -19,6 +19,7 @@ import {
 } from 'react-native-vision-camera';
 
 import type { FrontCameraViewProps } from './cameraContract';
+import { fileAddress } from './fileAddress';
 
 export type { FrontCameraHandle, FrontCameraViewProps, RecordingCallbacks } from './cameraContract';
 
@@ -110,10 +111,6 @@ export function showPermissionsAlert(): void {
       { text: 'Open Settings', onPress: () => void Linking.openSettings() },
     ],
   );
-}
-
-function fileAddress(path: string): string {
-  return /^[a-z]+:\/\//i.test(path) ? path : `file://${path}`;
 }
 
 /** Plays back a recorded video file, with the platform's controls. */

@@ -1,12 +1,9 @@
 import { File, UploadType } from 'expo-file-system';
 
+import { fileAddress } from './fileAddress';
 import type { MultipartUpload, TransferReply } from './fileTransferContract';
 
 export type { MultipartUpload, TransferReply } from './fileTransferContract';
-
-function fileAddress(path: string): string {
-  return /^[a-z]+:\/\//i.test(path) ? path : `file://${path}`;
-}
 
 /**
  * Sends the file as one multipart part with PUT. The native transport streams the file from

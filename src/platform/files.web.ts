@@ -5,6 +5,8 @@
  * files, and a download otherwise.
  */
 
+import { fromSpacedBase64 } from './base64';
+
 export type DownloadEntry = { name: string; parentFolder: string; mimeType: string };
 
 const files = new Map<string, Blob>();
@@ -19,15 +21,8 @@ export function downloadFolder(): string {
   return '/downloads';
 }
 
-function decodeBase64(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 export async function writeBase64File(path: string, base64: string): Promise<void> {
-  files.set(path, new Blob([decodeBase64(base64)]));
+  files.set(path, new Blob([fromSpacedBase64(base64)]));
 }
 
 export async function deleteFile(path: string): Promise<void> {

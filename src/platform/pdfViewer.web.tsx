@@ -5,6 +5,7 @@ import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 
 import { logger } from '@/app/logger';
 
+import { fromSpacedBase64 } from './base64';
 import { fitScale, pageGap, pageInView, type PageSize } from './pdfLayout';
 import type { PdfViewerProps } from './pdfViewerProps';
 
@@ -27,13 +28,6 @@ function loadPdfJs(): Promise<PdfJs> {
     library = undefined;
   });
   return library;
-}
-
-function decodeBase64(base64: string): Uint8Array {
-  const binary = atob(base64.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**
@@ -74,7 +68,7 @@ export function PdfViewer({
     let task: ReturnType<PdfJs['getDocument']> | undefined;
     (async () => {
       const pdfjs = await loadPdfJs();
-      task = pdfjs.getDocument({ data: decodeBase64(base64), isEvalSupported: false });
+      task = pdfjs.getDocument({ data: fromSpacedBase64(base64), isEvalSupported: false });
       const document = await task.promise;
       const all = await Promise.all(
         Array.from({ length: document.numPages }, (_, i) => document.getPage(i + 1)),

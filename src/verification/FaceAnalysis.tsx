@@ -25,6 +25,7 @@ import { GetMediaText, type MediaText } from './mediaTextSlice';
 import { storedIdentificationId } from './identification';
 import { Timer } from './Timer';
 import { UploadFile, resetUploadFile } from './uploadFileSlice';
+import { useUploadOutcome } from './useUploadOutcome';
 
 type Props = { route: RouteProp<RootStackParamList, 'FaceAnalysis'> };
 
@@ -201,7 +202,7 @@ function HeldRecording({
 /** The recorder: introduction, then camera, countdown, recording, and the held recording. */
 export function CameraScreen({ seriesCode, dateOfBirth }: RootStackParamList['FaceAnalysis']) {
   const dispatch = useAppDispatch();
-  const { showErrorToast, showWarningToast } = useCustomToast();
+  const { showWarningToast } = useCustomToast();
   const mediaText = useAppSelector((state) => state.mediaTextSlice.mediaText);
   const upload = useAppSelector((state) => state.uploadFile);
   const camera = useRef<FrontCameraHandle>(null);
@@ -220,17 +221,9 @@ export function CameraScreen({ seriesCode, dateOfBirth }: RootStackParamList['Fa
       .catch(() => undefined);
   }, []);
 
-  useEffect(() => {
-    if (upload.status !== 'succeeded' || !upload.responseData) return;
-    const { respnseCode, respnseMessage } = upload.responseData;
-    if (respnseCode === 0) {
-      dispatch(resetUploadFile());
-      navigate('UserSignature', { seriesCode, dateOfBirth });
-    } else if (respnseCode === 1) {
-      showErrorToast(String(respnseMessage ?? ''));
-      dispatch(resetUploadFile());
-    }
-  }, [upload, dispatch, seriesCode, dateOfBirth, showErrorToast]);
+  useUploadOutcome(upload, resetUploadFile, () =>
+    navigate('UserSignature', { seriesCode, dateOfBirth }),
+  );
 
   const setRecording = (value: boolean) => {
     recording.current = value;

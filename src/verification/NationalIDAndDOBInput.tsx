@@ -12,19 +12,10 @@ import { convertJalaliToGregorian } from '@/ui/persianDate';
 
 import { Authentication } from './Authentication';
 import { DatePickerSheet } from './DatePickerSheet';
+import { ErrorLine } from './ErrorLine';
 import { formStyles } from './formStyles';
 import { SeriesNationalCodeSchema, type SeriesNationalCodeForm } from './schemas';
 import { SeriesHelpPage } from './SeriesHelpPage';
-
-/** A field's message under it, red and right-aligned; nothing while the field is accepted. */
-function ErrorLine({ message, testID }: { message?: string; testID: string }) {
-  if (!message) return null;
-  return (
-    <StyledText style={formStyles.error} testID={testID}>
-      {message}
-    </StyledText>
-  );
-}
 
 /** First verification step: the ID-card serial and the birth date from a Jalali calendar. */
 export function NationalIDAndDOBInput() {

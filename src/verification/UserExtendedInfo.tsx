@@ -15,7 +15,6 @@ import {
 import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
-import { identificationIdOfTag } from '@/certificates/paymentStateTag';
 import type { SigningRequestRecord } from '@/certificates/sdkTypes';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { Auth } from '@/session/Auth';
@@ -32,7 +31,9 @@ import { CustomLoading } from '@/ui/CustomLoading';
 
 import { Authentication } from './Authentication';
 import { DropdownBox } from './DropdownBox';
+import { ErrorLine } from './ErrorLine';
 import { formStyles } from './formStyles';
+import { storedIdentificationId } from './identification';
 import { IssueCertificate, resetIssueCertificate } from './issueCertificateSlice';
 import { citiesOf, cityNameOf, provinceNameOf, provinces } from './provinces';
 import { UserExtendedInfoSchema, type UserExtendedInfoForm } from './schemas';
@@ -83,23 +84,6 @@ const textFields: { name: TextField; placeholder: string; keyboardType?: Keyboar
 ];
 
 const provinceItems = provinces.map((province) => ({ label: province.name, value: province.id }));
-
-function ErrorLine({
-  message,
-  testID,
-  wide,
-}: {
-  message?: string;
-  testID: string;
-  wide?: boolean;
-}) {
-  if (!message) return null;
-  return (
-    <StyledText style={[formStyles.error, wide && styles.acceptError]} testID={testID}>
-      {message}
-    </StyledText>
-  );
-}
 
 /** Last verification step: personal details, the signing request and the issuance. */
 export function UserExtendedInfo({ route }: Props) {
@@ -166,10 +150,9 @@ export function UserExtendedInfo({ route }: Props) {
     if (submitting.current) return;
     submitting.current = true;
     try {
-      const tag = await Auth.getStatePayment();
+      const identificationId = await storedIdentificationId();
       const phoneNumber = (await Auth.getPhoneNumber()) ?? '';
       const nationalCode = (await Auth.getNationalCode()) ?? '';
-      const identificationId = (tag ? identificationIdOfTag(tag) : undefined) ?? '';
       const city = cityNameOf(values.province, values.city);
       const provinceName = provinceNameOf(values.province);
       const record: SigningRequestRecord = {
@@ -336,7 +319,11 @@ export function UserExtendedInfo({ route }: Props) {
                     optionTextStyle={styles.termsText}
                   />
                 </View>
-                <ErrorLine message={fieldState.error?.message} testID="acceptRol-error" wide />
+                <ErrorLine
+                  message={fieldState.error?.message}
+                  testID="acceptRol-error"
+                  style={styles.acceptError}
+                />
               </>
             )}
           />

@@ -1,18 +1,19 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
 import { SignaturePad, type SignaturePadHandle } from '@/platform/signaturePad';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
-import { StyledBotton, StyledText, appColors, primaryPill, useCustomToast } from '@/ui';
+import { StyledBotton, StyledText, appColors, primaryPill } from '@/ui';
 import { LoadingDots } from '@/ui/loading/LoadingDots';
 
 import { Authentication } from './Authentication';
 import { formStyles } from './formStyles';
 import { storedIdentificationId } from './identification';
 import { UploadSignature, resetUploadSignature } from './uploadSignatureSlice';
+import { useUploadOutcome } from './useUploadOutcome';
 
 type Props = { route: RouteProp<RootStackParamList, 'UserSignature'> };
 
@@ -20,22 +21,13 @@ type Props = { route: RouteProp<RootStackParamList, 'UserSignature'> };
 export function UserSignature({ route }: Props) {
   const { seriesCode = '', dateOfBirth = '' } = route.params ?? {};
   const dispatch = useAppDispatch();
-  const { showErrorToast } = useCustomToast();
   const upload = useAppSelector((state) => state.uploadSignatureSlice);
   const pad = useRef<SignaturePadHandle>(null);
   const uploading = upload.status === 'loading';
 
-  useEffect(() => {
-    if (upload.status !== 'succeeded' || !upload.responseData) return;
-    const { respnseCode, respnseMessage } = upload.responseData;
-    if (respnseCode === 0) {
-      dispatch(resetUploadSignature());
-      navigate('UserExtendedInfo', { dateOfBirth });
-    } else if (respnseCode === 1) {
-      showErrorToast(String(respnseMessage ?? ''));
-      dispatch(resetUploadSignature());
-    }
-  }, [upload, dispatch, dateOfBirth, showErrorToast]);
+  useUploadOutcome(upload, resetUploadSignature, () =>
+    navigate('UserExtendedInfo', { dateOfBirth }),
+  );
 
   const onSaved = async (pathName: string) => {
     const identificationId = await storedIdentificationId();

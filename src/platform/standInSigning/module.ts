@@ -1,11 +1,11 @@
 /// <reference lib="dom" />
+import { fromBase64, toBase64 } from '../base64';
 import {
   contactGroupLabel,
   identityGroupLabel,
   type ToviraSDKModuleInterface,
 } from '../signingModuleContract';
 import { BackEnd, type Session } from './backEnd';
-import { fromBase64, toBase64 } from './encoding';
 import { moduleCodes, moduleMessages, SigningModuleError } from './errors';
 import { KeyStore, type Enrolment } from './keyStore';
 import {

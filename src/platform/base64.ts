@@ -15,3 +15,8 @@ export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   return bytes;
 }
+
+/** The bytes of a Base64 text in which white space of any kind (line breaks, spaces) is ignored. */
+export function fromSpacedBase64(text: string): Uint8Array<ArrayBuffer> {
+  return fromBase64(text.replace(/\s+/g, ''));
+}
