@@ -19,7 +19,7 @@ import { messageOf } from '@/certificates/failures';
 import { CertificateState } from '@/certificates/sdkTypes';
 import { useHandleRevokeCertificate } from '@/certificates/useHandleRevokeCertificate';
 import { checkUserCertificate } from '@/certificates/userHasCertificateSlice';
-import { Auth } from '@/session/Auth';
+import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { AuthStatusIndicator } from '@/ui/AuthStatusIndicator';
 import { CustomLoading } from '@/ui/CustomLoading';
@@ -85,10 +85,9 @@ export function HomeScreen() {
   useHandleRevokeCertificate(showErrorToast);
 
   const checkCertificate = useCallback(async () => {
-    const phoneNumber = (await Auth.getPhoneNumber()) ?? '';
-    const nationalCode = (await Auth.getNationalCode()) ?? '';
-    user.current = { phoneNumber, nationalCode };
-    await dispatch(checkUserCertificate({ mobile: phoneNumber, nationalCode }));
+    const { mobile, nationalCode } = await storedUser();
+    user.current = { phoneNumber: mobile, nationalCode };
+    await dispatch(checkUserCertificate({ mobile, nationalCode }));
   }, [dispatch]);
 
   /** The certificate check and a reload, side by side. */

@@ -53,3 +53,9 @@ export function replyBodyOf(error: unknown): unknown {
 export function hasReply(error: unknown): boolean {
   return error instanceof AxiosError && error.response !== undefined;
 }
+
+/** The reply body when the server answered; otherwise the failure's message (anything else as it is). */
+export function replyOrMessageOf(error: unknown): unknown {
+  if (hasReply(error)) return replyBodyOf(error);
+  return error instanceof Error ? error.message : error;
+}

@@ -17,7 +17,7 @@ import { navigate } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
 import type { SigningRequestRecord } from '@/certificates/sdkTypes';
 import { UserCertificate } from '@/certificates/UserCertificate';
-import { Auth } from '@/session/Auth';
+import { Auth, storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import {
   RadioButton,
@@ -151,8 +151,7 @@ export function UserExtendedInfo({ route }: Props) {
     submitting.current = true;
     try {
       const identificationId = await storedIdentificationId();
-      const phoneNumber = (await Auth.getPhoneNumber()) ?? '';
-      const nationalCode = (await Auth.getNationalCode()) ?? '';
+      const { mobile: phoneNumber, nationalCode } = await storedUser();
       const city = cityNameOf(values.province, values.city);
       const provinceName = provinceNameOf(values.province);
       const record: SigningRequestRecord = {

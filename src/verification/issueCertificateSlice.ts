@@ -1,6 +1,6 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
-import { ApiClient, hasReply, replyBodyOf } from '@/session/ApiClient';
+import { ApiClient, replyOrMessageOf } from '@/session/ApiClient';
 import type { RequestStatus } from '@/session/requestStatus';
 
 /** The issuance request body; the server reads the fields in this order. */
@@ -50,9 +50,7 @@ export const IssueCertificate = createAsyncThunk<
     );
     return reply.data;
   } catch (error) {
-    return rejectWithValue(
-      hasReply(error) ? replyBodyOf(error) : error instanceof Error ? error.message : error,
-    );
+    return rejectWithValue(replyOrMessageOf(error));
   }
 });
 

@@ -1,6 +1,6 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
-import { ApiClient, hasReply, replyBodyOf } from '@/session/ApiClient';
+import { ApiClient, replyOrMessageOf } from '@/session/ApiClient';
 import type { RequestStatus } from '@/session/requestStatus';
 
 /** The random sentence the user reads in the face video: the reply as received, a list of texts. */
@@ -16,9 +16,7 @@ export const GetMediaText = createAsyncThunk<MediaText, unknown, { rejectValue: 
       );
       return reply.data;
     } catch (error) {
-      return rejectWithValue(
-        hasReply(error) ? replyBodyOf(error) : error instanceof Error ? error.message : error,
-      );
+      return rejectWithValue(replyOrMessageOf(error));
     }
   },
 );

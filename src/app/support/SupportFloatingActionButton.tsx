@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState, type ComponentProps } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
@@ -15,12 +15,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { navigate } from '@/app/navigation';
 import { openLink } from '@/platform/links';
 import { appColors } from '@/ui/colors';
+import type { IconName } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 import { fontFamilies } from '@/ui/fonts';
 
 import { supportTelAddress } from './supportPhone';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const ease = Easing.inOut(Easing.quad);
 /** The same quadratic ease-in-out as a curve, the form the browser's entry animations take. */
