@@ -102,7 +102,7 @@ export function readDateTime(value: DateInput): Date | null {
 }
 
 /** The Jalali day of a point in time on the device's clock. */
-function localJalaliDay(date: Date) {
+export function localJalaliDay(date: Date) {
   return gregorianToJalali(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 

@@ -3,8 +3,8 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appColors } from '@/ui';
-import { gregorianToJalali, jalaliMonthLength, jalaliToGregorian } from '@/ui/jalaliCalendar';
-import { ToPersianNumber } from '@/ui/persianDate';
+import { jalaliMonthLength, jalaliToGregorian } from '@/ui/jalaliCalendar';
+import { localJalaliDay, ToPersianNumber } from '@/ui/persianDate';
 
 export const jalaliMonthNames = [
   'فروردین',
@@ -31,11 +31,6 @@ const pad2 = (value: number) => String(value).padStart(2, '0');
 /** A Jalali day as the text "YYYY/MM/DD". */
 export function jalaliText(jy: number, jm: number, jd: number): string {
   return `${jy}/${pad2(jm)}/${pad2(jd)}`;
-}
-
-/** Today on the device's clock, in the Jalali calendar. */
-export function jalaliToday(now: Date = new Date()) {
-  return gregorianToJalali(now.getFullYear(), now.getMonth() + 1, now.getDate());
 }
 
 /** Place of the month's first day in a Saturday-first week (0 to 6). */
@@ -91,7 +86,7 @@ type Props = {
  * opens a page of years, so a birth year decades back is a few presses away.
  */
 export function JalaliMonthCalendar({ onSelect, today: given }: Props) {
-  const today = useMemo(() => given ?? jalaliToday(), [given]);
+  const today = useMemo(() => given ?? localJalaliDay(new Date()), [given]);
   const [shown, setShown] = useState({ jy: today.jy, jm: today.jm });
   const [chosen, setChosen] = useState(today);
   const [yearPage, setYearPage] = useState<number | null>(null);
