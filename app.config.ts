@@ -17,7 +17,7 @@ const usageTexts = {
 };
 
 /** A production build: the profile eas.json names, or APP_VARIANT for a build made by hand. */
-export function isProductionBuild(env: Env): boolean {
+function isProductionBuild(env: Env): boolean {
   return env.APP_VARIANT === 'production' || env.EAS_BUILD_PROFILE === 'production';
 }
 
@@ -35,7 +35,7 @@ function isHttpsAddress(value: string | undefined): boolean {
  * What a production build lacks, one line each; empty when it may be built. Secret values are
  * never repeated in these lines.
  */
-export function releaseProblems(env: Env, projectRoot: string = __dirname): string[] {
+function releaseProblems(env: Env, projectRoot: string = __dirname): string[] {
   const problems: string[] = [];
   for (const name of ['TOVIRA_API_ROOT', 'TOVIRA_WEB_ORIGIN']) {
     if (!isHttpsAddress(env[name])) {
