@@ -1,0 +1,268 @@
+// Checks the phone app as a release build would be made: generates the native projects into a
+// temporary folder (the repository keeps no android/ or ios/), reads what they declare, and
+// bundles the JavaScript for Android and iOS. Offline and deterministic: the project template is
+// the one that the installed `expo` package ships. Run by `npm run check:native`.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const plist = require('@expo/plist').default;
+const { AndroidConfig } = require('expo/config-plugins');
+
+const root = path.resolve(__dirname, '..');
+const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+const template = path.join(root, 'node_modules', 'expo', 'template.tgz');
+
+/** Android permissions the app asks for, and those it strips from the libraries' manifests. */
+const grantedPermissions = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.RECORD_AUDIO',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const removedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'com.google.android.gms.permission.AD_ID',
+];
+/** Install-time permissions that libraries may bring: none of them prompts the user. */
+const libraryNormalPermissions = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+  'android.permission.WAKE_LOCK',
+];
+/** iOS usage texts the app needs; these and every other one must be Persian. */
+const requiredUsageTexts = [
+  'NSCameraUsageDescription',
+  'NSMicrophoneUsageDescription',
+  'NSPhotoLibraryUsageDescription',
+];
+const scheme = 'tovira';
+
+/** Settings of a release build; nothing here is a real address, key or secret. */
+function releaseEnv(firebase) {
+  return {
+    APP_VARIANT: 'production',
+    TOVIRA_API_ROOT: 'https://api.example.com',
+    TOVIRA_WEB_ORIGIN: 'https://clm.example.com',
+    TOVIRA_MONITORING_KEY: 'check12345',
+    TOVIRA_SDK_CLIENT_SECRET: 'c'.repeat(64),
+    GOOGLE_SERVICES_JSON: path.join(firebase, 'google-services.json'),
+    GOOGLE_SERVICE_INFO_PLIST: path.join(firebase, 'GoogleService-Info.plist'),
+  };
+}
+
+/** A copy of the project's configuration, whose native folders may be generated. */
+function makeProject(folder) {
+  fs.mkdirSync(folder);
+  for (const name of ['app.config.ts', 'package.json']) {
+    fs.copyFileSync(path.join(root, name), path.join(folder, name));
+  }
+  fs.cpSync(path.join(root, 'config'), path.join(folder, 'config'), { recursive: true });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(folder, 'node_modules'), 'dir');
+}
+
+/** Stand-in Firebase configuration files, enough for the Firebase plugins to set up. */
+function makeFirebaseFiles(folder) {
+  fs.mkdirSync(folder);
+  const appId = '1:100000000000:android:0000000000000000';
+  fs.writeFileSync(
+    path.join(folder, 'google-services.json'),
+    JSON.stringify({
+      project_info: { project_number: '100000000000', project_id: 'tovira-check' },
+      client: [
+        {
+          client_info: {
+            mobilesdk_app_id: appId,
+            android_client_info: { package_name: 'ir.tovira.app' },
+          },
+          api_key: [{ current_key: 'check' }],
+        },
+      ],
+      configuration_version: '1',
+    }),
+  );
+  fs.writeFileSync(
+    path.join(folder, 'GoogleService-Info.plist'),
+    plist.build({
+      BUNDLE_ID: 'ir.tovira.app',
+      PROJECT_ID: 'tovira-check',
+      GOOGLE_APP_ID: '1:100000000000:ios:0000000000000000',
+      API_KEY: 'check',
+      GCM_SENDER_ID: '100000000000',
+    }),
+  );
+}
+
+function run(args, cwd, env) {
+  const result = spawnSync(process.execPath, [expoCli, ...args], {
+    cwd,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`expo ${args.join(' ')} failed`);
+  }
+}
+
+function permissionsOf(manifest) {
+  const entries = manifest.manifest['uses-permission'] ?? [];
+  return entries.map((entry) => entry.$);
+}
+
+/** Permissions declared by the native libraries, whose manifests are merged into the app's. */
+async function libraryPermissions() {
+  const modules = path.join(root, 'node_modules');
+  const packages = fs
+    .readdirSync(modules)
+    .flatMap((name) =>
+      name.startsWith('@')
+        ? fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`)
+        : [name],
+    );
+  const found = new Map();
+  for (const name of packages) {
+    const file = path.join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    for (const permission of permissionsOf(manifest)) {
+      found.set(permission['android:name'], name);
+    }
+  }
+  return found;
+}
+
+async function checkAndroid(project, problems) {
+  const android = path.join(project, 'android', 'app');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'src', 'main', 'AndroidManifest.xml'),
+  );
+  const declared = permissionsOf(manifest);
+  const granted = declared.filter((item) => item['tools:node'] !== 'remove');
+  const removed = declared.filter((item) => item['tools:node'] === 'remove');
+  const grantedNames = granted.map((item) => item['android:name']).sort();
+  const removedNames = removed.map((item) => item['android:name']).sort();
+  if (grantedNames.join() !== grantedPermissions.join()) {
+    problems.push(
+      `Android permissions are [${grantedNames.join(', ')}], expected [${grantedPermissions.join(', ')}]`,
+    );
+  }
+  for (const name of removedPermissions) {
+    if (!removedNames.includes(name)) problems.push(`Android permission ${name} is not removed`);
+  }
+  const storage = granted.find(
+    (item) => item['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
+  if (storage && storage['android:maxSdkVersion'] !== '29') {
+    problems.push('WRITE_EXTERNAL_STORAGE must end at Android 10 (android:maxSdkVersion="29")');
+  }
+  if (storage && !(storage['tools:replace'] ?? '').includes('android:maxSdkVersion')) {
+    problems.push("WRITE_EXTERNAL_STORAGE's bound must replace the libraries' (tools:replace)");
+  }
+  for (const [name, library] of await libraryPermissions()) {
+    const known = [...grantedPermissions, ...removedPermissions, ...libraryNormalPermissions];
+    if (!known.includes(name)) problems.push(`library ${library} brings permission ${name}`);
+  }
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$;
+  if (application['android:usesCleartextTraffic'] !== 'false') {
+    problems.push('the release manifest must forbid cleartext traffic');
+  }
+  if (application['android:networkSecurityConfig']) {
+    problems.push('the release manifest has a network security configuration');
+  }
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const schemes = (activity['intent-filter'] ?? []).flatMap((filter) =>
+    (filter.data ?? []).map((data) => data.$['android:scheme']),
+  );
+  if (!schemes.includes(scheme)) problems.push(`Android does not open ${scheme}:// links`);
+
+  const gradle = fs.readFileSync(path.join(android, 'build.gradle'), 'utf8');
+  for (const plugin of ['com.google.gms.google-services', 'com.google.firebase.crashlytics']) {
+    if (!gradle.includes(plugin)) problems.push(`Android build does not apply ${plugin}`);
+  }
+  if (!fs.existsSync(path.join(android, 'google-services.json'))) {
+    problems.push('Android project lacks google-services.json');
+  }
+}
+
+/** Persian letters and no Latin ones (a library's default text reads "Allow $(PRODUCT_NAME) …"). */
+function isPersian(text) {
+  return typeof text === 'string' && /[\u0600-\u06FF]/.test(text) && !/[A-Za-z]/.test(text);
+}
+
+function checkIos(project, problems) {
+  const ios = path.join(project, 'ios');
+  const info = plist.parse(fs.readFileSync(path.join(ios, 'tovira', 'Info.plist'), 'utf8'));
+  for (const key of requiredUsageTexts) {
+    if (!info[key]) problems.push(`Info.plist has no ${key}`);
+  }
+  for (const [key, value] of Object.entries(info)) {
+    if (key.endsWith('UsageDescription') && !isPersian(value)) {
+      problems.push(`Info.plist ${key} is not a Persian text: "${value}"`);
+    }
+  }
+  if (info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== false) {
+    problems.push('Info.plist allows arbitrary (cleartext) loads');
+  }
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  if (!schemes.includes(scheme)) problems.push(`iOS does not open ${scheme}:// links`);
+
+  const delegate = fs.readFileSync(path.join(ios, 'tovira', 'AppDelegate.swift'), 'utf8');
+  if (!delegate.includes('FirebaseApp.configure()')) {
+    problems.push('iOS app delegate does not start Firebase');
+  }
+  if (!fs.existsSync(path.join(ios, 'tovira', 'GoogleService-Info.plist'))) {
+    problems.push('iOS project lacks GoogleService-Info.plist');
+  }
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-native-'));
+  try {
+    const project = path.join(work, 'project');
+    const firebase = path.join(work, 'firebase');
+    makeProject(project);
+    makeFirebaseFiles(firebase);
+    const env = releaseEnv(firebase);
+    run(['prebuild', '--no-install', '--clean', '--template', template], project, env);
+
+    const problems = [];
+    await checkAndroid(project, problems);
+    checkIos(project, problems);
+    if (problems.length > 0) {
+      console.error(`check:native found ${problems.length} problem(s):`);
+      for (const problem of problems) console.error(`  - ${problem}`);
+      process.exitCode = 1;
+      return;
+    }
+    console.log('check:native: manifest, Info.plist, cleartext, scheme and Firebase set-up pass');
+
+    // Native-only imports that the web build never sees must bundle too.
+    run(
+      [
+        'export',
+        '--platform',
+        'android',
+        '--platform',
+        'ios',
+        '--output-dir',
+        path.join(work, 'bundles'),
+      ],
+      root,
+      env,
+    );
+    console.log('check:native: Android and iOS bundles exported');
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
