@@ -98,7 +98,7 @@ describe('the stand-in signing module against devserver', () => {
   const check = (module: ToviraSDKModuleInterface, person: Person) =>
     module.check_user_certificate(person.mobile, person.nationalCode);
 
-  /** Pays the person's identification as the bank page does. */
+  /** Pays the person's identification as the bank page does; gives its id. */
   async function pay(person: Person) {
     const headers = bearer(tokens.get(person.nationalCode)!);
     const identification = await server.app.inject({
@@ -119,6 +119,7 @@ describe('the stand-in signing module against devserver', () => {
     });
     const invoiceId = new URL(invoice.json().paymentUrl).searchParams.get('invoiceId')!;
     assert.ok(markInvoicePaid(server.ctx.db, invoiceId, Date.now()));
+    return identification.json().id as string;
   }
 
   function write(name: string, data: string | Uint8Array): string {
@@ -366,34 +367,34 @@ describe('the stand-in signing module against devserver', () => {
 
   it('takes up a certificate the server issued for a request made with generateCSR', async () => {
     const { module } = await device(alice);
+    const identificationId = await pay(alice);
+    const form = {
+      identificationId,
+      nationalCode: alice.nationalCode,
+      name: 'علی',
+      lastName: 'رضایی',
+      enName: 'Ali',
+      enLastName: 'Rezaei',
+      isMan: true,
+      postalCode: '1234567890',
+      phoneNumber: alice.mobile,
+      isForeign: false,
+      birthCertificateId: '4521',
+      birthDate: '1991/03/21',
+      city: 'تهران',
+      provinceName: 'تهران',
+    };
     const csr = (await module.generateCSR(
-      'id-1',
-      alice.nationalCode,
-      'علی',
-      'رضایی',
-      'Ali',
-      'Rezaei',
-      true,
-      '1234567890',
-      alice.mobile,
-      false,
-      '4521',
-      '1991/03/21',
-      'تهران',
-      'تهران',
+      ...(Object.values(form) as Parameters<typeof module.generateCSR>),
     )) as string;
-    await server.app.inject({
-      method: 'PUT',
-      url: `/dev/users/${alice.nationalCode}`,
-      payload: { paid: true },
-    });
+    const { phoneNumber, ...body } = form;
     const issued = await server.app.inject({
       method: 'POST',
-      url: '/sdk/certificates',
-      headers: moduleHeaders(server, tokens.get(alice.nationalCode)!),
-      payload: { csr },
+      url: `/API/V1/Identification/Identifications/${identificationId}/Certificate`,
+      headers: bearer(tokens.get(alice.nationalCode)!),
+      payload: { ...body, telephone: phoneNumber, base64Csr: csr },
     });
-    assert.equal(issued.statusCode, 201);
+    assert.equal(issued.statusCode, 200);
     const certificate = new x509.X509Certificate(Buffer.from(issued.json().certificate, 'base64'));
     assert.equal(certificate.subjectName.getField('2.5.4.5')[0], alice.nationalCode);
     assert.equal(await check(module, alice), 1);

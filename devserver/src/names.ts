@@ -1,0 +1,41 @@
+/**
+ * What the server accepts in the names and other short texts it stores or writes into
+ * certificates. Nothing that can change how a text is shown gets in: no control or format
+ * characters (the bidirectional embeddings, overrides and isolates U+202A–U+202E and
+ * U+2066–U+2069 among them), no line or paragraph separators, nothing private or unassigned.
+ */
+
+const hidden = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Cn}\p{Zl}\p{Zp}]/u;
+
+/** A letter, or a mark on one, of the Arabic-script block U+0600–U+06FF. */
+const persianLetter = String.raw`(?=[\u0600-\u06FF])[\p{L}\p{M}]`;
+const persianName = new RegExp(String.raw`^(?:${persianLetter}| )+$`, 'u');
+const latinName = /^[A-Za-z ]+$/;
+
+const lengthWithin = (value: string, min: number, max: number) =>
+  [...value].length >= min && [...value].length <= max;
+
+/** Letters of the Arabic-script block and spaces, with at least two letters in all. */
+export function isPersianName(value: unknown, max = 50): value is string {
+  return (
+    typeof value === 'string' &&
+    lengthWithin(value, 2, max) &&
+    persianName.test(value) &&
+    value.replaceAll(' ', '').length >= 2
+  );
+}
+
+/** The letters a to z and A to Z and spaces, with at least two letters in all. */
+export function isLatinName(value: unknown, max = 50): value is string {
+  return (
+    typeof value === 'string' &&
+    lengthWithin(value, 2, max) &&
+    latinName.test(value) &&
+    value.replaceAll(' ', '').length >= 2
+  );
+}
+
+/** A text of 1 to `max` characters with nothing hidden in it (see above). */
+export function isPlainText(value: unknown, max: number): value is string {
+  return typeof value === 'string' && lengthWithin(value, 1, max) && !hidden.test(value);
+}
