@@ -47,7 +47,8 @@ export async function startHarness(): Promise<Harness> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('No web build in dist/: run "npm run build:web" first');
   }
-  const config = { ...configFromEnv(), dataDir, webDir: distDir, port: 0 };
+  // The dev endpoints (the SMS inbox, faults, overrides) are what the tests drive.
+  const config = { ...configFromEnv(), dataDir, webDir: distDir, port: 0, devEndpoints: true };
   const server = await buildServer(config, () => undefined);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const address = server.app.server.address();
@@ -237,7 +238,7 @@ export async function overrideUser(
   await putDev(baseUrl, `users/${nationalCode}`, overrides, 200);
 }
 
-/** Makes devserver delay, drop or refuse the requests whose URL matches `path` (`/dev/faults`). */
+/** Makes devserver delay, drop or refuse the requests whose URL contains `path` (`/dev/faults`). */
 export async function injectFault(
   baseUrl: string,
   fault: { path: string; status?: number; delayMs?: number; drop?: boolean; times?: number },

@@ -35,7 +35,7 @@ export function isLatinName(value: unknown, max = 50): value is string {
   );
 }
 
-/** A text of 1 to `max` characters with nothing hidden in it (see above). */
+/** A text of at most `max` characters with nothing hidden in it (see above). */
 export function isPlainText(value: unknown, max: number): value is string {
-  return typeof value === 'string' && lengthWithin(value, 1, max) && !hidden.test(value);
+  return typeof value === 'string' && lengthWithin(value, 0, max) && !hidden.test(value);
 }

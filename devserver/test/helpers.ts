@@ -19,7 +19,10 @@ export type TestServer = DevServer & {
   close(): Promise<void>;
 };
 
-/** A server over a real SQLite file in a fresh folder, with a clock the test controls. */
+/**
+ * A server over a real SQLite file in a fresh folder, with a clock the test controls and the dev
+ * endpoints on (unless told otherwise).
+ */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-devserver-'));
   let offset = 0;
@@ -27,6 +30,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     ...configFromEnv(),
     dataDir,
     webDir: undefined,
+    devEndpoints: true,
     now: () => Date.now() + offset,
     ...overrides,
   };

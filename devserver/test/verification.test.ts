@@ -87,9 +87,10 @@ describe('verification endpoints', () => {
   function putFace(
     content: Buffer,
     randomText: string,
-    options: { id?: string; as?: string } = {},
+    options: { id?: string; as?: string; fileName?: string } = {},
   ) {
-    const { payload, headers } = multipart('File', 'face.mp4', 'video/mp4', content);
+    const fileName = options.fileName ?? 'face.mp4';
+    const { payload, headers } = multipart('File', fileName, 'video/mp4', content);
     const query = new URLSearchParams({ randomText, serialNumber: 'AB12345678' });
     return server.app.inject({
       method: 'PUT',
@@ -128,7 +129,7 @@ describe('verification endpoints', () => {
     assert.deepEqual(fs.readFileSync(stored.stored_path), mp4Head);
   });
 
-  it('refuses with code 1 and a Persian message: empty, unreadable, wrong sentence', async () => {
+  it('refuses with code 1 and a Persian message: empty, unreadable, wrong sentence, bad name', async () => {
     const text = await sentence();
     const cases: [Buffer, string, string][] = [
       [Buffer.alloc(0), text, verificationMessages.badVideo],
@@ -138,6 +139,14 @@ describe('verification endpoints', () => {
     for (const [content, randomText, message] of cases) {
       const reply = await putFace(content, randomText);
       assert.deepEqual(decoded(reply.body), { respnseCode: 1, respnseMessage: message });
+    }
+    // A file name with a hidden character (here one that shows "face.mp4" reversed) is not kept.
+    for (const fileName of ['face\u202Egpj.mp4', 'face\u0001.mp4']) {
+      const reply = await putFace(mp4Head, text, { fileName });
+      assert.deepEqual(decoded(reply.body), {
+        respnseCode: 1,
+        respnseMessage: verificationMessages.badFileName,
+      });
     }
     assert.deepEqual(uploadsOf(server.ctx.db, identificationId), []);
   });

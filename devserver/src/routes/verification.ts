@@ -17,6 +17,7 @@ import {
   type IdentificationRow,
 } from '../identifications.ts';
 import { issueOnce } from '../issuance.ts';
+import { isPlainText } from '../names.ts';
 import type { UserRow } from '../users.ts';
 import {
   encodeUploadReply,
@@ -37,6 +38,7 @@ export const verificationMessages = {
   videoAccepted: 'ویدیو با موفقیت دریافت شد.',
   signatureAccepted: 'امضا با موفقیت دریافت شد.',
   noFile: 'فایلی دریافت نشد.',
+  badFileName: 'نام فایل معتبر نیست.',
   badVideo: 'فایل ویدیو خالی است یا قابل خواندن نیست.',
   badImage: 'تصویر امضا خالی است یا قابل خواندن نیست.',
   tooLarge: 'حجم فایل بیش از حد مجاز است.',
@@ -133,11 +135,17 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
       part?.file.resume();
       return { refusal: verificationMessages.noFile };
     }
+    // The name is kept with the upload: nothing hidden in it.
+    if (part.filename && !isPlainText(part.filename, 255)) {
+      part.file.resume();
+      return { refusal: verificationMessages.badFileName };
+    }
     const dir = path.join(config.dataDir, 'uploads', identification.id);
-    fs.mkdirSync(dir, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     const id = crypto.randomUUID();
     const stored = path.join(dir, `${kind}-${id}`);
-    await pipeline(part.file, fs.createWriteStream(stored));
+    // Faces and signatures: readable by the server's own user only.
+    await pipeline(part.file, fs.createWriteStream(stored, { mode: 0o600 }));
     const size = fs.statSync(stored).size;
     const badContent =
       kind === 'face' ? verificationMessages.badVideo : verificationMessages.badImage;
