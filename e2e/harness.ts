@@ -47,8 +47,16 @@ export async function startHarness(): Promise<Harness> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('No web build in dist/: run "npm run build:web" first');
   }
-  // The dev endpoints (the SMS inbox, faults, overrides) are what the tests drive.
-  const config = { ...configFromEnv(), dataDir, webDir: distDir, port: 0, devEndpoints: true };
+  const config = {
+    ...configFromEnv(),
+    dataDir,
+    webDir: distDir,
+    port: 0,
+    // The dev endpoints (the SMS inbox, faults, overrides) are what the tests drive.
+    devEndpoints: true,
+    // Every browser of a suite asks for its codes from this machine's one address.
+    otpSendsPerAddress: 10_000,
+  };
   const server = await buildServer(config, () => undefined);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const address = server.app.server.address();
@@ -170,9 +178,9 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 export async function presetSession(context: BrowserContext, values: Record<string, string>) {
   await context.addInitScript(
     ({ prefix, entries }) => {
-      // Only on the app's pages, and only on the first load of a tab: a reload must see what
-      // the app itself stored or deleted since.
-      if (!window.location.protocol.startsWith('http')) return;
+      // Only on the app's pages (not in the frames they show), and only on the first load of
+      // a tab: a reload must see what the app itself stored or deleted since.
+      if (!window.location.protocol.startsWith('http') || window.top !== window) return;
       if (window.sessionStorage.getItem('tovira-e2e-preset')) return;
       window.sessionStorage.setItem('tovira-e2e-preset', '1');
       for (const [key, value] of Object.entries(entries)) {

@@ -74,6 +74,8 @@ export function pageAssetRoutes(app: FastifyInstance) {
     return reply
       .type('font/woff2')
       .header('cache-control', 'public, max-age=86400')
+      // Fonts load with CORS: a page sandboxed in a frame (the chat) asks from an opaque origin.
+      .header('access-control-allow-origin', '*')
       .send(fs.createReadStream(fontFile));
   });
 }
