@@ -15,25 +15,20 @@ const latinName = /^[A-Za-z ]+$/;
 const lengthWithin = (value: string, min: number, max: number) =>
   [...value].length >= min && [...value].length <= max;
 
-/** Letters of the Arabic-script block and spaces, with at least two letters in all. */
-export function isPersianName(value: unknown, max = 50): value is string {
-  return (
+/** A name of 2 to `max` characters of the pattern's letters and spaces, two letters at least. */
+function nameOf(pattern: RegExp) {
+  return (value: unknown, max = 50): value is string =>
     typeof value === 'string' &&
     lengthWithin(value, 2, max) &&
-    persianName.test(value) &&
-    value.replaceAll(' ', '').length >= 2
-  );
+    pattern.test(value) &&
+    value.replaceAll(' ', '').length >= 2;
 }
 
-/** The letters a to z and A to Z and spaces, with at least two letters in all. */
-export function isLatinName(value: unknown, max = 50): value is string {
-  return (
-    typeof value === 'string' &&
-    lengthWithin(value, 2, max) &&
-    latinName.test(value) &&
-    value.replaceAll(' ', '').length >= 2
-  );
-}
+/** Letters (and marks) of the Arabic-script block and spaces. */
+export const isPersianName = nameOf(persianName);
+
+/** The letters a to z and A to Z and spaces. */
+export const isLatinName = nameOf(latinName);
 
 /** A text of at most `max` characters with nothing hidden in it (see above). */
 export function isPlainText(value: unknown, max: number): value is string {

@@ -71,12 +71,14 @@ export const pageFontPath = '/pages/vazirmatn.woff2';
 export function pageAssetRoutes(app: FastifyInstance) {
   app.get(pageFontPath, async (_request, reply) => {
     if (!fs.existsSync(fontFile)) return reply.code(404).send();
-    return reply
-      .type('font/woff2')
-      .header('cache-control', 'public, max-age=86400')
-      // Fonts load with CORS: a page sandboxed in a frame (the chat) asks from an opaque origin.
-      .header('access-control-allow-origin', '*')
-      .send(fs.createReadStream(fontFile));
+    return (
+      reply
+        .type('font/woff2')
+        .header('cache-control', 'public, max-age=86400')
+        // Fonts load with CORS: a page sandboxed in a frame (the chat) asks from an opaque origin.
+        .header('access-control-allow-origin', '*')
+        .send(fs.createReadStream(fontFile))
+    );
   });
 }
 

@@ -14,12 +14,19 @@ import {
   generateKeyPair,
   signingRequest,
 } from '../../src/platform/standInSigning/requests.ts';
-import type { SigningRequestFields } from '../../src/platform/standInSigning/types.ts';
 import { ecdsa, randomSerial } from '../src/ca.ts';
 import { insertCertificate, type CertificateRow } from '../src/certificates.ts';
 import { migrations, openDb } from '../src/db.ts';
-import { markInvoicePaid } from '../src/identifications.ts';
-import { bearer, moduleHeaders, signIn, startTestServer, type TestServer } from './helpers.ts';
+import {
+  bearer,
+  issuanceBody,
+  moduleHeaders,
+  paidIdentification,
+  personalForm,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 const alice = { nationalCode: '0012345679', mobile: '09121234567' };
 const base = '/API/V1/Identification/Identifications';
@@ -52,56 +59,18 @@ describe('issuing a certificate', () => {
   });
   afterEach(() => server.close());
 
-  /** The user's open identification, paid as the bank page pays it. */
-  async function paidIdentification(): Promise<string> {
-    const enrolled = await server.app.inject({
-      method: 'POST',
-      url: `${base}/Enroll`,
-      headers: bearer(token),
-      payload: {
-        Contact: alice.mobile,
-        NationalCode: alice.nationalCode,
-        MetaData: 'tovira',
-        CheckShahkar: false,
-      },
-    });
-    const id = enrolled.json().id as string;
-    const invoice = await server.app.inject({
-      method: 'POST',
-      url: `${base}/${id}/CreateInvoice`,
-      headers: bearer(token),
-    });
-    const invoiceId = new URL(invoice.json().paymentUrl).searchParams.get('invoiceId')!;
-    assert.ok(markInvoicePaid(server.ctx.db, invoiceId, server.ctx.config.now()));
-    return id;
-  }
+  const paid = () => paidIdentification(server, token, alice);
 
-  const fields = (identificationId: string, overrides: Partial<SigningRequestFields> = {}) => ({
-    identificationId,
-    nationalCode: alice.nationalCode,
-    name: 'سارا',
-    lastName: 'احمدی',
-    enName: 'Sara',
-    enLastName: 'Ahmadi',
-    isMan: false,
-    postalCode: '1234567890',
-    phoneNumber: alice.mobile,
-    isForeign: false,
-    birthCertificateId: '123',
-    birthDate: '1991/03/21',
-    city: 'اسلامشهر',
-    provinceName: 'تهران',
-    ...overrides,
-  });
+  const fields = (identificationId: string) =>
+    personalForm(identificationId, alice, { city: 'اسلامشهر' });
 
   /** POST {id}/Certificate with the personal form's body and the given request. */
   function issueFromForm(identificationId: string, base64Csr: string) {
-    const { phoneNumber, ...form } = fields(identificationId);
     return server.app.inject({
       method: 'POST',
       url: `${base}/${identificationId}/Certificate`,
       headers: bearer(token),
-      payload: { ...form, telephone: phoneNumber, base64Csr },
+      payload: issuanceBody(fields(identificationId), base64Csr),
     });
   }
 
@@ -134,7 +103,7 @@ describe('issuing a certificate', () => {
 
   it('gives one paid identification one certificate, whatever arrives at once', async () => {
     for (let round = 0; round < 25; round++) {
-      const id = await paidIdentification();
+      const id = await paid();
       // Twenty-four requests at once, the two routes interleaved, each with its own key.
       const csrs = await Promise.all(
         Array.from({ length: 24 }, (_, i) => (i % 2 ? enrolmentCsr() : formRequest(id))),
@@ -250,7 +219,7 @@ describe('issuing a certificate', () => {
     new x509.X509Certificate(Buffer.from(certificate, 'base64')).subjectName.toJSON();
 
   it('refuses a personal request whose subject repeats, adds or hides anything, and keeps nothing', async () => {
-    const id = await paidIdentification();
+    const id = await paid();
     for (const [what, spoof] of formSpoofs) {
       const reply = await issueFromForm(id, await requestFor(spoof(formSubject(id))));
       assert.equal(reply.statusCode, 400, what);
@@ -270,7 +239,7 @@ describe('issuing a certificate', () => {
   });
 
   it('refuses an enrolment request whose subject names more than the user, and keeps nothing', async () => {
-    await paidIdentification();
+    await paid();
     for (const [what, spoof] of enrolmentSpoofs) {
       const reply = await enrol(await requestFor(spoof(enrolmentSubject())));
       assert.ok([400, 403].includes(reply.statusCode), `${what}: ${reply.statusCode}`);
@@ -292,7 +261,7 @@ describe('issuing a certificate', () => {
   });
 
   it('lets the database hold one current certificate per user and per identification', async () => {
-    const id = await paidIdentification();
+    const id = await paid();
     const issued = await issueFromForm(id, await formRequest(id));
     assert.equal(issued.statusCode, 200);
     const [row] = server.ctx.db.prepare('SELECT * FROM certificates').all() as CertificateRow[];

@@ -17,12 +17,14 @@ import {
 } from '../../src/platform/signingModuleContract.ts';
 import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
 import { verifySignature } from '../src/ca.ts';
-import { markInvoicePaid } from '../src/identifications.ts';
 import {
   bearer,
   initializeModule,
+  issuanceBody,
   listen,
   moduleHeaders,
+  paidIdentification,
+  personalForm,
   signIn,
   startTestServer,
   type TestServer,
@@ -99,28 +101,8 @@ describe('the stand-in signing module against devserver', () => {
     module.check_user_certificate(person.mobile, person.nationalCode);
 
   /** Pays the person's identification as the bank page does; gives its id. */
-  async function pay(person: Person) {
-    const headers = bearer(tokens.get(person.nationalCode)!);
-    const identification = await server.app.inject({
-      method: 'POST',
-      url: '/API/V1/Identification/Identifications/Enroll',
-      headers,
-      payload: {
-        Contact: person.mobile,
-        NationalCode: person.nationalCode,
-        MetaData: 'tovira',
-        CheckShahkar: false,
-      },
-    });
-    const invoice = await server.app.inject({
-      method: 'POST',
-      url: `/API/V1/Identification/Identifications/${identification.json().id}/CreateInvoice`,
-      headers,
-    });
-    const invoiceId = new URL(invoice.json().paymentUrl).searchParams.get('invoiceId')!;
-    assert.ok(markInvoicePaid(server.ctx.db, invoiceId, Date.now()));
-    return identification.json().id as string;
-  }
+  const pay = (person: Person) =>
+    paidIdentification(server, tokens.get(person.nationalCode)!, person);
 
   function write(name: string, data: string | Uint8Array): string {
     const file = path.join(work, name);
@@ -368,31 +350,15 @@ describe('the stand-in signing module against devserver', () => {
   it('takes up a certificate the server issued for a request made with generateCSR', async () => {
     const { module } = await device(alice);
     const identificationId = await pay(alice);
-    const form = {
-      identificationId,
-      nationalCode: alice.nationalCode,
-      name: 'علی',
-      lastName: 'رضایی',
-      enName: 'Ali',
-      enLastName: 'Rezaei',
-      isMan: true,
-      postalCode: '1234567890',
-      phoneNumber: alice.mobile,
-      isForeign: false,
-      birthCertificateId: '4521',
-      birthDate: '1991/03/21',
-      city: 'تهران',
-      provinceName: 'تهران',
-    };
+    const form = personalForm(identificationId, alice);
     const csr = (await module.generateCSR(
       ...(Object.values(form) as Parameters<typeof module.generateCSR>),
     )) as string;
-    const { phoneNumber, ...body } = form;
     const issued = await server.app.inject({
       method: 'POST',
       url: `/API/V1/Identification/Identifications/${identificationId}/Certificate`,
       headers: bearer(tokens.get(alice.nationalCode)!),
-      payload: { ...body, telephone: phoneNumber, base64Csr: csr },
+      payload: issuanceBody(form, csr),
     });
     assert.equal(issued.statusCode, 200);
     const certificate = new x509.X509Certificate(Buffer.from(issued.json().certificate, 'base64'));
