@@ -11,14 +11,13 @@ const SECRET_ALPHABET =
   '!#$%&()*+,-./0123456789:;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[]^_abcdefghijklmnopqrstuvwxyz{|}~';
 
 /**
- * The signing module's client secret for a development machine: read from the environment, or
- * made once at random and kept in .data/ so that the web build and devserver agree on it.
- * Nothing secret is committed.
+ * A secret given by the environment (`fromEnv`), or, on a development machine, made once at
+ * random and kept in .data/`fileName` (readable by its owner only). Nothing secret is
+ * committed.
  */
-function clientSecret() {
-  const fromEnv = process.env.TOVIRA_SDK_CLIENT_SECRET;
+function keptSecret(fromEnv, fileName) {
   if (fromEnv) return fromEnv;
-  const file = path.join(repoRoot, '.data', 'client-secret');
+  const file = path.join(repoRoot, '.data', fileName);
   try {
     const saved = fs.readFileSync(file, 'utf8').trim();
     if (saved.length === 64) return saved;
@@ -32,8 +31,18 @@ function clientSecret() {
   return secret;
 }
 
+/** The signing module's client secret, shared by the web build and devserver. */
+function clientSecret() {
+  return keptSecret(process.env.TOVIRA_SDK_CLIENT_SECRET, 'client-secret');
+}
+
+/** devserver's key for the one-time codes it keeps (as HMACs only); never part of the app. */
+function otpSecret() {
+  return keptSecret(process.env.OTP_SECRET, 'otp-secret');
+}
+
 function port() {
   return Number(process.env.PORT || 8080);
 }
 
-module.exports = { clientSecret, port, repoRoot };
+module.exports = { clientSecret, otpSecret, port, repoRoot };

@@ -172,6 +172,19 @@ describe('the certificate road', () => {
     });
     await page.getByTestId('support-button').waitFor({ state: 'detached' });
     await keepScreenshot(page, 'road-signed-out');
+    // The app told the server, without waiting: soon the session's token no longer works.
+    const accountStatus = async () =>
+      (
+        await fetch(`${harness.baseUrl}/API/V1/Identity/Users/GetUserByToken`, {
+          headers: { authorization: `Bearer ${user.accessToken}` },
+        })
+      ).status;
+    let status = await accountStatus();
+    for (let tries = 0; status !== 401 && tries < 50; tries++) {
+      await page.waitForTimeout(100);
+      status = await accountStatus();
+    }
+    assert.equal(status, 401);
   });
 
   it('a cancelled payment shows the invoice again and leaves it unpaid', async () => {

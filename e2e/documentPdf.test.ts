@@ -148,7 +148,7 @@ describe('document PDF screen', () => {
     const shown = await open(titles.lease);
     await shown.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
     // The signature's delivery is held back a moment, to see the screen while it signs.
-    await injectFault(harness.baseUrl, { path: '/signature$', delayMs: 1500, times: 1 });
+    await injectFault(harness.baseUrl, { path: '/signature', delayMs: 1500, times: 1 });
     await shown.getByRole('button', { name: 'امضا سند' }).click();
     await shown.getByText('لطفا منتظر بمانید و از این صفحه خارج نشوید...').waitFor();
     await shown.waitForTimeout(700);

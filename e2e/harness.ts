@@ -47,7 +47,16 @@ export async function startHarness(): Promise<Harness> {
   if (!fs.existsSync(path.join(distDir, 'index.html'))) {
     throw new Error('No web build in dist/: run "npm run build:web" first');
   }
-  const config = { ...configFromEnv(), dataDir, webDir: distDir, port: 0 };
+  const config = {
+    ...configFromEnv(),
+    dataDir,
+    webDir: distDir,
+    port: 0,
+    // The dev endpoints (the SMS inbox, faults, overrides) are what the tests drive.
+    devEndpoints: true,
+    // Every browser of a suite asks for its codes from this machine's one address.
+    otpSendsPerAddress: 10_000,
+  };
   const server = await buildServer(config, () => undefined);
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const address = server.app.server.address();
@@ -169,9 +178,9 @@ export async function keepScreenshot(page: Page, name: string): Promise<void> {
 export async function presetSession(context: BrowserContext, values: Record<string, string>) {
   await context.addInitScript(
     ({ prefix, entries }) => {
-      // Only on the app's pages, and only on the first load of a tab: a reload must see what
-      // the app itself stored or deleted since.
-      if (!window.location.protocol.startsWith('http')) return;
+      // Only on the app's pages (not in the frames they show), and only on the first load of
+      // a tab: a reload must see what the app itself stored or deleted since.
+      if (!window.location.protocol.startsWith('http') || window.top !== window) return;
       if (window.sessionStorage.getItem('tovira-e2e-preset')) return;
       window.sessionStorage.setItem('tovira-e2e-preset', '1');
       for (const [key, value] of Object.entries(entries)) {
@@ -237,7 +246,7 @@ export async function overrideUser(
   await putDev(baseUrl, `users/${nationalCode}`, overrides, 200);
 }
 
-/** Makes devserver delay, drop or refuse the requests whose URL matches `path` (`/dev/faults`). */
+/** Makes devserver delay, drop or refuse the requests whose URL contains `path` (`/dev/faults`). */
 export async function injectFault(
   baseUrl: string,
   fault: { path: string; status?: number; delayMs?: number; drop?: boolean; times?: number },

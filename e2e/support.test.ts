@@ -66,7 +66,7 @@ describe('support button and chat', () => {
     assert.equal(await page.getByRole('button', { name: 'چت آنلاین' }).isVisible(), false);
   });
 
-  it('the chat opens with the name and phone in its address; its close event leads back once', async () => {
+  it('the chat opens sandboxed with the name and phone in its address; its close event leads back once', async () => {
     const { context, page, user, fullName } = await openHome();
     await page.getByRole('button', { name: 'پروفایل' }).click();
     await visible(page, 'profile-screen').waitFor();
@@ -88,6 +88,25 @@ describe('support button and chat', () => {
 
     const chat = page.frameLocator('iframe');
     await chat.getByTestId('chat-name').waitFor();
+    // The chat runs sandboxed: it cannot reach the app's window nor its storage, where the
+    // session token is.
+    const sandbox = (await page.locator('iframe').getAttribute('sandbox'))!.split(' ');
+    assert.ok(sandbox.includes('allow-scripts') && !sandbox.includes('allow-same-origin'));
+    const reach = await chat.locator('body').evaluate(() =>
+      [
+        () => window.localStorage.length,
+        () => window.parent.localStorage.length,
+        () => window.parent.document.title,
+      ].map((read) => {
+        try {
+          return read();
+        } catch {
+          return 'refused';
+        }
+      }),
+    );
+    assert.equal(await chat.locator('body').evaluate(() => window.origin), 'null');
+    assert.deepEqual(reach, ['refused', 'refused', 'refused']);
     assert.equal(await chat.getByTestId('chat-name').innerText(), fullName);
     assert.equal(await chat.getByTestId('chat-phone').innerText(), user.phoneNumber);
     await page.getByTestId('chat-loading').waitFor({ state: 'detached' });

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import * as x509 from '@peculiar/x509';
 
+import { isLatinName, isPersianName } from './names.ts';
+
 /** ECDSA on P-256 with SHA-256: the CA's keys and every key the signing module makes. */
 export const ecdsa = { name: 'ECDSA', namedCurve: 'P-256', hash: 'SHA-256' };
 
@@ -109,6 +111,181 @@ export async function readSigningRequest(
   } catch {
     return undefined;
   }
+}
+
+/** Attribute types of the subject names the CA reads in requests and writes in certificates. */
+export const subjectTypes = {
+  country: '2.5.4.6',
+  stateOrProvince: '2.5.4.8',
+  locality: '2.5.4.7',
+  postalCode: '2.5.4.17',
+  commonName: '2.5.4.3',
+  givenName: '2.5.4.42',
+  surname: '2.5.4.4',
+  serialNumber: '2.5.4.5',
+  telephoneNumber: '2.5.4.20',
+  dnQualifier: '2.5.4.46',
+  description: '2.5.4.13',
+} as const;
+
+type SubjectType = keyof typeof subjectTypes;
+
+/** The subject for a certificate, built by the CA; or why the request cannot have one. */
+export type SubjectOutcome =
+  { subject: x509.JsonName; refusal?: undefined } | { refusal: 'malformed' | 'notYours' };
+
+const malformed = { refusal: 'malformed' } as const;
+const notYours = { refusal: 'notYours' } as const;
+
+/**
+ * The values of a request's subject by attribute type; undefined when it holds a type the CA
+ * does not read or a relative name of more than one value.
+ */
+function subjectValues(
+  request: x509.Pkcs10CertificateRequest,
+): Map<SubjectType, string[]> | undefined {
+  const name = new x509.Name(request.subjectName.toArrayBuffer(), subjectTypes);
+  const values = new Map<SubjectType, string[]>();
+  for (const relativeName of name.toJSON()) {
+    const entries = Object.entries(relativeName);
+    if (entries.length !== 1 || entries[0][1].length !== 1) return undefined;
+    const [type, [value]] = entries[0];
+    if (!Object.hasOwn(subjectTypes, type)) return undefined;
+    values.set(type as SubjectType, [...(values.get(type as SubjectType) ?? []), value]);
+  }
+  return values;
+}
+
+/** How many values of each type a subject may hold, and what each must look like. */
+type SubjectRules = Partial<
+  Record<SubjectType, { min: number; max: number; accepts(value: string): boolean }>
+>;
+
+function follows(values: Map<SubjectType, string[]>, rules: SubjectRules): boolean {
+  for (const type of values.keys()) if (!rules[type]) return false;
+  return Object.entries(rules).every(([type, rule]) => {
+    const given = values.get(type as SubjectType) ?? [];
+    return given.length >= rule.min && given.length <= rule.max && given.every(rule.accepts);
+  });
+}
+
+const once = (accepts: (value: string) => boolean) => ({ min: 1, max: 1, accepts });
+const atMostOnce = (accepts: (value: string) => boolean) => ({ min: 0, max: 1, accepts });
+const anyText = () => true;
+
+function subjectOf(entries: [SubjectType, string | undefined][]): x509.JsonName {
+  return entries
+    .filter((entry): entry is [SubjectType, string] => entry[1] !== undefined)
+    .map(([type, value]) => ({ [subjectTypes[type]]: [value] }));
+}
+
+/**
+ * The subject of a certificate for the signing module's enrolment request. The request may
+ * name only the user: their national code as serial number (and common name) and their
+ * mobile; the certificate carries the user's name as the server knows it.
+ */
+export function enrolmentSubject(
+  request: x509.Pkcs10CertificateRequest,
+  user: { nationalCode: string; mobile: string; fullName: string },
+): SubjectOutcome {
+  const values = subjectValues(request);
+  const rules: SubjectRules = {
+    commonName: atMostOnce(anyText),
+    serialNumber: once(anyText),
+    telephoneNumber: atMostOnce(anyText),
+  };
+  if (!values || !follows(values, rules)) return malformed;
+  const own = (type: SubjectType, expected: string) =>
+    (values.get(type) ?? [expected]).every((value) => value === expected);
+  if (
+    !own('serialNumber', user.nationalCode) ||
+    !own('commonName', user.nationalCode) ||
+    !own('telephoneNumber', user.mobile)
+  ) {
+    return notYours;
+  }
+  return {
+    subject: subjectOf([
+      ['commonName', user.fullName],
+      ['serialNumber', user.nationalCode],
+      ['telephoneNumber', user.mobile],
+      ['country', 'IR'],
+    ]),
+  };
+}
+
+const birthCertificate =
+  /^birthCertificateId=(?:(?=[0-9A-Za-z\u0600-\u06FF/ -])[\p{L}\p{N}/ -]){1,10}$/u;
+
+/**
+ * The subject of a certificate for a request built from the personal form. The user's national
+ * code, mobile and identification come from what the server verified, never from the request;
+ * the request's own values (province, city, postal code, the Latin common name, the given and
+ * family names once in Latin and once in Persian letters, the birth-certificate number) are
+ * taken only when each appears at most once, in the expected script, with nothing hidden.
+ */
+export function personalSubject(
+  request: x509.Pkcs10CertificateRequest,
+  verified: { nationalCode: string; mobile: string; identificationId: string; latinName: string },
+): SubjectOutcome {
+  const values = subjectValues(request);
+  const name = {
+    min: 0,
+    max: 2,
+    accepts: (value: string) => isLatinName(value) || isPersianName(value),
+  };
+  const rules: SubjectRules = {
+    country: atMostOnce((value) => value === 'IR'),
+    stateOrProvince: atMostOnce((value) => isPersianName(value, 64)),
+    locality: atMostOnce((value) => isPersianName(value, 64)),
+    postalCode: atMostOnce((value) => /^[0-9]{10}$/.test(value)),
+    commonName: once((value) => isLatinName(value, 101)),
+    givenName: name,
+    surname: name,
+    serialNumber: once(anyText),
+    telephoneNumber: once(anyText),
+    dnQualifier: once(anyText),
+    description: atMostOnce((value) => birthCertificate.test(value)),
+  };
+  if (!values || !follows(values, rules)) return malformed;
+  const one = (type: SubjectType) => values.get(type)?.[0];
+  // Given and family names: at most one in each script.
+  const byScript = (type: SubjectType) => {
+    const given = values.get(type) ?? [];
+    const latin = given.filter((value) => isLatinName(value));
+    const persian = given.filter((value) => isPersianName(value));
+    return latin.length <= 1 && persian.length <= 1
+      ? { latin: latin[0], persian: persian[0] }
+      : undefined;
+  };
+  const given = byScript('givenName');
+  const family = byScript('surname');
+  if (!given || !family) return malformed;
+  if (
+    one('serialNumber') !== verified.nationalCode ||
+    one('telephoneNumber') !== verified.mobile ||
+    one('dnQualifier') !== verified.identificationId ||
+    one('commonName') !== verified.latinName
+  ) {
+    return notYours;
+  }
+  return {
+    subject: subjectOf([
+      ['country', one('country')],
+      ['stateOrProvince', one('stateOrProvince')],
+      ['locality', one('locality')],
+      ['postalCode', one('postalCode')],
+      ['commonName', verified.latinName],
+      ['givenName', given.latin],
+      ['surname', family.latin],
+      ['givenName', given.persian],
+      ['surname', family.persian],
+      ['serialNumber', verified.nationalCode],
+      ['telephoneNumber', verified.mobile],
+      ['dnQualifier', verified.identificationId],
+      ['description', one('description')],
+    ]),
+  };
 }
 
 /** Issues an end-entity signing certificate for the request's key. */

@@ -13,6 +13,8 @@ export type CertificateRow = {
   not_before: number;
   not_after: number;
   revoked_at: number | null;
+  /** When a newer certificate took the place of this one, which had expired unrevoked. */
+  replaced_at: number | null;
   created_at: number;
 };
 
@@ -45,16 +47,25 @@ export function issuedRow(
     not_before: certificate.notBefore.getTime(),
     not_after: certificate.notAfter.getTime(),
     revoked_at: null,
+    replaced_at: null,
   };
 }
 
 export function insertCertificate(db: Db, row: CertificateRow): void {
   db.prepare(
     `INSERT INTO certificates (serial_number, user_id, identification_id, subject_cn, der, csr,
-       not_before, not_after, revoked_at, created_at)
+       not_before, not_after, revoked_at, replaced_at, created_at)
      VALUES (@serial_number, @user_id, @identification_id, @subject_cn, @der, @csr,
-       @not_before, @not_after, @revoked_at, @created_at)`,
+       @not_before, @not_after, @revoked_at, @replaced_at, @created_at)`,
   ).run(row);
+}
+
+/** Marks the user's expired, unrevoked certificates as replaced: a new one takes their place. */
+export function replaceExpired(db: Db, userId: string, now: number): void {
+  db.prepare(
+    `UPDATE certificates SET replaced_at = ?
+     WHERE user_id = ? AND revoked_at IS NULL AND replaced_at IS NULL AND not_after <= ?`,
+  ).run(now, userId, now);
 }
 
 /** The user's certificates, newest first. */

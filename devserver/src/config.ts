@@ -18,18 +18,38 @@ export type ServerConfig = {
   otpTtl: number;
   /** Wrong tries after which a one-time code is void. */
   otpMaxAttempts: number;
+  /** The key of the HMACs under which one-time codes are kept; codes are never stored as such. */
+  otpSecret: string;
+  /** Seconds over which the sends of one-time codes are counted. */
+  otpSendWindow: number;
+  /** Codes one mobile number may be sent within the window. */
+  otpSendsPerMobile: number;
+  /** Codes one client address may ask for within the window, for any numbers. */
+  otpSendsPerAddress: number;
+  /** Wrong codes for one number, within the lock time, after which the number is locked. */
+  otpLockAfter: number;
+  /** Seconds a number stays locked; wrong codes are counted over the same time. */
+  otpLockSeconds: number;
+  /** Whether the client address is read from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy: boolean;
   /** The secret the signing module presents with every call to its back end. */
   sdkClientSecret: string;
   /** The certificate fee in toman, the total of every invoice. */
   certificateFee: number;
   /** Days an issued certificate stays valid. */
   certificateValidityDays: number;
-  /** Scheme and host that pages of this server are reached at; taken from the request if unset. */
+  /**
+   * Scheme and host this server is reached at, written into its pages and payment addresses.
+   * Unset, only loopback addresses (localhost, 127.0.0.1, [::1]) are served, each under its
+   * own name.
+   */
   publicOrigin?: string;
   /** The link registered for the app, through which the bank page returns into it. */
   bankReturnLink: string;
-  /** Whether the /dev endpoints for tests and demos are served. */
+  /** Whether the /dev endpoints for tests and demos are served (DEV_ENDPOINTS=1 only). */
   devEndpoints: boolean;
+  /** NODE_ENV=production: dev endpoints are then refused. */
+  production: boolean;
   /** The clock, replaceable in tests. */
   now: () => number;
 };
@@ -47,12 +67,31 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     accessTokenTtl: Number(env.ACCESS_TOKEN_TTL ?? 12 * 3600),
     otpTtl: Number(env.OTP_TTL ?? 180),
     otpMaxAttempts: Number(env.OTP_MAX_ATTEMPTS ?? 5),
+    otpSecret: settings.otpSecret(),
+    otpSendWindow: Number(env.OTP_SEND_WINDOW ?? 600),
+    otpSendsPerMobile: Number(env.OTP_SENDS_PER_MOBILE ?? 5),
+    otpSendsPerAddress: Number(env.OTP_SENDS_PER_ADDRESS ?? 20),
+    otpLockAfter: Number(env.OTP_LOCK_AFTER ?? 10),
+    otpLockSeconds: Number(env.OTP_LOCK_SECONDS ?? 3600),
+    trustProxy: env.TRUST_PROXY === '1',
     sdkClientSecret: settings.clientSecret(),
     certificateFee: Number(env.CERTIFICATE_FEE ?? 250_000),
     certificateValidityDays: Number(env.CERTIFICATE_VALIDITY_DAYS ?? 365),
     publicOrigin: env.PUBLIC_ORIGIN || undefined,
     bankReturnLink: env.BANK_RETURN_LINK || 'tovira://payment',
-    devEndpoints: env.DEV_ENDPOINTS !== '0',
+    devEndpoints: env.DEV_ENDPOINTS === '1',
+    production: env.NODE_ENV === 'production',
     now: () => Date.now(),
   };
+}
+
+/** Refuses settings devserver must not start with; gives the reason. */
+export function configProblem(config: ServerConfig): string | undefined {
+  if (config.devEndpoints && config.production) {
+    return 'DEV_ENDPOINTS=1 is refused under NODE_ENV=production: the dev endpoints let anyone read sign-in codes and mark invoices paid.';
+  }
+  if (config.publicOrigin !== undefined && !/^https?:\/\/[^/?#\s]+$/.test(config.publicOrigin)) {
+    return 'PUBLIC_ORIGIN must be a scheme and host, such as https://tovira.example';
+  }
+  return undefined;
 }

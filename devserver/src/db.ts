@@ -5,11 +5,14 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
+/** The time in milliseconds, as SQL reads it (for steps that settle old rows). */
+const sqlNow = `(CAST(strftime('%s', 'now') AS INTEGER) * 1000)`;
+
 /**
  * The schema, one step per entry. A database records how many steps it has taken, so new
  * steps are only ever appended.
  */
-const migrations: string[] = [
+export const migrations: string[] = [
   `CREATE TABLE users (
      id TEXT PRIMARY KEY,
      national_code TEXT NOT NULL UNIQUE,
@@ -174,12 +177,49 @@ const migrations: string[] = [
    );
    CREATE INDEX verification_uploads_identification
      ON verification_uploads (identification_id, kind);`,
+  // One current certificate per user and per identification, kept by the database itself. An
+  // expired certificate that was never revoked is marked replaced when a new one is issued.
+  // Duplicates that concurrent requests could once leave behind are settled first: the newest
+  // stays, an older one still valid is revoked, an older expired one is replaced.
+  `ALTER TABLE certificates ADD COLUMN replaced_at INTEGER;
+   UPDATE certificates SET
+       revoked_at = CASE WHEN not_after > ${sqlNow} THEN ${sqlNow} ELSE NULL END,
+       replaced_at = CASE WHEN not_after > ${sqlNow} THEN NULL ELSE ${sqlNow} END
+     WHERE revoked_at IS NULL AND EXISTS (
+       SELECT 1 FROM certificates AS newer
+       WHERE newer.user_id = certificates.user_id AND newer.revoked_at IS NULL
+         AND (newer.created_at > certificates.created_at
+           OR (newer.created_at = certificates.created_at AND newer.rowid > certificates.rowid)));
+   CREATE UNIQUE INDEX certificates_one_current_per_user ON certificates (user_id)
+     WHERE revoked_at IS NULL AND replaced_at IS NULL;
+   CREATE UNIQUE INDEX certificates_one_current_per_identification
+     ON certificates (identification_id)
+     WHERE identification_id IS NOT NULL AND revoked_at IS NULL AND replaced_at IS NULL;`,
+  // Sign-in: when and from which address each code was asked for (the send limits count
+  // them), numbers locked after repeated wrong codes, and the sign-in each token belongs to
+  // (sign-out ends both tokens of it).
+  `ALTER TABLE otp_codes ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0;
+   ALTER TABLE otp_codes ADD COLUMN client_address TEXT;
+   CREATE INDEX otp_codes_phone_created ON otp_codes (phone_number, created_at);
+   CREATE INDEX otp_codes_address_created ON otp_codes (client_address, created_at);
+   CREATE TABLE otp_locks (
+     phone_number TEXT PRIMARY KEY,
+     locked_until INTEGER NOT NULL
+   );
+   ALTER TABLE tokens ADD COLUMN session_id TEXT;
+   CREATE INDEX tokens_session ON tokens (session_id);
+   CREATE INDEX tokens_expires ON tokens (expires_at);`,
 ];
 
 /** Opens (and creates or brings up to date) the database in the data folder. */
 export function openDb(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'devserver.sqlite'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // The database holds personal data: readable by its owner only, whatever the umask. SQLite
+  // gives its journal files the mode of the database file.
+  const file = path.join(dataDir, 'devserver.sqlite');
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);

@@ -23,4 +23,5 @@ export const messages = {
   unauthorized: 'نشست شما منقضی شده است. دوباره وارد شوید.',
   notFound: 'موردی یافت نشد.',
   serverError: 'خطای داخلی سرور رخ داده است.',
+  wrongHost: 'این نشانی به این سرور تعلق ندارد.',
 };

@@ -1,8 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-/** A fault that tests inject: matching requests answer a status, wait, or lose their reply. */
+/**
+ * A fault that tests inject: matching requests answer a status, wait, or lose their reply. A
+ * request matches when its URL contains `path` as it is written: a plain comparison, which
+ * takes time in proportion to the URL whatever the pattern.
+ */
 export type Fault = {
-  path: RegExp;
+  path: string;
   status?: number;
   delayMs?: number;
   drop?: boolean;
@@ -13,12 +17,12 @@ export type Fault = {
 export function parseFault(body: unknown): Fault | string {
   if (typeof body !== 'object' || body === null) return 'body must be an object';
   const { path, status, delayMs, drop, times } = body as Record<string, unknown>;
-  if (typeof path !== 'string') return 'path must be a regular expression text';
-  let pattern: RegExp;
-  try {
-    pattern = new RegExp(path);
-  } catch {
-    return 'path is not a valid regular expression';
+  if (typeof path !== 'string' || path === '' || path.length > 200) {
+    return 'path must be a part of the address, 1 to 200 characters';
+  }
+  // Callers once gave regular expressions; such a pattern would now silently match nothing.
+  if (/[\^$*()[\]{}|\\]/.test(path)) {
+    return 'path is a plain part of the address, not a regular expression';
   }
   if (
     status !== undefined &&
@@ -34,7 +38,7 @@ export function parseFault(body: unknown): Fault | string {
     return 'times must be a positive whole number';
   }
   return {
-    path: pattern,
+    path,
     status: status as number | undefined,
     delayMs: delayMs as number | undefined,
     drop: drop as boolean | undefined,
@@ -56,7 +60,7 @@ export class FaultInjector {
   /** Applies the first fault matching the request; true when the request was answered here. */
   async apply(request: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     if (request.url.startsWith('/dev/')) return false;
-    const fault = this.faults.find((candidate) => candidate.path.test(request.url));
+    const fault = this.faults.find((candidate) => request.url.includes(candidate.path));
     if (!fault) return false;
     if (fault.times !== undefined) {
       fault.times -= 1;

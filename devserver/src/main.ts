@@ -1,15 +1,31 @@
 import fs from 'node:fs';
 
-import { configFromEnv } from './config.ts';
+import { configFromEnv, configProblem } from './config.ts';
 import { buildServer } from './server.ts';
 
 const config = configFromEnv();
+const problem = configProblem(config);
+if (problem) {
+  console.error(`devserver does not start: ${problem}`);
+  process.exit(1);
+}
 if (config.webDir && !fs.existsSync(config.webDir)) {
   console.warn(`No web build in ${config.webDir}; run "npm run build:web" to serve the app.`);
 }
 const { app } = await buildServer(config);
 await app.listen({ host: config.host, port: config.port });
-console.log(`تویرا dev server: http://${config.host}:${config.port}/`);
+const address = app.server.address();
+const port = address && typeof address !== 'string' ? address.port : config.port;
+console.log(`تویرا dev server: http://${config.host}:${port}/`);
+if (config.devEndpoints) {
+  console.warn(
+    [
+      '*** DEV ENDPOINTS ARE ON (DEV_ENDPOINTS=1) ***',
+      '*** Anyone who reaches this server can read sign-in codes (/dev/sms), mark invoices paid,',
+      '*** publish updates and inject faults. For development and tests only: never expose it. ***',
+    ].join('\n'),
+  );
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

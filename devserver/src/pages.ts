@@ -5,9 +5,26 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import settings from '../../config/settings.js';
+import type { ServerConfig } from './config.ts';
 import type { Context } from './context.ts';
 
-/** The scheme and host this server's own pages are reached at. */
+const loopbackHost = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::[0-9]{1,5})?$/i;
+
+/**
+ * Whether a request's Host names this server: the host of the configured public origin, or a
+ * loopback name (localhost, 127.0.0.1, [::1]) with any port. Any other Host is refused before
+ * it can reach an address the server writes.
+ */
+export function servesHost(config: ServerConfig, host: string | undefined): boolean {
+  if (!host) return false;
+  if (config.publicOrigin && host.toLowerCase() === new URL(config.publicOrigin).host) return true;
+  return loopbackHost.test(host);
+}
+
+/**
+ * The scheme and host this server's own pages are reached at: the configured public origin,
+ * or, without one, the loopback address the request came to (the only ones then served).
+ */
 export function publicOrigin(ctx: Context, request: FastifyRequest): string {
   return ctx.config.publicOrigin ?? `${request.protocol}://${request.host}`;
 }
@@ -54,10 +71,14 @@ export const pageFontPath = '/pages/vazirmatn.woff2';
 export function pageAssetRoutes(app: FastifyInstance) {
   app.get(pageFontPath, async (_request, reply) => {
     if (!fs.existsSync(fontFile)) return reply.code(404).send();
-    return reply
-      .type('font/woff2')
-      .header('cache-control', 'public, max-age=86400')
-      .send(fs.createReadStream(fontFile));
+    return (
+      reply
+        .type('font/woff2')
+        .header('cache-control', 'public, max-age=86400')
+        // Fonts load with CORS: a page sandboxed in a frame (the chat) asks from an opaque origin.
+        .header('access-control-allow-origin', '*')
+        .send(fs.createReadStream(fontFile))
+    );
   });
 }
 

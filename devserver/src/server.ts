@@ -5,13 +5,14 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import type { ServerConfig } from './config.ts';
+import { configProblem, type ServerConfig } from './config.ts';
 import { loadOrCreateCa } from './ca.ts';
 import { makeAuthenticate, type Context } from './context.ts';
 import { openDb } from './db.ts';
 import { messages } from './errors.ts';
 import { FaultInjector } from './faults.ts';
-import { pageAssetRoutes } from './pages.ts';
+import { purgeExpiredCodes } from './otp.ts';
+import { pageAssetRoutes, servesHost } from './pages.ts';
 import { bankRoutes } from './routes/bank.ts';
 import { chatRoutes } from './routes/chat.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -23,8 +24,13 @@ import { identityRoutes } from './routes/identity.ts';
 import { publishedAppDevRoutes, publishedAppRoutes } from './routes/publishedApps.ts';
 import { clientSecretHeader, sdkRoutes } from './routes/sdk.ts';
 import { verificationRoutes } from './routes/verification.ts';
+import { clearInbox } from './sms.ts';
+import { purgeExpiredTokens } from './tokens.ts';
 
 export type DevServer = { app: FastifyInstance; ctx: Context; faults: FaultInjector };
+
+/** The web app may be shown in a frame by its own origin only. */
+const appPagePolicy = ['content-security-policy', "frame-ancestors 'self'"] as const;
 
 const appRequestHeaders = [
   'Accept',
@@ -40,8 +46,14 @@ export async function buildServer(
   config: ServerConfig,
   log: (line: string) => void = (line) => console.log(line),
 ): Promise<DevServer> {
+  const problem = configProblem(config);
+  if (problem) throw new Error(problem);
   const db = openDb(config.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 50 * 1024 * 1024,
+    trustProxy: config.trustProxy,
+  });
   const ca = await loadOrCreateCa(config.dataDir, config.now());
   const ctx: Context = {
     db,
@@ -54,6 +66,18 @@ export async function buildServer(
   const faults = new FaultInjector();
 
   app.addHook('onClose', async () => db.close());
+
+  purgeExpiredCodes(db, config, config.now());
+  purgeExpiredTokens(db, config.now());
+  // Copies of codes from a run with the dev endpoints on do not outlive them.
+  if (!config.devEndpoints) clearInbox(db);
+
+  // A request for another host is refused before any address is built from it.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!servesHost(config, request.host)) {
+      return reply.code(421).send({ message: messages.wrongHost });
+    }
+  });
 
   await app.register(cors, {
     origin: config.corsOrigins,
@@ -92,13 +116,23 @@ export async function buildServer(
   const webDir = config.webDir;
   const indexHtml = webDir ? path.join(webDir, 'index.html') : undefined;
   if (webDir && fs.existsSync(webDir)) {
-    await app.register(fastifyStatic, { root: webDir, wildcard: false, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      wildcard: false,
+      index: 'index.html',
+      setHeaders: (response, file) => {
+        if (file.endsWith('.html')) response.setHeader(...appPagePolicy);
+      },
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' && !/^\/(API|dev|sdk)\//.test(request.url);
     if (isPage && indexHtml && fs.existsSync(indexHtml)) {
-      return reply.type('text/html').send(fs.createReadStream(indexHtml));
+      return reply
+        .type('text/html')
+        .header(...appPagePolicy)
+        .send(fs.createReadStream(indexHtml));
     }
     return reply.code(404).send({ message: messages.notFound });
   });

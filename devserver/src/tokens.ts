@@ -12,16 +12,33 @@ export function randomToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
-/** Issues an access and a refresh token for a user; both expire. */
+/** Issues an access and a refresh token for a user, of one sign-in; both expire. */
 export function issueTokens(db: Db, userId: string, now: number, accessTtlSeconds: number) {
   const accessToken = randomToken();
   const refreshToken = randomToken();
+  const sessionId = crypto.randomUUID();
   const insert = db.prepare(
-    'INSERT INTO tokens (hash, user_id, kind, expires_at) VALUES (?, ?, ?, ?)',
+    'INSERT INTO tokens (hash, user_id, kind, expires_at, session_id) VALUES (?, ?, ?, ?, ?)',
   );
-  insert.run(hashSecret(accessToken), userId, 'access', now + accessTtlSeconds * 1000);
-  insert.run(hashSecret(refreshToken), userId, 'refresh', now + 30 * 24 * 3600 * 1000);
+  db.transaction(() => {
+    insert.run(hashSecret(accessToken), userId, 'access', now + accessTtlSeconds * 1000, sessionId);
+    insert.run(hashSecret(refreshToken), userId, 'refresh', now + 30 * 24 * 3600 * 1000, sessionId);
+  })();
   return { accessToken, refreshToken };
+}
+
+/** Ends the sign-in an access token belongs to: it and its refresh token stop working. */
+export function revokeSession(db: Db, accessToken: string): void {
+  const row = db
+    .prepare("SELECT hash, session_id FROM tokens WHERE hash = ? AND kind = 'access'")
+    .get(hashSecret(accessToken)) as { hash: string; session_id: string | null } | undefined;
+  if (!row) return;
+  db.prepare('DELETE FROM tokens WHERE hash = ? OR session_id = ?').run(row.hash, row.session_id);
+}
+
+/** Deletes the tokens that have expired. */
+export function purgeExpiredTokens(db: Db, now: number): void {
+  db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
 }
 
 /** The user id that an unexpired access token belongs to. */

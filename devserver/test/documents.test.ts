@@ -378,7 +378,7 @@ describe('document state from its participants', () => {
 describe('documents survive a restart', () => {
   it('lists, states and PDFs are read back from the data folder', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-restart-'));
-    const config = { ...configFromEnv(), dataDir, webDir: undefined };
+    const config = { ...configFromEnv(), dataDir, webDir: undefined, devEndpoints: true };
     try {
       const first = await buildServer(config, () => undefined);
       const token = await signIn(first);

@@ -8,7 +8,9 @@ import {
   identityGroupLabel,
   type ToviraSDKModuleInterface,
 } from '../../src/platform/signingModuleContract.ts';
+import type { SigningRequestFields } from '../../src/platform/standInSigning/types.ts';
 import { configFromEnv, type ServerConfig } from '../src/config.ts';
+import { markInvoicePaid } from '../src/identifications.ts';
 import { clientSecretHeader } from '../src/routes/sdk.ts';
 import { buildServer, type DevServer } from '../src/server.ts';
 
@@ -19,7 +21,10 @@ export type TestServer = DevServer & {
   close(): Promise<void>;
 };
 
-/** A server over a real SQLite file in a fresh folder, with a clock the test controls. */
+/**
+ * A server over a real SQLite file in a fresh folder, with a clock the test controls and the dev
+ * endpoints on (unless told otherwise).
+ */
 export async function startTestServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-devserver-'));
   let offset = 0;
@@ -27,6 +32,7 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
     ...configFromEnv(),
     dataDir,
     webDir: undefined,
+    devEndpoints: true,
     now: () => Date.now() + offset,
     ...overrides,
   };
@@ -113,4 +119,76 @@ export function initializeModule(
     identityGroupLabel,
     server.ctx.config.sdkClientSecret,
   );
+}
+
+/** The personal form's fourteen fields, as the app hands them to `generateCSR`, for a person. */
+export function personalForm(
+  identificationId: string,
+  person: Person,
+  overrides: Partial<SigningRequestFields> = {},
+): SigningRequestFields {
+  return {
+    identificationId,
+    nationalCode: person.nationalCode,
+    name: 'سارا',
+    lastName: 'احمدی',
+    enName: 'Sara',
+    enLastName: 'Ahmadi',
+    isMan: false,
+    postalCode: '1234567890',
+    phoneNumber: person.mobile,
+    isForeign: false,
+    birthCertificateId: '123',
+    birthDate: '1991/03/21',
+    city: 'تهران',
+    provinceName: 'تهران',
+    ...overrides,
+  };
+}
+
+/** The body of `POST {id}/Certificate` for the form and a request made from it. */
+export function issuanceBody(form: SigningRequestFields, base64Csr: string) {
+  const { phoneNumber, ...fields } = form;
+  return { ...fields, telephone: phoneNumber, base64Csr };
+}
+
+type Person = { nationalCode: string; mobile: string };
+
+const identifications = '/API/V1/Identification/Identifications';
+
+/** The person's open identification, as the app enrols it; gives its id. */
+export async function enrolIdentification(
+  server: DevServer,
+  token: string,
+  person: Person,
+): Promise<string> {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: `${identifications}/Enroll`,
+    headers: bearer(token),
+    payload: {
+      Contact: person.mobile,
+      NationalCode: person.nationalCode,
+      MetaData: 'tovira',
+      CheckShahkar: false,
+    },
+  });
+  return reply.json().id as string;
+}
+
+/** The person's open identification, invoiced and paid as the bank page pays; gives its id. */
+export async function paidIdentification(
+  server: DevServer,
+  token: string,
+  person: Person,
+): Promise<string> {
+  const id = await enrolIdentification(server, token, person);
+  const invoice = await server.app.inject({
+    method: 'POST',
+    url: `${identifications}/${id}/CreateInvoice`,
+    headers: bearer(token),
+  });
+  const invoiceId = new URL(invoice.json().paymentUrl).searchParams.get('invoiceId')!;
+  assert.ok(markInvoicePaid(server.ctx.db, invoiceId, server.ctx.config.now()));
+  return id;
 }

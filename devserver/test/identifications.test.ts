@@ -37,6 +37,7 @@ describe('identifications and the development CA', () => {
       certificateFee: 250_000,
       certificateValidityDays: 365,
       accessTokenTtl: 3 * 365 * 24 * 3600,
+      publicOrigin: 'http://tovira.test:8080',
     });
     aliceToken = await signIn(server, alice.nationalCode, alice.phoneNumber);
     bobToken = await signIn(server, bob.nationalCode, bob.phoneNumber);
@@ -61,7 +62,7 @@ describe('identifications and the development CA', () => {
     server.app.inject({
       method: 'POST',
       url: `${base}/${id}/CreateInvoice`,
-      headers: { ...bearer(token), host: 'tovira.test:8080' },
+      headers: bearer(token),
     });
   const certificates = (token: string, who = alice) =>
     server.app.inject({

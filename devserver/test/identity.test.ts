@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { buildServer } from '../src/server.ts';
+import type { Db } from '../src/db.ts';
 import { bearer, lastCode, signIn, startTestServer, type TestServer } from './helpers.ts';
 
 const phoneNumber = '09121234567';
@@ -111,6 +114,200 @@ describe('sign-in with a one-time code', () => {
   });
 });
 
+describe('limits on one-time codes', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({
+      otpTtl: 120,
+      otpSendWindow: 600,
+      otpSendsPerMobile: 5,
+      otpSendsPerAddress: 8,
+      otpMaxAttempts: 5,
+      otpLockAfter: 10,
+      otpLockSeconds: 3600,
+    });
+  });
+  afterEach(() => server.close());
+
+  const send = (mobile = phoneNumber, remoteAddress = '203.0.113.7') =>
+    server.app.inject({
+      method: 'POST',
+      url: '/API/V1/Identity/Users/otp/send',
+      payload: { phoneNumber: mobile },
+      remoteAddress,
+    });
+  const verify = (verificationCode: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/API/V1/Identity/Users/otp/verify',
+      payload: { phoneNumber, nationalCode, verificationCode, os: 'android', fcmToken: null },
+    });
+  const minute = 60_000;
+
+  /** A refused send or sign-in: 429, code 1006, a Persian message naming the minutes to wait. */
+  function assertThrottled(reply: Awaited<ReturnType<typeof send>>, minutes: string) {
+    assert.equal(reply.statusCode, 429);
+    assert.equal(reply.json().code, 1006);
+    assert.match(reply.json().message, new RegExp(`${minutes} دقیقه دیگر`));
+    assert.ok(Number(reply.headers['retry-after']) > 0);
+  }
+
+  it('refuses sends for one number beyond the limit, until the window lets them in again', async () => {
+    const statuses = await Promise.all(Array.from({ length: 30 }, () => send()));
+    assert.equal(statuses.filter((reply) => reply.statusCode === 200).length, 5);
+    const refused = statuses.find((reply) => reply.statusCode !== 200)!;
+    assertThrottled(refused, '۱۰');
+    assert.equal(
+      (await server.app.inject({ url: `/dev/sms?phoneNumber=${phoneNumber}` })).json().length,
+      5,
+    );
+
+    server.advance(9 * minute);
+    assertThrottled(await send(), '۱');
+    // Another number is not held back by this one.
+    assert.equal((await send('09351112233')).statusCode, 200);
+    server.advance(minute + 1000);
+    assert.equal((await send()).statusCode, 200);
+    assert.equal((await verify(await lastCode(server, phoneNumber))).statusCode, 200);
+  });
+
+  it('refuses sends from one client address beyond its limit, for any numbers', async () => {
+    for (let i = 0; i < 8; i++) {
+      assert.equal((await send(`0912000000${i}`)).statusCode, 200);
+    }
+    const refused = await send('09129999999');
+    assertThrottled(refused, '۱۰');
+    assert.match(refused.json().message, /از این شبکه/);
+    assert.equal((await send('09129999999', '198.51.100.4')).statusCode, 200);
+  });
+
+  it('locks a number after repeated wrong codes, whatever new codes are sent', async () => {
+    // Two codes with five wrong tries each: a new code does not start the count again.
+    for (let round = 0; round < 2; round++) {
+      assert.equal((await send()).statusCode, 200);
+      const code = await lastCode(server, phoneNumber);
+      const wrong = code === '000000' ? '111111' : '000000';
+      for (let i = 0; i < 5; i++) {
+        const reply = await verify(wrong);
+        if (round === 1 && i === 4) assertThrottled(reply, '۶۰');
+        else assert.equal(reply.json().code, 1004);
+      }
+    }
+    // Locked: no code is sent, and not even a right code signs in.
+    assertThrottled(await send(), '۶۰');
+    server.advance(30 * minute);
+    assertThrottled(await verify('123456'), '۳۰');
+
+    server.advance(30 * minute + 1000);
+    assert.equal((await send()).statusCode, 200);
+    assert.equal((await verify(await lastCode(server, phoneNumber))).statusCode, 200);
+  });
+});
+
+/** Every value of every table of the database, as text. */
+function everything(db: Db, except: string[] = []): string {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+    name: string;
+  }[];
+  return tables
+    .filter(({ name }) => !except.includes(name))
+    .map(({ name }) => JSON.stringify(db.prepare(`SELECT * FROM "${name}"`).all()))
+    .join('\n');
+}
+
+describe('one-time codes at rest', () => {
+  it('keeps a code only as an HMAC under the server secret; the inbox copy only with dev endpoints on', async () => {
+    const server = await startTestServer({ otpSecret: 'a test secret of the server' });
+    try {
+      await server.app.inject({
+        method: 'POST',
+        url: '/API/V1/Identity/Users/otp/send',
+        payload: { phoneNumber },
+      });
+      const code = await lastCode(server, phoneNumber);
+      const { code_hash } = server.ctx.db.prepare('SELECT code_hash FROM otp_codes').get() as {
+        code_hash: string;
+      };
+      const keyed = crypto
+        .createHmac('sha256', 'a test secret of the server')
+        .update(`${phoneNumber}:${code}`)
+        .digest('hex');
+      assert.equal(code_hash, keyed);
+      assert.ok(!everything(server.ctx.db, ['sms']).includes(code));
+      await server.app.close();
+
+      // Started again without the dev endpoints: the inbox is emptied, and stays empty.
+      const closed = await buildServer(
+        { ...server.ctx.config, devEndpoints: false },
+        () => undefined,
+      );
+      assert.equal(
+        (await closed.app.inject({ url: `/dev/sms?phoneNumber=${phoneNumber}` })).statusCode,
+        404,
+      );
+      const sent = await closed.app.inject({
+        method: 'POST',
+        url: '/API/V1/Identity/Users/otp/send',
+        payload: { phoneNumber: '09351112233' },
+      });
+      assert.equal(sent.statusCode, 200);
+      assert.equal(
+        (closed.ctx.db.prepare('SELECT COUNT(*) AS n FROM sms').get() as { n: number }).n,
+        0,
+      );
+      assert.ok(!everything(closed.ctx.db).includes(code));
+      await closed.app.close();
+    } finally {
+      await server.close().catch(() => undefined);
+    }
+  });
+});
+
+describe('sign-out', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({ accessTokenTtl: 3600, otpTtl: 120 });
+  });
+  afterEach(() => server.close());
+
+  const account = (token: string) =>
+    server.app.inject({ url: '/API/V1/Identity/Users/GetUserByToken', headers: bearer(token) });
+  const signOut = (headers: Record<string, string>) =>
+    server.app.inject({ method: 'POST', url: '/API/V1/Identity/Users/SignOut', headers });
+  const tokenRows = () =>
+    (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
+
+  it('ends the token presented and its refresh token; another sign-in goes on', async () => {
+    const phone = await signIn(server);
+    const laptop = await signIn(server);
+    assert.equal(tokenRows(), 4);
+    assert.equal((await signOut(bearer(phone))).statusCode, 204);
+    assert.equal((await account(phone)).statusCode, 401);
+    assert.equal((await account(laptop)).statusCode, 200);
+    assert.equal(tokenRows(), 2);
+    // Signing out again, with a token never issued, or without one changes nothing.
+    for (const headers of [bearer(phone), bearer('nonsense'), {}]) {
+      assert.equal((await signOut(headers)).statusCode, 204);
+    }
+    assert.equal((await account(laptop)).statusCode, 200);
+  });
+
+  it('purges expired tokens and codes as sign-ins come and go', async () => {
+    await signIn(server);
+    server.advance(2 * 24 * 3600 * 1000);
+    await signIn(server, '0499370899', '09351112233');
+    // The first sign-in's access token and code are gone; its refresh token lives 30 days.
+    const kinds = server.ctx.db.prepare('SELECT kind FROM tokens').all() as { kind: string }[];
+    assert.deepEqual(kinds.map((row) => row.kind).sort(), ['access', 'refresh', 'refresh']);
+    const phones = server.ctx.db.prepare('SELECT phone_number FROM otp_codes').all() as {
+      phone_number: string;
+    }[];
+    assert.deepEqual(phones, [{ phone_number: '09351112233' }]);
+    const inbox = server.ctx.db.prepare('SELECT phone_number FROM sms').all();
+    assert.deepEqual(inbox, [{ phone_number: '09351112233' }]);
+  });
+});
+
 describe('bearer tokens', () => {
   let server: TestServer;
   beforeEach(async () => {
@@ -206,10 +403,38 @@ describe('injected faults', () => {
     assert.equal((await sendOnce()).statusCode, 200);
   });
 
-  it('refuses a fault it cannot read', async () => {
-    for (const payload of [{ path: '(' }, { status: 500 }, { path: 'x', times: 0 }]) {
+  it('refuses a fault it cannot read, and regular expressions', async () => {
+    for (const payload of [
+      { path: '(' },
+      { status: 500 },
+      { path: 'x', times: 0 },
+      { path: '' },
+      { path: 'x'.repeat(201) },
+      { path: '/signature$' },
+      { path: '^(a+)+$' },
+    ]) {
       const reply = await server.app.inject({ method: 'PUT', url: '/dev/faults', payload });
-      assert.equal(reply.statusCode, 400);
+      assert.equal(reply.statusCode, 400, JSON.stringify(payload));
     }
+  });
+
+  it('matches a pattern as a plain part of the address, at once even for a long address', async () => {
+    await server.app.inject({
+      method: 'PUT',
+      url: '/dev/faults',
+      payload: { path: 'a'.repeat(199) + '!', status: 503 },
+    });
+    await server.app.inject({
+      method: 'PUT',
+      url: '/dev/faults',
+      payload: { path: 'Documents?PageNumber=2', status: 502 },
+    });
+    // Once as slow as half a minute with a pattern like "^(a+)+$"; a plain comparison now.
+    const long = await server.app.inject({ url: `/API/V1/${'a'.repeat(8000)}` });
+    assert.equal(long.statusCode, 404);
+    const page = (n: number) =>
+      server.app.inject({ url: `/API/V1/CLM/Documents?PageNumber=${n}&PageSize=10` });
+    assert.equal((await page(2)).statusCode, 502);
+    assert.equal((await page(1)).statusCode, 401);
   });
 });

@@ -121,6 +121,11 @@ describe('the chat page', () => {
     assert.match(page.body, /<span class="tag">android<\/span><span class="tag">kminilte<\/span>/);
     assert.doesNotMatch(page.body, /0012345679/);
     assert.match(page.body, /new Event\("goftino_closeWidget"\)/);
+    // Framed, it hands the close event to the app's windows only.
+    assert.match(
+      page.body,
+      /\["http:\/\/localhost:80","http:\/\/localhost:8081"\]\.forEach\(function \(origin\) \{\s*window\.parent\.postMessage\("goftino_closeWidget", origin\)/,
+    );
     const policy = page.headers['content-security-policy'] as string;
     assert.match(policy, /frame-ancestors http:\/\/localhost:80\d* http:\/\/localhost:8081/);
   });

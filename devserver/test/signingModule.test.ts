@@ -17,12 +17,14 @@ import {
 } from '../../src/platform/signingModuleContract.ts';
 import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
 import { verifySignature } from '../src/ca.ts';
-import { markInvoicePaid } from '../src/identifications.ts';
 import {
   bearer,
   initializeModule,
+  issuanceBody,
   listen,
   moduleHeaders,
+  paidIdentification,
+  personalForm,
   signIn,
   startTestServer,
   type TestServer,
@@ -98,28 +100,9 @@ describe('the stand-in signing module against devserver', () => {
   const check = (module: ToviraSDKModuleInterface, person: Person) =>
     module.check_user_certificate(person.mobile, person.nationalCode);
 
-  /** Pays the person's identification as the bank page does. */
-  async function pay(person: Person) {
-    const headers = bearer(tokens.get(person.nationalCode)!);
-    const identification = await server.app.inject({
-      method: 'POST',
-      url: '/API/V1/Identification/Identifications/Enroll',
-      headers,
-      payload: {
-        Contact: person.mobile,
-        NationalCode: person.nationalCode,
-        MetaData: 'tovira',
-        CheckShahkar: false,
-      },
-    });
-    const invoice = await server.app.inject({
-      method: 'POST',
-      url: `/API/V1/Identification/Identifications/${identification.json().id}/CreateInvoice`,
-      headers,
-    });
-    const invoiceId = new URL(invoice.json().paymentUrl).searchParams.get('invoiceId')!;
-    assert.ok(markInvoicePaid(server.ctx.db, invoiceId, Date.now()));
-  }
+  /** Pays the person's identification as the bank page does; gives its id. */
+  const pay = (person: Person) =>
+    paidIdentification(server, tokens.get(person.nationalCode)!, person);
 
   function write(name: string, data: string | Uint8Array): string {
     const file = path.join(work, name);
@@ -366,34 +349,18 @@ describe('the stand-in signing module against devserver', () => {
 
   it('takes up a certificate the server issued for a request made with generateCSR', async () => {
     const { module } = await device(alice);
+    const identificationId = await pay(alice);
+    const form = personalForm(identificationId, alice);
     const csr = (await module.generateCSR(
-      'id-1',
-      alice.nationalCode,
-      'علی',
-      'رضایی',
-      'Ali',
-      'Rezaei',
-      true,
-      '1234567890',
-      alice.mobile,
-      false,
-      '4521',
-      '1991/03/21',
-      'تهران',
-      'تهران',
+      ...(Object.values(form) as Parameters<typeof module.generateCSR>),
     )) as string;
-    await server.app.inject({
-      method: 'PUT',
-      url: `/dev/users/${alice.nationalCode}`,
-      payload: { paid: true },
-    });
     const issued = await server.app.inject({
       method: 'POST',
-      url: '/sdk/certificates',
-      headers: moduleHeaders(server, tokens.get(alice.nationalCode)!),
-      payload: { csr },
+      url: `/API/V1/Identification/Identifications/${identificationId}/Certificate`,
+      headers: bearer(tokens.get(alice.nationalCode)!),
+      payload: issuanceBody(form, csr),
     });
-    assert.equal(issued.statusCode, 201);
+    assert.equal(issued.statusCode, 200);
     const certificate = new x509.X509Certificate(Buffer.from(issued.json().certificate, 'base64'));
     assert.equal(certificate.subjectName.getField('2.5.4.5')[0], alice.nationalCode);
     assert.equal(await check(module, alice), 1);

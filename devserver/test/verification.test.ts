@@ -10,7 +10,15 @@ import { generateKeyPair, signingRequest } from '../../src/platform/standInSigni
 import type { SigningRequestFields } from '../../src/platform/standInSigning/types.ts';
 import { uploadLimits, verificationMessages } from '../src/routes/verification.ts';
 import { mediaSentences, uploadsOf } from '../src/verification.ts';
-import { bearer, signIn, startTestServer, type TestServer } from './helpers.ts';
+import {
+  bearer,
+  enrolIdentification,
+  issuanceBody,
+  personalForm,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 const alice = { nationalCode: '0012345679', mobile: '09121234567' };
 const bob = { nationalCode: '0499370899', mobile: '09351112233' };
@@ -56,18 +64,7 @@ describe('verification endpoints', () => {
   beforeEach(async () => {
     server = await startTestServer();
     token = await signIn(server, alice.nationalCode, alice.mobile);
-    const enrolled = await server.app.inject({
-      method: 'POST',
-      url: `${base}/Enroll`,
-      headers: bearer(token),
-      payload: {
-        Contact: alice.mobile,
-        NationalCode: alice.nationalCode,
-        MetaData: 'tovira',
-        CheckShahkar: false,
-      },
-    });
-    identificationId = enrolled.json().id;
+    identificationId = await enrolIdentification(server, token, alice);
   });
   afterEach(async () => {
     await server.close();
@@ -87,9 +84,10 @@ describe('verification endpoints', () => {
   function putFace(
     content: Buffer,
     randomText: string,
-    options: { id?: string; as?: string } = {},
+    options: { id?: string; as?: string; fileName?: string } = {},
   ) {
-    const { payload, headers } = multipart('File', 'face.mp4', 'video/mp4', content);
+    const fileName = options.fileName ?? 'face.mp4';
+    const { payload, headers } = multipart('File', fileName, 'video/mp4', content);
     const query = new URLSearchParams({ randomText, serialNumber: 'AB12345678' });
     return server.app.inject({
       method: 'PUT',
@@ -128,7 +126,7 @@ describe('verification endpoints', () => {
     assert.deepEqual(fs.readFileSync(stored.stored_path), mp4Head);
   });
 
-  it('refuses with code 1 and a Persian message: empty, unreadable, wrong sentence', async () => {
+  it('refuses with code 1 and a Persian message: empty, unreadable, wrong sentence, bad name', async () => {
     const text = await sentence();
     const cases: [Buffer, string, string][] = [
       [Buffer.alloc(0), text, verificationMessages.badVideo],
@@ -138,6 +136,14 @@ describe('verification endpoints', () => {
     for (const [content, randomText, message] of cases) {
       const reply = await putFace(content, randomText);
       assert.deepEqual(decoded(reply.body), { respnseCode: 1, respnseMessage: message });
+    }
+    // A file name with a hidden character (here one that shows "face.mp4" reversed) is not kept.
+    for (const fileName of ['face\u202Egpj.mp4', 'face\u0001.mp4']) {
+      const reply = await putFace(mp4Head, text, { fileName });
+      assert.deepEqual(decoded(reply.body), {
+        respnseCode: 1,
+        respnseMessage: verificationMessages.badFileName,
+      });
     }
     assert.deepEqual(uploadsOf(server.ctx.db, identificationId), []);
   });
@@ -174,23 +180,8 @@ describe('verification endpoints', () => {
   });
 
   describe('issuance', () => {
-    const fields = (overrides: Partial<SigningRequestFields> = {}): SigningRequestFields => ({
-      identificationId,
-      nationalCode: alice.nationalCode,
-      name: 'سارا',
-      lastName: 'احمدی',
-      enName: 'Sara',
-      enLastName: 'Ahmadi',
-      isMan: false,
-      postalCode: '1234567890',
-      phoneNumber: alice.mobile,
-      isForeign: false,
-      birthCertificateId: '123',
-      birthDate: '1991/03/21',
-      city: 'تهران',
-      provinceName: 'تهران',
-      ...overrides,
-    });
+    const fields = (overrides: Partial<SigningRequestFields> = {}) =>
+      personalForm(identificationId, alice, overrides);
 
     async function csr(overrides: Partial<SigningRequestFields> = {}) {
       const keys = await generateKeyPair(globalThis.crypto);
@@ -199,28 +190,11 @@ describe('verification endpoints', () => {
     }
 
     async function issue(base64Csr: string, as = token) {
-      const f = fields();
       return server.app.inject({
         method: 'POST',
         url: `${base}/${identificationId}/Certificate`,
         headers: bearer(as),
-        payload: {
-          identificationId,
-          nationalCode: f.nationalCode,
-          name: f.name,
-          lastName: f.lastName,
-          enName: f.enName,
-          enLastName: f.enLastName,
-          isMan: f.isMan,
-          postalCode: f.postalCode,
-          telephone: alice.mobile,
-          isForeign: false,
-          birthCertificateId: f.birthCertificateId,
-          birthDate: f.birthDate,
-          city: f.city,
-          provinceName: f.provinceName,
-          base64Csr,
-        },
+        payload: issuanceBody(fields(), base64Csr),
       });
     }
 

@@ -21,6 +21,9 @@ export const ApiClient = create({
 });
 
 ApiClient.interceptors.request.use(async (request) => {
+  // A request that names its own token (the sign-out's, sent as the stored one is deleted)
+  // keeps it.
+  if (request.headers.has('Authorization')) return request;
   const token = await Auth.getToken();
   // Without a stored token the header still goes out, reading "Bearer false".
   request.headers.set('Authorization', `Bearer ${token ?? false}`);

@@ -188,9 +188,15 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
     setWrongCode(false);
     dispatch(setTimerCount(waitSecondsFor(timer.resendCount)));
     dispatch(setResendCount(nextResendCount(timer.resendCount)));
-    // Its outcome is not shown: the countdown already runs.
-    void dispatch(SendOTP({ phoneNumber: mobile }));
-  }, [dispatch, store, mobile]);
+    // The countdown already runs; only a refusal by the server (such as its limit on codes
+    // for a number) is shown, so the user does not wait for a message that never comes.
+    void dispatch(SendOTP({ phoneNumber: mobile })).then((outcome) => {
+      // Without a reply the payload is the transport error itself: nothing is shown for it.
+      if (!SendOTP.rejected.match(outcome) || outcome.payload instanceof Error) return;
+      const message = refusalMessage(outcome.payload as Refusal);
+      if (message) showErrorToast(message);
+    });
+  }, [dispatch, store, mobile, showErrorToast]);
 
   return (
     <UseSafeArea>

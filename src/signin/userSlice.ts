@@ -56,8 +56,23 @@ export const OTPVerify = createAsyncThunk<
   }
 });
 
-/** Ends the session: deletes the tokens and the identity, one after the other. */
+/**
+ * Asks the server to end the session of `token`, without waiting: whatever it answers, or if
+ * it cannot be reached, the sign-out on the phone is the same.
+ */
+function endServerSession(token: string): void {
+  ApiClient.post('Identity/Users/SignOut', undefined, {
+    headers: { Authorization: `Bearer ${token}` },
+  }).catch(() => undefined);
+}
+
+/**
+ * Ends the session: the server is told to end it too (not awaited), then the tokens and the
+ * identity are deleted, one after the other.
+ */
 export const SignOut = createAsyncThunk('Users/signOut', async () => {
+  const token = await Auth.getToken();
+  if (token) endServerSession(token);
   await Auth.deleteToken('AuthToken');
   await Auth.deleteToken('RefreshToken');
   await Auth.deleteNationalCode('NationalCode');

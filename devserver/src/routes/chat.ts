@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
-import { appOrigins, escapeHtml, sendPage } from '../pages.ts';
+import { appOrigins, escapeHtml, scriptJson, sendPage } from '../pages.ts';
 
 /** The event the chat's close control fires, as the outside chat service does. */
 export const chatCloseEvent = 'goftino_closeWidget';
@@ -51,6 +51,7 @@ function first(value: unknown): string | undefined {
  */
 export function chatRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/chat', async (request, reply) => {
+    const origins = appOrigins(ctx, request);
     const query = request.query as Record<string, unknown>;
     const name = first(query.name);
     const phone = first(query.phone);
@@ -62,7 +63,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Context) {
       // A web view adds its own script to the page once it has loaded.
       allowInlineScripts: true,
       // Only the app's own windows may show the chat in a frame.
-      frameAncestors: appOrigins(ctx, request),
+      frameAncestors: origins,
       body: `<header>
   <h1>${escapeHtml(chatTexts.title)}</h1>
   <button id="close" type="button" aria-label="${escapeHtml(chatTexts.close)}">${escapeHtml(chatTexts.close)}</button>
@@ -79,10 +80,20 @@ export function chatRoutes(app: FastifyInstance, ctx: Context) {
     }</dd>
   </dl>
 </main>
-<footer>${escapeHtml(chatTexts.note)} <a href="https://www.goftino.com/" data-testid="chat-outside-link">${escapeHtml(chatTexts.poweredBy)}</a></footer>`,
+<footer>${escapeHtml(chatTexts.note)} <a href="https://www.goftino.com/" target="_blank" rel="noopener noreferrer" data-testid="chat-outside-link">${escapeHtml(chatTexts.poweredBy)}</a></footer>`,
       script: `document.getElementById('close').addEventListener('click', function () {
-  window.dispatchEvent(new Event(${JSON.stringify(chatCloseEvent)}));
-});`,
+  window.dispatchEvent(new Event(${scriptJson(chatCloseEvent)}));
+});
+// In a frame of the app's browser build the page runs sandboxed, where no script can be added
+// to it: it hands its close event to the app's window itself, as the phone's web view does
+// with the script it adds. Only the app's own origins can receive it.
+if (window.parent !== window) {
+  window.addEventListener(${scriptJson(chatCloseEvent)}, function () {
+    ${scriptJson(origins)}.forEach(function (origin) {
+      window.parent.postMessage(${scriptJson(chatCloseEvent)}, origin);
+    });
+  });
+}`,
     });
   });
 }

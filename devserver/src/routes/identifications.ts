@@ -11,10 +11,14 @@ import {
   openOrCreateIdentification,
   overridesFor,
 } from '../identifications.ts';
+import { isPlainText } from '../names.ts';
 import { publicOrigin } from '../pages.ts';
 import type { UserRow } from '../users.ts';
 
 const base = '/API/V1/Identification/Identifications';
+
+/** The longest `MetaData` an identification keeps, in characters. */
+export const metaDataMaxLength = 100;
 
 export const identificationMessages = {
   notYours: 'این درخواست متعلق به کاربر واردشده نیست.',
@@ -40,7 +44,10 @@ export function identificationRoutes(app: FastifyInstance, ctx: Context) {
     if (!isOwnIdentity(user, body.Contact, body.NationalCode)) {
       return sendError(reply, 403, identificationMessages.notYours);
     }
-    const metaData = typeof body.MetaData === 'string' ? body.MetaData : null;
+    const metaData = body.MetaData ?? null;
+    if (metaData !== null && !isPlainText(metaData, metaDataMaxLength)) {
+      return sendError(reply, 400, messages.badRequest);
+    }
     const row = openOrCreateIdentification(db, user, metaData, config.now());
     return identificationRecord(db, row);
   });

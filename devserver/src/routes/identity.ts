@@ -1,12 +1,18 @@
-import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { FastifyInstance } from 'fastify';
-
-import type { Context } from '../context.ts';
+import { bearerToken, type Context } from '../context.ts';
 import { sendError } from '../errors.ts';
 import { isValidNationalCode, mobilePattern } from '../nationalCode.ts';
+import {
+  checkCode,
+  markCodeUsed,
+  newCode,
+  purgeExpiredCodes,
+  recordCode,
+  type OtpRefusal,
+} from '../otp.ts';
 import { sendSms } from '../sms.ts';
-import { hashSecret, issueTokens } from '../tokens.ts';
+import { issueTokens, purgeExpiredTokens, revokeSession } from '../tokens.ts';
 import { accountRecord, createUser, findUserByNationalCode } from '../users.ts';
 
 export const otpCodes = {
@@ -15,40 +21,66 @@ export const otpCodes = {
   expired: 1003,
   wrong: 1004,
   mismatch: 1005,
+  throttled: 1006,
 };
 
-type OtpRow = { id: number; code_hash: string; expires_at: number; attempts: number };
+export const identityMessages = {
+  badPhone: 'شماره موبایل وارد شده معتبر نیست.',
+  sent: 'کد تایید ارسال شد.',
+  badIdentity: 'اطلاعات ورود معتبر نیست.',
+  expired: 'کد تایید منقضی شده است؛ دوباره درخواست کنید.',
+  wrong: 'کد تایید اشتباه است.',
+  mismatch: 'کد ملی و شماره موبایل متعلق به یک نفر نیست.',
+};
 
-/** Sign-in with a one-time code, and the signed-in user's account. */
+const persianNumber = new Intl.NumberFormat('fa-IR', { useGrouping: false });
+
+/** The refusal of a send or a sign-in while a limit holds, naming the minutes left. */
+export function throttleMessage(refusal: OtpRefusal): string {
+  const minutes = persianNumber.format(Math.max(1, Math.ceil(refusal.retryAfterMs / 60_000)));
+  switch (refusal.reason) {
+    case 'locked':
+      return `به دلیل ورود چندباره کد نادرست، ورود با این شماره موبایل تا ${minutes} دقیقه دیگر ممکن نیست.`;
+    case 'mobileLimit':
+      return `تعداد درخواست‌های کد تایید برای این شماره موبایل بیش از حد مجاز است. لطفا ${minutes} دقیقه دیگر دوباره تلاش کنید.`;
+    case 'addressLimit':
+      return `تعداد درخواست‌های کد تایید از این شبکه بیش از حد مجاز است. لطفا ${minutes} دقیقه دیگر دوباره تلاش کنید.`;
+  }
+}
+
+function sendThrottled(reply: FastifyReply, refusal: OtpRefusal) {
+  reply.header('retry-after', String(Math.max(1, Math.ceil(refusal.retryAfterMs / 1000))));
+  return sendError(reply, 429, throttleMessage(refusal), otpCodes.throttled);
+}
+
+/** Sign-in with a one-time code, sign-out, and the signed-in user's account. */
 export function identityRoutes(app: FastifyInstance, ctx: Context) {
   const { db, config } = ctx;
+
+  /** What no longer counts goes as sign-ins come and go. */
+  const purge = (now: number) => {
+    purgeExpiredCodes(db, config, now);
+    purgeExpiredTokens(db, now);
+  };
 
   app.post('/API/V1/Identity/Users/otp/send', async (request, reply) => {
     const body = (request.body ?? {}) as { phoneNumber?: unknown };
     const phoneNumber = body.phoneNumber;
     if (typeof phoneNumber !== 'string' || !mobilePattern.test(phoneNumber)) {
-      return sendError(reply, 400, 'شماره موبایل وارد شده معتبر نیست.', otpCodes.badPhone);
+      return sendError(reply, 400, identityMessages.badPhone, otpCodes.badPhone);
     }
     const now = config.now();
-    const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
-    db.transaction(() => {
-      // A new code makes the earlier ones void.
-      db.prepare('UPDATE otp_codes SET used = 1 WHERE phone_number = ? AND used = 0').run(
-        phoneNumber,
-      );
-      db.prepare(
-        'INSERT INTO otp_codes (phone_number, code_hash, expires_at) VALUES (?, ?, ?)',
-      ).run(phoneNumber, hashSecret(`${phoneNumber}:${code}`), now + config.otpTtl * 1000);
-    })();
+    purge(now);
+    const code = newCode();
+    const refusal = recordCode(db, config, { phoneNumber, clientAddress: request.ip, code }, now);
+    if (refusal) return sendThrottled(reply, refusal);
     const minutes = Math.max(1, Math.round(config.otpTtl / 60));
     sendSms(
       db,
-      phoneNumber,
-      `تویرا\nکد ورود شما: ${code}\nاین کد تا ${minutes} دقیقه معتبر است.`,
-      now,
-      ctx.log,
+      { phoneNumber, text: `تویرا\nکد ورود شما: ${code}\nاین کد تا ${minutes} دقیقه معتبر است.` },
+      { now, devInbox: config.devEndpoints, log: ctx.log },
     );
-    return reply.code(200).send({ isSuccess: true, message: 'کد تایید ارسال شد.' });
+    return reply.code(200).send({ isSuccess: true, message: identityMessages.sent });
   });
 
   app.post('/API/V1/Identity/Users/otp/verify', async (request, reply) => {
@@ -61,37 +93,23 @@ export function identityRoutes(app: FastifyInstance, ctx: Context) {
       !isValidNationalCode(nationalCode) ||
       typeof verificationCode !== 'string'
     ) {
-      return sendError(reply, 400, 'اطلاعات ورود معتبر نیست.', otpCodes.badIdentity);
+      return sendError(reply, 400, identityMessages.badIdentity, otpCodes.badIdentity);
     }
     const now = config.now();
-    const pending = db
-      .prepare(
-        'SELECT id, code_hash, expires_at, attempts FROM otp_codes WHERE phone_number = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-      )
-      .get(phoneNumber) as OtpRow | undefined;
-    if (!pending || pending.expires_at <= now || pending.attempts >= config.otpMaxAttempts) {
-      return sendError(
-        reply,
-        400,
-        'کد تایید منقضی شده است؛ دوباره درخواست کنید.',
-        otpCodes.expired,
-      );
+    purge(now);
+    const checked = checkCode(db, config, phoneNumber, verificationCode, now);
+    if (checked.outcome === 'locked') return sendThrottled(reply, checked.refusal);
+    if (checked.outcome === 'expired') {
+      return sendError(reply, 400, identityMessages.expired, otpCodes.expired);
     }
-    const given = Buffer.from(hashSecret(`${phoneNumber}:${verificationCode}`));
-    if (!crypto.timingSafeEqual(given, Buffer.from(pending.code_hash))) {
-      db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(pending.id);
-      return sendError(reply, 400, 'کد تایید اشتباه است.', otpCodes.wrong);
+    if (checked.outcome === 'wrong') {
+      return sendError(reply, 400, identityMessages.wrong, otpCodes.wrong);
     }
     const existing = findUserByNationalCode(db, nationalCode);
     if (existing && existing.phone_number !== phoneNumber) {
-      return sendError(
-        reply,
-        400,
-        'کد ملی و شماره موبایل متعلق به یک نفر نیست.',
-        otpCodes.mismatch,
-      );
+      return sendError(reply, 400, identityMessages.mismatch, otpCodes.mismatch);
     }
-    db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(pending.id);
+    markCodeUsed(db, checked.codeId);
     let user = existing;
     if (!user) {
       user = createUser(db, nationalCode, phoneNumber, now);
@@ -99,6 +117,14 @@ export function identityRoutes(app: FastifyInstance, ctx: Context) {
     }
     const tokens = issueTokens(db, user.id, now, config.accessTokenTtl);
     return reply.code(200).send(tokens);
+  });
+
+  // Ends the sign-in of the token presented. A token that is unknown or has expired has
+  // nothing left to end: the answer is the same, so the app's sign-out never fails on it.
+  app.post('/API/V1/Identity/Users/SignOut', async (request, reply) => {
+    const token = bearerToken(request);
+    if (token) revokeSession(db, token);
+    return reply.code(204).send();
   });
 
   app.get('/API/V1/Identity/Users/GetUserByToken', async (request, reply) => {

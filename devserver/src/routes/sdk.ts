@@ -2,26 +2,18 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { issueCertificate, readSigningRequest } from '../ca.ts';
+import { enrolmentSubject, readSigningRequest } from '../ca.ts';
 import {
-  activeCertificate,
   certificatesOf,
   currentCertificate,
   findCertificate,
-  insertCertificate,
-  issuedRow,
   revokeAll,
   statusOf,
-  validityFrom,
 } from '../certificates.ts';
 import type { Context } from '../context.ts';
 import { moduleCodes, sendError } from '../errors.ts';
-import {
-  closeIdentification,
-  isPaid,
-  openIdentification,
-  overridesFor,
-} from '../identifications.ts';
+import { isPaid, openIdentification, overridesFor } from '../identifications.ts';
+import { issueOnce } from '../issuance.ts';
 import type { UserRow } from '../users.ts';
 import { isOwnIdentity } from './identifications.ts';
 
@@ -124,48 +116,41 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
     if (!signingRequest) {
       return sendError(reply, 400, sdkMessages.badRequest, moduleCodes.notReady);
     }
-    if (signingRequest.subjectName.getField('2.5.4.5')[0] !== user.national_code) {
+    const fullName = `${user.name} ${user.family}`;
+    const built = enrolmentSubject(signingRequest, {
+      nationalCode: user.national_code,
+      mobile: user.phone_number,
+      fullName,
+    });
+    if (built.refusal === 'notYours') {
       return sendError(reply, 403, sdkMessages.notYours, moduleCodes.refused);
     }
-    const now = config.now();
-    if (activeCertificate(db, user.id, now)) {
-      return sendError(reply, 409, sdkMessages.alreadyIssued, moduleCodes.alreadyIssued);
-    }
-    const overrides = overridesFor(db, user.national_code);
-    const identification = openIdentification(db, user.id);
-    const mayIssue =
-      overrides.certificateState === 6 ||
-      overrides.autoIssueCertificate === true ||
-      (identification ? isPaid(identification, overrides) : overrides.paid === true);
-    if (!mayIssue) return sendError(reply, 402, sdkMessages.notPaid, moduleCodes.refused);
+    if (built.refusal) return sendError(reply, 400, sdkMessages.badRequest, moduleCodes.notReady);
 
-    const fullName = `${user.name} ${user.family}`;
-    const certificate = await issueCertificate(ca, {
+    const overrides = overridesFor(db, user.national_code);
+    const outcome = await issueOnce(ctx, {
+      user,
+      identificationId: openIdentification(db, user.id)?.id ?? null,
+      mayIssue: (identification) =>
+        overrides.certificateState === 6 ||
+        overrides.autoIssueCertificate === true ||
+        (identification ? isPaid(identification, overrides) : overrides.paid === true),
       request: signingRequest,
-      subject: [
-        { CN: [fullName] },
-        { '2.5.4.5': [user.national_code] },
-        { '2.5.4.20': [user.phone_number] },
-        { C: ['IR'] },
-      ],
-      ...validityFrom(now, config.certificateValidityDays),
-    });
-    const row = issuedRow(certificate, {
-      user_id: user.id,
-      identification_id: identification?.id ?? null,
-      subject_cn: fullName,
+      subject: built.subject,
+      subjectCn: fullName,
       csr: body.csr as string,
-      created_at: now,
     });
-    db.transaction(() => {
-      insertCertificate(db, row);
-      if (identification) closeIdentification(db, identification.id, certificate.serialNumber, now);
-    })();
+    if ('refusal' in outcome) {
+      return outcome.refusal === 'notPaid'
+        ? sendError(reply, 402, sdkMessages.notPaid, moduleCodes.refused)
+        : sendError(reply, 409, sdkMessages.alreadyIssued, moduleCodes.alreadyIssued);
+    }
+    const { row } = outcome;
     return reply.code(201).send({
-      serialNumber: certificate.serialNumber,
+      serialNumber: row.serial_number,
       certificate: row.der,
-      notBefore: certificate.notBefore.toISOString(),
-      notAfter: certificate.notAfter.toISOString(),
+      notBefore: new Date(row.not_before).toISOString(),
+      notAfter: new Date(row.not_after).toISOString(),
     });
   });
 

@@ -6,24 +6,18 @@ import { pipeline } from 'node:stream/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { issueCertificate, readSigningRequest } from '../ca.ts';
-import {
-  activeCertificate,
-  insertCertificate,
-  issuedRow,
-  toMonthDayYear,
-  validityFrom,
-} from '../certificates.ts';
+import { personalSubject, readSigningRequest } from '../ca.ts';
+import { toMonthDayYear } from '../certificates.ts';
 import type { Context } from '../context.ts';
 import { messages, sendError } from '../errors.ts';
 import {
-  closeIdentification,
-  findIdentification,
   identificationOf,
   isPaid,
   overridesFor,
   type IdentificationRow,
 } from '../identifications.ts';
+import { issueOnce } from '../issuance.ts';
+import { isPlainText } from '../names.ts';
 import type { UserRow } from '../users.ts';
 import {
   encodeUploadReply,
@@ -44,6 +38,7 @@ export const verificationMessages = {
   videoAccepted: 'ویدیو با موفقیت دریافت شد.',
   signatureAccepted: 'امضا با موفقیت دریافت شد.',
   noFile: 'فایلی دریافت نشد.',
+  badFileName: 'نام فایل معتبر نیست.',
   badVideo: 'فایل ویدیو خالی است یا قابل خواندن نیست.',
   badImage: 'تصویر امضا خالی است یا قابل خواندن نیست.',
   tooLarge: 'حجم فایل بیش از حد مجاز است.',
@@ -140,11 +135,17 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
       part?.file.resume();
       return { refusal: verificationMessages.noFile };
     }
+    // The name is kept with the upload: nothing hidden in it.
+    if (part.filename && !isPlainText(part.filename, 255)) {
+      part.file.resume();
+      return { refusal: verificationMessages.badFileName };
+    }
     const dir = path.join(config.dataDir, 'uploads', identification.id);
-    fs.mkdirSync(dir, { recursive: true });
+    fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
     const id = crypto.randomUUID();
     const stored = path.join(dir, `${kind}-${id}`);
-    await pipeline(part.file, fs.createWriteStream(stored));
+    // Faces and signatures: readable by the server's own user only.
+    await pipeline(part.file, fs.createWriteStream(stored, { mode: 0o600 }));
     const size = fs.statSync(stored).size;
     const badContent =
       kind === 'face' ? verificationMessages.badVideo : verificationMessages.badImage;
@@ -239,47 +240,36 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
       return refuseIssuance(reply, 403, verificationMessages.notYours);
     }
     const signingRequest = await readSigningRequest(body.base64Csr);
-    const subject = signingRequest?.subjectName;
     const latinName = [body.enName, body.enLastName].filter(Boolean).join(' ');
-    if (
-      !signingRequest ||
-      !subject ||
-      subject.getField('2.5.4.5')[0] !== user.national_code ||
-      subject.getField('2.5.4.46')[0] !== identification.id ||
-      subject.getField('2.5.4.20')[0] !== user.phone_number ||
-      subject.getField('2.5.4.3')[0] !== latinName
-    ) {
+    const built = signingRequest
+      ? personalSubject(signingRequest, {
+          nationalCode: user.national_code,
+          mobile: user.phone_number,
+          identificationId: identification.id,
+          latinName,
+        })
+      : undefined;
+    if (!signingRequest || !built || built.refusal) {
       return refuseIssuance(reply, 400, verificationMessages.badRequest);
     }
-    const now = config.now();
-    if (activeCertificate(db, user.id, now)) {
-      return refuseIssuance(reply, 409, verificationMessages.alreadyIssued);
-    }
-
-    const certificate = await issueCertificate(ca, {
+    const outcome = await issueOnce(ctx, {
+      user,
+      identificationId: identification.id,
+      mayIssue: (current) => !!current && isPaid(current, overridesFor(db, user.national_code)),
       request: signingRequest,
-      subject: subject.toJSON(),
-      ...validityFrom(now, config.certificateValidityDays),
-    });
-    const row = issuedRow(certificate, {
-      user_id: user.id,
-      identification_id: identification.id,
-      subject_cn: latinName,
+      subject: built.subject,
+      subjectCn: latinName,
       csr: body.base64Csr as string,
-      created_at: now,
     });
-    // Checked again inside the write: two requests at once never issue two certificates.
-    const issued = db.transaction(() => {
-      const current = findIdentification(db, identification.id);
-      if (!current || current.closed_at !== null || activeCertificate(db, user.id, now)) {
-        return false;
-      }
-      insertCertificate(db, row);
-      closeIdentification(db, identification.id, certificate.serialNumber, now);
-      return true;
-    })();
-    if (!issued) return refuseIssuance(reply, 409, verificationMessages.alreadyIssued);
-
+    if ('refusal' in outcome) {
+      const [status, description] = {
+        notPaid: [402, verificationMessages.notPaid],
+        closed: [409, verificationMessages.closed],
+        alreadyIssued: [409, verificationMessages.alreadyIssued],
+      }[outcome.refusal] as [number, string];
+      return refuseIssuance(reply, status, description);
+    }
+    const { row } = outcome;
     return {
       certificate: row.der,
       cn: latinName,
@@ -288,8 +278,8 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
       issuerName: ca.issuerName,
       paymentStatus: 'Paid',
       registerCertificateInfoTrackingCode: crypto.randomInt(100_000_000, 1_000_000_000).toString(),
-      validFrom: toMonthDayYear(certificate.notBefore.getTime()),
-      validTo: toMonthDayYear(certificate.notAfter.getTime()),
+      validFrom: toMonthDayYear(row.not_before),
+      validTo: toMonthDayYear(row.not_after),
     };
   });
 }

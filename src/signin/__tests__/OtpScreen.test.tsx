@@ -160,6 +160,28 @@ describe('countdown', () => {
     expect(requests('send')).toEqual(Array(4).fill({ phoneNumber: mobile }));
   });
 
+  it.each<[string, FakeReply, string | undefined]>([
+    [
+      'a refusal by the server shows its message',
+      { status: 429, data: { code: 1006, message: 'لطفا ۱۰ دقیقه دیگر دوباره تلاش کنید.' } },
+      'لطفا ۱۰ دقیقه دیگر دوباره تلاش کنید.',
+    ],
+    ['no reply shows nothing', 'no-reply', undefined],
+  ])('a resend: %s, and the countdown runs on', async (_case, answer, text) => {
+    server({ send: answer });
+    const { store } = await renderSignin();
+    await openOtp();
+    await act(async () => store.dispatch(setTimerCount(1)));
+    await advance(2000);
+    await fireEvent.press(screen.getByTestId('otp-resend'));
+    await settle();
+    await advance(20);
+    if (text) expect(screen.getByRole('alert')).toHaveTextContent(text);
+    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(countdownText()).toBe(`90${otpTexts.countdownSuffix}`);
+    expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
+  });
+
   it('a press on the link while the countdown runs does nothing', async () => {
     const { requests } = server();
     const { store } = await renderSignin();

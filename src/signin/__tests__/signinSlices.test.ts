@@ -120,6 +120,43 @@ describe('SignOut', () => {
     expect(store.getState().User.status).toBe('idle');
   });
 
+  it('asks the server to end the session with the stored token, without waiting for it', async () => {
+    const store = makeStore();
+    secureEntries.set('AuthToken', 'token-1');
+    secureEntries.set('PhoneNumber', 'p');
+    // The server never answers: the sign-out on the phone does not wait for it.
+    const seen = fakeApi(() => new Promise<never>(() => undefined));
+    const result = await store.dispatch(SignOut());
+    expect(result.type).toBe('Users/signOut/fulfilled');
+    expect(secureEntries.has('AuthToken')).toBe(false);
+    expect(secureEntries.has('PhoneNumber')).toBe(false);
+    expect(seen).toHaveBeenCalledTimes(1);
+    const request = seen.mock.calls[0][0];
+    expect(request).toMatchObject({ method: 'post', url: 'Identity/Users/SignOut' });
+    expect(request.headers.get('Authorization')).toBe('Bearer token-1');
+  });
+
+  it.each([
+    ['a refusal', { status: 500 }],
+    ['no reply', 'no-reply'],
+  ] as const)('signs out all the same after %s from the server', async (_what, answer) => {
+    const store = makeStore();
+    secureEntries.set('AuthToken', 'token-1');
+    fakeApi(() => answer);
+    const result = await store.dispatch(SignOut());
+    await settle();
+    expect(result.type).toBe('Users/signOut/fulfilled');
+    expect(secureEntries.has('AuthToken')).toBe(false);
+    expect(jest.requireMock('@/app/navigation').navigate).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing when no token is stored', async () => {
+    const store = makeStore();
+    const seen = fakeApi(() => ({ status: 204 }));
+    await store.dispatch(SignOut());
+    expect(seen).not.toHaveBeenCalled();
+  });
+
   it('ends fulfilled even when the store fails', async () => {
     const store = makeStore();
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
