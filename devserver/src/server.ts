@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config.ts';
-import { loadOrCreateCa } from './ca.ts';
+import { crlPath, loadOrCreateCa } from './ca.ts';
 import { makeAuthenticate, type Context } from './context.ts';
 import { openDb } from './db.ts';
 import { messages } from './errors.ts';
@@ -42,7 +42,8 @@ export async function buildServer(
 ): Promise<DevServer> {
   const db = openDb(config.dataDir);
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
-  const ca = await loadOrCreateCa(config.dataDir, config.now());
+  const origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
+  const ca = await loadOrCreateCa(config.dataDir, config.now(), `${origin}${crlPath}`);
   const ctx: Context = {
     db,
     config,

@@ -246,11 +246,20 @@ describe('the stand-in signing module against devserver', () => {
   });
 
   it('signs with the stored key: the signature verifies with openssl and on the server', async () => {
-    const toSign = crypto.getRandomValues(new Uint8Array(96));
+    // Shaped like CMS signed attributes: one DER SET.
+    const toSign = Uint8Array.from([0x31, 94, ...crypto.getRandomValues(new Uint8Array(94))]);
     let posted: { signature: string; serialNumber: string } | undefined;
+    let asked: unknown;
+    const signaturesPosted: string[] = [];
     const stand: Stand = (pathname, body) => {
+      if (pathname.endsWith('/signature')) signaturesPosted.push(pathname);
       if (pathname === '/sdk/documents/doc%2F1/participants/p-1/to-sign') {
+        asked = body;
         return json(200, { toSign: Buffer.from(toSign).toString('base64') });
+      }
+      // A back end that hands out anything but signed attributes, say a PDF, gets no signature.
+      if (pathname === '/sdk/documents/doc-3/participants/p-3/to-sign') {
+        return json(200, { toSign: Buffer.from('%PDF-1.7\n%âãÏÓ\n').toString('base64') });
       }
       if (pathname === '/sdk/documents/doc%2F1/participants/p-1/signature') {
         posted = body as typeof posted;
@@ -270,6 +279,7 @@ describe('the stand-in signing module against devserver', () => {
     await module.enroll(false);
     assert.equal(await module.sign_pdf(false, 'doc/1', 'p-1', 'sign', 'Tehran'), true);
     assert.ok(posted);
+    assert.deepEqual(asked, { reason: 'sign', location: 'Tehran' });
 
     const [row] = server.ctx.db
       .prepare('SELECT der FROM certificates WHERE serial_number = ?')
@@ -293,6 +303,10 @@ describe('the stand-in signing module against devserver', () => {
       code: '101',
       message: 'این سند منتظر امضای شما نیست.',
     });
+    await assert.rejects(module.sign_pdf(false, 'doc-3', 'p-3', 'sign', 'Tehran'), {
+      code: '101',
+    });
+    assert.deepEqual(signaturesPosted, ['/sdk/documents/doc%2F1/participants/p-1/signature']);
   });
 
   it('reports each certificate state from the situation that causes it', async () => {

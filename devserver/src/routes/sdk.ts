@@ -2,7 +2,13 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { issueCertificate, readSigningRequest } from '../ca.ts';
+import {
+  createRevocationList,
+  crlLifetimeMs,
+  crlPath,
+  issueCertificate,
+  readSigningRequest,
+} from '../ca.ts';
 import {
   activeCertificate,
   certificatesOf,
@@ -11,6 +17,7 @@ import {
   insertCertificate,
   issuedRow,
   revokeAll,
+  revokedCertificates,
   statusOf,
   validityFrom,
 } from '../certificates.ts';
@@ -84,6 +91,28 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/sdk/ca', async (_request, reply) =>
     reply.type('application/x-pem-file').send(ca.pem + '\n'),
   );
+
+  /**
+   * The CA's revocation list, which every certificate it issues names: made anew after every
+   * revocation, and a day after the last one was made, well before its next update is due.
+   */
+  let revocationList: { der: Buffer; madeAt: number } | undefined;
+  async function publishRevocationList() {
+    const now = config.now();
+    revocationList = {
+      der: Buffer.from(await createRevocationList(ca, revokedCertificates(db), now)),
+      madeAt: now,
+    };
+    return revocationList.der;
+  }
+
+  app.get(crlPath, async (_request, reply) => {
+    const current =
+      revocationList && config.now() - revocationList.madeAt < crlLifetimeMs / 7
+        ? revocationList.der
+        : await publishRevocationList();
+    return reply.type('application/pkix-crl').send(current);
+  });
 
   app.get('/sdk/certificates', async (request, reply) => {
     const user = moduleUser(request, reply);
@@ -173,6 +202,8 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const user = ownUser(request, reply, body);
     if (!user) return reply;
-    return { revoked: revokeAll(db, user.id, config.now()) };
+    const revoked = revokeAll(db, user.id, config.now());
+    if (revoked.length > 0) await publishRevocationList();
+    return { revoked };
   });
 }

@@ -1,0 +1,252 @@
+import crypto from 'node:crypto';
+
+import {
+  PDFArray,
+  PDFDocument,
+  PDFHexString,
+  PDFInvalidObject,
+  PDFName,
+  PDFNumber,
+  PDFString,
+} from '@cantoo/pdf-lib';
+import * as asn1js from 'asn1js';
+import * as pkijs from 'pkijs';
+
+import type { SignatureAppearance } from './signatureStamp.ts';
+
+/**
+ * Embedded PDF signatures, PAdES baseline B-B (ETSI.CAdES.detached), made in three steps so
+ * that the key that signs never leaves the signer's device and the PDF never reaches it:
+ *
+ * 1. `prepareSignatureField` appends an incremental update to the file: the signature field
+ *    with its visible widget and a signature dictionary whose `/Contents` is a zero-filled
+ *    placeholder. Every earlier revision stays byte for byte as it was, and with it every
+ *    earlier signature.
+ * 2. `signedAttributes` gives the CMS signed attributes over the digest of the signed byte
+ *    ranges: the only bytes the signer's key signs.
+ * 3. `embedSignature` wraps the signature value, the signer's certificate and the CA's in a
+ *    CMS SignedData and writes it into the placeholder.
+ */
+
+/** Bytes kept for the CMS in `/Contents`: a B-B signature with two certificates takes ~1.5 KB. */
+export const signatureSpace = 8192;
+
+const oids = {
+  data: '1.2.840.113549.1.7.1',
+  signedData: '1.2.840.113549.1.7.2',
+  contentType: '1.2.840.113549.1.9.3',
+  messageDigest: '1.2.840.113549.1.9.4',
+  signingCertificateV2: '1.2.840.113549.1.9.16.2.47',
+  sha256: '2.16.840.1.101.3.4.2.1',
+  ecdsaWithSha256: '1.2.840.10045.4.3.2',
+};
+
+const byteRangeMark = '**********';
+
+/** What a signature dictionary says besides the signature itself. */
+export type SignatureDetails = {
+  /** The field's name, one per signer. */
+  fieldName: string;
+  signerName: string;
+  reason: string | null;
+  location: string | null;
+  /** The claimed signing time, `/M`. */
+  time: number;
+};
+
+/** A file with an empty signature placeholder, and the byte ranges its signature covers. */
+export type PreparedSignature = {
+  pdf: Uint8Array;
+  /** Start and length of the bytes before `/Contents`, then of the bytes after it. */
+  byteRange: [number, number, number, number];
+};
+
+/** An own copy of the bytes: asn1js must never see a slice of Node's shared buffer pool. */
+function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  return Uint8Array.from(bytes).buffer;
+}
+
+/**
+ * Appends the signature field to `file` as an incremental update. `appearance` draws the
+ * widget into the document being updated.
+ */
+export async function prepareSignatureField(
+  file: Uint8Array,
+  details: SignatureDetails,
+  appearance: (pdf: PDFDocument) => Promise<SignatureAppearance>,
+): Promise<PreparedSignature> {
+  const pdf = await PDFDocument.load(file, { forIncrementalUpdate: true, updateMetadata: false });
+  const { context } = pdf;
+  const { page, rect, appearance: stream } = await appearance(pdf);
+
+  const byteRange = PDFArray.withContext(context);
+  byteRange.push(PDFNumber.of(0));
+  for (let i = 0; i < 3; i++) byteRange.push(PDFName.of(byteRangeMark));
+  const signature = context.obj({
+    Type: 'Sig',
+    Filter: 'Adobe.PPKLite',
+    SubFilter: 'ETSI.CAdES.detached',
+    ByteRange: byteRange,
+    Contents: PDFHexString.of('0'.repeat(signatureSpace * 2)),
+    M: PDFString.fromDate(new Date(details.time)),
+    Name: PDFHexString.fromText(details.signerName),
+    ...(details.reason === null ? {} : { Reason: PDFHexString.fromText(details.reason) }),
+    ...(details.location === null ? {} : { Location: PDFHexString.fromText(details.location) }),
+  });
+  // Written as it is, outside any object stream, so that its placeholder can be found and filled.
+  const signatureBytes = new Uint8Array(signature.sizeInBytes());
+  signature.copyBytesInto(signatureBytes, 0);
+  const signatureRef = context.register(PDFInvalidObject.of(signatureBytes));
+
+  const widget = context.register(
+    context.obj({
+      Type: 'Annot',
+      Subtype: 'Widget',
+      FT: 'Sig',
+      T: PDFHexString.fromText(details.fieldName),
+      Rect: rect,
+      // Printable, and locked once signed.
+      F: 4 | 128,
+      P: page.ref,
+      V: signatureRef,
+      AP: { N: stream },
+    }),
+  );
+  const annotations = page.node.lookupMaybe(PDFName.of('Annots'), PDFArray);
+  if (annotations) annotations.push(widget);
+  else page.node.set(PDFName.of('Annots'), context.obj([widget]));
+
+  const form = pdf.catalog.getOrCreateAcroForm();
+  const fields = form.dict.lookupMaybe(PDFName.of('Fields'), PDFArray);
+  if (fields) fields.push(widget);
+  else form.dict.set(PDFName.of('Fields'), context.obj([widget]));
+  // Signatures exist; the file may only be appended to.
+  form.dict.set(PDFName.of('SigFlags'), PDFNumber.of(3));
+  pdf.setModificationDate(new Date(details.time));
+
+  const bytes = await pdf.save({ useObjectStreams: false, updateFieldAppearances: false });
+  return fillByteRange(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+}
+
+/** Finds the new placeholder and writes the byte ranges around it, at the placeholder's width. */
+function fillByteRange(pdf: Buffer): PreparedSignature {
+  const rangeText = `/ByteRange [ 0 /${byteRangeMark} /${byteRangeMark} /${byteRangeMark} ]`;
+  const rangeAt = pdf.lastIndexOf(rangeText);
+  const contentsAt = pdf.indexOf('/Contents <', rangeAt);
+  if (rangeAt < 0 || contentsAt < 0) throw new Error('the signature placeholder was not written');
+  const start = contentsAt + '/Contents '.length;
+  const end = start + 2 + signatureSpace * 2;
+  if (pdf[end - 1] !== 0x3e) throw new Error('the signature placeholder is malformed');
+  const byteRange: PreparedSignature['byteRange'] = [0, start, end, pdf.length - end];
+  const filled = `/ByteRange [${byteRange.join(' ')}]`;
+  if (filled.length > rangeText.length) throw new Error('the file is too large to sign');
+  pdf.write(filled.padEnd(rangeText.length, ' '), rangeAt, 'latin1');
+  return { pdf, byteRange };
+}
+
+/** The SHA-256 of the bytes a signature covers: everything but its own `/Contents`. */
+export function signedBytesDigest({ pdf, byteRange }: PreparedSignature): Buffer {
+  const [, firstLength, secondStart, secondLength] = byteRange;
+  return crypto
+    .createHash('sha256')
+    .update(pdf.subarray(0, firstLength))
+    .update(pdf.subarray(secondStart, secondStart + secondLength))
+    .digest();
+}
+
+function certificateOf(der: Uint8Array): pkijs.Certificate {
+  return pkijs.Certificate.fromBER(ownBuffer(der));
+}
+
+/** ESS signing-certificate-v2: binds the signature to the signer's certificate (SHA-256). */
+function signingCertificateV2(der: Uint8Array): asn1js.Sequence {
+  const certificate = certificateOf(der);
+  const hash = crypto.createHash('sha256').update(der).digest();
+  const issuer = asn1js.fromBER(certificate.issuer.toSchema().toBER()).result;
+  const issuerSerial = new asn1js.Sequence({
+    value: [
+      // GeneralNames holding the issuer as a directoryName ([4] EXPLICIT Name).
+      new asn1js.Sequence({
+        value: [
+          new asn1js.Constructed({ idBlock: { tagClass: 3, tagNumber: 4 }, value: [issuer] }),
+        ],
+      }),
+      certificate.serialNumber,
+    ],
+  });
+  const essCertIdV2 = new asn1js.Sequence({
+    value: [new asn1js.OctetString({ valueHex: ownBuffer(hash) }), issuerSerial],
+  });
+  return new asn1js.Sequence({ value: [new asn1js.Sequence({ value: [essCertIdV2] })] });
+}
+
+function signedAttributesOf(digest: Uint8Array, certificateDer: Uint8Array) {
+  const attribute = (type: string, value: asn1js.BaseBlock) =>
+    new pkijs.Attribute({ type, values: [value] });
+  return new pkijs.SignedAndUnsignedAttributes({
+    type: 0,
+    attributes: [
+      attribute(oids.contentType, new asn1js.ObjectIdentifier({ value: oids.data })),
+      attribute(oids.messageDigest, new asn1js.OctetString({ valueHex: ownBuffer(digest) })),
+      attribute(oids.signingCertificateV2, signingCertificateV2(certificateDer)),
+    ],
+  });
+}
+
+/**
+ * The DER of the CMS signed attributes (content type, message digest, signing certificate)
+ * as a SET OF: what the signer's key signs, with SHA-256, for the file prepared.
+ */
+export function signedAttributes(digest: Uint8Array, certificateDer: Uint8Array): Buffer {
+  const encoded = Buffer.from(signedAttributesOf(digest, certificateDer).toSchema().toBER());
+  // In the SignerInfo the set is tagged [0] IMPLICIT; it is signed with its universal tag.
+  encoded[0] = 0x31;
+  return encoded;
+}
+
+/**
+ * The CMS SignedData (DER) of a detached signature: the signed attributes over `digest`, the
+ * signature value (DER ECDSA-Sig-Value over those attributes) and the certificates, the
+ * signer's first.
+ */
+export function cmsSignature(params: {
+  digest: Uint8Array;
+  signature: Uint8Array;
+  certificates: Uint8Array[];
+}): Buffer {
+  const [signerDer] = params.certificates;
+  const signer = certificateOf(signerDer);
+  const sha256 = () => new pkijs.AlgorithmIdentifier({ algorithmId: oids.sha256 });
+  const signerInfo = new pkijs.SignerInfo({
+    version: 1,
+    sid: new pkijs.IssuerAndSerialNumber({
+      issuer: signer.issuer,
+      serialNumber: signer.serialNumber,
+    }),
+    digestAlgorithm: sha256(),
+    signedAttrs: signedAttributesOf(params.digest, signerDer),
+    signatureAlgorithm: new pkijs.AlgorithmIdentifier({ algorithmId: oids.ecdsaWithSha256 }),
+    signature: new asn1js.OctetString({ valueHex: ownBuffer(params.signature) }),
+  });
+  const signedData = new pkijs.SignedData({
+    version: 1,
+    digestAlgorithms: [sha256()],
+    encapContentInfo: new pkijs.EncapsulatedContentInfo({ eContentType: oids.data }),
+    certificates: params.certificates.map(certificateOf),
+    signerInfos: [signerInfo],
+  });
+  const contentInfo = new pkijs.ContentInfo({
+    contentType: oids.signedData,
+    content: signedData.toSchema(true),
+  });
+  return Buffer.from(contentInfo.toSchema().toBER());
+}
+
+/** Writes a CMS signature into the placeholder of a prepared file; gives the signed file. */
+export function embedSignature(prepared: PreparedSignature, cms: Uint8Array): Buffer {
+  if (cms.length > signatureSpace) throw new Error('the signature does not fit its placeholder');
+  const signed = Buffer.from(prepared.pdf);
+  const [, contentsAt] = prepared.byteRange;
+  signed.write(Buffer.from(cms).toString('hex').toUpperCase(), contentsAt + 1, 'latin1');
+  return signed;
+}
