@@ -363,6 +363,56 @@ describe('the stand-in signing module against devserver', () => {
     });
   });
 
+  it('publishes a revocation list that its certificates name, with a revocation on it at once', async () => {
+    await pay(alice);
+    const phone = await device(alice);
+    await phone.module.enroll(false);
+    const [issued] = (
+      await server.app.inject({
+        url: '/sdk/certificates',
+        headers: moduleHeaders(server, tokens.get(alice.nationalCode)!),
+      })
+    ).json() as { serialNumber: string; certificate: string }[];
+    const certificate = write(
+      'cert.pem',
+      openssl([
+        'x509',
+        '-inform',
+        'DER',
+        '-in',
+        write('cert.der', Buffer.from(issued.certificate, 'base64')),
+      ]),
+    );
+    const distributionPoint = /CRL Distribution Points:[\s\S]*?URI:(\S+)/.exec(
+      openssl(['x509', '-in', certificate, '-noout', '-text']),
+    )?.[1];
+    assert.equal(distributionPoint, server.ctx.ca.crlUrl);
+    assert.ok(distributionPoint.endsWith('/sdk/ca.crl'));
+
+    /** The list as served at the certificate's distribution point, checked against the CA. */
+    const servedList = async () => {
+      const reply = await fetch(baseUrl + new URL(distributionPoint).pathname);
+      assert.equal(reply.headers.get('content-type'), 'application/pkix-crl');
+      const der = write('list.crl', Buffer.from(await reply.arrayBuffer()));
+      assert.match(
+        opensslAll(['crl', '-inform', 'DER', '-in', der, '-CAfile', caFile(), '-noout']),
+        /verify OK/,
+      );
+      return write('list.pem', openssl(['crl', '-inform', 'DER', '-in', der]));
+    };
+    const verifyAgainst = (list: string) =>
+      opensslAll(['verify', '-crl_check', '-CAfile', caFile(), '-CRLfile', list, certificate]);
+
+    assert.match(verifyAgainst(await servedList()), /: OK/);
+    await phone.module.revoke_user_certificate(alice.mobile, alice.nationalCode);
+    const list = await servedList();
+    assert.match(verifyAgainst(list), /certificate revoked/);
+    assert.match(
+      openssl(['crl', '-in', list, '-noout', '-text']),
+      new RegExp(`Serial Number: ${issued.serialNumber}`, 'i'),
+    );
+  });
+
   it("cannot read or revoke a certificate with another user's token", async () => {
     await pay(alice);
     const phone = await device(alice);
