@@ -38,35 +38,25 @@ function recordDocumentRequests(page: Page): string[] {
   return seen;
 }
 
-/** How many pixels of a drawn page are not white: a page with content has many. */
-function inkOnPage(page: Page, pageNumber: number): Promise<number> {
+/**
+ * How many pixels of a drawn page are ink (not white: a page with content has many), or have
+ * the green of a signature stamp.
+ */
+function pixelsOnPage(page: Page, pageNumber: number, kind: 'ink' | 'stamp'): Promise<number> {
   return page
     .locator(`[data-testid="pdf-page"][data-page="${pageNumber}"][data-drawn="true"]`)
-    .evaluate((canvas: HTMLCanvasElement) => {
+    .evaluate((canvas: HTMLCanvasElement, wanted) => {
       const context = canvas.getContext('2d')!;
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      let ink = 0;
+      let count = 0;
       for (let i = 0; i < data.length; i += 4) {
-        if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) ink++;
+        const [red, green, blue] = [data[i], data[i + 1], data[i + 2]];
+        const ink = red < 200 || green < 200 || blue < 200;
+        const stamp = green > red + 40 && green > blue + 20 && green < 180;
+        if (wanted === 'ink' ? ink : stamp) count++;
       }
-      return ink;
-    });
-}
-
-/** How many pixels of a drawn page have the green of a signature stamp. */
-function stampInkOnPage(page: Page, pageNumber: number): Promise<number> {
-  return page
-    .locator(`[data-testid="pdf-page"][data-page="${pageNumber}"][data-drawn="true"]`)
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const context = canvas.getContext('2d')!;
-      const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      let green = 0;
-      for (let i = 0; i < data.length; i += 4) {
-        const [red, greenValue, blue] = [data[i], data[i + 1], data[i + 2]];
-        if (greenValue > red + 40 && greenValue > blue + 20 && greenValue < 180) green++;
-      }
-      return green;
-    });
+      return count;
+    }, kind);
 }
 
 describe('document PDF screen', () => {
@@ -145,7 +135,7 @@ describe('document PDF screen', () => {
     );
 
     // The PDF is drawn, and the label reads the page count and the current page.
-    assert.ok((await inkOnPage(shown, 1)) > 2000, 'the first page has content');
+    assert.ok((await pixelsOnPage(shown, 1, 'ink')) > 2000, 'the first page has content');
     const label = shown.getByTestId('page-label');
     await label.waitFor();
     assert.equal(await label.getAttribute('aria-label'), 'صفحه 1 از 2');
@@ -185,7 +175,7 @@ describe('document PDF screen', () => {
     await keepScreenshot(shown, 'document-pdf-after-signing-stamp');
 
     // The PDF screen draws the signature widget: the stamp lies in the widget's appearance only.
-    assert.ok((await stampInkOnPage(shown, 3)) > 200, 'the signature widget is drawn');
+    assert.ok((await pixelsOnPage(shown, 3, 'stamp')) > 200, 'the signature widget is drawn');
 
     // devserver holds the signature, embedded in the file it now serves.
     const id = await documentId(titles.lease);

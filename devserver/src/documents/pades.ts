@@ -9,9 +9,11 @@ import {
   PDFNumber,
   PDFString,
 } from '@cantoo/pdf-lib';
+import * as x509 from '@peculiar/x509';
 import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
+import { ecdsa } from '../ca.ts';
 import type { SignatureAppearance } from './signatureStamp.ts';
 
 /**
@@ -202,6 +204,18 @@ export function signedAttributes(digest: Uint8Array, certificateDer: Uint8Array)
   // In the SignerInfo the set is tagged [0] IMPLICIT; it is signed with its universal tag.
   encoded[0] = 0x31;
   return encoded;
+}
+
+/**
+ * An ECDSA P-256 signature re-encoded as minimal DER: a signature that verified, but came in a
+ * looser encoding, must not make the embedded CMS one that strict readers refuse.
+ */
+export function canonicalEcdsaSignature(der: Uint8Array): Uint8Array {
+  const formatter = new x509.AsnEcSignatureFormatter();
+  const raw = formatter.toWebSignature(ecdsa, Uint8Array.from(der));
+  const canonical = raw && formatter.toAsnSignature(ecdsa, raw);
+  if (!canonical) throw new Error('not an ECDSA P-256 signature');
+  return new Uint8Array(canonical);
 }
 
 /**

@@ -7,6 +7,7 @@ import type { Db } from '../db.ts';
 import { ApiError, moduleCodes } from '../errors.ts';
 import type { UserRow } from '../users.ts';
 import {
+  canonicalEcdsaSignature,
   cmsSignature,
   embedSignature,
   prepareSignatureField,
@@ -224,11 +225,7 @@ export async function recordSignature(
   const draft = db
     .prepare('SELECT * FROM signing_drafts WHERE participant_id = ? AND user_id = ?')
     .get(participant.id, user.id) as DraftRow | undefined;
-  if (
-    !draft ||
-    draft.signed_attributes.length === 0 ||
-    now - draft.created_at > signingDraftTtlMs
-  ) {
+  if (!draft || now - draft.created_at > signingDraftTtlMs) {
     throw new ApiError(409, signingMessages.notPrepared, refused);
   }
   const certificate = findCertificate(db, user.id, serialNumber);
@@ -251,7 +248,7 @@ export async function recordSignature(
     prepared,
     cmsSignature({
       digest: signedBytesDigest(prepared),
-      signature: signatureDer,
+      signature: canonicalEcdsaSignature(signatureDer),
       certificates: [certificateDer, new Uint8Array(ca.certificate.rawData)],
     }),
   );
