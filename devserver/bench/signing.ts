@@ -24,6 +24,7 @@ import {
 } from '../src/documents/pades.ts';
 import { renderDocumentPdf, type DocumentContent } from '../src/documents/pdf.ts';
 import { seedSharedDocument } from '../src/documents/seed.ts';
+import { timeStampToken } from '../src/timeStamps.ts';
 import { findUserByNationalCode } from '../src/users.ts';
 import { initializeModule, listen, signIn, startTestServer } from '../test/helpers.ts';
 
@@ -105,6 +106,7 @@ try {
         digest,
         signature,
         certificates: [certificateDer, new Uint8Array(ca.certificate.rawData)],
+        timeStamp: await timeStampToken(server.ctx.tsa, signature, Date.now()),
       }),
     );
 
@@ -153,17 +155,22 @@ try {
   ).length;
 
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
-  const ms = (value: number) => value.toFixed(1).padStart(7);
+  const row = (label: string, value: number, ratio = '') =>
+    console.log(`  ${label.padEnd(36)} ${value.toFixed(1).padStart(7)} ms${ratio}`);
   console.log(`Signing a ${mb(file.length)} MB PDF (median of ${rounds} warm runs)`);
-  console.log(`  baseline: read the file           ${ms(loadOnly)} ms`);
-  console.log(`  baseline: SHA-256 of the file     ${ms(hashOnly)} ms`);
-  console.log(
-    `  prepare (field, digest, attributes) ${ms(prepareMs)} ms  = ${(prepareMs / loadOnly).toFixed(2)} × read`,
+  row('baseline: read the file', loadOnly);
+  row('baseline: SHA-256 of the file', hashOnly);
+  row(
+    'prepare (field, digest, attributes)',
+    prepareMs,
+    `  = ${(prepareMs / loadOnly).toFixed(2)} × read`,
   );
-  console.log(
-    `  assemble (CMS, embed)             ${ms(assembleMs)} ms  = ${(assembleMs / hashOnly).toFixed(2)} × SHA-256`,
+  row(
+    'assemble (CMS, time stamp, embed)',
+    assembleMs,
+    `  = ${(assembleMs / hashOnly).toFixed(2)} × SHA-256`,
   );
-  console.log(`Through devserver and the signing module: ${ms(roadMs)} ms`);
+  console.log(`Through devserver and the signing module: ${roadMs.toFixed(1)} ms`);
   console.log(`  the module sent ${traffic.sent} bytes and received ${traffic.received} bytes`);
   console.log(`  the signed file is ${mb(signedSize)} MB; no PDF bytes passed through the module`);
   if (traffic.sent + traffic.received > 16 * 1024) {

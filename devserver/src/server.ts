@@ -23,6 +23,7 @@ import { identityRoutes } from './routes/identity.ts';
 import { publishedAppDevRoutes, publishedAppRoutes } from './routes/publishedApps.ts';
 import { clientSecretHeader, sdkRoutes } from './routes/sdk.ts';
 import { verificationRoutes } from './routes/verification.ts';
+import { loadOrCreateTsa } from './timeStamps.ts';
 
 export type DevServer = { app: FastifyInstance; ctx: Context; faults: FaultInjector };
 
@@ -44,10 +45,12 @@ export async function buildServer(
   const app = Fastify({ logger: false, bodyLimit: 50 * 1024 * 1024 });
   const origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
   const ca = await loadOrCreateCa(config.dataDir, config.now(), `${origin}${crlPath}`);
+  const tsa = await loadOrCreateTsa(config.dataDir, ca, config.now());
   const ctx: Context = {
     db,
     config,
     ca,
+    tsa,
     log,
     userCreated: [],
     authenticate: makeAuthenticate(db, config),

@@ -21,7 +21,14 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers.ts';
-import { embeddedSignatures, pdfsigReport, run, scratch, trustingNssDb } from './pdfTools.ts';
+import {
+  embeddedSignatures,
+  pdfsigReport,
+  run,
+  scratch,
+  timeStampOf,
+  trustingNssDb,
+} from './pdfTools.ts';
 
 const alice = { nationalCode: '0012345679', mobile: '09121234567' };
 const bob = { nationalCode: '0499370899', mobile: '09351112233' };
@@ -262,6 +269,31 @@ describe('signing a document through the signing module', () => {
         ...['-out', '/dev/null'],
       ]);
       assert.match(verified.output, /Verification successful/);
+
+      // PAdES B-T: devserver's time-stamping authority stamped the signature value.
+      const { signatureValue, token } = timeStampOf(embedded.cms);
+      assert.ok(token, 'the signature carries a time stamp');
+      const stamp = run('openssl', [
+        ...['ts', '-verify', '-token_in', '-in', files.write('stamp.tst', token)],
+        ...['-digest', crypto.createHash('sha256').update(signatureValue).digest('hex')],
+        ...['-CAfile', files.write('ca.pem', server.ctx.ca.pem)],
+      ]);
+      assert.match(stamp.output, /Verification: OK/);
+      const stampedAt = /Time stamp: (.+)/.exec(
+        run('openssl', [
+          'ts',
+          '-reply',
+          '-token_in',
+          '-in',
+          files.write('stamp.tst', token),
+          '-token_out',
+          '-text',
+        ]).output,
+      )?.[1];
+      assert.ok(
+        stampedAt && Math.abs(Date.parse(stampedAt) - kept[0].signed_at) < 2000,
+        `${stampedAt}`,
+      );
     } finally {
       files.done();
     }

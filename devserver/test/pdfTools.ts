@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import * as pkijs from 'pkijs';
+
 /**
  * The outside verifiers the signed files are checked with: poppler's pdfsig and pdftotext,
  * qpdf, openssl and NSS's certutil, found on PATH (`.ci/run` installs them). A missing tool
@@ -92,4 +94,18 @@ export function embeddedSignatures(pdf: Buffer): EmbeddedSignature[] {
 export function pdfsigReport(file: string, nssDb?: string): string[] {
   const { output } = run('pdfsig', [...(nssDb ? ['-nssdir', nssDb] : []), file]);
   return output.split(/^Signature #\d+:$/m).slice(1);
+}
+
+/** The signature value of a CMS signature and the time-stamp token on it, if any (DER). */
+export function timeStampOf(cms: Buffer): { signatureValue: Buffer; token?: Buffer } {
+  const own = Uint8Array.from(cms).buffer;
+  const signedData = new pkijs.SignedData({ schema: pkijs.ContentInfo.fromBER(own).content });
+  const [signer] = signedData.signerInfos;
+  const attribute = signer.unsignedAttrs?.attributes.find(
+    (entry) => entry.type === '1.2.840.113549.1.9.16.2.14',
+  );
+  return {
+    signatureValue: Buffer.from(signer.signature.valueBlock.valueHexView),
+    token: attribute ? Buffer.from(attribute.values[0].toBER()) : undefined,
+  };
 }

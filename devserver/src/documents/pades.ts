@@ -33,12 +33,14 @@ import type { SignatureAppearance } from './signatureStamp.ts';
 /** Bytes kept for the CMS in `/Contents`: a B-B signature with two certificates takes ~1.5 KB. */
 export const signatureSpace = 8192;
 
-const oids = {
+export const oids = {
   data: '1.2.840.113549.1.7.1',
   signedData: '1.2.840.113549.1.7.2',
   contentType: '1.2.840.113549.1.9.3',
   messageDigest: '1.2.840.113549.1.9.4',
   signingCertificateV2: '1.2.840.113549.1.9.16.2.47',
+  signatureTimeStampToken: '1.2.840.113549.1.9.16.2.14',
+  tstInfo: '1.2.840.113549.1.9.16.1.4',
   sha256: '2.16.840.1.101.3.4.2.1',
   ecdsaWithSha256: '1.2.840.10045.4.3.2',
 };
@@ -182,13 +184,13 @@ function signingCertificateV2(der: Uint8Array): asn1js.Sequence {
   return new asn1js.Sequence({ value: [new asn1js.Sequence({ value: [essCertIdV2] })] });
 }
 
-function signedAttributesOf(digest: Uint8Array, certificateDer: Uint8Array) {
+function signedAttributesOf(contentType: string, digest: Uint8Array, certificateDer: Uint8Array) {
   const attribute = (type: string, value: asn1js.BaseBlock) =>
     new pkijs.Attribute({ type, values: [value] });
   return new pkijs.SignedAndUnsignedAttributes({
     type: 0,
     attributes: [
-      attribute(oids.contentType, new asn1js.ObjectIdentifier({ value: oids.data })),
+      attribute(oids.contentType, new asn1js.ObjectIdentifier({ value: contentType })),
       attribute(oids.messageDigest, new asn1js.OctetString({ valueHex: ownBuffer(digest) })),
       attribute(oids.signingCertificateV2, signingCertificateV2(certificateDer)),
     ],
@@ -197,10 +199,17 @@ function signedAttributesOf(digest: Uint8Array, certificateDer: Uint8Array) {
 
 /**
  * The DER of the CMS signed attributes (content type, message digest, signing certificate)
- * as a SET OF: what the signer's key signs, with SHA-256, for the file prepared.
+ * as a SET OF: what the signer's key signs, with SHA-256. The content is a PDF's signed byte
+ * ranges unless `contentType` says otherwise.
  */
-export function signedAttributes(digest: Uint8Array, certificateDer: Uint8Array): Buffer {
-  const encoded = Buffer.from(signedAttributesOf(digest, certificateDer).toSchema().toBER());
+export function signedAttributes(
+  digest: Uint8Array,
+  certificateDer: Uint8Array,
+  contentType = oids.data,
+): Buffer {
+  const encoded = Buffer.from(
+    signedAttributesOf(contentType, digest, certificateDer).toSchema().toBER(),
+  );
   // In the SignerInfo the set is tagged [0] IMPLICIT; it is signed with its universal tag.
   encoded[0] = 0x31;
   return encoded;
@@ -218,19 +227,31 @@ export function canonicalEcdsaSignature(der: Uint8Array): Uint8Array {
   return new Uint8Array(canonical);
 }
 
-/**
- * The CMS SignedData (DER) of a detached signature: the signed attributes over `digest`, the
- * signature value (DER ECDSA-Sig-Value over those attributes) and the certificates, the
- * signer's first.
- */
-export function cmsSignature(params: {
+/** What a CMS SignedData with one signer holds. */
+export type SignedContent = {
+  /** The content's type, as in the signed attributes. */
+  contentType: string;
+  /** The content itself when it is carried inside; absent for a detached signature. */
+  content?: Uint8Array;
+  /** The SHA-256 of the content. */
   digest: Uint8Array;
+  /** DER ECDSA-Sig-Value over the signed attributes. */
   signature: Uint8Array;
+  /** DER certificates, the signer's first. */
   certificates: Uint8Array[];
-}): Buffer {
+  /** Unsigned attributes of the signer, by type: DER values. */
+  unsigned?: Record<string, Uint8Array>;
+};
+
+/** A CMS ContentInfo (DER) holding a SignedData with one ECDSA P-256 signer. */
+export function cmsSignedData(params: SignedContent): Buffer {
   const [signerDer] = params.certificates;
   const signer = certificateOf(signerDer);
   const sha256 = () => new pkijs.AlgorithmIdentifier({ algorithmId: oids.sha256 });
+  const unsigned = Object.entries(params.unsigned ?? {}).map(
+    ([type, value]) =>
+      new pkijs.Attribute({ type, values: [asn1js.fromBER(ownBuffer(value)).result] }),
+  );
   const signerInfo = new pkijs.SignerInfo({
     version: 1,
     sid: new pkijs.IssuerAndSerialNumber({
@@ -238,14 +259,23 @@ export function cmsSignature(params: {
       serialNumber: signer.serialNumber,
     }),
     digestAlgorithm: sha256(),
-    signedAttrs: signedAttributesOf(params.digest, signerDer),
+    signedAttrs: signedAttributesOf(params.contentType, params.digest, signerDer),
     signatureAlgorithm: new pkijs.AlgorithmIdentifier({ algorithmId: oids.ecdsaWithSha256 }),
     signature: new asn1js.OctetString({ valueHex: ownBuffer(params.signature) }),
+    ...(unsigned.length > 0
+      ? { unsignedAttrs: new pkijs.SignedAndUnsignedAttributes({ type: 1, attributes: unsigned }) }
+      : {}),
   });
   const signedData = new pkijs.SignedData({
-    version: 1,
+    // Version 3 when the content is not plain data.
+    version: params.contentType === oids.data ? 1 : 3,
     digestAlgorithms: [sha256()],
-    encapContentInfo: new pkijs.EncapsulatedContentInfo({ eContentType: oids.data }),
+    encapContentInfo: new pkijs.EncapsulatedContentInfo({
+      eContentType: params.contentType,
+      ...(params.content
+        ? { eContent: new asn1js.OctetString({ valueHex: ownBuffer(params.content) }) }
+        : {}),
+    }),
     certificates: params.certificates.map(certificateOf),
     signerInfos: [signerInfo],
   });
@@ -254,6 +284,26 @@ export function cmsSignature(params: {
     content: signedData.toSchema(true),
   });
   return Buffer.from(contentInfo.toSchema().toBER());
+}
+
+/**
+ * The CMS of a PDF signature: detached, over the digest of the signed byte ranges, with the
+ * signer's and the CA's certificates and, for PAdES B-T, a time stamp on the signature value.
+ */
+export function cmsSignature(params: {
+  digest: Uint8Array;
+  signature: Uint8Array;
+  certificates: Uint8Array[];
+  /** A time-stamp token (CMS ContentInfo, DER) over the signature value. */
+  timeStamp?: Uint8Array;
+}): Buffer {
+  return cmsSignedData({
+    contentType: oids.data,
+    digest: params.digest,
+    signature: params.signature,
+    certificates: params.certificates,
+    unsigned: params.timeStamp ? { [oids.signatureTimeStampToken]: params.timeStamp } : undefined,
+  });
 }
 
 /** Writes a CMS signature into the placeholder of a prepared file; gives the signed file. */

@@ -23,6 +23,7 @@ import {
   storedPdf,
   updateParticipant,
 } from './repository.ts';
+import { timeStampToken } from '../timeStamps.ts';
 import { drawSignatureAppearance } from './signatureStamp.ts';
 import { mayAct, ParticipantState } from './workflow.ts';
 
@@ -244,12 +245,14 @@ export async function recordSignature(
     pdf: draft.pdf,
     byteRange: JSON.parse(draft.byte_range) as PreparedSignature['byteRange'],
   };
+  const signatureValue = canonicalEcdsaSignature(signatureDer);
   const signedPdf = embedSignature(
     prepared,
     cmsSignature({
       digest: signedBytesDigest(prepared),
-      signature: canonicalEcdsaSignature(signatureDer),
+      signature: signatureValue,
       certificates: [certificateDer, new Uint8Array(ca.certificate.rawData)],
+      timeStamp: await timeStampToken(ctx.tsa, signatureValue, now),
     }),
   );
 
