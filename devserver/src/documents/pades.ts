@@ -17,7 +17,7 @@ import { ecdsa } from '../ca.ts';
 import type { SignatureAppearance } from './signatureStamp.ts';
 
 /**
- * Embedded PDF signatures, PAdES baseline B-B (ETSI.CAdES.detached), made in three steps so
+ * Embedded PDF signatures, PAdES baseline (ETSI.CAdES.detached), made in three steps so
  * that the key that signs never leaves the signer's device and the PDF never reaches it:
  *
  * 1. `prepareSignatureField` appends an incremental update to the file: the signature field
@@ -26,11 +26,12 @@ import type { SignatureAppearance } from './signatureStamp.ts';
  *    earlier signature.
  * 2. `signedAttributes` gives the CMS signed attributes over the digest of the signed byte
  *    ranges: the only bytes the signer's key signs.
- * 3. `embedSignature` wraps the signature value, the signer's certificate and the CA's in a
- *    CMS SignedData and writes it into the placeholder.
+ * 3. `cmsSignature` wraps the signature value, the signer's certificate and the CA's in a
+ *    CMS SignedData, with a time stamp on the signature value for B-T; `embedSignature`
+ *    writes it into the placeholder.
  */
 
-/** Bytes kept for the CMS in `/Contents`: a B-B signature with two certificates takes ~1.5 KB. */
+/** Bytes kept for the CMS in `/Contents`: with two certificates and a time stamp, about 3 KB. */
 export const signatureSpace = 8192;
 
 export const oids = {
