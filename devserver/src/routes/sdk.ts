@@ -2,13 +2,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import {
-  createRevocationList,
-  crlLifetimeMs,
-  crlPath,
-  issueCertificate,
-  readSigningRequest,
-} from '../ca.ts';
+import { createRevocationList, crlPath, issueCertificate, readSigningRequest } from '../ca.ts';
 import {
   activeCertificate,
   certificatesOf,
@@ -96,6 +90,7 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
    * The CA's revocation list, which every certificate it issues names: made anew after every
    * revocation, and a day after the last one was made, well before its next update is due.
    */
+  const revocationListRefreshMs = 24 * 3600 * 1000;
   let revocationList: { der: Buffer; madeAt: number } | undefined;
   async function publishRevocationList() {
     const now = config.now();
@@ -108,7 +103,7 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
 
   app.get(crlPath, async (_request, reply) => {
     const current =
-      revocationList && config.now() - revocationList.madeAt < crlLifetimeMs / 7
+      revocationList && config.now() - revocationList.madeAt < revocationListRefreshMs
         ? revocationList.der
         : await publishRevocationList();
     return reply.type('application/pkix-crl').send(current);
