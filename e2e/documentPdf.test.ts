@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { verifySignature } from '../devserver/src/ca.ts';
 import { sha256, signaturesOf } from '../devserver/src/documents/signing.ts';
+import { pdfsigReport } from '../devserver/test/pdfTools.ts';
 import {
   injectFault,
   keepScreenshot,
@@ -37,19 +38,25 @@ function recordDocumentRequests(page: Page): string[] {
   return seen;
 }
 
-/** How many pixels of a drawn page are not white: a page with content has many. */
-function inkOnPage(page: Page, pageNumber: number): Promise<number> {
+/**
+ * How many pixels of a drawn page are ink (not white: a page with content has many), or have
+ * the green of a signature stamp.
+ */
+function pixelsOnPage(page: Page, pageNumber: number, kind: 'ink' | 'stamp'): Promise<number> {
   return page
     .locator(`[data-testid="pdf-page"][data-page="${pageNumber}"][data-drawn="true"]`)
-    .evaluate((canvas: HTMLCanvasElement) => {
+    .evaluate((canvas: HTMLCanvasElement, wanted) => {
       const context = canvas.getContext('2d')!;
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
-      let ink = 0;
+      let count = 0;
       for (let i = 0; i < data.length; i += 4) {
-        if (data[i] < 200 || data[i + 1] < 200 || data[i + 2] < 200) ink++;
+        const [red, green, blue] = [data[i], data[i + 1], data[i + 2]];
+        const ink = red < 200 || green < 200 || blue < 200;
+        const stamp = green > red + 40 && green > blue + 20 && green < 180;
+        if (wanted === 'ink' ? ink : stamp) count++;
       }
-      return ink;
-    });
+      return count;
+    }, kind);
 }
 
 describe('document PDF screen', () => {
@@ -128,7 +135,7 @@ describe('document PDF screen', () => {
     );
 
     // The PDF is drawn, and the label reads the page count and the current page.
-    assert.ok((await inkOnPage(shown, 1)) > 2000, 'the first page has content');
+    assert.ok((await pixelsOnPage(shown, 1, 'ink')) > 2000, 'the first page has content');
     const label = shown.getByTestId('page-label');
     await label.waitFor();
     assert.equal(await label.getAttribute('aria-label'), 'صفحه 1 از 2');
@@ -167,7 +174,10 @@ describe('document PDF screen', () => {
     await shown.locator('[data-testid="pdf-page"][data-page="3"][data-drawn="true"]').waitFor();
     await keepScreenshot(shown, 'document-pdf-after-signing-stamp');
 
-    // devserver holds the signature, and it verifies over the file it now serves.
+    // The PDF screen draws the signature widget: the stamp lies in the widget's appearance only.
+    assert.ok((await pixelsOnPage(shown, 3, 'stamp')) > 200, 'the signature widget is drawn');
+
+    // devserver holds the signature, embedded in the file it now serves.
     const id = await documentId(titles.lease);
     const [signature] = signaturesOf(harness.server.ctx.db, id);
     assert.ok(signature, 'a signature is recorded');
@@ -176,24 +186,21 @@ describe('document PDF screen', () => {
     });
     const file = Buffer.from(((await served.json()) as { base64: string }).base64, 'base64');
     assert.equal(signature.pdf_sha256, sha256(file));
-    const { der } = harness.server.ctx.db
-      .prepare('SELECT der FROM certificates WHERE serial_number = ?')
-      .get(signature.serial_number) as { der: string };
-    assert.ok(
-      await verifySignature(
-        harness.server.ctx.ca,
-        Buffer.from(der, 'base64'),
-        file,
-        Buffer.from(signature.signature, 'base64'),
-      ),
-    );
 
-    // Without a share sheet in this browser, sharing downloads the PDF.
+    // Without a share sheet in this browser, sharing downloads the PDF: the served PAdES file,
+    // whose signature any reader verifies.
     const download = shown.waitForEvent('download');
     await share.click();
     const saved = await download;
     assert.match(saved.suggestedFilename(), /^قرارداد اجاره دفتر اداری واحد ۱۲ - .+\.pdf$/);
     assert.doesNotMatch(saved.suggestedFilename(), /[/:]/);
+    const sharedPath = await saved.path();
+    assert.ok(fs.readFileSync(sharedPath).equals(file), 'the shared file is the served one');
+    const [report, ...others] = pdfsigReport(sharedPath);
+    assert.equal(others.length, 0);
+    assert.match(report, /Signature Validation: Signature is Valid\./);
+    assert.match(report, /Signature Type: ETSI\.CAdES\.detached/);
+    assert.match(report, /Total document signed/);
 
     // The reload handed the detail sheet the new state.
     await shown.getByRole('button', { name: 'شناسنامه سند' }).click();

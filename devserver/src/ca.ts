@@ -22,7 +22,12 @@ export type DevCa = {
   /** The issuer name written into the certificate records. */
   issuerName: string;
   privateKey: CryptoKey;
+  /** Where the CA's revocation list is published; every certificate it issues names it. */
+  crlUrl: string;
 };
+
+/** The path at which devserver serves the CA's certificate revocation list (DER). */
+export const crlPath = '/sdk/ca.crl';
 
 const issuerName = 'Tovira Development CA';
 
@@ -45,7 +50,11 @@ async function importPrivateKey(pem: string): Promise<CryptoKey> {
   return webCrypto.subtle.importKey('pkcs8', der, ecdsa, false, ['sign']);
 }
 
-async function createCa(files: ReturnType<typeof caFiles>, now: number): Promise<DevCa> {
+async function createCa(
+  files: ReturnType<typeof caFiles>,
+  now: number,
+  crlUrl: string,
+): Promise<DevCa> {
   const keys = await webCrypto.subtle.generateKey(ecdsa, true, ['sign', 'verify']);
   const certificate = await x509.X509CertificateGenerator.createSelfSigned({
     serialNumber: randomSerial(),
@@ -74,6 +83,7 @@ async function createCa(files: ReturnType<typeof caFiles>, now: number): Promise
     pem,
     issuerName,
     privateKey: await importPrivateKey(fs.readFileSync(files.key, 'utf8')),
+    crlUrl,
   };
 }
 
@@ -81,10 +91,10 @@ async function createCa(files: ReturnType<typeof caFiles>, now: number): Promise
  * The CA of this data folder: made once, then read back on every start so that certificates
  * issued earlier still verify after a restart.
  */
-export async function loadOrCreateCa(dataDir: string, now: number): Promise<DevCa> {
+export async function loadOrCreateCa(dataDir: string, now: number, crlUrl: string): Promise<DevCa> {
   const files = caFiles(dataDir);
   if (!fs.existsSync(files.key) || !fs.existsSync(files.certificate)) {
-    return createCa(files, now);
+    return createCa(files, now, crlUrl);
   }
   const pem = fs.readFileSync(files.certificate, 'utf8').trim();
   return {
@@ -92,6 +102,7 @@ export async function loadOrCreateCa(dataDir: string, now: number): Promise<DevC
     pem,
     issuerName,
     privateKey: await importPrivateKey(fs.readFileSync(files.key, 'utf8')),
+    crlUrl,
   };
 }
 
@@ -315,8 +326,50 @@ export async function issueCertificate(
       ),
       await x509.AuthorityKeyIdentifierExtension.create(ca.certificate),
       await x509.SubjectKeyIdentifierExtension.create(params.request.publicKey),
+      new x509.CRLDistributionPointsExtension([ca.crlUrl]),
     ],
   });
+}
+
+/** How long a revocation list is current; devserver publishes a new one well before that. */
+export const crlLifetimeMs = 7 * 24 * 3600 * 1000;
+
+/**
+ * The CA's certificate revocation list (DER) over the given revoked certificates, current from
+ * `now`. Its number is the time it was made, so that every later list has a larger one.
+ */
+export async function createRevocationList(
+  ca: DevCa,
+  revoked: { serialNumber: string; revokedAt: number }[],
+  now: number,
+): Promise<Uint8Array> {
+  const crlNumber = new x509.Extension(
+    '2.5.29.20',
+    false,
+    derInteger(BigInt(Math.max(0, Math.floor(now)))),
+  );
+  const crl = await x509.X509CrlGenerator.create({
+    issuer: ca.certificate.subject,
+    thisUpdate: new Date(now),
+    nextUpdate: new Date(now + crlLifetimeMs),
+    entries: revoked.map((entry) => ({
+      serialNumber: entry.serialNumber,
+      revocationDate: new Date(entry.revokedAt),
+    })),
+    extensions: [await x509.AuthorityKeyIdentifierExtension.create(ca.certificate), crlNumber],
+    signingKey: ca.privateKey,
+    signingAlgorithm: ecdsa,
+  });
+  return new Uint8Array(crl.rawData);
+}
+
+/** A non-negative INTEGER in DER. */
+function derInteger(value: bigint): Uint8Array<ArrayBuffer> {
+  let hex = value.toString(16);
+  if (hex.length % 2) hex = `0${hex}`;
+  if (parseInt(hex.slice(0, 2), 16) >= 0x80) hex = `00${hex}`;
+  const content = Buffer.from(hex, 'hex');
+  return Uint8Array.from([0x02, content.length, ...content]);
 }
 
 /**

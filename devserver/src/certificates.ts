@@ -108,6 +108,16 @@ export function revokeAll(db: Db, userId: string, now: number): string[] {
   return rows.map((row) => row.serial_number);
 }
 
+/** Every revoked certificate, as the CA's revocation list names them. */
+export function revokedCertificates(db: Db): { serialNumber: string; revokedAt: number }[] {
+  return db
+    .prepare(
+      `SELECT serial_number AS serialNumber, revoked_at AS revokedAt FROM certificates
+       WHERE revoked_at IS NOT NULL ORDER BY revoked_at, serial_number`,
+    )
+    .all() as { serialNumber: string; revokedAt: number }[];
+}
+
 const monthDayYear = new Intl.DateTimeFormat('en-US', {
   timeZone: 'Asia/Tehran',
   year: 'numeric',

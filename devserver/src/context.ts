@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DevCa } from './ca.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db.ts';
+import type { TimeStampAuthority } from './timeStamps.ts';
 import { messages, sendError } from './errors.ts';
 import { userIdForAccessToken } from './tokens.ts';
 import { findUserById, type UserRow } from './users.ts';
@@ -13,6 +14,8 @@ export type Context = {
   config: ServerConfig;
   /** The development certificate authority kept in the data folder. */
   ca: DevCa;
+  /** The development time-stamping authority, which stamps document signatures. */
+  tsa: TimeStampAuthority;
   log: (line: string) => void;
   /** Run once for every account made by a first sign-in (demo data is seeded here). */
   userCreated: ((user: UserRow) => void)[];

@@ -209,6 +209,13 @@ export const migrations: string[] = [
    ALTER TABLE tokens ADD COLUMN session_id TEXT;
    CREATE INDEX tokens_session ON tokens (session_id);
    CREATE INDEX tokens_expires ON tokens (expires_at);`,
+  // Embedded signatures: a draft is the file with an empty signature placeholder; the signer
+  // signs only the CMS signed attributes over the digest of its byte ranges.
+  `DELETE FROM signing_drafts;
+   ALTER TABLE signing_drafts ADD COLUMN byte_range TEXT NOT NULL DEFAULT '';
+   ALTER TABLE signing_drafts ADD COLUMN signed_attributes BLOB NOT NULL DEFAULT x'';
+   ALTER TABLE signing_drafts ADD COLUMN reason TEXT;
+   ALTER TABLE signing_drafts ADD COLUMN location TEXT;`,
 ];
 
 /** Opens (and creates or brings up to date) the database in the data folder. */

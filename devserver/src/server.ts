@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { configProblem, type ServerConfig } from './config.ts';
-import { loadOrCreateCa } from './ca.ts';
+import { crlPath, loadOrCreateCa } from './ca.ts';
 import { makeAuthenticate, type Context } from './context.ts';
 import { openDb } from './db.ts';
 import { messages } from './errors.ts';
@@ -26,6 +26,7 @@ import { clientSecretHeader, sdkRoutes } from './routes/sdk.ts';
 import { verificationRoutes } from './routes/verification.ts';
 import { clearInbox } from './sms.ts';
 import { purgeExpiredTokens } from './tokens.ts';
+import { loadOrCreateTsa } from './timeStamps.ts';
 
 export type DevServer = { app: FastifyInstance; ctx: Context; faults: FaultInjector };
 
@@ -54,11 +55,14 @@ export async function buildServer(
     bodyLimit: 50 * 1024 * 1024,
     trustProxy: config.trustProxy,
   });
-  const ca = await loadOrCreateCa(config.dataDir, config.now());
+  const origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
+  const ca = await loadOrCreateCa(config.dataDir, config.now(), `${origin}${crlPath}`);
+  const tsa = await loadOrCreateTsa(config.dataDir, ca, config.now());
   const ctx: Context = {
     db,
     config,
     ca,
+    tsa,
     log,
     userCreated: [],
     authenticate: makeAuthenticate(db, config),

@@ -1,10 +1,11 @@
 import 'reflect-metadata';
 
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from '@cantoo/pdf-lib';
 import { IDBFactory } from 'fake-indexeddb';
-import { PDFDocument } from 'pdf-lib';
 
 import type { ToviraSDKModuleInterface } from '../../src/platform/signingModuleContract.ts';
 import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
@@ -20,6 +21,14 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers.ts';
+import {
+  embeddedSignatures,
+  pdfsigReport,
+  run,
+  scratch,
+  timeStampOf,
+  trustingNssDb,
+} from './pdfTools.ts';
 
 const alice = { nationalCode: '0012345679', mobile: '09121234567' };
 const bob = { nationalCode: '0499370899', mobile: '09351112233' };
@@ -131,8 +140,45 @@ describe('signing a document through the signing module', () => {
   const sign = (module: ToviraSDKModuleInterface, item: Item) =>
     module.sign_pdf(false, item.id, item.workflow.id, 'sign', 'Tehran');
 
-  it('verifies the signature, marks the participant signed and serves the stamped file it covers', async () => {
-    const module = await enrolledDevice(alice);
+  /** A stand that keeps what the module was handed to sign and what it posted back. */
+  function recorder() {
+    const handed: Buffer[] = [];
+    const posted: Record<string, unknown>[] = [];
+    const stand: Stand = async (path, init) => {
+      if (path.endsWith('/signature')) posted.push(JSON.parse(String(init.body)));
+      if (!path.endsWith('/to-sign')) return undefined;
+      const reply = await fetch(baseUrl + path, init);
+      const body = (await reply.clone().json()) as { toSign?: string };
+      if (body.toSign) handed.push(Buffer.from(body.toSign, 'base64'));
+      return reply;
+    };
+    return { handed, posted, stand };
+  }
+
+  /** The signature fields of a file: name, and what its signature dictionary says. */
+  async function signatureFields(pdf: Buffer) {
+    const document = await PDFDocument.load(pdf);
+    return document
+      .getForm()
+      .getFields()
+      .map((field) => {
+        const value = field.acroField.dict.lookup(PDFName.of('V'), PDFDict);
+        const text = (key: string) =>
+          value.lookupMaybe(PDFName.of(key), PDFString, PDFHexString)?.decodeText();
+        return {
+          name: field.getName(),
+          subFilter: value.lookup(PDFName.of('SubFilter'), PDFName).decodeText(),
+          reason: text('Reason'),
+          location: text('Location'),
+          signedAt: value.lookup(PDFName.of('M'), PDFString).decodeDate().getTime(),
+          signer: text('Name'),
+        };
+      });
+  }
+
+  it('embeds a signature that pdfsig, openssl and qpdf accept, made from signed attributes alone', async () => {
+    const { handed, posted, stand } = recorder();
+    const module = await enrolledDevice(alice, stand);
     const item = await documentTitled(alice, titles.lastSigner);
     const before = await full(alice, item.id);
 
@@ -146,24 +192,112 @@ describe('signing a document through the signing module', () => {
     };
     assert.match(summary.signedTime ?? '', /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
 
-    // The served file is the one the signature covers, and it carries the stamp.
+    // The served file appends to the one served before, and carries one embedded signature.
+    const earlier = Buffer.from(before.base64!, 'base64');
     const served = Buffer.from(after.base64!, 'base64');
-    assert.notEqual(after.base64, before.base64);
-    const [kept] = signaturesOf(server.ctx.db, item.id);
-    assert.equal(kept.participant_id, item.workflow.id);
-    assert.equal(kept.pdf_sha256, sha256(served));
-    assert.deepEqual([kept.reason, kept.location], ['sign', 'Tehran']);
+    assert.ok(served.length > earlier.length, 'the signed file is longer');
+    assert.ok(served.subarray(0, earlier.length).equals(earlier), 'the earlier file is a prefix');
+    const [embedded] = embeddedSignatures(served);
+    assert.equal(embeddedSignatures(served).length, 1);
+
+    // The module was handed the signed attributes and nothing of the PDF: a small DER SET whose
+    // message digest is the SHA-256 of the bytes the signature covers.
+    assert.equal(handed.length, 1);
+    assert.ok(handed[0].length < 512, `${handed[0].length} bytes handed to the module`);
+    assert.equal(handed[0][0], 0x31);
+    const digest = crypto.createHash('sha256').update(embedded.signedBytes).digest();
+    assert.ok(handed[0].includes(digest), 'the attributes carry the digest');
+    assert.deepEqual(Object.keys(posted[0]).sort(), ['serialNumber', 'signature']);
+
+    const kept = signaturesOf(server.ctx.db, item.id);
+    assert.equal(kept.length, 1);
+    assert.equal(kept[0].participant_id, item.workflow.id);
+    assert.equal(kept[0].pdf_sha256, sha256(served));
+    assert.deepEqual([kept[0].reason, kept[0].location], ['sign', 'Tehran']);
     const { der } = server.ctx.db
       .prepare('SELECT der FROM certificates WHERE serial_number = ?')
-      .get(kept.serial_number) as { der: string };
+      .get(kept[0].serial_number) as { der: string };
     assert.ok(
       await verifySignature(
         server.ctx.ca,
         Buffer.from(der, 'base64'),
-        served,
-        Buffer.from(kept.signature, 'base64'),
+        handed[0],
+        Buffer.from(kept[0].signature, 'base64'),
       ),
     );
+
+    // PAdES baseline: the signing record's reason and location, the signing time, one field.
+    const user = server.ctx.db
+      .prepare('SELECT name, family FROM users WHERE national_code = ?')
+      .get(alice.nationalCode) as { name: string; family: string };
+    const position = (
+      server.ctx.db
+        .prepare('SELECT position FROM participants WHERE id = ?')
+        .get(item.workflow.id) as {
+        position: number;
+      }
+    ).position;
+    const [field] = await signatureFields(served);
+    assert.deepEqual(
+      { ...field, signedAt: undefined },
+      {
+        name: `signature-${position + 1}`,
+        subFilter: 'ETSI.CAdES.detached',
+        reason: 'sign',
+        location: 'Tehran',
+        signedAt: undefined,
+        signer: `${user.name} ${user.family}`,
+      },
+    );
+    assert.ok(Math.abs(field.signedAt - kept[0].signed_at) < 2000, 'the signing time is /M');
+
+    const files = scratch();
+    try {
+      const file = files.write('signed.pdf', served);
+      const [report] = pdfsigReport(file);
+      assert.match(report, /Signature Validation: Signature is Valid\./);
+      assert.match(report, /Total document signed/);
+      assert.match(report, /Signature Type: ETSI\.CAdES\.detached/);
+      const check = run('qpdf', ['--check', file]);
+      assert.equal(check.status, 0, check.output);
+      assert.match(check.output, /No syntax or stream encoding errors found/);
+      const verified = run('openssl', [
+        ...['cms', '-verify', '-binary', '-inform', 'DER'],
+        ...['-in', files.write('signature.p7s', embedded.cms)],
+        ...['-content', files.write('signed-bytes', embedded.signedBytes)],
+        ...['-CAfile', files.write('ca.pem', server.ctx.ca.pem)],
+        ...['-out', '/dev/null'],
+      ]);
+      assert.match(verified.output, /Verification successful/);
+
+      // PAdES B-T: devserver's time-stamping authority stamped the signature value.
+      const { signatureValue, token } = timeStampOf(embedded.cms);
+      assert.ok(token, 'the signature carries a time stamp');
+      const stamp = run('openssl', [
+        ...['ts', '-verify', '-token_in', '-in', files.write('stamp.tst', token)],
+        ...['-digest', crypto.createHash('sha256').update(signatureValue).digest('hex')],
+        ...['-CAfile', files.write('ca.pem', server.ctx.ca.pem)],
+      ]);
+      assert.match(stamp.output, /Verification: OK/);
+      const stampedAt = /Time stamp: (.+)/.exec(
+        run('openssl', [
+          'ts',
+          '-reply',
+          '-token_in',
+          '-in',
+          files.write('stamp.tst', token),
+          '-token_out',
+          '-text',
+        ]).output,
+      )?.[1];
+      assert.ok(
+        stampedAt && Math.abs(Date.parse(stampedAt) - kept[0].signed_at) < 2000,
+        `${stampedAt}`,
+      );
+    } finally {
+      files.done();
+    }
+
     const pages = async (base64: string) =>
       (await PDFDocument.load(Buffer.from(base64, 'base64'))).getPageCount();
     assert.equal(await pages(after.base64!), await pages(before.base64!));
@@ -175,6 +309,92 @@ describe('signing a document through the signing module', () => {
     // Signed once, the participant is no longer waiting to sign.
     await assert.rejects(sign(module, item), { code: '101' });
     assert.equal(signaturesOf(server.ctx.db, item.id).length, 1);
+  });
+
+  it('walks two signers over one document: each signature stays valid and the last covers the whole file', async () => {
+    const alicesDevice = await enrolledDevice(alice);
+    const bobsDevice = await enrolledDevice(bob);
+    const created = await server.app.inject({
+      method: 'POST',
+      url: '/dev/documents',
+      payload: { signers: [alice.nationalCode, bob.nationalCode] },
+    });
+    assert.equal(created.statusCode, 201, created.body);
+    const { id } = created.json() as { id: string };
+    const aliceItem = (await documents(alice)).find((entry) => entry.id === id)!;
+    const bobItem = (await documents(bob)).find((entry) => entry.id === id)!;
+    assert.ok(aliceItem && bobItem, 'both signers see the document');
+    assert.notEqual(aliceItem.workflow.id, bobItem.workflow.id);
+
+    const unsigned = Buffer.from((await full(alice, id)).base64!, 'base64');
+    assert.equal(await sign(alicesDevice, aliceItem), true);
+    const once = Buffer.from((await full(bob, id)).base64!, 'base64');
+    assert.deepEqual([(await full(bob, id)).state, (await full(alice, id)).workflow.state], [1, 6]);
+    assert.equal(await sign(bobsDevice, bobItem), true);
+    const twice = await full(bob, id);
+    assert.equal(twice.state, 3);
+    const final = Buffer.from(twice.base64!, 'base64');
+
+    // Every revision is a byte-for-byte prefix of the next.
+    assert.ok(once.subarray(0, unsigned.length).equals(unsigned), 'first revision is a prefix');
+    assert.ok(final.subarray(0, once.length).equals(once), 'second revision is a prefix');
+    assert.deepEqual(
+      (await signatureFields(final)).map((field) => field.name),
+      ['signature-1', 'signature-2'],
+    );
+
+    const files = scratch();
+    try {
+      const file = files.write('signed.pdf', final);
+      const caPem = files.write('ca.pem', server.ctx.ca.pem);
+      const untrusted = pdfsigReport(file);
+      assert.equal(untrusted.length, 2);
+      for (const report of untrusted) {
+        assert.match(report, /Signature Validation: Signature is Valid\./);
+      }
+      assert.match(untrusted[0], /Not total document signed/);
+      assert.match(untrusted[1], /Total document signed/);
+      assert.doesNotMatch(untrusted[1], /Not total/);
+
+      // With the development CA trusted, pdfsig trusts both signers' certificates.
+      const nssDb = trustingNssDb(files.dir, caPem);
+      for (const report of pdfsigReport(file, nssDb)) {
+        assert.match(report, /Certificate Validation: Certificate is Trusted\./);
+      }
+
+      // openssl agrees on each signature over the bytes it covers.
+      embeddedSignatures(final).forEach((embedded, index) => {
+        const verified = run('openssl', [
+          ...['cms', '-verify', '-binary', '-inform', 'DER'],
+          ...['-in', files.write(`signature-${index}.p7s`, embedded.cms)],
+          ...['-content', files.write(`signed-${index}`, embedded.signedBytes)],
+          ...['-CAfile', caPem, '-out', '/dev/null'],
+        ]);
+        assert.match(verified.output, /Verification successful/, `signature ${index + 1}`);
+      });
+
+      const check = run('qpdf', ['--check', file]);
+      assert.equal(check.status, 0, check.output);
+
+      // The text layer holds the Persian digits the reader sees, in reading order.
+      const content = JSON.parse(
+        server.ctx.db
+          .prepare('SELECT content FROM documents WHERE id = ?')
+          .pluck()
+          .get(id) as string,
+      ) as { date: string };
+      assert.match(content.date, /^[۰-۹]{4}\/[۰-۹]{2}\/[۰-۹]{2}$/);
+      assert.ok(run('pdftotext', [file, '-']).output.includes(content.date), 'date in the text');
+
+      // One flipped byte in the first revision breaks both signatures.
+      const tampered = Buffer.from(final);
+      tampered[Math.floor(unsigned.length / 2)] ^= 0x01;
+      const reports = pdfsigReport(files.write('tampered.pdf', tampered));
+      assert.equal(reports.length, 2);
+      for (const report of reports) assert.match(report, /Digest Mismatch/);
+    } finally {
+      files.done();
+    }
   });
 
   it('leaves a document open while another signer still has to sign', async () => {
@@ -233,8 +453,10 @@ describe('signing a document through the signing module', () => {
 
       // With the certificate revoked, nothing is handed out any more.
       const reply = await server.app.inject({
+        method: 'POST',
         url: `/sdk/documents/${item.id}/participants/${item.workflow.id}/to-sign`,
         headers: headersOf(alice),
+        payload: { reason: 'sign', location: 'Tehran' },
       });
       assert.equal(reply.statusCode, 403);
       assert.deepEqual(snapshot(item.id), before);
@@ -372,15 +594,16 @@ describe('signing a document through the signing module', () => {
       await enrolledDevice(alice);
       const { item, before } = await servedToAlice(titles.lastSigner);
       const path = `/sdk/documents/${item.id}/participants/${item.workflow.id}`;
+      const toSign = { method: 'POST' as const, url: `${path}/to-sign`, payload: {} };
       const withoutSecret = await server.app.inject({
-        url: `${path}/to-sign`,
+        ...toSign,
         headers: bearer(tokens.get(alice.nationalCode)!),
       });
       assert.equal(withoutSecret.statusCode, 403);
-      const unsigned = await server.app.inject({ url: `${path}/to-sign` });
+      const unsigned = await server.app.inject(toSign);
       assert.equal(unsigned.statusCode, 403);
       const withoutToken = await server.app.inject({
-        url: `${path}/to-sign`,
+        ...toSign,
         headers: { [clientSecretHeader]: server.ctx.config.sdkClientSecret },
       });
       assert.equal(withoutToken.statusCode, 401);

@@ -229,11 +229,20 @@ describe('the stand-in signing module against devserver', () => {
   });
 
   it('signs with the stored key: the signature verifies with openssl and on the server', async () => {
-    const toSign = crypto.getRandomValues(new Uint8Array(96));
+    // Shaped like CMS signed attributes: one DER SET.
+    const toSign = Uint8Array.from([0x31, 94, ...crypto.getRandomValues(new Uint8Array(94))]);
     let posted: { signature: string; serialNumber: string } | undefined;
+    let asked: unknown;
+    const signaturesPosted: string[] = [];
     const stand: Stand = (pathname, body) => {
+      if (pathname.endsWith('/signature')) signaturesPosted.push(pathname);
       if (pathname === '/sdk/documents/doc%2F1/participants/p-1/to-sign') {
+        asked = body;
         return json(200, { toSign: Buffer.from(toSign).toString('base64') });
+      }
+      // A back end that hands out anything but signed attributes, say a PDF, gets no signature.
+      if (pathname === '/sdk/documents/doc-3/participants/p-3/to-sign') {
+        return json(200, { toSign: Buffer.from('%PDF-1.7\n%âãÏÓ\n').toString('base64') });
       }
       if (pathname === '/sdk/documents/doc%2F1/participants/p-1/signature') {
         posted = body as typeof posted;
@@ -253,6 +262,7 @@ describe('the stand-in signing module against devserver', () => {
     await module.enroll(false);
     assert.equal(await module.sign_pdf(false, 'doc/1', 'p-1', 'sign', 'Tehran'), true);
     assert.ok(posted);
+    assert.deepEqual(asked, { reason: 'sign', location: 'Tehran' });
 
     const [row] = server.ctx.db
       .prepare('SELECT der FROM certificates WHERE serial_number = ?')
@@ -276,6 +286,10 @@ describe('the stand-in signing module against devserver', () => {
       code: '101',
       message: 'این سند منتظر امضای شما نیست.',
     });
+    await assert.rejects(module.sign_pdf(false, 'doc-3', 'p-3', 'sign', 'Tehran'), {
+      code: '101',
+    });
+    assert.deepEqual(signaturesPosted, ['/sdk/documents/doc%2F1/participants/p-1/signature']);
   });
 
   it('reports each certificate state from the situation that causes it', async () => {
@@ -330,6 +344,56 @@ describe('the stand-in signing module against devserver', () => {
     await assert.rejects(phone.module.revoke_user_certificate(alice.mobile, alice.nationalCode), {
       code: '101',
     });
+  });
+
+  it('publishes a revocation list that its certificates name, with a revocation on it at once', async () => {
+    await pay(alice);
+    const phone = await device(alice);
+    await phone.module.enroll(false);
+    const [issued] = (
+      await server.app.inject({
+        url: '/sdk/certificates',
+        headers: moduleHeaders(server, tokens.get(alice.nationalCode)!),
+      })
+    ).json() as { serialNumber: string; certificate: string }[];
+    const certificate = write(
+      'cert.pem',
+      openssl([
+        'x509',
+        '-inform',
+        'DER',
+        '-in',
+        write('cert.der', Buffer.from(issued.certificate, 'base64')),
+      ]),
+    );
+    const distributionPoint = /CRL Distribution Points:[\s\S]*?URI:(\S+)/.exec(
+      openssl(['x509', '-in', certificate, '-noout', '-text']),
+    )?.[1];
+    assert.equal(distributionPoint, server.ctx.ca.crlUrl);
+    assert.ok(distributionPoint.endsWith('/sdk/ca.crl'));
+
+    /** The list as served at the certificate's distribution point, checked against the CA. */
+    const servedList = async () => {
+      const reply = await fetch(baseUrl + new URL(distributionPoint).pathname);
+      assert.equal(reply.headers.get('content-type'), 'application/pkix-crl');
+      const der = write('list.crl', Buffer.from(await reply.arrayBuffer()));
+      assert.match(
+        opensslAll(['crl', '-inform', 'DER', '-in', der, '-CAfile', caFile(), '-noout']),
+        /verify OK/,
+      );
+      return write('list.pem', openssl(['crl', '-inform', 'DER', '-in', der]));
+    };
+    const verifyAgainst = (list: string) =>
+      opensslAll(['verify', '-crl_check', '-CAfile', caFile(), '-CRLfile', list, certificate]);
+
+    assert.match(verifyAgainst(await servedList()), /: OK/);
+    await phone.module.revoke_user_certificate(alice.mobile, alice.nationalCode);
+    const list = await servedList();
+    assert.match(verifyAgainst(list), /certificate revoked/);
+    assert.match(
+      openssl(['crl', '-in', list, '-noout', '-text']),
+      new RegExp(`Serial Number: ${issued.serialNumber}`, 'i'),
+    );
   });
 
   it("cannot read or revoke a certificate with another user's token", async () => {

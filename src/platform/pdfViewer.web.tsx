@@ -18,10 +18,17 @@ const workerPath = '/pdfjs/pdf.worker.min.mjs';
 
 let library: Promise<PdfJs> | undefined;
 
+/**
+ * What pdf.js draws on a page's canvas besides its content: every annotation from its
+ * appearance, signature widgets (the visible record of each signature) among them.
+ */
+let annotationMode: number | undefined;
+
 /** pdf.js loads on first use, in a chunk of its own, with its worker set. */
 function loadPdfJs(): Promise<PdfJs> {
   library ??= import('pdfjs-dist').then((pdfjs) => {
     pdfjs.GlobalWorkerOptions.workerSrc = new URL(workerPath, window.location.href).href;
+    annotationMode = pdfjs.AnnotationMode.ENABLE;
     return pdfjs;
   });
   library.catch(() => {
@@ -191,7 +198,7 @@ function PdfPage({
       element.height = Math.floor(viewport.height);
       const context = element.getContext('2d');
       if (!context) return;
-      render = page.render({ canvas: element, canvasContext: context, viewport });
+      render = page.render({ canvas: element, canvasContext: context, viewport, annotationMode });
       render.promise.then(
         () => setDrawn(true),
         (error: unknown) => {

@@ -1,5 +1,5 @@
 import bidiModule from 'bidi-js';
-import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
+import type { PDFFont, RGB } from '@cantoo/pdf-lib';
 
 // The package is CommonJS whose export is the factory; its types describe it as a default export.
 const bidiFactory = bidiModule as unknown as typeof bidiModule.default;
@@ -8,11 +8,12 @@ const bidi = bidiFactory();
 /** Letters of right-to-left scripts, which the font engine lays out right to left by itself. */
 const rtlScript = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 const latinLetter = /[A-Za-z\u00C0-\u024F]/;
-const persianDigits = /[\u06F0-\u06F9]/g;
+const asciiDigits = /[0-9]/g;
 const zeroWidthNonJoiner = '\u200c';
 
-const asciiDigits = (value: string) =>
-  value.replace(persianDigits, (digit) => String(digit.charCodeAt(0) - 0x06f0));
+/** ASCII digits as the Persian ones the Persian font draws for them. */
+const persianDigits = (value: string) =>
+  value.replace(asciiDigits, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
 const reverse = (value: string) => [...value].reverse().join('');
 
 /** Fonts for a line: Persian text (Persian-digit font) and runs with Latin letters. */
@@ -78,8 +79,9 @@ export function visualRuns(line: string, fonts: LineFonts, size: number): Run[] 
     .map(({ text, mirroredText, level }) => {
       const hasLatin = latinLetter.test(text);
       const font = hasLatin ? fonts.latin : fonts.persian;
-      // The Persian-digit font draws ASCII digits as Persian ones.
-      const forFont = (value: string) => (hasLatin ? value : asciiDigits(value));
+      // Persian text keeps Persian digits, so that the text layer holds what the reader sees
+      // (and searches for); the engine lays them out right to left like the letters.
+      const forFont = (value: string) => (hasLatin ? value : persianDigits(value));
       const rightToLeft = level % 2 === 1;
       const logicalText = forFont(rightToLeft ? mirroredText : text);
       const laidOutRightToLeft = rtlScript.test(logicalText);
@@ -93,6 +95,14 @@ export function visualRuns(line: string, fonts: LineFonts, size: number): Run[] 
 
 export type LineStyle = { fonts: LineFonts; size: number; color: RGB };
 
+/** Where lines are drawn: a page, or the appearance of a signature field. */
+export type TextSurface = {
+  drawText(
+    text: string,
+    options: { x: number; y: number; size: number; font: PDFFont; color: RGB },
+  ): void;
+};
+
 /** The drawn width of a line. */
 export function lineWidth(line: string, style: LineStyle): number {
   return visualRuns(line, style.fonts, style.size).reduce((sum, run) => sum + run.width, 0);
@@ -100,7 +110,7 @@ export function lineWidth(line: string, style: LineStyle): number {
 
 /** Draws one line; `x` is the left edge, the right edge or the centre as `align` says. */
 export function drawLine(
-  page: PDFPage,
+  page: TextSurface,
   line: string,
   x: number,
   y: number,

@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from 'pdf-lib';
+import fontkit from '@cantoo/fontkit';
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from '@cantoo/pdf-lib';
 
 import settings from '../../../config/settings.js';
 import { drawLine, wrapText, type LineFonts, type LineStyle } from './bidiText.ts';
@@ -266,18 +266,39 @@ export async function embedDocumentFonts(
   return { regular: { persian, latin }, bold: { persian: persianBold, latin: latinBold } };
 }
 
+/**
+ * Where the signatories' boxes lie, by document content: the layout is the same on every run,
+ * so the places found when a file is drawn hold for every later signature on it.
+ */
+const placesByContent = new Map<string, SignatoryPlace[]>();
+const placesKept = 256;
+
+function keepPlaces(content: DocumentContent, places: SignatoryPlace[]) {
+  const key = JSON.stringify(content);
+  placesByContent.delete(key);
+  placesByContent.set(key, places);
+  if (placesByContent.size > placesKept) {
+    placesByContent.delete(placesByContent.keys().next().value!);
+  }
+}
+
 /** Draws a document's PDF from its content. */
 export async function renderDocumentPdf(content: DocumentContent): Promise<Uint8Array> {
-  const { pdf } = await layOut(content);
+  const { pdf, layout } = await layOut(content);
+  keepPlaces(content, layout.places);
   return pdf.save();
 }
 
 /**
- * Where the signatories' boxes lie in the document's PDF. The layout is the same on every run,
- * so this holds for the file drawn earlier from the same content.
+ * Where the signatories' boxes lie in the document's PDF, which was drawn from `content`
+ * (laid out again only when it was drawn by an earlier run of the server).
  */
 export async function signatoryPlaces(content: DocumentContent): Promise<SignatoryPlace[]> {
-  return (await layOut(content)).layout.places;
+  const kept = placesByContent.get(JSON.stringify(content));
+  if (kept) return kept;
+  const { places } = (await layOut(content)).layout;
+  keepPlaces(content, places);
+  return places;
 }
 
 async function layOut(content: DocumentContent) {

@@ -582,61 +582,123 @@ function participantTimes(state: number, sent: number, span: number, position: n
   };
 }
 
-/** Puts the demo documents in a new user's account: quick, since the PDFs are drawn later. */
-export function seedDemoDocuments(db: Db, user: UserRow, now: number): void {
-  const userName = `${user.name} ${user.family}`;
-  const insertDocument = db.prepare(
+/** Who takes the place of each workflow entry of a scenario. */
+type Cast = (
+  entry: Scenario['workflow'][number],
+  position: number,
+) => {
+  userId: string | null;
+  name: string;
+};
+
+/**
+ * Inserts one scenario as a document; `userName` is the party its text addresses. Gives the
+ * document's id.
+ */
+function insertScenario(
+  db: Db,
+  scenario: Scenario,
+  now: number,
+  cast: Cast,
+  userName: string,
+): string {
+  const created = now - scenario.age * day;
+  const sent = created + 5 * 60 * 1000;
+  const span = now - sent;
+  const date = jalaliDate(created);
+  const people = scenario.workflow.map(cast);
+  const content: DocumentContent = {
+    title: scenario.title,
+    sender: scenario.company.legalName || scenario.company.email,
+    reference: scenario.reference,
+    date,
+    blocks: scenario.blocks({ company: scenario.company, userName, date }),
+    signatories: scenario.workflow.map((entry, position) => ({
+      name: people[position].name,
+      role: roleTitle[entry.role],
+    })),
+  };
+  const documentId = crypto.randomUUID();
+  db.prepare(
     `INSERT INTO documents (id, title, owner_legal_name, owner_email, state, created_at, content)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    documentId,
+    scenario.title,
+    scenario.company.legalName,
+    scenario.company.email,
+    documentStateOf(scenario.workflow),
+    iso(created),
+    JSON.stringify(content),
   );
   const insertParticipant = db.prepare(
     `INSERT INTO participants (id, document_id, position, user_id, name, role, state, sent_time,
        seen_time, signed_time, reject_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  scenario.workflow.forEach((entry, position) => {
+    const times = participantTimes(entry.state, sent, span, position);
+    insertParticipant.run(
+      crypto.randomUUID(),
+      documentId,
+      position,
+      people[position].userId,
+      people[position].name,
+      entry.role,
+      entry.state,
+      times.sent_time,
+      times.seen_time,
+      times.signed_time,
+      times.reject_time,
+    );
+  });
+  return documentId;
+}
+
+/** Puts the demo documents in a new user's account: quick, since the PDFs are drawn later. */
+export function seedDemoDocuments(db: Db, user: UserRow, now: number): void {
+  const userName = `${user.name} ${user.family}`;
+  const cast: Cast = (entry) =>
+    'me' in entry ? { userId: user.id, name: userName } : { userId: null, name: entry.name };
   db.transaction(() => {
     for (const scenario of scenarios) {
-      const created = now - scenario.age * day;
-      const sent = created + 5 * 60 * 1000;
-      const span = now - sent;
-      const date = jalaliDate(created);
-      const content: DocumentContent = {
-        title: scenario.title,
-        sender: scenario.company.legalName || scenario.company.email,
-        reference: scenario.reference,
-        date,
-        blocks: scenario.blocks({ company: scenario.company, userName, date }),
-        signatories: scenario.workflow.map((entry) => ({
-          name: 'me' in entry ? userName : entry.name,
-          role: roleTitle[entry.role],
-        })),
-      };
-      const documentId = crypto.randomUUID();
-      insertDocument.run(
-        documentId,
-        scenario.title,
-        scenario.company.legalName,
-        scenario.company.email,
-        documentStateOf(scenario.workflow),
-        iso(created),
-        JSON.stringify(content),
-      );
-      scenario.workflow.forEach((entry, position) => {
-        const times = participantTimes(entry.state, sent, span, position);
-        insertParticipant.run(
-          crypto.randomUUID(),
-          documentId,
-          position,
-          'me' in entry ? user.id : null,
-          'me' in entry ? userName : entry.name,
-          entry.role,
-          entry.state,
-          times.sent_time,
-          times.seen_time,
-          times.signed_time,
-          times.reject_time,
-        );
-      });
+      insertScenario(db, scenario, now, cast, userName);
     }
   })();
+}
+
+/**
+ * A new document that several users sign, one after the other, in the order given: what two
+ * people need to sign one file. Gives the document's id.
+ */
+export function seedSharedDocument(db: Db, signers: UserRow[], now: number): string {
+  const names = signers.map((user) => `${user.name} ${user.family}`);
+  const scenario: Scenario = {
+    title: 'قرارداد مشارکت در اجرای پروژه',
+    company: companies.arya,
+    age: 0.01,
+    reference: '۱۴۰۳/م/۴۱۲',
+    blocks: (input) =>
+      contract(input, {
+        subject:
+          'موضوع قرارداد همکاری طرفین در اجرای پروژه استقرار سامانه بایگانی الکترونیکی و تقسیم درآمد حاصل از آن است.',
+        months: 9,
+        amount: 1_350_000_000,
+        installments: 3,
+      }),
+    workflow: signers.map((_, position) => ({
+      name: names[position],
+      role: Signer,
+      state: Unseen,
+    })),
+  };
+  return db.transaction(() =>
+    insertScenario(
+      db,
+      scenario,
+      now,
+      (_, position) => ({ userId: signers[position].id, name: names[position] }),
+      names.join(' و '),
+    ),
+  )();
 }

@@ -1,6 +1,23 @@
-import { PDFDocument, rgb, type PDFPage } from 'pdf-lib';
+import {
+  degrees,
+  drawLinesOfText,
+  drawRectangle,
+  rgb,
+  type PDFDocument,
+  type PDFFont,
+  type PDFOperator,
+  type PDFPage,
+  type PDFRef,
+  type RGB,
+} from '@cantoo/pdf-lib';
 
-import { drawLine, type LineFonts, type LineStyle } from './bidiText.ts';
+import {
+  drawLine,
+  lineWidth,
+  type LineFonts,
+  type LineStyle,
+  type TextSurface,
+} from './bidiText.ts';
 import {
   embedDocumentFonts,
   signatoryPlaces,
@@ -24,9 +41,19 @@ export type SignatureMark = {
   earlierSignatures: number;
 };
 
+/** The visible record of a signature: the page it lies on, its rectangle, and its drawing. */
+export type SignatureAppearance = {
+  page: PDFPage;
+  /** Lower-left and upper-right corners, in the page's points. */
+  rect: [number, number, number, number];
+  /** The form XObject that draws the record, the widget's normal appearance. */
+  appearance: PDFRef;
+};
+
 const signedGreen = rgb(0.16, 0.48, 0.25);
 const muted = rgb(0.45, 0.47, 0.5);
 const white = rgb(1, 1, 1);
+const level = degrees(0);
 
 /** "۱۴۰۳/۰۵/۱۲ ساعت ۱۳:۵۰", in Tehran. */
 export function signingTimeText(time: number): string {
@@ -43,9 +70,79 @@ function style(fonts: LineFonts, size: number, color = muted): LineStyle {
   return { fonts, size, color };
 }
 
+/**
+ * Collects drawing operators for a form XObject, in the page's own coordinates: its bounding
+ * box is the widget's rectangle, so it lands on the page exactly where it was drawn.
+ */
+class AppearanceSurface implements TextSurface {
+  private readonly operators: PDFOperator[] = [];
+  private readonly fonts = new Map<PDFFont, string>();
+
+  private fontName(font: PDFFont): string {
+    let name = this.fonts.get(font);
+    if (!name) {
+      name = `F${this.fonts.size + 1}`;
+      this.fonts.set(font, name);
+    }
+    return name;
+  }
+
+  drawText(
+    text: string,
+    options: { x: number; y: number; size: number; font: PDFFont; color: RGB },
+  ): void {
+    const { x, y, size, font, color } = options;
+    this.operators.push(
+      ...drawLinesOfText([font.encodeText(text)], {
+        x,
+        y,
+        size,
+        color,
+        font: this.fontName(font),
+        lineHeight: size,
+        rotate: level,
+        xSkew: level,
+        ySkew: level,
+      }),
+    );
+  }
+
+  drawRectangle(options: {
+    x: number;
+    y: number;
+    width: number;
+    height: number;
+    color?: RGB;
+    borderColor?: RGB;
+    borderWidth?: number;
+  }): void {
+    this.operators.push(
+      ...drawRectangle({
+        ...options,
+        color: options.color,
+        borderColor: options.borderColor,
+        borderWidth: options.borderWidth ?? 0,
+        rotate: level,
+        xSkew: level,
+        ySkew: level,
+      }),
+    );
+  }
+
+  /** Registers the drawing as a form XObject covering `rect`. */
+  register(pdf: PDFDocument, rect: SignatureAppearance['rect']): PDFRef {
+    const fonts = Object.fromEntries([...this.fonts].map(([font, name]) => [name, font.ref]));
+    const stream = pdf.context.formXObject(this.operators, {
+      BBox: rect,
+      Resources: { Font: fonts },
+    });
+    return pdf.context.register(stream);
+  }
+}
+
 /** Fills the signatory's box below the name and role with the record of the signature. */
 function stampBox(
-  page: PDFPage,
+  surface: AppearanceSurface,
   box: SignatoryPlace,
   fonts: { regular: LineFonts; bold: LineFonts },
   mark: SignatureMark,
@@ -53,14 +150,14 @@ function stampBox(
   const top = box.y + box.height;
   const centre = box.x + box.width / 2;
   // Covers the "place of signature" placeholder.
-  page.drawRectangle({
+  surface.drawRectangle({
     x: box.x + 1,
     y: box.y + 1,
     width: box.width - 2,
     height: 46,
     color: white,
   });
-  page.drawRectangle({
+  surface.drawRectangle({
     x: box.x,
     y: box.y,
     width: box.width,
@@ -69,47 +166,67 @@ function stampBox(
     borderWidth: 1,
   });
   drawLine(
-    page,
+    surface,
     'امضای الکترونیکی',
     centre,
     top - 50,
     style(fonts.bold, 8.5, signedGreen),
     'center',
   );
-  drawLine(page, signingTimeText(mark.time), centre, top - 62, style(fonts.regular, 7.5), 'center');
-  drawLine(page, mark.serialNumber, centre, top - 74, style(fonts.regular, 6), 'center');
+  drawLine(
+    surface,
+    signingTimeText(mark.time),
+    centre,
+    top - 62,
+    style(fonts.regular, 7.5),
+    'center',
+  );
+  drawLine(surface, mark.serialNumber, centre, top - 74, style(fonts.regular, 6), 'center');
 }
 
-/** A line at the foot of the last page, above the page number. */
-function stampFoot(page: PDFPage, fonts: LineFonts, mark: SignatureMark) {
+/** A line at the foot of the last page, above the page number; gives the line's rectangle. */
+function stampFoot(
+  surface: AppearanceSurface,
+  page: PDFPage,
+  fonts: LineFonts,
+  mark: SignatureMark,
+): SignatureAppearance['rect'] {
   const line = `امضای الکترونیکی ${mark.signer} — ${signingTimeText(mark.time)} — گواهی ${mark.serialNumber}`;
-  drawLine(
-    page,
-    line,
-    page.getWidth() - 50,
-    46 + 10 * mark.earlierSignatures,
-    style(fonts, 7, signedGreen),
-  );
+  const lineStyle = style(fonts, 7, signedGreen);
+  const right = page.getWidth() - 50;
+  const baseline = 46 + 10 * mark.earlierSignatures;
+  drawLine(surface, line, right, baseline, lineStyle);
+  return [right - lineWidth(line, lineStyle) - 1, baseline - 3, right + 1, baseline + 9];
 }
 
 /**
- * Adds the visible record of a signature to a document's PDF: in the box of the signatory at
- * `position` (the participant's place in the workflow), or at the foot of the last page when
- * the document has no such box. Gives the new file.
+ * Draws the visible record of a signature for the widget of its field: in the box of the
+ * signatory at `position` (the participant's place in the workflow), or at the foot of the
+ * last page when the document has no such box. The page's own content is left as it is.
  */
-export async function stampSignature(
-  file: Uint8Array,
+export async function drawSignatureAppearance(
+  pdf: PDFDocument,
   content: DocumentContent,
   position: number,
   mark: SignatureMark,
-): Promise<Uint8Array> {
-  const pdf = await PDFDocument.load(file);
+): Promise<SignatureAppearance> {
   const fonts = await embedDocumentFonts(pdf);
   const pages = pdf.getPages();
+  const surface = new AppearanceSurface();
   const place = (await signatoryPlaces(content))[position];
-  const page = place ? pages[place.page] : undefined;
-  if (place && page) stampBox(page, place, fonts, mark);
-  else stampFoot(pages[pages.length - 1], fonts.regular, mark);
-  pdf.setModificationDate(new Date(mark.time));
-  return pdf.save();
+  const boxPage = place ? pages[place.page] : undefined;
+  if (place && boxPage) {
+    stampBox(surface, place, fonts, mark);
+    // The border's stroke reaches half a point past the box.
+    const rect: SignatureAppearance['rect'] = [
+      place.x - 1,
+      place.y - 1,
+      place.x + place.width + 1,
+      place.y + place.height + 1,
+    ];
+    return { page: boxPage, rect, appearance: surface.register(pdf, rect) };
+  }
+  const page = pages[pages.length - 1];
+  const rect = stampFoot(surface, page, fonts.regular, mark);
+  return { page, rect, appearance: surface.register(pdf, rect) };
 }

@@ -6,6 +6,15 @@ import type { Context } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, moduleCodes } from '../errors.ts';
 import type { UserRow } from '../users.ts';
+import {
+  canonicalEcdsaSignature,
+  cmsSignature,
+  embedSignature,
+  prepareSignatureField,
+  signedAttributes,
+  signedBytesDigest,
+  type PreparedSignature,
+} from './pades.ts';
 import type { DocumentContent } from './pdf.ts';
 import {
   currentPdf,
@@ -14,18 +23,23 @@ import {
   storedPdf,
   updateParticipant,
 } from './repository.ts';
-import { stampSignature } from './signatureStamp.ts';
+import { timeStampToken } from '../timeStamps.ts';
+import { drawSignatureAppearance } from './signatureStamp.ts';
 import { mayAct, ParticipantState } from './workflow.ts';
 
 /**
- * Signing a document for a participant, in two steps:
+ * Signing a document for a participant with the key on the user's device, in two steps:
  *
- * 1. `prepareToSign` stamps the visible record of the signature into the document's current
- *    PDF and keeps the result as the participant's draft; those exact bytes are what the
- *    signing module signs (ECDSA P-256 over their SHA-256).
- * 2. `recordSignature` verifies the signature over the draft against the user's active
- *    certificate, and only then makes the draft the document's PDF and marks the participant
- *    signed. A signature therefore always covers the file that was served right after it.
+ * 1. `prepareToSign` appends the participant's signature field (its visible record and an
+ *    empty signature placeholder) to the document's current PDF as an incremental update,
+ *    keeps that file as the participant's draft, and gives the CMS signed attributes over the
+ *    digest of its signed byte ranges: the only bytes the signing module signs (ECDSA P-256
+ *    with SHA-256). The PDF never reaches the module.
+ * 2. `recordSignature` verifies the signature over those attributes against the user's active
+ *    certificate, writes the CMS SignedData (with the signer's and the CA's certificates)
+ *    into the placeholder, and only then makes that file the document's PDF and marks the
+ *    participant signed. Every earlier revision, and with it every earlier signature, stays a
+ *    byte-for-byte prefix of the file.
  *
  * Every refusal changes nothing.
  */
@@ -55,9 +69,19 @@ type DraftRow = {
   user_id: string;
   serial_number: string;
   base_sha256: string;
+  /** The file with its empty signature placeholder. */
   pdf: Buffer;
+  /** The placeholder's byte ranges, as JSON. */
+  byte_range: string;
+  /** What the module was handed to sign. */
+  signed_attributes: Buffer;
+  reason: string | null;
+  location: string | null;
   created_at: number;
 };
+
+/** What the signing module asks to sign for, besides the participant. */
+export type SigningRequest = { reason?: unknown; location?: unknown };
 
 /** A verified signature as kept. */
 export type SignatureRow = {
@@ -94,56 +118,80 @@ export function signaturesOf(db: Db, documentId: string): SignatureRow[] {
     .all(documentId) as SignatureRow[];
 }
 
+/** One signature field per signer, named after the signer's place in the workflow. */
+export function signatureFieldName(position: number): string {
+  return `signature-${position + 1}`;
+}
+
 /**
- * Stamps the signature's record into the document for the participant and keeps the file as
- * the participant's draft. Gives the bytes to sign.
+ * Appends the participant's signature field to the document and keeps the file as the
+ * participant's draft. Gives the DER of the CMS signed attributes, which the module signs.
  */
 export async function prepareToSign(
   ctx: Context,
   user: UserRow,
   documentId: string,
   participantId: string,
+  request: SigningRequest,
 ): Promise<Uint8Array> {
   const { db, config } = ctx;
   const now = config.now();
   const { participant, document } = waitingParticipant(db, user, documentId, participantId);
   const certificate = activeCertificate(db, user.id, now);
   if (!certificate) throw new ApiError(403, signingMessages.noCertificate, refused);
+  const reason = optionalText(request.reason);
+  const location = optionalText(request.location);
 
   const base = await currentPdf(db, document, now);
-  const stamped = await stampSignature(
+  const signer = `${user.name} ${user.family}`;
+  const prepared = await prepareSignatureField(
     base,
-    JSON.parse(document.content) as DocumentContent,
-    participant.position,
     {
-      signer: `${user.name} ${user.family}`,
-      serialNumber: certificate.serial_number,
+      fieldName: signatureFieldName(participant.position),
+      signerName: signer,
+      reason,
+      location,
       time: now,
-      earlierSignatures: signaturesOf(db, document.id).length,
     },
+    (pdf) =>
+      drawSignatureAppearance(
+        pdf,
+        JSON.parse(document.content) as DocumentContent,
+        participant.position,
+        {
+          signer,
+          serialNumber: certificate.serial_number,
+          time: now,
+          earlierSignatures: signaturesOf(db, document.id).length,
+        },
+      ),
+  );
+  const attributes = signedAttributes(
+    signedBytesDigest(prepared),
+    Buffer.from(certificate.der, 'base64'),
   );
   db.prepare(
     `INSERT OR REPLACE INTO signing_drafts
-       (participant_id, document_id, user_id, serial_number, base_sha256, pdf, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+       (participant_id, document_id, user_id, serial_number, base_sha256, pdf, byte_range,
+        signed_attributes, reason, location, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     participant.id,
     document.id,
     user.id,
     certificate.serial_number,
     sha256(base),
-    Buffer.from(stamped),
+    Buffer.from(prepared.pdf),
+    JSON.stringify(prepared.byteRange),
+    attributes,
+    reason,
+    location,
     now,
   );
-  return stamped;
+  return attributes;
 }
 
-export type SignatureSubmission = {
-  signature: unknown;
-  serialNumber: unknown;
-  reason?: unknown;
-  location?: unknown;
-};
+export type SignatureSubmission = { signature: unknown; serialNumber: unknown };
 
 const base64Text = /^[A-Za-z0-9+/]+={0,2}$/;
 
@@ -152,9 +200,9 @@ function optionalText(value: unknown): string | null {
 }
 
 /**
- * Verifies a signature over the participant's draft and records it: the draft becomes the
- * document's PDF, the participant is signed, and the document is signed once every signer is.
- * Gives the document's new state.
+ * Verifies a signature over the signed attributes of the participant's draft and records it:
+ * the draft with the CMS signature written in becomes the document's PDF, the participant is
+ * signed, and the document is signed once every signer is. Gives the document's new state.
  */
 export async function recordSignature(
   ctx: Context,
@@ -189,13 +237,24 @@ export async function recordSignature(
   if (certificate.serial_number !== draft.serial_number) {
     throw new ApiError(409, signingMessages.otherCertificate, refused);
   }
-  const verified = await verifySignature(
-    ca,
-    Buffer.from(certificate.der, 'base64'),
-    draft.pdf,
-    Buffer.from(signature, 'base64'),
-  );
+  const certificateDer = Buffer.from(certificate.der, 'base64');
+  const signatureDer = Buffer.from(signature, 'base64');
+  const verified = await verifySignature(ca, certificateDer, draft.signed_attributes, signatureDer);
   if (!verified) throw new ApiError(400, signingMessages.badSignature, refused);
+  const prepared: PreparedSignature = {
+    pdf: draft.pdf,
+    byteRange: JSON.parse(draft.byte_range) as PreparedSignature['byteRange'],
+  };
+  const signatureValue = canonicalEcdsaSignature(signatureDer);
+  const signedPdf = embedSignature(
+    prepared,
+    cmsSignature({
+      digest: signedBytesDigest(prepared),
+      signature: signatureValue,
+      certificates: [certificateDer, new Uint8Array(ca.certificate.rawData)],
+      timeStamp: await timeStampToken(ctx.tsa, signatureValue, now),
+    }),
+  );
 
   // Nothing may have changed while the signature was checked.
   return db.transaction(() => {
@@ -227,13 +286,13 @@ export async function recordSignature(
       user.id,
       certificate.serial_number,
       signature,
-      sha256(draft.pdf),
-      optionalText(submission.reason),
-      optionalText(submission.location),
+      sha256(signedPdf),
+      draft.reason,
+      draft.location,
       now,
     );
     db.prepare('UPDATE document_files SET pdf = ?, updated_at = ? WHERE document_id = ?').run(
-      draft.pdf,
+      signedPdf,
       signedAt,
       document.id,
     );

@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Context } from '../context.ts';
-import { prepareToSign, recordSignature, type SignatureSubmission } from '../documents/signing.ts';
+import {
+  prepareToSign,
+  recordSignature,
+  type SignatureSubmission,
+  type SigningRequest,
+} from '../documents/signing.ts';
 import { ApiError, sendError } from '../errors.ts';
 import { signingModuleUser } from './sdk.ts';
 
@@ -15,16 +20,18 @@ function refusal(reply: FastifyReply, error: unknown) {
 }
 
 /**
- * The signing module's back end for signing a document: what a participant signs, and the
- * signature, verified against the user's certificate before the participant is marked signed.
+ * The signing module's back end for signing a document: the signed attributes a participant's
+ * key signs (never the PDF), and the signature, verified against the user's certificate before
+ * it is embedded and the participant is marked signed.
  */
 export function documentSigningRoutes(app: FastifyInstance, ctx: Context) {
-  app.get(`${participantPath}/to-sign`, async (request, reply) => {
+  app.post(`${participantPath}/to-sign`, async (request, reply) => {
     const user = signingModuleUser(ctx, request, reply);
     if (!user) return reply;
     const { documentId, participantId } = request.params as ParticipantParams;
+    const body = (request.body ?? {}) as SigningRequest;
     try {
-      const toSign = await prepareToSign(ctx, user, documentId, participantId);
+      const toSign = await prepareToSign(ctx, user, documentId, participantId, body);
       return { toSign: Buffer.from(toSign).toString('base64') };
     } catch (error) {
       return refusal(reply, error);

@@ -2,12 +2,18 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { enrolmentSubject, readSigningRequest } from '../ca.ts';
+import {
+  createRevocationList,
+  crlPath,
+  enrolmentSubject,
+  readSigningRequest,
+} from '../ca.ts';
 import {
   certificatesOf,
   currentCertificate,
   findCertificate,
   revokeAll,
+  revokedCertificates,
   statusOf,
 } from '../certificates.ts';
 import type { Context } from '../context.ts';
@@ -76,6 +82,29 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
   app.get('/sdk/ca', async (_request, reply) =>
     reply.type('application/x-pem-file').send(ca.pem + '\n'),
   );
+
+  /**
+   * The CA's revocation list, which every certificate it issues names: made anew after every
+   * revocation, and a day after the last one was made, well before its next update is due.
+   */
+  const revocationListRefreshMs = 24 * 3600 * 1000;
+  let revocationList: { der: Buffer; madeAt: number } | undefined;
+  async function publishRevocationList() {
+    const now = config.now();
+    revocationList = {
+      der: Buffer.from(await createRevocationList(ca, revokedCertificates(db), now)),
+      madeAt: now,
+    };
+    return revocationList.der;
+  }
+
+  app.get(crlPath, async (_request, reply) => {
+    const current =
+      revocationList && config.now() - revocationList.madeAt < revocationListRefreshMs
+        ? revocationList.der
+        : await publishRevocationList();
+    return reply.type('application/pkix-crl').send(current);
+  });
 
   app.get('/sdk/certificates', async (request, reply) => {
     const user = moduleUser(request, reply);
@@ -158,6 +187,8 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const user = ownUser(request, reply, body);
     if (!user) return reply;
-    return { revoked: revokeAll(db, user.id, config.now()) };
+    const revoked = revokeAll(db, user.id, config.now());
+    if (revoked.length > 0) await publishRevocationList();
+    return { revoked };
   });
 }

@@ -94,12 +94,21 @@ export class BackEnd {
     return `/sdk/documents/${encodeURIComponent(documentId)}/participants/${encodeURIComponent(participantId)}`;
   }
 
-  /** What the server wants signed for the participant: bytes in Base64. */
-  toSign(session: Session, documentId: string, participantId: string) {
+  /**
+   * Asks the server to prepare the document for the participant; gives what the key signs:
+   * the DER of the CMS signed attributes, in Base64 (never the document itself).
+   */
+  toSign(
+    session: Session,
+    documentId: string,
+    participantId: string,
+    record: { reason: string; location: string },
+  ) {
     return this.call<{ toSign?: unknown }>(
       session,
-      'GET',
+      'POST',
       `${this.participantPath(documentId, participantId)}/to-sign`,
+      record,
     );
   }
 
@@ -107,7 +116,7 @@ export class BackEnd {
     session: Session,
     documentId: string,
     participantId: string,
-    signature: { signature: string; serialNumber: string; reason: string; location: string },
+    signature: { signature: string; serialNumber: string },
   ) {
     return this.call<unknown>(
       session,

@@ -12,6 +12,7 @@ import {
   ecdsa,
   enrolmentRequest,
   generateKeyPair,
+  isDerSet,
   signingRequest,
   toDerSignature,
   x509,
@@ -262,16 +263,19 @@ export function createStandInSigningModule(deps: StandInDependencies): ToviraSDK
         const user = prepared();
         const enrolment = await keyStore().enrolment(user.nationalCode);
         if (!enrolment) notReady(moduleMessages.noKey);
-        const { toSign } = await backEnd.toSign(user, documentId, participantId);
-        if (typeof toSign !== 'string' || toSign === '') {
+        const { toSign } = await backEnd.toSign(user, documentId, participantId, {
+          reason,
+          location,
+        });
+        const attributes = typeof toSign === 'string' ? fromBase64(toSign) : undefined;
+        // The key signs CMS signed attributes and nothing else: never a document's bytes.
+        if (!attributes || !isDerSet(attributes)) {
           throw new SigningModuleError(moduleCodes.refused, moduleMessages.refused);
         }
-        const raw = await crypto.subtle.sign(ecdsa, enrolment.privateKey, fromBase64(toSign));
+        const raw = await crypto.subtle.sign(ecdsa, enrolment.privateKey, attributes);
         await backEnd.postSignature(user, documentId, participantId, {
           signature: toBase64(toDerSignature(raw)),
           serialNumber: enrolment.serialNumber,
-          reason,
-          location,
         });
         return true;
       });

@@ -156,6 +156,24 @@ export function signingRequest(fields: SigningRequestFields, keys: CryptoKeyPair
   );
 }
 
+/** Signed attributes are small: a few hundred bytes. */
+const maxSignedAttributes = 4096;
+
+/**
+ * Whether `bytes` is exactly one DER SET OF (tag 0x31, definite length), the form in which CMS
+ * signed attributes are signed.
+ */
+export function isDerSet(bytes: Uint8Array): boolean {
+  if (bytes.length < 2 || bytes.length > maxSignedAttributes || bytes[0] !== 0x31) return false;
+  const first = bytes[1];
+  if (first < 0x80) return bytes.length === 2 + first;
+  const size = first & 0x7f;
+  if (size === 0 || size > 2 || bytes.length < 2 + size) return false;
+  let length = 0;
+  for (let i = 0; i < size; i++) length = length * 256 + bytes[2 + i];
+  return bytes.length === 2 + size + length;
+}
+
 /** WebCrypto's ECDSA signature (r||s) as the DER ECDSA-Sig-Value that verifiers expect. */
 export function toDerSignature(raw: ArrayBuffer): ArrayBuffer {
   const der = new x509.AsnEcSignatureFormatter().toAsnSignature(ecdsa, raw);

@@ -1,0 +1,120 @@
+import 'reflect-metadata';
+
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import * as x509 from '@peculiar/x509';
+import * as asn1js from 'asn1js';
+import * as pkijs from 'pkijs';
+
+import { ecdsa, randomSerial, type DevCa } from './ca.ts';
+import { cmsSignedData, oids, signedAttributes } from './documents/pades.ts';
+
+/**
+ * The development time-stamping authority (RFC 3161): a key of its own with a certificate from
+ * the development CA for time stamping only. It stamps every document signature's value, so
+ * that a signed file shows when it was signed on the server's word (PAdES B-T).
+ */
+export type TimeStampAuthority = {
+  certificate: x509.X509Certificate;
+  privateKey: CryptoKey;
+};
+
+/** The policy named in every token: the example arc, since a development TSA has none. */
+const policy = '2.999.1';
+
+const webCrypto = globalThis.crypto;
+
+function tsaFiles(dataDir: string) {
+  const dir = path.join(dataDir, 'ca');
+  return { key: path.join(dir, 'tsa-key.pem'), certificate: path.join(dir, 'tsa-cert.pem') };
+}
+
+async function createTsa(ca: DevCa, files: ReturnType<typeof tsaFiles>, now: number) {
+  const keys = await webCrypto.subtle.generateKey(ecdsa, true, ['sign', 'verify']);
+  const certificate = await x509.X509CertificateGenerator.create({
+    serialNumber: randomSerial(),
+    subject: [{ CN: ['Tovira Development Time Stamps'] }, { O: ['Tovira'] }, { C: ['IR'] }],
+    issuer: ca.certificate.subject,
+    notBefore: new Date(now - 60_000),
+    notAfter: new Date(ca.certificate.notAfter),
+    publicKey: keys.publicKey,
+    signingKey: ca.privateKey,
+    signingAlgorithm: ecdsa,
+    extensions: [
+      new x509.BasicConstraintsExtension(false, undefined, true),
+      new x509.KeyUsagesExtension(
+        x509.KeyUsageFlags.digitalSignature | x509.KeyUsageFlags.nonRepudiation,
+        true,
+      ),
+      new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.timeStamping], true),
+      await x509.AuthorityKeyIdentifierExtension.create(ca.certificate),
+      await x509.SubjectKeyIdentifierExtension.create(keys.publicKey),
+    ],
+  });
+  const pkcs8 = await webCrypto.subtle.exportKey('pkcs8', keys.privateKey);
+  fs.writeFileSync(files.key, x509.PemConverter.encode(pkcs8, 'PRIVATE KEY'), { mode: 0o600 });
+  fs.chmodSync(files.key, 0o600);
+  fs.writeFileSync(files.certificate, certificate.toString('pem') + '\n');
+}
+
+/**
+ * The TSA of this data folder, beside the CA: made once (again when the CA was made anew),
+ * then read back on every start.
+ */
+export async function loadOrCreateTsa(
+  dataDir: string,
+  ca: DevCa,
+  now: number,
+): Promise<TimeStampAuthority> {
+  const files = tsaFiles(dataDir);
+  const issuedByCa = async () =>
+    new x509.X509Certificate(fs.readFileSync(files.certificate, 'utf8')).verify({
+      publicKey: ca.certificate.publicKey,
+      signatureOnly: true,
+    });
+  if (!fs.existsSync(files.key) || !fs.existsSync(files.certificate) || !(await issuedByCa())) {
+    await createTsa(ca, files, now);
+  }
+  const der = x509.PemConverter.decodeFirst(fs.readFileSync(files.key, 'utf8'));
+  return {
+    certificate: new x509.X509Certificate(fs.readFileSync(files.certificate, 'utf8')),
+    privateKey: await webCrypto.subtle.importKey('pkcs8', der, ecdsa, false, ['sign']),
+  };
+}
+
+/** A time-stamp token (CMS ContentInfo, DER) over `data`, stamped at `now`. */
+export async function timeStampToken(
+  tsa: TimeStampAuthority,
+  data: Uint8Array,
+  now: number,
+): Promise<Buffer> {
+  const sha256 = (bytes: Uint8Array) => crypto.createHash('sha256').update(bytes).digest();
+  const imprint = sha256(data);
+  const info = new pkijs.TSTInfo({
+    version: 1,
+    policy,
+    messageImprint: new pkijs.MessageImprint({
+      hashAlgorithm: new pkijs.AlgorithmIdentifier({ algorithmId: oids.sha256 }),
+      hashedMessage: new asn1js.OctetString({ valueHex: Uint8Array.from(imprint).buffer }),
+    }),
+    serialNumber: new asn1js.Integer({
+      valueHex: Uint8Array.from(Buffer.from(randomSerial(), 'hex')).buffer,
+    }),
+    genTime: new Date(now),
+  });
+  const content = Buffer.from(info.toSchema().toBER());
+  const digest = sha256(content);
+  const certificateDer = new Uint8Array(tsa.certificate.rawData);
+  const attributes = signedAttributes(digest, certificateDer, oids.tstInfo);
+  const raw = await webCrypto.subtle.sign(ecdsa, tsa.privateKey, new Uint8Array(attributes));
+  const signature = new x509.AsnEcSignatureFormatter().toAsnSignature(ecdsa, raw)!;
+  return cmsSignedData({
+    contentType: oids.tstInfo,
+    content,
+    digest,
+    signature: new Uint8Array(signature),
+    certificates: [certificateDer],
+  });
+}

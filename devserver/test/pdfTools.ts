@@ -1,0 +1,111 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import * as pkijs from 'pkijs';
+
+/**
+ * The outside verifiers the signed files are checked with: poppler's pdfsig and pdftotext,
+ * qpdf, openssl and NSS's certutil, found on PATH (`.ci/run` installs them). A missing tool
+ * fails the test that needs it, with the package to install.
+ */
+const packages: Record<string, string> = {
+  pdfsig: 'poppler-utils',
+  pdftotext: 'poppler-utils',
+  qpdf: 'qpdf',
+  openssl: 'openssl',
+  certutil: 'libnss3-tools',
+};
+
+export type ToolRun = { status: number; output: string };
+
+/** Runs a tool and gives its exit status and everything it wrote, standard error included. */
+export function run(tool: keyof typeof packages, args: string[]): ToolRun {
+  const result = spawnSync(tool, args, { encoding: 'utf8' });
+  if ((result.error as NodeJS.ErrnoException | undefined)?.code === 'ENOENT') {
+    throw new Error(`${tool} is not on PATH: install Debian's ${packages[tool]}`);
+  }
+  if (result.error) throw result.error;
+  return { status: result.status ?? -1, output: `${result.stdout}${result.stderr}` };
+}
+
+/** A scratch folder for files handed to the tools, removed by `done`. */
+export function scratch() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-pdf-'));
+  return {
+    dir,
+    write(name: string, data: Uint8Array | string): string {
+      const file = path.join(dir, name);
+      fs.writeFileSync(file, data);
+      return file;
+    },
+    done() {
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** An NSS database in `dir` that trusts the given CA (PEM), for `pdfsig -nssdir`. */
+export function trustingNssDb(dir: string, caPemFile: string): string {
+  const db = `sql:${dir}`;
+  for (const args of [
+    ['-N', '-d', db, '--empty-password'],
+    ['-A', '-d', db, '-n', 'Tovira Development CA', '-t', 'C,C,C', '-i', caPemFile],
+  ]) {
+    const { status, output } = run('certutil', args);
+    if (status !== 0) throw new Error(`certutil ${args[0]} failed: ${output}`);
+  }
+  return db;
+}
+
+/** One embedded signature: the byte ranges it covers, the bytes they hold, and its CMS (DER). */
+export type EmbeddedSignature = {
+  byteRange: number[];
+  signedBytes: Buffer;
+  cms: Buffer;
+};
+
+/** Every embedded signature of a file, read from its byte ranges, in file order. */
+export function embeddedSignatures(pdf: Buffer): EmbeddedSignature[] {
+  const found: EmbeddedSignature[] = [];
+  const pattern = /\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)\s+(\d+)\s*\]/g;
+  for (const match of pdf.toString('latin1').matchAll(pattern)) {
+    const byteRange = match.slice(1, 5).map(Number);
+    const [start, length, next, nextLength] = byteRange;
+    const hex = pdf.subarray(start + length + 1, next - 1).toString('latin1');
+    const cms = Buffer.from(hex, 'hex');
+    // DER gives its own length; the rest of the placeholder is zero padding.
+    const size =
+      cms[1] & 0x80 ? cms.readUIntBE(2, cms[1] & 0x7f) + 2 + (cms[1] & 0x7f) : cms[1] + 2;
+    found.push({
+      byteRange,
+      signedBytes: Buffer.concat([
+        pdf.subarray(start, start + length),
+        pdf.subarray(next, next + nextLength),
+      ]),
+      cms: cms.subarray(0, size),
+    });
+  }
+  return found;
+}
+
+/** pdfsig's report on a file, one block of lines per signature. */
+export function pdfsigReport(file: string, nssDb?: string): string[] {
+  const { output } = run('pdfsig', [...(nssDb ? ['-nssdir', nssDb] : []), file]);
+  return output.split(/^Signature #\d+:$/m).slice(1);
+}
+
+/** The signature value of a CMS signature and the time-stamp token on it, if any (DER). */
+export function timeStampOf(cms: Buffer): { signatureValue: Buffer; token?: Buffer } {
+  const own = Uint8Array.from(cms).buffer;
+  const signedData = new pkijs.SignedData({ schema: pkijs.ContentInfo.fromBER(own).content });
+  const [signer] = signedData.signerInfos;
+  const attribute = signer.unsignedAttrs?.attributes.find(
+    (entry) => entry.type === '1.2.840.113549.1.9.16.2.14',
+  );
+  return {
+    signatureValue: Buffer.from(signer.signature.valueBlock.valueHexView),
+    token: attribute ? Buffer.from(attribute.values[0].toBER()) : undefined,
+  };
+}
