@@ -2,12 +2,7 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import {
-  createRevocationList,
-  crlPath,
-  enrolmentSubject,
-  readSigningRequest,
-} from '../ca.ts';
+import { createRevocationList, crlPath, enrolmentSubject, readSigningRequest } from '../ca.ts';
 import {
   certificatesOf,
   currentCertificate,
