@@ -18,6 +18,11 @@ export type ServerConfig = {
   otpTtl: number;
   /** Wrong tries after which a one-time code is void. */
   otpMaxAttempts: number;
+  /**
+   * Seconds within which a repeated request is taken as the same one: a send gets no second
+   * code, and the code just used signs in again in place of the session it gave.
+   */
+  otpRepeatWindow: number;
   /** The secret the signing module presents with every call to its back end. */
   sdkClientSecret: string;
   /** The certificate fee in toman, the total of every invoice. */
@@ -47,6 +52,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     accessTokenTtl: Number(env.ACCESS_TOKEN_TTL ?? 12 * 3600),
     otpTtl: Number(env.OTP_TTL ?? 180),
     otpMaxAttempts: Number(env.OTP_MAX_ATTEMPTS ?? 5),
+    otpRepeatWindow: Number(env.OTP_REPEAT_WINDOW ?? 60),
     sdkClientSecret: settings.clientSecret(),
     certificateFee: Number(env.CERTIFICATE_FEE ?? 250_000),
     certificateValidityDays: Number(env.CERTIFICATE_VALIDITY_DAYS ?? 365),

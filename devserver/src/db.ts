@@ -174,6 +174,11 @@ const migrations: string[] = [
    );
    CREATE INDEX verification_uploads_identification
      ON verification_uploads (identification_id, kind);`,
+  // When a code was sent, and the session its sign-in gave (token hashes), so that a request
+  // repeated after its reply was lost is answered as the same one.
+  `ALTER TABLE otp_codes ADD COLUMN created_at INTEGER;
+   ALTER TABLE otp_codes ADD COLUMN verified_at INTEGER;
+   ALTER TABLE otp_codes ADD COLUMN session_hashes TEXT;`,
 ];
 
 /** Opens (and creates or brings up to date) the database in the data folder. */

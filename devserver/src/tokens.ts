@@ -24,6 +24,12 @@ export function issueTokens(db: Db, userId: string, now: number, accessTtlSecond
   return { accessToken, refreshToken };
 }
 
+/** Ends a session known only by the hashes of its tokens. */
+export function revokeTokenHashes(db: Db, hashes: string[]) {
+  const remove = db.prepare('DELETE FROM tokens WHERE hash = ?');
+  for (const hash of hashes) remove.run(hash);
+}
+
 /** The user id that an unexpired access token belongs to. */
 export function userIdForAccessToken(db: Db, token: string, now: number): string | undefined {
   const row = db

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { issueCertificate, readSigningRequest } from '../ca.ts';
 import {
   activeCertificate,
+  activeCertificateForKey,
   certificatesOf,
   currentCertificate,
   findCertificate,
@@ -13,6 +14,7 @@ import {
   revokeAll,
   statusOf,
   validityFrom,
+  type CertificateRow,
 } from '../certificates.ts';
 import type { Context } from '../context.ts';
 import { moduleCodes, sendError } from '../errors.ts';
@@ -57,6 +59,16 @@ export function signingModuleUser(
     return undefined;
   }
   return ctx.authenticate(request, reply);
+}
+
+/** What an enrolment answers: the certificate issued for the request. */
+function enrolmentReply(row: CertificateRow) {
+  return {
+    serialNumber: row.serial_number,
+    certificate: row.der,
+    notBefore: new Date(row.not_before).toISOString(),
+    notAfter: new Date(row.not_after).toISOString(),
+  };
 }
 
 /** The back end of the signing module: the development CA that issues, lists and revokes. */
@@ -128,6 +140,8 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
       return sendError(reply, 403, sdkMessages.notYours, moduleCodes.refused);
     }
     const now = config.now();
+    const repeated = activeCertificateForKey(db, user.id, signingRequest, now);
+    if (repeated) return reply.code(201).send(enrolmentReply(repeated));
     if (activeCertificate(db, user.id, now)) {
       return sendError(reply, 409, sdkMessages.alreadyIssued, moduleCodes.alreadyIssued);
     }
@@ -161,12 +175,7 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
       insertCertificate(db, row);
       if (identification) closeIdentification(db, identification.id, certificate.serialNumber, now);
     })();
-    return reply.code(201).send({
-      serialNumber: certificate.serialNumber,
-      certificate: row.der,
-      notBefore: certificate.notBefore.toISOString(),
-      notAfter: certificate.notAfter.toISOString(),
-    });
+    return reply.code(201).send(enrolmentReply(row));
   });
 
   app.post('/sdk/certificates/revoke', async (request, reply) => {
