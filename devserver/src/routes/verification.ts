@@ -248,8 +248,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
     // Asked again for the same identification and key pair (the reply was lost, or the app
     // was reloaded while it waited): the certificate already issued is the answer.
     const repeated = await readSigningRequest((request.body as { base64Csr?: unknown })?.base64Csr);
-    const issuedBefore =
-      repeated && activeCertificateForKey(db, user.id, repeated, config.now());
+    const issuedBefore = repeated && activeCertificateForKey(db, user.id, repeated, config.now());
     if (issuedBefore && issuedBefore.identification_id === identification.id) {
       return issuanceReply(issuedBefore, ca.issuerName);
     }
