@@ -240,7 +240,15 @@ export async function overrideUser(
 /** Makes devserver delay, drop or refuse the requests whose URL matches `path` (`/dev/faults`). */
 export async function injectFault(
   baseUrl: string,
-  fault: { path: string; status?: number; delayMs?: number; drop?: boolean; times?: number },
+  fault: {
+    path: string;
+    status?: number;
+    delayMs?: number;
+    drop?: boolean;
+    /** Handled, then the reply is lost on its way back. */
+    dropAfterHandling?: boolean;
+    times?: number;
+  },
 ): Promise<void> {
   await putDev(baseUrl, 'faults', fault, 204);
 }
@@ -312,4 +320,68 @@ export async function signInViaApi(
     PhoneNumber: identity.phoneNumber,
   });
   return { ...identity, accessToken };
+}
+
+/** The new, unseen document every demo account has at the top of its list. */
+export const newDocument = 'قرارداد پشتیبانی و نگهداری سامانه انبارداری';
+
+/** What the success screen says after an enrolment or an issuance. */
+export const successText = 'احراز هویت شما با موفقیت انجام شد';
+
+/** The sheet of the screen shown that holds `text`. */
+export const sheetWith = (page: Page, text: string) =>
+  page.getByTestId('overlay-dialog').filter({ hasText: text });
+
+/** Signs a new user in through the enroll and OTP screens, as a person would. */
+export async function signInThroughScreens(
+  harness: Pick<Harness, 'baseUrl'>,
+  page: Page,
+  user: Identity = newIdentity(),
+) {
+  await page.goto('/');
+  await page.getByTestId('enroll-screen').waitFor();
+  await page.getByTestId('enroll-mobile').click();
+  await page.keyboard.type(user.phoneNumber);
+  await page.getByTestId('enroll-national-code').click();
+  await page.keyboard.type(user.nationalCode);
+  await page.getByRole('button', { name: 'تایید' }).click();
+  await page.getByTestId('otp-screen').waitFor();
+  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+  await page.keyboard.type(await lastSmsCode(harness.baseUrl, user.phoneNumber));
+  await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
+  const session = await storedSession(page);
+  assert.ok(session.AuthToken && session.FullName);
+  return { ...user, accessToken: session.AuthToken, fullName: session.FullName };
+}
+
+/** Presses "پرداخت" on the payment screen and gives the bank page it opens. */
+export async function openBankPage(context: BrowserContext, page: Page): Promise<Page> {
+  const [bank] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByTestId('pay-button').click(),
+  ]);
+  await bank.waitForLoadState();
+  return bank;
+}
+
+/** The payment screen, reached from a new document on the home screen. */
+export async function toPaymentScreen(page: Page, { load = true, invoice = true } = {}) {
+  if (load) await page.goto('/');
+  await page.getByTestId('auth-status-indicator').filter({ visible: true }).waitFor();
+  await page.getByText(newDocument).filter({ visible: true }).first().click();
+  const prompt = sheetWith(page, 'برای مشاهده سند ابتدا باید احراز هویت کنید');
+  await prompt.waitFor();
+  await page.waitForTimeout(400);
+  await prompt.getByTestId('overlay-proceed').click();
+  await page.getByTestId('certification-payment-screen').waitFor();
+  if (invoice) await page.getByTestId('pay-button').waitFor();
+}
+
+/** Clicks a control by its test id until another one shows, at most `times` clicks. */
+export async function clickUntil(page: Page, control: string, shown: string, times = 20) {
+  for (let i = 0; i < times; i += 1) {
+    if (await page.getByTestId(shown).isVisible()) return;
+    await page.getByTestId(control).click();
+  }
+  await page.getByTestId(shown).waitFor();
 }

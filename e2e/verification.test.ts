@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import {
+  clickUntil,
   enrollIdentification,
   keepScreenshot,
   overrideUser,
@@ -12,15 +11,6 @@ import {
   signInViaApi,
   useHarness,
 } from './harness.ts';
-
-/** Clicks a control by its test id until another one shows, at most `times` clicks. */
-async function clickUntil(page: Page, control: string, shown: string, times = 20) {
-  for (let i = 0; i < times; i += 1) {
-    if (await page.getByTestId(shown).isVisible()) return;
-    await page.getByTestId(control).click();
-  }
-  await page.getByTestId(shown).waitFor();
-}
 
 describe('the verification chain in the browser', () => {
   const harness = useHarness();

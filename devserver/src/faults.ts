@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** A fault that tests inject: matching requests answer a status, wait, or lose their reply. */
@@ -88,12 +90,24 @@ export class FaultInjector {
   }
 
   /**
-   * Called as a handled request's reply is about to go out: the reply of a request marked by
-   * `dropAfterHandling` is lost, its connection cut, after the server did what it asked.
+   * Called as a handled request's reply is about to go out (`onSend`), with its payload: the
+   * reply of a request marked by `dropAfterHandling` is lost after the server did what it
+   * asked. Its headers and a first byte go out, then the connection is cut, so the client sees
+   * a broken reply: cut before any byte, a browser would quietly send the request again.
    */
-  loseReplyIfMarked(request: FastifyRequest): void {
-    if (!this.losingReplies.has(request)) return;
+  replyOrLoss(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+    if (!this.losingReplies.has(request)) return payload;
     this.losingReplies.delete(request);
-    request.raw.socket.destroy();
+    reply.removeHeader('content-length');
+    const socket = request.raw.socket;
+    let sent = false;
+    return new Readable({
+      read() {
+        if (sent) return;
+        sent = true;
+        this.push(' ');
+        setTimeout(() => socket.destroy(), 50);
+      },
+    });
   }
 }
