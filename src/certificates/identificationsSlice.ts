@@ -47,7 +47,13 @@ const identificationReply = z.object({
   ),
 });
 
-const invoiceCreationReply = z.object({ paymentUrl: maybe(z.string()) });
+/** The bank page's address, or null when nothing is left to pay: never simply missing. */
+const invoiceCreationReply = z.object({
+  paymentUrl: z.pipe(
+    z.nullable(z.string()),
+    z.transform((url) => url ?? undefined),
+  ),
+});
 
 const identificationPath = 'Identification/Identifications';
 

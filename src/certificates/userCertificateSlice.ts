@@ -22,7 +22,7 @@ export type CertificateRecord = {
  */
 const certificateReply = z.union([
   z.pipe(
-    z.union([z.literal(''), z.null(), z.undefined()]),
+    z.union([z.literal(''), z.undefined()]),
     z.transform(() => undefined),
   ),
   z.object({

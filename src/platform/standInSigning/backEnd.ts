@@ -81,9 +81,15 @@ export class BackEnd {
     } catch {
       throw new SigningModuleError(moduleCodes.refused, moduleMessages.unreachable);
     }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      // The reply broke off on its way: no answer, whatever its status said.
+      throw new SigningModuleError(moduleCodes.refused, moduleMessages.unreachable);
+    }
     let data: unknown;
     try {
-      const text = await response.text();
       data = text ? JSON.parse(text) : undefined;
     } catch {
       data = undefined;
