@@ -14,7 +14,6 @@ import {
   openBankPage,
   overrideUser,
   secureKeyPrefix,
-  serverCertificate,
   sheetWith,
   signInViaApi,
   successText,
@@ -198,7 +197,12 @@ async function verificationChain(
     // The app is reloaded as soon as the server has issued, before it has read a reply.
     await run.lose();
     await page.getByTestId('confirm-personal-button').click();
-    while (!(await serverCertificate(harness.baseUrl, user))) await page.waitForTimeout(50);
+    // Read from the database: a request for it would be the one whose reply is lost.
+    while (
+      count(harness, `SELECT COUNT(*) AS n FROM certificates x ${forUser}`, user.nationalCode) === 0
+    ) {
+      await page.waitForTimeout(50);
+    }
     await page.reload();
     return user;
   }
@@ -545,7 +549,13 @@ describe('a reply lost after the server acted, then a retry', () => {
     // The second tab still shows the invoice as it was; paying it takes nothing twice.
     await second.getByRole('button', { name: 'پرداخت' }).click();
     await second.waitForEvent('close').catch(() => undefined);
-    await page.getByTestId('home-screen').or(page.getByText(successText)).first().waitFor();
+    await page.waitForTimeout(2000);
+    await page
+      .getByTestId('home-screen')
+      .filter({ visible: true })
+      .or(page.getByText(successText).filter({ visible: true }))
+      .first()
+      .waitFor();
     assert.equal(
       count(
         harness,
