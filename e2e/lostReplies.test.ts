@@ -567,6 +567,35 @@ describe('a reply lost after the server acted, then a retry', () => {
     oneActiveCertificate(harness, user);
   });
 
+  it('a 401 on the PDF screen leaves no sheet over the enroll screen, nor on the next opening', async () => {
+    const context = await harness.newContext();
+    const page = await context.newPage();
+    const user = await certifiedUser(harness, context);
+    await page.goto('/');
+    await openDocument(page, lease);
+    await page.getByTestId('document-reject').filter({ visible: true }).click();
+    await injectFault(harness.baseUrl, { path: 'Rejection', status: 401, times: 1 });
+    await confirmSheet(page, 'سند را رد می\u200cکنید؟');
+    await page.getByTestId('enroll-screen').filter({ visible: true }).waitFor();
+    await page.waitForTimeout(1000);
+    const staleSheet = () => sheetWith(page, signFailedText).filter({ visible: true }).count();
+    assert.equal(await staleSheet(), 0);
+
+    // Signing in again at once (the countdown ended with the session) and opening it anew.
+    await page.getByTestId('enroll-mobile').click();
+    await page.keyboard.type(user.phoneNumber);
+    await page.getByTestId('enroll-national-code').click();
+    await page.keyboard.type(user.nationalCode);
+    await page.getByTestId('enroll-submit').click();
+    await page.getByTestId('otp-screen').waitFor();
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    await page.keyboard.type(await lastSmsCode(harness.baseUrl, user.phoneNumber));
+    await openDocument(page, lease);
+    await page.getByTestId('document-sign').filter({ visible: true }).waitFor();
+    assert.equal(await staleSheet(), 0);
+    await keepScreenshot(page, 'lost-reply-pdf-after-401');
+  });
+
   it('a reload in the middle of issuance ends with a usable certificate and no revoke prompt', async () => {
     const context = await harness.newContext();
     const page = await context.newPage();
