@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  backHomeCertified,
   enrollIdentification,
   keepScreenshot,
   newDocument,
   openBankPage,
+  payOnBankPage,
   serverCertificate,
   sheetWith,
   signInThroughScreens,
@@ -39,23 +41,13 @@ describe('the certificate road', () => {
     const bank = await openBankPage(context, page);
     assert.match(await bank.getByTestId('bank-amount').innerText(), /۲۵۰٬۰۰۰ تومان/);
     await keepScreenshot(bank, 'road-bank-page');
-    await Promise.all([
-      bank.waitForEvent('close'),
-      bank.getByRole('button', { name: 'پرداخت' }).click(),
-    ]);
+    await payOnBankPage(bank);
 
     // Back in the app: the payment is confirmed and the stand-in module enrols the user.
     await page.getByText(successText).waitFor({ timeout: 20_000 });
     assert.equal((await serverCertificate(harness.baseUrl, user))?.isSuccess, true);
     await keepScreenshot(page, 'road-authentication-success');
-    await page.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
-    await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
-    await page.getByText(newDocument).filter({ visible: true }).first().waitFor();
-    await page.waitForTimeout(1500);
-    assert.equal(
-      await page.getByTestId('auth-status-indicator').filter({ visible: true }).count(),
-      0,
-    );
+    await backHomeCertified(page);
     await keepScreenshot(page, 'road-home-certified');
 
     // The document now opens, and the user signs it.

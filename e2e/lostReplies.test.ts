@@ -4,20 +4,24 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  backHomeCertified,
   clickUntil,
-  enrollIdentification,
+  drawSignature,
+  fillPersonalForm,
   injectFault,
   keepScreenshot,
-  lastSmsCode,
   newDocument,
   newIdentity,
   openBankPage,
   overrideUser,
-  secureKeyPrefix,
+  payOnBankPage,
+  recordPaidIdentification,
   sheetWith,
   signInViaApi,
   successText,
   toPaymentScreen,
+  typeIdentityOnEnroll,
+  typeSentCode,
   useHarness,
   type Identity,
   type SignedInUser,
@@ -56,6 +60,15 @@ function count(harness: SuiteHarness, sql: string, nationalCode: string): number
 }
 
 const forUser = 'JOIN users u ON u.id = x.user_id WHERE u.national_code = ?';
+
+/** The user's invoices that were paid. */
+const paidInvoices = (harness: SuiteHarness, user: Identity) =>
+  count(
+    harness,
+    `SELECT COUNT(*) AS n FROM invoices i
+       JOIN identifications x ON x.id = i.identification_id ${forUser} AND i.paid_at IS NOT NULL`,
+    user.nationalCode,
+  );
 
 /** The user's participant entry in a document with that title. */
 function participantIn(harness: SuiteHarness, user: Identity, title: string) {
@@ -105,9 +118,7 @@ async function enrolledUser(harness: SuiteHarness, context: BrowserContext, page
   await page.goto('/');
   await banner(page).click();
   await page.getByText(successText).waitFor({ timeout: 20_000 });
-  await page.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
-  await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
-  await overrideUser(harness.baseUrl, user.nationalCode, {});
+  await backHomeCertified(page);
   return user;
 }
 
@@ -129,18 +140,7 @@ async function verificationChain(
   const { harness, context, page } = run;
   await context.grantPermissions(['camera', 'microphone']);
   const user = await signInViaApi(harness, context);
-  const { id } = await enrollIdentification(harness.baseUrl, user);
-  await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
-  await context.addInitScript(
-    ({ key, value }) => {
-      if (!window.location.protocol.startsWith('http')) return;
-      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-    },
-    {
-      key: `${secureKeyPrefix}statePayment`,
-      value: `${user.phoneNumber}_${user.nationalCode}_${id}`,
-    },
-  );
+  await recordPaidIdentification(harness, context, user);
   await page.goto('/#open=NationalIDAndDOBInput');
   await page.getByTestId('series-code-input').fill('AB12345678');
   await page.getByTestId('date-of-birth-field').click();
@@ -165,15 +165,7 @@ async function verificationChain(
   }
   await page.getByTestId('send-video-button').click();
 
-  const pad = page.getByTestId('signature-canvas');
-  await pad.waitFor();
-  const box = (await pad.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + box.height / 2);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) {
-    await page.mouse.move(box.x + 40 + step * 22, box.y + box.height / 2 + Math.sin(step) * 40);
-  }
-  await page.mouse.up();
+  await drawSignature(page);
   if (at.signature) {
     await run.lose();
     await page.getByTestId('save-signature-button').click();
@@ -181,18 +173,7 @@ async function verificationChain(
   }
   await page.getByTestId('save-signature-button').click();
 
-  await page.getByTestId('name-input').fill('سارا');
-  await page.getByTestId('lastName-input').fill('احمدی');
-  await page.getByTestId('nameEn-input').fill('Sara');
-  await page.getByTestId('lastNameEn-input').fill('Ahmadi');
-  await page.getByTestId('postalCode-input').fill('1234567890');
-  await page.getByTestId('birthCertificateId-input').fill('1234');
-  await page.getByTestId('province-dropdown').click();
-  await page.getByRole('menuitem', { name: 'تهران', exact: true }).click();
-  await page.getByTestId('city-dropdown').click();
-  await page.getByRole('menuitem', { name: 'شمیرانات', exact: true }).click();
-  await page.getByTestId('city-dropdown-menu').waitFor({ state: 'hidden' });
-  await page.getByTestId('radio-option').click();
+  await fillPersonalForm(page);
   if (at.reloadInIssuance) {
     // The app is reloaded as soon as the server has issued, before it has read a reply.
     await run.lose();
@@ -252,17 +233,12 @@ const rows: Row[] = [
     async run({ harness, page, lose }) {
       const user = newIdentity();
       await page.goto('/');
-      await page.getByTestId('enroll-mobile').click();
-      await page.keyboard.type(user.phoneNumber);
-      await page.getByTestId('enroll-national-code').click();
-      await page.keyboard.type(user.nationalCode);
+      await typeIdentityOnEnroll(page, user);
       await lose();
       await page.getByTestId('enroll-submit').click();
       await confirmSheet(page, 'خطایی رخ داده است!');
       await page.getByTestId('enroll-submit').click();
-      await page.getByTestId('otp-screen').waitFor();
-      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
-      await page.keyboard.type(await lastSmsCode(harness.baseUrl, user.phoneNumber));
+      await typeSentCode(harness, page, user.phoneNumber);
       await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
       return user;
     },
@@ -277,15 +253,11 @@ const rows: Row[] = [
     async run({ harness, page, lose }) {
       const user = newIdentity();
       await page.goto('/');
-      await page.getByTestId('enroll-mobile').click();
-      await page.keyboard.type(user.phoneNumber);
-      await page.getByTestId('enroll-national-code').click();
-      await page.keyboard.type(user.nationalCode);
+      await typeIdentityOnEnroll(page, user);
       await page.getByTestId('enroll-submit').click();
       await page.getByTestId('otp-screen').waitFor();
-      await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
       await lose();
-      await page.keyboard.type(await lastSmsCode(harness.baseUrl, user.phoneNumber));
+      await typeSentCode(harness, page, user.phoneNumber);
       await page.getByRole('alert').getByText('خطایی رخ داده است!').waitFor();
       await page.getByTestId('otp-submit').click();
       await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
@@ -382,6 +354,7 @@ const rows: Row[] = [
       await lose();
       await toPaymentScreen(page, { load: false, invoice: false });
       await page.getByTestId('payment-load-failure').waitFor();
+      await keepScreenshot(page, 'lost-reply-invoice-failure');
       await page.getByRole('button', { name: 'تلاش مجدد' }).click();
       await page.getByTestId('pay-button').waitFor();
       assert.equal((await page.getByTestId('online-amount').innerText()).trim(), '۲۵۰٬۰۰۰');
@@ -409,24 +382,14 @@ const rows: Row[] = [
       await toPaymentScreen(page);
       const bank = await openBankPage(context, page);
       await lose();
-      await Promise.all([
-        bank.waitForEvent('close'),
-        bank.getByRole('button', { name: 'پرداخت' }).click(),
-      ]);
+      await payOnBankPage(bank);
       await page.getByTestId('payment-load-failure').waitFor();
       await page.getByRole('button', { name: 'تلاش مجدد' }).click();
       await page.getByText(successText).waitFor({ timeout: 20_000 });
       return user;
     },
     effects(harness, user) {
-      assert.equal(
-        count(
-          harness,
-          `SELECT COUNT(*) AS n FROM invoices i JOIN identifications x ON x.id = i.identification_id ${forUser} AND i.paid_at IS NOT NULL`,
-          user.nationalCode,
-        ),
-        1,
-      );
+      assert.equal(paidInvoices(harness, user), 1);
       oneActiveCertificate(harness, user);
     },
   },
@@ -444,14 +407,7 @@ const rows: Row[] = [
       await page.waitForTimeout(1500);
       await banner(page).click();
       await page.getByText(successText).waitFor({ timeout: 20_000 });
-      await page.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
-      await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
-      await page.getByText(newDocument).filter({ visible: true }).first().waitFor();
-      await page.waitForTimeout(1500);
-      assert.equal(
-        await page.getByTestId('auth-status-indicator').filter({ visible: true }).count(),
-        0,
-      );
+      await backHomeCertified(page);
       return user;
     },
     effects: oneActiveCertificate,
@@ -541,10 +497,7 @@ describe('a reply lost after the server acted, then a retry', () => {
     await toPaymentScreen(page);
     const first = await openBankPage(context, page);
     const second = await openBankPage(context, page);
-    await Promise.all([
-      first.waitForEvent('close'),
-      first.getByRole('button', { name: 'پرداخت' }).click(),
-    ]);
+    await payOnBankPage(first);
     await page.getByText(successText).waitFor({ timeout: 20_000 });
     // The second tab still shows the invoice as it was; paying it takes nothing twice.
     await second.getByRole('button', { name: 'پرداخت' }).click();
@@ -556,14 +509,7 @@ describe('a reply lost after the server acted, then a retry', () => {
       .or(page.getByText(successText).filter({ visible: true }))
       .first()
       .waitFor();
-    assert.equal(
-      count(
-        harness,
-        `SELECT COUNT(*) AS n FROM invoices i JOIN identifications x ON x.id = i.identification_id ${forUser} AND i.paid_at IS NOT NULL`,
-        user.nationalCode,
-      ),
-      1,
-    );
+    assert.equal(paidInvoices(harness, user), 1);
     oneActiveCertificate(harness, user);
   });
 
@@ -582,14 +528,9 @@ describe('a reply lost after the server acted, then a retry', () => {
     assert.equal(await staleSheet(), 0);
 
     // Signing in again at once (the countdown ended with the session) and opening it anew.
-    await page.getByTestId('enroll-mobile').click();
-    await page.keyboard.type(user.phoneNumber);
-    await page.getByTestId('enroll-national-code').click();
-    await page.keyboard.type(user.nationalCode);
+    await typeIdentityOnEnroll(page, user);
     await page.getByTestId('enroll-submit').click();
-    await page.getByTestId('otp-screen').waitFor();
-    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
-    await page.keyboard.type(await lastSmsCode(harness.baseUrl, user.phoneNumber));
+    await typeSentCode(harness, page, user.phoneNumber);
     await openDocument(page, lease);
     await page.getByTestId('document-sign').filter({ visible: true }).waitFor();
     assert.equal(await staleSheet(), 0);
