@@ -63,8 +63,3 @@ export function listOf<T extends z.ZodMiniType>(item: T, what: string) {
     }),
   );
 }
-
-/** True when the failure is a reply that did not have the expected form. */
-export function isMalformedReply(error: unknown): error is MalformedReplyError {
-  return error instanceof MalformedReplyError;
-}
