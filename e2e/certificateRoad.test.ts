@@ -1,71 +1,25 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
-
 import {
+  backHomeCertified,
   enrollIdentification,
   keepScreenshot,
-  lastSmsCode,
-  newIdentity,
+  newDocument,
+  openBankPage,
+  payOnBankPage,
   serverCertificate,
+  sheetWith,
+  signInThroughScreens,
   signInViaApi,
   storedSession,
+  successText,
+  toPaymentScreen,
   useHarness,
-  type SuiteHarness,
 } from './harness.ts';
-
-const newDocument = 'قرارداد پشتیبانی و نگهداری سامانه انبارداری';
-const successText = 'احراز هویت شما با موفقیت انجام شد';
-
-/** The sheet of the screen shown that holds `text`. */
-const sheetWith = (page: Page, text: string) =>
-  page.getByTestId('overlay-dialog').filter({ hasText: text });
-
-/** Signs a new user in through the enroll and OTP screens, as a person would. */
-async function signInThroughScreens(harness: SuiteHarness, page: Page) {
-  const user = newIdentity();
-  await page.goto('/');
-  await page.getByTestId('enroll-screen').waitFor();
-  await page.getByTestId('enroll-mobile').click();
-  await page.keyboard.type(user.phoneNumber);
-  await page.getByTestId('enroll-national-code').click();
-  await page.keyboard.type(user.nationalCode);
-  await page.getByRole('button', { name: 'تایید' }).click();
-  await page.getByTestId('otp-screen').waitFor();
-  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
-  await page.keyboard.type(await lastSmsCode(harness.baseUrl, user.phoneNumber));
-  await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
-  const session = await storedSession(page);
-  assert.ok(session.AuthToken && session.FullName);
-  return { ...user, accessToken: session.AuthToken, fullName: session.FullName };
-}
-
-/** Presses "پرداخت" on the payment screen and gives the bank page it opens. */
-async function openBankPage(context: BrowserContext, page: Page): Promise<Page> {
-  const [bank] = await Promise.all([
-    context.waitForEvent('page'),
-    page.getByTestId('pay-button').click(),
-  ]);
-  await bank.waitForLoadState();
-  return bank;
-}
 
 describe('the certificate road', () => {
   const harness = useHarness();
-
-  /** The payment screen, reached from a new document on the home screen. */
-  async function toPaymentScreen(page: Page, { load = true } = {}) {
-    if (load) await page.goto('/');
-    await page.getByTestId('auth-status-indicator').filter({ visible: true }).waitFor();
-    await page.getByText(newDocument).filter({ visible: true }).first().click();
-    const prompt = sheetWith(page, 'برای مشاهده سند ابتدا باید احراز هویت کنید');
-    await prompt.waitFor();
-    await page.waitForTimeout(400);
-    await prompt.getByTestId('overlay-proceed').click();
-    await page.getByTestId('certification-payment-screen').waitFor();
-    await page.getByTestId('pay-button').waitFor();
-  }
 
   it('a new user pays on the bank page, is enrolled, then sees, revokes and signs out', async () => {
     const context = await harness.newContext();
@@ -87,23 +41,13 @@ describe('the certificate road', () => {
     const bank = await openBankPage(context, page);
     assert.match(await bank.getByTestId('bank-amount').innerText(), /۲۵۰٬۰۰۰ تومان/);
     await keepScreenshot(bank, 'road-bank-page');
-    await Promise.all([
-      bank.waitForEvent('close'),
-      bank.getByRole('button', { name: 'پرداخت' }).click(),
-    ]);
+    await payOnBankPage(bank);
 
     // Back in the app: the payment is confirmed and the stand-in module enrols the user.
     await page.getByText(successText).waitFor({ timeout: 20_000 });
     assert.equal((await serverCertificate(harness.baseUrl, user))?.isSuccess, true);
     await keepScreenshot(page, 'road-authentication-success');
-    await page.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
-    await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
-    await page.getByText(newDocument).filter({ visible: true }).first().waitFor();
-    await page.waitForTimeout(1500);
-    assert.equal(
-      await page.getByTestId('auth-status-indicator').filter({ visible: true }).count(),
-      0,
-    );
+    await backHomeCertified(page);
     await keepScreenshot(page, 'road-home-certified');
 
     // The document now opens, and the user signs it.

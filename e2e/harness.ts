@@ -249,7 +249,15 @@ export async function overrideUser(
 /** Makes devserver delay, drop or refuse the requests whose URL contains `path` (`/dev/faults`). */
 export async function injectFault(
   baseUrl: string,
-  fault: { path: string; status?: number; delayMs?: number; drop?: boolean; times?: number },
+  fault: {
+    path: string;
+    status?: number;
+    delayMs?: number;
+    drop?: boolean;
+    /** Handled, then the reply is lost on its way back. */
+    dropAfterHandling?: boolean;
+    times?: number;
+  },
 ): Promise<void> {
   await putDev(baseUrl, 'faults', fault, 204);
 }
@@ -321,4 +329,153 @@ export async function signInViaApi(
     PhoneNumber: identity.phoneNumber,
   });
   return { ...identity, accessToken };
+}
+
+/** The new, unseen document every demo account has at the top of its list. */
+export const newDocument = 'قرارداد پشتیبانی و نگهداری سامانه انبارداری';
+
+/** What the success screen says after an enrolment or an issuance. */
+export const successText = 'احراز هویت شما با موفقیت انجام شد';
+
+/** The sheet of the screen shown that holds `text`. */
+export const sheetWith = (page: Page, text: string) =>
+  page.getByTestId('overlay-dialog').filter({ hasText: text });
+
+/** Types the mobile and the national code on the enroll screen, as a person would. */
+export async function typeIdentityOnEnroll(page: Page, user: Identity) {
+  await page.getByTestId('enroll-mobile').click();
+  await page.keyboard.type(user.phoneNumber);
+  await page.getByTestId('enroll-national-code').click();
+  await page.keyboard.type(user.nationalCode);
+}
+
+/** On the OTP screen: types the last code sent to the mobile once the first cell has focus. */
+export async function typeSentCode(harness: Pick<Harness, 'baseUrl'>, page: Page, mobile: string) {
+  await page.getByTestId('otp-screen').waitFor();
+  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+  await page.keyboard.type(await lastSmsCode(harness.baseUrl, mobile));
+}
+
+/** Signs a new user in through the enroll and OTP screens, as a person would. */
+export async function signInThroughScreens(
+  harness: Pick<Harness, 'baseUrl'>,
+  page: Page,
+  user: Identity = newIdentity(),
+) {
+  await page.goto('/');
+  await page.getByTestId('enroll-screen').waitFor();
+  await typeIdentityOnEnroll(page, user);
+  await page.getByRole('button', { name: 'تایید' }).click();
+  await typeSentCode(harness, page, user.phoneNumber);
+  await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
+  const session = await storedSession(page);
+  assert.ok(session.AuthToken && session.FullName);
+  return { ...user, accessToken: session.AuthToken, fullName: session.FullName };
+}
+
+/** Presses "پرداخت" on the payment screen and gives the bank page it opens. */
+export async function openBankPage(context: BrowserContext, page: Page): Promise<Page> {
+  const [bank] = await Promise.all([
+    context.waitForEvent('page'),
+    page.getByTestId('pay-button').click(),
+  ]);
+  await bank.waitForLoadState();
+  return bank;
+}
+
+/** The payment screen, reached from a new document on the home screen. */
+export async function toPaymentScreen(page: Page, { load = true, invoice = true } = {}) {
+  if (load) await page.goto('/');
+  await page.getByTestId('auth-status-indicator').filter({ visible: true }).waitFor();
+  await page.getByText(newDocument).filter({ visible: true }).first().click();
+  const prompt = sheetWith(page, 'برای مشاهده سند ابتدا باید احراز هویت کنید');
+  await prompt.waitFor();
+  await page.waitForTimeout(400);
+  await prompt.getByTestId('overlay-proceed').click();
+  await page.getByTestId('certification-payment-screen').waitFor();
+  if (invoice) await page.getByTestId('pay-button').waitFor();
+}
+
+/** Clicks a control by its test id until another one shows, at most `times` clicks. */
+export async function clickUntil(page: Page, control: string, shown: string, times = 20) {
+  for (let i = 0; i < times; i += 1) {
+    if (await page.getByTestId(shown).isVisible()) return;
+    await page.getByTestId(control).click();
+  }
+  await page.getByTestId(shown).waitFor();
+}
+
+/** Presses "پرداخت" on the bank page, which then closes itself. */
+export async function payOnBankPage(bank: Page) {
+  await Promise.all([
+    bank.waitForEvent('close'),
+    bank.getByRole('button', { name: 'پرداخت' }).click(),
+  ]);
+}
+
+/** From the success screen back home, where the banner is gone once the check has run. */
+export async function backHomeCertified(page: Page) {
+  await page.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
+  await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
+  await page.getByText(newDocument).filter({ visible: true }).first().waitFor();
+  await page.waitForTimeout(1500);
+  assert.equal(
+    await page.getByTestId('auth-status-indicator').filter({ visible: true }).count(),
+    0,
+  );
+}
+
+/**
+ * Records on the phone a paid identification of the user, as the payment road leaves it, for
+ * the verification screens, which read it from the stored payment tag.
+ */
+export async function recordPaidIdentification(
+  harness: Pick<Harness, 'baseUrl'>,
+  context: BrowserContext,
+  user: SignedInUser,
+) {
+  const { id } = await enrollIdentification(harness.baseUrl, user);
+  await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
+  await context.addInitScript(
+    ({ key, value }) => {
+      if (!window.location.protocol.startsWith('http')) return;
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    },
+    {
+      key: `${secureKeyPrefix}statePayment`,
+      value: `${user.phoneNumber}_${user.nationalCode}_${id}`,
+    },
+  );
+}
+
+/** Draws a stroke across the signature pad. */
+export async function drawSignature(page: Page) {
+  const pad = page.getByTestId('signature-canvas');
+  await pad.waitFor();
+  const box = (await pad.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) {
+    await page.mouse.move(box.x + 40 + step * 22, box.y + box.height / 2 + Math.sin(step) * 40, {
+      steps: 3,
+    });
+  }
+  await page.mouse.up();
+}
+
+/** Fills the personal form with valid details (a woman in Shemiranat, Tehran). */
+export async function fillPersonalForm(page: Page) {
+  await page.getByTestId('name-input').fill('سارا');
+  await page.getByTestId('lastName-input').fill('احمدی');
+  await page.getByTestId('nameEn-input').fill('Sara');
+  await page.getByTestId('lastNameEn-input').fill('Ahmadi');
+  await page.getByTestId('postalCode-input').fill('1234567890');
+  await page.getByTestId('birthCertificateId-input').fill('1234');
+  await page.getByTestId('radio-option1').click();
+  await page.getByTestId('province-dropdown').click();
+  await page.getByRole('menuitem', { name: 'تهران', exact: true }).click();
+  await page.getByTestId('city-dropdown').click();
+  await page.getByRole('menuitem', { name: 'شمیرانات', exact: true }).click();
+  await page.getByTestId('city-dropdown-menu').waitFor({ state: 'hidden' });
+  await page.getByTestId('radio-option').click();
 }

@@ -246,12 +246,12 @@ describe('sign-in in the browser', () => {
     await page.getByText('خطای آزمایشی سرور').waitFor({ state: 'hidden' });
   });
 
-  it('shows the transport error when the server is unreachable and stores nothing', async () => {
+  it('shows the failure text when the server is unreachable and stores nothing', async () => {
     await injectFault(harness.baseUrl, { path: 'otp/send', drop: true });
     const page = await openEnroll();
     await typeIdentity(page, newIdentity());
     await page.getByRole('button', { name: 'تایید' }).click();
-    await page.getByText('Network Error').waitFor();
+    await page.getByText('خطایی رخ داده است!').waitFor();
     assert.deepEqual(await storedSession(page), {});
     assert.equal(await page.getByTestId('otp-screen').count(), 0);
   });

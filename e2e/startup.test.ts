@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { keepScreenshot, presetSession, useHarness } from './harness.ts';
@@ -20,10 +21,16 @@ describe('start-up', () => {
     const context = await harness.newContext();
     await presetSession(context, { AuthToken: 'not-a-real-token' });
     const page = await context.newPage();
+    // The home screen is shown only until its first requests are refused, which makes the
+    // enroll screen the whole stack: its requests for the lists tell that it opened.
+    const homeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/CLM/Documents?')) homeRequests.push(request.url());
+    });
     await page.goto('/');
-    // The home screen's first requests are refused, which then opens the enroll screen.
-    await page.getByTestId('home-screen').waitFor({ state: 'attached' });
     await page.getByTestId('enroll-screen').waitFor();
+    assert.ok(homeRequests.length > 0, 'the home screen did not ask for its lists');
+    assert.equal(await page.getByTestId('home-screen').count(), 0);
   });
 
   it('opens a screen that no other screen opens when its address asks for it', async () => {

@@ -1,26 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import {
-  enrollIdentification,
+  clickUntil,
+  drawSignature,
+  fillPersonalForm,
+  recordPaidIdentification,
   keepScreenshot,
-  overrideUser,
   secureKeyPrefix,
   serverCertificate,
   signInViaApi,
   useHarness,
 } from './harness.ts';
-
-/** Clicks a control by its test id until another one shows, at most `times` clicks. */
-async function clickUntil(page: Page, control: string, shown: string, times = 20) {
-  for (let i = 0; i < times; i += 1) {
-    if (await page.getByTestId(shown).isVisible()) return;
-    await page.getByTestId(control).click();
-  }
-  await page.getByTestId(shown).waitFor();
-}
 
 describe('the verification chain in the browser', () => {
   const harness = useHarness();
@@ -29,18 +20,7 @@ describe('the verification chain in the browser', () => {
     const context = await harness.newContext();
     await context.grantPermissions(['camera', 'microphone']);
     const user = await signInViaApi(harness, context);
-    const { id } = await enrollIdentification(harness.baseUrl, user);
-    await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
-    await context.addInitScript(
-      ({ key, value }) => {
-        if (!window.location.protocol.startsWith('http')) return;
-        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-      },
-      {
-        key: `${secureKeyPrefix}statePayment`,
-        value: `${user.phoneNumber}_${user.nationalCode}_${id}`,
-      },
-    );
+    await recordPaidIdentification(harness, context, user);
 
     const page = await context.newPage();
     page.on('console', (message) => {
@@ -90,17 +70,7 @@ describe('the verification chain in the browser', () => {
     await page.getByTestId('send-video-button').click();
 
     // Step 3: the handwritten signature.
-    const pad = page.getByTestId('signature-canvas');
-    await pad.waitFor();
-    const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + box.height / 2);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step += 1) {
-      await page.mouse.move(box.x + 40 + step * 22, box.y + box.height / 2 + Math.sin(step) * 40, {
-        steps: 3,
-      });
-    }
-    await page.mouse.up();
+    await drawSignature(page);
     await keepScreenshot(page, 'verification-7-signature');
     await page.getByTestId('save-signature-button').click();
 
@@ -123,19 +93,7 @@ describe('the verification chain in the browser', () => {
     assert.equal(await page.getByTestId('gender-error').count(), 0);
     await keepScreenshot(page, 'verification-8-refused-form');
 
-    await page.getByTestId('name-input').fill('سارا');
-    await page.getByTestId('lastName-input').fill('احمدی');
-    await page.getByTestId('nameEn-input').fill('Sara');
-    await page.getByTestId('lastNameEn-input').fill('Ahmadi');
-    await page.getByTestId('postalCode-input').fill('1234567890');
-    await page.getByTestId('birthCertificateId-input').fill('1234');
-    await page.getByTestId('radio-option1').click();
-    await page.getByTestId('province-dropdown').click();
-    await page.getByRole('menuitem', { name: 'تهران', exact: true }).click();
-    await page.getByTestId('city-dropdown').click();
-    await page.getByRole('menuitem', { name: 'شمیرانات', exact: true }).click();
-    await page.getByTestId('city-dropdown-menu').waitFor({ state: 'hidden' });
-    await page.getByTestId('radio-option').click();
+    await fillPersonalForm(page);
     await keepScreenshot(page, 'verification-9-filled-form');
     await page.getByTestId('confirm-personal-button').click();
 

@@ -299,6 +299,15 @@ export function personalSubject(
   };
 }
 
+/** Whether a certificate (DER in Base64) was issued for the key pair of the request. */
+export function isForKeyOf(
+  certificateDer: string,
+  request: x509.Pkcs10CertificateRequest,
+): boolean {
+  const certificate = new x509.X509Certificate(Buffer.from(certificateDer, 'base64'));
+  return Buffer.from(certificate.publicKey.rawData).equals(Buffer.from(request.publicKey.rawData));
+}
+
 /** Issues an end-entity signing certificate for the request's key. */
 export async function issueCertificate(
   ca: DevCa,

@@ -1,5 +1,6 @@
-import type { X509Certificate } from '@peculiar/x509';
+import type { Pkcs10CertificateRequest, X509Certificate } from '@peculiar/x509';
 
+import { isForKeyOf } from './ca.ts';
 import type { Db } from './db.ts';
 
 /** A certificate issued by the development CA. */
@@ -94,6 +95,21 @@ export function currentCertificate(db: Db, userId: string): CertificateRow | und
 /** The user's certificate that can sign now, if any. */
 export function activeCertificate(db: Db, userId: string, now: number) {
   return certificatesOf(db, userId).find((row) => statusOf(row, now) === 'active');
+}
+
+/**
+ * The user's active certificate issued for the request's key pair: the same request made again
+ * after its reply was lost, answered with what it got the first time.
+ */
+export function activeCertificateForKey(
+  db: Db,
+  userId: string,
+  request: Pkcs10CertificateRequest,
+  now: number,
+): CertificateRow | undefined {
+  return certificatesOf(db, userId).find(
+    (row) => statusOf(row, now) === 'active' && isForKeyOf(row.der, request),
+  );
 }
 
 /** Revokes every certificate of the user not yet revoked; gives their serial numbers. */

@@ -32,6 +32,11 @@ export type ServerConfig = {
   otpLockSeconds: number;
   /** Whether the client address is read from X-Forwarded-For (behind a reverse proxy). */
   trustProxy: boolean;
+  /**
+   * Seconds within which a repeated request is taken as the same one: a send gets no second
+   * code, and the code just used signs in again in place of the session it gave.
+   */
+  otpRepeatWindow: number;
   /** The secret the signing module presents with every call to its back end. */
   sdkClientSecret: string;
   /** The certificate fee in toman, the total of every invoice. */
@@ -74,6 +79,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     otpLockAfter: Number(env.OTP_LOCK_AFTER ?? 10),
     otpLockSeconds: Number(env.OTP_LOCK_SECONDS ?? 3600),
     trustProxy: env.TRUST_PROXY === '1',
+    otpRepeatWindow: Number(env.OTP_REPEAT_WINDOW ?? 60),
     sdkClientSecret: settings.clientSecret(),
     certificateFee: Number(env.CERTIFICATE_FEE ?? 250_000),
     certificateValidityDays: Number(env.CERTIFICATE_VALIDITY_DAYS ?? 365),

@@ -216,6 +216,10 @@ export const migrations: string[] = [
    ALTER TABLE signing_drafts ADD COLUMN signed_attributes BLOB NOT NULL DEFAULT x'';
    ALTER TABLE signing_drafts ADD COLUMN reason TEXT;
    ALTER TABLE signing_drafts ADD COLUMN location TEXT;`,
+  // When a code signed in, and the sign-in it gave, so that a check repeated after its reply
+  // was lost is answered as the same one.
+  `ALTER TABLE otp_codes ADD COLUMN verified_at INTEGER;
+   ALTER TABLE otp_codes ADD COLUMN session_id TEXT;`,
 ];
 
 /** Opens (and creates or brings up to date) the database in the data folder. */

@@ -1,3 +1,5 @@
+import { Readable } from 'node:stream';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /**
@@ -10,13 +12,15 @@ export type Fault = {
   status?: number;
   delayMs?: number;
   drop?: boolean;
+  /** The request is handled, then its connection is cut before the reply reaches the client. */
+  dropAfterHandling?: boolean;
   /** How many requests it applies to; unlimited when absent. */
   times?: number;
 };
 
 export function parseFault(body: unknown): Fault | string {
   if (typeof body !== 'object' || body === null) return 'body must be an object';
-  const { path, status, delayMs, drop, times } = body as Record<string, unknown>;
+  const { path, status, delayMs, drop, dropAfterHandling, times } = body as Record<string, unknown>;
   if (typeof path !== 'string' || path === '' || path.length > 200) {
     return 'path must be a part of the address, 1 to 200 characters';
   }
@@ -34,6 +38,9 @@ export function parseFault(body: unknown): Fault | string {
     return 'delayMs must be a number of milliseconds';
   }
   if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false';
+  if (dropAfterHandling !== undefined && typeof dropAfterHandling !== 'boolean') {
+    return 'dropAfterHandling must be true or false';
+  }
   if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) {
     return 'times must be a positive whole number';
   }
@@ -42,12 +49,15 @@ export function parseFault(body: unknown): Fault | string {
     status: status as number | undefined,
     delayMs: delayMs as number | undefined,
     drop: drop as boolean | undefined,
+    dropAfterHandling: dropAfterHandling as boolean | undefined,
     times: times as number | undefined,
   };
 }
 
 export class FaultInjector {
   private faults: Fault[] = [];
+  /** Requests being handled whose reply is to be lost once they are done. */
+  private losingReplies = new WeakSet<FastifyRequest>();
 
   add(fault: Fault) {
     this.faults.push(fault);
@@ -72,10 +82,36 @@ export class FaultInjector {
       await reply.hijack();
       return true;
     }
+    if (fault.dropAfterHandling) {
+      this.losingReplies.add(request);
+      return false;
+    }
     if (fault.status !== undefined) {
       await reply.code(fault.status).send({ message: 'خطای آزمایشی سرور', code: fault.status });
       return true;
     }
     return false;
+  }
+
+  /**
+   * Called as a handled request's reply is about to go out (`onSend`), with its payload: the
+   * reply of a request marked by `dropAfterHandling` is lost after the server did what it
+   * asked. Its headers and a first byte go out, then the connection is cut, so the client sees
+   * a broken reply: cut before any byte, a browser would quietly send the request again.
+   */
+  replyOrLoss(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+    if (!this.losingReplies.has(request)) return payload;
+    this.losingReplies.delete(request);
+    reply.removeHeader('content-length');
+    const socket = request.raw.socket;
+    let sent = false;
+    return new Readable({
+      read() {
+        if (sent) return;
+        sent = true;
+        this.push(' ');
+        setTimeout(() => socket.destroy(), 50);
+      },
+    });
   }
 }

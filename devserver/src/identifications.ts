@@ -137,15 +137,46 @@ export function createInvoice(
   return db.prepare('SELECT * FROM invoices WHERE id = ?').get(id) as InvoiceRow;
 }
 
+/**
+ * The invoice to hand out for the identification: its open (unpaid) one, asked for again while
+ * the bank page may still be open, or a new one when it has none. One identification therefore
+ * never has two invoices that can both be paid.
+ */
+export function invoiceFor(
+  db: Db,
+  identification: IdentificationRow,
+  user: UserRow,
+  fee: number,
+  now: number,
+): InvoiceRow {
+  return db.transaction(() => {
+    const latest = latestInvoice(db, identification.id);
+    const identificationPaid = findIdentification(db, identification.id)?.paid_at != null;
+    if (latest && (latest.paid_at === null || identificationPaid)) return latest;
+    return createInvoice(db, identification, user, fee, now);
+  })();
+}
+
 export function findInvoice(db: Db, invoiceId: string): InvoiceRow | undefined {
   return db.prepare('SELECT * FROM invoices WHERE id = ?').get(invoiceId) as InvoiceRow | undefined;
 }
 
-/** Records a payment of the invoice: it and its identification are paid from now on. */
-export function markInvoicePaid(db: Db, invoiceId: string, now: number): boolean {
-  return db.transaction(() => {
+/** How paying an invoice ended: paid (now or before), unknown, or refused. */
+export type PaymentOutcome = 'paid' | 'notFound' | 'identificationAlreadyPaid';
+
+/**
+ * Records a payment of the invoice: it and its identification are paid from now on. Paying it
+ * again changes nothing; an invoice whose identification was already paid through another one
+ * is refused, so that one certificate is never paid twice.
+ */
+export function payInvoice(db: Db, invoiceId: string, now: number): PaymentOutcome {
+  return db.transaction((): PaymentOutcome => {
     const invoice = findInvoice(db, invoiceId);
-    if (!invoice) return false;
+    if (!invoice) return 'notFound';
+    const identification = findIdentification(db, invoice.identification_id);
+    if (invoice.paid_at === null && identification?.paid_at != null) {
+      return 'identificationAlreadyPaid';
+    }
     db.prepare('UPDATE invoices SET paid_at = COALESCE(paid_at, ?) WHERE id = ?').run(
       now,
       invoiceId,
@@ -154,8 +185,13 @@ export function markInvoicePaid(db: Db, invoiceId: string, now: number): boolean
       now,
       invoice.identification_id,
     );
-    return true;
+    return 'paid';
   })();
+}
+
+/** `payInvoice` that says only whether the invoice is paid. */
+export function markInvoicePaid(db: Db, invoiceId: string, now: number): boolean {
+  return payInvoice(db, invoiceId, now) === 'paid';
 }
 
 /** Ends the certificate road of an identification: a certificate was issued for it. */

@@ -3,6 +3,7 @@ import type * as x509 from '@peculiar/x509';
 import { issueCertificate } from './ca.ts';
 import {
   activeCertificate,
+  activeCertificateForKey,
   insertCertificate,
   issuedRow,
   replaceExpired,
@@ -50,6 +51,17 @@ function refusalOf(ctx: Context, order: IssuanceOrder, now: number): IssuanceRef
 }
 
 /**
+ * The certificate already issued for this same order (the user's active one, for the request's
+ * key pair and the same identification): the request made again after its reply was lost.
+ */
+function issuedBefore(ctx: Context, order: IssuanceOrder, now: number): CertificateRow | undefined {
+  const row = activeCertificateForKey(ctx.db, order.user.id, order.request, now);
+  if (!row) return undefined;
+  if (order.identificationId && row.identification_id !== order.identificationId) return undefined;
+  return row;
+}
+
+/**
  * Issues a certificate for the order, at most once whatever arrives at the same time. The CA
  * signs outside any transaction (it is asynchronous); the checks are then made again and the
  * certificate recorded, with the identification closed, in one transaction, so a certificate
@@ -76,6 +88,9 @@ export async function issueOnce(ctx: Context, order: IssuanceOrder): Promise<Iss
   });
   return db
     .transaction((): IssuanceOutcome => {
+      // A repeat of this order that arrived while it was being issued gets the same certificate.
+      const before = issuedBefore(ctx, order, now);
+      if (before) return { row: before };
       const refusal = refusalOf(ctx, order, now);
       if (refusal) return { refusal };
       replaceExpired(db, order.user.id, now);

@@ -14,6 +14,7 @@ export type OtpSettings = Pick<
   | 'otpSendsPerAddress'
   | 'otpLockAfter'
   | 'otpLockSeconds'
+  | 'otpRepeatWindow'
 >;
 
 /** Why no code is sent or checked now, and how long until that changes. */
@@ -59,6 +60,25 @@ function sendsWithin(
 }
 
 /**
+ * Whether a code sent to the number moments ago (within `otpRepeatWindow`) is still pending: a
+ * send repeated because its reply was lost then sends no second code.
+ */
+export function hasFreshPendingCode(
+  db: Db,
+  settings: OtpSettings,
+  phoneNumber: string,
+  now: number,
+): boolean {
+  const row = db
+    .prepare(
+      `SELECT id FROM otp_codes WHERE phone_number = ? AND used = 0 AND expires_at > ?
+         AND attempts < ? AND created_at > ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(phoneNumber, now, settings.otpMaxAttempts, now - settings.otpRepeatWindow * 1000);
+  return row !== undefined;
+}
+
+/**
  * Records a new code for the number, which makes its earlier codes void, unless the number is
  * locked or a send limit of the number or of the client address is reached. Gives the refusal
  * then, and nothing is recorded.
@@ -101,14 +121,26 @@ export function recordCode(
 
 export type CodeCheck =
   | { outcome: 'accepted'; codeId: number }
+  | { outcome: 'repeated'; codeId: number; sessionId: string | null }
   | { outcome: 'expired' }
   | { outcome: 'wrong' }
   | { outcome: 'locked'; refusal: OtpRefusal };
 
-type PendingCode = { id: number; code_hash: string; expires_at: number; attempts: number };
+type CodeRow = {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  used: number;
+  verified_at: number | null;
+  session_id: string | null;
+};
 
 /**
- * Checks a code given for the number against its newest pending one. A wrong code counts
+ * Checks a code given for the number against its newest one. The code that signed in moments
+ * ago (within `otpRepeatWindow`, still unexpired) given again is a check repeated because its
+ * reply was lost: 'repeated', with the sign-in it gave. Otherwise only a pending code counts.
+ * A wrong code counts
  * against that code (void after `otpMaxAttempts`) and against the number: `otpLockAfter`
  * wrong codes within `otpLockSeconds` lock it for that long, whatever new codes are sent.
  */
@@ -122,16 +154,22 @@ export function checkCode(
   return db.transaction((): CodeCheck => {
     const locked = lockedFor(db, phoneNumber, now);
     if (locked) return { outcome: 'locked', refusal: { reason: 'locked', retryAfterMs: locked } };
-    const pending = db
-      .prepare(
-        `SELECT id, code_hash, expires_at, attempts FROM otp_codes
-         WHERE phone_number = ? AND used = 0 ORDER BY id DESC LIMIT 1`,
-      )
-      .get(phoneNumber) as PendingCode | undefined;
+    const newest = db
+      .prepare('SELECT * FROM otp_codes WHERE phone_number = ? ORDER BY id DESC LIMIT 1')
+      .get(phoneNumber) as CodeRow | undefined;
+    const hash = Buffer.from(codeHash(settings, phoneNumber, given));
+    if (
+      newest?.verified_at != null &&
+      newest.verified_at > now - settings.otpRepeatWindow * 1000 &&
+      newest.expires_at > now &&
+      crypto.timingSafeEqual(hash, Buffer.from(newest.code_hash))
+    ) {
+      return { outcome: 'repeated', codeId: newest.id, sessionId: newest.session_id };
+    }
+    const pending = newest?.used === 0 ? newest : undefined;
     if (!pending || pending.expires_at <= now || pending.attempts >= settings.otpMaxAttempts) {
       return { outcome: 'expired' };
     }
-    const hash = Buffer.from(codeHash(settings, phoneNumber, given));
     if (crypto.timingSafeEqual(hash, Buffer.from(pending.code_hash))) {
       return { outcome: 'accepted', codeId: pending.id };
     }
@@ -155,8 +193,13 @@ export function checkCode(
   })();
 }
 
-export function markCodeUsed(db: Db, codeId: number): void {
-  db.prepare('UPDATE otp_codes SET used = 1 WHERE id = ?').run(codeId);
+/** Uses up a code that signed in, remembering when and the sign-in it gave. */
+export function markCodeUsed(db: Db, codeId: number, now: number, sessionId: string): void {
+  db.prepare('UPDATE otp_codes SET used = 1, verified_at = ?, session_id = ? WHERE id = ?').run(
+    now,
+    sessionId,
+    codeId,
+  );
 }
 
 /**

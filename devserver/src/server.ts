@@ -92,6 +92,9 @@ export async function buildServer(
   app.addHook('onRequest', async (request, reply) => {
     if (await faults.apply(request, reply)) return reply;
   });
+  app.addHook('onSend', async (request, reply, payload) =>
+    faults.replyOrLoss(request, reply, payload),
+  );
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;

@@ -24,7 +24,7 @@ export function issueTokens(db: Db, userId: string, now: number, accessTtlSecond
     insert.run(hashSecret(accessToken), userId, 'access', now + accessTtlSeconds * 1000, sessionId);
     insert.run(hashSecret(refreshToken), userId, 'refresh', now + 30 * 24 * 3600 * 1000, sessionId);
   })();
-  return { accessToken, refreshToken };
+  return { accessToken, refreshToken, sessionId };
 }
 
 /** Ends the sign-in an access token belongs to: it and its refresh token stop working. */
@@ -34,6 +34,11 @@ export function revokeSession(db: Db, accessToken: string): void {
     .get(hashSecret(accessToken)) as { hash: string; session_id: string | null } | undefined;
   if (!row) return;
   db.prepare('DELETE FROM tokens WHERE hash = ? OR session_id = ?').run(row.hash, row.session_id);
+}
+
+/** Ends a sign-in known by its id: both of its tokens stop working. */
+export function revokeSessionById(db: Db, sessionId: string): void {
+  db.prepare('DELETE FROM tokens WHERE session_id = ?').run(sessionId);
 }
 
 /** Deletes the tokens that have expired. */

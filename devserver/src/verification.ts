@@ -60,6 +60,26 @@ export type VerificationUploadRow = {
   created_at: number;
 };
 
+/**
+ * Keeps the upload in place of the identification's earlier one of the same kind (a retry after
+ * a lost reply, or a new take): one stored file per kind. Gives the files no longer kept.
+ */
+export function replaceUpload(db: Db, row: VerificationUploadRow): string[] {
+  return db.transaction(() => {
+    const earlier = db
+      .prepare(
+        'SELECT stored_path FROM verification_uploads WHERE identification_id = ? AND kind = ?',
+      )
+      .all(row.identification_id, row.kind) as { stored_path: string }[];
+    db.prepare('DELETE FROM verification_uploads WHERE identification_id = ? AND kind = ?').run(
+      row.identification_id,
+      row.kind,
+    );
+    insertUpload(db, row);
+    return earlier.map((upload) => upload.stored_path);
+  })();
+}
+
 export function insertUpload(db: Db, row: VerificationUploadRow): void {
   db.prepare(
     `INSERT INTO verification_uploads (id, identification_id, kind, file_name, content_type, size,

@@ -100,8 +100,10 @@ describe('identifications and the development CA', () => {
     const url = new URL(created.json().paymentUrl);
     assert.equal(url.origin, 'http://tovira.test:8080');
     assert.equal(url.pathname, '/bank/pay');
+    // Asked again while it is open (the bank page may still be showing it): the same invoice.
     const again = await invoice(aliceToken, identification.id);
-    assert.notEqual(again.json().paymentUrl, created.json().paymentUrl);
+    assert.equal(again.json().paymentUrl, created.json().paymentUrl);
+    assert.equal(again.json().id, created.json().id);
 
     const read = (await byId(aliceToken, identification.id)).json();
     assert.deepEqual(

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import { buildServer } from '../src/server.ts';
 import type { Db } from '../src/db.ts';
-import { bearer, lastCode, signIn, startTestServer, type TestServer } from './helpers.ts';
+import { bearer, lastCode, listen, signIn, startTestServer, type TestServer } from './helpers.ts';
 
 const phoneNumber = '09121234567';
 const nationalCode = '0012345679';
@@ -87,12 +87,53 @@ describe('sign-in with a one-time code', () => {
     await send({ phoneNumber });
     const fresh = await lastCode(server, phoneNumber);
     assert.equal((await verify(fresh)).statusCode, 200);
+    server.advance(server.ctx.config.otpRepeatWindow * 1000 + 1);
     const reused = await verify(fresh);
+    assert.equal(reused.statusCode, 400);
     assert.notEqual(reused.json().code, 1004);
 
     const unknown = await verify('123456', { phoneNumber: '09351112233' });
     assert.equal(unknown.statusCode, 400);
     assert.notEqual(unknown.json().code, 1004);
+  });
+
+  it('a send repeated within the window sends no second code; after it, a new one', async () => {
+    const inbox = async () =>
+      (
+        (
+          await server.app.inject({ url: `/dev/sms?phoneNumber=${phoneNumber}` })
+        ).json() as unknown[]
+      ).length;
+    assert.equal((await send({ phoneNumber })).statusCode, 200);
+    const code = await lastCode(server, phoneNumber);
+    const again = await send({ phoneNumber });
+    assert.equal(again.statusCode, 200);
+    assert.equal(await inbox(), 1);
+    server.advance(server.ctx.config.otpRepeatWindow * 1000 + 1);
+    assert.equal((await send({ phoneNumber })).statusCode, 200);
+    assert.equal(await inbox(), 2);
+    // The new code voids the first.
+    assert.notEqual((await verify(code)).statusCode, 200);
+  });
+
+  it('the code just used, sent again within the window, opens a session in place of the first', async () => {
+    await send({ phoneNumber });
+    const code = await lastCode(server, phoneNumber);
+    const first = (await verify(code)).json();
+    const second = await verify(code);
+    assert.equal(second.statusCode, 200);
+    assert.notEqual(second.json().accessToken, first.accessToken);
+    const account = (token: string) =>
+      server.app.inject({ url: '/API/V1/Identity/Users/GetUserByToken', headers: bearer(token) });
+    assert.equal((await account(first.accessToken)).statusCode, 401);
+    assert.equal((await account(second.json().accessToken)).statusCode, 200);
+    const sessions = server.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM tokens WHERE kind = 'access'")
+      .get() as { n: number };
+    assert.equal(sessions.n, 1);
+    // Another identity cannot take the code over.
+    const other = await verify(code, { nationalCode: '0499370899' });
+    assert.equal(other.statusCode, 400);
   });
 
   it('voids a code after too many wrong tries', async () => {
@@ -125,6 +166,8 @@ describe('limits on one-time codes', () => {
       otpMaxAttempts: 5,
       otpLockAfter: 10,
       otpLockSeconds: 3600,
+      // Every send here is a new one, not a repeat of the last whose reply was lost.
+      otpRepeatWindow: 0,
     });
   });
   afterEach(() => server.close());
@@ -403,6 +446,25 @@ describe('injected faults', () => {
     assert.equal((await sendOnce()).statusCode, 200);
   });
 
+  it('a reply lost after handling: the server acted, the client gets a broken reply', async () => {
+    const baseUrl = await listen(server);
+    await server.app.inject({
+      method: 'PUT',
+      url: '/dev/faults',
+      payload: { path: 'otp/send', dropAfterHandling: true, times: 1 },
+    });
+    const post = () =>
+      fetch(`${baseUrl}/API/V1/Identity/Users/otp/send`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phoneNumber }),
+      }).then((reply) => reply.json());
+    await assert.rejects(post());
+    // Handled: the code was sent.
+    assert.match(await lastCode(server, phoneNumber), /^[0-9]{6}$/);
+    assert.deepEqual(await post(), { isSuccess: true, message: 'کد تایید ارسال شد.' });
+  });
+
   it('refuses a fault it cannot read, and regular expressions', async () => {
     for (const payload of [
       { path: '(' },
@@ -412,6 +474,7 @@ describe('injected faults', () => {
       { path: 'x'.repeat(201) },
       { path: '/signature$' },
       { path: '^(a+)+$' },
+      { path: 'x', dropAfterHandling: 'yes' },
     ]) {
       const reply = await server.app.inject({ method: 'PUT', url: '/dev/faults', payload });
       assert.equal(reply.statusCode, 400, JSON.stringify(payload));

@@ -101,6 +101,19 @@ describe('issuing a certificate', () => {
       revoked_at: number | null;
     }[];
 
+  it('answers one request sent several times at once (its reply lost) with one certificate', async () => {
+    const id = await paid();
+    const csr = await formRequest(id);
+    const replies = await Promise.all(Array.from({ length: 8 }, () => issueFromForm(id, csr)));
+    assert.deepEqual(
+      replies.map((reply) => reply.statusCode),
+      Array(8).fill(200),
+    );
+    const certificates = new Set(replies.map((reply) => reply.json().certificate));
+    assert.equal(certificates.size, 1);
+    assert.equal(certificateRows().length, 1);
+  });
+
   it('gives one paid identification one certificate, whatever arrives at once', async () => {
     for (let round = 0; round < 25; round++) {
       const id = await paid();

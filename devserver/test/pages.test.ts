@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
+import { createInvoice, findIdentification } from '../src/identifications.ts';
 import { escapeHtml } from '../src/pages.ts';
+import { bankTexts } from '../src/routes/bank.ts';
+import { findUserByNationalCode } from '../src/users.ts';
 import { bearer, signIn, startTestServer, type TestServer } from './helpers.ts';
 
 const alice = { nationalCode: '0012345679', phoneNumber: '09121234567' };
@@ -45,6 +48,15 @@ describe('the bank page', () => {
       await server.app.inject({ url: `${base}/ById/${identificationId}`, headers: bearer(token) })
     ).json().paid as boolean;
 
+  const paidInvoices = () =>
+    (
+      server.ctx.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM invoices WHERE identification_id = ? AND paid_at IS NOT NULL',
+        )
+        .get(identificationId) as { n: number }
+    ).n;
+
   const answer = (invoiceId: unknown, action: unknown) =>
     server.app.inject({ method: 'POST', url: '/bank/pay', payload: { invoiceId, action } });
 
@@ -82,6 +94,37 @@ describe('the bank page', () => {
     const reply = await answer(id, 'cancel');
     assert.equal(reply.json().returnLink, `tovira://payment?invoiceId=${id}&status=cancelled`);
     assert.equal(await paid(), false);
+  });
+
+  it('"پرداخت" asked again reuses the open invoice; paying it twice takes nothing twice', async () => {
+    const first = await newInvoice();
+    const again = await newInvoice();
+    assert.equal(again.id, first.id);
+    assert.equal((await answer(first.id, 'pay')).statusCode, 200);
+    assert.equal((await answer(first.id, 'pay')).statusCode, 200);
+    assert.equal(paidInvoices(), 1);
+  });
+
+  it('refuses an invoice whose identification was paid through another, with the way back', async () => {
+    // Two invoices of one identification, as two tabs opened before the open one was reused.
+    const { id: firstId } = await newInvoice();
+    const identification = findIdentification(server.ctx.db, identificationId)!;
+    const user = findUserByNationalCode(server.ctx.db, alice.nationalCode)!;
+    const second = createInvoice(server.ctx.db, identification, user, 250_000, Date.now());
+    assert.equal((await answer(firstId, 'pay')).statusCode, 200);
+
+    const refused = await answer(second.id, 'pay');
+    assert.equal(refused.statusCode, 409);
+    assert.equal(refused.json().message, bankTexts.identificationAlreadyPaid);
+    assert.equal(
+      refused.json().returnLink,
+      `tovira://payment?invoiceId=${second.id}&status=cancelled`,
+    );
+    assert.equal(paidInvoices(), 1);
+    // Its page says it was paid and offers only the way back.
+    const page = await server.app.inject({ url: `/bank/pay?invoiceId=${second.id}` });
+    assert.match(page.body, /پیش‌تر پرداخت شده است/);
+    assert.doesNotMatch(page.body, /id="pay"/);
   });
 
   it('an unknown invoice has no page and cannot be paid', async () => {

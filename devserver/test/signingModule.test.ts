@@ -470,4 +470,55 @@ describe('the stand-in signing module against devserver', () => {
     await assert.rejects(prepared.initialize(...refused[0]), { code: '103' });
     await assert.rejects(check(prepared, alice), { code: '103' });
   });
+
+  /** The person's certificates on the server, newest first. */
+  const certificatesOfPerson = (person: Person) =>
+    server.ctx.db
+      .prepare(
+        `SELECT c.serial_number, c.revoked_at FROM certificates c JOIN users u ON u.id = c.user_id
+          WHERE u.national_code = ? ORDER BY c.created_at DESC`,
+      )
+      .all(person.nationalCode) as { serial_number: string; revoked_at: number | null }[];
+
+  /** The next enrolment is handled by the server, then its reply is lost on the way back. */
+  const loseNextEnrolmentReply = () =>
+    server.app.inject({
+      method: 'PUT',
+      url: '/dev/faults',
+      payload: { path: 'sdk/certificates', dropAfterHandling: true, times: 1 },
+    });
+
+  it('an enrolment whose reply was lost, repeated, gets the certificate already issued', async () => {
+    await pay(alice);
+    const { module } = await device(alice);
+    await loseNextEnrolmentReply();
+    await assert.rejects(module.enroll(false), { code: '101' });
+    const [issued] = certificatesOfPerson(alice);
+    assert.ok(issued, 'the server issued before the reply was lost');
+
+    assert.equal(await module.enroll(false), true);
+    assert.deepEqual(
+      certificatesOfPerson(alice).map((row) => row.serial_number),
+      [issued.serial_number],
+    );
+    assert.equal(await check(module, alice), 1);
+  });
+
+  it('an enrolment whose reply was lost is found by the next check', async () => {
+    await pay(alice);
+    const { module } = await device(alice);
+    await loseNextEnrolmentReply();
+    await assert.rejects(module.enroll(false), { code: '101' });
+    assert.equal(await check(module, alice), 1);
+    assert.equal(certificatesOfPerson(alice).length, 1);
+  });
+
+  it('an enrolment with another key, while a certificate is active, is still refused', async () => {
+    await pay(alice);
+    const { module } = await device(alice);
+    assert.equal(await module.enroll(false), true);
+    const other = await device(alice);
+    await assert.rejects(other.module.enroll(false), { code: '104' });
+    assert.equal(certificatesOfPerson(alice).length, 1);
+  });
 });

@@ -2,6 +2,7 @@ import 'reflect-metadata';
 
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import * as x509 from '@peculiar/x509';
@@ -126,6 +127,22 @@ describe('verification endpoints', () => {
     assert.deepEqual(fs.readFileSync(stored.stored_path), mp4Head);
   });
 
+  it('an upload sent again replaces the earlier one of its kind: one row and one file each', async () => {
+    const text = await sentence();
+    const first = Buffer.concat([mp4Head, Buffer.from('first')]);
+    assert.equal((await putFace(first, text)).statusCode, 200);
+    const [earlier] = uploadsOf(server.ctx.db, identificationId);
+    assert.equal((await putFace(mp4Head, text)).statusCode, 200);
+    assert.equal((await putSignature(pngHead)).statusCode, 200);
+    assert.equal((await putSignature(pngHead)).statusCode, 200);
+    const kept = uploadsOf(server.ctx.db, identificationId);
+    assert.deepEqual(kept.map((upload) => upload.kind).sort(), ['face', 'signature']);
+    assert.deepEqual(fs.readFileSync(kept.find((u) => u.kind === 'face')!.stored_path), mp4Head);
+    assert.equal(fs.existsSync(earlier.stored_path), false);
+    const folder = path.dirname(earlier.stored_path);
+    assert.equal(fs.readdirSync(folder).length, 2);
+  });
+
   it('refuses with code 1 and a Persian message: empty, unreadable, wrong sentence, bad name', async () => {
     const text = await sentence();
     const cases: [Buffer, string, string][] = [
@@ -242,6 +259,22 @@ describe('verification endpoints', () => {
       const again = await issue(await csr());
       assert.equal(again.statusCode, 409);
       assert.equal(again.json().isSuccess, false);
+    });
+
+    it('the same request again (its reply lost) gets the certificate already issued', async () => {
+      await markPaid();
+      const request = await csr();
+      const first = await issue(request);
+      assert.equal(first.statusCode, 200);
+      const again = await issue(request);
+      assert.equal(again.statusCode, 200);
+      assert.deepEqual(again.json(), first.json());
+      const rows = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM certificates').get() as {
+        n: number;
+      };
+      assert.equal(rows.n, 1);
+      // Another key pair is another request: refused, the identification being closed.
+      assert.equal((await issue(await csr())).statusCode, 409);
     });
 
     it("refuses a request whose subject is not the user's or this identification's", async () => {

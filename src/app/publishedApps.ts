@@ -1,13 +1,24 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
+import * as z from 'zod/mini';
 
 import { ApiClient } from '@/session/ApiClient';
+import { maybe, parseReply } from '@/session/replies';
 
 import { version as buildVersion } from './identity';
 import { logger } from './logger';
 
 /** The published-version record; any body at all means that an update exists. */
 export type PublishedAppRecord = { forceUpdate?: boolean; downloadUrl?: string };
+
+/** The record; a body of text says only that an update exists. */
+const publishedAppReply = z.union([
+  z.object({ forceUpdate: maybe(z.boolean()), downloadUrl: maybe(z.string()) }),
+  z.pipe(
+    z.string(),
+    z.transform((): PublishedAppRecord => ({})),
+  ),
+]);
 
 /** The app's name on the document-workflow server. */
 const clientId = 'tovira-clm';
@@ -33,7 +44,7 @@ export function installedVersion(): [string, string, string] {
 export async function getPublishedApps(): Promise<PublishedAppRecord | undefined> {
   const [CurrentMajor, CurrentMinor, CurrentPatch] = installedVersion();
   try {
-    const reply = await ApiClient.get<PublishedAppRecord | ''>('CLM/PublishedApps/latest-update', {
+    const reply = await ApiClient.get<unknown>('CLM/PublishedApps/latest-update', {
       params: {
         ClientId: clientId,
         appPlatform: appPlatform(),
@@ -45,7 +56,7 @@ export async function getPublishedApps(): Promise<PublishedAppRecord | undefined
     const body = reply.data;
     // The server answers without a body while the installed version is current.
     if (body === undefined || body === null || body === '') return undefined;
-    return body;
+    return parseReply(publishedAppReply, body, 'the version check');
   } catch (error) {
     logger.warn('Version check failed:', error instanceof Error ? error.message : String(error));
     return undefined;

@@ -1,11 +1,12 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useInternetConnection } from '@/app/connectivity';
 import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { AppHeader } from '@/ui/AppHeader';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { NetworkError } from '@/ui/NetworkError';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
@@ -21,12 +22,14 @@ export function CertificateDetails() {
   const { isConnected } = useInternetConnection();
   const networkSheet = useRef<BottomSheetModal>(null);
 
-  useEffect(() => {
-    void (async () => {
-      const { mobile: contact, nationalCode } = await storedUser();
-      void dispatch(getCertificatesList({ nationalCode, contact }));
-    })();
+  const load = useCallback(async () => {
+    const { mobile: contact, nationalCode } = await storedUser();
+    void dispatch(getCertificatesList({ nationalCode, contact }));
   }, [dispatch]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
 
   useEffect(() => {
     if (!isConnected) networkSheet.current?.present();
@@ -36,6 +39,9 @@ export function CertificateDetails() {
     <View style={styles.centre}>
       <ActivityIndicator size={40} color="#204E9D" testID="certificate-loading" />
     </View>
+  ) : !certificateItems && status === 'failed' ? (
+    // Not known, not none: a failure never offers to buy a certificate the user may hold.
+    <LoadFailure onRetry={() => void load()} testID="certificate-load-failure" />
   ) : !certificateItems ? (
     <EmptyCertificateView />
   ) : certificateItems.isSuccess ? (

@@ -11,6 +11,7 @@ import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { AppDispatch } from '@/session/store';
 import { appColors } from '@/ui/colors';
 import { CustomHeader } from '@/ui/CustomHeader';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { NetworkError } from '@/ui/NetworkError';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
@@ -122,6 +123,9 @@ export function CertificationPaymentScreen() {
   // Waiting from the start: the invoice is loaded as soon as the screen is shown.
   const [waiting, setWaiting] = useState(true);
   const [paying, setPaying] = useState(false);
+  // What could not be read, and asked again from the failure view: the invoice, or whether it
+  // was paid after a return from the bank.
+  const [failure, setFailure] = useState<'load' | 'check'>();
 
   const overlay = useRef({ hideOverlayDialog, showMessageOverlayDialog, showErrorToast });
   useEffect(() => {
@@ -132,32 +136,54 @@ export function CertificationPaymentScreen() {
     if (!isConnected) networkSheet.current?.present();
   }, [isConnected]);
 
+  const invoiceLoaded = useCallback((loaded: boolean) => {
+    if (!loaded) {
+      overlay.current.showErrorToast(paymentTexts.loadFailed);
+      setFailure('load');
+    }
+    setWaiting(false);
+  }, []);
+
   // The invoice is created and read once, when the screen is first shown.
   useEffect(() => {
-    void loadInvoice(dispatch).then((loaded) => {
-      if (!loaded) overlay.current.showErrorToast(paymentTexts.loadFailed);
+    void loadInvoice(dispatch).then(invoiceLoaded);
+  }, [dispatch, invoiceLoaded]);
+
+  const load = () => {
+    setFailure(undefined);
+    setWaiting(true);
+    void loadInvoice(dispatch).then(invoiceLoaded);
+  };
+
+  /** After a return from the bank: paid goes on to the enrolment, unpaid shows the invoice. */
+  const confirmPayment = useCallback(async () => {
+    setFailure(undefined);
+    setWaiting(true);
+    const who = await storedUser();
+    const outcome = await checkPayment(dispatch, who);
+    if (outcome === 'failed') {
+      // The payment may well have gone through: say so, and let the user ask again.
+      setFailure('check');
       setWaiting(false);
+      return;
+    }
+    if (outcome === 'unpaid') {
+      setWaiting(false);
+      return;
+    }
+    runAfterInteractions(() => {
+      const { hideOverlayDialog: hide, showMessageOverlayDialog: show } = overlay.current;
+      void enrolAfterPayment(who, hide, show);
     });
   }, [dispatch]);
 
   // Links that reach the app while the screen exists: the bank page returning.
   useEffect(() => {
     const subscription = addIncomingLinkListener((link) => {
-      if (!link) return;
-      setWaiting(true);
-      void (async () => {
-        const who = await storedUser();
-        const outcome = await checkPayment(dispatch, who);
-        if (outcome === 'unpaid') setWaiting(false);
-        if (outcome !== 'paid') return;
-        runAfterInteractions(() => {
-          const { hideOverlayDialog: hide, showMessageOverlayDialog: show } = overlay.current;
-          void enrolAfterPayment(who, hide, show);
-        });
-      })();
+      if (link) void confirmPayment();
     });
     return () => subscription.remove();
-  }, [dispatch]);
+  }, [confirmPayment]);
 
   const pay = useCallback(async () => {
     setPaying(true);
@@ -177,6 +203,11 @@ export function CertificationPaymentScreen() {
           <View style={styles.body} />
         ) : showPlaceholder ? (
           <PaymentSkeleton />
+        ) : failure === 'check' || (failure === 'load' && onlineAmount === undefined) ? (
+          <LoadFailure
+            onRetry={() => (failure === 'check' ? void confirmPayment() : load())}
+            testID="payment-load-failure"
+          />
         ) : (
           <ScrollView style={styles.body} contentContainerStyle={styles.invoice}>
             <View style={styles.picture}>

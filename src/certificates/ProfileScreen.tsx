@@ -136,9 +136,16 @@ export function ProfileScreen() {
     void (async () => {
       const { mobile, nationalCode } = await storedUser();
       networkSheet.current?.present();
-      void dispatch(GetUserInfo(''));
+      void dispatch(GetUserInfo('')).then((outcome) => {
+        // An account that could not be read is said so, not shown as an empty one.
+        if (GetUserInfo.rejected.match(outcome) && isConnected) {
+          showErrorToast(certificateTexts.error);
+        }
+      });
       void dispatch(checkUserCertificate({ mobile, nationalCode }));
     })();
+    // Reacts to the connection only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isConnected, dispatch]);
 
   useEffect(() => () => clearTimeout(holdTimer.current), []);

@@ -1,6 +1,8 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import * as z from 'zod/mini';
 
 import { ApiClient } from '@/session/ApiClient';
+import { identifier, maybe, parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
 
 /** Body of the identification request. */
@@ -31,6 +33,28 @@ export type Identification = {
 /** What creating an invoice answers: the bank payment page, when there is one. */
 export type InvoiceCreationResult = { paymentUrl?: string | null };
 
+/** An identification as the app reads it: without its id it is no identification. */
+const identificationReply = z.object({
+  id: identifier,
+  autoIssueCertificate: maybe(z.boolean()),
+  paid: maybe(z.boolean()),
+  invoice: maybe(
+    z.object({
+      walletAmount: maybe(z.number()),
+      total: maybe(z.number()),
+      onlineAmount: maybe(z.number()),
+    }),
+  ),
+});
+
+/** The bank page's address, or null when nothing is left to pay: never simply missing. */
+const invoiceCreationReply = z.object({
+  paymentUrl: z.pipe(
+    z.nullable(z.string()),
+    z.transform((url) => url ?? undefined),
+  ),
+});
+
 const identificationPath = 'Identification/Identifications';
 
 function inPath(id: IdentificationId): string {
@@ -44,8 +68,8 @@ export const IdentificationsEnroll = createAsyncThunk<
   { rejectValue: unknown }
 >('Identifications/Enroll', async (body, { rejectWithValue }) => {
   try {
-    const reply = await ApiClient.post<Identification>(`${identificationPath}/Enroll`, body);
-    return reply.data;
+    const reply = await ApiClient.post<unknown>(`${identificationPath}/Enroll`, body);
+    return parseReply(identificationReply, reply.data, 'the identification request');
   } catch (error) {
     return rejectWithValue(error);
   }
@@ -58,10 +82,10 @@ export const paymenApi = createAsyncThunk<
   { rejectValue: unknown }
 >('payment', async (id, { rejectWithValue }) => {
   try {
-    const reply = await ApiClient.post<InvoiceCreationResult>(
+    const reply = await ApiClient.post<unknown>(
       `${identificationPath}/${inPath(id)}/CreateInvoice`,
     );
-    return reply.data;
+    return parseReply(invoiceCreationReply, reply.data, 'the invoice');
   } catch (error) {
     return rejectWithValue(error);
   }
@@ -74,8 +98,8 @@ export const getIdentifications = createAsyncThunk<
   { rejectValue: unknown }
 >('identifications', async (id, { rejectWithValue }) => {
   try {
-    const reply = await ApiClient.get<Identification>(`${identificationPath}/ById/${inPath(id)}`);
-    return reply.data;
+    const reply = await ApiClient.get<unknown>(`${identificationPath}/ById/${inPath(id)}`);
+    return parseReply(identificationReply, reply.data, 'the identification');
   } catch (error) {
     return rejectWithValue(error);
   }
@@ -95,7 +119,7 @@ const identificationsSlice = createSlice({
         state.status = 'loading';
       })
       .addCase(getIdentifications.fulfilled, (state, action) => {
-        const invoice = action.payload?.invoice ?? undefined;
+        const invoice = action.payload.invoice;
         state.status = 'succeeded';
         state.walletAmount = invoice?.walletAmount;
         state.total = invoice?.total;

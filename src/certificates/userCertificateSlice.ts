@@ -1,6 +1,8 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import * as z from 'zod/mini';
 
 import { ApiClient } from '@/session/ApiClient';
+import { maybe, parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
 import type { RootState } from '@/session/store';
 
@@ -14,6 +16,25 @@ export type CertificateRecord = {
   validTo?: string;
 };
 
+/**
+ * The certificate record, or an empty body for none. A record must say whether it is active:
+ * one that does not is no record, never a certificate shown as expired.
+ */
+const certificateReply = z.union([
+  z.pipe(
+    z.union([z.literal(''), z.undefined()]),
+    z.transform(() => undefined),
+  ),
+  z.object({
+    isSuccess: z.boolean(),
+    cn: maybe(z.string()),
+    description: maybe(z.string()),
+    issuerName: maybe(z.string()),
+    validFrom: maybe(z.string()),
+    validTo: maybe(z.string()),
+  }),
+]);
+
 /** Reads the user's certificate; an empty body means the user has none. */
 export const getCertificatesList = createAsyncThunk<
   CertificateRecord | undefined,
@@ -21,11 +42,10 @@ export const getCertificatesList = createAsyncThunk<
   { rejectValue: unknown }
 >('CertificatesList', async ({ nationalCode, contact }, { rejectWithValue }) => {
   try {
-    const reply = await ApiClient.get<CertificateRecord | ''>(
-      'Identification/Identifications/Certificates',
-      { params: { nationalCode, contact } },
-    );
-    return reply.data || undefined;
+    const reply = await ApiClient.get<unknown>('Identification/Identifications/Certificates', {
+      params: { nationalCode, contact },
+    });
+    return parseReply(certificateReply, reply.data, 'the certificate');
   } catch (error) {
     return rejectWithValue(error);
   }

@@ -1,6 +1,8 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import * as z from 'zod/mini';
 
 import { ApiClient } from '@/session/ApiClient';
+import { maybe, parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
 
 /** The account members the app keeps, each as the server sent it. */
@@ -34,13 +36,23 @@ export type AccountRecord = Partial<Record<AccountField, unknown>> & {
   nationalCode?: string;
 };
 
+/**
+ * The account record: an object whose three members that screens read are texts when present;
+ * the other members are kept as the server sent them.
+ */
+const accountReply = z.looseObject({
+  fullName: maybe(z.string()),
+  phoneNumber: maybe(z.string()),
+  nationalCode: maybe(z.string()),
+});
+
 /** Reads the account of the bearer token's owner; the argument is ignored. */
 export const GetUserInfo = createAsyncThunk<AccountRecord, string, { rejectValue: unknown }>(
   'GetUserInfoList',
   async (_ignored, { rejectWithValue }) => {
     try {
-      const reply = await ApiClient.get<AccountRecord>('Identity/Users/GetUserByToken');
-      return reply.data;
+      const reply = await ApiClient.get<unknown>('Identity/Users/GetUserByToken');
+      return parseReply(accountReply, reply.data, 'the account') as AccountRecord;
     } catch (error) {
       return rejectWithValue(error);
     }
@@ -63,7 +75,7 @@ const userInfoSlice = createSlice({
       .addCase(GetUserInfo.fulfilled, (_state, action) => {
         // The new record replaces the old one: a member it lacks is absent afterwards.
         const next: UserInfoState = { status: 'succeeded' };
-        const record = (action.payload ?? {}) as Record<string, unknown>;
+        const record = action.payload as Record<string, unknown>;
         for (const field of accountFields) {
           if (field in record) (next as Record<string, unknown>)[field] = record[field];
         }

@@ -228,7 +228,8 @@ export function DocumentPdf({ route }: Props) {
         location: 'Tehran',
       });
       if (signSucceeded(result)) await onProceed(true);
-      else showSignFailed(hideOverlayDialog);
+      // Its button reloads: a signature whose reply was lost may well have been made.
+      else showSignFailed(() => void onProceed(true));
     } catch (error) {
       logger.error('Signing ended unexpectedly:', error);
     } finally {

@@ -49,17 +49,19 @@ function useEntries(kind: ListKind, documents: DocumentRecord[]): Entry[] {
   return useMemo(() => {
     const cache = entryCache[kind];
     const seen = new Map<string, number>();
-    return documents.map((document) => {
+    // Replies are read at the boundary; a row that is still no record is left out, never drawn.
+    return documents.flatMap((document) => {
+      if (typeof document !== 'object' || document === null) return [];
       const id = String(document.id);
       // A document that moved between pages while paging may come twice; keys stay unique.
       const count = seen.get(id) ?? 0;
       seen.set(id, count + 1);
       const key = count === 0 ? `${kind}-${id}` : `${kind}-${id}-${count}`;
       const cached = cache.get(document);
-      if (cached && cached.key === key) return cached;
+      if (cached && cached.key === key) return [cached];
       const entry: Entry = { kind, key, document };
       cache.set(document, entry);
-      return entry;
+      return [entry];
     });
   }, [documents, kind]);
 }

@@ -23,6 +23,7 @@ import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { AuthStatusIndicator } from '@/ui/AuthStatusIndicator';
 import { CustomLoading } from '@/ui/CustomLoading';
+import { LoadFailure } from '@/ui/LoadFailure';
 import { NetworkError } from '@/ui/NetworkError';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { StyledHeader } from '@/ui/StyledHeader';
@@ -59,9 +60,11 @@ export function HomeScreen() {
     archive,
     inProgress,
     loaded,
+    failed,
     refreshing,
     loadingMore,
     loadDocuments,
+    retryDocuments,
     requestMoreArchive,
   } = useHomeDocuments();
 
@@ -239,22 +242,28 @@ export function HomeScreen() {
               />
             </View>
           ) : null}
-          <HomeHeadings
-            scrollY={scrollY}
-            inProgressHeight={inProgressHeight}
-            showArchive={inProgress.length > 0}
-          />
-          <HomeDocumentList
-            inProgress={inProgress}
-            archive={archive}
-            refreshing={refreshing}
-            loadingMore={loadingMore}
-            onRefresh={onRefresh}
-            onNearEnd={requestMoreArchive}
-            onOpen={openDocument}
-            onScrollOffset={onScrollOffset}
-            onInProgressHeight={setInProgressHeight}
-          />
+          {failed ? (
+            <LoadFailure onRetry={retryDocuments} testID="home-load-failure" />
+          ) : (
+            <>
+              <HomeHeadings
+                scrollY={scrollY}
+                inProgressHeight={inProgressHeight}
+                showArchive={inProgress.length > 0}
+              />
+              <HomeDocumentList
+                inProgress={inProgress}
+                archive={archive}
+                refreshing={refreshing}
+                loadingMore={loadingMore}
+                onRefresh={onRefresh}
+                onNearEnd={requestMoreArchive}
+                onOpen={openDocument}
+                onScrollOffset={onScrollOffset}
+                onInProgressHeight={setInProgressHeight}
+              />
+            </>
+          )}
         </View>
       )}
       <RecommendUpdateBottomSheet

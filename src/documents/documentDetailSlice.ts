@@ -1,8 +1,10 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
 import { ApiClient } from '@/session/ApiClient';
+import { parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
 
+import { documentReply } from './documentReplies';
 import type { DocumentAttachment, DocumentRecord, ParticipantRecord } from './model';
 
 /** The one document that the PDF screen shows, as last fetched. */
@@ -27,10 +29,10 @@ export const GetDocumentDetail = createAsyncThunk<
   { rejectValue: unknown }
 >('User/GetDocumentDetail', async (id, { rejectWithValue }) => {
   try {
-    const reply = await ApiClient.get<DocumentRecord>(
+    const reply = await ApiClient.get<unknown>(
       `CLM/Documents/${encodeURIComponent(String(id))}?returnStructure=4`,
     );
-    return reply.data;
+    return parseReply(documentReply, reply.data, 'the document');
   } catch (error) {
     return rejectWithValue(error);
   }

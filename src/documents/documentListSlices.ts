@@ -3,8 +3,10 @@ import { AxiosError } from 'axios';
 
 import { logger } from '@/app/logger';
 import { ApiClient } from '@/session/ApiClient';
+import { parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
 
+import { documentPageReply } from './documentReplies';
 import type { DocumentRecord } from './model';
 
 /** One page of a document list as the server sends it (participant state under `workflowState`). */
@@ -80,8 +82,8 @@ function listRequest(type: string, filter: number) {
     type,
     async (request, { rejectWithValue }) => {
       try {
-        const reply = await ApiClient.get<DocumentPage>(listPath(request, filter));
-        return reply.data;
+        const reply = await ApiClient.get<unknown>(listPath(request, filter));
+        return parseReply(documentPageReply, reply.data, type);
       } catch (error) {
         logger.error(`${type} failed:`, describeFailure(error));
         return rejectWithValue(error);

@@ -2,6 +2,7 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import type { AxiosResponse } from 'axios';
 
 import { ApiClient } from '@/session/ApiClient';
+import { anyObject, parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
 
 import type { Identifier } from './model';
@@ -21,7 +22,12 @@ export const RejectDocument = createAsyncThunk<
   try {
     const document = encodeURIComponent(String(documentId));
     const participant = encodeURIComponent(String(participantId));
-    return await ApiClient.put(`CLM/Documents/${document}/Participants/${participant}/Rejection`);
+    const reply = await ApiClient.put(
+      `CLM/Documents/${document}/Participants/${participant}/Rejection`,
+    );
+    // Not read, but a reply that is not the document means the rejection is not known to be made.
+    parseReply(anyObject, reply.data, 'the rejection');
+    return reply;
   } catch (error) {
     return rejectWithValue(error);
   }

@@ -1,8 +1,10 @@
 import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
 import { ApiClient } from '@/session/ApiClient';
+import { parseReply } from '@/session/replies';
 
 import { reshapeDocument } from './documentPdfHelpers';
+import { documentReply } from './documentReplies';
 import type { DocumentRecord, Identifier } from './model';
 
 /**
@@ -18,10 +20,10 @@ export async function reloadDocument(
 ): Promise<void> {
   let reply: DocumentRecord;
   try {
-    const response = await ApiClient.get<DocumentRecord>(
+    const response = await ApiClient.get<unknown>(
       `CLM/Documents/${encodeURIComponent(String(id))}?returnStructure=1`,
     );
-    reply = response.data;
+    reply = parseReply(documentReply, response.data, 'the document summary');
   } catch (error) {
     logger.warn(
       'The document could not be reloaded:',

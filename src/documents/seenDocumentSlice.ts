@@ -1,6 +1,7 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
 import { ApiClient } from '@/session/ApiClient';
+import { anyObject, parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
 
 import type { Identifier } from './model';
@@ -25,7 +26,8 @@ export const seenDocument = createAsyncThunk<
     const document = encodeURIComponent(String(documentId));
     const participant = encodeURIComponent(String(workFlowId));
     const reply = await ApiClient.put(`CLM/Documents/${document}/Participants/${participant}/Seen`);
-    return reply.data;
+    // Not read, but a reply that is not the document means the mark is not known to be made.
+    return parseReply(anyObject, reply.data, 'the seen mark');
   } catch (error) {
     return rejectWithValue(error);
   }

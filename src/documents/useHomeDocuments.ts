@@ -27,6 +27,9 @@ export function useHomeDocuments() {
   const [archive, setArchive] = useState<DocumentRecord[]>([]);
   const [inProgress, setInProgress] = useState<DocumentRecord[]>([]);
   const [loaded, setLoaded] = useState(false);
+  // The lists could not be loaded and never were: a failure, not an empty list.
+  const [failed, setFailed] = useState(false);
+  const everLoaded = useRef(false);
   const [refreshing, setRefreshing] = useState(false);
   const [loadingMore, setLoadingMore] = useState(false);
   // Read and set inside scroll events, which come faster than renders.
@@ -54,6 +57,10 @@ export function useHomeDocuments() {
         setArchive(itemsOf(archiveReply.payload));
         setInProgress(itemsOf(inProgressReply.payload));
         noMorePages.current = false;
+        everLoaded.current = true;
+        setFailed(false);
+      } else if (!everLoaded.current) {
+        setFailed(true);
       }
       setLoaded(true);
       setRefreshing(false);
@@ -61,6 +68,13 @@ export function useHomeDocuments() {
     },
     [dispatch, setLoadingMoreNow],
   );
+
+  /** Asks again after a failed first load, with the placeholder shown meanwhile. */
+  const retryDocuments = useCallback(() => {
+    setFailed(false);
+    setLoaded(false);
+    void loadDocuments();
+  }, [loadDocuments]);
 
   /** Appends the next archive page; a failed page is asked for again on the next scroll. */
   const loadMoreArchive = useCallback(async () => {
@@ -91,9 +105,11 @@ export function useHomeDocuments() {
     archive,
     inProgress,
     loaded,
+    failed,
     refreshing,
     loadingMore,
     loadDocuments,
+    retryDocuments,
     loadMoreArchive,
     requestMoreArchive,
   };

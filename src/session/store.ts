@@ -1,6 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-import { navigate } from '@/app/navigation';
+import { currentRouteName, resetStackTo } from '@/app/navigation';
 import { documentDetailReducer } from '@/documents/documentDetailSlice';
 import { documentsInProgressReducer, documentsReducer } from '@/documents/documentListSlices';
 import { documentRejectReducer } from '@/documents/documentRejectSlice';
@@ -66,8 +66,9 @@ export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
 
 // A 401 reply ends the session and opens the enroll screen; the request's caller still sees
-// the failure.
+// the failure. The enroll screen becomes the whole stack: no screen of the ended session stays
+// alive beneath it, to draw its sheets over it or to be gone back to after the next sign-in.
 setUnauthorizedHandler(() => {
   void store.dispatch(SignOut());
-  navigate('EnrollScreen');
+  if (currentRouteName() !== 'EnrollScreen') resetStackTo('EnrollScreen');
 });

@@ -45,6 +45,15 @@ export const enrollTexts = {
 } as const;
 
 /**
+ * The server's own message for a refusal; for a failure without one (no connection, a reply
+ * that could not be read) the app's own text, never the transport's English message.
+ */
+function refusalText(failure: unknown): string {
+  const message = failure instanceof Error ? '' : messageOf(failure);
+  return message || enrollTexts.unexpected;
+}
+
+/**
  * The signed-out user's first screen: mobile and national code are checked, a one-time code
  * is asked for by SMS and the OTP screen opens. While a resend countdown runs only the
  * identity that asked for it may go on.
@@ -108,7 +117,7 @@ export function EnrollScreen() {
             await Auth.addNationalCode(nationalCode);
             navigate('OtpScreen', { mobile: phoneNumber, nationalCode });
           } else {
-            warn(messageOf(outcome.payload));
+            warn(refusalText(outcome.payload));
           }
         } else if (nationalCode === storedNationalCode && phoneNumber === storedPhoneNumber) {
           // The countdown of this identity's code goes on; no new SMS.

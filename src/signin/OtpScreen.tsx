@@ -38,6 +38,7 @@ export const otpTexts = {
   longWait: 'تا ده دقیقه آینده امکان درخواست مجدد ارسال پیامک وجود ندارد !',
   submit: 'ورود',
   editMobile: 'ویرایش شماره موبایل',
+  failed: 'خطایی رخ داده است!',
 } as const;
 
 /** Milliseconds after the screen is shown before the first cell takes focus. */
@@ -145,7 +146,9 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
         } else {
           const value = outcome.payload as Refusal;
           if (refusalCode(value) === wrongCodeCode) setWrongCode(true);
-          else showErrorToast(refusalMessage(value));
+          // Without the server's own message (no reply, one that could not be read) the app's
+          // failure text, never an empty toast.
+          else showErrorToast(refusalMessage(value) || otpTexts.failed);
         }
       } catch (error) {
         // The tokens stay stored: the next start of the app opens the home screen.

@@ -1,5 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { SignOut } from './userSlice';
+
 /** The OTP resend countdown. */
 export type TimerState = {
   /** Seconds left before a new code may be requested; 0 allows a request. */
@@ -11,6 +13,12 @@ export type TimerState = {
 };
 
 const initialState: TimerState = { timerCount: 0, resendCount: 0, resendCode: true };
+
+function resetCountdown(state: TimerState) {
+  state.timerCount = 0;
+  state.resendCount = 0;
+  state.resendCode = false;
+}
 
 const timerSlice = createSlice({
   name: 'timer',
@@ -25,11 +33,12 @@ const timerSlice = createSlice({
     setResendCode(state, action: PayloadAction<boolean>) {
       state.resendCode = action.payload;
     },
-    resetTime(state) {
-      state.timerCount = 0;
-      state.resendCount = 0;
-      state.resendCode = false;
-    },
+    resetTime: resetCountdown,
+  },
+  extraReducers: (builder) => {
+    // The countdown belongs to the sign-in that ended: however the session ends (a 401 reply
+    // while the code is checked among them), the next identity may ask for a code at once.
+    builder.addCase(SignOut.fulfilled, resetCountdown);
   },
 });
 

@@ -1,8 +1,10 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import { AxiosError } from 'axios';
+import * as z from 'zod/mini';
 
 import { ApiClient, hasReply, replyBodyOf } from '@/session/ApiClient';
 import { Auth } from '@/session/Auth';
+import { anyObject, parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
 
 export type SendOtpBody = { phoneNumber: string };
@@ -18,7 +20,13 @@ export type VerifyOtpBody = {
 /** What a refusal from the sign-in endpoints carries. */
 export type OtpFailure = { code?: number; message?: string };
 
-export type VerifyOtpReply = { accessToken?: string; refreshToken?: string };
+export type VerifyOtpReply = { accessToken: string; refreshToken: string };
+
+/** A verified code gives both tokens; a reply without them is no sign-in. */
+const verifyReply = z.object({
+  accessToken: z.string().check(z.minLength(1)),
+  refreshToken: z.string().check(z.minLength(1)),
+});
 
 /** Asks the server to send a one-time code by SMS. */
 export const SendOTP = createAsyncThunk<unknown, SendOtpBody, { rejectValue: unknown }>(
@@ -26,7 +34,9 @@ export const SendOTP = createAsyncThunk<unknown, SendOtpBody, { rejectValue: unk
   async (body, { rejectWithValue }) => {
     try {
       const reply = await ApiClient.post('Identity/Users/otp/send', body);
-      return reply.status === 200 ? reply.data : undefined;
+      if (reply.status !== 200) return undefined;
+      // Not read, but a reply that is not the server's answer does not say a code was sent.
+      return parseReply(anyObject, reply.data, 'sending the code');
     } catch (error) {
       // The server's refusal when a reply came, otherwise the transport error itself.
       return rejectWithValue(hasReply(error) ? replyBodyOf(error) : error);
@@ -41,13 +51,13 @@ export const OTPVerify = createAsyncThunk<
   { rejectValue: OtpFailure | string | undefined }
 >('Users/OTP/Verify', async (body, { rejectWithValue }) => {
   try {
-    const reply = await ApiClient.post<VerifyOtpReply>('Identity/Users/otp/verify', body);
+    const reply = await ApiClient.post<unknown>('Identity/Users/otp/verify', body);
+    const tokens = parseReply(verifyReply, reply.data, 'the code check');
     if (reply.status === 200) {
-      const { accessToken, refreshToken } = reply.data ?? {};
-      if (typeof accessToken === 'string') void Auth.addToken(accessToken);
-      if (typeof refreshToken === 'string') void Auth.addRefreshToken(refreshToken);
+      void Auth.addToken(tokens.accessToken);
+      void Auth.addRefreshToken(tokens.refreshToken);
     }
-    return reply.data;
+    return tokens;
   } catch (error) {
     if (error instanceof AxiosError) {
       return rejectWithValue(replyBodyOf(error) as OtpFailure | undefined);

@@ -1,6 +1,8 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import * as z from 'zod/mini';
 
 import { ApiClient, replyOrMessageOf } from '@/session/ApiClient';
+import { maybe, parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
 
 /** The issuance request body; the server reads the fields in this order. */
@@ -35,6 +37,24 @@ export type IssuanceResult = {
   validTo?: unknown;
 };
 
+/**
+ * Exactly the nine fields the app reads; other reply fields are dropped. A reply must say
+ * whether it issued, and one that says so must carry the certificate.
+ */
+const issuanceReply = z
+  .object({
+    certificate: maybe(z.string()),
+    cn: maybe(z.string()),
+    description: maybe(z.string()),
+    isSuccess: z.boolean(),
+    issuerName: maybe(z.string()),
+    paymentStatus: z.optional(z.unknown()),
+    registerCertificateInfoTrackingCode: z.optional(z.unknown()),
+    validFrom: z.optional(z.unknown()),
+    validTo: z.optional(z.unknown()),
+  })
+  .check(z.refine((result) => !result.isSuccess || Boolean(result.certificate)));
+
 export type IssueCertificateArgs = { identificationId: string; certificateData: CertificateData };
 
 /** Asks the server to issue the certificate for the signing request. */
@@ -44,31 +64,15 @@ export const IssueCertificate = createAsyncThunk<
   { rejectValue: unknown }
 >('User/IssueCertificate', async ({ identificationId, certificateData }, { rejectWithValue }) => {
   try {
-    const reply = await ApiClient.post<IssuanceResult>(
+    const reply = await ApiClient.post<unknown>(
       `Identification/Identifications/${encodeURIComponent(identificationId)}/Certificate`,
       certificateData,
     );
-    return reply.data;
+    return parseReply(issuanceReply, reply.data, 'the issuance');
   } catch (error) {
     return rejectWithValue(replyOrMessageOf(error));
   }
 });
-
-/** Only the nine fields the app reads; others in the reply are dropped. */
-export function issuanceResultOf(body: unknown): IssuanceResult {
-  const reply = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
-  return {
-    certificate: reply.certificate as string | undefined,
-    cn: reply.cn as string | undefined,
-    description: reply.description as string | undefined,
-    isSuccess: reply.isSuccess as boolean | undefined,
-    issuerName: reply.issuerName as string | undefined,
-    paymentStatus: reply.paymentStatus,
-    registerCertificateInfoTrackingCode: reply.registerCertificateInfoTrackingCode,
-    validFrom: reply.validFrom,
-    validTo: reply.validTo,
-  };
-}
 
 export type IssueCertificateState = {
   status: RequestStatus;
@@ -100,7 +104,7 @@ const issueCertificateSlice = createSlice({
       })
       .addCase(IssueCertificate.fulfilled, (state, action) => {
         state.status = 'succeeded';
-        state.result = issuanceResultOf(action.payload);
+        state.result = action.payload;
       })
       .addCase(IssueCertificate.rejected, (state, action) => {
         state.status = 'failed';

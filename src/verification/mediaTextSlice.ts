@@ -1,20 +1,25 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import * as z from 'zod/mini';
 
 import { ApiClient, replyOrMessageOf } from '@/session/ApiClient';
+import { parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
 
 /** The random sentence the user reads in the face video: the reply as received, a list of texts. */
 export type MediaText = string[];
+
+/** At least one sentence: an empty list leaves nothing to read. */
+const mediaTextReply = z.array(z.string()).check(z.minLength(1));
 
 /** Fetches one sentence of kind 1. The argument is ignored. */
 export const GetMediaText = createAsyncThunk<MediaText, unknown, { rejectValue: unknown }>(
   'User/MediaText',
   async (_ignored, { rejectWithValue }) => {
     try {
-      const reply = await ApiClient.get<MediaText>(
+      const reply = await ApiClient.get<unknown>(
         'Identification/Identifications/Media/Text?type=1&count=1',
       );
-      return reply.data;
+      return parseReply(mediaTextReply, reply.data, 'the sentence');
     } catch (error) {
       return rejectWithValue(replyOrMessageOf(error));
     }

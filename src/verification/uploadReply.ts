@@ -1,3 +1,7 @@
+import * as z from 'zod/mini';
+
+import { maybe, parseReply } from '@/session/replies';
+
 /** What the upload endpoints answer; the app reads only these two fields. */
 export type UploadReply = {
   /** 0 accepted, 1 refused; other values are not acted on. */
@@ -103,6 +107,12 @@ function asObject(parsed: unknown): UploadReply {
   return parsed as UploadReply;
 }
 
+/** The two fields read, when present, must be a number and a text. */
+const uploadReply = z.looseObject({
+  respnseCode: maybe(z.number()),
+  respnseMessage: maybe(z.string()),
+});
+
 /**
  * Decodes an upload reply: the Base64 form of a JSON object, or the JSON text itself. A
  * non-empty `respnseMessage` is then read byte by byte as UTF-8, so Persian messages sent as
@@ -110,12 +120,13 @@ function asObject(parsed: unknown): UploadReply {
  * not valid UTF-8.
  */
 export function decodeUploadReply(body: string): UploadReply {
-  let reply: UploadReply;
+  let decoded: unknown;
   try {
-    reply = asObject(JSON.parse(fromBase64(body)));
+    decoded = asObject(JSON.parse(fromBase64(body)));
   } catch {
-    reply = asObject(JSON.parse(body));
+    decoded = asObject(JSON.parse(body));
   }
+  const reply: UploadReply = parseReply(uploadReply, decoded, 'the upload');
   const message = reply.respnseMessage;
   if (typeof message === 'string' && message !== '') {
     return { ...reply, respnseMessage: decodeUtf8(charactersAsBytes(message)) };

@@ -9,10 +9,15 @@ import type { UploadReply } from './uploadReply';
 
 type UploadState = { status: RequestStatus; responseData: UploadReply | null };
 
+/** Shown when an upload ended without a reply the app could read. */
+export const uploadFailedText = 'خطایی رخ داده است';
+
 /**
  * Acts on an upload's reply once it has come: accepted (0) clears the upload and calls
- * `onAccepted`; refused (1) shows the reply's message and clears the upload. Other replies are
- * left as they are.
+ * `onAccepted`; refused (1) shows the reply's message and clears the upload. An upload that
+ * ended without a reply (lost, or unreadable) is a failure the user is told of, so that they
+ * send again; the server keeps one file per kind, so sending again stores nothing twice.
+ * Other replies are left as they are.
  */
 export function useUploadOutcome(
   upload: UploadState,
@@ -24,7 +29,12 @@ export function useUploadOutcome(
   const accepted = useEffectEvent(onAccepted);
 
   useEffect(() => {
-    if (upload.status !== 'succeeded' || !upload.responseData) return;
+    if (upload.status !== 'succeeded') return;
+    if (!upload.responseData) {
+      showErrorToast(uploadFailedText);
+      dispatch(reset());
+      return;
+    }
     const { respnseCode, respnseMessage } = upload.responseData;
     if (respnseCode === 0) {
       dispatch(reset());

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
 import { messages, sendError } from '../errors.ts';
-import { findIdentification, findInvoice, markInvoicePaid } from '../identifications.ts';
+import { findIdentification, findInvoice, payInvoice } from '../identifications.ts';
 import { appOrigins, escapeHtml, persianAmount, scriptJson, sendPage } from '../pages.ts';
 
 /** The kind of message in which the bank page hands the app's window its return link. */
@@ -16,6 +16,8 @@ export const bankTexts = {
   pay: 'پرداخت',
   cancel: 'انصراف',
   alreadyPaid: 'این صورتحساب پیش‌تر پرداخت شده است.',
+  identificationAlreadyPaid:
+    'هزینه این گواهی پیش‌تر با صورتحساب دیگری پرداخت شده است؛ این صورتحساب پرداخت نشد.',
   back: 'بازگشت به تویرا',
   notFound: 'صورتحساب یافت نشد.',
   handedBack: 'نتیجه به برنامه تویرا فرستاده شد. می‌توانید این صفحه را ببندید.',
@@ -44,7 +46,7 @@ function pageScript(invoiceId: string, appOrigins: string[]): string {
   return `(function () {
   var invoiceId = ${scriptJson(invoiceId)};
   var appOrigins = ${scriptJson(appOrigins)};
-  var texts = ${scriptJson({ handedBack: bankTexts.handedBack, failed: bankTexts.failed })};
+  var texts = ${scriptJson({ handedBack: bankTexts.handedBack, failed: bankTexts.failed, back: bankTexts.back })};
   var status = document.getElementById('status');
   var buttons = Array.prototype.slice.call(document.querySelectorAll('button[data-action]'));
   // The app's window is the one that opened the page; its address is the referrer.
@@ -70,10 +72,20 @@ function pageScript(invoiceId: string, appOrigins: string[]): string {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ invoiceId: invoiceId, action: button.dataset.action })
       }).then(function (reply) {
-        if (!reply.ok) throw new Error('refused');
-        return reply.json();
-      }).then(function (answer) {
-        handBack(answer.returnLink);
+        return reply.json().catch(function () { return {}; }).then(function (answer) {
+          if (reply.ok) return handBack(answer.returnLink);
+          if (typeof answer.message !== 'string' || typeof answer.returnLink !== 'string') {
+            throw new Error('refused');
+          }
+          // Refused with a reason (paid already): say it, and offer only the way back.
+          status.textContent = answer.message;
+          var back = document.createElement('button');
+          back.id = 'back';
+          back.textContent = texts.back;
+          back.addEventListener('click', function () { handBack(answer.returnLink); });
+          buttons[0].parentNode.replaceChildren(back);
+          buttons = [];
+        });
       }).catch(function () {
         status.textContent = texts.failed;
         buttons.forEach(function (b) { b.disabled = false; });
@@ -141,7 +153,14 @@ export function bankRoutes(app: FastifyInstance, ctx: Context) {
       return sendError(reply, 400, messages.badRequest);
     }
     if (!findInvoice(db, invoiceId)) return sendError(reply, 404, bankTexts.notFound);
-    if (action === 'pay') markInvoicePaid(db, invoiceId, config.now());
+    if (action === 'pay' && payInvoice(db, invoiceId, config.now()) !== 'paid') {
+      // Paid through another invoice (another tab): nothing is taken twice. The page says so
+      // and offers the way back, where the app finds the identification paid.
+      return reply.code(409).send({
+        message: bankTexts.identificationAlreadyPaid,
+        returnLink: returnLink(ctx, invoiceId, 'cancelled'),
+      });
+    }
     return { returnLink: returnLink(ctx, invoiceId, action === 'pay' ? 'paid' : 'cancelled') };
   });
 }

@@ -4,9 +4,9 @@ import { certificateRecord, currentCertificate } from '../certificates.ts';
 import type { Context } from '../context.ts';
 import { messages, sendError } from '../errors.ts';
 import {
-  createInvoice,
   identificationOf,
   identificationRecord,
+  invoiceFor,
   isPaid,
   openOrCreateIdentification,
   overridesFor,
@@ -60,7 +60,7 @@ export function identificationRoutes(app: FastifyInstance, ctx: Context) {
     if (!row || row.closed_at !== null) {
       return sendError(reply, 404, identificationMessages.notFound);
     }
-    const invoice = createInvoice(db, row, user, config.certificateFee, config.now());
+    const invoice = invoiceFor(db, row, user, config.certificateFee, config.now());
     const paid = isPaid(row, overridesFor(db, row.national_code));
     const query = new URLSearchParams({ invoiceId: invoice.id });
     return {

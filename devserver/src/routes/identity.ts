@@ -5,6 +5,7 @@ import { sendError } from '../errors.ts';
 import { isValidNationalCode, mobilePattern } from '../nationalCode.ts';
 import {
   checkCode,
+  hasFreshPendingCode,
   markCodeUsed,
   newCode,
   purgeExpiredCodes,
@@ -12,7 +13,7 @@ import {
   type OtpRefusal,
 } from '../otp.ts';
 import { sendSms } from '../sms.ts';
-import { issueTokens, purgeExpiredTokens, revokeSession } from '../tokens.ts';
+import { issueTokens, purgeExpiredTokens, revokeSession, revokeSessionById } from '../tokens.ts';
 import { accountRecord, createUser, findUserByNationalCode } from '../users.ts';
 
 export const otpCodes = {
@@ -57,6 +58,18 @@ function sendThrottled(reply: FastifyReply, refusal: OtpRefusal) {
 export function identityRoutes(app: FastifyInstance, ctx: Context) {
   const { db, config } = ctx;
 
+  /** Uses up the code and opens a sign-in, remembering it against the code. */
+  function signInFrom(codeId: number, userId: string, now: number) {
+    const { accessToken, refreshToken, sessionId } = issueTokens(
+      db,
+      userId,
+      now,
+      config.accessTokenTtl,
+    );
+    markCodeUsed(db, codeId, now, sessionId);
+    return { accessToken, refreshToken };
+  }
+
   /** What no longer counts goes as sign-ins come and go. */
   const purge = (now: number) => {
     purgeExpiredCodes(db, config, now);
@@ -71,6 +84,10 @@ export function identityRoutes(app: FastifyInstance, ctx: Context) {
     }
     const now = config.now();
     purge(now);
+    // The same request again (its reply was lost): the code already sent stays the one to use.
+    if (hasFreshPendingCode(db, config, phoneNumber, now)) {
+      return reply.code(200).send({ isSuccess: true, message: identityMessages.sent });
+    }
     const code = newCode();
     const refusal = recordCode(db, config, { phoneNumber, clientAddress: request.ip, code }, now);
     if (refusal) return sendThrottled(reply, refusal);
@@ -106,17 +123,29 @@ export function identityRoutes(app: FastifyInstance, ctx: Context) {
       return sendError(reply, 400, identityMessages.wrong, otpCodes.wrong);
     }
     const existing = findUserByNationalCode(db, nationalCode);
+    if (checked.outcome === 'repeated') {
+      // The same check again, just after it signed in (its reply was lost): a new sign-in
+      // replaces the one it gave, so the user holds exactly one. Only for that same person.
+      if (!existing || existing.phone_number !== phoneNumber) {
+        return sendError(reply, 400, identityMessages.expired, otpCodes.expired);
+      }
+      const user = existing;
+      return reply.code(200).send(
+        db.transaction(() => {
+          if (checked.sessionId) revokeSessionById(db, checked.sessionId);
+          return signInFrom(checked.codeId, user.id, now);
+        })(),
+      );
+    }
     if (existing && existing.phone_number !== phoneNumber) {
       return sendError(reply, 400, identityMessages.mismatch, otpCodes.mismatch);
     }
-    markCodeUsed(db, checked.codeId);
     let user = existing;
     if (!user) {
       user = createUser(db, nationalCode, phoneNumber, now);
       for (const listener of ctx.userCreated) listener(user);
     }
-    const tokens = issueTokens(db, user.id, now, config.accessTokenTtl);
-    return reply.code(200).send(tokens);
+    return reply.code(200).send(signInFrom(checked.codeId, user.id, now));
   });
 
   // Ends the sign-in of the token presented. A token that is unknown or has expired has

@@ -4,12 +4,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { createRevocationList, crlPath, enrolmentSubject, readSigningRequest } from '../ca.ts';
 import {
+  activeCertificateForKey,
   certificatesOf,
   currentCertificate,
   findCertificate,
   revokeAll,
   revokedCertificates,
   statusOf,
+  type CertificateRow,
 } from '../certificates.ts';
 import type { Context } from '../context.ts';
 import { moduleCodes, sendError } from '../errors.ts';
@@ -50,6 +52,16 @@ export function signingModuleUser(
     return undefined;
   }
   return ctx.authenticate(request, reply);
+}
+
+/** What an enrolment answers: the certificate issued for the request. */
+function enrolmentReply(row: CertificateRow) {
+  return {
+    serialNumber: row.serial_number,
+    certificate: row.der,
+    notBefore: new Date(row.not_before).toISOString(),
+    notAfter: new Date(row.not_after).toISOString(),
+  };
 }
 
 /** The back end of the signing module: the development CA that issues, lists and revokes. */
@@ -150,6 +162,8 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
       return sendError(reply, 403, sdkMessages.notYours, moduleCodes.refused);
     }
     if (built.refusal) return sendError(reply, 400, sdkMessages.badRequest, moduleCodes.notReady);
+    const repeated = activeCertificateForKey(db, user.id, signingRequest, config.now());
+    if (repeated) return reply.code(201).send(enrolmentReply(repeated));
 
     const overrides = overridesFor(db, user.national_code);
     const outcome = await issueOnce(ctx, {
@@ -169,13 +183,7 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
         ? sendError(reply, 402, sdkMessages.notPaid, moduleCodes.refused)
         : sendError(reply, 409, sdkMessages.alreadyIssued, moduleCodes.alreadyIssued);
     }
-    const { row } = outcome;
-    return reply.code(201).send({
-      serialNumber: row.serial_number,
-      certificate: row.der,
-      notBefore: new Date(row.not_before).toISOString(),
-      notAfter: new Date(row.not_after).toISOString(),
-    });
+    return reply.code(201).send(enrolmentReply(outcome.row));
   });
 
   app.post('/sdk/certificates/revoke', async (request, reply) => {

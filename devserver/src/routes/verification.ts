@@ -7,7 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { personalSubject, readSigningRequest } from '../ca.ts';
-import { toMonthDayYear } from '../certificates.ts';
+import { activeCertificateForKey, toMonthDayYear, type CertificateRow } from '../certificates.ts';
 import type { Context } from '../context.ts';
 import { messages, sendError } from '../errors.ts';
 import {
@@ -22,7 +22,7 @@ import type { UserRow } from '../users.ts';
 import {
   encodeUploadReply,
   handOutSentences,
-  insertUpload,
+  replaceUpload,
   looksLikeImage,
   looksLikeVideo,
   wasHandedOut,
@@ -63,6 +63,24 @@ function sendUploadReply(reply: FastifyReply, status: number, code: number, mess
 /** An issuance refusal: the app shows its `description`. */
 function refuseIssuance(reply: FastifyReply, status: number, description: string) {
   return reply.code(status).send({ isSuccess: false, description, message: description });
+}
+
+/** What an issuance answers: the nine fields of the certificate issued. */
+function issuanceReply(row: CertificateRow, issuerName: string) {
+  return {
+    certificate: row.der,
+    cn: row.subject_cn,
+    description: verificationMessages.issued,
+    isSuccess: true,
+    issuerName,
+    paymentStatus: 'Paid',
+    // Derived from the certificate, so that the same issuance asked again reads the same.
+    registerCertificateInfoTrackingCode: String(
+      100_000_000 + (parseInt(row.serial_number.slice(-8), 16) % 900_000_000),
+    ),
+    validFrom: toMonthDayYear(row.not_before),
+    validTo: toMonthDayYear(row.not_after),
+  };
 }
 
 function readHead(file: string): Buffer {
@@ -195,7 +213,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
     if (kind === 'face' && !wasHandedOut(db, user.id, randomText, config.now())) {
       return refuse(verificationMessages.wrongSentence);
     }
-    insertUpload(db, {
+    const replaced = replaceUpload(db, {
       id: stored.id,
       identification_id: identification.id,
       kind,
@@ -207,6 +225,7 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
       random_text: kind === 'face' ? randomText : null,
       created_at: config.now(),
     });
+    for (const file of replaced) fs.rmSync(file, { force: true });
     const accepted =
       kind === 'face' ? verificationMessages.videoAccepted : verificationMessages.signatureAccepted;
     return sendUploadReply(reply, 200, 0, accepted);
@@ -225,6 +244,13 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
     const { id } = request.params as { id: string };
     const identification = identificationOf(db, user, id);
     if (!identification) return refuseIssuance(reply, 404, verificationMessages.notFound);
+    // Asked again for the same identification and key pair (the reply was lost, or the app
+    // was reloaded while it waited): the certificate already issued is the answer.
+    const repeated = await readSigningRequest((request.body as { base64Csr?: unknown })?.base64Csr);
+    const issuedBefore = repeated && activeCertificateForKey(db, user.id, repeated, config.now());
+    if (issuedBefore && issuedBefore.identification_id === identification.id) {
+      return issuanceReply(issuedBefore, ca.issuerName);
+    }
     if (identification.closed_at !== null) {
       return refuseIssuance(reply, 409, verificationMessages.closed);
     }
@@ -269,17 +295,6 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
       }[outcome.refusal] as [number, string];
       return refuseIssuance(reply, status, description);
     }
-    const { row } = outcome;
-    return {
-      certificate: row.der,
-      cn: latinName,
-      description: verificationMessages.issued,
-      isSuccess: true,
-      issuerName: ca.issuerName,
-      paymentStatus: 'Paid',
-      registerCertificateInfoTrackingCode: crypto.randomInt(100_000_000, 1_000_000_000).toString(),
-      validFrom: toMonthDayYear(row.not_before),
-      validTo: toMonthDayYear(row.not_after),
-    };
+    return issuanceReply(outcome.row, ca.issuerName);
   });
 }

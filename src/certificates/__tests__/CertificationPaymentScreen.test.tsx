@@ -98,13 +98,19 @@ describe('certificationPaymentScreen', () => {
     expect(screen.getAllByText('تومان')).toHaveLength(3);
   });
 
-  it('a failed load shows the error toast and an invoice without amounts', async () => {
-    bankApi({ paid: false, fail: 'CreateInvoice' });
+  it('a failed load shows the error toast and the failure, and "تلاش مجدد" loads again', async () => {
+    const server = { paid: false, fail: 'CreateInvoice' as string | undefined };
+    bankApi(server);
     incomingLinks();
     await showScreen();
     expect(await screen.findByText('خطایی رخ داده است !')).toBeOnTheScreen();
     expect(screen.queryByTestId('payment-skeleton')).toBeNull();
-    expect(screen.getByTestId('online-amount')).toHaveTextContent('-');
+    expect(screen.getByTestId('payment-load-failure')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pay-button')).toBeNull();
+    server.fail = undefined;
+    await fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await settle();
+    expect(screen.getByTestId('online-amount')).toHaveTextContent(grouped(220000));
   });
 
   it('"پرداخت" creates a new invoice and hands its bank page to the browser', async () => {
@@ -133,16 +139,23 @@ describe('certificationPaymentScreen', () => {
     expect(sdk.Enroll).not.toHaveBeenCalled();
   });
 
-  it('a return whose check fails keeps the placeholder, without a message', async () => {
+  it('a return whose check fails shows the failure; asking again enrols', async () => {
     const server = { paid: true, fail: undefined as string | undefined };
     bankApi(server);
     const links = incomingLinks();
+    sdk.Enroll.mockResolvedValue({ code: '1002', message: 'Success' });
     await showScreen();
     server.fail = '/ById/';
     await links.deliver();
-    expect(screen.getByTestId('payment-skeleton')).toBeOnTheScreen();
+    expect(screen.queryByTestId('payment-skeleton')).toBeNull();
+    expect(screen.getByTestId('payment-load-failure')).toBeOnTheScreen();
     expect(sdk.Enroll).not.toHaveBeenCalled();
     expect(secureEntries.has('statePayment')).toBe(false);
+    server.fail = undefined;
+    await fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
+    await settle();
+    expect(sdk.Enroll).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledWith('AuthenticationSuccessScreen');
   });
 
   describe('returning paid, by enrolment code', () => {

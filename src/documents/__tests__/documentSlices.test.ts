@@ -1,4 +1,4 @@
-import { navigate } from '@/app/navigation';
+import { resetStackTo } from '@/app/navigation';
 import { makeStore, store as appStore, type AppStore } from '@/session/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
@@ -15,7 +15,7 @@ import { RejectDocument } from '../documentRejectSlice';
 import type { DocumentRecord } from '../model';
 import { seenDocument } from '../seenDocumentSlice';
 
-jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
 
 /** Rows with ids from..from+count-1. */
 const rows = (from: number, count: number): DocumentRecord[] =>
@@ -344,7 +344,7 @@ describe('a 401 reply', () => {
     const outcome = await appStore.dispatch(DocumentsInProgress({ PageNumber: 1, PageSize: 10 }));
     expect(DocumentsInProgress.rejected.match(outcome)).toBe(true);
     expect(appStore.getState().ducumentListInProgress.status).toBe('failed');
-    expect(navigate).toHaveBeenCalledWith('EnrollScreen');
+    expect(resetStackTo).toHaveBeenCalledWith('EnrollScreen');
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(secureEntries.has('AuthToken')).toBe(false);
     expect(secureEntries.has('NationalCode')).toBe(false);

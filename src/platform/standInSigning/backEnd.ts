@@ -1,4 +1,6 @@
 /// <reference lib="dom" />
+import * as z from 'zod/mini';
+
 import { moduleCodes, moduleMessages, SigningModuleError } from './errors';
 
 /** What the module was prepared with by `initialize`. */
@@ -22,6 +24,32 @@ export type StatusReply =
     };
 
 export type IssuedCertificate = { serialNumber: string; certificate: string };
+
+const certificateStatus = z.enum(['active', 'expired', 'revoked', 'unknown']);
+
+const statusReply = z.union([
+  z.object({ forcedState: z.nullable(z.number()) }),
+  z.object({
+    device: z.nullable(certificateStatus),
+    server: z.enum(['active', 'expired', 'revoked', 'none']),
+    activeCertificate: z.nullable(z.string()),
+  }),
+]);
+
+const issuedReply = z.object({
+  serialNumber: z.string().check(z.minLength(1)),
+  certificate: z.string().check(z.minLength(1)),
+});
+
+const revokedReply = z.object({ revoked: z.array(z.string()) });
+
+/** A reply read with its schema; one of another form is the back end's failure, never data. */
+function read<T extends z.ZodMiniType>(schema: T, data: unknown): z.output<T> {
+  const result = schema.safeParse(data);
+  if (!result.success)
+    throw new SigningModuleError(moduleCodes.refused, moduleMessages.unreachable);
+  return result.data;
+}
 
 const knownCodes: string[] = Object.values(moduleCodes);
 
@@ -53,9 +81,15 @@ export class BackEnd {
     } catch {
       throw new SigningModuleError(moduleCodes.refused, moduleMessages.unreachable);
     }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      // The reply broke off on its way: no answer, whatever its status said.
+      throw new SigningModuleError(moduleCodes.refused, moduleMessages.unreachable);
+    }
     let data: unknown;
     try {
-      const text = await response.text();
       data = text ? JSON.parse(text) : undefined;
     } catch {
       data = undefined;
@@ -70,24 +104,26 @@ export class BackEnd {
     return data as T;
   }
 
-  status(session: Session, serialNumber: string | undefined): Promise<StatusReply> {
+  async status(session: Session, serialNumber: string | undefined): Promise<StatusReply> {
     const query = new URLSearchParams({
       nationalCode: session.nationalCode,
       mobile: session.mobile,
       ...(serialNumber ? { serialNumber } : {}),
     });
-    return this.call(session, 'GET', `/sdk/certificates/status?${query}`);
+    const reply = await this.call(session, 'GET', `/sdk/certificates/status?${query}`);
+    return read(statusReply, reply);
   }
 
-  enrol(session: Session, csr: string): Promise<IssuedCertificate> {
-    return this.call(session, 'POST', '/sdk/certificates', { csr });
+  async enrol(session: Session, csr: string): Promise<IssuedCertificate> {
+    return read(issuedReply, await this.call(session, 'POST', '/sdk/certificates', { csr }));
   }
 
-  revoke(session: Session): Promise<{ revoked: string[] }> {
-    return this.call(session, 'POST', '/sdk/certificates/revoke', {
+  async revoke(session: Session): Promise<{ revoked: string[] }> {
+    const reply = await this.call(session, 'POST', '/sdk/certificates/revoke', {
       nationalCode: session.nationalCode,
       mobile: session.mobile,
     });
+    return read(revokedReply, reply);
   }
 
   private participantPath(documentId: string, participantId: string) {

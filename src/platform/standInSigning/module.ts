@@ -91,7 +91,17 @@ export function createStandInSigningModule(deps: StandInDependencies): ToviraSDK
     return true;
   }
 
-  async function newPendingKey(nationalCode: string, mobile: string): Promise<CryptoKeyPair> {
+  /**
+   * The key pair a request is made with: the one still waiting for its certificate, if this
+   * person has one here, else a new one kept as waiting. A request sent again after its reply
+   * was lost is so made with the same key, and the server answers it with the certificate it
+   * already issued for that key.
+   */
+  async function requestKey(nationalCode: string, mobile: string): Promise<CryptoKeyPair> {
+    const waiting = await keyStore().pending(nationalCode);
+    if (waiting && waiting.mobile === mobile) {
+      return { privateKey: waiting.privateKey, publicKey: waiting.publicKey };
+    }
     return savePendingKey(nationalCode, mobile, await generateKeyPair(crypto));
   }
 
@@ -107,6 +117,21 @@ export function createStandInSigningModule(deps: StandInDependencies): ToviraSDK
       createdAt: now(),
     });
     return pair;
+  }
+
+  /** A certificate that is not for the key it was asked for is no answer to the request. */
+  async function matchesKey(certificateBase64: string, pair: CryptoKeyPair): Promise<void> {
+    const spki = toBase64(await crypto.subtle.exportKey('spki', pair.publicKey));
+    let certified: string | undefined;
+    try {
+      certified = toBase64(
+        new x509.X509Certificate(fromBase64(certificateBase64)).publicKey.rawData,
+      );
+    } catch {
+      certified = undefined;
+    }
+    if (certified !== spki)
+      throw new SigningModuleError(moduleCodes.refused, moduleMessages.refused);
   }
 
   async function revoke(user: Session): Promise<true> {
@@ -189,9 +214,10 @@ export function createStandInSigningModule(deps: StandInDependencies): ToviraSDK
       return guarded(async () => {
         const user = prepared();
         if (shouldRevokeCertificate) await revoke(user);
-        const pair = await newPendingKey(user.nationalCode, user.mobile);
+        const pair = await requestKey(user.nationalCode, user.mobile);
         const request = await enrolmentRequest(user, pair, crypto);
         const issued = await backEnd.enrol(user, toBase64(request.rawData));
+        await matchesKey(issued.certificate, pair);
         const enrolment: Enrolment = {
           nationalCode: user.nationalCode,
           mobile: user.mobile,
@@ -246,14 +272,13 @@ export function createStandInSigningModule(deps: StandInDependencies): ToviraSDK
             : typeof value === 'string',
         );
         if (!wellFormed || nationalCode === '') notReady(moduleMessages.badRequestFields);
-        const pair = await generateKeyPair(crypto);
+        const pair = await requestKey(nationalCode, phoneNumber);
         let request;
         try {
           request = await signingRequest(fields, pair, crypto);
         } catch {
           notReady(moduleMessages.badRequestFields);
         }
-        await savePendingKey(nationalCode, phoneNumber, pair);
         return toBase64(request.rawData);
       });
     },

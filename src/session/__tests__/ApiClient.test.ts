@@ -1,11 +1,11 @@
-import { navigate } from '@/app/navigation';
+import { resetStackTo } from '@/app/navigation';
 import { fakeApi } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 
 import { ApiClient, apiBaseUrl } from '../ApiClient';
 import { store } from '../store';
 
-jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
 
 /** Lets unawaited work (the sign-out's storage steps) finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -69,7 +69,7 @@ describe('ApiClient', () => {
       response: { status: 401, data: { message: 'expired' } },
     });
     await settle();
-    expect(navigate).toHaveBeenCalledWith('EnrollScreen');
+    expect(resetStackTo).toHaveBeenCalledWith('EnrollScreen');
     expect([...secureEntries.keys()].sort()).toEqual(['certificatePrefernces', 'statePayment']);
     expect(store.getState().User.status).toBe('idle');
   });
@@ -82,7 +82,7 @@ describe('ApiClient', () => {
     fakeApi(() => reply);
     await expect(ApiClient.get('CLM/Documents')).rejects.toBeTruthy();
     await settle();
-    expect(navigate).not.toHaveBeenCalled();
+    expect(resetStackTo).not.toHaveBeenCalled();
     expect(secureEntries.get('AuthToken')).toBe('a');
   });
 });

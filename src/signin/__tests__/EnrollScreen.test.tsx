@@ -112,7 +112,13 @@ describe('sending the code', () => {
       { status: 429, data: { message: 'تعداد درخواست‌ها زیاد است', code: 7 } },
       'تعداد درخواست‌ها زیاد است',
     ],
-    ['no reply', 'no-reply', 'Network Error'],
+    // The transport's English message is never shown: the app's own text is.
+    ['no reply', 'no-reply', enrollTexts.unexpected],
+    [
+      "a reply that is not the server's answer",
+      { status: 200, data: '<html></html>' },
+      enrollTexts.unexpected,
+    ],
   ])('after %s warns with the message, stores nothing and stays', async (_case, answer, text) => {
     fakeApi(() => answer);
     await renderSignin();

@@ -358,7 +358,9 @@ describe('verification', () => {
       { status: 400, data: { code: 1003, message: 'کد منقضی شده است' } },
       'کد منقضی شده است',
     ],
-    ['no reply', 'no-reply', ''],
+    // Without a message of the server's own, the app's failure text: never an empty toast.
+    ['no reply', 'no-reply', otpTexts.failed],
+    ['a reply without the tokens', { status: 200, data: { accessToken: 'a' } }, otpTexts.failed],
   ])('%s shows an error toast with its message and stays', async (_case, answer, text) => {
     server({ verify: answer });
     await renderSignin();

@@ -8,6 +8,7 @@ import { entries } from '@/testing/memorySecureStore';
 import { toasts } from '@/testing/toastMock';
 
 import { base64Json, currentRoute, deferred, openScreen, press, settle } from './harness';
+import { uploadFailedText } from '../useUploadOutcome';
 
 jest.mock('@/ui/toast', () => jest.requireActual('@/testing/toastMock'));
 const { showErrorToast } = toasts;
@@ -99,11 +100,18 @@ describe('UserSignature', () => {
       'succeeded',
     ],
     [
-      'no reply shows nothing',
+      'no reply is a failure the user is told of, to send again',
       new Error('Network request failed'),
       'UserSignature',
-      undefined,
-      'succeeded',
+      uploadFailedText,
+      'idle',
+    ],
+    [
+      'a reply that cannot be read is the same failure',
+      { status: 200, body: '<html>' },
+      'UserSignature',
+      uploadFailedText,
+      'idle',
     ],
   ])('%s', async (_, reply, route, toast, status) => {
     if (reply instanceof Error) transfer.mockRejectedValue(reply);
