@@ -71,6 +71,7 @@ function usePageLabel() {
   const [opacity] = useState(() => new Animated.Value(0));
   const showing = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
   const [visible, setVisible] = useState(false);
 
   const show = useCallback(() => {
@@ -85,6 +86,8 @@ function usePageLabel() {
         useNativeDriver: Platform.OS !== 'web',
       });
     fade(1).start(() => {
+      // A fade that ends after the screen has gone schedules nothing more.
+      if (!mounted.current) return;
       timer.current = setTimeout(() => {
         fade(0).start(() => {
           showing.current = false;
@@ -96,8 +99,13 @@ function usePageLabel() {
 
   useEffect(() => {
     const pending = timer;
-    return () => clearTimeout(pending.current);
-  }, []);
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      opacity.stopAnimation();
+      clearTimeout(pending.current);
+    };
+  }, [opacity]);
   return { opacity, visible, show };
 }
 
