@@ -190,6 +190,12 @@ describe('support number', () => {
     ['021-91000000', '۰۲۱-۹۱۰۰۰۰۰۰', 'tel:02191000000'],
     ['0313-1234567', '۰۳۱۳-۱۲۳۴۵۶۷', 'tel:03131234567'],
     ['۰۲۱۹۱۰۰۰۰۰۰', '۰۲۱-۹۱۰۰۰۰۰۰', 'tel:02191000000'],
+    // International form: the "+" is dialled, and shown in front of the digits.
+    ['+982191000000', '\u2066+۹۸۲۱۹۱۰۰۰۰۰۰\u2069', 'tel:+982191000000'],
+    [' +98 21 9100 0000', '\u2066+۹۸۲۱۹۱۰۰۰۰۰۰\u2069', 'tel:+982191000000'],
+    ['+9821-91000000', '\u2066+۹۸۲۱-۹۱۰۰۰۰۰۰\u2069', 'tel:+982191000000'],
+    // A "+" anywhere but in front is not a sign.
+    ['0219+1000000', '۰۲۱-۹۱۰۰۰۰۰۰', 'tel:02191000000'],
   ])('%s is shown as %s and dialled as %s', (setting, shown, address) => {
     expect(shownNumber(setting)).toBe(shown);
     expect(supportTelAddress(setting)).toBe(address);
