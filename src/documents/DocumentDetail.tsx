@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useRoute } from '@react-navigation/native';
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -184,14 +183,15 @@ export function DocumentDetail({ document, ref }: DocumentDetailProps) {
   );
 }
 
-/** The record card as a screen of its own, for a document handed over as `items`. */
+/**
+ * The record card as a screen of its own. Its route takes no parameters, so it is handed no
+ * document: every row shows its empty value.
+ */
 export function DocumentDetailScreen() {
-  const route = useRoute();
-  const document = (route.params as { items?: DocumentRecord } | undefined)?.items;
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="document-detail-screen">
       <AppHeader title="شناسنامه سند" />
-      <DocumentDetailContent document={document} showTitle={false} />
+      <DocumentDetailContent showTitle={false} />
     </View>
   );
 }

@@ -1,8 +1,10 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 
 import { addTimeDifferenceToTime, ConvertDateFa } from '@/ui/persianDate';
 
-import { DocumentDetailContent } from '../DocumentDetail';
+import { DocumentDetailContent, DocumentDetailScreen } from '../DocumentDetail';
 import type { DocumentRecord, ParticipantRecord } from '../model';
 
 jest.mock('@/app/navigation', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
@@ -113,5 +115,27 @@ describe('DocumentDetailContent', () => {
   it('shows an empty sender for a document without owner', async () => {
     await render(<DocumentDetailContent document={{ id: 'doc-1' }} />);
     expect(textOf('detail-sender')).toBe('');
+  });
+});
+
+describe('DocumentDetailScreen', () => {
+  it('reads no route parameter: opened with a document anyway, it shows the empty card', async () => {
+    const Stack = createNativeStackNavigator();
+    const items = documentWith({ id: 'p-1', workflowState: 6, role: 0, sentTime: sent });
+    await render(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="DocumentDetailScreen"
+            component={DocumentDetailScreen}
+            initialParams={{ items }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByTestId('document-detail-screen')).toBeTruthy();
+    expect(textOf('detail-sender')).toBe('');
+    expect(textOf('detail-received')).toBe('نامشخص');
+    expect(screen.queryByTestId('detail-acted-row')).toBeNull();
   });
 });
