@@ -66,7 +66,11 @@ describe('RecommendUpdateBottomSheet', () => {
   it.each([
     ['a web address', 'https://example.com/tovira.apk', 'https://example.com/tovira.apk'],
     ['a store link', 'market://details?id=ir.tovira.app', 'market://details?id=ir.tovira.app'],
-    ['an App Store link', ' itms-apps://apps.apple.com/app/id1 ', 'itms-apps://apps.apple.com/app/id1'],
+    [
+      'an App Store link',
+      ' itms-apps://apps.apple.com/app/id1 ',
+      'itms-apps://apps.apple.com/app/id1',
+    ],
     ['no address', '', undefined],
     ['an address without a scheme', 'example.com/tovira.apk', undefined],
     ['a script', 'javascript:alert(1)', undefined],

@@ -40,6 +40,8 @@ describe('Timer', () => {
   it('shows 5, 4, 3, 2, never 1, and completes five seconds after the start', async () => {
     const onComplete = jest.fn();
     await render(<Timer start onComplete={onComplete} />);
+    // Western digits on every platform, in a family of the app.
+    expect(screen.getByTestId('countdown')).toHaveStyle({ fontFamily: 'IRANSansWeb_Bold' });
     const seen: (string | null)[] = [];
     for (let second = 0; second < 5; second += 1) {
       seen.push(screen.queryByTestId('countdown')?.props.children?.toString() ?? null);
