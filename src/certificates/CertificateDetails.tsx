@@ -1,12 +1,11 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useInternetConnection } from '@/app/connectivity';
 import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { AppHeader } from '@/ui/AppHeader';
-import { NetworkError } from '@/ui/NetworkError';
+import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { ActiveCertificateView } from './ActiveCertificateView';
@@ -19,7 +18,6 @@ export function CertificateDetails() {
   const dispatch = useAppDispatch();
   const { status, certificateItems } = useAppSelector(getCertifaicate);
   const { isConnected } = useInternetConnection();
-  const networkSheet = useRef<BottomSheetModal>(null);
 
   useEffect(() => {
     void (async () => {
@@ -27,10 +25,6 @@ export function CertificateDetails() {
       void dispatch(getCertificatesList({ nationalCode, contact }));
     })();
   }, [dispatch]);
-
-  useEffect(() => {
-    if (!isConnected) networkSheet.current?.present();
-  }, [isConnected]);
 
   const body = !isConnected ? null : status === 'loading' ? (
     <View style={styles.centre}>
@@ -51,7 +45,7 @@ export function CertificateDetails() {
         <ScrollView style={styles.body} contentContainerStyle={styles.content}>
           {body}
         </ScrollView>
-        {!isConnected ? <NetworkError ref={networkSheet} /> : null}
+        <ConnectionLostSheet />
       </View>
     </UseSafeArea>
   );

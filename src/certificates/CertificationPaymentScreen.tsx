@@ -1,4 +1,3 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,7 +10,7 @@ import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { AppDispatch } from '@/session/store';
 import { appColors } from '@/ui/colors';
 import { CustomHeader } from '@/ui/CustomHeader';
-import { NetworkError } from '@/ui/NetworkError';
+import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
@@ -118,7 +117,6 @@ export function CertificationPaymentScreen() {
   const { showErrorToast } = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
     useMessageOverlay();
-  const networkSheet = useRef<BottomSheetModal>(null);
   // Waiting from the start: the invoice is loaded as soon as the screen is shown.
   const [waiting, setWaiting] = useState(true);
   const [paying, setPaying] = useState(false);
@@ -127,10 +125,6 @@ export function CertificationPaymentScreen() {
   useEffect(() => {
     overlay.current = { hideOverlayDialog, showMessageOverlayDialog, showErrorToast };
   });
-
-  useEffect(() => {
-    if (!isConnected) networkSheet.current?.present();
-  }, [isConnected]);
 
   // The invoice is created and read once, when the screen is first shown.
   useEffect(() => {
@@ -205,7 +199,7 @@ export function CertificationPaymentScreen() {
           </ScrollView>
         )}
         <OverlayDialog {...messageOverlayDialogState} />
-        {!isConnected ? <NetworkError ref={networkSheet} /> : null}
+        <ConnectionLostSheet />
       </View>
     </UseSafeArea>
   );

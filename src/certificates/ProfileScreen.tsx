@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -20,7 +19,7 @@ import { appColors } from '@/ui/colors';
 import { Conditions } from '@/ui/Conditions';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { MessageTypes } from '@/ui/MessageTypes';
-import { NetworkError } from '@/ui/NetworkError';
+import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
@@ -125,7 +124,6 @@ export function ProfileScreen() {
   const { showErrorToast } = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
     useMessageOverlay();
-  const networkSheet = useRef<BottomSheetModal>(null);
   const [bannerBusy, setBannerBusy] = useState(false);
   const holdTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
@@ -135,7 +133,6 @@ export function ProfileScreen() {
   useEffect(() => {
     void (async () => {
       const { mobile, nationalCode } = await storedUser();
-      networkSheet.current?.present();
       void dispatch(GetUserInfo(''));
       void dispatch(checkUserCertificate({ mobile, nationalCode }));
     })();
@@ -281,7 +278,7 @@ export function ProfileScreen() {
         <Conditions />
         {revoking ? <CustomLoading size="large" text={revokingText} /> : null}
         <OverlayDialog {...messageOverlayDialogState} />
-        {!isConnected ? <NetworkError ref={networkSheet} /> : null}
+        <ConnectionLostSheet />
       </View>
     </UseSafeArea>
   );

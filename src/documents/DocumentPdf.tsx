@@ -24,13 +24,13 @@ import {
   appColors,
   DocumentPdfSkeleton,
   MessageTypes,
-  NetworkError,
   OverlayDialog,
   StyledBotton,
   StyledText,
   useCustomToast,
   useMessageOverlay,
 } from '@/ui';
+import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { WarningPicture } from '@/ui/images/WarningPicture';
 import type { IconName } from '@/ui/StyledBotton';
@@ -147,7 +147,6 @@ export function DocumentPdf({ route }: Props) {
   const [currentPage, setCurrentPage] = useState(1);
   const [pageCount, setPageCount] = useState<number>();
   const detailSheet = useRef<BottomSheetModal>(null);
-  const networkSheet = useRef<BottomSheetModal>(null);
   // A server that keeps reporting the document unseen after a mark gets one mark per opening.
   const seenMark = useRef({ done: false, running: false });
   const rejecting = useRef(false);
@@ -192,10 +191,6 @@ export function DocumentPdf({ route }: Props) {
   });
 
   useEffect(() => openDocument(), [id]);
-
-  useEffect(() => {
-    if (!isConnected) networkSheet.current?.present();
-  }, [isConnected]);
 
   const onProceed = async (proceed: boolean) => {
     if (!proceed) return;
@@ -282,7 +277,7 @@ export function DocumentPdf({ route }: Props) {
   if (!isConnected) {
     return (
       <View style={styles.screen} testID="document-pdf-screen">
-        <NetworkError ref={networkSheet} />
+        <ConnectionLostSheet />
         {overlays}
       </View>
     );
