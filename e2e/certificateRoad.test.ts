@@ -136,7 +136,7 @@ describe('the certificate road', () => {
     await page.getByTestId('active-certificate').waitFor();
     assert.ok(await page.getByText('فعال', { exact: true }).isVisible());
     for (const box of ['valid-from', 'valid-to']) {
-      assert.match(await page.getByTestId(box).innerText(), /14\d\d\/\d{1,2}\/\d{1,2}/);
+      assert.match(await page.getByTestId(box).innerText(), /۱۴[۰-۹]{2}\/[۰-۹]{1,2}\/[۰-۹]{1,2}/);
     }
     await keepScreenshot(page, 'road-certificate-details');
 

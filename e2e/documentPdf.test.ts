@@ -131,16 +131,16 @@ describe('document PDF screen', () => {
     assert.ok((await inkOnPage(shown, 1)) > 2000, 'the first page has content');
     const label = shown.getByTestId('page-label');
     await label.waitFor();
-    assert.equal(await label.getAttribute('aria-label'), 'صفحه 1 از 2');
+    assert.equal(await label.getAttribute('aria-label'), 'صفحه ۱ از ۲');
     // The page count, "-" and the current page, then the page icon.
-    assert.match((await label.innerText()).replace(/\s+/g, ''), /^2-1/);
+    assert.match((await label.innerText()).replace(/\s+/g, ''), /^۲-۱/);
     await keepScreenshot(shown, 'document-pdf-before-signing');
 
     await shown.getByTestId('pdf-viewer').evaluate((element) => element.scrollBy(0, 2000));
     await shown.waitForFunction(
       () =>
         document.querySelector('[data-testid="page-label"]')?.getAttribute('aria-label') ===
-        'صفحه 2 از 2',
+        'صفحه ۲ از ۲',
     );
   });
 
@@ -239,8 +239,9 @@ describe('document PDF screen', () => {
     }
     // The sender has no legal name: its email stands in.
     assert.ok(text.includes('h.karimi.services@mail.example'));
-    assert.match(text, /1[34]\d\d\/\d\d\/\d\d/);
-    assert.match(text, /\d\d:\d\d/);
+    // Dates and times in Persian digits.
+    assert.match(text, /۱[۳۴][۰-۹]{2}\/[۰-۹]{2}\/[۰-۹]{2}/);
+    assert.match(text, /[۰-۹]{2}:[۰-۹]{2}/);
     assert.ok(text.includes('امضا کننده'));
     await keepScreenshot(shown, 'document-detail-sheet');
   });

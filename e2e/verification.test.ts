@@ -59,7 +59,7 @@ describe('the verification chain in the browser', () => {
     await clickUntil(page, 'calendar-previous-month', 'calendar-day-1370-01-01', 12);
     await keepScreenshot(page, 'verification-2-jalali-calendar');
     await page.getByTestId('calendar-day-1370-01-01').click();
-    await page.getByText('1370/01/01').waitFor();
+    await page.getByText('۱۳۷۰/۰۱/۰۱').waitFor();
     await keepScreenshot(page, 'verification-3-date-chosen');
     await page.getByTestId('confirm-serial-button').click();
 

@@ -9,6 +9,7 @@ import { fontFamilies } from '@/ui/fonts';
 import { WarningPicture } from '@/ui/images/WarningPicture';
 import { MessageTypes } from '@/ui/MessageTypes';
 import { OverlayDialog } from '@/ui/OverlayDialog';
+import { persianDigits } from '@/ui/digits';
 import { ConvertDateToPersian } from '@/ui/persianDate';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
@@ -35,7 +36,7 @@ function DateBox(props: {
         {props.label}
       </StyledText>
       <StyledText bold style={styles.date}>
-        {ConvertDateToPersian(props.date ?? '')}
+        {persianDigits(ConvertDateToPersian(props.date ?? ''))}
       </StyledText>
     </View>
   );

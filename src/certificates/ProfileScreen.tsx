@@ -18,6 +18,7 @@ import { AuthStatusIndicator } from '@/ui/AuthStatusIndicator';
 import { appColors } from '@/ui/colors';
 import { Conditions } from '@/ui/Conditions';
 import { CustomLoading } from '@/ui/CustomLoading';
+import { persianDigits } from '@/ui/digits';
 import { MessageTypes } from '@/ui/MessageTypes';
 import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { OverlayDialog } from '@/ui/OverlayDialog';
@@ -214,10 +215,10 @@ export function ProfileScreen() {
         {certified ? <CertifiedUserPicture /> : <UncertifiedUserPicture />}
       </View>
       <StyledText bold style={styles.name} testID="profile-first-line">
-        {firstLine}
+        {persianDigits(firstLine)}
       </StyledText>
       <StyledText small style={styles.secondLine} testID="profile-second-line">
-        {secondLine}
+        {persianDigits(secondLine)}
       </StyledText>
       {certified ? null : (
         <View style={styles.banner}>

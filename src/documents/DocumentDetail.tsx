@@ -4,6 +4,7 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader, appColors, StyledText } from '@/ui';
+import { persianDigits } from '@/ui/digits';
 import { addTimeDifferenceToTime, ConvertDateFa } from '@/ui/persianDate';
 import { SheetModal } from '@/ui/SheetModal';
 import type { IconName } from '@/ui/StyledBotton';
@@ -16,8 +17,8 @@ function receivedValue(document: DocumentRecord | undefined): ReactNode {
   if (!sent) return <Value text="نامشخص" testID="detail-received" />;
   return (
     <TimeAndDate
-      time={addTimeDifferenceToTime(sent)}
-      date={ConvertDateFa(sent)}
+      time={persianDigits(addTimeDifferenceToTime(sent))}
+      date={persianDigits(ConvertDateFa(sent))}
       testID="detail-received"
     />
   );
@@ -37,8 +38,8 @@ function actedRow(document: DocumentRecord | undefined): ReactNode {
       testID="detail-acted-row"
     >
       <TimeAndDate
-        time={time ? addTimeDifferenceToTime(time) : undefined}
-        date={ConvertDateFa(time)}
+        time={time ? persianDigits(addTimeDifferenceToTime(time)) : undefined}
+        date={persianDigits(ConvertDateFa(time))}
         testID="detail-acted"
       />
     </Row>

@@ -32,6 +32,7 @@ import {
 } from '@/ui';
 import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { CustomLoading } from '@/ui/CustomLoading';
+import { persianDigits } from '@/ui/digits';
 import { WarningPicture } from '@/ui/images/WarningPicture';
 import type { IconName } from '@/ui/StyledBotton';
 
@@ -352,16 +353,16 @@ export function DocumentPdf({ route }: Props) {
                 style={[styles.pageLabel, { opacity: pageLabel.opacity }]}
                 pointerEvents="none"
                 testID="page-label"
-                accessibilityLabel={`صفحه ${currentPage} از ${pageCount ?? ''}`}
+                accessibilityLabel={`صفحه ${persianDigits(String(currentPage))} از ${persianDigits(String(pageCount ?? ''))}`}
               >
                 <StyledText small style={styles.pageLabelText}>
-                  {pageCount ?? ''}
+                  {persianDigits(String(pageCount ?? ''))}
                 </StyledText>
                 <StyledText small style={styles.pageLabelText}>
                   -
                 </StyledText>
                 <StyledText small style={styles.pageLabelText}>
-                  {currentPage}
+                  {persianDigits(String(currentPage))}
                 </StyledText>
                 <MaterialCommunityIcons
                   name="file-document-multiple-outline"

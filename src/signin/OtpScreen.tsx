@@ -17,6 +17,7 @@ import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { RootState } from '@/session/store';
 import { appColors, primaryPill, StyledBotton, StyledText, useCustomToast } from '@/ui';
+import { latinDigits, persianDigits } from '@/ui/digits';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { DismissKeyboardArea } from './DismissKeyboardArea';
@@ -46,9 +47,9 @@ export const firstFocusDelayMs = 500;
 /** The server's code for a wrong one-time code. */
 const wrongCodeCode = '1004';
 
-/** The first run of six digits in a message, if any. */
+/** The first run of six digits in a message (in any of the digit sets), if any. */
 export function codeInMessage(text: string): string | undefined {
-  return /[0-9]{6}/.exec(text)?.[0];
+  return /[0-9]{6}/.exec(latinDigits(text))?.[0];
 }
 
 type Refusal = { code?: unknown; message?: unknown } | string | undefined;
@@ -207,8 +208,8 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
               testID="otp-edit-mobile"
             >
               <MaterialCommunityIcons name="pencil-outline" size={17} color={appColors.neutral} />
-              <StyledText bold style={styles.mobile}>
-                {mobile}
+              <StyledText bold style={styles.mobile} testID="otp-mobile">
+                {persianDigits(mobile)}
               </StyledText>
             </Pressable>
             <OtpCodeInput
@@ -244,7 +245,7 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
                   </Pressable>
                   {timerCount > 0 ? (
                     <StyledText small bold testID="otp-countdown">
-                      {`${timerCount}${otpTexts.countdownSuffix}`}
+                      {`${persianDigits(String(timerCount))}${otpTexts.countdownSuffix}`}
                     </StyledText>
                   ) : null}
                 </View>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigate, resetNavigation } from '@/app/navigation';
 import { shownNumber, supportTelAddress } from '@/app/support/supportPhone';
+import { persianDigits } from '@/ui/digits';
 import { openLink } from '@/platform/links';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
@@ -66,13 +67,15 @@ describe('ProfileScreen', () => {
     ]);
     expect(sdk.check).toHaveBeenCalledWith(mobile, nationalCode);
     expect(screen.getByTestId('profile-first-line')).toHaveTextContent('علی رضایی');
-    expect(screen.getByTestId('profile-second-line')).toHaveTextContent(mobile);
+    expect(screen.getByTestId('profile-second-line')).toHaveTextContent(persianDigits(mobile));
   });
 
   it('a name of a single space shows the mobile in bold and the national code below', async () => {
     await showProfile(1, { ...account, fullName: ' ' });
-    expect(screen.getByTestId('profile-first-line')).toHaveTextContent(mobile);
-    expect(screen.getByTestId('profile-second-line')).toHaveTextContent(nationalCode);
+    expect(screen.getByTestId('profile-first-line')).toHaveTextContent(persianDigits(mobile));
+    expect(screen.getByTestId('profile-second-line')).toHaveTextContent(
+      persianDigits(nationalCode),
+    );
   });
 
   it('shows the placeholder while the certificate state is being read', async () => {

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 
+import { persianDigits } from '@/ui/digits';
 import { addTimeDifferenceToTime, ConvertDateFa } from '@/ui/persianDate';
 
 import { DocumentDetailContent, DocumentDetailScreen } from '../DocumentDetail';
@@ -38,9 +39,9 @@ describe('DocumentDetailContent', () => {
     );
     expect(screen.getByText('شناسنامه سند', { exact: false })).toBeTruthy();
     expect(textOf('detail-sender')).toBe('شرکت آریا');
-    expect(textOf('detail-received-time')).toBe(addTimeDifferenceToTime(sent));
+    expect(textOf('detail-received-time')).toBe(persianDigits(addTimeDifferenceToTime(sent)));
     expect(screen.getByTestId('detail-received-divider')).toBeTruthy();
-    expect(textOf('detail-received-date')).toBe(ConvertDateFa(sent));
+    expect(textOf('detail-received-date')).toBe(persianDigits(ConvertDateFa(sent)));
     expect(textOf('detail-state')).toBe('نیاز به امضا');
     expect(textOf('detail-role')).toBe('امضا کننده');
     expect(screen.getByText('نقش شما', { exact: false })).toBeTruthy();
@@ -97,9 +98,9 @@ describe('DocumentDetailContent', () => {
       expect(screen.queryByTestId('detail-acted-time')).toBeNull();
       expect(screen.queryByTestId('detail-acted-divider')).toBeNull();
     } else {
-      expect(textOf('detail-acted-time')).toBe(time);
+      expect(textOf('detail-acted-time')).toBe(persianDigits(time));
     }
-    expect(textOf('detail-acted-date')).toBe(date);
+    expect(textOf('detail-acted-date')).toBe(persianDigits(date));
   });
 
   it.each([
