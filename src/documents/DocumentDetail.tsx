@@ -175,6 +175,7 @@ export function DocumentDetail({ document, ref }: DocumentDetailProps) {
   return (
     <SheetModal
       ref={ref}
+      accessibilityLabel="شناسنامه سند"
       openHeight="65%"
       backgroundColor="#FAFAFA"
       contentStyle={styles.sheetContent}

@@ -21,7 +21,13 @@ type Props = {
  */
 export function DatePickerSheet({ ref, onDateSelect, value }: Props) {
   return (
-    <SheetModal ref={ref} openHeight="65%" contentStyle={styles.content} testID="date-picker-sheet">
+    <SheetModal
+      ref={ref}
+      accessibilityLabel="انتخاب تاریخ تولد"
+      openHeight="65%"
+      contentStyle={styles.content}
+      testID="date-picker-sheet"
+    >
       <JalaliMonthCalendar onSelect={onDateSelect} chosenDate={value || undefined} />
     </SheetModal>
   );
