@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useInternetConnection } from '@/app/connectivity';
 import { storedUser } from '@/session/Auth';
@@ -12,6 +12,7 @@ import { ActiveCertificateView } from './ActiveCertificateView';
 import { EmptyCertificateView } from './EmptyCertificateView';
 import { InactiveCertificateView } from './InactiveCertificateView';
 import { getCertifaicate, getCertificatesList } from './userCertificateSlice';
+import { Spinner } from '@/ui/Spinner';
 
 /** The user's certificate as the server reports it: active, no longer active, or none. */
 export function CertificateDetails() {
@@ -28,7 +29,7 @@ export function CertificateDetails() {
 
   const body = !isConnected ? null : status === 'loading' ? (
     <View style={styles.centre}>
-      <ActivityIndicator size={40} color="#204E9D" testID="certificate-loading" />
+      <Spinner size={40} color="#204E9D" testID="certificate-loading" />
     </View>
   ) : !certificateItems ? (
     <EmptyCertificateView />

@@ -232,7 +232,8 @@ const styles = StyleSheet.create({
   payable: { backgroundColor: appColors.white, borderRadius: 10 },
   amount: { flexDirection: 'row', alignItems: 'center' },
   amountText: { color: appColors.neutrals_Blue_800, writingDirection: 'ltr' },
-  unit: { color: appColors.neutrals_Blue_500 },
+  // Smaller type, in a grey that reads at 4.5:1 or more on the invoice's grey and white.
+  unit: { color: appColors.neutrals_Blue_700 },
   label: { color: appColors.neutrals_Blue_800 },
   payButton: { marginTop: 'auto' },
 });

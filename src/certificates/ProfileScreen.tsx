@@ -91,22 +91,25 @@ function MenuRow(props: {
   label: string;
   picture: ReactNode;
   end?: ReactNode;
+  /** The text that `end` shows, read after the label. */
+  endText?: string;
   onPress: () => void;
   testID: string;
 }) {
+  // Laid from the right, in reading order; its name is what it shows, label first.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.label}
+      accessibilityLabel={props.endText ? `${props.label} ${props.endText}` : props.label}
       onPress={props.onPress}
       style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
       testID={props.testID}
     >
-      <View style={styles.menuEnd}>{props.end}</View>
       <View style={styles.menuStart}>
         <StyledText style={styles.menuLabel}>{props.label}</StyledText>
         {props.picture}
       </View>
+      <View style={styles.menuEnd}>{props.end}</View>
     </Pressable>
   );
 }
@@ -253,12 +256,13 @@ export function ProfileScreen() {
         }
         end={
           <>
-            {chevron}
             <StyledText style={styles.phone} testID="support-number">
               {shownNumber()}
             </StyledText>
+            {chevron}
           </>
         }
+        endText={shownNumber()}
         onPress={() => void openLink(supportTelAddress())}
         testID="menu-support"
       />
@@ -314,14 +318,14 @@ const styles = StyleSheet.create({
   },
   menuRow: {
     width: '100%',
-    flexDirection: 'row',
+    flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 16,
   },
   menuStart: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  menuEnd: { flexDirection: 'row', alignItems: 'center' },
+  menuEnd: { flexDirection: 'row-reverse', alignItems: 'center' },
   menuLabel: { color: appColors.neutrals_Blue_800 },
-  phone: { color: appColors.neutrals_Blue_500, writingDirection: 'ltr' },
+  phone: { color: appColors.neutrals_Blue_700, writingDirection: 'ltr' },
   pressed: { opacity: 0.7 },
 });

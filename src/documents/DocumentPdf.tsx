@@ -2,15 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInternetConnection } from '@/app/connectivity';
@@ -48,6 +40,7 @@ import { RejectDocument } from './documentRejectSlice';
 import { WorkflowStatus, type DocumentRecord } from './model';
 import { reloadDocument } from './reloadDocument';
 import { seenDocument } from './seenDocumentSlice';
+import { Spinner } from '@/ui/Spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfScreen'>;
 
@@ -309,7 +302,7 @@ export function DocumentPdf({ route }: Props) {
               {signed && Platform.OS === 'android' ? (
                 downloading ? (
                   <View style={styles.headerButton} testID="document-downloading">
-                    <ActivityIndicator size="small" color={appColors.primary} />
+                    <Spinner size="small" color={appColors.primary} />
                   </View>
                 ) : (
                   <HeaderButton

@@ -202,7 +202,7 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
             <StyledText style={styles.intro}>{otpTexts.intro}</StyledText>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={otpTexts.editMobile}
+              accessibilityLabel={`${otpTexts.editMobile} ${persianDigits(mobile)}`}
               onPress={() => navigate('EnrollScreen')}
               style={({ pressed }) => [styles.editRow, pressed && styles.pressed]}
               testID="otp-edit-mobile"
@@ -229,10 +229,10 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={otpTexts.resend}
-                    accessibilityState={{ disabled: resendCode }}
+                    aria-disabled={resendCode}
                     disabled={resendCode}
                     onPress={resend}
-                    style={({ pressed }) => (pressed ? styles.pressed : null)}
+                    style={({ pressed }) => [styles.resendLink, pressed && styles.pressed]}
                     testID="otp-resend"
                   >
                     <StyledText
@@ -278,11 +278,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
-    paddingVertical: 4,
+    marginBottom: 20,
+    minHeight: 44,
+    paddingHorizontal: 8,
   },
   mobile: { fontSize: 18 },
-  resendArea: { marginTop: 20, width: '100%', alignItems: 'center' },
+  // The texts sit 20 below the code; the link's 44-point target reaches above them.
+  resendArea: { marginTop: 10, width: '100%', alignItems: 'center' },
+  resendLink: { minHeight: 44, minWidth: 44, paddingHorizontal: 6, justifyContent: 'center' },
   resendRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,12 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { appColors } from './colors';
 import { MessageTypes, type MessageType } from './MessageTypes';
 import { primaryPill, StyledBotton } from './StyledBotton';
 import { StyledText } from './StyledText';
+import { Spinner } from './Spinner';
 
 /** Extra fields a caller may hand to `showMessageModal`. */
 export type MessageModalExtra = {
@@ -116,7 +117,7 @@ export function StyledModal(props: MessageModalState) {
       <BlurView style={StyleSheet.absoluteFill} tint="dark" intensity={40} />
       <View style={styles.layer} testID="styled-modal">
         {loading ? (
-          <ActivityIndicator size="large" color={appColors.white} testID="styled-modal-loading" />
+          <Spinner size="large" color={appColors.white} testID="styled-modal-loading" />
         ) : (
           <View style={styles.window}>
             <Pressable

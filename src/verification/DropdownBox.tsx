@@ -26,7 +26,8 @@ export function DropdownBox({ placeholder, items, value, onChange, testID }: Pro
       <Pressable
         accessibilityRole="combobox"
         accessibilityLabel={chosen ? `${placeholder}: ${chosen.label}` : placeholder}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="menu"
         onPress={() => setOpen(true)}
         style={formStyles.frame}
         testID={testID}
@@ -48,6 +49,8 @@ export function DropdownBox({ placeholder, items, value, onChange, testID }: Pro
               {placeholder}
             </StyledText>
             <FlatList
+              accessibilityRole="menu"
+              accessibilityLabel={placeholder}
               data={items}
               keyExtractor={(item, index) => `${item.value}-${index}`}
               ListEmptyComponent={<StyledText style={styles.empty}>موردی وجود ندارد</StyledText>}

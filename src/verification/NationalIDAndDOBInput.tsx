@@ -59,7 +59,7 @@ export function NationalIDAndDOBInput() {
             accessibilityRole="link"
             accessibilityLabel="راهنما"
             onPress={() => setHelpOpen(true)}
-            hitSlop={8}
+            style={styles.helpLink}
             testID="series-help-link"
           >
             <StyledText style={styles.help}>راهنما</StyledText>
@@ -120,10 +120,12 @@ export function NationalIDAndDOBInput() {
 const styles = StyleSheet.create({
   body: { width: '100%', flex: 1 },
   field: { marginTop: 24 },
+  helpLink: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   help: { color: appColors.primary },
   dateField: { justifyContent: 'space-between' },
   dateText: { flex: 1 },
   chosen: { color: appColors.black },
-  placeholder: { color: appColors.neutrals_Blue_500 },
+  // A grey that reads at 4.8:1 on the white field.
+  placeholder: { color: appColors.neutral },
   footer: { width: '100%', paddingBottom: 30 },
 });

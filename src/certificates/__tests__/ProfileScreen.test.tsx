@@ -155,7 +155,7 @@ describe('ProfileScreen', () => {
   it('shows the support number in Persian digits and dials it in Latin digits', async () => {
     await showProfile(1);
     expect(screen.getByTestId('support-number')).toHaveTextContent(shownNumber());
-    await fireEvent.press(screen.getByRole('button', { name: 'تماس با پشتیبانی' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^تماس با پشتیبانی/ }));
     expect(openLink).toHaveBeenCalledWith(supportTelAddress());
   });
 

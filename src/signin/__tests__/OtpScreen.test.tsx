@@ -473,7 +473,9 @@ it('the edit row returns to the enroll screen below and stores nothing', async (
   await openOtp();
   // The number is shown in Persian digits.
   expect(screen.getByText(persianDigits(mobile))).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: otpTexts.editMobile }));
+  await fireEvent.press(
+    screen.getByRole('button', { name: `${otpTexts.editMobile} ${persianDigits(mobile)}` }),
+  );
   expect(stackNames()).toEqual(['EnrollScreen']);
   expect(secureEntries.size).toBe(0);
 });
