@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appColors } from '@/ui/colors';
-import { SheetBackdrop, SheetHandle, sheetRole } from '@/ui/SheetModal';
+import { SheetBackdrop, SheetBackground, SheetHandle, sheetRole } from '@/ui/SheetModal';
 import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 
@@ -100,6 +100,7 @@ export function RecommendUpdateBottomSheet({
       enablePanDownToClose={false}
       backdropComponent={renderBackdrop}
       backgroundStyle={styles.sheet}
+      backgroundComponent={SheetBackground}
       handleComponent={renderHandle}
       accessibilityLabel={recommendUpdateTexts.title}
       accessibilityRole={sheetRole}

@@ -4,6 +4,8 @@ import { AccessibilityInfo, Modal, Platform, StyleSheet, View } from 'react-nati
 
 import { appColors } from './colors';
 import { LoadingDots } from './loading/LoadingDots';
+import { dialogName } from './dialogName';
+import { spinnerLabel } from './Spinner';
 import { StyledText } from './StyledText';
 import { useInFront } from './useInFront';
 
@@ -59,6 +61,7 @@ export function CustomLoading({ size, text }: CustomLoadingProps) {
       statusBarTranslucent
       animationType="none"
       onRequestClose={() => undefined}
+      {...dialogName(text && large ? text : spinnerLabel)}
     >
       <View style={styles.layer} testID="custom-loading" accessibilityViewIsModal>
         {large ? (

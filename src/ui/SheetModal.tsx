@@ -4,6 +4,7 @@ import {
   BottomSheetView,
   useBottomSheet,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useMemo, useState, type ReactNode, type Ref } from 'react';
@@ -93,12 +94,10 @@ export function SheetHandle({
       accessibilityRole="adjustable"
       accessibilityLabel={sheetTexts.handle}
       accessibilityHint={sheetTexts.handleHint}
-      accessibilityValue={{
-        min: 0,
-        max: highestIndex,
-        now: index,
-        text: index === highestIndex ? sheetTexts.open : sheetTexts.lowered,
-      }}
+      aria-valuemin={0}
+      aria-valuemax={highestIndex}
+      aria-valuenow={index}
+      aria-valuetext={index === highestIndex ? sheetTexts.open : sheetTexts.lowered}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       testID="sheet-handle"
@@ -106,6 +105,11 @@ export function SheetHandle({
       <View style={[styles.indicator, indicatorStyle]} testID="sheet-handle-grip" />
     </View>
   );
+}
+
+/** The sheet's surface: a plain view, no control (the sheet itself carries the name). */
+export function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
 export type SheetModalProps = {
@@ -168,6 +172,7 @@ export function SheetModal({
       enablePanDownToClose={dismissible}
       backdropComponent={renderBackdrop}
       backgroundStyle={backgroundStyle}
+      backgroundComponent={SheetBackground}
       handleComponent={renderHandle}
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={sheetRole}
@@ -180,7 +185,8 @@ export function SheetModal({
 }
 
 const styles = StyleSheet.create({
-  // The library's own handle area and grip, which the sheets' looks start from.
+  // The library's own surface, handle area and grip, which the sheets' looks start from.
+  background: { backgroundColor: 'white', borderRadius: 15 },
   handleArea: { paddingVertical: 10, alignItems: 'center' },
   indicator: { height: 4, borderRadius: 4 },
   handle: { width: '15%', backgroundColor: '#E4E5E7' },

@@ -7,6 +7,7 @@ import { appColors } from './colors';
 import { MessageTypes, type MessageType } from './MessageTypes';
 import { primaryPill, StyledBotton } from './StyledBotton';
 import { StyledText } from './StyledText';
+import { dialogName } from './dialogName';
 import { Spinner } from './Spinner';
 
 /** Extra fields a caller may hand to `showMessageModal`. */
@@ -113,7 +114,13 @@ export function StyledModal(props: MessageModalState) {
   const picture = kindPicture[kind] ?? kindPicture[MessageTypes.INFO];
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onDismiss}
+      {...dialogName('پیام')}
+    >
       <BlurView style={StyleSheet.absoluteFill} tint="dark" intensity={40} />
       <View style={styles.layer} testID="styled-modal">
         {loading ? (

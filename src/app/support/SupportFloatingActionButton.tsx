@@ -206,6 +206,8 @@ const styles = StyleSheet.create({
     borderRadius: 50,
     paddingHorizontal: 16,
     paddingVertical: 9,
+    // Never below a 44-point target, whatever the label's line height.
+    minHeight: 44,
     backgroundColor: appColors.primary,
   },
   pillLabel: {

@@ -73,7 +73,12 @@ describe('sheet set-up', () => {
     const { handle, grip } = await drawHandle(props);
     expect(handle).toHaveAccessibleName('دستگیره برگه');
     expect(handle.props.accessibilityRole).toBe('adjustable');
-    expect(handle.props.accessibilityValue).toMatchObject({ min: 0, max: 1, now: 1 });
+    expect(handle.props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 1,
+      'aria-valuenow': 1,
+      'aria-valuetext': 'باز',
+    });
     expect(grip).toHaveStyle({ width: '15%', backgroundColor: '#E4E5E7' });
   });
 
