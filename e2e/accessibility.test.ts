@@ -6,13 +6,12 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
-  enrollIdentification,
   keepScreenshot,
-  lastSmsCode,
   newIdentity,
   overrideUser,
-  secureKeyPrefix,
-  signInViaApi,
+  readyForVerification,
+  sendIdentity,
+  typeSentCode,
   useHarness,
 } from './harness.ts';
 
@@ -143,16 +142,11 @@ describe('accessibility of the screens', () => {
     await page.goto('/');
     await visible(page, 'enroll-screen').waitFor();
     await check(page, 'enroll');
-    await page.getByTestId('enroll-mobile').click();
-    await page.keyboard.type(identity.phoneNumber);
-    await page.getByTestId('enroll-national-code').click();
-    await page.keyboard.type(identity.nationalCode);
-    await page.getByRole('button', { name: 'تایید' }).click();
+    await sendIdentity(page, identity);
     await visible(page, 'otp-screen').waitFor();
     await check(page, 'otp');
     await assertTouchTargets(page, 'otp', ['otp-edit-mobile', 'otp-resend']);
-    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
-    await page.keyboard.type(await lastSmsCode(harness.baseUrl, identity.phoneNumber));
+    await typeSentCode(page, harness.baseUrl, identity);
     await page.getByTestId('home-list').waitFor();
     return { page, identity };
   }
@@ -222,20 +216,7 @@ describe('accessibility of the screens', () => {
 
   it('has no critical or serious finding on the verification screens and the personal form', async () => {
     const context = await harness.newContext();
-    await context.grantPermissions(['camera', 'microphone']);
-    const user = await signInViaApi(harness, context);
-    const { id } = await enrollIdentification(harness.baseUrl, user);
-    await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
-    await context.addInitScript(
-      ({ key, value }) => {
-        if (!window.location.protocol.startsWith('http')) return;
-        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-      },
-      {
-        key: `${secureKeyPrefix}statePayment`,
-        value: `${user.phoneNumber}_${user.nationalCode}_${id}`,
-      },
-    );
+    await readyForVerification(harness, context);
     const page = await context.newPage();
     await page.goto('/#open=NationalIDAndDOBInput');
     await visible(page, 'series-code-input').waitFor();
@@ -247,8 +228,14 @@ describe('accessibility of the screens', () => {
     await check(page, 'birth-date-sheet');
     await page.getByTestId('calendar-title').click();
     // The year page opens on adult birth years: the first of them will do.
-    await page.getByTestId(/^calendar-year-/).first().click();
-    await page.getByTestId(/^calendar-day-/).first().click();
+    await page
+      .getByTestId(/^calendar-year-/)
+      .first()
+      .click();
+    await page
+      .getByTestId(/^calendar-day-/)
+      .first()
+      .click();
     await page.getByTestId('confirm-serial-button').click();
 
     await page.getByTestId('face-detection-button').click();

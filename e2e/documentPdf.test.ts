@@ -6,9 +6,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { verifySignature } from '../devserver/src/ca.ts';
 import { sha256, signaturesOf } from '../devserver/src/documents/signing.ts';
 import {
+  enrolThroughBanner,
   injectFault,
   keepScreenshot,
-  overrideUser,
   signInViaApi,
   useHarness,
   type SignedInUser,
@@ -100,12 +100,7 @@ describe('document PDF screen', () => {
   before(async () => {
     context = await harness.newContext();
     user = await signInViaApi(harness, context);
-    // The identification counts as paid: the banner's road enrols the stand-in module at once.
-    await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
-    const shown = await home();
-    await shown.getByTestId('auth-status-indicator').getByRole('button').click();
-    await shown.getByTestId('authentication-success').waitFor({ timeout: 30_000 });
-    await shown.close();
+    await enrolThroughBanner(harness, context, user);
     // Back on the home screen the certificate is usable: no banner.
     const again = await home();
     await again.getByText(titles.unseen).first().waitFor();

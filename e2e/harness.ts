@@ -313,3 +313,61 @@ export async function signInViaApi(
   });
   return { ...identity, accessToken };
 }
+
+/**
+ * A signed-in user ready for the verification screens: a paid identification, recorded on the
+ * phone as the payment screen records it, and the camera and microphone allowed.
+ */
+export async function readyForVerification(
+  harness: Pick<Harness, 'baseUrl'>,
+  context: BrowserContext,
+): Promise<SignedInUser> {
+  await context.grantPermissions(['camera', 'microphone']);
+  const user = await signInViaApi(harness, context);
+  const { id } = await enrollIdentification(harness.baseUrl, user);
+  await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
+  await context.addInitScript(
+    ({ key, value }) => {
+      if (!window.location.protocol.startsWith('http')) return;
+      if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
+    },
+    {
+      key: `${secureKeyPrefix}statePayment`,
+      value: `${user.phoneNumber}_${user.nationalCode}_${id}`,
+    },
+  );
+  return user;
+}
+
+/**
+ * Gives a signed-in user a usable certificate as a person would: with the identification
+ * counted as paid, the home screen's banner enrols the stand-in signing module at once.
+ */
+export async function enrolThroughBanner(
+  harness: Pick<Harness, 'baseUrl'>,
+  context: BrowserContext,
+  user: SignedInUser,
+): Promise<void> {
+  await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByTestId('home-list').waitFor();
+  await page.getByTestId('auth-status-indicator').getByRole('button').click();
+  await page.getByTestId('authentication-success').waitFor({ timeout: 30_000 });
+  await page.close();
+}
+
+/** Types an identity into the enroll screen shown on the page and sends it. */
+export async function sendIdentity(page: Page, identity: Identity): Promise<void> {
+  await page.getByTestId('enroll-mobile').click();
+  await page.keyboard.type(identity.phoneNumber);
+  await page.getByTestId('enroll-national-code').click();
+  await page.keyboard.type(identity.nationalCode);
+  await page.getByRole('button', { name: 'تایید' }).click();
+}
+
+/** Types the code sent to the identity into the OTP screen shown on the page, once it has focus. */
+export async function typeSentCode(page: Page, baseUrl: string, identity: Identity): Promise<void> {
+  await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+  await page.keyboard.type(await lastSmsCode(baseUrl, identity.phoneNumber));
+}

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
+  enrolThroughBanner,
   injectFault,
   keepScreenshot,
   overrideUser,
@@ -70,11 +71,7 @@ describe('the large loading overlay', () => {
   before(async () => {
     context = await harness.newContext();
     user = await signInViaApi(harness, context);
-    await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
-    const page = await home();
-    await page.getByTestId('auth-status-indicator').getByRole('button').click();
-    await page.getByTestId('authentication-success').waitFor({ timeout: 30_000 });
-    await page.close();
+    await enrolThroughBanner(harness, context, user);
   });
 
   it('reads at 4.5:1 or more over a document being signed', async () => {

@@ -3,7 +3,14 @@ import { describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { keepScreenshot, lastSmsCode, newIdentity, overrideUser, useHarness } from './harness.ts';
+import {
+  keepScreenshot,
+  newIdentity,
+  overrideUser,
+  sendIdentity,
+  typeSentCode,
+  useHarness,
+} from './harness.ts';
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
@@ -52,17 +59,12 @@ describe('the no-internet sheet', () => {
     await visible(page, 'enroll-screen').waitFor();
     await offlineOn(context, page, 'enroll', 1);
 
-    await page.getByTestId('enroll-mobile').click();
-    await page.keyboard.type(identity.phoneNumber);
-    await page.getByTestId('enroll-national-code').click();
-    await page.keyboard.type(identity.nationalCode);
-    await page.getByRole('button', { name: 'تایید' }).click();
+    await sendIdentity(page, identity);
     await visible(page, 'otp-screen').waitFor();
     // The enroll screen stays beneath: it must not present its sheet over this one.
     await offlineOn(context, page, 'otp', 0);
 
-    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
-    await page.keyboard.type(await lastSmsCode(harness.baseUrl, identity.phoneNumber));
+    await typeSentCode(page, harness.baseUrl, identity);
     await visible(page, 'home-screen').waitFor();
     await page.getByTestId('home-list').waitFor();
     await offlineOn(context, page, 'home', 1);

@@ -3,15 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  enrollIdentification,
-  keepScreenshot,
-  overrideUser,
-  secureKeyPrefix,
-  serverCertificate,
-  signInViaApi,
-  useHarness,
-} from './harness.ts';
+import { keepScreenshot, readyForVerification, serverCertificate, useHarness } from './harness.ts';
 
 /** Clicks a control by its test id until another one shows, at most `times` clicks. */
 async function clickUntil(page: Page, control: string, shown: string, times = 20) {
@@ -27,20 +19,7 @@ describe('the verification chain in the browser', () => {
 
   it('serial and birth date, face video, signature, personal details, issuance', async () => {
     const context = await harness.newContext();
-    await context.grantPermissions(['camera', 'microphone']);
-    const user = await signInViaApi(harness, context);
-    const { id } = await enrollIdentification(harness.baseUrl, user);
-    await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
-    await context.addInitScript(
-      ({ key, value }) => {
-        if (!window.location.protocol.startsWith('http')) return;
-        if (window.localStorage.getItem(key) === null) window.localStorage.setItem(key, value);
-      },
-      {
-        key: `${secureKeyPrefix}statePayment`,
-        value: `${user.phoneNumber}_${user.nationalCode}_${id}`,
-      },
-    );
+    const user = await readyForVerification(harness, context);
 
     const page = await context.newPage();
     page.on('console', (message) => {
