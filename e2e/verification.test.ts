@@ -3,7 +3,13 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { keepScreenshot, readyForVerification, serverCertificate, useHarness } from './harness.ts';
+import {
+  keepScreenshot,
+  readyForVerification,
+  secureKeyPrefix,
+  serverCertificate,
+  useHarness,
+} from './harness.ts';
 
 /** Clicks a control by its test id until another one shows, at most `times` clicks. */
 async function clickUntil(page: Page, control: string, shown: string, times = 20) {
