@@ -14,6 +14,7 @@ import {
   useHarness,
   type SuiteHarness,
 } from './harness.ts';
+import { persianDigits } from '../src/ui/digits.ts';
 
 const newDocument = 'قرارداد پشتیبانی و نگهداری سامانه انبارداری';
 const successText = 'احراز هویت شما با موفقیت انجام شد';
@@ -124,9 +125,10 @@ describe('the certificate road', () => {
     await page.getByRole('button', { name: 'پروفایل' }).click();
     await page.getByTestId('profile-first-line').waitFor();
     assert.equal((await page.getByTestId('profile-first-line').innerText()).trim(), user.fullName);
+    // The mobile in Persian digits.
     assert.equal(
       (await page.getByTestId('profile-second-line').innerText()).trim(),
-      user.phoneNumber,
+      persianDigits(user.phoneNumber),
     );
     await page.getByRole('button', { name: 'اطلاعات گواهی\u200cها' }).waitFor();
     await keepScreenshot(page, 'road-profile');
