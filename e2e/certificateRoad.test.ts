@@ -17,6 +17,7 @@ import {
   toPaymentScreen,
   useHarness,
 } from './harness.ts';
+import { persianDigits } from '../src/ui/digits.ts';
 
 describe('the certificate road', () => {
   const harness = useHarness();
@@ -68,9 +69,10 @@ describe('the certificate road', () => {
     await page.getByRole('button', { name: 'پروفایل' }).click();
     await page.getByTestId('profile-first-line').waitFor();
     assert.equal((await page.getByTestId('profile-first-line').innerText()).trim(), user.fullName);
+    // The mobile in Persian digits.
     assert.equal(
       (await page.getByTestId('profile-second-line').innerText()).trim(),
-      user.phoneNumber,
+      persianDigits(user.phoneNumber),
     );
     await page.getByRole('button', { name: 'اطلاعات گواهی\u200cها' }).waitFor();
     await keepScreenshot(page, 'road-profile');
@@ -80,7 +82,7 @@ describe('the certificate road', () => {
     await page.getByTestId('active-certificate').waitFor();
     assert.ok(await page.getByText('فعال', { exact: true }).isVisible());
     for (const box of ['valid-from', 'valid-to']) {
-      assert.match(await page.getByTestId(box).innerText(), /14\d\d\/\d{1,2}\/\d{1,2}/);
+      assert.match(await page.getByTestId(box).innerText(), /۱۴[۰-۹]{2}\/[۰-۹]{1,2}\/[۰-۹]{1,2}/);
     }
     await keepScreenshot(page, 'road-certificate-details');
 

@@ -7,9 +7,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { sha256, signaturesOf } from '../devserver/src/documents/signing.ts';
 import { pdfsigReport } from '../devserver/test/pdfTools.ts';
 import {
+  enrolThroughBanner,
   injectFault,
   keepScreenshot,
-  overrideUser,
   signInViaApi,
   useHarness,
   type SignedInUser,
@@ -107,12 +107,7 @@ describe('document PDF screen', () => {
   before(async () => {
     context = await harness.newContext();
     user = await signInViaApi(harness, context);
-    // The identification counts as paid: the banner's road enrols the stand-in module at once.
-    await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
-    const shown = await home();
-    await shown.getByTestId('auth-status-indicator').getByRole('button').click();
-    await shown.getByTestId('authentication-success').waitFor({ timeout: 30_000 });
-    await shown.close();
+    await enrolThroughBanner(harness, context, user);
     // Back on the home screen the certificate is usable: no banner.
     const again = await home();
     await again.getByText(titles.unseen).first().waitFor();
@@ -138,16 +133,16 @@ describe('document PDF screen', () => {
     assert.ok((await pixelsOnPage(shown, 1, 'ink')) > 2000, 'the first page has content');
     const label = shown.getByTestId('page-label');
     await label.waitFor();
-    assert.equal(await label.getAttribute('aria-label'), 'صفحه 1 از 2');
+    assert.equal(await label.getAttribute('aria-label'), 'صفحه ۱ از ۲');
     // The page count, "-" and the current page, then the page icon.
-    assert.match((await label.innerText()).replace(/\s+/g, ''), /^2-1/);
+    assert.match((await label.innerText()).replace(/\s+/g, ''), /^۲-۱/);
     await keepScreenshot(shown, 'document-pdf-before-signing');
 
     await shown.getByTestId('pdf-viewer').evaluate((element) => element.scrollBy(0, 2000));
     await shown.waitForFunction(
       () =>
         document.querySelector('[data-testid="page-label"]')?.getAttribute('aria-label') ===
-        'صفحه 2 از 2',
+        'صفحه ۲ از ۲',
     );
   });
 
@@ -246,8 +241,9 @@ describe('document PDF screen', () => {
     }
     // The sender has no legal name: its email stands in.
     assert.ok(text.includes('h.karimi.services@mail.example'));
-    assert.match(text, /1[34]\d\d\/\d\d\/\d\d/);
-    assert.match(text, /\d\d:\d\d/);
+    // Dates and times in Persian digits.
+    assert.match(text, /۱[۳۴][۰-۹]{2}\/[۰-۹]{2}\/[۰-۹]{2}/);
+    assert.match(text, /[۰-۹]{2}:[۰-۹]{2}/);
     assert.ok(text.includes('امضا کننده'));
     await keepScreenshot(shown, 'document-detail-sheet');
   });

@@ -349,6 +349,12 @@ export async function typeIdentityOnEnroll(page: Page, user: Identity) {
   await page.keyboard.type(user.nationalCode);
 }
 
+/** Types an identity into the enroll screen shown on the page and sends it. */
+export async function sendIdentity(page: Page, identity: Identity): Promise<void> {
+  await typeIdentityOnEnroll(page, identity);
+  await page.getByRole('button', { name: 'تایید' }).click();
+}
+
 /** On the OTP screen: types the last code sent to the mobile once the first cell has focus. */
 export async function typeSentCode(harness: Pick<Harness, 'baseUrl'>, page: Page, mobile: string) {
   await page.getByTestId('otp-screen').waitFor();
@@ -364,8 +370,7 @@ export async function signInThroughScreens(
 ) {
   await page.goto('/');
   await page.getByTestId('enroll-screen').waitFor();
-  await typeIdentityOnEnroll(page, user);
-  await page.getByRole('button', { name: 'تایید' }).click();
+  await sendIdentity(page, user);
   await typeSentCode(harness, page, user.phoneNumber);
   await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
   const session = await storedSession(page);
@@ -478,4 +483,36 @@ export async function fillPersonalForm(page: Page) {
   await page.getByRole('menuitem', { name: 'شمیرانات', exact: true }).click();
   await page.getByTestId('city-dropdown-menu').waitFor({ state: 'hidden' });
   await page.getByTestId('radio-option').click();
+}
+
+/**
+ * A signed-in user ready for the verification screens: a paid identification, recorded on the
+ * phone as the payment screen records it, and the camera and microphone allowed.
+ */
+export async function readyForVerification(
+  harness: Pick<Harness, 'baseUrl'>,
+  context: BrowserContext,
+): Promise<SignedInUser> {
+  await context.grantPermissions(['camera', 'microphone']);
+  const user = await signInViaApi(harness, context);
+  await recordPaidIdentification(harness, context, user);
+  return user;
+}
+
+/**
+ * Gives a signed-in user a usable certificate as a person would: with the identification
+ * counted as paid, the home screen's banner enrols the stand-in signing module at once.
+ */
+export async function enrolThroughBanner(
+  harness: Pick<Harness, 'baseUrl'>,
+  context: BrowserContext,
+  user: SignedInUser,
+): Promise<void> {
+  await overrideUser(harness.baseUrl, user.nationalCode, { paid: true });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByTestId('home-list').waitFor();
+  await page.getByTestId('auth-status-indicator').getByRole('button').click();
+  await page.getByTestId('authentication-success').waitFor({ timeout: 30_000 });
+  await page.close();
 }

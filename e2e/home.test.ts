@@ -58,10 +58,11 @@ describe('home screen', () => {
     await page.getByText('اسناد در جریان').first().waitFor();
     await page.getByText('سند جدید').first().waitFor();
     await page.getByText('نیاز به امضا').first().waitFor();
-    // Dates are Jalali: the seed's documents are from this Jalali year or the last.
+    // Dates are Jalali, in Persian digits: the seed's documents are from this Jalali year or
+    // the last.
     assert.match(
       await page.getByTestId('document-item').first().innerText(),
-      /1[34]\d\d\/\d\d\/\d\d/,
+      /۱[۳۴][۰-۹]{2}\/[۰-۹]{2}\/[۰-۹]{2}/,
     );
     await keepScreenshot(page, 'home');
 

@@ -5,11 +5,10 @@ import {
   clickUntil,
   drawSignature,
   fillPersonalForm,
-  recordPaidIdentification,
   keepScreenshot,
+  readyForVerification,
   secureKeyPrefix,
   serverCertificate,
-  signInViaApi,
   useHarness,
 } from './harness.ts';
 
@@ -18,9 +17,7 @@ describe('the verification chain in the browser', () => {
 
   it('serial and birth date, face video, signature, personal details, issuance', async () => {
     const context = await harness.newContext();
-    await context.grantPermissions(['camera', 'microphone']);
-    const user = await signInViaApi(harness, context);
-    await recordPaidIdentification(harness, context, user);
+    const user = await readyForVerification(harness, context);
 
     const page = await context.newPage();
     page.on('console', (message) => {
@@ -39,7 +36,7 @@ describe('the verification chain in the browser', () => {
     await clickUntil(page, 'calendar-previous-month', 'calendar-day-1370-01-01', 12);
     await keepScreenshot(page, 'verification-2-jalali-calendar');
     await page.getByTestId('calendar-day-1370-01-01').click();
-    await page.getByText('1370/01/01').waitFor();
+    await page.getByText('۱۳۷۰/۰۱/۰۱').waitFor();
     await keepScreenshot(page, 'verification-3-date-chosen');
     await page.getByTestId('confirm-serial-button').click();
 

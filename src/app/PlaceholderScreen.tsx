@@ -1,6 +1,8 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fontFamilies } from '@/ui/fonts';
+
 /** Stands in for a screen that has not been built yet. */
 export function PlaceholderScreen() {
   const route = useRoute();
@@ -13,5 +15,5 @@ export function PlaceholderScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16 },
+  text: { fontSize: 16, fontFamily: fontFamilies.regular },
 });

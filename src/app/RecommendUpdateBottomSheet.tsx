@@ -1,14 +1,15 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
-  BottomSheetBackdrop,
   BottomSheetModal,
   BottomSheetView,
   type BottomSheetBackdropProps,
+  type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appColors } from '@/ui/colors';
+import { SheetBackdrop, SheetBackground, SheetHandle, sheetRole } from '@/ui/SheetModal';
 import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 
@@ -80,13 +81,14 @@ export function RecommendUpdateBottomSheet({
 
   const renderBackdrop = useCallback(
     (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        opacity={0.5}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="none"
-      />
+      <SheetBackdrop {...props} opacity={0.5} dismissOnPress={false} />
+    ),
+    [],
+  );
+  // The sheet is as high as its content: one resting height.
+  const renderHandle = useCallback(
+    (props: BottomSheetHandleProps) => (
+      <SheetHandle {...props} indicatorStyle={styles.handle} highestIndex={0} />
     ),
     [],
   );
@@ -98,14 +100,16 @@ export function RecommendUpdateBottomSheet({
       enablePanDownToClose={false}
       backdropComponent={renderBackdrop}
       backgroundStyle={styles.sheet}
-      handleIndicatorStyle={styles.handle}
+      backgroundComponent={SheetBackground}
+      handleComponent={renderHandle}
+      accessibilityLabel={recommendUpdateTexts.title}
+      accessibilityRole={sheetRole}
     >
       <BottomSheetView style={styles.content} testID="recommend-update-sheet">
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="بستن"
-            hitSlop={12}
             onPress={onRequestClose}
             style={styles.closeIcon}
             testID="recommend-update-close-icon"
@@ -153,7 +157,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 8,
   },
-  closeIcon: { position: 'absolute', left: 0, top: 11 },
+  // The 18-point mark in a 44 × 44 target, its left edge where the mark's was.
+  closeIcon: {
+    position: 'absolute',
+    left: -13,
+    top: -2,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { color: appColors.neutrals_Blue_800, textAlign: 'center' },
   heading: {
     fontSize: 20,

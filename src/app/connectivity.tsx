@@ -30,3 +30,11 @@ export function InternetConnectionProvider({ children }: { children: ReactNode }
 export function useInternetConnection(): ConnectivityState {
   return useContext(InternetConnectionContext);
 }
+
+/**
+ * The VPN status that screens may ask for. The app has no VPN detection: it always reports that
+ * no VPN is active, and asking has no other effect.
+ */
+export async function isVpnActive(): Promise<boolean> {
+  return false;
+}

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
@@ -9,6 +9,7 @@ import { fontFamilies } from '@/ui/fonts';
 import { WarningPicture } from '@/ui/images/WarningPicture';
 import { MessageTypes } from '@/ui/MessageTypes';
 import { OverlayDialog } from '@/ui/OverlayDialog';
+import { persianDigits } from '@/ui/digits';
 import { ConvertDateToPersian } from '@/ui/persianDate';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
@@ -18,6 +19,7 @@ import { CertificateBadge } from './CertificateBadge';
 import { RevokeUserCertificate, certificateTexts } from './certificateRoutines';
 import { useHandleRevokeCertificate } from './useHandleRevokeCertificate';
 import type { CertificateRecord } from './userCertificateSlice';
+import { Spinner } from '@/ui/Spinner';
 
 export const revokingText = 'گواهی در حال باطل شدن میباشد لطفا صبر کنید';
 const blue = '#204E9D';
@@ -35,7 +37,7 @@ function DateBox(props: {
         {props.label}
       </StyledText>
       <StyledText bold style={styles.date}>
-        {ConvertDateToPersian(props.date ?? '')}
+        {persianDigits(ConvertDateToPersian(props.date ?? ''))}
       </StyledText>
     </View>
   );
@@ -93,14 +95,15 @@ export function ActiveCertificateView({ certificate }: { certificate: Certificat
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={certificateTexts.revokeLabel}
-          accessibilityState={{ disabled: revoking, busy: revoking }}
+          aria-disabled={revoking}
+          aria-busy={revoking}
           disabled={revoking}
           onPress={askToRevoke}
           style={({ pressed }) => [styles.revoke, pressed && styles.pressed]}
           testID="revoke-button"
         >
           {revoking ? (
-            <ActivityIndicator color={blue} testID="revoke-spinner" />
+            <Spinner color={blue} testID="revoke-spinner" />
           ) : (
             <StyledText bold style={styles.revokeLabel}>
               {certificateTexts.revokeLabel}

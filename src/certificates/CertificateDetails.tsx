@@ -1,26 +1,25 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useInternetConnection } from '@/app/connectivity';
 import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { AppHeader } from '@/ui/AppHeader';
+import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { LoadFailure } from '@/ui/LoadFailure';
-import { NetworkError } from '@/ui/NetworkError';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { ActiveCertificateView } from './ActiveCertificateView';
 import { EmptyCertificateView } from './EmptyCertificateView';
 import { InactiveCertificateView } from './InactiveCertificateView';
 import { getCertifaicate, getCertificatesList } from './userCertificateSlice';
+import { Spinner } from '@/ui/Spinner';
 
 /** The user's certificate as the server reports it: active, no longer active, or none. */
 export function CertificateDetails() {
   const dispatch = useAppDispatch();
   const { status, certificateItems } = useAppSelector(getCertifaicate);
   const { isConnected } = useInternetConnection();
-  const networkSheet = useRef<BottomSheetModal>(null);
 
   const load = useCallback(async () => {
     const { mobile: contact, nationalCode } = await storedUser();
@@ -31,13 +30,9 @@ export function CertificateDetails() {
     void load();
   }, [load]);
 
-  useEffect(() => {
-    if (!isConnected) networkSheet.current?.present();
-  }, [isConnected]);
-
   const body = !isConnected ? null : status === 'loading' ? (
     <View style={styles.centre}>
-      <ActivityIndicator size={40} color="#204E9D" testID="certificate-loading" />
+      <Spinner size={40} color="#204E9D" testID="certificate-loading" />
     </View>
   ) : !certificateItems && status === 'failed' ? (
     // Not known, not none: a failure never offers to buy a certificate the user may hold.
@@ -57,7 +52,7 @@ export function CertificateDetails() {
         <ScrollView style={styles.body} contentContainerStyle={styles.content}>
           {body}
         </ScrollView>
-        {!isConnected ? <NetworkError ref={networkSheet} /> : null}
+        <ConnectionLostSheet />
       </View>
     </UseSafeArea>
   );

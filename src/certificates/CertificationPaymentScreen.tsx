@@ -1,4 +1,3 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -11,8 +10,8 @@ import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { AppDispatch } from '@/session/store';
 import { appColors } from '@/ui/colors';
 import { CustomHeader } from '@/ui/CustomHeader';
+import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { LoadFailure } from '@/ui/LoadFailure';
-import { NetworkError } from '@/ui/NetworkError';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
@@ -119,7 +118,6 @@ export function CertificationPaymentScreen() {
   const { showErrorToast } = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
     useMessageOverlay();
-  const networkSheet = useRef<BottomSheetModal>(null);
   // Waiting from the start: the invoice is loaded as soon as the screen is shown.
   const [waiting, setWaiting] = useState(true);
   const [paying, setPaying] = useState(false);
@@ -131,10 +129,6 @@ export function CertificationPaymentScreen() {
   useEffect(() => {
     overlay.current = { hideOverlayDialog, showMessageOverlayDialog, showErrorToast };
   });
-
-  useEffect(() => {
-    if (!isConnected) networkSheet.current?.present();
-  }, [isConnected]);
 
   const invoiceLoaded = useCallback((loaded: boolean) => {
     if (!loaded) {
@@ -236,7 +230,7 @@ export function CertificationPaymentScreen() {
           </ScrollView>
         )}
         <OverlayDialog {...messageOverlayDialogState} />
-        {!isConnected ? <NetworkError ref={networkSheet} /> : null}
+        <ConnectionLostSheet />
       </View>
     </UseSafeArea>
   );
@@ -269,7 +263,8 @@ const styles = StyleSheet.create({
   payable: { backgroundColor: appColors.white, borderRadius: 10 },
   amount: { flexDirection: 'row', alignItems: 'center' },
   amountText: { color: appColors.neutrals_Blue_800, writingDirection: 'ltr' },
-  unit: { color: appColors.neutrals_Blue_500 },
+  // Smaller type, in a grey that reads at 4.5:1 or more on the invoice's grey and white.
+  unit: { color: appColors.neutrals_Blue_700 },
   label: { color: appColors.neutrals_Blue_800 },
   payButton: { marginTop: 'auto' },
 });

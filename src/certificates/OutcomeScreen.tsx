@@ -27,7 +27,7 @@ export function OutcomeScreen({ text, buttonLabel, testID }: Props) {
   return (
     <UseSafeArea>
       <View style={styles.screen} testID={testID}>
-        <CustomHeader onHomePress={goHome} />
+        <CustomHeader onHomePress={goHome} bottomBorder />
         <View style={styles.body}>
           <SuccessPicture />
           <StyledText bold style={styles.text}>

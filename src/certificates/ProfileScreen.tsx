@@ -1,5 +1,4 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -19,8 +18,9 @@ import { AuthStatusIndicator } from '@/ui/AuthStatusIndicator';
 import { appColors } from '@/ui/colors';
 import { Conditions } from '@/ui/Conditions';
 import { CustomLoading } from '@/ui/CustomLoading';
+import { persianDigits } from '@/ui/digits';
 import { MessageTypes } from '@/ui/MessageTypes';
-import { NetworkError } from '@/ui/NetworkError';
+import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
@@ -91,22 +91,25 @@ function MenuRow(props: {
   label: string;
   picture: ReactNode;
   end?: ReactNode;
+  /** The text that `end` shows, read after the label. */
+  endText?: string;
   onPress: () => void;
   testID: string;
 }) {
+  // Laid from the right, in reading order; its name is what it shows, label first.
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={props.label}
+      accessibilityLabel={props.endText ? `${props.label} ${props.endText}` : props.label}
       onPress={props.onPress}
       style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
       testID={props.testID}
     >
-      <View style={styles.menuEnd}>{props.end}</View>
       <View style={styles.menuStart}>
         <StyledText style={styles.menuLabel}>{props.label}</StyledText>
         {props.picture}
       </View>
+      <View style={styles.menuEnd}>{props.end}</View>
     </Pressable>
   );
 }
@@ -125,7 +128,6 @@ export function ProfileScreen() {
   const { showErrorToast } = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
     useMessageOverlay();
-  const networkSheet = useRef<BottomSheetModal>(null);
   const [bannerBusy, setBannerBusy] = useState(false);
   const holdTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
@@ -135,7 +137,6 @@ export function ProfileScreen() {
   useEffect(() => {
     void (async () => {
       const { mobile, nationalCode } = await storedUser();
-      networkSheet.current?.present();
       void dispatch(GetUserInfo('')).then((outcome) => {
         // An account that could not be read is said so, not shown as an empty one.
         if (GetUserInfo.rejected.match(outcome) && isConnected) {
@@ -224,10 +225,10 @@ export function ProfileScreen() {
         {certified ? <CertifiedUserPicture /> : <UncertifiedUserPicture />}
       </View>
       <StyledText bold style={styles.name} testID="profile-first-line">
-        {firstLine}
+        {persianDigits(firstLine)}
       </StyledText>
       <StyledText small style={styles.secondLine} testID="profile-second-line">
-        {secondLine}
+        {persianDigits(secondLine)}
       </StyledText>
       {certified ? null : (
         <View style={styles.banner}>
@@ -262,12 +263,13 @@ export function ProfileScreen() {
         }
         end={
           <>
-            {chevron}
             <StyledText style={styles.phone} testID="support-number">
               {shownNumber()}
             </StyledText>
+            {chevron}
           </>
         }
+        endText={shownNumber()}
         onPress={() => void openLink(supportTelAddress())}
         testID="menu-support"
       />
@@ -288,7 +290,7 @@ export function ProfileScreen() {
         <Conditions />
         {revoking ? <CustomLoading size="large" text={revokingText} /> : null}
         <OverlayDialog {...messageOverlayDialogState} />
-        {!isConnected ? <NetworkError ref={networkSheet} /> : null}
+        <ConnectionLostSheet />
       </View>
     </UseSafeArea>
   );
@@ -323,14 +325,14 @@ const styles = StyleSheet.create({
   },
   menuRow: {
     width: '100%',
-    flexDirection: 'row',
+    flexDirection: 'row-reverse',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 16,
   },
   menuStart: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  menuEnd: { flexDirection: 'row', alignItems: 'center' },
+  menuEnd: { flexDirection: 'row-reverse', alignItems: 'center' },
   menuLabel: { color: appColors.neutrals_Blue_800 },
-  phone: { color: appColors.neutrals_Blue_500, writingDirection: 'ltr' },
+  phone: { color: appColors.neutrals_Blue_700, writingDirection: 'ltr' },
   pressed: { opacity: 0.7 },
 });

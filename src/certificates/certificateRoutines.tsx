@@ -180,8 +180,11 @@ export async function CheckStateUserCertificate(
       if (skipPrompt) {
         await CheckAuthentication(hide, show);
       } else {
+        // The prompt closes as the enrolment starts, not when it ends: a warning that the
+        // enrolment shows must stay on screen.
         verificationPrompt(() => {
-          void CheckAuthentication(hide, show).then(hide);
+          void CheckAuthentication(hide, show);
+          hide();
         });
       }
       return;

@@ -1,14 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { logger } from '@/app/logger';
 import { goBack } from '@/app/navigation';
@@ -33,6 +25,7 @@ import {
   type FileRequirements,
 } from './additionalInformation';
 import type { WorkflowField } from './model';
+import { Spinner } from '@/ui/Spinner';
 
 /** The three steps over the form; the first is the current one. */
 function StepIndicator() {
@@ -127,7 +120,7 @@ function InputsForm({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="یکبار اطلاعات را مرور کردم و اشتباهی در آن وجود ندارد."
-        accessibilityState={{ checked: approved }}
+        aria-checked={approved}
         onPress={onToggleApproved}
         style={[styles.review, approved && styles.reviewTicked]}
         testID="review-box"
@@ -238,7 +231,7 @@ export function AdditionalInformationScreen() {
       {busy ? (
         // Over the form and its button, below the header: the way back stays open.
         <View style={styles.cover} testID="busy-cover">
-          <ActivityIndicator size="large" color={appColors.primary} />
+          <Spinner size="large" color={appColors.primary} />
         </View>
       ) : null}
       <StyledModal {...messageModalState} />

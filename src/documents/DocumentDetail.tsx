@@ -1,10 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { useRoute } from '@react-navigation/native';
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader, appColors, StyledText } from '@/ui';
+import { persianDigits } from '@/ui/digits';
 import { addTimeDifferenceToTime, ConvertDateFa } from '@/ui/persianDate';
 import { SheetModal } from '@/ui/SheetModal';
 import type { IconName } from '@/ui/StyledBotton';
@@ -17,8 +17,8 @@ function receivedValue(document: DocumentRecord | undefined): ReactNode {
   if (!sent) return <Value text="نامشخص" testID="detail-received" />;
   return (
     <TimeAndDate
-      time={addTimeDifferenceToTime(sent)}
-      date={ConvertDateFa(sent)}
+      time={persianDigits(addTimeDifferenceToTime(sent))}
+      date={persianDigits(ConvertDateFa(sent))}
       testID="detail-received"
     />
   );
@@ -38,8 +38,8 @@ function actedRow(document: DocumentRecord | undefined): ReactNode {
       testID="detail-acted-row"
     >
       <TimeAndDate
-        time={time ? addTimeDifferenceToTime(time) : undefined}
-        date={ConvertDateFa(time)}
+        time={time ? persianDigits(addTimeDifferenceToTime(time)) : undefined}
+        date={persianDigits(ConvertDateFa(time))}
         testID="detail-acted"
       />
     </Row>
@@ -175,6 +175,7 @@ export function DocumentDetail({ document, ref }: DocumentDetailProps) {
   return (
     <SheetModal
       ref={ref}
+      accessibilityLabel="شناسنامه سند"
       openHeight="65%"
       backgroundColor="#FAFAFA"
       contentStyle={styles.sheetContent}
@@ -184,14 +185,15 @@ export function DocumentDetail({ document, ref }: DocumentDetailProps) {
   );
 }
 
-/** The record card as a screen of its own, for a document handed over as `items`. */
+/**
+ * The record card as a screen of its own. Its route takes no parameters, so it is handed no
+ * document: every row shows its empty value.
+ */
 export function DocumentDetailScreen() {
-  const route = useRoute();
-  const document = (route.params as { items?: DocumentRecord } | undefined)?.items;
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="document-detail-screen">
       <AppHeader title="شناسنامه سند" />
-      <DocumentDetailContent document={document} showTitle={false} />
+      <DocumentDetailContent showTitle={false} />
     </View>
   );
 }

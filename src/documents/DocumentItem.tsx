@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { appColors } from '@/ui/colors';
+import { persianDigits } from '@/ui/digits';
 import { addTimeDifferenceToTime, persianDateFullText } from '@/ui/persianDate';
 import { StyledText } from '@/ui/StyledText';
 
@@ -62,13 +63,13 @@ export function DocumentItemView({
         </StyledText>
         <View style={styles.line}>
           <StyledText small style={styles.when}>
-            {persianDateFullText(created)}
+            {persianDigits(persianDateFullText(created))}
           </StyledText>
           <StyledText small style={styles.separator}>
             |
           </StyledText>
           <StyledText small style={styles.when}>
-            {addTimeDifferenceToTime(created)}
+            {persianDigits(addTimeDifferenceToTime(created))}
           </StyledText>
         </View>
         <View style={styles.line}>

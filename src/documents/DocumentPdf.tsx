@@ -2,15 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Easing,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useInternetConnection } from '@/app/connectivity';
@@ -24,14 +16,15 @@ import {
   appColors,
   DocumentPdfSkeleton,
   MessageTypes,
-  NetworkError,
   OverlayDialog,
   StyledBotton,
   StyledText,
   useCustomToast,
   useMessageOverlay,
 } from '@/ui';
+import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { CustomLoading } from '@/ui/CustomLoading';
+import { persianDigits } from '@/ui/digits';
 import { WarningPicture } from '@/ui/images/WarningPicture';
 import type { IconName } from '@/ui/StyledBotton';
 
@@ -47,6 +40,7 @@ import { RejectDocument } from './documentRejectSlice';
 import { WorkflowStatus, type DocumentRecord } from './model';
 import { reloadDocument } from './reloadDocument';
 import { seenDocument } from './seenDocumentSlice';
+import { Spinner } from '@/ui/Spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfScreen'>;
 
@@ -155,7 +149,6 @@ export function DocumentPdf({ route }: Props) {
   const [currentPage, setCurrentPage] = useState(1);
   const [pageCount, setPageCount] = useState<number>();
   const detailSheet = useRef<BottomSheetModal>(null);
-  const networkSheet = useRef<BottomSheetModal>(null);
   // A server that keeps reporting the document unseen after a mark gets one mark per opening.
   const seenMark = useRef({ done: false, running: false });
   const rejecting = useRef(false);
@@ -200,10 +193,6 @@ export function DocumentPdf({ route }: Props) {
   });
 
   useEffect(() => openDocument(), [id]);
-
-  useEffect(() => {
-    if (!isConnected) networkSheet.current?.present();
-  }, [isConnected]);
 
   const onProceed = async (proceed: boolean) => {
     if (!proceed) return;
@@ -291,7 +280,7 @@ export function DocumentPdf({ route }: Props) {
   if (!isConnected) {
     return (
       <View style={styles.screen} testID="document-pdf-screen">
-        <NetworkError ref={networkSheet} />
+        <ConnectionLostSheet />
         {overlays}
       </View>
     );
@@ -322,7 +311,7 @@ export function DocumentPdf({ route }: Props) {
               {signed && Platform.OS === 'android' ? (
                 downloading ? (
                   <View style={styles.headerButton} testID="document-downloading">
-                    <ActivityIndicator size="small" color={appColors.primary} />
+                    <Spinner size="small" color={appColors.primary} />
                   </View>
                 ) : (
                   <HeaderButton
@@ -366,16 +355,16 @@ export function DocumentPdf({ route }: Props) {
                 style={[styles.pageLabel, { opacity: pageLabel.opacity }]}
                 pointerEvents="none"
                 testID="page-label"
-                accessibilityLabel={`صفحه ${currentPage} از ${pageCount ?? ''}`}
+                accessibilityLabel={`صفحه ${persianDigits(String(currentPage))} از ${persianDigits(String(pageCount ?? ''))}`}
               >
                 <StyledText small style={styles.pageLabelText}>
-                  {pageCount ?? ''}
+                  {persianDigits(String(pageCount ?? ''))}
                 </StyledText>
                 <StyledText small style={styles.pageLabelText}>
                   -
                 </StyledText>
                 <StyledText small style={styles.pageLabelText}>
-                  {currentPage}
+                  {persianDigits(String(currentPage))}
                 </StyledText>
                 <MaterialCommunityIcons
                   name="file-document-multiple-outline"

@@ -1,7 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   View,
@@ -18,6 +17,7 @@ import { SectionHeading } from './SectionHeading';
 import { ArchiveIcon } from './images/DocumentIcons';
 import { EmptyDocumentsPicture } from './images/EmptyDocumentsPicture';
 import type { DocumentRecord } from './model';
+import { Spinner } from '@/ui/Spinner';
 
 /** How close to the end of the content (in points) a scroll asks for the next archive page. */
 export const nearEndDistance = 50;
@@ -74,9 +74,9 @@ const DocumentRow = memo(function DocumentRow({
   onOpen: (document: DocumentRecord) => void;
 }) {
   return (
+    // Its name is what the row shows (title, sender, date and time, status), as it reads.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`باز کردن سند ${document.title ?? ''}`.trim()}
       onPress={() => onOpen(document)}
       style={({ pressed }) => pressed && styles.pressed}
       testID={`document-row-${String(document.id)}`}
@@ -223,11 +223,7 @@ export function HomeDocumentList({
       onRefresh={onRefresh}
       ListFooterComponent={
         loadingMore ? (
-          <ActivityIndicator
-            color={appColors.primary}
-            style={styles.footer}
-            testID="archive-loading-more"
-          />
+          <Spinner color={appColors.primary} style={styles.footer} testID="archive-loading-more" />
         ) : null
       }
       contentContainerStyle={styles.content}

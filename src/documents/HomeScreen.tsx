@@ -1,4 +1,3 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
@@ -23,8 +22,8 @@ import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { AuthStatusIndicator } from '@/ui/AuthStatusIndicator';
 import { CustomLoading } from '@/ui/CustomLoading';
+import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { LoadFailure } from '@/ui/LoadFailure';
-import { NetworkError } from '@/ui/NetworkError';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { StyledHeader } from '@/ui/StyledHeader';
 import { useCustomToast } from '@/ui/toast';
@@ -48,7 +47,7 @@ export function HomeScreen() {
   const dispatch = useAppDispatch();
   const { isConnected } = useInternetConnection();
   const connected = isConnected === true;
-  // The sheets live above every screen: this screen shows its own only while it has focus.
+  // The sheets live above every screen: this screen offers its update only while in front.
   const focused = useIsFocused();
   const certificate = useAppSelector((state) => state.UserHasCertificate);
   const revocationStatus = useAppSelector((state) => state.revokeCertificate.status);
@@ -72,7 +71,6 @@ export function HomeScreen() {
   const [updateSheetClosed, setUpdateSheetClosed] = useState(recommendUpdateFlag.isClosed);
   const [inProgressHeight, setInProgressHeight] = useState(0);
   const [scrollY] = useState(() => new Animated.Value(0));
-  const networkSheet = useRef<BottomSheetModal>(null);
   // The mobile and national code read at the last certificate check.
   const user = useRef({ phoneNumber: '', nationalCode: '' });
   const certificateState = certificate.hasCertificate;
@@ -121,10 +119,6 @@ export function HomeScreen() {
     // Reacts to the connection only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isConnected]);
-  const showNetworkError = !connected && focused;
-  useEffect(() => {
-    if (showNetworkError) networkSheet.current?.present();
-  }, [showNetworkError, isConnected]);
 
   // A home screen opened anew asks for the published version again.
   useEffect(() => {
@@ -224,11 +218,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen} testID="home-screen">
       <StyledHeader navigation={openProfile} isAuth={certificateState} />
-      {!connected ? (
-        showNetworkError ? (
-          <NetworkError ref={networkSheet} />
-        ) : null
-      ) : !loaded || certificate.loading ? (
+      {!connected ? null : !loaded || certificate.loading ? (
         <HomeScreenSkeleton />
       ) : (
         <View style={styles.content}>
@@ -270,6 +260,7 @@ export function HomeScreen() {
         isVisible={updateSheetVisible}
         onRequestClose={closeUpdateSheet}
       />
+      <ConnectionLostSheet />
       <OverlayDialog {...messageOverlayDialogState} />
       {revocationStatus === 'loading' ? (
         <CustomLoading size="large" text={homeTexts.revoking} />

@@ -1,11 +1,9 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { exitApp, useHardwareBack } from '@/app/backButton';
-import { useInternetConnection } from '@/app/connectivity';
 import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
 import { messageOf } from '@/certificates/failures';
@@ -14,7 +12,6 @@ import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import {
   appColors,
   MessageTypes,
-  NetworkError,
   OverlayDialog,
   primaryPill,
   StyledBotton,
@@ -22,6 +19,7 @@ import {
   useCustomToast,
   useMessageOverlay,
 } from '@/ui';
+import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { WarningPicture } from '@/ui/images/WarningPicture';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
@@ -64,8 +62,6 @@ export function EnrollScreen() {
   const { showErrorToast } = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
     useMessageOverlay();
-  const { isConnected } = useInternetConnection();
-  const networkSheet = useRef<BottomSheetModal>(null);
   const nationalCodeInput = useRef<TextInput>(null);
 
   // Validation on the press of "تایید"; after a failed attempt, again on every change.
@@ -83,10 +79,6 @@ export function EnrollScreen() {
     exitApp();
     return true;
   });
-
-  useEffect(() => {
-    if (!isConnected) networkSheet.current?.present();
-  }, [isConnected]);
 
   const warn = useCallback(
     (text: string) =>
@@ -204,7 +196,7 @@ export function EnrollScreen() {
         </View>
       </DismissKeyboardArea>
       <OverlayDialog {...messageOverlayDialogState} />
-      {isConnected ? null : <NetworkError ref={networkSheet} />}
+      <ConnectionLostSheet />
     </UseSafeArea>
   );
 }

@@ -2,6 +2,7 @@ import type { Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { appColors, fontFamilies, StyledText } from '@/ui';
+import { latinDigits } from '@/ui/digits';
 
 export type IdentityFieldProps = {
   ref?: Ref<TextInput>;
@@ -17,7 +18,10 @@ export type IdentityFieldProps = {
   testID?: string;
 };
 
-/** A labelled number-pad input of the enroll form, with its rule message under it. */
+/**
+ * A labelled number-pad input of the enroll form, with its rule message under it. Digits typed
+ * on a Persian or Arabic keyboard are taken as the ASCII digits they are.
+ */
 export function IdentityField({
   ref,
   label,
@@ -38,7 +42,7 @@ export function IdentityField({
       <TextInput
         ref={ref}
         value={value ?? ''}
-        onChangeText={onChangeText}
+        onChangeText={(text) => onChangeText(latinDigits(text))}
         onBlur={onBlur}
         placeholder={label}
         placeholderTextColor="#aaa"

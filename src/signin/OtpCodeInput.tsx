@@ -2,6 +2,7 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { appColors, fontFamilies } from '@/ui';
+import { latinDigits } from '@/ui/digits';
 
 /** Digits in a one-time code. */
 export const otpLength = 6;
@@ -20,9 +21,11 @@ export type OtpCodeInputProps = {
   testID?: string;
 };
 
-/** The ASCII digits of a typed or pasted text, at most six. */
+/** The digits of a typed or pasted text (Persian and Arabic-Indic ones too) as ASCII, at most six. */
 export function codeDigitsOf(text: string): string {
-  return text.replace(/[^0-9]/g, '').slice(0, otpLength);
+  return latinDigits(text)
+    .replace(/[^0-9]/g, '')
+    .slice(0, otpLength);
 }
 
 /**

@@ -17,6 +17,7 @@ import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { RootState } from '@/session/store';
 import { appColors, primaryPill, StyledBotton, StyledText, useCustomToast } from '@/ui';
+import { latinDigits, persianDigits } from '@/ui/digits';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { DismissKeyboardArea } from './DismissKeyboardArea';
@@ -47,9 +48,9 @@ export const firstFocusDelayMs = 500;
 /** The server's code for a wrong one-time code. */
 const wrongCodeCode = '1004';
 
-/** The first run of six digits in a message, if any. */
+/** The first run of six digits in a message (in any of the digit sets), if any. */
 export function codeInMessage(text: string): string | undefined {
-  return /[0-9]{6}/.exec(text)?.[0];
+  return /[0-9]{6}/.exec(latinDigits(text))?.[0];
 }
 
 type Refusal = { code?: unknown; message?: unknown } | string | undefined;
@@ -210,14 +211,14 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
             <StyledText style={styles.intro}>{otpTexts.intro}</StyledText>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={otpTexts.editMobile}
+              accessibilityLabel={`${otpTexts.editMobile} ${persianDigits(mobile)}`}
               onPress={() => navigate('EnrollScreen')}
               style={({ pressed }) => [styles.editRow, pressed && styles.pressed]}
               testID="otp-edit-mobile"
             >
               <MaterialCommunityIcons name="pencil-outline" size={17} color={appColors.neutral} />
-              <StyledText bold style={styles.mobile}>
-                {mobile}
+              <StyledText bold style={styles.mobile} testID="otp-mobile">
+                {persianDigits(mobile)}
               </StyledText>
             </Pressable>
             <OtpCodeInput
@@ -237,10 +238,10 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={otpTexts.resend}
-                    accessibilityState={{ disabled: resendCode }}
+                    aria-disabled={resendCode}
                     disabled={resendCode}
                     onPress={resend}
-                    style={({ pressed }) => (pressed ? styles.pressed : null)}
+                    style={({ pressed }) => [styles.resendLink, pressed && styles.pressed]}
                     testID="otp-resend"
                   >
                     <StyledText
@@ -253,7 +254,7 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
                   </Pressable>
                   {timerCount > 0 ? (
                     <StyledText small bold testID="otp-countdown">
-                      {`${timerCount}${otpTexts.countdownSuffix}`}
+                      {`${persianDigits(String(timerCount))}${otpTexts.countdownSuffix}`}
                     </StyledText>
                   ) : null}
                 </View>
@@ -286,11 +287,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
-    paddingVertical: 4,
+    marginBottom: 20,
+    minHeight: 44,
+    paddingHorizontal: 8,
   },
   mobile: { fontSize: 18 },
-  resendArea: { marginTop: 20, width: '100%', alignItems: 'center' },
+  // The texts sit 20 below the code; the link's 44-point target reaches above them.
+  resendArea: { marginTop: 10, width: '100%', alignItems: 'center' },
+  resendLink: { minHeight: 44, minWidth: 44, paddingHorizontal: 6, justifyContent: 'center' },
   resendRow: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -42,8 +42,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 2,
   },
-  titleArea: { width: '90%', height: 60, alignItems: 'center', justifyContent: 'center' },
+  titleArea: { flex: 1, height: 60, alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center', color: appColors.neutrals_Blue_800 },
-  back: { width: '10%', height: 60, alignItems: 'center', justifyContent: 'center' },
+  // The right-most tenth of the bar, but never narrower than a 44-point target.
+  back: { width: '10%', minWidth: 44, height: 60, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { appColors } from './colors';
 import { StyledText } from './StyledText';
+import { Spinner } from './Spinner';
 
 export type AuthStatusIndicatorProps = {
   /** Runs with false when the button is pressed. */
@@ -24,17 +25,21 @@ export function AuthStatusIndicator({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ busy: isLoading }}
+        aria-busy={isLoading}
         onPress={() => checkStatePaynmenyUser(false)}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        style={styles.target}
         testID="auth-status-button"
       >
-        {isLoading ? (
-          <ActivityIndicator size="small" color={appColors.white} testID="auth-status-spinner" />
-        ) : (
-          <StyledText bold small style={styles.label}>
-            {label}
-          </StyledText>
+        {({ pressed }) => (
+          <View style={[styles.button, pressed && styles.pressed]} testID="auth-status-pill">
+            {isLoading ? (
+              <Spinner size="small" color={appColors.white} testID="auth-status-spinner" />
+            ) : (
+              <StyledText bold small style={styles.label}>
+                {label}
+              </StyledText>
+            )}
+          </View>
         )}
       </Pressable>
       <StyledText style={styles.description} numberOfLines={2}>
@@ -55,6 +60,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
+  // The pill is 40 high; the touch target around it 44.
+  target: { height: 44, justifyContent: 'center' },
   button: {
     width: 130,
     height: 40,

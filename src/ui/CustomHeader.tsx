@@ -9,12 +9,14 @@ import { AppLogo } from './images/AppLogo';
 type Props = {
   /** What the home button does; it opens the home screen unless a screen says otherwise. */
   onHomePress?: () => void;
+  /** A thin line under the bar, as the success screens draw it. */
+  bottomBorder?: boolean;
 };
 
 /** The verification screens' bar: a button back to the home screen, and the logo. */
-export function CustomHeader({ onHomePress = () => navigate('HomeScreen') }: Props) {
+export function CustomHeader({ onHomePress = () => navigate('HomeScreen'), bottomBorder }: Props) {
   return (
-    <View style={styles.bar} testID="custom-header">
+    <View style={[styles.bar, bottomBorder && styles.bottomBorder]} testID="custom-header">
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="صفحه اصلی"
@@ -44,6 +46,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 3,
   },
+  bottomBorder: { borderBottomWidth: 1, borderBottomColor: 'rgba(0, 0, 0, 0.06)' },
   home: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
 });

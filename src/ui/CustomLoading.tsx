@@ -4,7 +4,10 @@ import { AccessibilityInfo, Modal, Platform, StyleSheet, View } from 'react-nati
 
 import { appColors } from './colors';
 import { LoadingDots } from './loading/LoadingDots';
+import { dialogName } from './dialogName';
+import { spinnerLabel } from './Spinner';
 import { StyledText } from './StyledText';
+import { useInFront } from './useInFront';
 
 export type CustomLoadingProps = {
   /** "large": blurred screen, big animation and the text; anything else: the small animation only. */
@@ -42,11 +45,15 @@ function useCanBlur(): boolean {
 /**
  * The loading overlay: a transparent modal layer over the whole screen (status bar included),
  * so the screen beneath takes no touches while it shows. Its owner includes it only while a
- * request is under way.
+ * request is under way; an owner that another screen covers lays none.
  */
 export function CustomLoading({ size, text }: CustomLoadingProps) {
   const large = size === 'large';
   const canBlur = useCanBlur();
+  // Every screen on the stack that waits for the same request includes one: only the screen in
+  // front lays it.
+  const inFront = useInFront();
+  if (!inFront) return null;
   return (
     <Modal
       transparent
@@ -54,6 +61,7 @@ export function CustomLoading({ size, text }: CustomLoadingProps) {
       statusBarTranslucent
       animationType="none"
       onRequestClose={() => undefined}
+      {...dialogName(text && large ? text : spinnerLabel)}
     >
       <View style={styles.layer} testID="custom-loading" accessibilityViewIsModal>
         {large ? (
@@ -71,13 +79,11 @@ export function CustomLoading({ size, text }: CustomLoadingProps) {
         ) : null}
         <LoadingDots size={large ? 400 : 50} />
         {large && text ? (
-          <StyledText
-            bold
-            style={[styles.text, !canBlur && styles.textOnPlain]}
-            testID="loading-text"
-          >
-            {text}
-          </StyledText>
+          <View style={styles.textDimming} testID="loading-text-dimming">
+            <StyledText bold style={styles.text} testID="loading-text">
+              {text}
+            </StyledText>
+          </View>
         ) : null}
       </View>
     </Modal>
@@ -87,7 +93,15 @@ export function CustomLoading({ size, text }: CustomLoadingProps) {
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   plain: { backgroundColor: appColors.white },
-  text: { color: appColors.white, textAlign: 'center', width: '80%', marginTop: 30 },
-  // White text would vanish on the plain white layer.
-  textOnPlain: { color: appColors.neutrals_Blue_800 },
+  // Under the white text whatever the screen beneath is, blurred or not: black at 60 % keeps
+  // even a white page under it dark enough for a contrast above 5.7:1.
+  textDimming: {
+    width: '80%',
+    marginTop: 30,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+  },
+  text: { color: appColors.white, textAlign: 'center', lineHeight: 28 },
 });

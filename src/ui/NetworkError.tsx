@@ -22,6 +22,7 @@ export function NetworkError({ ref }: NetworkErrorProps) {
   return (
     <SheetModal
       ref={ref}
+      accessibilityLabel="عدم اتصال به اینترنت"
       openHeight="50%"
       dismissible={false}
       backgroundColor="#FAFAFA"

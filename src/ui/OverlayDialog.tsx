@@ -64,6 +64,7 @@ export function OverlayDialog(props: MessageOverlayDialogState) {
     <SheetModal
       ref={overlayDialogRef}
       onDismiss={onSheetDismissed}
+      accessibilityLabel="پیام"
       openHeight="55%"
       backgroundColor="#FAFAFA"
       contentStyle={styles.content}

@@ -39,7 +39,7 @@ export function RadioButton({
             key={option.value}
             accessibilityRole="radio"
             accessibilityLabel={option.label}
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
             onPress={() => press(option.value)}
             style={styles.option}
             testID={`radio-${option.value}`}

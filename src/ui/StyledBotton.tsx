@@ -1,7 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   type StyleProp,
@@ -11,6 +10,7 @@ import {
 
 import { appColors } from './colors';
 import { StyledText } from './StyledText';
+import { Spinner } from './Spinner';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -52,14 +52,15 @@ export function StyledBotton({
       accessibilityLabel={
         accessibilityLabel ?? (typeof children === 'string' ? children : undefined)
       }
-      accessibilityState={{ disabled: inactive, busy: isLoading }}
+      aria-disabled={inactive}
+      aria-busy={isLoading}
       disabled={inactive}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
     >
       {isLoading ? (
-        <ActivityIndicator size="small" color={appColors.white} testID="styled-button-spinner" />
+        <Spinner size="small" color={appColors.white} testID="styled-button-spinner" />
       ) : (
         <>
           <StyledText style={textStyle}>{children}</StyledText>

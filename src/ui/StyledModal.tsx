@@ -1,12 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { appColors } from './colors';
 import { MessageTypes, type MessageType } from './MessageTypes';
 import { primaryPill, StyledBotton } from './StyledBotton';
 import { StyledText } from './StyledText';
+import { dialogName } from './dialogName';
+import { Spinner } from './Spinner';
 
 /** Extra fields a caller may hand to `showMessageModal`. */
 export type MessageModalExtra = {
@@ -112,11 +114,17 @@ export function StyledModal(props: MessageModalState) {
   const picture = kindPicture[kind] ?? kindPicture[MessageTypes.INFO];
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onDismiss}
+      {...dialogName('پیام')}
+    >
       <BlurView style={StyleSheet.absoluteFill} tint="dark" intensity={40} />
       <View style={styles.layer} testID="styled-modal">
         {loading ? (
-          <ActivityIndicator size="large" color={appColors.white} testID="styled-modal-loading" />
+          <Spinner size="large" color={appColors.white} testID="styled-modal-loading" />
         ) : (
           <View style={styles.window}>
             <Pressable

@@ -1,3 +1,4 @@
+import { latinDigits, persianDigits } from './digits';
 import { gregorianToJalali, isValidJalaliDay, jalaliToGregorian } from './jalaliCalendar';
 
 /**
@@ -14,18 +15,8 @@ export type DateInput = string | number | Date | null | undefined;
 /** Written for a missing value, and for a value that is not a readable date. */
 const noValue = '-';
 
-const persianDigits = ['۰', '۱', '۲', '۳', '۴', '۵', '۶', '۷', '۸', '۹'];
-
 const pad2 = (value: number) => String(value).padStart(2, '0');
 const pad4 = (value: number) => String(value).padStart(4, '0');
-
-/** Persian (U+06F0…) and Arabic-Indic (U+0660…) digits read as ASCII ones, as the "fa" locale reads them. */
-function toAsciiDigits(text: string): string {
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-}
 
 /** A local date-time on the device's clock, with the year set exactly (years below 100 too). */
 function localDateTime(
@@ -62,7 +53,7 @@ const isoDateTime =
  * instant; a text without one is read on the device's clock, a date alone as its local midnight.
  */
 function readIsoText(text: string): Date | null {
-  const match = isoDateTime.exec(toAsciiDigits(text.trim()));
+  const match = isoDateTime.exec(latinDigits(text.trim()));
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', offset] = match;
   const year = Number(y);
@@ -116,7 +107,7 @@ export function ConvertDateFa(value?: DateInput): string {
 
 /** A Gregorian date written month/day/year as Jalali "YYYY/M/D". Example: 8/2/2024 → 1403/5/12. */
 export function ConvertDateToPersian(value: string): string {
-  const parts = toAsciiDigits(String(value ?? ''))
+  const parts = latinDigits(String(value ?? ''))
     .split('/')
     .map((part) => part.trim());
   if (parts.length !== 3 || parts.some((part) => !/^\d{1,4}$/.test(part))) return noValue;
@@ -135,7 +126,7 @@ export function ConvertTimeFa(value?: DateInput): string {
 
 /** A Jalali date "YYYY/MM/DD" as the Gregorian "YYYY/MM/DD" of the same day. Example: 1369/02/25 → 1990/05/15. */
 export function convertJalaliToGregorian(value: string): string {
-  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(toAsciiDigits(String(value ?? '')).trim());
+  const match = /^(\d{4})\/(\d{1,2})\/(\d{1,2})$/.exec(latinDigits(String(value ?? '')).trim());
   if (!match) return noValue;
   const [jy, jm, jd] = match.slice(1).map(Number);
   if (!isValidJalaliDay(jy, jm, jd)) return noValue;
@@ -263,7 +254,5 @@ export function addTimeDifferenceToTime(value: DateInput): string {
  * (sign, decimal point, separators, letters) is dropped. 12 → ۱۲, 3.5 → ۳۵, -4 → ۴.
  */
 export function ToPersianNumber(value: unknown): string {
-  return String(value)
-    .replace(/[^0-9]/g, '')
-    .replace(/[0-9]/g, (d) => persianDigits[Number(d)]);
+  return persianDigits(String(value).replace(/[^0-9]/g, ''));
 }

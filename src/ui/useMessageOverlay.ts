@@ -44,19 +44,32 @@ const doNothing = () => undefined;
 /** A screen's one message sheet: its fields, and the calls that show and hide it. */
 export function useMessageOverlay() {
   const overlayDialogRef = useRef<BottomSheetModal | null>(null);
-  // Whether the sheet is presented. Dismissing a sheet that is not presented would leave the
-  // bottom-sheet library believing it is closing, and it would then drop the next `present`.
-  const presented = useRef(false);
+  // Where the sheet is. Dismissing a sheet that is not presented would leave the bottom-sheet
+  // library believing it is closing, and it would then drop the next `present`; so would a
+  // `present` made while it slides away.
+  const phase = useRef<'closed' | 'open' | 'closing'>('closed');
+  // A showing asked for while the sheet slides away: it comes up again once it has gone.
+  const showWhenGone = useRef(false);
+
+  const present = useCallback(() => {
+    phase.current = 'open';
+    overlayDialogRef.current?.present();
+  }, []);
 
   const hideOverlayDialog = useCallback(() => {
-    if (!presented.current) return;
-    presented.current = false;
+    showWhenGone.current = false;
+    if (phase.current !== 'open') return;
+    phase.current = 'closing';
     overlayDialogRef.current?.dismiss();
   }, []);
 
   const onSheetDismissed = useCallback(() => {
-    presented.current = false;
-  }, []);
+    phase.current = 'closed';
+    if (showWhenGone.current) {
+      showWhenGone.current = false;
+      present();
+    }
+  }, [present]);
 
   const [fields, setFields] = useState<OverlayDialogFields>({
     messageType: MessageTypes.INFO,
@@ -86,8 +99,8 @@ export function useMessageOverlay() {
       btnLabel,
       color,
     ) => {
-      presented.current = true;
-      overlayDialogRef.current?.present();
+      if (phase.current === 'closing') showWhenGone.current = true;
+      else present();
       setFields({
         messageType,
         IconStaus,
@@ -100,7 +113,7 @@ export function useMessageOverlay() {
         color,
       });
     },
-    [hideOverlayDialog],
+    [hideOverlayDialog, present],
   );
 
   const messageOverlayDialogState = useMemo<MessageOverlayDialogState>(

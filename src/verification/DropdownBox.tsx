@@ -4,6 +4,8 @@ import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { StyledText, appColors } from '@/ui';
 
+import { dialogName } from '@/ui/dialogName';
+
 import { formStyles } from './formStyles';
 
 export type DropdownItem = { label: string; value: number };
@@ -24,9 +26,10 @@ export function DropdownBox({ placeholder, items, value, onChange, testID }: Pro
   return (
     <>
       <Pressable
-        accessibilityRole="combobox"
+        accessibilityRole="button"
         accessibilityLabel={chosen ? `${placeholder}: ${chosen.label}` : placeholder}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
+        aria-haspopup="menu"
         onPress={() => setOpen(true)}
         style={formStyles.frame}
         testID={testID}
@@ -36,18 +39,28 @@ export function DropdownBox({ placeholder, items, value, onChange, testID }: Pro
           {chosen?.label ?? placeholder}
         </StyledText>
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={() => setOpen(false)}
-          accessibilityRole="button"
-          accessibilityLabel="بستن فهرست"
-        >
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        {...dialogName(placeholder)}
+      >
+        {/* The dimmed page closes the menu; the menu lies over it, not inside it. */}
+        <View style={styles.backdrop}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="بستن فهرست"
+          />
           <View style={styles.menu} testID={testID ? `${testID}-menu` : undefined}>
             <StyledText bold style={styles.menuTitle}>
               {placeholder}
             </StyledText>
             <FlatList
+              accessibilityRole="menu"
+              accessibilityLabel={placeholder}
               data={items}
               keyExtractor={(item, index) => `${item.value}-${index}`}
               ListEmptyComponent={<StyledText style={styles.empty}>موردی وجود ندارد</StyledText>}
@@ -70,7 +83,7 @@ export function DropdownBox({ placeholder, items, value, onChange, testID }: Pro
               )}
             />
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </>
   );

@@ -14,7 +14,14 @@ import {
   type FrontCameraHandle,
 } from '@/platform/camera';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
-import { StyledBotton, StyledText, appColors, primaryPill, useCustomToast } from '@/ui';
+import {
+  StyledBotton,
+  StyledText,
+  appColors,
+  fontFamilies,
+  primaryPill,
+  useCustomToast,
+} from '@/ui';
 import { LoadingDots } from '@/ui/loading/LoadingDots';
 
 import { Authentication } from './Authentication';
@@ -371,6 +378,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: appColors.primary,
   },
-  retakeLabel: { color: appColors.primary, fontWeight: 'bold' },
+  retakeLabel: { color: appColors.primary, fontFamily: fontFamilies.bold },
   send: { width: '60%' },
 });

@@ -3,7 +3,12 @@ import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appColors } from '@/ui';
-import { jalaliMonthLength, jalaliToGregorian } from '@/ui/jalaliCalendar';
+import {
+  isValidJalaliDay,
+  jalaliMonthLength,
+  jalaliToGregorian,
+  type JalaliDay,
+} from '@/ui/jalaliCalendar';
 import { localJalaliDay, ToPersianNumber } from '@/ui/persianDate';
 
 export const jalaliMonthNames = [
@@ -25,6 +30,28 @@ export const jalaliMonthNames = [
 const weekDays = ['ش', 'ی', 'د', 'س', 'چ', 'پ', 'ج'];
 
 const yearsPerPage = 12;
+
+/** The age from which people hold a national ID card and sign for themselves. */
+const adultAge = 18;
+
+/**
+ * The first year of the year page to open. Pages of twelve years are laid so that one ends with
+ * the year people born in it come of age; the page holding the chosen year opens, or, with no
+ * date chosen yet, that last page of adult birth years.
+ */
+export function yearPageStart(todayYear: number, chosenYear?: number): number {
+  const adultPageStart = todayYear - adultAge - (yearsPerPage - 1);
+  if (chosenYear === undefined) return adultPageStart;
+  return adultPageStart + Math.floor((chosenYear - adultPageStart) / yearsPerPage) * yearsPerPage;
+}
+
+/** A Jalali "YYYY/MM/DD" text as a day, when it names one. */
+function jalaliDayOf(text: string | undefined): JalaliDay | undefined {
+  const match = /^(\d{4})\/(\d{2})\/(\d{2})$/.exec(text ?? '');
+  if (!match) return undefined;
+  const [jy, jm, jd] = match.slice(1).map(Number);
+  return isValidJalaliDay(jy, jm, jd) ? { jy, jm, jd } : undefined;
+}
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
@@ -77,18 +104,25 @@ function ArrowButton({
 type Props = {
   /** Called with the picked day as a Jalali "YYYY/MM/DD" text. */
   onSelect: (date: string) => void;
-  /** The day drawn as chosen; today when not given. */
-  today?: { jy: number; jm: number; jd: number };
+  /** Today; the device's day when not given. */
+  today?: JalaliDay;
+  /** The day chosen before, as a Jalali "YYYY/MM/DD" text; none while nothing was chosen. */
+  chosenDate?: string;
 };
 
 /**
- * A month of the Jalali calendar, laid right to left with Saturday at the right. The title
- * opens a page of years, so a birth year decades back is a few presses away.
+ * A month of the Jalali calendar, laid right to left with Saturday at the right. It opens on
+ * the day chosen before, or on today marked as chosen. The title opens a page of years: the
+ * chosen day's, or else one of adult birth years, so a birth year is a press or two away.
  */
-export function JalaliMonthCalendar({ onSelect, today: given }: Props) {
+export function JalaliMonthCalendar({ onSelect, today: given, chosenDate }: Props) {
   const today = useMemo(() => given ?? localJalaliDay(new Date()), [given]);
-  const [shown, setShown] = useState({ jy: today.jy, jm: today.jm });
-  const [chosen, setChosen] = useState(today);
+  const [chosenBefore] = useState(() => jalaliDayOf(chosenDate));
+  const [shown, setShown] = useState(() => {
+    const { jy, jm } = chosenBefore ?? today;
+    return { jy, jm };
+  });
+  const [chosen, setChosen] = useState(chosenBefore ?? today);
   const [yearPage, setYearPage] = useState<number | null>(null);
 
   const moveMonth = (step: number) =>
@@ -120,12 +154,13 @@ export function JalaliMonthCalendar({ onSelect, today: given }: Props) {
             testID="calendar-earlier-years"
           />
         </View>
-        <View style={styles.years}>
+        <View style={styles.years} accessibilityRole="radiogroup" aria-label="سال">
           {years.map((year) => (
             <Pressable
               key={year}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={`سال ${ToPersianNumber(year)}`}
+              aria-checked={year === shown.jy}
               onPress={() => {
                 setShown((now) => ({ ...now, jy: year }));
                 setYearPage(null);
@@ -155,9 +190,7 @@ export function JalaliMonthCalendar({ onSelect, today: given }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`انتخاب سال، ${title}`}
-          onPress={() =>
-            setYearPage(shown.jy - (((shown.jy % yearsPerPage) + yearsPerPage) % yearsPerPage))
-          }
+          onPress={() => setYearPage(yearPageStart(today.jy, chosenBefore?.jy))}
           testID="calendar-title"
         >
           <Text style={styles.title}>{title}</Text>
@@ -176,33 +209,36 @@ export function JalaliMonthCalendar({ onSelect, today: given }: Props) {
           </Text>
         ))}
       </View>
-      {monthWeeks(shown.jy, shown.jm).map((week, w) => (
-        <View key={w} style={styles.week}>
-          {week.map((day, d) => {
-            if (day === null) return <View key={d} style={styles.cell} />;
-            const isChosen = chosen.jy === shown.jy && chosen.jm === shown.jm && chosen.jd === day;
-            const text = jalaliText(shown.jy, shown.jm, day);
-            return (
-              <Pressable
-                key={d}
-                accessibilityRole="button"
-                accessibilityLabel={`${ToPersianNumber(day)} ${jalaliMonthNames[shown.jm - 1]} ${ToPersianNumber(shown.jy)}`}
-                accessibilityState={{ selected: isChosen }}
-                onPress={() => {
-                  setChosen({ jy: shown.jy, jm: shown.jm, jd: day });
-                  onSelect(text);
-                }}
-                style={[styles.cell, isChosen && styles.chosenDay]}
-                testID={`calendar-day-${text.replaceAll('/', '-')}`}
-              >
-                <Text style={[styles.dayText, isChosen && styles.chosenText]}>
-                  {ToPersianNumber(day)}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      ))}
+      <View accessibilityRole="radiogroup" aria-label={title}>
+        {monthWeeks(shown.jy, shown.jm).map((week, w) => (
+          <View key={w} style={styles.week}>
+            {week.map((day, d) => {
+              if (day === null) return <View key={d} style={styles.cell} />;
+              const isChosen =
+                chosen.jy === shown.jy && chosen.jm === shown.jm && chosen.jd === day;
+              const text = jalaliText(shown.jy, shown.jm, day);
+              return (
+                <Pressable
+                  key={d}
+                  accessibilityRole="radio"
+                  accessibilityLabel={`${ToPersianNumber(day)} ${jalaliMonthNames[shown.jm - 1]} ${ToPersianNumber(shown.jy)}`}
+                  aria-checked={isChosen}
+                  onPress={() => {
+                    setChosen({ jy: shown.jy, jm: shown.jm, jd: day });
+                    onSelect(text);
+                  }}
+                  style={[styles.cell, isChosen && styles.chosenDay]}
+                  testID={`calendar-day-${text.replaceAll('/', '-')}`}
+                >
+                  <Text style={[styles.dayText, isChosen && styles.chosenText]}>
+                    {ToPersianNumber(day)}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        ))}
+      </View>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useHardwareBack } from '@/app/backButton';
 import { navigate } from '@/app/navigation';
 import { StyledBotton, StyledText, appColors, primaryPill } from '@/ui';
+import { latinDigits, persianDigits } from '@/ui/digits';
 import { convertJalaliToGregorian } from '@/ui/persianDate';
 
 import { Authentication } from './Authentication';
@@ -58,14 +59,14 @@ export function NationalIDAndDOBInput() {
             accessibilityRole="link"
             accessibilityLabel="راهنما"
             onPress={() => setHelpOpen(true)}
-            hitSlop={8}
+            style={styles.helpLink}
             testID="series-help-link"
           >
             <StyledText style={styles.help}>راهنما</StyledText>
           </Pressable>
           <TextInput
             value={series.field.value}
-            onChangeText={series.field.onChange}
+            onChangeText={(text) => series.field.onChange(latinDigits(text))}
             onBlur={series.field.onBlur}
             placeholder="سریال کدملی"
             placeholderTextColor={appColors.neutrals_Blue_500}
@@ -80,7 +81,9 @@ export function NationalIDAndDOBInput() {
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={dateOfBirth ? `تاریخ تولد ${dateOfBirth}` : 'تاریخ تولد'}
+          accessibilityLabel={
+            dateOfBirth ? `تاریخ تولد ${persianDigits(dateOfBirth)}` : 'تاریخ تولد'
+          }
           onPress={() => sheet.current?.present()}
           style={[formStyles.frame, styles.field, styles.dateField]}
           testID="date-of-birth-field"
@@ -91,7 +94,7 @@ export function NationalIDAndDOBInput() {
             color={appColors.neutrals_Blue_500}
           />
           <StyledText style={[styles.dateText, dateOfBirth ? styles.chosen : styles.placeholder]}>
-            {dateOfBirth || 'تاریخ تولد'}
+            {dateOfBirth ? persianDigits(dateOfBirth) : 'تاریخ تولد'}
           </StyledText>
         </Pressable>
         <ErrorLine message={birthDate.fieldState.error?.message} testID="date-of-birth-error" />
@@ -108,7 +111,7 @@ export function NationalIDAndDOBInput() {
         </StyledBotton>
       </View>
 
-      <DatePickerSheet ref={sheet} onDateSelect={onDateSelect} />
+      <DatePickerSheet ref={sheet} onDateSelect={onDateSelect} value={dateOfBirth} />
       <SeriesHelpPage visible={helpOpen} onClose={() => setHelpOpen(false)} />
     </Authentication>
   );
@@ -117,10 +120,12 @@ export function NationalIDAndDOBInput() {
 const styles = StyleSheet.create({
   body: { width: '100%', flex: 1 },
   field: { marginTop: 24 },
+  helpLink: { minWidth: 44, minHeight: 44, justifyContent: 'center' },
   help: { color: appColors.primary },
   dateField: { justifyContent: 'space-between' },
   dateText: { flex: 1 },
   chosen: { color: appColors.black },
-  placeholder: { color: appColors.neutrals_Blue_500 },
+  // A grey that reads at 4.8:1 on the white field.
+  placeholder: { color: appColors.neutral },
   footer: { width: '100%', paddingBottom: 30 },
 });

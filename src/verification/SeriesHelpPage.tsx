@@ -2,26 +2,34 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { StyledBotton, StyledText, appColors, primaryPill } from '@/ui';
+import { dialogName } from '@/ui/dialogName';
 
 type Props = { visible: boolean; onClose: () => void };
 
 /** The help page of the serial field: where the serial or the tracking code is found. */
 export function SeriesHelpPage({ visible, onClose }: Props) {
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
-      <Pressable
-        style={styles.page}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="بستن راهنما"
-        testID="series-help-page"
-      >
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      {...dialogName('راهنمای سریال کد ملی')}
+    >
+      {/* The page behind the card closes it; the card's controls lie over it, not inside it. */}
+      <View style={styles.page}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="بستن راهنما"
+          testID="series-help-page"
+        />
         <View style={styles.card}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="بستن"
             onPress={onClose}
-            hitSlop={8}
             style={styles.close}
             testID="series-help-close"
           >
@@ -46,7 +54,7 @@ export function SeriesHelpPage({ visible, onClose }: Props) {
             متوجه شدم
           </StyledBotton>
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
@@ -67,7 +75,15 @@ const styles = StyleSheet.create({
     padding: 20,
     paddingTop: 40,
   },
-  close: { position: 'absolute', top: 12, left: 12 },
+  close: {
+    position: 'absolute',
+    top: 2,
+    left: 2,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { textAlign: 'center', color: appColors.neutrals_Blue_800, marginBottom: 14 },
   text: { color: appColors.neutrals_Blue_800, lineHeight: 26, marginBottom: 10 },
   button: { marginTop: 14 },

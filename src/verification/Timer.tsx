@@ -3,6 +3,9 @@ import { StyleSheet, Text } from 'react-native';
 
 import { appColors } from '@/ui';
 
+/** The bold family that draws Latin digits as Latin ones, registered on every platform. */
+const latinDigitBold = 'IRANSansWeb_Bold';
+
 /** Where the countdown starts, in seconds. */
 export const countdownStart = 5;
 
@@ -46,5 +49,7 @@ export function Timer({ start, onComplete }: Props) {
 }
 
 const styles = StyleSheet.create({
-  count: { fontSize: 48, color: appColors.white, fontWeight: 'bold', textAlign: 'center' },
+  // Western digits on every platform: the Latin-digit bold family, also where the app's
+  // families draw Persian digits (iOS).
+  count: { fontSize: 48, color: appColors.white, fontFamily: latinDigitBold, textAlign: 'center' },
 });

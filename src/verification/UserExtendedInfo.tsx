@@ -28,6 +28,7 @@ import {
   useCustomToast,
 } from '@/ui';
 import { CustomLoading } from '@/ui/CustomLoading';
+import { latinDigits } from '@/ui/digits';
 
 import { Authentication } from './Authentication';
 import { DropdownBox } from './DropdownBox';
@@ -74,13 +75,19 @@ export type PersonalForm = {
 type TextField =
   'name' | 'lastName' | 'nameEn' | 'lastNameEn' | 'postalCode' | 'birthCertificateId';
 
-const textFields: { name: TextField; placeholder: string; keyboardType?: KeyboardTypeOptions }[] = [
+/** The typed fields; in the numeric ones, Persian and Arabic-Indic digits are read as ASCII. */
+const textFields: {
+  name: TextField;
+  placeholder: string;
+  keyboardType?: KeyboardTypeOptions;
+  numeric?: boolean;
+}[] = [
   { name: 'name', placeholder: 'نام به فارسی' },
   { name: 'lastName', placeholder: 'نام خانوادگی به فارسی' },
   { name: 'nameEn', placeholder: 'نام به انگلیسی' },
   { name: 'lastNameEn', placeholder: 'نام خانوادگی به انگلیسی' },
-  { name: 'postalCode', placeholder: 'کد پستی', keyboardType: 'numeric' },
-  { name: 'birthCertificateId', placeholder: 'شماره شناسنامه' },
+  { name: 'postalCode', placeholder: 'کد پستی', keyboardType: 'numeric', numeric: true },
+  { name: 'birthCertificateId', placeholder: 'شماره شناسنامه', numeric: true },
 ];
 
 const provinceItems = provinces.map((province) => ({ label: province.name, value: province.id }));
@@ -221,7 +228,7 @@ export function UserExtendedInfo({ route }: Props) {
             اطلاعات تکمیلی
           </StyledText>
 
-          {textFields.map(({ name, placeholder, keyboardType }) => (
+          {textFields.map(({ name, placeholder, keyboardType, numeric }) => (
             <Controller
               key={name}
               control={control}
@@ -230,7 +237,7 @@ export function UserExtendedInfo({ route }: Props) {
                 <View style={styles.field}>
                   <TextInput
                     value={field.value}
-                    onChangeText={field.onChange}
+                    onChangeText={(text) => field.onChange(numeric ? latinDigits(text) : text)}
                     onBlur={field.onBlur}
                     placeholder={placeholder}
                     placeholderTextColor={appColors.neutrals_Blue_500}

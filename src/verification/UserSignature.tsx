@@ -6,7 +6,7 @@ import { navigate } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
 import { SignaturePad, type SignaturePadHandle } from '@/platform/signaturePad';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
-import { StyledBotton, StyledText, appColors, primaryPill } from '@/ui';
+import { StyledBotton, StyledText, appColors, fontFamilies, primaryPill } from '@/ui';
 import { LoadingDots } from '@/ui/loading/LoadingDots';
 
 import { Authentication } from './Authentication';
@@ -89,6 +89,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   redraw: { width: '30%', backgroundColor: 'transparent' },
-  redrawLabel: { color: appColors.primary, fontWeight: 'bold' },
+  redrawLabel: { color: appColors.primary, fontFamily: fontFamilies.bold },
   submit: { width: '60%' },
 });

@@ -2,7 +2,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { InternetConnectionProvider, useInternetConnection } from '../connectivity';
+import { InternetConnectionProvider, isVpnActive, useInternetConnection } from '../connectivity';
 
 const netInfo = NetInfo as jest.Mocked<typeof NetInfo>;
 
@@ -51,5 +51,16 @@ describe('InternetConnectionProvider', () => {
   it('is undetermined outside the provider', async () => {
     await render(<Probe />);
     expect(screen.getByTestId('probe')).toHaveTextContent('null');
+  });
+});
+
+describe('isVpnActive', () => {
+  it('reports that no VPN is active, online or not, and asks nothing of the monitor', async () => {
+    netInfo.fetch.mockClear();
+    netInfo.addEventListener.mockClear();
+    netInfo.fetch.mockResolvedValue(report(false));
+    await expect(Promise.all([isVpnActive(), isVpnActive()])).resolves.toEqual([false, false]);
+    expect(netInfo.fetch).not.toHaveBeenCalled();
+    expect(netInfo.addEventListener).not.toHaveBeenCalled();
   });
 });

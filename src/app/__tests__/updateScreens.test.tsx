@@ -24,7 +24,6 @@ beforeEach(() => {
     downloadUrl,
     refresh: jest.fn(),
   }));
-  jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -65,17 +64,36 @@ describe('RecommendUpdateBottomSheet', () => {
   });
 
   it.each([
-    ['a web address', 'https://example.com/tovira.apk', true, true],
-    ['an address the platform cannot open', 'https://example.com/x', false, false],
-    ['no address', '', true, false],
-    ['an address that is not a web address', 'javascript:alert(1)', true, false],
-  ])('download with %s opens it only when it can, then closes', async (_n, url, can, opened) => {
+    ['a web address', 'https://example.com/tovira.apk', 'https://example.com/tovira.apk'],
+    ['a store link', 'market://details?id=ir.tovira.app', 'market://details?id=ir.tovira.app'],
+    [
+      'an App Store link',
+      ' itms-apps://apps.apple.com/app/id1 ',
+      'itms-apps://apps.apple.com/app/id1',
+    ],
+    ['no address', '', undefined],
+    ['an address without a scheme', 'example.com/tovira.apk', undefined],
+    ['a script', 'javascript:alert(1)', undefined],
+    ['a script in other letters', ' JavaScript:alert(1)', undefined],
+    ['a script split by a tab', 'java\tscript:alert(1)', undefined],
+    ['a local file', 'file:///sdcard/tovira.apk', undefined],
+    ['a content address', 'content://downloads/1', undefined],
+    ['inline data', 'data:text/html,<b>x</b>', undefined],
+  ])('download with %s opens only what it may, then closes', async (_n, url, opened) => {
     downloadUrl = url;
-    jest.mocked(Linking.canOpenURL).mockResolvedValue(can);
     const onRequestClose = jest.fn();
     await render(<RecommendUpdateBottomSheet isVisible onRequestClose={onRequestClose} />);
     await fireEvent.press(screen.getByTestId('recommend-update-download'));
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[url]] : []);
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual(opened ? [[opened]] : []);
+    expect(onRequestClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('an address nothing on the device opens still closes the sheet', async () => {
+    downloadUrl = 'market://details?id=ir.tovira.app';
+    jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('No Activity found'));
+    const onRequestClose = jest.fn();
+    await render(<RecommendUpdateBottomSheet isVisible onRequestClose={onRequestClose} />);
+    await fireEvent.press(screen.getByTestId('recommend-update-download'));
     expect(onRequestClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { webOrigin } from '@/app/config';
@@ -9,6 +9,7 @@ import { AppWebView } from '@/platform/webView';
 import { appColors } from '@/ui/colors';
 
 import { chatAddress, chatCloseEvent, chatCloseScript, readChatParams } from './chatAddress';
+import { Spinner } from '@/ui/Spinner';
 
 const chatOrigin = originOf(webOrigin) ?? '';
 
@@ -54,7 +55,7 @@ export function GoftinoWebView() {
       />
       {loading ? (
         <View style={styles.cover} testID="chat-loading">
-          <ActivityIndicator size="large" color={appColors.primary} />
+          <Spinner size="large" color={appColors.primary} />
         </View>
       ) : null}
     </View>

@@ -77,6 +77,7 @@ function MenuItem(props: {
         accessibilityRole="button"
         accessibilityLabel={label}
         disabled={!open}
+        focusable={open}
         onPress={onPress}
         style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
         testID={`support-item-${index}`}
@@ -118,9 +119,11 @@ export function SupportFloatingActionButton() {
 
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="support-button-layer">
+      {/* Closed, the backdrop is no control: out of the accessibility tree, as are the items. */}
       <Animated.View
         style={[StyleSheet.absoluteFill, styles.backdrop, backdropStyle]}
         pointerEvents={open ? 'auto' : 'none'}
+        aria-hidden={!open}
       >
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -128,6 +131,7 @@ export function SupportFloatingActionButton() {
           accessibilityLabel="بستن منوی پشتیبانی"
           onPress={close}
           disabled={!open}
+          focusable={open}
           testID="support-backdrop"
         />
       </Animated.View>
@@ -153,7 +157,7 @@ export function SupportFloatingActionButton() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={open ? 'بستن منوی پشتیبانی' : 'پشتیبانی'}
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           onPress={() => setOpen((wasOpen) => !wasOpen)}
           style={[styles.main, open ? styles.mainOpen : styles.mainClosed]}
           testID="support-button"
@@ -202,6 +206,8 @@ const styles = StyleSheet.create({
     borderRadius: 50,
     paddingHorizontal: 16,
     paddingVertical: 9,
+    // Never below a 44-point target, whatever the label's line height.
+    minHeight: 44,
     backgroundColor: appColors.primary,
   },
   pillLabel: {

@@ -62,8 +62,8 @@ describe('CertificateDetails', () => {
     await showScreen();
     expect(screen.getByTestId('active-certificate')).toBeOnTheScreen();
     expect(screen.getByText('فعال')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('valid-from')).getByText('1403/5/12')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('valid-to')).getByText('1404/5/11')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('valid-from')).getByText('۱۴۰۳/۵/۱۲')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('valid-to')).getByText('۱۴۰۴/۵/۱۱')).toBeOnTheScreen();
   });
 
   it('a certificate no longer active shows its name, issuer and dates as received', async () => {

@@ -30,6 +30,7 @@ describe.each([
   it('shows its outcome', async () => {
     await showOver(name);
     expect(screen.getByText(text, { exact: false })).toBeTruthy();
+    expect(screen.getByTestId('custom-header')).toHaveStyle({ borderBottomWidth: 1 });
   });
 
   it.each([

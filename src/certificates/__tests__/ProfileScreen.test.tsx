@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { navigate, resetNavigation } from '@/app/navigation';
 import { shownNumber, supportTelAddress } from '@/app/support/supportPhone';
+import { persianDigits } from '@/ui/digits';
 import { openLink } from '@/platform/links';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
@@ -66,13 +67,15 @@ describe('ProfileScreen', () => {
     ]);
     expect(sdk.check).toHaveBeenCalledWith(mobile, nationalCode);
     expect(screen.getByTestId('profile-first-line')).toHaveTextContent('علی رضایی');
-    expect(screen.getByTestId('profile-second-line')).toHaveTextContent(mobile);
+    expect(screen.getByTestId('profile-second-line')).toHaveTextContent(persianDigits(mobile));
   });
 
   it('a name of a single space shows the mobile in bold and the national code below', async () => {
     await showProfile(1, { ...account, fullName: ' ' });
-    expect(screen.getByTestId('profile-first-line')).toHaveTextContent(mobile);
-    expect(screen.getByTestId('profile-second-line')).toHaveTextContent(nationalCode);
+    expect(screen.getByTestId('profile-first-line')).toHaveTextContent(persianDigits(mobile));
+    expect(screen.getByTestId('profile-second-line')).toHaveTextContent(
+      persianDigits(nationalCode),
+    );
   });
 
   it('shows the placeholder while the certificate state is being read', async () => {
@@ -152,7 +155,7 @@ describe('ProfileScreen', () => {
   it('shows the support number in Persian digits and dials it in Latin digits', async () => {
     await showProfile(1);
     expect(screen.getByTestId('support-number')).toHaveTextContent(shownNumber());
-    await fireEvent.press(screen.getByRole('button', { name: 'تماس با پشتیبانی' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^تماس با پشتیبانی/ }));
     expect(openLink).toHaveBeenCalledWith(supportTelAddress());
   });
 
@@ -190,6 +193,12 @@ describe('support number', () => {
     ['021-91000000', '۰۲۱-۹۱۰۰۰۰۰۰', 'tel:02191000000'],
     ['0313-1234567', '۰۳۱۳-۱۲۳۴۵۶۷', 'tel:03131234567'],
     ['۰۲۱۹۱۰۰۰۰۰۰', '۰۲۱-۹۱۰۰۰۰۰۰', 'tel:02191000000'],
+    // International form: the "+" is dialled, and shown in front of the digits.
+    ['+982191000000', '\u2066+۹۸۲۱۹۱۰۰۰۰۰۰\u2069', 'tel:+982191000000'],
+    [' +98 21 9100 0000', '\u2066+۹۸۲۱۹۱۰۰۰۰۰۰\u2069', 'tel:+982191000000'],
+    ['+9821-91000000', '\u2066+۹۸۲۱-۹۱۰۰۰۰۰۰\u2069', 'tel:+982191000000'],
+    // A "+" anywhere but in front is not a sign.
+    ['0219+1000000', '۰۲۱-۹۱۰۰۰۰۰۰', 'tel:02191000000'],
   ])('%s is shown as %s and dialled as %s', (setting, shown, address) => {
     expect(shownNumber(setting)).toBe(shown);
     expect(supportTelAddress(setting)).toBe(address);

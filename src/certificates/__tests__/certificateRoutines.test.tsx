@@ -159,6 +159,25 @@ describe('CheckStateUserCertificate', () => {
       expect(hide).toHaveBeenCalled();
     });
 
+    it('with prompts, closes the prompt as enrolment starts and keeps its warning open', async () => {
+      identificationApi();
+      let finishEnrolment: (result: { code: string; message: string }) => void = () => undefined;
+      sdk.Enroll.mockReturnValueOnce(new Promise((resolve) => (finishEnrolment = resolve)));
+      const { hide, show } = overlay();
+      await CheckStateUserCertificate(6, jest.fn(), hide, show, makeStore().dispatch, false);
+      const proceed = lastShown(show)!.proceed;
+      hide.mockClear();
+      show.mockClear();
+      await act(async () => proceed());
+      // Enrolment is still running: the prompt is already closed.
+      expect(sdk.Enroll).toHaveBeenCalledTimes(1);
+      expect(hide).toHaveBeenCalledTimes(1);
+      await act(async () => finishEnrolment({ code: '101', message: 'پرداخت انجام نشده است' }));
+      expect(lastShown(show)).toMatchObject({ text: 'پرداخت انجام نشده است', twoButtons: false });
+      // Nothing closed the warning after it was shown.
+      expect(hide).toHaveBeenCalledTimes(1);
+    });
+
     it('a failed identification request reaches the caller and stores nothing', async () => {
       identificationApi({ fail: 'Enroll' });
       const { hide, show } = overlay();

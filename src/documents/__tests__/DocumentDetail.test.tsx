@@ -1,8 +1,11 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen } from '@testing-library/react-native';
 
+import { persianDigits } from '@/ui/digits';
 import { addTimeDifferenceToTime, ConvertDateFa } from '@/ui/persianDate';
 
-import { DocumentDetailContent } from '../DocumentDetail';
+import { DocumentDetailContent, DocumentDetailScreen } from '../DocumentDetail';
 import type { DocumentRecord, ParticipantRecord } from '../model';
 
 jest.mock('@/app/navigation', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
@@ -36,9 +39,9 @@ describe('DocumentDetailContent', () => {
     );
     expect(screen.getByText('شناسنامه سند', { exact: false })).toBeTruthy();
     expect(textOf('detail-sender')).toBe('شرکت آریا');
-    expect(textOf('detail-received-time')).toBe(addTimeDifferenceToTime(sent));
+    expect(textOf('detail-received-time')).toBe(persianDigits(addTimeDifferenceToTime(sent)));
     expect(screen.getByTestId('detail-received-divider')).toBeTruthy();
-    expect(textOf('detail-received-date')).toBe(ConvertDateFa(sent));
+    expect(textOf('detail-received-date')).toBe(persianDigits(ConvertDateFa(sent)));
     expect(textOf('detail-state')).toBe('نیاز به امضا');
     expect(textOf('detail-role')).toBe('امضا کننده');
     expect(screen.getByText('نقش شما', { exact: false })).toBeTruthy();
@@ -95,9 +98,9 @@ describe('DocumentDetailContent', () => {
       expect(screen.queryByTestId('detail-acted-time')).toBeNull();
       expect(screen.queryByTestId('detail-acted-divider')).toBeNull();
     } else {
-      expect(textOf('detail-acted-time')).toBe(time);
+      expect(textOf('detail-acted-time')).toBe(persianDigits(time));
     }
-    expect(textOf('detail-acted-date')).toBe(date);
+    expect(textOf('detail-acted-date')).toBe(persianDigits(date));
   });
 
   it.each([
@@ -113,5 +116,27 @@ describe('DocumentDetailContent', () => {
   it('shows an empty sender for a document without owner', async () => {
     await render(<DocumentDetailContent document={{ id: 'doc-1' }} />);
     expect(textOf('detail-sender')).toBe('');
+  });
+});
+
+describe('DocumentDetailScreen', () => {
+  it('reads no route parameter: opened with a document anyway, it shows the empty card', async () => {
+    const Stack = createNativeStackNavigator();
+    const items = documentWith({ id: 'p-1', workflowState: 6, role: 0, sentTime: sent });
+    await render(
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen
+            name="DocumentDetailScreen"
+            component={DocumentDetailScreen}
+            initialParams={{ items }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByTestId('document-detail-screen')).toBeTruthy();
+    expect(textOf('detail-sender')).toBe('');
+    expect(textOf('detail-received')).toBe('نامشخص');
+    expect(screen.queryByTestId('detail-acted-row')).toBeNull();
   });
 });

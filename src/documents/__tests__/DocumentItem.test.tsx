@@ -28,9 +28,9 @@ describe('DocumentItem', () => {
     expect(title.props.numberOfLines).toBe(1);
     expect(title.props.ellipsizeMode).toBe('tail');
     expect(screen.getByText('شرکت فناوران داده‌پرداز آریا')).toBeOnTheScreen();
-    expect(screen.getByText('1403/05/12')).toBeOnTheScreen();
+    expect(screen.getByText('۱۴۰۳/۰۵/۱۲')).toBeOnTheScreen();
     expect(screen.getByText('|')).toHaveStyle({ color: '#CACBCE' });
-    expect(screen.getByText('13:50')).toBeOnTheScreen();
+    expect(screen.getByText('۱۳:۵۰')).toBeOnTheScreen();
     expect(screen.getByText('سند جدید')).toHaveStyle({ color: '#204E9D' });
     expect(colourOf('document-item-dot')).toBe('#204E9D');
     expect(colourOf('document-item-badge')).toBe('#EFF3FB');

@@ -199,7 +199,7 @@ describe('opening a document', () => {
     expect(viewer().props.fitPolicy).toBe(2);
     await act(async () => (viewer().props.onPageChanged as (p: number, n: number) => void)(2, 3));
     expect(viewer().props.fitPolicy).toBe(0);
-    expect(screen.getByTestId('page-label').props.accessibilityLabel).toBe('صفحه 2 از 3');
+    expect(screen.getByTestId('page-label').props.accessibilityLabel).toBe('صفحه ۲ از ۳');
   });
 
   it('shows an error toast when the PDF cannot be shown', async () => {

@@ -134,8 +134,8 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('archive-heading')).toBeOnTheScreen();
     // The archive heading lies over the in-progress one once that block has been measured.
     expect(screen.getByTestId('heading-archive')).toBeOnTheScreen();
-    expect(screen.getAllByText('1403/05/12')).toHaveLength(5);
-    expect(screen.getAllByText('13:50')).toHaveLength(5);
+    expect(screen.getAllByText('۱۴۰۳/۰۵/۱۲')).toHaveLength(5);
+    expect(screen.getAllByText('۱۳:۵۰')).toHaveLength(5);
     expect(screen.queryByTestId('auth-status-indicator')).toBeNull();
   });
 

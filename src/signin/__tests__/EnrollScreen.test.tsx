@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 
-import { navigationRef } from '@/app/navigation';
+import { navigate, navigationRef } from '@/app/navigation';
 import { getItem, entries as secureEntries, setItem } from '@/testing/memorySecureStore';
 import { exitApp, pressBack } from '@/testing/backHandlerMock';
 import { fakeApi, type FakeReply } from '@/testing/fakeApi';
@@ -12,6 +12,7 @@ import { setTimerCount } from '../timerSlice';
 import { renderSignin, settle, stackNames } from './signinHarness';
 
 const identity = { phoneNumber: '09123456789', nationalCode: '1234567891' };
+const identityParams = { mobile: identity.phoneNumber, nationalCode: identity.nationalCode };
 
 async function typeIdentity(phoneNumber: string, nationalCode: string) {
   await fireEvent.changeText(screen.getByTestId('enroll-mobile'), phoneNumber);
@@ -92,6 +93,23 @@ describe('sending the code', () => {
     expect(secureEntries.get('PhoneNumber')).toBe(identity.phoneNumber);
     expect(secureEntries.get('NationalCode')).toBe(identity.nationalCode);
     expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({
+      mobile: identity.phoneNumber,
+      nationalCode: identity.nationalCode,
+    });
+  });
+
+  it.each([
+    ['Persian', '۰۹۱۲۳۴۵۶۷۸۹', '۱۲۳۴۵۶۷۸۹۱'],
+    ['Arabic-Indic', '٠٩١٢٣٤٥٦٧٨٩', '١٢٣٤٥٦٧٨٩١'],
+  ])('reads an identity typed in %s digits as the digits they are', async (_set, mobile, code) => {
+    const seen = fakeApi(() => ({ status: 200, data: { message: 'ok' } }));
+    await renderSignin();
+    await typeIdentity(mobile, code);
+    expect(screen.getByTestId('enroll-mobile').props.value).toBe(identity.phoneNumber);
+    await pressSubmit();
+    expect(sentBodies(seen)).toEqual([{ phoneNumber: identity.phoneNumber }]);
+    expect(secureEntries.get('NationalCode')).toBe(identity.nationalCode);
     expect(navigationRef.getCurrentRoute()?.params).toEqual({
       mobile: identity.phoneNumber,
       nationalCode: identity.nationalCode,
@@ -215,5 +233,14 @@ describe('screen', () => {
     await rerenderConnected(true);
     expect(screen.queryByText(noInternet)).toBeNull();
     expect(present).toHaveBeenCalledTimes(2);
+  });
+
+  it('covered by the OTP screen, it presents no sheet when the connection drops', async () => {
+    const present = jest.spyOn(BottomSheetModal.prototype, 'present');
+    const { rerenderConnected } = await renderSignin();
+    await act(async () => navigate('OtpScreen', identityParams));
+    await rerenderConnected(false);
+    expect(screen.queryByText(noInternet, { includeHiddenElements: true })).toBeNull();
+    expect(present).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,7 @@ import { entries as secureEntries } from '@/testing/memorySecureStore';
 import { pressBack } from '@/testing/backHandlerMock';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { appColors } from '@/ui';
+import { persianDigits } from '@/ui/digits';
 
 import { firstFocusDelayMs, otpTexts } from '../OtpScreen';
 import { setResendCount, setTimerCount } from '../timerSlice';
@@ -100,13 +101,13 @@ describe('countdown', () => {
     server();
     const { store } = await renderSignin();
     await openOtp();
-    expect(countdownText()).toBe(`90${otpTexts.countdownSuffix}`);
+    expect(countdownText()).toBe(`${persianDigits('90')}${otpTexts.countdownSuffix}`);
     expect(resendEnabled()).toBe(false);
 
     await advance(1000);
-    expect(countdownText()).toBe(`89${otpTexts.countdownSuffix}`);
+    expect(countdownText()).toBe(`${persianDigits('89')}${otpTexts.countdownSuffix}`);
     await advance(88_000);
-    expect(countdownText()).toBe(`1${otpTexts.countdownSuffix}`);
+    expect(countdownText()).toBe(`${persianDigits('1')}${otpTexts.countdownSuffix}`);
     await advance(1000);
     expect(countdownText()).toBeUndefined();
     expect(resendEnabled()).toBe(false);
@@ -133,10 +134,10 @@ describe('countdown', () => {
 
     await waitOut();
     await resend();
-    expect(countdownText()).toBe(`90${otpTexts.countdownSuffix}`);
+    expect(countdownText()).toBe(`${persianDigits('90')}${otpTexts.countdownSuffix}`);
     await waitOut();
     await resend();
-    expect(countdownText()).toBe(`90${otpTexts.countdownSuffix}`);
+    expect(countdownText()).toBe(`${persianDigits('90')}${otpTexts.countdownSuffix}`);
     await waitOut();
     await resend();
     expect(store.getState().timer).toMatchObject({ timerCount: 600, resendCount: 3 });
@@ -155,7 +156,7 @@ describe('countdown', () => {
     expect(store.getState().timer.resendCount).toBe(0);
 
     await resend();
-    expect(countdownText()).toBe(`90${otpTexts.countdownSuffix}`);
+    expect(countdownText()).toBe(`${persianDigits('90')}${otpTexts.countdownSuffix}`);
     expect(store.getState().timer.resendCount).toBe(1);
     expect(requests('send')).toEqual(Array(4).fill({ phoneNumber: mobile }));
   });
@@ -178,7 +179,7 @@ describe('countdown', () => {
     await advance(20);
     if (text) expect(screen.getByRole('alert')).toHaveTextContent(text);
     else expect(screen.queryByRole('alert')).toBeNull();
-    expect(countdownText()).toBe(`90${otpTexts.countdownSuffix}`);
+    expect(countdownText()).toBe(`${persianDigits('90')}${otpTexts.countdownSuffix}`);
     expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
   });
 
@@ -198,7 +199,7 @@ describe('countdown', () => {
     const { store } = await renderSignin();
     store.dispatch(setResendCount(2));
     await openOtp();
-    expect(countdownText()).toBe(`600${otpTexts.countdownSuffix}`);
+    expect(countdownText()).toBe(`${persianDigits('600')}${otpTexts.countdownSuffix}`);
   });
 
   it('ticks only while the screen is shown and goes on from its value on return', async () => {
@@ -222,9 +223,9 @@ describe('countdown', () => {
     await fireEvent.press(screen.getByTestId('enroll-submit'));
     await settle();
     expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
-    expect(countdownText()).toBe(`79${otpTexts.countdownSuffix}`);
+    expect(countdownText()).toBe(`${persianDigits('79')}${otpTexts.countdownSuffix}`);
     await advance(1000);
-    expect(countdownText()).toBe(`78${otpTexts.countdownSuffix}`);
+    expect(countdownText()).toBe(`${persianDigits('78')}${otpTexts.countdownSuffix}`);
     expect(requests('send')).toEqual([]);
   });
 });
@@ -272,6 +273,19 @@ describe('code input', () => {
     ]);
     await typeCode('کد: 12-34 5678');
     expect(field.props.value).toBe('123456');
+  });
+
+  it.each([
+    ['Persian digits', '۱۲۳۴۵۶'],
+    ['Arabic-Indic digits', '١٢٣٤٥٦'],
+    ['mixed digits', '۱2٣4۵6'],
+  ])('reads a code typed in %s as the digits they are and verifies it', async (_set, typed) => {
+    const { requests } = server();
+    await renderSignin();
+    await openOtp();
+    await typeCode(typed);
+    await settle();
+    expect(requests('verify').map((body) => body.verificationCode)).toEqual(['123456']);
   });
 });
 
@@ -422,6 +436,15 @@ describe('verification', () => {
     expect(mockSms.listeners).toHaveLength(0);
   });
 
+  it('an SMS written in Persian digits fills the code too', async () => {
+    const { requests } = server();
+    await renderSignin();
+    await openOtp();
+    await act(async () => mockSms.deliver('تویرا\nکد ورود شما: ۶۵۴۳۲۱'));
+    await settle();
+    expect(requests('verify').map((body) => body.verificationCode)).toEqual(['654321']);
+  });
+
   it('an SMS without six digits changes nothing', async () => {
     const { requests } = server();
     await renderSignin();
@@ -472,8 +495,11 @@ it('the edit row returns to the enroll screen below and stores nothing', async (
   server();
   await renderSignin();
   await openOtp();
-  expect(screen.getByText(mobile)).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: otpTexts.editMobile }));
+  // The number is shown in Persian digits.
+  expect(screen.getByText(persianDigits(mobile))).toBeOnTheScreen();
+  await fireEvent.press(
+    screen.getByRole('button', { name: `${otpTexts.editMobile} ${persianDigits(mobile)}` }),
+  );
   expect(stackNames()).toEqual(['EnrollScreen']);
   expect(secureEntries.size).toBe(0);
 });

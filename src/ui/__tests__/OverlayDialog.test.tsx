@@ -168,25 +168,46 @@ describe('OverlayDialog', () => {
     }
     jest.spyOn(BottomSheetModal.prototype, 'render');
     await render(<HideThenShow />);
+    /** The sheet reports that it has gone, as the library does when it has slid away. */
+    const sheetGone = () => {
+      const sheet = jest.mocked(BottomSheetModal.prototype.render).mock.contexts.at(-1) as {
+        props: { onDismiss: () => void };
+      };
+      return act(async () => sheet.props.onDismiss());
+    };
     await fireEvent.press(screen.getByRole('button', { name: 'باز کن' }));
     expect(dismiss).not.toHaveBeenCalled();
     expect(present).toHaveBeenCalledTimes(1);
 
-    // Once presented, a hide dismisses it; after a hide, the next one is idle.
+    // Once presented, a hide dismisses it; the showing that follows waits until it has gone
+    // (a present while it slides away would be dropped), then comes up again.
     await fireEvent.press(screen.getByRole('button', { name: 'باز کن' }));
     expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(present).toHaveBeenCalledTimes(1);
+    await sheetGone();
+    expect(present).toHaveBeenCalledTimes(2);
+
+    // A hide while nothing is presented is idle.
     await fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
     expect(dismiss).toHaveBeenCalledTimes(2);
+    await sheetGone();
+    expect(present).toHaveBeenCalledTimes(2);
     await fireEvent.press(screen.getByRole('button', { name: 'باز کن' }));
     expect(dismiss).toHaveBeenCalledTimes(2);
+    expect(present).toHaveBeenCalledTimes(3);
 
     // Dragged away by the user, the sheet tells the dialog it has gone.
-    const sheet = jest.mocked(BottomSheetModal.prototype.render).mock.contexts.at(-1) as {
-      props: { onDismiss: () => void };
-    };
-    await act(async () => sheet.props.onDismiss());
+    await sheetGone();
     await fireEvent.press(screen.getByRole('button', { name: 'باز کن' }));
     expect(dismiss).toHaveBeenCalledTimes(2);
+    expect(present).toHaveBeenCalledTimes(4);
+
+    // A hide while it slides away with a showing waiting takes the showing back.
+    await fireEvent.press(screen.getByRole('button', { name: 'باز کن' }));
+    expect(dismiss).toHaveBeenCalledTimes(3);
+    await fireEvent.press(screen.getByRole('button', { name: 'تایید' }));
+    await sheetGone();
+    expect(dismiss).toHaveBeenCalledTimes(3);
     expect(present).toHaveBeenCalledTimes(4);
   });
 });

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import { createRef, type ReactElement } from 'react';
 
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
@@ -33,6 +33,14 @@ async function drawBackdrop(props: Record<string, unknown>) {
   return mockBackdropProps.at(-1);
 }
 
+/** The handle the sheet would draw, and its grip. */
+async function drawHandle(props: Record<string, unknown>) {
+  const renderHandle = props.handleComponent as (p: object) => ReactElement;
+  await render(renderHandle({ animatedIndex: { value: 1 }, animatedPosition: { value: 0 } }));
+  const handle = screen.getByTestId('sheet-handle');
+  return { handle, grip: within(handle).getByTestId('sheet-handle-grip') };
+}
+
 beforeEach(() => {
   mockSheetProps.length = 0;
   mockBackdropProps.length = 0;
@@ -53,9 +61,25 @@ describe('sheet set-up', () => {
       enableDynamicSizing: false,
       enablePanDownToClose: true,
       backgroundStyle: { backgroundColor: '#FAFAFA' },
-      handleIndicatorStyle: { width: '15%', backgroundColor: '#E4E5E7' },
+      accessibilityLabel: 'پیام',
     });
-    expect(await drawBackdrop(props)).toMatchObject({ opacity: 0.2, pressBehavior: 'close' });
+    expect(await drawBackdrop(props)).toMatchObject({
+      opacity: 0.2,
+      pressBehavior: 'close',
+      accessible: true,
+      accessibilityRole: 'button',
+      accessibilityLabel: 'بستن برگه',
+    });
+    const { handle, grip } = await drawHandle(props);
+    expect(handle).toHaveAccessibleName('دستگیره برگه');
+    expect(handle.props.accessibilityRole).toBe('adjustable');
+    expect(handle.props).toMatchObject({
+      'aria-valuemin': 0,
+      'aria-valuemax': 1,
+      'aria-valuenow': 1,
+      'aria-valuetext': 'باز',
+    });
+    expect(grip).toHaveStyle({ width: '15%', backgroundColor: '#E4E5E7' });
   });
 
   it('the network sheet opens at half the screen and cannot be dragged or tapped away', async () => {
@@ -67,7 +91,7 @@ describe('sheet set-up', () => {
       index: 1,
       enableDynamicSizing: false,
       enablePanDownToClose: false,
-      handleIndicatorStyle: { width: '15%' },
+      accessibilityLabel: 'عدم اتصال به اینترنت',
     });
     expect(props.ref).toBe(ref);
     expect(screen.getByText('لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.')).toBeOnTheScreen();
@@ -75,7 +99,13 @@ describe('sheet set-up', () => {
     expect(screen.getByText('اینترنت Wi-Fi')).toBeOnTheScreen();
     // The two labels are not controls.
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-    expect(await drawBackdrop(props)).toMatchObject({ opacity: 0.2, pressBehavior: 'none' });
+    // A backdrop that does nothing is no control: it stays out of the accessibility tree.
+    expect(await drawBackdrop(props)).toMatchObject({
+      opacity: 0.2,
+      pressBehavior: 'none',
+      accessible: false,
+    });
+    expect((await drawHandle(props)).grip).toHaveStyle({ width: '15%' });
   });
 
   it('backdrops dim from the first resting height', async () => {

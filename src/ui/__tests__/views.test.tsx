@@ -180,8 +180,12 @@ describe('CustomLoading', () => {
     expect(screen.getByTestId('loading-blur')).toBeOnTheScreen();
     expect(screen.getByText('گواهی در حال باطل شدن میباشد لطفا صبر کنید')).toHaveStyle({
       color: appColors.white,
+    });
+    // The white text lies on a dimming layer, whatever the screen beneath it is.
+    expect(screen.getByTestId('loading-text-dimming')).toHaveStyle({
       width: '80%',
       marginTop: 30,
+      backgroundColor: 'rgba(0, 0, 0, 0.6)',
     });
   });
 

@@ -48,15 +48,22 @@ async function choose(dropdown: string, entry: string) {
   await fireEvent.press(screen.getByRole('menuitem', { name: entry }));
 }
 
-/** Fills every field as a person would; "مرد" stays chosen unless another gender is given. */
-async function fillForm({ gender }: { gender?: 'زن' | 'مرد' } = {}) {
+/**
+ * Fills every field as a person would; "مرد" stays chosen unless another gender is given. The
+ * numbers are typed as given (ASCII digits unless told).
+ */
+async function fillForm({
+  gender,
+  postalCode = '1234567890',
+  birthCertificateId = '1234',
+}: { gender?: 'زن' | 'مرد'; postalCode?: string; birthCertificateId?: string } = {}) {
   const typed: [string, string][] = [
     ['name-input', 'سارا'],
     ['lastName-input', 'احمدی'],
     ['nameEn-input', 'Sara'],
     ['lastNameEn-input', 'Ahmadi'],
-    ['postalCode-input', '1234567890'],
-    ['birthCertificateId-input', '1234'],
+    ['postalCode-input', postalCode],
+    ['birthCertificateId-input', birthCertificateId],
   ];
   for (const [field, text] of typed) await fireEvent.changeText(screen.getByTestId(field), text);
   if (gender) await fireEvent.press(screen.getByRole('radio', { name: gender }));
@@ -169,6 +176,20 @@ describe('UserExtendedInfo: the issuance', () => {
         base64Csr: 'TUlJQ1NS',
       }),
     );
+  });
+
+  it.each([
+    ['Persian', '۱۲۳۴۵۶۷۸۹۰', '۱۲۳۴'],
+    ['Arabic-Indic', '١٢٣٤٥٦٧٨٩٠', '١٢٣٤'],
+  ])('reads numbers typed in %s digits as the digits they are', async (_set, postal, id) => {
+    const seen = fakeApi(() => ({ status: 200, data: issuedReply }));
+    await openForm();
+    await fillForm({ postalCode: postal, birthCertificateId: id });
+    await confirm();
+    expect(errorLines()).toEqual([]);
+    expect(issuanceBodies(seen)).toEqual([
+      expect.objectContaining({ postalCode: '1234567890', birthCertificateId: '1234' }),
+    ]);
   });
 
   it('stores the certificate before the success screen opens, then resets the slice', async () => {

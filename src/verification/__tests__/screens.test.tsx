@@ -5,7 +5,8 @@ import { convertJalaliToGregorian } from '@/ui/persianDate';
 import { entries } from '@/testing/memorySecureStore';
 
 import { AuthProcessSteps } from '../AuthProcessSteps';
-import { JalaliMonthCalendar } from '../JalaliMonthCalendar';
+import { DatePickerSheet } from '../DatePickerSheet';
+import { JalaliMonthCalendar, yearPageStart } from '../JalaliMonthCalendar';
 import { Timer } from '../Timer';
 import { currentRoute, openScreen, press } from './harness';
 
@@ -40,6 +41,8 @@ describe('Timer', () => {
   it('shows 5, 4, 3, 2, never 1, and completes five seconds after the start', async () => {
     const onComplete = jest.fn();
     await render(<Timer start onComplete={onComplete} />);
+    // Western digits on every platform, in a family of the app.
+    expect(screen.getByTestId('countdown')).toHaveStyle({ fontFamily: 'IRANSansWeb_Bold' });
     const seen: (string | null)[] = [];
     for (let second = 0; second < 5; second += 1) {
       seen.push(screen.queryByTestId('countdown')?.props.children?.toString() ?? null);
@@ -58,12 +61,8 @@ describe('JalaliMonthCalendar', () => {
   it('reaches 1370/01/01 through the year pages and reports it as a Jalali text', async () => {
     const onSelect = jest.fn();
     await render(<JalaliMonthCalendar onSelect={onSelect} today={{ jy: 1404, jm: 5, jd: 3 }} />);
-    expect(screen.getByTestId('calendar-day-1404-05-03').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('calendar-day-1404-05-03')).toBeChecked();
     await press(screen.getByTestId('calendar-title'));
-    await press(screen.getByTestId('calendar-earlier-years'));
-    await press(screen.getByTestId('calendar-earlier-years'));
     await press(screen.getByTestId('calendar-earlier-years'));
     await press(screen.getByTestId('calendar-year-1370'));
     for (let month = 5; month > 1; month -= 1) {
@@ -72,6 +71,50 @@ describe('JalaliMonthCalendar', () => {
     await press(screen.getByTestId('calendar-day-1370-01-01'));
     expect(onSelect).toHaveBeenCalledWith('1370/01/01');
     expect(convertJalaliToGregorian('1370/01/01')).toBe('1991/03/21');
+  });
+});
+
+describe('the year page', () => {
+  /** The years the page shows, in order. */
+  const yearsShown = () =>
+    screen
+      .getAllByTestId(/^calendar-year-/)
+      .map((year) => Number(year.props.testID.replace('calendar-year-', '')));
+
+  it.each([
+    ['no date chosen: the last page of adult birth years', undefined, 1375],
+    ['a chosen year on that page', 1380, 1375],
+    ['a chosen year on an earlier page', 1369, 1363],
+    ['a chosen year further back', 1351, 1351],
+    ['a chosen year of a minor', 1390, 1387],
+  ])('opens with %s', (_case, chosenYear, start) => {
+    expect(yearPageStart(1404, chosenYear)).toBe(start);
+  });
+
+  it('without a chosen date opens on adult birth years, not on the coming ones', async () => {
+    await render(<JalaliMonthCalendar onSelect={jest.fn()} today={{ jy: 1404, jm: 5, jd: 3 }} />);
+    await press(screen.getByTestId('calendar-title'));
+    expect(yearsShown()).toEqual(Array.from({ length: 12 }, (_, i) => 1375 + i));
+    expect(Math.max(...yearsShown())).toBeLessThanOrEqual(1404 - 18);
+  });
+
+  it('with a chosen date opens the calendar on it, and the year page on its year', async () => {
+    await render(
+      <JalaliMonthCalendar
+        onSelect={jest.fn()}
+        today={{ jy: 1404, jm: 5, jd: 3 }}
+        chosenDate="1369/02/25"
+      />,
+    );
+    expect(screen.getByTestId('calendar-day-1369-02-25')).toBeChecked();
+    await press(screen.getByTestId('calendar-title'));
+    expect(yearsShown()).toContain(1369);
+    expect(screen.getByTestId('calendar-year-1369')).toBeChecked();
+  });
+
+  it('the birth-date sheet hands the chosen date to its calendar', async () => {
+    await render(<DatePickerSheet onDateSelect={jest.fn()} value="1370/01/01" />);
+    expect(screen.getByTestId('calendar-day-1370-01-01')).toBeChecked();
   });
 });
 
@@ -88,6 +131,12 @@ describe('NationalIDAndDOBInput', () => {
     expect(screen.getByText('راهنمای سریال کد ملی', { exact: false })).toBeTruthy();
     await press(screen.getByTestId('series-help-understood'));
     expect(screen.queryByText('راهنمای سریال کد ملی', { exact: false })).toBeNull();
+  });
+
+  it('reads a serial typed in Persian digits as the digits they are', async () => {
+    await open('NationalIDAndDOBInput');
+    await fireEvent.changeText(screen.getByTestId('series-code-input'), 'ب۱۲۳۴۵۶۷۸۹');
+    expect(screen.getByTestId('series-code-input').props.value).toBe('ب123456789');
   });
 
   it('refuses a short serial and a missing date', async () => {

@@ -6,6 +6,7 @@ import { uploadFileAsMultipart, type TransferReply } from '@/platform/fileTransf
 import { fakeApi } from '@/testing/fakeApi';
 import { entries } from '@/testing/memorySecureStore';
 import { toasts } from '@/testing/toastMock';
+import { fontFamilies } from '@/ui/fonts';
 
 import { base64Json, currentRoute, deferred, openScreen, press, settle } from './harness';
 import { uploadFailedText } from '../useUploadOutcome';
@@ -76,6 +77,13 @@ afterEach(() => jest.useRealTimers());
 
 describe('UserSignature', () => {
   const params = { seriesCode: 'AB12345678', dateOfBirth: '1991/03/21' };
+
+  it('draws "رسم مجدد" in the bold family of the app', async () => {
+    await openScreen('UserSignature', params);
+    expect(screen.getByText('رسم مجدد', { exact: false })).toHaveStyle({
+      fontFamily: fontFamilies.bold,
+    });
+  });
 
   it.each<[string, TransferReply | Error, string, string | undefined, string]>([
     [

@@ -64,7 +64,9 @@ describe('SupportFloatingActionButton', () => {
   it('the main button opens and closes the menu; the backdrop closes it', async () => {
     await render(<SupportFloatingActionButton />);
     expect(isOpen()).toBe(false);
-    expect(screen.getByTestId('support-backdrop')).toBeDisabled();
+    // Closed, the backdrop takes no press and is out of the accessibility tree.
+    expect(screen.queryByTestId('support-backdrop')).toBeNull();
+    expect(screen.getByTestId('support-backdrop', { includeHiddenElements: true })).toBeDisabled();
     await fireEvent.press(screen.getByRole('button', { name: 'پشتیبانی' }));
     expect(isOpen()).toBe(true);
     await fireEvent.press(screen.getByTestId('support-backdrop'));

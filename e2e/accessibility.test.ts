@@ -1,0 +1,282 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  keepScreenshot,
+  newIdentity,
+  overrideUser,
+  readyForVerification,
+  sendIdentity,
+  typeSentCode,
+  useHarness,
+} from './harness.ts';
+
+const axeSource = fs.readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/**
+ * Colour pairs whose contrast is below 4.5:1 but whose colours are prescribed for the app, as
+ * text colour on background (lower-case hex, as axe reports them).
+ */
+const prescribedColours: { fg: string; bg: string; where: string }[] = [
+  // The detail sheet's labels are "#95989D" on the sheet's "#FAFAFA" and its white boxes.
+  { fg: '#95989d', bg: '#fafafa', where: 'detail sheet labels' },
+  { fg: '#95989d', bg: '#ffffff', where: 'detail sheet box labels' },
+  // The state bar "در انتظار امضای دیگران": text "#6b7280" on the information box colour.
+  { fg: '#6b7280', bg: '#f4f5f5', where: 'document state bar' },
+  // The banner's button: white on "#EB4E2C", its description "#BA3012" on "#FCEDEA".
+  { fg: '#ffffff', bg: '#eb4e2c', where: 'certificate banner button' },
+];
+
+type Finding = { rule: string; impact: string; target: string; html: string; colours?: string };
+
+/** Runs axe-core on the page and gives its critical and serious findings, less prescribed colours. */
+async function audit(page: Page, name: string): Promise<Finding[]> {
+  // Sheets and fades at rest.
+  await page.waitForTimeout(800);
+  await keepScreenshot(page, `a11y-${name}`);
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: axeSource });
+  }
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<never> } }).axe;
+    const result: {
+      violations: {
+        id: string;
+        impact: string;
+        nodes: { target: string[]; html: string; any: { data?: Record<string, unknown> }[] }[];
+      }[];
+    } = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.flatMap((violation) =>
+      violation.nodes.map((node) => {
+        const data = node.any[0]?.data;
+        return {
+          rule: violation.id,
+          impact: violation.impact,
+          target: node.target.join(' '),
+          html: node.html.slice(0, 160),
+          colours: data?.fgColor ? `${data.fgColor} on ${data.bgColor}` : undefined,
+        };
+      }),
+    );
+  });
+  return found.filter(
+    (finding) =>
+      (finding.impact === 'critical' || finding.impact === 'serious') &&
+      !(
+        finding.rule === 'color-contrast' &&
+        prescribedColours.some(({ fg, bg }) => finding.colours === `${fg} on ${bg}`)
+      ),
+  );
+}
+
+/** What an audit found on each screen; the suite asserts it is empty everywhere at the end. */
+const findings: Record<string, Finding[]> = {};
+async function check(page: Page, name: string) {
+  findings[name] = await audit(page, name);
+  await checkSheetsNamed(page, name);
+  await checkFonts(page, name);
+}
+
+/** Every sheet on screen is a dialog with a Persian name; nothing is named in English. */
+async function checkSheetsNamed(page: Page, name: string) {
+  const names = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')]
+      .map((element) => element.getAttribute('aria-label') ?? '')
+      .filter((label) => /bottom sheet/i.test(label)),
+  );
+  assert.deepEqual(names, [], `English sheet names on ${name}`);
+  const dialogs = await page.evaluate(() =>
+    [...document.querySelectorAll('[role="dialog"][aria-label]')].map(
+      (element) => element.getAttribute('aria-label') ?? '',
+    ),
+  );
+  for (const label of dialogs) assert.match(label, /^[\u0600-\u06FF\s\u200c]+$/, name);
+}
+
+/** Every text drawn names one of the app's font families. */
+async function checkFonts(page: Page, name: string) {
+  const foreign = await page.evaluate(() => {
+    const families = /^"?IRANSansWeb(FaNum)?([_-](Bold|Medium))?"?(,|$)/;
+    const seen = new Set<string>();
+    for (const element of document.querySelectorAll('body *')) {
+      const own = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && /[\p{L}\p{N}]/u.test(node.textContent ?? ''),
+      );
+      if (!own || !(element as HTMLElement).offsetParent) continue;
+      const family = getComputedStyle(element).fontFamily;
+      // Icon fonts draw glyphs, not text.
+      if (!families.test(family) && !/material/i.test(family)) seen.add(family);
+    }
+    return [...seen];
+  });
+  assert.deepEqual(foreign, [], `texts on ${name} in other families`);
+}
+
+/** The boxes of controls that must be at least 44 × 44. */
+async function assertTouchTargets(page: Page, where: string, testIds: string[]) {
+  for (const testId of testIds) {
+    const box = await page.getByTestId(testId).filter({ visible: true }).first().boundingBox();
+    assert.ok(box, `${testId} on ${where}`);
+    assert.ok(
+      box.width >= 44 && box.height >= 44,
+      `${testId} on ${where} is ${box.width} × ${box.height}`,
+    );
+  }
+}
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+describe('accessibility of the screens', () => {
+  const harness = useHarness();
+
+  async function signInThroughScreens(context: BrowserContext) {
+    const page = await context.newPage();
+    const identity = newIdentity();
+    await page.goto('/');
+    await visible(page, 'enroll-screen').waitFor();
+    await check(page, 'enroll');
+    await sendIdentity(page, identity);
+    await visible(page, 'otp-screen').waitFor();
+    await check(page, 'otp');
+    await assertTouchTargets(page, 'otp', ['otp-edit-mobile', 'otp-resend']);
+    await typeSentCode(harness, page, identity.phoneNumber);
+    await page.getByTestId('home-list').waitFor();
+    return { page, identity };
+  }
+
+  it('has no critical or serious finding on the signed-in screens, their sheets and menus', async () => {
+    const context = await harness.newContext();
+    const { page, identity } = await signInThroughScreens(context);
+    await check(page, 'home');
+    await assertTouchTargets(page, 'home', ['auth-status-button', 'profile-button']);
+
+    await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().click();
+    await visible(page, 'overlay-dialog').waitFor();
+    await check(page, 'home-verification-prompt');
+    await page.getByRole('button', { name: 'انصراف' }).filter({ visible: true }).click();
+    await visible(page, 'overlay-dialog').waitFor({ state: 'hidden' });
+
+    await context.setOffline(true);
+    await page.getByTestId('network-error').waitFor();
+    await check(page, 'home-offline');
+    await context.setOffline(false);
+    await page.getByTestId('home-list').waitFor();
+
+    await page.getByTestId('support-button').click();
+    await page.getByRole('button', { name: 'چت آنلاین' }).waitFor();
+    await check(page, 'home-support-menu');
+    await assertTouchTargets(page, 'support menu', ['support-item-0', 'support-item-1']);
+    await page.getByTestId('support-button').click();
+
+    await page
+      .getByText('تفاهم‌نامه همکاری فنی و بازرگانی')
+      .filter({ visible: true })
+      .first()
+      .click();
+    await visible(page, 'document-title').waitFor();
+    await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
+    await check(page, 'document-pdf');
+    await visible(page, 'document-more').click();
+    await visible(page, 'document-detail').waitFor();
+    await check(page, 'document-detail-sheet');
+    // The backdrop is the named button that closes it; a tap above the sheet lands on it.
+    assert.equal(await page.getByRole('button', { name: 'بستن برگه' }).count(), 1);
+    await page.mouse.click(195, 120);
+    await visible(page, 'document-detail').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'بازگشت' }).filter({ visible: true }).click();
+
+    await visible(page, 'home-screen').waitFor();
+    await page.getByRole('button', { name: 'احراز هویت' }).filter({ visible: true }).click();
+    await visible(page, 'pay-button').waitFor();
+    await check(page, 'payment');
+    await page.getByRole('button', { name: 'صفحه اصلی' }).filter({ visible: true }).click();
+
+    await overrideUser(harness.baseUrl, identity.nationalCode, { certificateState: 1 });
+    await visible(page, 'home-screen').waitFor();
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await visible(page, 'menu-certificates').waitFor();
+    await check(page, 'profile');
+    await assertTouchTargets(page, 'profile', ['back-button']);
+    await visible(page, 'menu-certificates').click();
+    await visible(page, 'certificate-details').waitFor();
+    await page.waitForTimeout(500);
+    await check(page, 'certificate-details');
+
+    for (const [name, found] of Object.entries(findings)) {
+      assert.deepEqual(found, [], `findings on ${name}`);
+    }
+  });
+
+  it('has no critical or serious finding on the verification screens and the personal form', async () => {
+    const context = await harness.newContext();
+    await readyForVerification(harness, context);
+    const page = await context.newPage();
+    await page.goto('/#open=NationalIDAndDOBInput');
+    await visible(page, 'series-code-input').waitFor();
+    await check(page, 'id-card');
+    await assertTouchTargets(page, 'id-card', ['series-help-link']);
+    await page.getByTestId('series-code-input').fill('AB12345678');
+    await page.getByTestId('date-of-birth-field').click();
+    await visible(page, 'jalali-calendar').waitFor();
+    await check(page, 'birth-date-sheet');
+    await page.getByTestId('calendar-title').click();
+    // The year page opens on adult birth years: the first of them will do.
+    await page
+      .getByTestId(/^calendar-year-/)
+      .first()
+      .click();
+    await page
+      .getByTestId(/^calendar-day-/)
+      .first()
+      .click();
+    await page.getByTestId('confirm-serial-button').click();
+
+    await page.getByTestId('face-detection-button').click();
+    await page.getByTestId('record-button').click();
+    await page.getByTestId('stop-button').waitFor({ timeout: 10_000 });
+    await page.getByTestId('stop-button').click();
+    await page.getByTestId('send-video-button').click();
+
+    const pad = page.getByTestId('signature-canvas');
+    await pad.waitFor();
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 200, box.y + box.height / 2 + 30, { steps: 8 });
+    await page.mouse.up();
+    await page.getByTestId('save-signature-button').click();
+
+    await page.getByTestId('name-input').waitFor();
+    await check(page, 'personal-information');
+    await page.getByTestId('province-dropdown').click();
+    await page.getByTestId('province-dropdown-menu').waitFor();
+    await check(page, 'personal-information-province-menu');
+    assert.equal(await page.getByTestId('province-dropdown').getAttribute('aria-expanded'), 'true');
+    await page.getByRole('menuitem', { name: 'تهران', exact: true }).click();
+    assert.equal(
+      await page.getByTestId('province-dropdown').getAttribute('aria-expanded'),
+      'false',
+    );
+    // The radios tell which one is chosen.
+    assert.equal(
+      await page.getByRole('radio', { name: 'مرد' }).getAttribute('aria-checked'),
+      'true',
+    );
+    assert.equal(
+      await page.getByRole('radio', { name: 'زن' }).getAttribute('aria-checked'),
+      'false',
+    );
+
+    for (const name of ['id-card', 'birth-date-sheet', 'personal-information']) {
+      assert.deepEqual(findings[name], [], `findings on ${name}`);
+    }
+    assert.deepEqual(findings['personal-information-province-menu'], []);
+  });
+});

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  keepScreenshot,
+  newIdentity,
+  overrideUser,
+  sendIdentity,
+  typeSentCode,
+  useHarness,
+} from './harness.ts';
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+/** How many no-internet sheets are drawn inside the window now. */
+function sheetsOnScreen(page: Page): Promise<number> {
+  return page.getByTestId('network-error').evaluateAll(
+    (sheets) =>
+      sheets.filter((sheet) => {
+        const box = sheet.getBoundingClientRect();
+        return box.height > 0 && box.top < window.innerHeight;
+      }).length,
+  );
+}
+
+/**
+ * Drops the connection on the screen shown now, checks how many no-internet sheets cover it
+ * once they have slid in, keeps a screenshot, and brings the connection back.
+ */
+async function offlineOn(
+  context: BrowserContext,
+  page: Page,
+  screenName: string,
+  expectedSheets: 0 | 1,
+) {
+  await context.setOffline(true);
+  if (expectedSheets === 1) await page.getByTestId('network-error').first().waitFor();
+  // Long enough for any sheet, the screen's own or a covered screen's, to slide in.
+  await page.waitForTimeout(900);
+  assert.equal(await sheetsOnScreen(page), expectedSheets, `sheets over ${screenName}`);
+  await keepScreenshot(page, `offline-${screenName}`);
+  await context.setOffline(false);
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="network-error"]').length === 0,
+  );
+}
+
+describe('the no-internet sheet', () => {
+  const harness = useHarness();
+
+  it('covers only the screen in front, on every screen of a road signed in through the screens', async () => {
+    const context = await harness.newContext();
+    const page = await context.newPage();
+    const identity = newIdentity();
+
+    await page.goto('/');
+    await visible(page, 'enroll-screen').waitFor();
+    await offlineOn(context, page, 'enroll', 1);
+
+    await sendIdentity(page, identity);
+    await visible(page, 'otp-screen').waitFor();
+    // The enroll screen stays beneath: it must not present its sheet over this one.
+    await offlineOn(context, page, 'otp', 0);
+
+    await typeSentCode(harness, page, identity.phoneNumber);
+    await visible(page, 'home-screen').waitFor();
+    await page.getByTestId('home-list').waitFor();
+    await offlineOn(context, page, 'home', 1);
+
+    // The support chat over the home screen, which itself has no sheet.
+    await page.getByTestId('home-list').waitFor();
+    await page.getByTestId('support-button').click();
+    await page.getByRole('button', { name: 'چت آنلاین' }).click();
+    await visible(page, 'goftino-web-view').waitFor();
+    await offlineOn(context, page, 'chat', 0);
+    await page.frameLocator('iframe').getByText('بستن گفتگو').click();
+    await visible(page, 'home-screen').waitFor();
+
+    // A document the user signed opens without a certificate.
+    await page.getByTestId('home-list').waitFor();
+    await page
+      .getByText('تفاهم‌نامه همکاری فنی و بازرگانی')
+      .filter({ visible: true })
+      .first()
+      .click();
+    await visible(page, 'document-pdf-screen').waitFor();
+    await visible(page, 'document-title').waitFor();
+    await offlineOn(context, page, 'document-pdf', 1);
+    await page.getByRole('button', { name: 'بازگشت' }).filter({ visible: true }).click();
+
+    // Without a certificate the banner leads to the payment screen.
+    await visible(page, 'home-screen').waitFor();
+    await page.getByRole('button', { name: 'احراز هویت' }).filter({ visible: true }).click();
+    await visible(page, 'certification-payment-screen').waitFor();
+    await visible(page, 'pay-button').waitFor();
+    await offlineOn(context, page, 'payment', 1);
+    await page.getByRole('button', { name: 'صفحه اصلی' }).filter({ visible: true }).click();
+    await visible(page, 'home-screen').waitFor();
+
+    // With a usable certificate the profile offers the certificate details.
+    await overrideUser(harness.baseUrl, identity.nationalCode, { certificateState: 1 });
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await visible(page, 'profile-screen').waitFor();
+    await visible(page, 'menu-certificates').waitFor();
+    await offlineOn(context, page, 'profile', 1);
+    await visible(page, 'menu-certificates').click();
+    await visible(page, 'certificate-details').waitFor();
+    await offlineOn(context, page, 'certificate-details', 1);
+  });
+});

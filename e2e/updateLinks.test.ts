@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { BrowserContext } from 'playwright-core';
+
+import { keepScreenshot, signInViaApi, useHarness } from './harness.ts';
+
+/** Records the addresses the page asks the browser to open, opening none of them. */
+async function recordOpenedLinks(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { openedLinks: string[] }).openedLinks = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+describe('the update buttons', () => {
+  const harness = useHarness({
+    afterEach: async () => {
+      await fetch(`${harness.baseUrl}/dev/latest-update`, { method: 'DELETE' });
+    },
+  });
+
+  async function forcedUpdateTo(downloadUrl: string) {
+    const reply = await fetch(`${harness.baseUrl}/dev/latest-update`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ forceUpdate: true, downloadUrl }),
+    });
+    assert.ok(reply.ok);
+    const context = await harness.newContext();
+    await recordOpenedLinks(context);
+    await signInViaApi(harness, context);
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('force-update').waitFor();
+    await page.getByRole('button', { name: 'دانلود و بروزرسانی' }).click();
+    await page.waitForTimeout(300);
+    const opened = await page.evaluate(
+      () => (window as unknown as { openedLinks: string[] }).openedLinks,
+    );
+    return { page, opened };
+  }
+
+  it('a forced update with a store link opens the store', async () => {
+    const { page, opened } = await forcedUpdateTo('market://details?id=ir.tovira.app');
+    assert.deepEqual(opened, ['market://details?id=ir.tovira.app']);
+    await keepScreenshot(page, 'force-update-store-link');
+  });
+
+  it('a forced update whose address runs a script opens nothing', async () => {
+    const { page, opened } = await forcedUpdateTo('javascript:alert(document.domain)');
+    assert.deepEqual(opened, []);
+    // The screen stays, with nothing run in it.
+    await page.getByTestId('force-update').waitFor();
+  });
+});
