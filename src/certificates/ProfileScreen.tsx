@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import { resetTime } from '@/signin/timerSlice';
 import { SignOut } from '@/signin/userSlice';
 import { AppHeader } from '@/ui/AppHeader';
 import { AuthStatusIndicator } from '@/ui/AuthStatusIndicator';
+import { Icon } from '@/ui/Icon';
 import { appColors } from '@/ui/colors';
 import { Conditions } from '@/ui/Conditions';
 import { CustomLoading } from '@/ui/CustomLoading';
@@ -111,9 +111,7 @@ function MenuRow(props: {
   );
 }
 
-const chevron = (
-  <MaterialCommunityIcons name="chevron-left" size={24} color={appColors.neutrals_Blue_500} />
-);
+const chevron = <Icon name="chevron-left" size={24} color={appColors.neutrals_Blue_500} />;
 
 /** Who is signed in, their certificate, support, and signing out. */
 export function ProfileScreen() {
@@ -193,7 +191,7 @@ export function ProfileScreen() {
       MessageTypes.WARNING,
       <SignOutPicture />,
       profileTexts.signOutQuestion,
-      <MaterialCommunityIcons name="logout" size={20} color={appColors.white} />,
+      <Icon name="logout" size={20} color={appColors.white} />,
       true,
       hideOverlayDialog,
       () => void signOut(),
@@ -236,13 +234,7 @@ export function ProfileScreen() {
       {certified ? (
         <MenuRow
           label={profileTexts.certificates}
-          picture={
-            <MaterialCommunityIcons
-              name="certificate-outline"
-              size={24}
-              color={appColors.primary}
-            />
-          }
+          picture={<Icon name="certificate-outline" size={24} color={appColors.primary} />}
           end={chevron}
           onPress={() => navigate('CertificateDetails')}
           testID="menu-certificates"
@@ -250,9 +242,7 @@ export function ProfileScreen() {
       ) : null}
       <MenuRow
         label={profileTexts.support}
-        picture={
-          <MaterialCommunityIcons name="phone-outline" size={24} color={appColors.primary} />
-        }
+        picture={<Icon name="phone-outline" size={24} color={appColors.primary} />}
         end={
           <>
             {chevron}
@@ -266,7 +256,7 @@ export function ProfileScreen() {
       />
       <MenuRow
         label={profileTexts.signOut}
-        picture={<MaterialCommunityIcons name="logout" size={25} color={appColors.errorMain} />}
+        picture={<Icon name="logout" size={25} color={appColors.errorMain} />}
         onPress={askToSignOut}
         testID="menu-sign-out"
       />

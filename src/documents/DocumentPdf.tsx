@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
@@ -32,8 +31,8 @@ import {
   useMessageOverlay,
 } from '@/ui';
 import { CustomLoading } from '@/ui/CustomLoading';
+import { Icon, type IconName } from '@/ui/Icon';
 import { WarningPicture } from '@/ui/images/WarningPicture';
-import type { IconName } from '@/ui/StyledBotton';
 
 import { DocumentDetail } from './DocumentDetail';
 import { GetDocumentDetail } from './documentDetailSlice';
@@ -120,7 +119,7 @@ function HeaderButton({
       testID={testID}
       style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={appColors.neutrals_Blue_800} />
+      <Icon name={icon} size={24} color={appColors.neutrals_Blue_800} />
     </Pressable>
   );
 }
@@ -258,7 +257,7 @@ export function DocumentPdf({ route }: Props) {
       MessageTypes.WARNING,
       <WarningPicture />,
       'سند را رد می\u200cکنید؟',
-      <MaterialCommunityIcons name="close-circle-outline" size={20} color={appColors.white} />,
+      <Icon name="close-circle-outline" size={20} color={appColors.white} />,
       true,
       hideOverlayDialog,
       () => void reject(),
@@ -368,11 +367,7 @@ export function DocumentPdf({ route }: Props) {
                 <StyledText small style={styles.pageLabelText}>
                   {currentPage}
                 </StyledText>
-                <MaterialCommunityIcons
-                  name="file-document-multiple-outline"
-                  size={16}
-                  color={appColors.white}
-                />
+                <Icon name="file-document-multiple-outline" size={16} color={appColors.white} />
               </Animated.View>
             ) : null}
           </View>
@@ -453,7 +448,7 @@ function BottomBar({
         {indicator.text}
       </StyledText>
       {icon ? (
-        <MaterialCommunityIcons
+        <Icon
           name={icon.name}
           size={20}
           color={icon.color}

@@ -8,6 +8,7 @@ import { exitApp, useHardwareBack } from '@/app/backButton';
 import { useInternetConnection } from '@/app/connectivity';
 import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
+import { preloadScreens } from '@/app/screenLoaders';
 import { messageOf } from '@/certificates/failures';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
@@ -100,6 +101,8 @@ export function EnrollScreen() {
       const storedNationalCode = await Auth.getNationalCode();
       const storedPhoneNumber = await Auth.getPhoneNumber();
       setSending(true);
+      // The code screen's chunk arrives while the code is being sent.
+      preloadScreens('OtpScreen');
       try {
         if (timerCount === 0) {
           const outcome = await dispatch(SendOTP({ phoneNumber }));

@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -10,9 +9,8 @@ import {
 } from 'react-native';
 
 import { appColors } from './colors';
+import { Icon, type IconName } from './Icon';
 import { StyledText } from './StyledText';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type StyledBottonProps = {
   /** The label. */
@@ -63,7 +61,7 @@ export function StyledBotton({
       ) : (
         <>
           <StyledText style={textStyle}>{children}</StyledText>
-          {icon ? <MaterialCommunityIcons name={icon} size={25} color={iconColor} /> : null}
+          {icon ? <Icon name={icon} size={25} color={iconColor} /> : null}
         </>
       )}
     </Pressable>

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appColors } from '@/ui';
+import { Icon } from '@/ui/Icon';
 import { jalaliMonthLength, jalaliToGregorian } from '@/ui/jalaliCalendar';
 import { localJalaliDay, ToPersianNumber } from '@/ui/persianDate';
 
@@ -69,7 +69,7 @@ function ArrowButton({
       style={styles.arrow}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={26} color={appColors.primary} />
+      <Icon name={icon} size={26} color={appColors.primary} />
     </Pressable>
   );
 }

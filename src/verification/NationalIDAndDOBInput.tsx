@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useRef, useState } from 'react';
@@ -8,6 +7,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useHardwareBack } from '@/app/backButton';
 import { navigate } from '@/app/navigation';
 import { StyledBotton, StyledText, appColors, primaryPill } from '@/ui';
+import { Icon } from '@/ui/Icon';
 import { convertJalaliToGregorian } from '@/ui/persianDate';
 
 import { Authentication } from './Authentication';
@@ -85,11 +85,7 @@ export function NationalIDAndDOBInput() {
           style={[formStyles.frame, styles.field, styles.dateField]}
           testID="date-of-birth-field"
         >
-          <MaterialCommunityIcons
-            name="calendar-month-outline"
-            size={22}
-            color={appColors.neutrals_Blue_500}
-          />
+          <Icon name="calendar-month-outline" size={22} color={appColors.neutrals_Blue_500} />
           <StyledText style={[styles.dateText, dateOfBirth ? styles.chosen : styles.placeholder]}>
             {dateOfBirth || 'تاریخ تولد'}
           </StyledText>
