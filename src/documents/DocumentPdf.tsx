@@ -35,7 +35,7 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { WarningPicture } from '@/ui/images/WarningPicture';
 
 import { DocumentDetail } from './DocumentDetail';
-import { GetDocumentDetail } from './documentDetailSlice';
+import { documentClosed, GetDocumentDetail, RefreshDocumentDetail } from './documentDetailSlice';
 import { downloadPdf, sharePdf } from './documentFiles';
 import {
   getDocumentStateIndicatorProps,
@@ -50,6 +50,8 @@ import { seenDocument } from './seenDocumentSlice';
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfScreen'>;
 
 const signFailedText = 'مشکلی در فرایند امضا پیش آمده است.';
+const viewerFailedText = 'خطا در بارگذاری PDF';
+const viewerLoadingText = 'در حال بارگذاری سند';
 const seenFailedText = 'سند ارسال شده مشکل دارد';
 
 /** How long the page label stays before it fades out, and its fades. */
@@ -130,7 +132,6 @@ export function DocumentPdf({ route }: Props) {
   const { id, participantId, items } = route.params ?? ({} as Partial<Props['route']['params']>);
   const dispatch = useAppDispatch();
   const detail = useAppSelector((state) => state.DocumentDetail);
-  const seenStatus = useAppSelector((state) => state.seenDocument.status);
   const { isConnected } = useInternetConnection();
   const toasts = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
@@ -138,9 +139,13 @@ export function DocumentPdf({ route }: Props) {
   const insets = useSafeAreaInsets();
   const pageLabel = usePageLabel();
 
-  // The document slice as this screen found it: it may hold the document opened before, which
-  // must not show before this screen's own fetch has started.
-  const [foundDetail] = useState(detail);
+  // Until this opening's first fetch has ended, the skeleton covers the screen (the slice may
+  // still hold the document opened before). After it the content stays while the seen mark and
+  // the later fetches run, so the viewer keeps the document it has read.
+  const [arrivedFor, setArrivedFor] = useState<{ id: typeof id }>();
+  // What the viewer has made of the content it shows: the user acts once the first page is on
+  // screen, or once the viewer has failed and said so.
+  const [viewer, setViewer] = useState<{ base64?: string; state: 'ready' | 'failed' }>();
   const [signing, setSigning] = useState(false);
   const [downloading, setDownloading] = useState(false);
   const [currentPage, setCurrentPage] = useState(1);
@@ -170,8 +175,11 @@ export function DocumentPdf({ route }: Props) {
         return;
       }
       seenMark.current.done = true;
-      const fetched = await dispatch(GetDocumentDetail(id));
-      if (!GetDocumentDetail.fulfilled.match(fetched)) toasts.showErrorToast(seenFailedText);
+      // The content is already here: only the states are read again.
+      const fetched = await dispatch(
+        RefreshDocumentDetail({ id, participantId: participant.id ?? participantId }),
+      );
+      if (!RefreshDocumentDetail.fulfilled.match(fetched)) toasts.showErrorToast(seenFailedText);
     } finally {
       seenMark.current.running = false;
     }
@@ -179,7 +187,10 @@ export function DocumentPdf({ route }: Props) {
 
   /** Fetches the document with its PDF; an unseen one is marked seen. */
   const getDocument = async () => {
-    const fetched = await dispatch(GetDocumentDetail(id));
+    const fetched = await dispatch(GetDocumentDetail(id)).then((outcome) => {
+      setArrivedFor({ id });
+      return outcome;
+    });
     if (GetDocumentDetail.fulfilled.match(fetched)) await markSeenIfUnseen(fetched.payload ?? {});
   };
 
@@ -191,6 +202,9 @@ export function DocumentPdf({ route }: Props) {
   });
 
   useEffect(() => openDocument(), [id]);
+
+  // The file can be large: it does not stay in the store once the screen has closed.
+  useEffect(() => () => void dispatch(documentClosed()), [dispatch]);
 
   useEffect(() => {
     if (!isConnected) networkSheet.current?.present();
@@ -267,7 +281,12 @@ export function DocumentPdf({ route }: Props) {
   const document = { id: detail.id ?? id, title: detail.title, base64: detail.base64 };
   const participantState = detail.workflow?.state;
   const signed = participantState === WorkflowStatus.Signed;
-  const loading = detail === foundDetail || detail.status === 'loading' || seenStatus === 'loading';
+  const loading = arrivedFor === undefined || arrivedFor.id !== id;
+  const viewerState = !detail.base64
+    ? 'none'
+    : viewer?.base64 === detail.base64
+      ? viewer.state
+      : 'loading';
 
   const overlays = (
     <>
@@ -339,17 +358,38 @@ export function DocumentPdf({ route }: Props) {
               <PdfViewer
                 base64={detail.base64}
                 fitWholePage={pageCount === 1}
-                onLoadComplete={pageLabel.show}
+                onLoadComplete={() => {
+                  setViewer({ base64: detail.base64, state: 'ready' });
+                  pageLabel.show();
+                }}
                 onPageChanged={(page, numberOfPages) => {
                   setCurrentPage(page);
                   setPageCount(numberOfPages);
                   pageLabel.show();
                 }}
                 onPageSingleTap={pageLabel.show}
-                onError={() => toasts.showErrorToast('خطا در بارگذاری PDF')}
+                onError={() => {
+                  setViewer({ base64: detail.base64, state: 'failed' });
+                  toasts.showErrorToast(viewerFailedText);
+                }}
                 style={styles.pdf}
                 testID="pdf-viewer"
               />
+            ) : null}
+            {viewerState === 'loading' ? (
+              <View
+                style={styles.viewerNote}
+                accessibilityRole="progressbar"
+                accessibilityLabel={viewerLoadingText}
+                testID="pdf-viewer-loading"
+              >
+                <ActivityIndicator size="large" color={appColors.primary} />
+              </View>
+            ) : null}
+            {viewerState === 'failed' ? (
+              <View style={styles.viewerNote} testID="pdf-viewer-failed">
+                <StyledText style={styles.viewerFailed}>{viewerFailedText}</StyledText>
+              </View>
             ) : null}
             {pageLabel.visible ? (
               <Animated.View
@@ -376,6 +416,7 @@ export function DocumentPdf({ route }: Props) {
               participantState={participantState}
               documentState={detail.state}
               signing={signing}
+              waiting={viewerState === 'loading'}
               onSign={() => void sign()}
               onReject={confirmReject}
             />
@@ -392,12 +433,15 @@ function BottomBar({
   participantState,
   documentState,
   signing,
+  waiting,
   onSign,
   onReject,
 }: {
   participantState: number | undefined;
   documentState: number | undefined;
   signing: boolean;
+  /** The document is not on screen yet: nothing can be done to it. */
+  waiting: boolean;
   onSign: () => void;
   onReject: () => void;
 }) {
@@ -409,6 +453,7 @@ function BottomBar({
           textStyle={styles.rejectText}
           icon="close"
           iconColor="#ba3112"
+          disabled={waiting}
           onPress={onReject}
           testID="document-reject"
         >
@@ -420,7 +465,7 @@ function BottomBar({
           icon="signature-freehand"
           iconColor={appColors.white}
           isLoading={signing}
-          disabled={signing}
+          disabled={signing || waiting}
           onPress={onSign}
           accessibilityLabel="امضا سند"
           testID="document-sign"
@@ -479,6 +524,12 @@ const styles = StyleSheet.create({
   },
   viewer: { flex: 1, backgroundColor: '#F1F2F3' },
   pdf: { flex: 1, backgroundColor: '#F1F2F3' },
+  viewerNote: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  viewerFailed: { color: appColors.errorDarker, textAlign: 'center' },
   pageLabel: {
     position: 'absolute',
     top: 12,

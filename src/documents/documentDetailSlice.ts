@@ -1,9 +1,10 @@
-import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
+import { createAction, createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
 import { ApiClient } from '@/session/ApiClient';
 import type { RequestStatus } from '@/session/requestStatus';
 
-import type { DocumentAttachment, DocumentRecord, ParticipantRecord } from './model';
+import { participantEntry } from './documentPdfHelpers';
+import type { DocumentAttachment, DocumentRecord, Identifier, ParticipantRecord } from './model';
 
 /** The one document that the PDF screen shows, as last fetched. */
 export type DocumentDetailState = {
@@ -36,6 +37,30 @@ export const GetDocumentDetail = createAsyncThunk<
   }
 });
 
+/**
+ * The document's summary (structure 1), after the seen mark: its title, its state and the
+ * participant's entry replace those shown, and the content fetched on opening stays, so that
+ * an opening downloads the file once.
+ */
+export const RefreshDocumentDetail = createAsyncThunk<
+  DocumentRecord,
+  { id: DocumentRecord['id']; participantId: Identifier },
+  { rejectValue: unknown }
+>('User/RefreshDocumentDetail', async ({ id, participantId }, { rejectWithValue }) => {
+  try {
+    const reply = await ApiClient.get<DocumentRecord>(
+      `CLM/Documents/${encodeURIComponent(String(id))}?returnStructure=1`,
+    );
+    const document = reply.data ?? {};
+    return { ...document, workflow: participantEntry(document, participantId) };
+  } catch (error) {
+    return rejectWithValue(error);
+  }
+});
+
+/** The PDF screen has closed: the file it showed is let go; the rest of the record stays. */
+export const documentClosed = createAction('User/DocumentClosed');
+
 const documentDetailSlice = createSlice({
   name: 'DocumentDetail',
   initialState,
@@ -60,7 +85,18 @@ const documentDetailSlice = createSlice({
         };
       })
       // No earlier document stays on show after a failed fetch.
-      .addCase(GetDocumentDetail.rejected, () => ({ status: 'failed' }));
+      .addCase(GetDocumentDetail.rejected, () => ({ status: 'failed' }))
+      .addCase(RefreshDocumentDetail.fulfilled, (state, action) => {
+        const document = action.payload;
+        // A summary of another document than the one shown changes nothing.
+        if (String(document.id) !== String(state.id)) return;
+        state.title = document.title;
+        state.state = document.state;
+        state.workflow = document.workflow;
+      })
+      .addCase(documentClosed, (state) => {
+        delete state.base64;
+      });
   },
 });
 
