@@ -449,7 +449,7 @@ function BottomBar({
     return (
       <View style={styles.actions}>
         <StyledBotton
-          style={styles.rejectButton}
+          style={[styles.rejectButton, waiting && styles.waiting]}
           textStyle={styles.rejectText}
           icon="close"
           iconColor="#ba3112"
@@ -460,7 +460,7 @@ function BottomBar({
           رد سند
         </StyledBotton>
         <StyledBotton
-          style={styles.signButton}
+          style={[styles.signButton, waiting && styles.waiting]}
           textStyle={styles.signText}
           icon="signature-freehand"
           iconColor={appColors.white}
@@ -553,6 +553,8 @@ const styles = StyleSheet.create({
   rejectText: { color: '#ba3112' },
   signButton: { width: '60%', backgroundColor: appColors.primary },
   signText: { color: appColors.white },
+  // Not yet to be pressed: the document is still being drawn.
+  waiting: { opacity: 0.5 },
   barSkeleton: { height: 80, overflow: 'hidden' },
   stateBar: {
     minHeight: 55,
