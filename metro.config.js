@@ -5,17 +5,27 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
-// zod's entry points re-export all of its 64 message locales (`z.locales`, `core.locales`),
-// which a bundler without tree shaking carries whole. The app sets no locale (its schemas carry
-// their own Persian messages), so those re-exports are left empty.
-const zodModule = /[\\/]zod[\\/]v4[\\/]/;
+// zod's entry points re-export, beside the schemas, all 64 of its message locales, its JSON
+// Schema conversion and its schema compiler, which a bundler without tree shaking carries
+// whole. The app uses none of them (its schemas carry their own Persian messages), so those
+// re-exports of the entry points are left empty; the schemas themselves never import them.
+const zodEntry = /[\\/]zod[\\/]v4[\\/](core[\\/]index|mini[\\/]external|classic[\\/]external)\.js$/;
+const zodUnused = new Set([
+  '../locales/index.js',
+  './compile.js',
+  './to-json-schema.js',
+  './json-schema.js',
+  './json-schema-generator.js',
+  './json-schema-processors.js',
+  '../core/json-schema-processors.js',
+]);
 
 // tslib 2 points bundlers at an ES wrapper (modules/index.js) around its CommonJS build whose
 // default import Metro leaves empty, so every package using tslib helpers fails at start-up
 // ("Cannot destructure property '__extends'"). Its plain ES build works: use that instead.
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '../locales/index.js' && zodModule.test(context.originModulePath)) {
+  if (zodUnused.has(moduleName) && zodEntry.test(context.originModulePath)) {
     return { type: 'empty' };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

@@ -268,13 +268,8 @@ type Loaded = {
   settle: () => Promise<void>;
 };
 
-/** A new page in a fresh profile, throttled, counting what it fetches (gzip sizes). */
-async function openPage(
-  browser: Browser,
-  side: Side,
-  throttle: number,
-  session: boolean,
-): Promise<Loaded & { context: BrowserContext }> {
+/** A fresh browser profile on the side's server, phone-sized; the app's signed in if asked. */
+async function newProfile(browser: Browser, side: Side, signedIn: boolean) {
   const context = await browser.newContext({
     baseURL: side.baseUrl,
     viewport: { width: 390, height: 844 },
@@ -282,13 +277,26 @@ async function openPage(
     locale: 'fa-IR',
   });
   await context.addInitScript(benchScript);
-  if (session && side.name === 'app') {
+  context.on('page', (page) => {
+    page.on('pageerror', (error) => console.warn(`${side.name}: ${error.message}`));
+  });
+  if (signedIn && side.name === 'app') {
     await presetSession(context, {
       AuthToken: side.user.accessToken,
       NationalCode: side.user.nationalCode,
       PhoneNumber: side.user.phoneNumber,
     });
   }
+  return context;
+}
+
+/** A new page in a fresh profile, throttled, counting what it fetches (gzip sizes). */
+async function openPage(
+  browser: Browser,
+  side: Side,
+  throttle: number,
+): Promise<Loaded & { context: BrowserContext }> {
+  const context = await newProfile(browser, side, false);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -322,7 +330,7 @@ type Sample = Record<string, number>;
 
 /** The first visit: bytes, first paint and the first screen's input. */
 async function firstVisit(browser: Browser, side: Side, throttle: number): Promise<Sample> {
-  const loaded = await openPage(browser, side, throttle, false);
+  const loaded = await openPage(browser, side, throttle);
   const { page } = loaded;
   await page.goto('/');
   const readyAt = await seenAt(page, side.name === 'app' ? watched.appInput : watched.bareInput);
@@ -360,24 +368,10 @@ async function heapUsed(page: Page): Promise<number> {
  * its banner, the bare pipeline by itself (the server issues at once for this user).
  */
 async function enrol(browser: Browser, side: Side): Promise<void> {
-  const context = await browser.newContext({
-    baseURL: side.baseUrl,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    locale: 'fa-IR',
-  });
-  await context.addInitScript(benchScript);
-  context.on('page', (page) => {
-    page.on('pageerror', (error) => console.warn(`${side.name}: ${error.message}`));
-  });
+  const context = await newProfile(browser, side, true);
   side.context = context;
   const page = await context.newPage();
   if (side.name === 'app') {
-    await presetSession(context, {
-      AuthToken: side.user.accessToken,
-      NationalCode: side.user.nationalCode,
-      PhoneNumber: side.user.phoneNumber,
-    });
     await page.goto('/');
     await page.getByTestId('auth-status-indicator').getByRole('button').click();
     await page.getByTestId('authentication-success').waitFor({ timeout: 60_000 });
