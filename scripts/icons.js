@@ -58,10 +58,11 @@ const lines = names.map((name) => {
   return `  '${name}': '${drawing}',`;
 });
 
-const target = path.resolve(__dirname, '..', 'src', 'ui', 'icons', 'iconPaths.ts');
-fs.writeFileSync(
-  target,
-  [
+/** Writes the module, formatted as the repository's Prettier settings say. */
+async function writeIconPaths() {
+  const prettier = require('prettier');
+  const target = path.resolve(__dirname, '..', 'src', 'ui', 'icons', 'iconPaths.ts');
+  const source = [
     '// Written by scripts/icons.js from @mdi/js (Pictogrammers Free License); do not edit.',
     '',
     '/** The SVG path (24 × 24 view box) of each Material Design icon the app draws. */',
@@ -69,6 +70,16 @@ fs.writeFileSync(
     ...lines,
     '} as const;',
     '',
-  ].join('\n'),
-);
+  ].join('\n');
+  const options = await prettier.resolveConfig(target);
+  fs.writeFileSync(target, await prettier.format(source, { ...options, filepath: target }));
+}
+
 module.exports = { names, exportName };
+
+if (require.main === module) {
+  writeIconPaths().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
