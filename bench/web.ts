@@ -379,6 +379,7 @@ async function enrol(browser: Browser, side: Side): Promise<void> {
     await page.goto('/#sign');
     await page.evaluate((params) => localStorage.setItem('bench', JSON.stringify(params)), {
       token: side.user.accessToken,
+      largeDocumentId: side.large.id,
       documentId: side.sign.id,
       participantId: side.sign.participantId,
       mobile: side.user.phoneNumber,

@@ -9,14 +9,16 @@ export async function prepare() {
     '/pdfjs/pdf.worker.min.mjs',
     window.location.href,
   ).href;
-  const { token, documentId } = benchParams();
+  const { token, largeDocumentId } = benchParams();
   return {
     async run() {
-      const reply = await fetch(`/API/V1/CLM/Documents/${documentId}?returnStructure=4`, {
+      const reply = await fetch(`/API/V1/CLM/Documents/${largeDocumentId}?returnStructure=4`, {
         headers: { authorization: `Bearer ${token}` },
       });
       const { base64 } = (await reply.json()) as { base64: string };
-      const data = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const binary = atob(base64);
+      const data = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
       const pdf = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
       const page = await pdf.getPage(1);
       const host = document.getElementById('bare-canvas')!;
