@@ -410,12 +410,20 @@ async function openLarge(side: Side, throttle: number): Promise<Sample> {
   const sample: Sample = {};
   if (side.name === 'app') {
     const page = await sessionPage(side, throttle, '/', '[data-testid="home-list"]');
+    const backHome = async () => {
+      await page.waitForTimeout(1500);
+      await page.getByRole('button', { name: 'بازگشت' }).first().click();
+      await page.getByTestId('home-list').waitFor();
+      await page.waitForTimeout(1500);
+    };
+    // The memory the document holds, not the code compiled on the screen's first showing: a
+    // small document is opened and closed first.
+    await page.getByText(titles.sign).first().click();
+    await page.locator(watched.firstPage).waitFor();
+    await backHome();
     const before = await heapUsed(page);
     sample.open = await pressUntil(page, `text=${titles.large}`, watched.firstPage);
-    await page.waitForTimeout(1500);
-    await page.getByRole('button', { name: 'بازگشت' }).first().click();
-    await page.getByTestId('home-list').waitFor();
-    await page.waitForTimeout(1500);
+    await backHome();
     sample.memory = (await heapUsed(page)) / before;
     await page.close();
   } else {
