@@ -39,7 +39,27 @@ export const screenLoaders: Record<OnDemandRoute, Loader> = {
   OtpScreen: () => import('@/signin/OtpScreen').then((m) => m.OtpScreen),
 };
 
+const loading: Partial<Record<OnDemandRoute, Promise<ComponentType<any>>>> = {};
+const loaded: Partial<Record<OnDemandRoute, ComponentType<any>>> = {};
+
+/** The screen of a route, fetched once; a failed fetch is tried again on the next call. */
+export function loadScreen(name: OnDemandRoute): Promise<ComponentType<any>> {
+  const pending = (loading[name] ??= screenLoaders[name]().then(
+    (screen) => (loaded[name] = screen),
+    (error: unknown) => {
+      delete loading[name];
+      throw error;
+    },
+  ));
+  return pending;
+}
+
+/** The screen of a route if its chunk has already arrived. */
+export function loadedScreen(name: OnDemandRoute): ComponentType<any> | undefined {
+  return loaded[name];
+}
+
 /** Starts fetching the chunks of the screens named; a failure shows when the screen opens. */
 export function preloadScreens(...names: OnDemandRoute[]): void {
-  for (const name of names) screenLoaders[name]().catch(() => undefined);
+  for (const name of names) loadScreen(name).catch(() => undefined);
 }

@@ -130,10 +130,15 @@ export function HomeScreen() {
     // Reacts to the connection only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isConnected]);
-  // Once the rows show, the document screen and its viewer are fetched ahead of the first tap.
+  // Once the rows show, the screens it opens (and the document viewer) are fetched ahead of need.
   useEffect(() => {
     if (!loaded) return;
-    preloadScreens('DocumentPdfScreen');
+    preloadScreens(
+      'DocumentPdfScreen',
+      'ProfileScreen',
+      'certificationPaymentScreen',
+      'AuthenticationSuccessScreen',
+    );
     preloadPdfViewer();
   }, [loaded]);
 
