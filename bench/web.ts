@@ -5,7 +5,8 @@
  * alternating pairs and the ratio app / bare. A benchmark, not a test: nothing is asserted.
  *
  * BENCH_PAIRS (default 7) sets the number of pairs; BENCH_APP_DIST measures an app build made
- * elsewhere (for a before-and-after comparison) instead of building one.
+ * elsewhere (for a before-and-after comparison) instead of building one, BENCH_BARE_DIST a bare
+ * app built by an earlier run.
  */
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -66,6 +67,7 @@ function build(): { app: string; bare: string } {
     console.log('building the app…');
     run('npm', ['run', 'build:web'], repoRoot);
   }
+  if (process.env.BENCH_BARE_DIST) return { app, bare: path.resolve(process.env.BENCH_BARE_DIST) };
   console.log('building the bare app…');
   const bare = path.join(bareRoot, 'dist');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], bareRoot);
@@ -174,7 +176,9 @@ async function prepareSide(name: Side['name'], webDir: string): Promise<Side> {
       'base64',
     );
   const large = row(titles.large);
-  largePdf ??= await makeLargePdf(await fileOf(large.id));
+  // The seeded file is drawn and stored on its first request; the large one then replaces it.
+  const seeded = await fileOf(large.id);
+  largePdf ??= await makeLargePdf(seeded);
   server.ctx.db
     .prepare('UPDATE document_files SET pdf = ? WHERE document_id = ?')
     .run(largePdf, large.id);

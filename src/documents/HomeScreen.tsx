@@ -130,7 +130,8 @@ export function HomeScreen() {
     // Reacts to the connection only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isConnected]);
-  // Once the rows show, the screens it opens (and the document viewer) are fetched ahead of need.
+  // Once the rows show, the screens it opens are fetched ahead of need; whenever it shows, the
+  // document viewer is made ready for the next opening.
   useEffect(() => {
     if (!loaded) return;
     preloadScreens(
@@ -139,8 +140,10 @@ export function HomeScreen() {
       'certificationPaymentScreen',
       'AuthenticationSuccessScreen',
     );
-    preloadPdfViewer();
   }, [loaded]);
+  useEffect(() => {
+    if (loaded && focused) preloadPdfViewer();
+  }, [loaded, focused]);
 
   const showNetworkError = !connected && focused;
   useEffect(() => {

@@ -12,6 +12,7 @@ import type { PdfViewerProps } from './pdfViewerProps';
 export type { PdfViewerProps } from './pdfViewerProps';
 
 type PdfJs = typeof import('pdfjs-dist');
+type PdfWorker = InstanceType<PdfJs['PDFWorker']>;
 
 /** Where the web build serves the worker that `scripts/postinstall.js` copies from pdfjs-dist. */
 const workerPath = '/pdfjs/pdf.worker.min.mjs';
@@ -30,9 +31,26 @@ function loadPdfJs(): Promise<PdfJs> {
   return library;
 }
 
-/** Fetches the viewer's library ahead of need, so that opening a document does not wait for it. */
+/** A worker started ahead of need for the next opening. */
+let warmWorker: PdfWorker | undefined;
+
+/**
+ * Fetches the viewer's library and starts the worker of the next opening ahead of need, so that
+ * opening a document waits for neither.
+ */
 export function preloadPdfViewer(): void {
-  loadPdfJs().catch(() => undefined);
+  loadPdfJs()
+    .then((pdfjs) => {
+      warmWorker ??= new pdfjs.PDFWorker();
+    })
+    .catch(() => undefined);
+}
+
+/** The worker started ahead of need, or a new one: each opening has a worker of its own. */
+function takeWorker(pdfjs: PdfJs): PdfWorker {
+  const worker = warmWorker ?? new pdfjs.PDFWorker();
+  warmWorker = undefined;
+  return worker;
 }
 
 /**
@@ -98,12 +116,14 @@ export function PdfViewer({
   useEffect(() => {
     let live = true;
     let task: ReturnType<PdfJs['getDocument']> | undefined;
+    let worker: PdfWorker | undefined;
     firstDrawn.current = false;
     currentPage.current = 1;
     (async () => {
       const pdfjs = await loadPdfJs();
       if (!live) return;
-      task = pdfjs.getDocument({ data: fromSpacedBase64(base64), isEvalSupported: false });
+      worker = takeWorker(pdfjs);
+      task = pdfjs.getDocument({ data: fromSpacedBase64(base64), worker, isEvalSupported: false });
       const document = await task.promise;
       const first = await document.getPage(1);
       if (!live) return;
@@ -115,8 +135,9 @@ export function PdfViewer({
     });
     return () => {
       live = false;
-      // Ends the worker and frees everything it held for this document.
-      void task?.destroy();
+      // Frees everything the worker held for this document, then ends the worker.
+      const ending = task?.destroy() ?? Promise.resolve();
+      void ending.catch(() => undefined).finally(() => worker?.destroy());
     };
   }, [base64]);
 
