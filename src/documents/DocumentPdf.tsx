@@ -72,10 +72,12 @@ function usePageLabel() {
   const [opacity] = useState(() => new Animated.Value(0));
   const showing = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Fades end after the screen may have closed: nothing is started or set then.
+  const live = useRef(true);
   const [visible, setVisible] = useState(false);
 
   const show = useCallback(() => {
-    if (showing.current) return;
+    if (showing.current || !live.current) return;
     showing.current = true;
     setVisible(true);
     const fade = (toValue: number) =>
@@ -86,18 +88,23 @@ function usePageLabel() {
         useNativeDriver: Platform.OS !== 'web',
       });
     fade(1).start(() => {
+      if (!live.current) return;
       timer.current = setTimeout(() => {
         fade(0).start(() => {
           showing.current = false;
-          setVisible(false);
+          if (live.current) setVisible(false);
         });
       }, pageLabelHoldMs);
     });
   }, [opacity]);
 
   useEffect(() => {
+    live.current = true;
     const pending = timer;
-    return () => clearTimeout(pending.current);
+    return () => {
+      live.current = false;
+      clearTimeout(pending.current);
+    };
   }, []);
   return { opacity, visible, show };
 }
