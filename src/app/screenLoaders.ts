@@ -8,35 +8,31 @@ type Loader = () => Promise<ComponentType<any>>;
 export type OnDemandRoute = Exclude<RouteName, 'SplashScreen' | 'EnrollScreen'>;
 
 /**
- * Screens loaded on demand, each in a chunk of its own, so that the first screen does not wait
- * for the rest of the app: `preloadScreens` fetches them ahead of need.
+ * Screens loaded on demand, so that the first screen does not wait for the rest of the app:
+ * `preloadScreens` fetches them ahead of need. They come in one chunk: screens in chunks of
+ * their own share code, which the web build would load with the first screen.
  */
+export const onDemandScreens = () => import('./onDemandScreens');
+
 export const screenLoaders: Record<OnDemandRoute, Loader> = {
-  GoftinoWebView: () => import('./support/GoftinoWebView').then((m) => m.GoftinoWebView),
-  RevokeCertificateSuccess: () =>
-    import('@/certificates/OutcomeScreen').then((m) => m.RevokeCertificateSuccess),
-  UserExtendedInfo: () => import('@/verification/UserExtendedInfo').then((m) => m.UserExtendedInfo),
-  NationalIDAndDOBInput: () =>
-    import('@/verification/NationalIDAndDOBInput').then((m) => m.NationalIDAndDOBInput),
-  FaceAnalysis: () => import('@/verification/FaceAnalysis').then((m) => m.FaceAnalysis),
-  VpnError: () => import('./VpnErrorScreen').then((m) => m.VpnErrorScreen),
-  ForceUpdate: () => import('./ForceUpdateScreen').then((m) => m.ForceUpdateScreen),
-  UserSignature: () => import('@/verification/UserSignature').then((m) => m.UserSignature),
-  HomeScreen: () => import('@/documents/HomeScreen').then((m) => m.HomeScreen),
-  DocumentDetailScreen: () =>
-    import('@/documents/DocumentDetail').then((m) => m.DocumentDetailScreen),
-  ProfileScreen: () => import('@/certificates/ProfileScreen').then((m) => m.ProfileScreen),
-  DocumentPdfScreen: () => import('@/documents/DocumentPdf').then((m) => m.DocumentPdf),
-  SignatureDisplay: () => import('@/verification/SignatureDisplay').then((m) => m.SignatureDisplay),
-  CertificateDetails: () =>
-    import('@/certificates/CertificateDetails').then((m) => m.CertificateDetails),
-  AdditionalInformationScreen: () =>
-    import('@/documents/AdditionalInformationScreen').then((m) => m.AdditionalInformationScreen),
-  certificationPaymentScreen: () =>
-    import('@/certificates/CertificationPaymentScreen').then((m) => m.CertificationPaymentScreen),
-  AuthenticationSuccessScreen: () =>
-    import('@/certificates/OutcomeScreen').then((m) => m.AuthenticationSuccessScreen),
-  OtpScreen: () => import('@/signin/OtpScreen').then((m) => m.OtpScreen),
+  GoftinoWebView: () => onDemandScreens().then((m) => m.GoftinoWebView),
+  RevokeCertificateSuccess: () => onDemandScreens().then((m) => m.RevokeCertificateSuccess),
+  UserExtendedInfo: () => onDemandScreens().then((m) => m.UserExtendedInfo),
+  NationalIDAndDOBInput: () => onDemandScreens().then((m) => m.NationalIDAndDOBInput),
+  FaceAnalysis: () => onDemandScreens().then((m) => m.FaceAnalysis),
+  VpnError: () => onDemandScreens().then((m) => m.VpnErrorScreen),
+  ForceUpdate: () => onDemandScreens().then((m) => m.ForceUpdateScreen),
+  UserSignature: () => onDemandScreens().then((m) => m.UserSignature),
+  HomeScreen: () => onDemandScreens().then((m) => m.HomeScreen),
+  DocumentDetailScreen: () => onDemandScreens().then((m) => m.DocumentDetailScreen),
+  ProfileScreen: () => onDemandScreens().then((m) => m.ProfileScreen),
+  DocumentPdfScreen: () => onDemandScreens().then((m) => m.DocumentPdf),
+  SignatureDisplay: () => onDemandScreens().then((m) => m.SignatureDisplay),
+  CertificateDetails: () => onDemandScreens().then((m) => m.CertificateDetails),
+  AdditionalInformationScreen: () => onDemandScreens().then((m) => m.AdditionalInformationScreen),
+  certificationPaymentScreen: () => onDemandScreens().then((m) => m.CertificationPaymentScreen),
+  AuthenticationSuccessScreen: () => onDemandScreens().then((m) => m.AuthenticationSuccessScreen),
+  OtpScreen: () => onDemandScreens().then((m) => m.OtpScreen),
 };
 
 const loading: Partial<Record<OnDemandRoute, Promise<ComponentType<any>>>> = {};

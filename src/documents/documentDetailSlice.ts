@@ -3,7 +3,6 @@ import { createAction, createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import { ApiClient } from '@/session/ApiClient';
 import type { RequestStatus } from '@/session/requestStatus';
 
-import { participantEntry } from './documentPdfHelpers';
 import type { DocumentAttachment, DocumentRecord, Identifier, ParticipantRecord } from './model';
 
 /** The one document that the PDF screen shows, as last fetched. */
@@ -20,6 +19,23 @@ export type DocumentDetailState = {
 };
 
 const initialState: DocumentDetailState = { status: 'idle' };
+
+/**
+ * The user's participant entry in a structure-1 reply: its `workflow`, or the last of its
+ * `workflows` with the participant's id.
+ */
+export function participantEntry(
+  reply: DocumentRecord,
+  participantId: Identifier,
+): ParticipantRecord | undefined {
+  const { workflows, workflow } = reply;
+  return (
+    workflow ??
+    (Array.isArray(workflows)
+      ? workflows.filter((entry) => String(entry?.id) === String(participantId)).at(-1)
+      : undefined)
+  );
+}
 
 /** Fetches a document with its PDF content (structure 4). */
 export const GetDocumentDetail = createAsyncThunk<

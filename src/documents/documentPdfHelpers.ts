@@ -1,6 +1,7 @@
 import { appColors } from '@/ui/colors';
 import { ConvertDateFa, ConvertTimeFa } from '@/ui/persianDate';
 
+import { participantEntry } from './documentDetailSlice';
 import {
   BoxColorDocut,
   DocumentStatus,
@@ -27,23 +28,6 @@ export function fileNameBase(document: Pick<DocumentRecord, 'title' | 'id'>): st
 /** Whether the signing module's answer means the document has been signed. */
 export function signSucceeded(result: unknown): boolean {
   return Boolean(result);
-}
-
-/**
- * The user's participant entry in a structure-1 reply: its `workflow`, or the last of its
- * `workflows` with the participant's id.
- */
-export function participantEntry(
-  reply: DocumentRecord,
-  participantId: Identifier,
-): ParticipantRecord | undefined {
-  const { workflows, workflow } = reply;
-  return (
-    workflow ??
-    (Array.isArray(workflows)
-      ? workflows.filter((entry) => String(entry?.id) === String(participantId)).at(-1)
-      : undefined)
-  );
 }
 
 /**

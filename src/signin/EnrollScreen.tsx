@@ -12,17 +12,16 @@ import { preloadScreens } from '@/app/screenLoaders';
 import { messageOf } from '@/certificates/failures';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
-import {
-  appColors,
-  MessageTypes,
-  NetworkError,
-  OverlayDialog,
-  primaryPill,
-  StyledBotton,
-  StyledText,
-  useCustomToast,
-  useMessageOverlay,
-} from '@/ui';
+// The first screen takes its views from their own files: the shared set brings views of
+// later screens with it.
+import { appColors } from '@/ui/colors';
+import { MessageTypes } from '@/ui/MessageTypes';
+import { NetworkError } from '@/ui/NetworkError';
+import { OverlayDialog } from '@/ui/OverlayDialog';
+import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
+import { StyledText } from '@/ui/StyledText';
+import { useCustomToast } from '@/ui/toast';
+import { useMessageOverlay } from '@/ui/useMessageOverlay';
 import { WarningPicture } from '@/ui/images/WarningPicture';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { appColors } from '@/ui';
+import { appColors } from '@/ui/colors';
 import { Icon } from '@/ui/Icon';
 
 /** Window heights below this get the low band. */
