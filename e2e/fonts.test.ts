@@ -92,7 +92,7 @@ describe('shared UI in the browser', () => {
     assert.deepEqual([...new Set(fonts)].sort(), [...preloaded].sort());
     // The loading animation's player and the later screens come when first needed.
     assert.deepEqual(
-      fetched.filter((file) => /lottie|HomeScreen|DocumentPdf|pdf-/.test(file)),
+      fetched.filter((file) => /lottie|onDemandScreens|pdf-|module-/.test(file)),
       [],
     );
     // The web build carries no renderer of another animation player, and no icon font.

@@ -31,6 +31,7 @@ import {
   useMessageOverlay,
 } from '@/ui';
 import { CustomLoading } from '@/ui/CustomLoading';
+import { preloadLoadingDots } from '@/ui/loading/LoadingDots';
 import { Icon, type IconName } from '@/ui/Icon';
 import { WarningPicture } from '@/ui/images/WarningPicture';
 
@@ -288,6 +289,11 @@ export function DocumentPdf({ route }: Props) {
   const document = { id: detail.id ?? id, title: detail.title, base64: detail.base64 };
   const participantState = detail.workflow?.state;
   const signed = participantState === WorkflowStatus.Signed;
+  const canSign = participantState === WorkflowStatus.Seen;
+  // Signing shows the loading animation: its player is fetched while the user reads.
+  useEffect(() => {
+    if (canSign) preloadLoadingDots();
+  }, [canSign]);
   const loading = arrivedFor === undefined || arrivedFor.id !== id;
   const viewerState = !detail.base64
     ? 'none'

@@ -26,6 +26,11 @@ function loadPlayer(): Promise<LottiePlayer> {
   return player;
 }
 
+/** Fetches the animation player ahead of need, so that an overlay does not wait for it. */
+export function preloadLoadingDots(): void {
+  loadPlayer().catch(() => undefined);
+}
+
 /** The four-dot animation at the given size, playing by itself without end, dots in `primary`. */
 export function LoadingDots({ size }: { size: number }) {
   const host = useRef<View>(null);
@@ -54,12 +59,6 @@ export function LoadingDots({ size }: { size: number }) {
     };
   }, []);
   return (
-    <View
-      ref={host}
-      style={{ width: size, height: size }}
-      testID="loading-dots"
-      aria-hidden
-      importantForAccessibility="no-hide-descendants"
-    />
+    <View ref={host} style={{ width: size, height: size }} testID="loading-dots" aria-hidden />
   );
 }
