@@ -6,10 +6,17 @@ const testingLibrary = require('eslint-plugin-testing-library');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.data/*', 'public/*', 'e2e/artifacts/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'bench/baseline/dist/*',
+      '.data/*',
+      'public/*',
+      'e2e/artifacts/*',
+      'coverage/*',
+    ],
   },
   {
-    files: ['devserver/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.js', 'config/**/*.js'],
+    files: ['devserver/**/*.ts', 'e2e/**/*.ts', 'bench/*.ts', 'scripts/**/*.js', 'config/**/*.js'],
     languageOptions: { globals: { process: 'readonly', __dirname: 'readonly' } },
   },
   {

@@ -8,7 +8,7 @@ module.exports = {
   ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    '\\.(ttf|otf)$': '<rootDir>/jest/fileStub.js',
+    '\\.(ttf|otf|woff2)$': '<rootDir>/jest/fileStub.js',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@microsoft|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@gorhom|@shopify|lottie-react-native|@lottiefiles|@eabdullazyanov/react-native-sms-user-consent|react-redux|@reduxjs|immer|redux|axios))',

@@ -5,11 +5,29 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// zod's entry points re-export, beside the schemas, all 64 of its message locales, its JSON
+// Schema conversion and its schema compiler, which a bundler without tree shaking carries
+// whole. The app uses none of them (its schemas carry their own Persian messages), so those
+// re-exports of the entry points are left empty; the schemas themselves never import them.
+const zodEntry = /[\\/]zod[\\/]v4[\\/](core[\\/]index|mini[\\/]external|classic[\\/]external)\.js$/;
+const zodUnused = new Set([
+  '../locales/index.js',
+  './compile.js',
+  './to-json-schema.js',
+  './json-schema.js',
+  './json-schema-generator.js',
+  './json-schema-processors.js',
+  '../core/json-schema-processors.js',
+]);
+
 // tslib 2 points bundlers at an ES wrapper (modules/index.js) around its CommonJS build whose
 // default import Metro leaves empty, so every package using tslib helpers fails at start-up
 // ("Cannot destructure property '__extends'"). Its plain ES build works: use that instead.
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (zodUnused.has(moduleName) && zodEntry.test(context.originModulePath)) {
+    return { type: 'empty' };
+  }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (
     moduleName === 'tslib' &&
@@ -24,7 +42,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
-// WebAssembly files are assets (the web animation player's renderer).
-config.resolver.assetExts.push('wasm');
+// The web build's fonts are WOFF2 files (src/ui/fontFiles.web.ts).
+config.resolver.assetExts.push('woff2');
 
 module.exports = config;

@@ -126,7 +126,7 @@ describe('document PDF screen', () => {
     const id = await documentId(titles.unseen);
     assert.deepEqual(
       requests.filter((line) => line.includes(id)).map((line) => line.split('/').at(-1)),
-      [`${id}?returnStructure=4`, 'Seen', `${id}?returnStructure=4`],
+      [`${id}?returnStructure=4`, 'Seen', `${id}?returnStructure=1`],
     );
 
     // The PDF is drawn, and the label reads the page count and the current page.
@@ -154,6 +154,24 @@ describe('document PDF screen', () => {
     await shown.getByRole('button', { name: 'امضا سند' }).click();
     await shown.getByText('لطفا منتظر بمانید و از این صفحه خارج نشوید...').waitFor();
     await shown.waitForTimeout(700);
+    // The four dots of the loading animation play: its drawing changes from frame to frame.
+    const dots = shown.locator('[data-testid="loading-dots"] svg');
+    // In the app's primary colour (#801323; the player rounds a channel to 18).
+    const fills = await dots
+      .locator('path')
+      .evaluateAll((paths) => paths.map((path) => path.getAttribute('fill')));
+    assert.equal(fills.length, 4);
+    for (const fill of fills) assert.match(fill ?? '', /^rgb\(128,1[89],35\)$/);
+    // It plays: within one loop (1.35 s) a dot hops, growing past its resting half size.
+    await shown.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="loading-dots"] svg g[transform]')].some(
+          (group) =>
+            Number(/matrix\(([0-9.]+)/.exec(group.getAttribute('transform') ?? '')?.[1]) > 0.6,
+        ),
+      undefined,
+      { timeout: 3000, polling: 'raf' },
+    );
     await keepScreenshot(shown, 'document-pdf-signing');
     await shown
       .getByTestId('state-bar')
@@ -246,6 +264,70 @@ describe('document PDF screen', () => {
     assert.match(text, /[۰-۹]{2}:[۰-۹]{2}/);
     assert.ok(text.includes('امضا کننده'));
     await keepScreenshot(shown, 'document-detail-sheet');
+  });
+
+  /** Whether a control is offered: not marked disabled for the user and screen readers. */
+  const enabled = async (page: Page, name: string) =>
+    (await page.getByRole('button', { name }).first().getAttribute('aria-disabled')) !== 'true';
+
+  it('shows the viewer loading until the first page is drawn, then lets the user act; its text reads aloud', async () => {
+    page = await context.newPage();
+    // The viewer's worker is held back, so the document stays blank a while.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/pdfjs/pdf.worker.min.mjs', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    await page.getByTestId('home-list').waitFor();
+    await page.getByText(titles.addendum).first().click();
+    await page.getByRole('progressbar', { name: 'در حال بارگذاری سند' }).waitFor();
+    assert.equal(await enabled(page, 'امضا سند'), false);
+    assert.equal(await enabled(page, 'رد سند'), false);
+    await page.getByRole('button', { name: 'رد سند' }).click({ force: true });
+    await page.waitForTimeout(300);
+    assert.equal(await page.getByText('سند را رد می\u200cکنید؟').count(), 0);
+    await keepScreenshot(page, 'document-pdf-loading');
+
+    release();
+    await page.locator('[data-testid="pdf-page"][data-page="1"][data-drawn="true"]').waitFor();
+    await page
+      .getByRole('progressbar', { name: 'در حال بارگذاری سند' })
+      .waitFor({ state: 'hidden' });
+    assert.equal(await enabled(page, 'امضا سند'), true);
+    assert.equal(await enabled(page, 'رد سند'), true);
+
+    // Screen readers get the page's text, not the drawing, and no icon glyph.
+    const text = page.locator('[data-testid="pdf-page-text"]').first();
+    await text.locator('span').first().waitFor();
+    const read = await text.innerText();
+    assert.ok(/[\u0600-\u06FF]/.test(read) && read.length > 50, read);
+    assert.equal(
+      await page.locator('[data-testid="pdf-page"]').first().getAttribute('aria-hidden'),
+      'true',
+    );
+    for (const button of ['شناسنامه سند', 'بازگشت', 'امضا سند']) {
+      const icon = page.getByRole('button', { name: button }).first().locator('svg');
+      assert.equal(await icon.getAttribute('aria-hidden'), 'true', button);
+    }
+  });
+
+  it('says in the viewer when the PDF cannot be shown, and lets the user act', async () => {
+    page = await context.newPage();
+    await page.route(/returnStructure=4/, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as Record<string, unknown>;
+      body.base64 = Buffer.from('this is not a PDF').toString('base64');
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.goto('/');
+    await page.getByTestId('home-list').waitFor();
+    await page.getByText(titles.addendum).first().click();
+    await page.getByTestId('pdf-viewer-failed').getByText('خطا در بارگذاری PDF').waitFor();
+    assert.equal(await enabled(page, 'امضا سند'), true);
+    assert.equal(await enabled(page, 'رد سند'), true);
+    await keepScreenshot(page, 'document-pdf-viewer-failed');
   });
 
   it('shows no viewer for a document without content', async () => {

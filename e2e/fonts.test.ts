@@ -67,28 +67,39 @@ describe('shared UI in the browser', () => {
     assert.deepEqual(foreign, []);
   });
 
-  const renderer = filesUnder(path.join(distDir, 'assets')).find((file) =>
-    /dotlottie-player\.[0-9a-f]+\.wasm$/.test(file),
-  );
+  it('fetches only what the first screen needs: WOFF2 fonts preloaded, no icon font, no animation player', async () => {
+    const context = await harness.newContext();
+    const page = await context.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto('/');
+    await page.getByTestId('enroll-mobile').waitFor();
+    await page.waitForLoadState('networkidle');
 
-  it(
-    'serves the animation renderer from the app itself',
-    { skip: renderer ? false : 'no screen of this build draws the loading animation yet' },
-    async () => {
-      const address = `/assets/${renderer!.split(path.sep).join('/')}`;
-      const reply = await fetch(harness.baseUrl + address);
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="preload"][as="font"]')].map(
+        (link) => new URL((link as HTMLLinkElement).href).pathname,
+      ),
+    );
+    assert.equal(preloaded.length, 3);
+    for (const font of preloaded) {
+      assert.match(font, /\/Vazirmatn-(Regular|Bold|Medium)\.[0-9a-f]+\.woff2$/);
+      const reply = await fetch(harness.baseUrl + font);
       assert.equal(reply.status, 200);
-      assert.equal(reply.headers.get('content-type'), 'application/wasm');
-      const bundles = filesUnder(path.join(distDir, '_expo')).filter((file) =>
-        file.endsWith('.js'),
-      );
-      const code = bundles.map((file) =>
-        fs.readFileSync(path.join(distDir, '_expo', file), 'utf8'),
-      );
-      assert.ok(
-        code.some((text) => text.includes(path.posix.dirname(address).replace(/^\//, ''))),
-        'the bundle points the player at the bundled renderer',
-      );
-    },
-  );
+    }
+    // Every font fetched is one of those preloaded; none is an icon font or a TTF.
+    const fonts = fetched.filter((file) => /\.(woff2?|ttf|otf)$/.test(file));
+    assert.deepEqual([...new Set(fonts)].sort(), [...preloaded].sort());
+    // The loading animation's player and the later screens come when first needed.
+    assert.deepEqual(
+      fetched.filter((file) => /lottie|onDemandScreens|pdf-|module-/.test(file)),
+      [],
+    );
+    // The web build carries no renderer of another animation player, and no icon font.
+    const assets = filesUnder(path.join(distDir, 'assets'));
+    assert.deepEqual(
+      assets.filter((file) => /\.(wasm|ttf)$/.test(file)),
+      [],
+    );
+  });
 });

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   BottomSheetModal,
   BottomSheetView,
@@ -8,6 +7,7 @@ import {
 import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { appColors } from '@/ui/colors';
 import { SheetBackdrop, SheetBackground, SheetHandle, sheetRole } from '@/ui/SheetModal';
 import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
@@ -114,7 +114,7 @@ export function RecommendUpdateBottomSheet({
             style={styles.closeIcon}
             testID="recommend-update-close-icon"
           >
-            <MaterialCommunityIcons name="close" size={18} color="#423d3e" />
+            <Icon name="close" size={18} color="#423d3e" />
           </Pressable>
           <StyledText style={styles.title}>{recommendUpdateTexts.title}</StyledText>
         </View>

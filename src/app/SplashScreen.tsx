@@ -8,6 +8,7 @@ import { LogoMark } from '@/ui/images/LogoMark';
 
 import { appName, version } from './identity';
 import { navigate, resetNavigation } from './navigation';
+import { preloadScreens } from './screenLoaders';
 
 /** Milliseconds the splash stays after the token has been read. */
 export const splashDelayMs = 1000;
@@ -19,6 +20,8 @@ export function SplashScreen() {
     let gone = false;
     void Auth.getToken().then((token) => {
       if (gone) return;
+      // A signed-in user's home screen arrives during the splash's hold.
+      if (token) preloadScreens('HomeScreen');
       timer = setTimeout(() => {
         resetNavigation(token ? 'HomeScreen' : 'EnrollScreen');
         const asked = openingRoute();

@@ -1,51 +1,34 @@
-import type { ComponentType } from 'react';
+import { createElement, lazy, Suspense, useState, type ComponentType } from 'react';
 
-import { CertificateDetails } from '@/certificates/CertificateDetails';
-import { CertificationPaymentScreen } from '@/certificates/CertificationPaymentScreen';
-import {
-  AuthenticationSuccessScreen,
-  RevokeCertificateSuccess,
-} from '@/certificates/OutcomeScreen';
-import { ProfileScreen } from '@/certificates/ProfileScreen';
-import { DocumentDetailScreen } from '@/documents/DocumentDetail';
-import { DocumentPdf } from '@/documents/DocumentPdf';
-import { HomeScreen } from '@/documents/HomeScreen';
 import { EnrollScreen } from '@/signin/EnrollScreen';
-import { OtpScreen } from '@/signin/OtpScreen';
 
-import { AdditionalInformationScreen } from '@/documents/AdditionalInformationScreen';
-import { FaceAnalysis } from '@/verification/FaceAnalysis';
-import { NationalIDAndDOBInput } from '@/verification/NationalIDAndDOBInput';
-import { SignatureDisplay } from '@/verification/SignatureDisplay';
-import { UserExtendedInfo } from '@/verification/UserExtendedInfo';
-import { UserSignature } from '@/verification/UserSignature';
-
-import { ForceUpdateScreen } from './ForceUpdateScreen';
 import type { RouteName } from './routes';
+import { loadedScreen, loadScreen, screenLoaders, type OnDemandRoute } from './screenLoaders';
 import { SplashScreen } from './SplashScreen';
-import { GoftinoWebView } from './support/GoftinoWebView';
-import { VpnErrorScreen } from './VpnErrorScreen';
 
-/** The screen drawn for each route. */
+/**
+ * A screen drawn once its chunk has arrived. One fetched ahead of need is drawn at once: React
+ * holds back what a suspended screen shows for up to 300 ms, which a tap must not wait for.
+ */
+function onDemand(name: OnDemandRoute): ComponentType<any> {
+  const Suspended = lazy(async () => ({ default: await loadScreen(name) }));
+  function OnDemandScreen(props: object) {
+    // Decided once per screen, so that its content is never drawn anew.
+    const [Loaded] = useState(() => loadedScreen(name));
+    return Loaded
+      ? createElement(Loaded, props)
+      : createElement(Suspense, { fallback: null }, createElement(Suspended, props));
+  }
+  return OnDemandScreen;
+}
+
+const onDemandScreens = Object.fromEntries(
+  (Object.keys(screenLoaders) as OnDemandRoute[]).map((name) => [name, onDemand(name)]),
+) as Record<OnDemandRoute, ComponentType<any>>;
+
+/** The screen drawn for each route: the splash and the enroll screen at once, the rest on demand. */
 export const screens: Record<RouteName, ComponentType<any>> = {
   SplashScreen,
-  GoftinoWebView,
-  RevokeCertificateSuccess,
-  UserExtendedInfo,
-  NationalIDAndDOBInput,
-  FaceAnalysis,
-  VpnError: VpnErrorScreen,
-  ForceUpdate: ForceUpdateScreen,
-  UserSignature,
   EnrollScreen,
-  HomeScreen,
-  DocumentDetailScreen,
-  ProfileScreen,
-  DocumentPdfScreen: DocumentPdf,
-  SignatureDisplay,
-  CertificateDetails,
-  AdditionalInformationScreen,
-  certificationPaymentScreen: CertificationPaymentScreen,
-  AuthenticationSuccessScreen,
-  OtpScreen,
+  ...onDemandScreens,
 };

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import { Icon } from '@/ui/Icon';
 import { appColors } from '@/ui/colors';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { fontFamilies } from '@/ui/fonts';
@@ -32,7 +32,7 @@ function DateBox(props: {
 }) {
   return (
     <View style={styles.dateBox} testID={props.testID}>
-      <MaterialCommunityIcons name={props.icon} size={26} color="#46C369" />
+      <Icon name={props.icon} size={26} color="#46C369" />
       <StyledText small style={styles.dateLabel}>
         {props.label}
       </StyledText>
@@ -57,7 +57,7 @@ export function ActiveCertificateView({ certificate }: { certificate: Certificat
       MessageTypes.WARNING,
       <WarningPicture />,
       'گواهی را ابطال می\u200cکنید؟',
-      <MaterialCommunityIcons name="file-cancel-outline" size={20} color={appColors.white} />,
+      <Icon name="file-cancel-outline" size={20} color={appColors.white} />,
       true,
       hideOverlayDialog,
       () => {

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
@@ -15,6 +14,7 @@ import { resetTime } from '@/signin/timerSlice';
 import { SignOut } from '@/signin/userSlice';
 import { AppHeader } from '@/ui/AppHeader';
 import { AuthStatusIndicator } from '@/ui/AuthStatusIndicator';
+import { Icon } from '@/ui/Icon';
 import { appColors } from '@/ui/colors';
 import { Conditions } from '@/ui/Conditions';
 import { CustomLoading } from '@/ui/CustomLoading';
@@ -114,9 +114,7 @@ function MenuRow(props: {
   );
 }
 
-const chevron = (
-  <MaterialCommunityIcons name="chevron-left" size={24} color={appColors.neutrals_Blue_500} />
-);
+const chevron = <Icon name="chevron-left" size={24} color={appColors.neutrals_Blue_500} />;
 
 /** Who is signed in, their certificate, support, and signing out. */
 export function ProfileScreen() {
@@ -201,7 +199,7 @@ export function ProfileScreen() {
       MessageTypes.WARNING,
       <SignOutPicture />,
       profileTexts.signOutQuestion,
-      <MaterialCommunityIcons name="logout" size={20} color={appColors.white} />,
+      <Icon name="logout" size={20} color={appColors.white} />,
       true,
       hideOverlayDialog,
       () => void signOut(),
@@ -244,13 +242,7 @@ export function ProfileScreen() {
       {certified ? (
         <MenuRow
           label={profileTexts.certificates}
-          picture={
-            <MaterialCommunityIcons
-              name="certificate-outline"
-              size={24}
-              color={appColors.primary}
-            />
-          }
+          picture={<Icon name="certificate-outline" size={24} color={appColors.primary} />}
           end={chevron}
           onPress={() => navigate('CertificateDetails')}
           testID="menu-certificates"
@@ -258,9 +250,7 @@ export function ProfileScreen() {
       ) : null}
       <MenuRow
         label={profileTexts.support}
-        picture={
-          <MaterialCommunityIcons name="phone-outline" size={24} color={appColors.primary} />
-        }
+        picture={<Icon name="phone-outline" size={24} color={appColors.primary} />}
         end={
           <>
             <StyledText style={styles.phone} testID="support-number">
@@ -275,7 +265,7 @@ export function ProfileScreen() {
       />
       <MenuRow
         label={profileTexts.signOut}
-        picture={<MaterialCommunityIcons name="logout" size={25} color={appColors.errorMain} />}
+        picture={<Icon name="logout" size={25} color={appColors.errorMain} />}
         onPress={askToSignOut}
         testID="menu-sign-out"
       />

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Linking } from 'react-native';
 
 import { runAfterInteractions } from '@/app/afterInteractions';
@@ -6,6 +5,7 @@ import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
 import { Auth, storedUser } from '@/session/Auth';
 import type { AppDispatch } from '@/session/store';
+import { Icon } from '@/ui/Icon';
 import { appColors } from '@/ui/colors';
 import { VerificationPicture } from '@/ui/images/VerificationPicture';
 import { WarningPicture } from '@/ui/images/WarningPicture';
@@ -46,7 +46,7 @@ export const certificateTexts = {
 const warningPicture = () => <WarningPicture />;
 const verificationPicture = () => <VerificationPicture />;
 const buttonIcon = (name: 'file-cancel-outline' | 'cog-outline') => (
-  <MaterialCommunityIcons name={name} size={20} color={appColors.white} />
+  <Icon name={name} size={20} color={appColors.white} />
 );
 
 /** A warning with the one button "تایید", which closes it. */

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -14,6 +13,7 @@ import {
   primaryPill,
   useMessageModal,
 } from '@/ui';
+import { Icon } from '@/ui/Icon';
 
 import {
   changeField,
@@ -66,7 +66,7 @@ function StampPicker({ image, onBrowse }: { image?: PickedImage; onBrowse: () =>
           style={styles.dropBox}
           testID="stamp-box"
         >
-          <MaterialCommunityIcons name="tray-arrow-up" size={40} color={appColors.primary} />
+          <Icon name="tray-arrow-up" size={40} color={appColors.primary} />
           <StyledText style={styles.dropText}>انتخاب عکس</StyledText>
         </Pressable>
       ) : (
@@ -126,9 +126,7 @@ function InputsForm({
         testID="review-box"
       >
         <View style={[styles.tick, approved && styles.tickOn]}>
-          {approved ? (
-            <MaterialCommunityIcons name="check" size={16} color={appColors.white} />
-          ) : null}
+          {approved ? <Icon name="check" size={16} color={appColors.white} /> : null}
         </View>
         <View style={styles.reviewText}>
           <StyledText bold small style={styles.reviewTitle}>
@@ -192,11 +190,7 @@ export function AdditionalInformationScreen() {
           style={styles.back}
           testID="back-button"
         >
-          <MaterialCommunityIcons
-            name="chevron-left"
-            size={28}
-            color={appColors.neutrals_Blue_800}
-          />
+          <Icon name="chevron-left" size={28} color={appColors.neutrals_Blue_800} />
         </Pressable>
         <StyledText bold numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
           {title}

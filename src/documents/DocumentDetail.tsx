@@ -1,13 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader, appColors, StyledText } from '@/ui';
 import { persianDigits } from '@/ui/digits';
+import { Icon, type IconName } from '@/ui/Icon';
 import { addTimeDifferenceToTime, ConvertDateFa } from '@/ui/persianDate';
 import { SheetModal } from '@/ui/SheetModal';
-import type { IconName } from '@/ui/StyledBotton';
 
 import { Participante, WorkflowStatus, type DocumentRecord } from './model';
 
@@ -83,7 +82,7 @@ function Row({
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.rowLabel}>
-        <MaterialCommunityIcons name={icon} size={20} color={appColors.neutrals_Blue_500} />
+        <Icon name={icon} size={20} color={appColors.neutrals_Blue_500} />
         <StyledText small style={styles.label}>
           {label}
         </StyledText>
@@ -109,7 +108,7 @@ function Box({
   return (
     <View style={styles.box}>
       <View style={[styles.badge, { backgroundColor: badge }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={appColors.neutrals_Blue_800} />
+        <Icon name={icon} size={20} color={appColors.neutrals_Blue_800} />
       </View>
       <StyledText small style={styles.label}>
         {label}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
@@ -25,11 +24,12 @@ import {
 import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { persianDigits } from '@/ui/digits';
+import { preloadLoadingDots } from '@/ui/loading/LoadingDots';
+import { Icon, type IconName } from '@/ui/Icon';
 import { WarningPicture } from '@/ui/images/WarningPicture';
-import type { IconName } from '@/ui/StyledBotton';
 
 import { DocumentDetail } from './DocumentDetail';
-import { GetDocumentDetail } from './documentDetailSlice';
+import { documentClosed, GetDocumentDetail, RefreshDocumentDetail } from './documentDetailSlice';
 import { downloadPdf, sharePdf } from './documentFiles';
 import {
   getDocumentStateIndicatorProps,
@@ -45,6 +45,8 @@ import { Spinner } from '@/ui/Spinner';
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfScreen'>;
 
 const signFailedText = 'مشکلی در فرایند امضا پیش آمده است.';
+const viewerFailedText = 'خطا در بارگذاری PDF';
+const viewerLoadingText = 'در حال بارگذاری سند';
 const seenFailedText = 'سند ارسال شده مشکل دارد';
 
 /** How long the page label stays before it fades out, and its fades. */
@@ -69,7 +71,7 @@ function usePageLabel() {
   const [visible, setVisible] = useState(false);
 
   const show = useCallback(() => {
-    if (showing.current) return;
+    if (showing.current || !mounted.current) return;
     showing.current = true;
     setVisible(true);
     const fade = (toValue: number) =>
@@ -85,7 +87,7 @@ function usePageLabel() {
       timer.current = setTimeout(() => {
         fade(0).start(() => {
           showing.current = false;
-          setVisible(false);
+          if (mounted.current) setVisible(false);
         });
       }, pageLabelHoldMs);
     });
@@ -122,7 +124,7 @@ function HeaderButton({
       testID={testID}
       style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={appColors.neutrals_Blue_800} />
+      <Icon name={icon} size={24} color={appColors.neutrals_Blue_800} />
     </Pressable>
   );
 }
@@ -133,7 +135,6 @@ export function DocumentPdf({ route }: Props) {
   const { id, participantId, items } = route.params ?? ({} as Partial<Props['route']['params']>);
   const dispatch = useAppDispatch();
   const detail = useAppSelector((state) => state.DocumentDetail);
-  const seenStatus = useAppSelector((state) => state.seenDocument.status);
   const { isConnected } = useInternetConnection();
   const toasts = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
@@ -141,9 +142,13 @@ export function DocumentPdf({ route }: Props) {
   const insets = useSafeAreaInsets();
   const pageLabel = usePageLabel();
 
-  // The document slice as this screen found it: it may hold the document opened before, which
-  // must not show before this screen's own fetch has started.
-  const [foundDetail] = useState(detail);
+  // Until this opening's first fetch has ended, the skeleton covers the screen (the slice may
+  // still hold the document opened before). After it the content stays while the seen mark and
+  // the later fetches run, so the viewer keeps the document it has read.
+  const [arrivedFor, setArrivedFor] = useState<{ id: typeof id }>();
+  // What the viewer has made of the content it shows: the user acts once the first page is on
+  // screen, or once the viewer has failed and said so.
+  const [viewer, setViewer] = useState<{ base64?: string; state: 'ready' | 'failed' }>();
   const [signing, setSigning] = useState(false);
   const [downloading, setDownloading] = useState(false);
   const [currentPage, setCurrentPage] = useState(1);
@@ -172,8 +177,11 @@ export function DocumentPdf({ route }: Props) {
         return;
       }
       seenMark.current.done = true;
-      const fetched = await dispatch(GetDocumentDetail(id));
-      if (!GetDocumentDetail.fulfilled.match(fetched)) toasts.showErrorToast(seenFailedText);
+      // The content is already here: only the states are read again.
+      const fetched = await dispatch(
+        RefreshDocumentDetail({ id, participantId: participant.id ?? participantId }),
+      );
+      if (!RefreshDocumentDetail.fulfilled.match(fetched)) toasts.showErrorToast(seenFailedText);
     } finally {
       seenMark.current.running = false;
     }
@@ -181,7 +189,10 @@ export function DocumentPdf({ route }: Props) {
 
   /** Fetches the document with its PDF; an unseen one is marked seen. */
   const getDocument = async () => {
-    const fetched = await dispatch(GetDocumentDetail(id));
+    const fetched = await dispatch(GetDocumentDetail(id)).then((outcome) => {
+      setArrivedFor({ id });
+      return outcome;
+    });
     if (GetDocumentDetail.fulfilled.match(fetched)) await markSeenIfUnseen(fetched.payload ?? {});
   };
 
@@ -193,6 +204,9 @@ export function DocumentPdf({ route }: Props) {
   });
 
   useEffect(() => openDocument(), [id]);
+
+  // The file can be large: it does not stay in the store once the screen has closed.
+  useEffect(() => () => void dispatch(documentClosed()), [dispatch]);
 
   const onProceed = async (proceed: boolean) => {
     if (!proceed) return;
@@ -256,7 +270,7 @@ export function DocumentPdf({ route }: Props) {
       MessageTypes.WARNING,
       <WarningPicture />,
       'سند را رد می\u200cکنید؟',
-      <MaterialCommunityIcons name="close-circle-outline" size={20} color={appColors.white} />,
+      <Icon name="close-circle-outline" size={20} color={appColors.white} />,
       true,
       hideOverlayDialog,
       () => void reject(),
@@ -266,7 +280,17 @@ export function DocumentPdf({ route }: Props) {
   const document = { id: detail.id ?? id, title: detail.title, base64: detail.base64 };
   const participantState = detail.workflow?.state;
   const signed = participantState === WorkflowStatus.Signed;
-  const loading = detail === foundDetail || detail.status === 'loading' || seenStatus === 'loading';
+  const canSign = participantState === WorkflowStatus.Seen;
+  // Signing shows the loading animation: its player is fetched while the user reads.
+  useEffect(() => {
+    if (canSign) preloadLoadingDots();
+  }, [canSign]);
+  const loading = arrivedFor === undefined || arrivedFor.id !== id;
+  const viewerState = !detail.base64
+    ? 'none'
+    : viewer?.base64 === detail.base64
+      ? viewer.state
+      : 'loading';
 
   const overlays = (
     <>
@@ -338,17 +362,38 @@ export function DocumentPdf({ route }: Props) {
               <PdfViewer
                 base64={detail.base64}
                 fitWholePage={pageCount === 1}
-                onLoadComplete={pageLabel.show}
+                onLoadComplete={() => {
+                  setViewer({ base64: detail.base64, state: 'ready' });
+                  pageLabel.show();
+                }}
                 onPageChanged={(page, numberOfPages) => {
                   setCurrentPage(page);
                   setPageCount(numberOfPages);
                   pageLabel.show();
                 }}
                 onPageSingleTap={pageLabel.show}
-                onError={() => toasts.showErrorToast('خطا در بارگذاری PDF')}
+                onError={() => {
+                  setViewer({ base64: detail.base64, state: 'failed' });
+                  toasts.showErrorToast(viewerFailedText);
+                }}
                 style={styles.pdf}
                 testID="pdf-viewer"
               />
+            ) : null}
+            {viewerState === 'loading' ? (
+              <View
+                style={styles.viewerNote}
+                accessibilityRole="progressbar"
+                accessibilityLabel={viewerLoadingText}
+                testID="pdf-viewer-loading"
+              >
+                <Spinner size="large" color={appColors.primary} />
+              </View>
+            ) : null}
+            {viewerState === 'failed' ? (
+              <View style={styles.viewerNote} testID="pdf-viewer-failed">
+                <StyledText style={styles.viewerFailed}>{viewerFailedText}</StyledText>
+              </View>
             ) : null}
             {pageLabel.visible ? (
               <Animated.View
@@ -366,11 +411,7 @@ export function DocumentPdf({ route }: Props) {
                 <StyledText small style={styles.pageLabelText}>
                   {persianDigits(String(currentPage))}
                 </StyledText>
-                <MaterialCommunityIcons
-                  name="file-document-multiple-outline"
-                  size={16}
-                  color={appColors.white}
-                />
+                <Icon name="file-document-multiple-outline" size={16} color={appColors.white} />
               </Animated.View>
             ) : null}
           </View>
@@ -379,6 +420,7 @@ export function DocumentPdf({ route }: Props) {
               participantState={participantState}
               documentState={detail.state}
               signing={signing}
+              waiting={viewerState === 'loading'}
               onSign={() => void sign()}
               onReject={confirmReject}
             />
@@ -395,12 +437,15 @@ function BottomBar({
   participantState,
   documentState,
   signing,
+  waiting,
   onSign,
   onReject,
 }: {
   participantState: number | undefined;
   documentState: number | undefined;
   signing: boolean;
+  /** The document is not on screen yet: nothing can be done to it. */
+  waiting: boolean;
   onSign: () => void;
   onReject: () => void;
 }) {
@@ -408,22 +453,23 @@ function BottomBar({
     return (
       <View style={styles.actions}>
         <StyledBotton
-          style={styles.rejectButton}
+          style={[styles.rejectButton, waiting && styles.waiting]}
           textStyle={styles.rejectText}
           icon="close"
           iconColor="#ba3112"
+          disabled={waiting}
           onPress={onReject}
           testID="document-reject"
         >
           رد سند
         </StyledBotton>
         <StyledBotton
-          style={styles.signButton}
+          style={[styles.signButton, waiting && styles.waiting]}
           textStyle={styles.signText}
           icon="signature-freehand"
           iconColor={appColors.white}
           isLoading={signing}
-          disabled={signing}
+          disabled={signing || waiting}
           onPress={onSign}
           accessibilityLabel="امضا سند"
           testID="document-sign"
@@ -451,7 +497,7 @@ function BottomBar({
         {indicator.text}
       </StyledText>
       {icon ? (
-        <MaterialCommunityIcons
+        <Icon
           name={icon.name}
           size={20}
           color={icon.color}
@@ -482,6 +528,12 @@ const styles = StyleSheet.create({
   },
   viewer: { flex: 1, backgroundColor: '#F1F2F3' },
   pdf: { flex: 1, backgroundColor: '#F1F2F3' },
+  viewerNote: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  viewerFailed: { color: appColors.errorDarker, textAlign: 'center' },
   pageLabel: {
     position: 'absolute',
     top: 12,
@@ -505,6 +557,8 @@ const styles = StyleSheet.create({
   rejectText: { color: '#ba3112' },
   signButton: { width: '60%', backgroundColor: appColors.primary },
   signText: { color: appColors.white },
+  // Not yet to be pressed: the document is still being drawn.
+  waiting: { opacity: 0.5 },
   barSkeleton: { height: 80, overflow: 'hidden' },
   stateBar: {
     minHeight: 55,

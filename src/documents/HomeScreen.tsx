@@ -1,6 +1,7 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { runAfterInteractions } from '@/app/afterInteractions';
 import { useDoubleBackToExit } from '@/app/backButton';
@@ -8,6 +9,7 @@ import { useInternetConnection } from '@/app/connectivity';
 import { logger } from '@/app/logger';
 import { navigate, resetStackTo } from '@/app/navigation';
 import { recommendUpdateFlag, RecommendUpdateBottomSheet } from '@/app/RecommendUpdateBottomSheet';
+import { preloadScreens } from '@/app/screenLoaders';
 import { useCheckNewVersion } from '@/app/versionCheck';
 import {
   CheckStateUserCertificate,
@@ -18,8 +20,10 @@ import { messageOf } from '@/certificates/failures';
 import { CertificateState } from '@/certificates/sdkTypes';
 import { useHandleRevokeCertificate } from '@/certificates/useHandleRevokeCertificate';
 import { checkUserCertificate } from '@/certificates/userHasCertificateSlice';
+import { preloadPdfViewer } from '@/platform/pdfViewer';
 import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import type { RootState } from '@/session/store';
 import { AuthStatusIndicator } from '@/ui/AuthStatusIndicator';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
@@ -45,6 +49,7 @@ export const bannerHoldMs = 1000;
  */
 export function HomeScreen() {
   const dispatch = useAppDispatch();
+  const store = useStore<RootState>();
   const { isConnected } = useInternetConnection();
   const connected = isConnected === true;
   // The sheets live above every screen: this screen offers its update only while in front.
@@ -85,10 +90,17 @@ export function HomeScreen() {
   useDoubleBackToExit(showWarningToast);
   useHandleRevokeCertificate(showErrorToast);
 
-  const checkCertificate = useCallback(async () => {
-    const { mobile, nationalCode } = await storedUser();
-    user.current = { phoneNumber: mobile, nationalCode };
-    await dispatch(checkUserCertificate({ mobile, nationalCode }));
+  // The certificate check under way, shared like the reload of the lists.
+  const certificateCheck = useRef<Promise<void> | undefined>(undefined);
+  const checkCertificate = useCallback((): Promise<void> => {
+    certificateCheck.current ??= (async () => {
+      const { mobile, nationalCode } = await storedUser();
+      user.current = { phoneNumber: mobile, nationalCode };
+      await dispatch(checkUserCertificate({ mobile, nationalCode }));
+    })().finally(() => {
+      certificateCheck.current = undefined;
+    });
+    return certificateCheck.current;
   }, [dispatch]);
 
   /** The certificate check and a reload, side by side. */
@@ -119,6 +131,20 @@ export function HomeScreen() {
     // Reacts to the connection only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isConnected]);
+  // Once the rows show, the screens it opens are fetched ahead of need; whenever it shows, the
+  // document viewer is made ready for the next opening.
+  useEffect(() => {
+    if (!loaded) return;
+    preloadScreens(
+      'DocumentPdfScreen',
+      'ProfileScreen',
+      'certificationPaymentScreen',
+      'AuthenticationSuccessScreen',
+    );
+  }, [loaded]);
+  useEffect(() => {
+    if (loaded && focused) preloadPdfViewer();
+  }, [loaded, focused]);
 
   // A home screen opened anew asks for the published version again.
   useEffect(() => {
@@ -170,7 +196,7 @@ export function HomeScreen() {
       setBannerBusy(true);
       try {
         await CheckStateUserCertificate(
-          certificateState,
+          store.getState().UserHasCertificate.hasCertificate,
           onCertificateDecision,
           hideOverlayDialog,
           showMessageOverlayDialog,
@@ -184,19 +210,16 @@ export function HomeScreen() {
       clearTimeout(bannerTimer.current);
       bannerTimer.current = setTimeout(() => setBannerBusy(false), bannerHoldMs);
     },
-    [
-      certificateState,
-      dispatch,
-      hideOverlayDialog,
-      onCertificateDecision,
-      showMessageOverlayDialog,
-    ],
+    [dispatch, hideOverlayDialog, onCertificateDecision, showMessageOverlayDialog, store],
   );
 
   const openDocument = useCallback(
-    (document: DocumentRecord) => {
+    async (document: DocumentRecord) => {
+      // A row pressed while the certificate check runs waits for its answer.
+      await certificateCheck.current;
       const participant = document.workflow;
-      if (openDecision(participant?.workflowState, certificateState) === 'open') {
+      const state = store.getState().UserHasCertificate.hasCertificate;
+      if (openDecision(participant?.workflowState, state) === 'open') {
         navigate('DocumentPdfScreen', {
           id: document.id,
           participantId: participant?.id ?? '',
@@ -206,23 +229,30 @@ export function HomeScreen() {
         void checkStatePaynment(true);
       }
     },
-    [certificateState, checkStatePaynment],
+    [checkStatePaynment, store],
   );
 
+  const onOpen = useCallback(
+    (document: DocumentRecord) => void openDocument(document),
+    [openDocument],
+  );
   const openProfile = useCallback(() => navigate('ProfileScreen'), []);
   const onRefresh = useCallback(() => void loadDocuments(true), [loadDocuments]);
   const onScrollOffset = useCallback((y: number) => scrollY.setValue(y), [scrollY]);
 
   const expired = certificateState === CertificateState.Expired;
+  // Null until the first check has answered (a failed check counts as an answer: no value).
+  const certificateKnown = certificateState !== null || certificate.status === 'failed';
 
   return (
     <View style={styles.screen} testID="home-screen">
       <StyledHeader navigation={openProfile} isAuth={certificateState} />
-      {!connected ? null : !loaded || certificate.loading ? (
+      {!connected ? null : !loaded ? (
+        // The rows show as soon as the lists arrive; the banner once the check has answered.
         <HomeScreenSkeleton />
       ) : (
         <View style={styles.content}>
-          {certificateState !== CertificateState.Usable ? (
+          {certificateKnown && certificateState !== CertificateState.Usable ? (
             <View style={styles.banner}>
               <AuthStatusIndicator
                 checkStatePaynmenyUser={(withPrompts) => void checkStatePaynment(withPrompts)}
@@ -248,7 +278,7 @@ export function HomeScreen() {
                 loadingMore={loadingMore}
                 onRefresh={onRefresh}
                 onNearEnd={requestMoreArchive}
-                onOpen={openDocument}
+                onOpen={onOpen}
                 onScrollOffset={onScrollOffset}
                 onInProgressHeight={setInProgressHeight}
               />

@@ -1,6 +1,7 @@
 import { appColors } from '@/ui/colors';
 import { ConvertDateFa, ConvertTimeFa } from '@/ui/persianDate';
 
+import { participantEntry } from './documentDetailSlice';
 import {
   BoxColorDocut,
   DocumentStatus,
@@ -30,22 +31,17 @@ export function signSucceeded(result: unknown): boolean {
 }
 
 /**
- * The structure-1 reply of one document in the list-item shape: the user's participant (its
- * `workflow`, or the last of its `workflows` with the participant's id) without its fields,
- * its state under `workflowState`. Nothing when no participant matches.
+ * The structure-1 reply of one document in the list-item shape: the user's participant without
+ * its fields, its state under `workflowState`. Nothing when no participant matches.
  */
 export function reshapeDocument(
   reply: DocumentRecord | null | undefined,
   participantId: Identifier,
 ): DocumentRecord | undefined {
   if (!reply || typeof reply !== 'object') return undefined;
-  const { workflows, workflow, ...rest } = reply;
-  const participant =
-    workflow ??
-    (Array.isArray(workflows)
-      ? workflows.filter((entry) => String(entry?.id) === String(participantId)).at(-1)
-      : undefined);
+  const participant = participantEntry(reply, participantId);
   if (!participant) return undefined;
+  const { workflows: _all, workflow: _one, ...rest } = reply;
   const { workflowFields: _fields, state, ...entry } = participant;
   const reshaped: ParticipantRecord = { ...entry, workflowState: state };
   return { ...rest, workflow: reshaped };

@@ -42,29 +42,41 @@ export function useHomeDocuments() {
     setLoadingMore(value);
   }, []);
 
-  /** Reloads the first page of both lists; a failure keeps what they showed. */
+  // The reload under way: triggers that coincide (focus, the end of the opening transition,
+  // the connection) share it instead of asking for the same pages again.
+  const reloading = useRef<Promise<void> | undefined>(undefined);
+
+  /**
+   * Reloads the first page of both lists; a failure keeps what they showed. A reload asked for
+   * while one is under way is that one.
+   */
   const loadDocuments = useCallback(
-    async (pullToRefresh = false) => {
+    (pullToRefresh = false): Promise<void> => {
       if (pullToRefresh) setRefreshing(true);
-      const [archiveReply, inProgressReply] = await Promise.all([
-        dispatch(GetUserDocumets(firstPage)),
-        dispatch(DocumentsInProgress(firstPage)),
-      ]);
-      if (
-        GetUserDocumets.fulfilled.match(archiveReply) &&
-        DocumentsInProgress.fulfilled.match(inProgressReply)
-      ) {
-        setArchive(itemsOf(archiveReply.payload));
-        setInProgress(itemsOf(inProgressReply.payload));
-        noMorePages.current = false;
-        everLoaded.current = true;
-        setFailed(false);
-      } else if (!everLoaded.current) {
-        setFailed(true);
-      }
-      setLoaded(true);
-      setRefreshing(false);
-      setLoadingMoreNow(false);
+      reloading.current ??= (async () => {
+        const [archiveReply, inProgressReply] = await Promise.all([
+          dispatch(GetUserDocumets(firstPage)),
+          dispatch(DocumentsInProgress(firstPage)),
+        ]);
+        if (
+          GetUserDocumets.fulfilled.match(archiveReply) &&
+          DocumentsInProgress.fulfilled.match(inProgressReply)
+        ) {
+          setArchive(itemsOf(archiveReply.payload));
+          setInProgress(itemsOf(inProgressReply.payload));
+          noMorePages.current = false;
+          everLoaded.current = true;
+          setFailed(false);
+        } else if (!everLoaded.current) {
+          setFailed(true);
+        }
+        setLoaded(true);
+        setRefreshing(false);
+        setLoadingMoreNow(false);
+      })().finally(() => {
+        reloading.current = undefined;
+      });
+      return reloading.current;
     },
     [dispatch, setLoadingMoreNow],
   );

@@ -6,6 +6,9 @@ import type { PdfViewerProps } from './pdfViewerProps';
 
 export type { PdfViewerProps } from './pdfViewerProps';
 
+/** The phone's viewer is part of the app: there is nothing to fetch ahead of need. */
+export function preloadPdfViewer(): void {}
+
 /** react-native-pdf's fit policies. */
 const fitPolicy = { width: 0, both: 2 } as const;
 

@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy, PageViewport } from 'pdfjs-dist';
 
 import { logger } from '@/app/logger';
 
@@ -12,6 +12,7 @@ import type { PdfViewerProps } from './pdfViewerProps';
 export type { PdfViewerProps } from './pdfViewerProps';
 
 type PdfJs = typeof import('pdfjs-dist');
+type PdfWorker = InstanceType<PdfJs['PDFWorker']>;
 
 /** Where the web build serves the worker that `scripts/postinstall.js` copies from pdfjs-dist. */
 const workerPath = '/pdfjs/pdf.worker.min.mjs';
@@ -37,10 +38,62 @@ function loadPdfJs(): Promise<PdfJs> {
   return library;
 }
 
+/** A worker started ahead of need for the next opening. */
+let warmWorker: PdfWorker | undefined;
+
 /**
- * The browser's PDF viewer: pdf.js draws every page on a canvas in one continuous column, fitted
+ * Fetches the viewer's library and starts the worker of the next opening ahead of need, so that
+ * opening a document waits for neither.
+ */
+export function preloadPdfViewer(): void {
+  loadPdfJs()
+    .then((pdfjs) => {
+      warmWorker ??= new pdfjs.PDFWorker();
+    })
+    .catch(() => undefined);
+}
+
+/** The worker started ahead of need, or a new one: each opening has a worker of its own. */
+function takeWorker(pdfjs: PdfJs): PdfWorker {
+  const worker = warmWorker ?? new pdfjs.PDFWorker();
+  warmWorker = undefined;
+  return worker;
+}
+
+/**
+ * The text layer's rules (after pdf.js's own viewer style): the page's text lies, invisible,
+ * exactly over the drawing, so screen readers read it and it can be selected.
+ */
+const textLayerStyle = `
+.tovira-pdf-text{position:absolute;inset:0;overflow:clip;opacity:1;line-height:1;
+text-size-adjust:none;forced-color-adjust:none;transform-origin:0 0;z-index:0;
+--min-font-size:1;--text-scale-factor:calc(var(--total-scale-factor) * var(--min-font-size));
+--min-font-size-inv:calc(1 / var(--min-font-size))}
+.tovira-pdf-text :is(span,br){color:transparent;position:absolute;white-space:pre;cursor:text;
+transform-origin:0% 0%}
+.tovira-pdf-text > :not(.markedContent),.tovira-pdf-text .markedContent span:not(.markedContent){
+z-index:1;--font-height:0;font-size:calc(var(--text-scale-factor) * var(--font-height));
+--scale-x:1;--rotate:0deg;
+transform:rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv))}
+.tovira-pdf-text .markedContent{display:contents}`;
+
+function ensureTextLayerStyle() {
+  if (document.getElementById('tovira-pdf-text-style')) return;
+  const style = document.createElement('style');
+  style.id = 'tovira-pdf-text-style';
+  style.textContent = textLayerStyle;
+  document.head.appendChild(style);
+}
+
+/** The document as read: its pages so far (the first at once, the rest after it is drawn). */
+type Opened = { base64: string; pdf: PDFDocumentProxy; pages: PDFPageProxy[] };
+
+/**
+ * The browser's PDF viewer: pdf.js draws the pages on canvases in one continuous column, fitted
  * to the view's width (or the whole page for a one-page document), and reports the page in view
- * as the phone's viewer does.
+ * as the phone's viewer does. Each opening decodes the content once, in one worker; the first
+ * page is drawn before the others are read, and only pages near the view are drawn. The page's
+ * text lies over each drawing for screen readers.
  */
 export function PdfViewer({
   base64,
@@ -53,16 +106,13 @@ export function PdfViewer({
   testID,
 }: PdfViewerProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [loaded, setLoaded] = useState<{
-    base64: string;
-    pdf: PDFDocumentProxy;
-    pages: PDFPageProxy[];
-  } | null>(null);
-  const current = loaded?.base64 === base64 ? loaded : null;
+  const [opened, setOpened] = useState<Opened | null>(null);
+  const current = opened?.base64 === base64 ? opened : null;
   const pdf = current?.pdf;
   const pages = current?.pages ?? [];
   const [view, setView] = useState<PageSize | null>(null);
   const currentPage = useRef(1);
+  const firstDrawn = useRef(false);
 
   // Reports go to the latest handlers without reloading the document.
   const handlers = useRef({ onLoadComplete, onPageChanged, onPageSingleTap, onError });
@@ -73,18 +123,18 @@ export function PdfViewer({
   useEffect(() => {
     let live = true;
     let task: ReturnType<PdfJs['getDocument']> | undefined;
+    let worker: PdfWorker | undefined;
+    firstDrawn.current = false;
+    currentPage.current = 1;
     (async () => {
       const pdfjs = await loadPdfJs();
-      task = pdfjs.getDocument({ data: fromSpacedBase64(base64), isEvalSupported: false });
-      const document = await task.promise;
-      const all = await Promise.all(
-        Array.from({ length: document.numPages }, (_, i) => document.getPage(i + 1)),
-      );
       if (!live) return;
-      setLoaded({ base64, pdf: document, pages: all });
-      currentPage.current = 1;
-      handlers.current.onLoadComplete?.(document.numPages);
-      handlers.current.onPageChanged?.(1, document.numPages);
+      worker = takeWorker(pdfjs);
+      task = pdfjs.getDocument({ data: fromSpacedBase64(base64), worker, isEvalSupported: false });
+      const document = await task.promise;
+      const first = await document.getPage(1);
+      if (!live) return;
+      setOpened({ base64, pdf: document, pages: [first] });
     })().catch((error: unknown) => {
       if (!live) return;
       logger.warn('PDF could not be read:', error instanceof Error ? error.message : error);
@@ -92,9 +142,32 @@ export function PdfViewer({
     });
     return () => {
       live = false;
-      void task?.destroy();
+      // Frees everything the worker held for this document, then ends the worker.
+      const ending = task?.destroy() ?? Promise.resolve();
+      void ending.catch(() => undefined).finally(() => worker?.destroy());
     };
   }, [base64]);
+
+  /** The first page is on screen: the document counts as loaded, and the rest are read. */
+  const onPageDrawn = (pageNumber: number) => {
+    if (pageNumber !== 1 || firstDrawn.current || !current) return;
+    firstDrawn.current = true;
+    const { pdf: document } = current;
+    handlers.current.onLoadComplete?.(document.numPages);
+    handlers.current.onPageChanged?.(1, document.numPages);
+    void (async () => {
+      const rest: PDFPageProxy[] = [];
+      for (let number = 2; number <= document.numPages; number++) {
+        rest.push(await document.getPage(number));
+      }
+      setOpened((shown) =>
+        shown?.pdf === document ? { ...shown, pages: [...shown.pages, ...rest] } : shown,
+      );
+    })().catch((error: unknown) => {
+      // A document destroyed on the way (the screen closed) has nothing more to read.
+      logger.warn('PDF pages could not be read:', error instanceof Error ? error.message : error);
+    });
+  };
 
   // The view's size decides the scale; follow it as the window changes.
   useEffect(() => {
@@ -121,7 +194,7 @@ export function PdfViewer({
 
   const onScroll = () => {
     const element = scroller.current;
-    if (!element || !pdf || tops.length === 0) return;
+    if (!element || !pdf || tops.length === 0 || !firstDrawn.current) return;
     const page = pageInView(tops, element.scrollTop, element.clientHeight);
     if (page !== currentPage.current) {
       currentPage.current = page;
@@ -158,6 +231,7 @@ export function PdfViewer({
                 centred={fitWholePage}
                 viewWidth={view.width}
                 gap={index === 0 ? 0 : pageGap}
+                onDrawn={onPageDrawn}
               />
             ))
           : null}
@@ -166,7 +240,7 @@ export function PdfViewer({
   );
 }
 
-/** One page, drawn on its canvas when it first comes near the view. */
+/** One page, drawn on its canvas (with its text over it) when it first comes near the view. */
 function PdfPage({
   page,
   scale,
@@ -175,6 +249,7 @@ function PdfPage({
   centred,
   viewWidth,
   gap,
+  onDrawn,
 }: {
   page: PDFPageProxy;
   scale: number;
@@ -183,14 +258,33 @@ function PdfPage({
   centred: boolean;
   viewWidth: number;
   gap: number;
+  onDrawn: (pageNumber: number) => void;
 }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
+  const text = useRef<HTMLDivElement | null>(null);
   const [drawn, setDrawn] = useState(false);
+  const reportDrawn = useRef(onDrawn);
+  useEffect(() => {
+    reportDrawn.current = onDrawn;
+  });
 
   useEffect(() => {
     const element = canvas.current;
-    if (!element) return;
+    const textLayer = text.current;
+    if (!element || !textLayer) return;
     let render: ReturnType<PDFPageProxy['render']> | undefined;
+    let live = true;
+    const drawText = async (viewport: PageViewport) => {
+      const { TextLayer } = await loadPdfJs();
+      if (!live) return;
+      ensureTextLayerStyle();
+      textLayer.replaceChildren();
+      await new TextLayer({
+        textContentSource: page.streamTextContent(),
+        container: textLayer,
+        viewport,
+      }).render();
+    };
     const draw = () => {
       const ratio = window.devicePixelRatio || 1;
       const viewport = page.getViewport({ scale: scale * ratio });
@@ -200,7 +294,14 @@ function PdfPage({
       if (!context) return;
       render = page.render({ canvas: element, canvasContext: context, viewport, annotationMode });
       render.promise.then(
-        () => setDrawn(true),
+        () => {
+          if (!live) return;
+          setDrawn(true);
+          reportDrawn.current(page.pageNumber);
+          drawText(page.getViewport({ scale })).catch(() =>
+            logger.warn('PDF page text could not be laid out:', page.pageNumber),
+          );
+        },
         (error: unknown) => {
           if ((error as { name?: string })?.name !== 'RenderingCancelledException') {
             logger.warn('PDF page could not be drawn:', page.pageNumber);
@@ -219,26 +320,41 @@ function PdfPage({
     );
     observer.observe(element);
     return () => {
+      live = false;
       observer.disconnect();
       render?.cancel();
+      // A canvas's pixels are freed with it only once it is collected; free them now.
+      element.width = 0;
+      element.height = 0;
+      textLayer.replaceChildren();
     };
   }, [page, scale]);
 
   return (
-    <canvas
-      ref={canvas}
-      data-testid="pdf-page"
-      data-page={page.pageNumber}
-      data-drawn={drawn ? 'true' : 'false'}
+    <div
+      role="group"
+      aria-label={`صفحه ${page.pageNumber}`}
       style={{
-        display: 'block',
+        position: 'relative',
         width,
         height,
         marginTop: gap,
         marginLeft: centred || width < viewWidth ? Math.max(0, (viewWidth - width) / 2) : 0,
-        backgroundColor: '#fff',
+        ['--total-scale-factor' as string]: scale,
+        ['--scale-round-x' as string]: '1px',
+        ['--scale-round-y' as string]: '1px',
       }}
-    />
+    >
+      <canvas
+        ref={canvas}
+        aria-hidden
+        data-testid="pdf-page"
+        data-page={page.pageNumber}
+        data-drawn={drawn ? 'true' : 'false'}
+        style={{ display: 'block', width, height, backgroundColor: '#fff' }}
+      />
+      <div ref={text} className="tovira-pdf-text" data-testid="pdf-page-text" />
+    </div>
   );
 }
 

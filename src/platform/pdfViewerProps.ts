@@ -6,7 +6,7 @@ export type PdfViewerProps = {
   base64: string;
   /** Fit the whole page into the view (for a one-page document); otherwise fit the page width. */
   fitWholePage: boolean;
-  /** The document has been read and laid out. */
+  /** The document has been read and its first page is on screen: it can be acted on. */
   onLoadComplete?: (numberOfPages: number) => void;
   /** The page in view changed (also reported once the document is loaded); pages count from 1. */
   onPageChanged?: (page: number, numberOfPages: number) => void;

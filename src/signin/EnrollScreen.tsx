@@ -6,20 +6,20 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { exitApp, useHardwareBack } from '@/app/backButton';
 import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
+import { preloadScreens } from '@/app/screenLoaders';
 import { messageOf } from '@/certificates/failures';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
-import {
-  appColors,
-  MessageTypes,
-  OverlayDialog,
-  primaryPill,
-  StyledBotton,
-  StyledText,
-  useCustomToast,
-  useMessageOverlay,
-} from '@/ui';
+// The first screen takes its views from their own files: the shared set brings views of
+// later screens with it.
+import { appColors } from '@/ui/colors';
+import { MessageTypes } from '@/ui/MessageTypes';
 import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
+import { OverlayDialog } from '@/ui/OverlayDialog';
+import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
+import { StyledText } from '@/ui/StyledText';
+import { useCustomToast } from '@/ui/toast';
+import { useMessageOverlay } from '@/ui/useMessageOverlay';
 import { WarningPicture } from '@/ui/images/WarningPicture';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
@@ -101,6 +101,8 @@ export function EnrollScreen() {
       const storedNationalCode = await Auth.getNationalCode();
       const storedPhoneNumber = await Auth.getPhoneNumber();
       setSending(true);
+      // The code screen's chunk arrives while the code is being sent.
+      preloadScreens('OtpScreen');
       try {
         if (timerCount === 0) {
           const outcome = await dispatch(SendOTP({ phoneNumber }));

@@ -1,7 +1,9 @@
 import type { Ref } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { appColors, fontFamilies, StyledText } from '@/ui';
+import { appColors } from '@/ui/colors';
+import { fontFamilies } from '@/ui/fonts';
+import { StyledText } from '@/ui/StyledText';
 import { latinDigits } from '@/ui/digits';
 
 export type IdentityFieldProps = {

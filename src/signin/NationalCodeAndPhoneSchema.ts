@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { isValidNationalCode } from './nationalCode';
 
@@ -23,12 +23,14 @@ function requiredText(message: string) {
 
 /** The rules of the enroll form's two fields. */
 export const NationalCodeAndPhoneSchema = z.object({
-  nationalCode: requiredText(enrollMessages.nationalCodeRequired)
-    .length(10, { error: enrollMessages.nationalCodeLength, abort: true })
-    .refine(isValidNationalCode, { error: enrollMessages.nationalCodeInvalid }),
-  phoneNumber: requiredText(enrollMessages.phoneNumberRequired)
-    .length(11, { error: enrollMessages.phoneNumberLength, abort: true })
-    .regex(/^09[0-9]{9}$/, { error: enrollMessages.phoneNumberPattern }),
+  nationalCode: requiredText(enrollMessages.nationalCodeRequired).check(
+    z.length(10, { error: enrollMessages.nationalCodeLength, abort: true }),
+    z.refine(isValidNationalCode, { error: enrollMessages.nationalCodeInvalid }),
+  ),
+  phoneNumber: requiredText(enrollMessages.phoneNumberRequired).check(
+    z.length(11, { error: enrollMessages.phoneNumberLength, abort: true }),
+    z.regex(/^09[0-9]{9}$/, { error: enrollMessages.phoneNumberPattern }),
+  ),
 });
 
 export type NationalCodeAndPhone = z.infer<typeof NationalCodeAndPhoneSchema>;

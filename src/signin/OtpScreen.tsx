@@ -1,6 +1,5 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect, type RouteProp } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
@@ -9,6 +8,7 @@ import { logger } from '@/app/logger';
 import { setNationalCodeAsSessionIdInMonitoringTools } from '@/app/monitoringTag';
 import { goBack, navigate, resetNavigation } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
+import { preloadScreens } from '@/app/screenLoaders';
 import { enrollIdentification } from '@/certificates/certificateRoutines';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { GetUserInfo } from '@/certificates/userInfoSlice';
@@ -18,6 +18,7 @@ import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { RootState } from '@/session/store';
 import { appColors, primaryPill, StyledBotton, StyledText, useCustomToast } from '@/ui';
 import { latinDigits, persianDigits } from '@/ui/digits';
+import { Icon } from '@/ui/Icon';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { DismissKeyboardArea } from './DismissKeyboardArea';
@@ -90,6 +91,8 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
   const [wrongCode, setWrongCode] = useState(false);
   const [busy, setBusy] = useState(false);
   const codeInput = useRef<OtpCodeInputHandle>(null);
+  // The home screen's chunk arrives while the code is being typed.
+  useEffect(() => preloadScreens('HomeScreen'), []);
 
   useOtpCountdown();
 
@@ -216,7 +219,7 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
               style={({ pressed }) => [styles.editRow, pressed && styles.pressed]}
               testID="otp-edit-mobile"
             >
-              <MaterialCommunityIcons name="pencil-outline" size={17} color={appColors.neutral} />
+              <Icon name="pencil-outline" size={17} color={appColors.neutral} />
               <StyledText bold style={styles.mobile} testID="otp-mobile">
                 {persianDigits(mobile)}
               </StyledText>

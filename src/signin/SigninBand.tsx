@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { appColors } from '@/ui';
+import { appColors } from '@/ui/colors';
+import { Icon } from '@/ui/Icon';
 
 /** Window heights below this get the low band. */
 const smallWindowHeight = 668;
@@ -29,7 +29,7 @@ export function SigninBand() {
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.badge} testID="signin-badge">
-        <MaterialCommunityIcons name="account" size={30} color={appColors.primary} />
+        <Icon name="account" size={30} color={appColors.primary} />
       </View>
     </View>
   );

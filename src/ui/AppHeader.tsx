@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { goBack } from '@/app/navigation';
 
+import { Icon } from './Icon';
 import { appColors } from './colors';
 import { StyledText } from './StyledText';
 
@@ -22,7 +22,7 @@ export function AppHeader({ title }: { title: string }) {
         style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         testID="back-button"
       >
-        <MaterialCommunityIcons name="arrow-right" size={24} color={appColors.neutrals_Blue_800} />
+        <Icon name="arrow-right" size={24} color={appColors.neutrals_Blue_800} />
       </Pressable>
     </View>
   );

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { navigate } from '@/app/navigation';
 
+import { Icon } from './Icon';
 import { appColors } from './colors';
 import { AppLogo } from './images/AppLogo';
 
@@ -24,7 +24,7 @@ export function CustomHeader({ onHomePress = () => navigate('HomeScreen'), botto
         style={({ pressed }) => [styles.home, pressed && styles.pressed]}
         testID="home-button"
       >
-        <MaterialCommunityIcons name="home-outline" size={26} color={appColors.primary} />
+        <Icon name="home-outline" size={26} color={appColors.primary} />
       </Pressable>
       <AppLogo color={appColors.primary} />
     </View>

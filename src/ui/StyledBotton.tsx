@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -9,10 +8,9 @@ import {
 } from 'react-native';
 
 import { appColors } from './colors';
+import { Icon, type IconName } from './Icon';
 import { StyledText } from './StyledText';
 import { Spinner } from './Spinner';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type StyledBottonProps = {
   /** The label. */
@@ -64,7 +62,7 @@ export function StyledBotton({
       ) : (
         <>
           <StyledText style={textStyle}>{children}</StyledText>
-          {icon ? <MaterialCommunityIcons name={icon} size={25} color={iconColor} /> : null}
+          {icon ? <Icon name={icon} size={25} color={iconColor} /> : null}
         </>
       )}
     </Pressable>

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from './Icon';
 import { appColors } from './colors';
 import { AppLogo } from './images/AppLogo';
 
@@ -24,7 +24,7 @@ export function StyledHeader({ navigation }: StyledHeaderProps) {
         style={({ pressed }) => [styles.profile, pressed && styles.pressed]}
         testID="profile-button"
       >
-        <MaterialCommunityIcons name="account-outline" size={24} color={appColors.white} />
+        <Icon name="account-outline" size={24} color={appColors.white} />
       </Pressable>
       <AppLogo color={appColors.white} />
     </View>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   Pressable,
   StyleSheet,
@@ -8,8 +7,9 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+import { Icon } from './Icon';
 import { appColors } from './colors';
-import type { IconName } from './StyledBotton';
+import type { IconName } from './Icon';
 
 export type StyledInputProps = {
   onChangeText?: (text: string) => void;
@@ -68,7 +68,7 @@ export function StyledInput({
           accessibilityLabel={iconAccessibilityLabel}
           hitSlop={8}
         >
-          <MaterialCommunityIcons name={icon} size={24} color={appColors.neutral} />
+          <Icon name={icon} size={24} color={appColors.neutral} />
         </Pressable>
       ) : null}
     </View>

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { useCallback, useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { appColors } from './colors';
 import { MessageTypes, type MessageType } from './MessageTypes';
 import { primaryPill, StyledBotton } from './StyledBotton';
@@ -135,9 +135,9 @@ export function StyledModal(props: MessageModalState) {
               hitSlop={8}
               testID="styled-modal-close"
             >
-              <MaterialCommunityIcons name="close" size={22} color={appColors.neutrals_Blue_500} />
+              <Icon name="close" size={22} color={appColors.neutrals_Blue_500} />
             </Pressable>
-            <MaterialCommunityIcons name={picture.name} size={64} color={picture.color} />
+            <Icon name={picture.name} size={64} color={picture.color} />
             <StyledText style={styles.message}>{messageText || 'message'}</StyledText>
             {decision ? (
               <View style={styles.row}>

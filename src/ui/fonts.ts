@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { logger } from '@/app/logger';
 
 import { makeFacesDrawable } from './fontFaces';
+import { latinDigitFaces, persianDigitFaces } from './fontFiles';
 
 /**
  * The app's font families. Android and the web draw Latin digits (families "IRANSansWeb…");
@@ -15,22 +16,6 @@ export const fontFamilies = {
   bold: Platform.select({ ios: 'IRANSansWebFaNum-Bold', default: 'IRANSansWeb_Bold' }),
   medium: Platform.select({ ios: 'IRANSansWebFaNum-Medium', default: 'IRANSansWeb_Medium' }),
 } as const;
-
-/**
- * The files behind each family: the open Vazirmatn faces. A deployment may put licensed files
- * in under the same family names.
- */
-const latinDigitFaces = {
-  IRANSansWeb: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
-  IRANSansWeb_Bold: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
-  IRANSansWeb_Medium: require('vazirmatn/fonts/ttf/Vazirmatn-Medium.ttf'),
-};
-
-const persianDigitFaces = {
-  IRANSansWebFaNum: require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Regular.ttf'),
-  'IRANSansWebFaNum-Bold': require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Bold.ttf'),
-  'IRANSansWebFaNum-Medium': require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Medium.ttf'),
-};
 
 /**
  * The faces registered on this platform. iOS texts name both sets (a few views name

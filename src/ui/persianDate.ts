@@ -139,24 +139,33 @@ type ZonedParts = { year: number; month: number; day: number; hour: number; minu
 /** Iran has kept +03:30 all year since 2022; used only where the platform lacks zone data. */
 const tehranFixedOffsetMinutes = 210;
 
+/**
+ * Reads a point in time on the clock of a time zone. Building the platform's formatter costs a
+ * good part of a second on a slow phone, so it is built on the first reading, not at start-up.
+ */
 function zonedPartsReader(timeZone: string): (date: Date) => ZonedParts {
-  let format: Intl.DateTimeFormat | null = null;
-  try {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      calendar: 'gregory',
-      numberingSystem: 'latn',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      hourCycle: 'h23',
-    });
-  } catch {
-    format = null;
-  }
+  let format: Intl.DateTimeFormat | null | undefined;
+  const formatter = () => {
+    if (format !== undefined) return format;
+    try {
+      format = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        calendar: 'gregory',
+        numberingSystem: 'latn',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        hourCycle: 'h23',
+      });
+    } catch {
+      format = null;
+    }
+    return format;
+  };
   return (date) => {
+    const format = formatter();
     if (format) {
       try {
         const parts: Record<string, number> = {};

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { StyledText, appColors } from '@/ui';
+import { Icon } from '@/ui/Icon';
 
 import { dialogName } from '@/ui/dialogName';
 
@@ -34,7 +34,7 @@ export function DropdownBox({ placeholder, items, value, onChange, testID }: Pro
         style={formStyles.frame}
         testID={testID}
       >
-        <MaterialCommunityIcons name="chevron-down" size={22} color={appColors.neutrals_Blue_500} />
+        <Icon name="chevron-down" size={22} color={appColors.neutrals_Blue_500} />
         <StyledText style={[styles.text, chosen ? styles.chosen : styles.placeholder]}>
           {chosen?.label ?? placeholder}
         </StyledText>

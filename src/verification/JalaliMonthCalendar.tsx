@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { appColors } from '@/ui';
+import { Icon } from '@/ui/Icon';
 import {
   isValidJalaliDay,
   jalaliMonthLength,
@@ -96,7 +96,7 @@ function ArrowButton({
       style={styles.arrow}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={26} color={appColors.primary} />
+      <Icon name={icon} size={26} color={appColors.primary} />
     </Pressable>
   );
 }

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useRef, useState } from 'react';
@@ -9,6 +8,7 @@ import { useHardwareBack } from '@/app/backButton';
 import { navigate } from '@/app/navigation';
 import { StyledBotton, StyledText, appColors, primaryPill } from '@/ui';
 import { latinDigits, persianDigits } from '@/ui/digits';
+import { Icon } from '@/ui/Icon';
 import { convertJalaliToGregorian } from '@/ui/persianDate';
 
 import { Authentication } from './Authentication';
@@ -88,11 +88,7 @@ export function NationalIDAndDOBInput() {
           style={[formStyles.frame, styles.field, styles.dateField]}
           testID="date-of-birth-field"
         >
-          <MaterialCommunityIcons
-            name="calendar-month-outline"
-            size={22}
-            color={appColors.neutrals_Blue_500}
-          />
+          <Icon name="calendar-month-outline" size={22} color={appColors.neutrals_Blue_500} />
           <StyledText style={[styles.dateText, dateOfBirth ? styles.chosen : styles.placeholder]}>
             {dateOfBirth ? persianDigits(dateOfBirth) : 'تاریخ تولد'}
           </StyledText>

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { StyledBotton, StyledText, appColors, primaryPill } from '@/ui';
 import { dialogName } from '@/ui/dialogName';
+import { Icon } from '@/ui/Icon';
 
 type Props = { visible: boolean; onClose: () => void };
 
@@ -33,7 +33,7 @@ export function SeriesHelpPage({ visible, onClose }: Props) {
             style={styles.close}
             testID="series-help-close"
           >
-            <MaterialCommunityIcons name="close" size={22} color={appColors.neutrals_Blue_500} />
+            <Icon name="close" size={22} color={appColors.neutrals_Blue_500} />
           </Pressable>
           <StyledText bold style={styles.title}>
             راهنمای سریال کد ملی

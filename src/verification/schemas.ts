@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /** A Jalali date "YYYY/MM/DD" with a year of the 13th or 14th century. */
 const jalaliDatePattern = /^1[34][0-9]{2}\/(0[1-9]|1[0-2])\/(0[1-9]|[12][0-9]|3[01])$/;
@@ -10,9 +10,11 @@ const dateForm = 'تاریخ تولد باید به فرم YYYY/MM/DD باشد';
 export const SeriesNationalCodeSchema = z.object({
   seriesCode: z
     .string({ error: seriesShort })
-    .min(10, seriesShort)
-    .max(10, 'سریال کد ملی باید حداکثر ۱۰ کاراکتر باشد'),
-  dateOfBirth: z.string({ error: dateForm }).regex(jalaliDatePattern, dateForm),
+    .check(
+      z.minLength(10, seriesShort),
+      z.maxLength(10, 'سریال کد ملی باید حداکثر ۱۰ کاراکتر باشد'),
+    ),
+  dateOfBirth: z.string({ error: dateForm }).check(z.regex(jalaliDatePattern, dateForm)),
 });
 
 export type SeriesNationalCodeForm = z.input<typeof SeriesNationalCodeSchema>;
@@ -26,9 +28,11 @@ function nameField(label: string, letters: RegExp, wrongScript: string) {
   const short = `${label} باید حداقل ۲ حرف باشد`;
   return z
     .string({ error: short })
-    .min(2, short)
-    .max(50, `${label} نمی\u200cتواند بیشتر از ۵۰ حرف باشد`)
-    .regex(letters, `${label} ${wrongScript}`);
+    .check(
+      z.minLength(2, short),
+      z.maxLength(50, `${label} نمی\u200cتواند بیشتر از ۵۰ حرف باشد`),
+      z.regex(letters, `${label} ${wrongScript}`),
+    );
 }
 
 const persianName = (label: string) => nameField(label, persianLetters, 'باید به زبان فارسی باشد');
@@ -50,18 +54,19 @@ export const UserExtendedInfoSchema = z.object({
   lastNameEn: latinName('نام خانوادگی انگلیسی'),
   postalCode: z
     .string({ error: postalLength })
-    .length(10, postalLength)
-    .regex(/^[0-9]+$/, 'کد پستی باید تنها شامل اعداد باشد'),
+    .check(z.length(10, postalLength), z.regex(/^[0-9]+$/, 'کد پستی باید تنها شامل اعداد باشد')),
   province: z.number({ error: provinceRequired }),
   city: z.number({ error: cityRequired }),
-  gender: z.string({ error: genderRequired }).min(1, genderRequired),
+  gender: z.string({ error: genderRequired }).check(z.minLength(1, genderRequired)),
   acceptRol: z
     .string({ error: termsRequired })
-    .refine((value) => value.trim() !== '', termsRequired),
+    .check(z.refine((value) => value.trim() !== '', termsRequired)),
   birthCertificateId: z
     .string({ error: birthCertificateEmpty })
-    .min(1, birthCertificateEmpty)
-    .max(10, 'شماره شناسنامه نمی\u200cتواند بیشتر از ۱۰ کاراکتر باشد'),
+    .check(
+      z.minLength(1, birthCertificateEmpty),
+      z.maxLength(10, 'شماره شناسنامه نمی\u200cتواند بیشتر از ۱۰ کاراکتر باشد'),
+    ),
 });
 
 export type UserExtendedInfoForm = z.input<typeof UserExtendedInfoSchema>;

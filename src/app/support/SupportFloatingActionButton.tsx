@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
@@ -14,8 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { navigate } from '@/app/navigation';
 import { openLink } from '@/platform/links';
+import { Icon, type IconName } from '@/ui/Icon';
 import { appColors } from '@/ui/colors';
-import type { IconName } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 import { fontFamilies } from '@/ui/fonts';
 
@@ -82,7 +81,7 @@ function MenuItem(props: {
         style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
         testID={`support-item-${index}`}
       >
-        <MaterialCommunityIcons name={icon} size={20} color={appColors.white} />
+        <Icon name={icon} size={20} color={appColors.white} />
         <StyledText style={styles.pillLabel} numberOfLines={1}>
           {label}
         </StyledText>
@@ -162,7 +161,7 @@ export function SupportFloatingActionButton() {
           style={[styles.main, open ? styles.mainOpen : styles.mainClosed]}
           testID="support-button"
         >
-          <MaterialCommunityIcons
+          <Icon
             name={open ? 'close' : 'headset'}
             size={30}
             color={open ? appColors.primary : appColors.primaryLighter4}

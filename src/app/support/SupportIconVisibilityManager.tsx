@@ -1,8 +1,8 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
+import { useEffect, useState, type ComponentType } from 'react';
 
 import type { RouteName } from '@/app/routes';
-
-import { SupportFloatingActionButton } from './SupportFloatingActionButton';
+import { onDemandScreens } from '@/app/screenLoaders';
 
 /** The screens over which the support button is drawn. */
 export const supportButtonRoutes: readonly RouteName[] = ['HomeScreen', 'ProfileScreen'];
@@ -21,6 +21,9 @@ export function currentRouteNameOf(state: AnyState | undefined): string | undefi
   return name;
 }
 
+/** The button, once its chunk (that of the screens it is drawn over) has arrived. */
+let loadedButton: ComponentType | undefined;
+
 /** Draws the support button exactly while the home or the profile screen is shown. */
 export function SupportIconVisibilityManager({
   navigationState,
@@ -28,6 +31,18 @@ export function SupportIconVisibilityManager({
   navigationState?: NavigationState;
 }) {
   const name = currentRouteNameOf(navigationState);
-  if (!name || !supportButtonRoutes.includes(name as RouteName)) return null;
-  return <SupportFloatingActionButton />;
+  const shown = name !== undefined && supportButtonRoutes.includes(name as RouteName);
+  const [Button, setButton] = useState(() => loadedButton);
+  useEffect(() => {
+    if (!shown || Button) return;
+    let live = true;
+    void onDemandScreens().then((views) => {
+      loadedButton = views.SupportFloatingActionButton;
+      if (live) setButton(() => loadedButton);
+    });
+    return () => {
+      live = false;
+    };
+  }, [shown, Button]);
+  return shown && Button ? <Button /> : null;
 }

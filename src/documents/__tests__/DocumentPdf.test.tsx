@@ -110,11 +110,34 @@ async function open(connected: boolean | null = true) {
     </Provider>
   );
   const rendered = await render(view(connected));
-  return { store, reconnect: (value: boolean | null) => rendered.rerender(view(value)) };
+  return {
+    store,
+    reconnect: (value: boolean | null) => rendered.rerender(view(value)),
+    close: () => rendered.unmount(),
+  };
 }
 
 /** Waits until the screen has settled on its content. */
 const settled = () => screen.findByTestId('document-title');
+
+type ViewerProps = {
+  source: { uri: string };
+  onLoadComplete: (pages: number) => void;
+  onPageChanged: (page: number, pages: number) => void;
+  onError: (error: unknown) => void;
+};
+
+/** What the screen handed the phone's PDF view. */
+const viewer = () =>
+  (screen.getByTestId('pdf-viewer').children[0] as unknown as { props: ViewerProps }).props;
+
+/** Opens the document and lets the viewer report its first page drawn. */
+async function openShown() {
+  const opened = await open();
+  await settled();
+  await act(async () => viewer().onLoadComplete(2));
+  return opened;
+}
 
 beforeEach(() => {
   secureEntries.set('AuthToken', 'token-1');
@@ -126,15 +149,19 @@ beforeEach(() => {
 });
 
 describe('opening a document', () => {
-  it('marks an unseen document seen once, fetches it once more, then offers sign and reject', async () => {
+  it('marks an unseen document seen once, reads its states once more, then offers sign and reject', async () => {
     server.participant = 1;
     await open();
+    await settled();
+    const shown = viewer();
     await screen.findByTestId('document-sign');
+    // The file is downloaded once; the viewer keeps the content it was given.
     expect(requests()).toEqual([
       'GET CLM/Documents/doc-1?returnStructure=4',
       'PUT CLM/Documents/doc-1/Participants/p-1/Seen',
-      'GET CLM/Documents/doc-1?returnStructure=4',
+      'GET CLM/Documents/doc-1?returnStructure=1',
     ]);
+    expect(viewer()).toBe(shown);
     expect(screen.getByTestId('document-reject')).toBeTruthy();
     expect(screen.queryByTestId('state-bar')).toBeNull();
     expect(screen.queryByTestId('document-share')).toBeNull();
@@ -152,15 +179,10 @@ describe('opening a document', () => {
 
   it.each([
     ['the seen mark', 'PUT CLM/Documents/doc-1/Participants/p-1/Seen'],
-    ['the fetch after it', 'GET CLM/Documents/doc-1?returnStructure=4'],
+    ['the fetch after it', 'GET CLM/Documents/doc-1?returnStructure=1'],
   ])('shows the error toast when %s fails', async (_step, failing) => {
     server.participant = 1;
-    let calls = 0;
-    seen = fakeApi((request) => {
-      const key = `${request.method?.toUpperCase()} ${request.path}`;
-      if (key === failing && (failing.endsWith('/Seen') || ++calls === 2)) return { status: 500 };
-      return answer(request);
-    });
+    overrides[failing] = { status: 500 };
     await open();
     await waitFor(() =>
       expect(mockToasts.showErrorToast).toHaveBeenCalledWith('سند ارسال شده مشکل دارد'),
@@ -183,9 +205,7 @@ describe('opening a document', () => {
   it('shows the PDF fitted to the width until the viewer reports a single page', async () => {
     await open();
     await settled();
-    const viewer = () =>
-      screen.getByTestId('pdf-viewer').children[0] as unknown as { props: Record<string, unknown> };
-    expect(viewer().props).toMatchObject({
+    expect(viewer()).toMatchObject({
       source: { uri: `data:application/pdf;base64,${pdf}`, cache: true },
       enablePaging: false,
       enableRTL: false,
@@ -195,21 +215,50 @@ describe('opening a document', () => {
       trustAllCerts: false,
       fitPolicy: 0,
     });
-    await act(async () => (viewer().props.onPageChanged as (p: number, n: number) => void)(1, 1));
-    expect(viewer().props.fitPolicy).toBe(2);
-    await act(async () => (viewer().props.onPageChanged as (p: number, n: number) => void)(2, 3));
-    expect(viewer().props.fitPolicy).toBe(0);
+    await act(async () => viewer().onPageChanged(1, 1));
+    expect(viewer()).toMatchObject({ fitPolicy: 2 });
+    await act(async () => viewer().onPageChanged(2, 3));
+    expect(viewer()).toMatchObject({ fitPolicy: 0 });
     expect(screen.getByTestId('page-label').props.accessibilityLabel).toBe('صفحه ۲ از ۳');
   });
 
-  it('shows an error toast when the PDF cannot be shown', async () => {
+  it('lets the user act only once the first page is on screen', async () => {
     await open();
     await settled();
-    const pdfView = screen.getByTestId('pdf-viewer').children[0] as unknown as {
-      props: { onError: (e: unknown) => void };
-    };
-    await act(async () => pdfView.props.onError(new Error('corrupt')));
+    const disabled = (testID: string) =>
+      screen.getByTestId(testID).props.accessibilityState?.disabled;
+    expect(screen.getByTestId('pdf-viewer-loading').props.accessibilityLabel).toBe(
+      'در حال بارگذاری سند',
+    );
+    expect([disabled('document-sign'), disabled('document-reject')]).toEqual([true, true]);
+    await fireEvent.press(screen.getByTestId('document-reject'));
+    expect(screen.queryByText('سند را رد می\u200cکنید؟', { exact: false })).toBeNull();
+
+    await act(async () => viewer().onLoadComplete(2));
+    expect(screen.queryByTestId('pdf-viewer-loading')).toBeNull();
+    expect([disabled('document-sign'), disabled('document-reject')]).toEqual([false, false]);
+  });
+
+  it('says in the viewer and in a toast when the PDF cannot be shown, and lets the user act', async () => {
+    await open();
+    await settled();
+    await act(async () => viewer().onError(new Error('corrupt')));
     expect(mockToasts.showErrorToast).toHaveBeenCalledWith('خطا در بارگذاری PDF');
+    expect(screen.getByTestId('pdf-viewer-failed')).toHaveTextContent('خطا در بارگذاری PDF', {
+      exact: false,
+    });
+    expect(screen.queryByTestId('pdf-viewer-loading')).toBeNull();
+    expect(screen.getByTestId('document-sign').props.accessibilityState).toMatchObject({
+      disabled: false,
+    });
+  });
+
+  it('lets the file go when the screen closes', async () => {
+    const { store, close } = await openShown();
+    expect(store.getState().DocumentDetail.base64).toBe(pdf);
+    await close();
+    const { id, base64 } = store.getState().DocumentDetail;
+    expect([id, base64]).toEqual(['doc-1', undefined]);
   });
 
   it('shows no viewer for a document without content', async () => {
@@ -274,7 +323,7 @@ describe('signing', () => {
           };
         }),
     );
-    await open();
+    await openShown();
     await fireEvent.press(await screen.findByTestId('document-sign'));
     expect(sign).toHaveBeenCalledWith({
       isFaceNecessary: false,
@@ -316,7 +365,7 @@ describe('signing', () => {
       server.participant = 6;
       return true;
     });
-    await open();
+    await openShown();
     await fireEvent.press(await screen.findByTestId('document-sign'));
     await waitFor(() => expect(navigate).toHaveBeenCalled());
     const { items: reshaped } = jest.mocked(navigate).mock.calls[0][1] as { items: DocumentRecord };
@@ -328,7 +377,7 @@ describe('signing', () => {
     'shows the sign warning for a result of %j',
     async (result) => {
       sign.mockResolvedValue(result);
-      await open();
+      await openShown();
       await fireEvent.press(await screen.findByTestId('document-sign'));
       expect(await screen.findByText(signFailed, { exact: false })).toBeTruthy();
       expect(requests()).toHaveLength(1);
@@ -342,7 +391,7 @@ describe('signing', () => {
   it('clears signing when the reload fails, and stays as it was', async () => {
     sign.mockResolvedValue(true);
     overrides['GET CLM/Documents/doc-1?returnStructure=1'] = { status: 500 };
-    await open();
+    await openShown();
     await fireEvent.press(await screen.findByTestId('document-sign'));
     await waitFor(() => expect(requests()).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('custom-loading')).toBeNull());
@@ -353,7 +402,7 @@ describe('signing', () => {
 
 describe('rejecting', () => {
   it('asks first, rejects, and reloads the document', async () => {
-    await open();
+    await openShown();
     await fireEvent.press(await screen.findByTestId('document-reject'));
     expect(screen.getByText('سند را رد می\u200cکنید؟', { exact: false })).toBeTruthy();
     expect(requests()).toHaveLength(1);
@@ -381,7 +430,7 @@ describe('rejecting', () => {
 
   it('offers a reload when the rejection fails', async () => {
     overrides['PUT CLM/Documents/doc-1/Participants/p-1/Rejection'] = { status: 409 };
-    await open();
+    await openShown();
     await fireEvent.press(await screen.findByTestId('document-reject'));
     await fireEvent.press(screen.getByTestId('overlay-proceed'));
     expect(await screen.findByText(signFailed, { exact: false })).toBeTruthy();

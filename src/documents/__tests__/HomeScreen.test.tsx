@@ -118,16 +118,20 @@ async function showHome(options: { isConnected?: boolean | null; store?: AppStor
 const tapRow = (id: string) => fireEvent.press(screen.getAllByTestId(`document-row-${id}`)[0]);
 
 describe('HomeScreen', () => {
-  it('shows the skeleton until the lists and the certificate check are in, then both lists', async () => {
+  it('shows the skeleton until the lists are in, the rows before the certificate check answers, then the banner', async () => {
     let answer: (state: number) => void = () => undefined;
     jest
       .mocked(UserCertificate.check)
       .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    let release: () => void = () => undefined;
+    const lists = new Promise<void>((resolve) => (release = resolve));
+    seen = fakeApi((request) => lists.then(() => listPage(request)));
     await render(<Home store={makeStore()} />);
     await act(async () => undefined);
     expect(screen.getByTestId('home-skeleton')).toBeOnTheScreen();
     expect(screen.getAllByTestId('home-skeleton-group')).toHaveLength(4);
-    await act(async () => answer(1));
+
+    await act(async () => release());
     expect(screen.queryByTestId('home-skeleton')).toBeNull();
     expect(screen.getAllByText('سند a')).toHaveLength(2);
     expect(screen.getAllByText(homeTexts.archive)).toHaveLength(2);
@@ -137,6 +141,33 @@ describe('HomeScreen', () => {
     expect(screen.getAllByText('۱۴۰۳/۰۵/۱۲')).toHaveLength(5);
     expect(screen.getAllByText('۱۳:۵۰')).toHaveLength(5);
     expect(screen.queryByTestId('auth-status-indicator')).toBeNull();
+
+    await act(async () => answer(3));
+    expect(screen.getByTestId('auth-status-indicator')).toBeOnTheScreen();
+  });
+
+  it('asks for each list and the certificate once when its first triggers coincide', async () => {
+    await showHome();
+    await act(async () => undefined);
+    const lists = seen.mock.calls.map(([request]) => request.path);
+    expect(lists.filter((path) => path.includes('filter=4'))).toHaveLength(1);
+    expect(lists.filter((path) => path.includes('filter=3'))).toHaveLength(1);
+    expect(UserCertificate.check).toHaveBeenCalledTimes(1);
+  });
+
+  it('a row pressed while the certificate check runs waits for its answer', async () => {
+    let answer: (state: number) => void = () => undefined;
+    jest
+      .mocked(UserCertificate.check)
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await showHome();
+    await tapRow('a');
+    expect(navigate).not.toHaveBeenCalled();
+    await act(async () => answer(1));
+    expect(navigate).toHaveBeenCalledWith(
+      'DocumentPdfScreen',
+      expect.objectContaining({ id: 'a', participantId: 'p-a' }),
+    );
   });
 
   it.each([

@@ -3,7 +3,7 @@ import { makeStore, store as appStore, type AppStore } from '@/session/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 
-import { GetDocumentDetail } from '../documentDetailSlice';
+import { documentClosed, GetDocumentDetail, RefreshDocumentDetail } from '../documentDetailSlice';
 import {
   DocumentsInProgress,
   getDocument,
@@ -279,6 +279,46 @@ describe('document detail', () => {
     const outcome = await pending;
     expect(GetDocumentDetail.rejected.match(outcome)).toBe(true);
     expect(store.getState().DocumentDetail).toEqual({ status: 'failed' });
+  });
+
+  it.each([
+    ['one entry', { workflow: { id: 'p-1', state: 2 } }],
+    [
+      'the entries as a list',
+      {
+        workflows: [
+          { id: 'p-0', state: 4 },
+          { id: 'p-1', state: 2 },
+        ],
+      },
+    ],
+  ])(
+    'takes the states of a summary (%s) and keeps the content fetched before',
+    async (_shape, entries) => {
+      const store = makeStore();
+      replies.push({ status: 200, data: { ...fetched, workflow: { id: 'p-1', state: 1 } } });
+      await store.dispatch(GetDocumentDetail('doc-1'));
+      replies.push({ status: 200, data: { id: 'doc-1', title: 'قرارداد', state: 1, ...entries } });
+      await store.dispatch(RefreshDocumentDetail({ id: 'doc-1', participantId: 'p-1' }));
+      expect(requests()[1]).toMatchObject({ url: 'CLM/Documents/doc-1?returnStructure=1' });
+      expect(store.getState().DocumentDetail).toMatchObject({
+        base64: fetched.base64,
+        workflow: { id: 'p-1', state: 2 },
+      });
+    },
+  );
+
+  it('ignores a summary of another document, and lets the file go when the screen closes', async () => {
+    const store = makeStore();
+    replies.push({ status: 200, data: fetched });
+    await store.dispatch(GetDocumentDetail('doc-1'));
+    replies.push({ status: 200, data: { id: 'doc-2', state: 4, workflow: { id: 'p-9' } } });
+    await store.dispatch(RefreshDocumentDetail({ id: 'doc-2', participantId: 'p-9' }));
+    expect(store.getState().DocumentDetail).toMatchObject({ id: 'doc-1', state: 1 });
+    store.dispatch(documentClosed());
+    const { base64, ...rest } = store.getState().DocumentDetail;
+    expect(base64).toBeUndefined();
+    expect(rest).toMatchObject({ id: 'doc-1', title: 'قرارداد', status: 'succeeded' });
   });
 });
 

@@ -202,3 +202,17 @@ describe('ToPersianNumber', () => {
     expect(ToPersianNumber(value)).toBe(expected);
   });
 });
+
+describe('start-up cost', () => {
+  it('builds the Tehran formatter on the first date it writes, once', () => {
+    const made = jest.spyOn(Intl, 'DateTimeFormat');
+    jest.isolateModules(() => {
+      const dates = jest.requireActual<typeof import('../persianDate')>('../persianDate');
+      expect(made).not.toHaveBeenCalled();
+      dates.persianDateFullText('2024-08-02T10:20:30');
+      dates.persianDateFullText('2024-08-03T10:20:30');
+      expect(made).toHaveBeenCalledTimes(1);
+    });
+    made.mockRestore();
+  });
+});

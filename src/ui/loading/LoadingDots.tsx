@@ -5,6 +5,9 @@ import { dotFillKeyPaths, loadingDotsAnimation } from './loadingDots';
 
 const colorFilters = dotFillKeyPaths.map((keypath) => ({ keypath, color: appColors.primary }));
 
+/** The phone's player is part of the app: there is nothing to fetch ahead of need. */
+export function preloadLoadingDots(): void {}
+
 /** The four-dot animation at the given size, playing by itself without end, dots in `primary`. */
 export function LoadingDots({ size }: { size: number }) {
   return (

@@ -1,18 +1,64 @@
-import LottieView from 'lottie-react-native';
+/// <reference lib="dom" />
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
+
+import { logger } from '@/app/logger';
 
 import { appColors } from '../colors';
 import { dotFillKeyPaths, loadingDotsAnimation, recolourFills } from './loadingDots';
-import './setupLottie';
 
-// The web player ignores colour filters: the fills are recoloured in the document instead.
-const primaryDots = recolourFills(loadingDotsAnimation, dotFillKeyPaths, appColors.primary);
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+
+let player: Promise<LottiePlayer> | undefined;
+
+/**
+ * The light SVG build of lottie-web, loaded in a chunk of its own the first time an animation
+ * shows: nothing of it is fetched or compiled before.
+ */
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then((module) => {
+    const loaded = module as unknown as { default?: LottiePlayer };
+    return loaded.default ?? (module as unknown as LottiePlayer);
+  });
+  player.catch(() => {
+    player = undefined;
+  });
+  return player;
+}
+
+/** Fetches the animation player ahead of need, so that an overlay does not wait for it. */
+export function preloadLoadingDots(): void {
+  loadPlayer().catch(() => undefined);
+}
 
 /** The four-dot animation at the given size, playing by itself without end, dots in `primary`. */
 export function LoadingDots({ size }: { size: number }) {
+  const host = useRef<View>(null);
+  useEffect(() => {
+    let live = true;
+    let animation: ReturnType<LottiePlayer['loadAnimation']> | undefined;
+    loadPlayer().then(
+      (lottie) => {
+        const container = host.current as unknown as HTMLElement | null;
+        if (!live || !container) return;
+        animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          // The player keeps and changes the document it is given: each animation gets its own.
+          // The web player has no colour filters: the fills are recoloured in the document.
+          animationData: recolourFills(loadingDotsAnimation, dotFillKeyPaths, appColors.primary),
+        });
+      },
+      (error: unknown) => logger.warn('the animation player could not be loaded:', error),
+    );
+    return () => {
+      live = false;
+      animation?.destroy();
+    };
+  }, []);
   return (
-    <View style={{ width: size, height: size }} testID="loading-dots">
-      <LottieView source={primaryDots} autoPlay loop webStyle={{ width: size, height: size }} />
-    </View>
+    <View ref={host} style={{ width: size, height: size }} testID="loading-dots" aria-hidden />
   );
 }

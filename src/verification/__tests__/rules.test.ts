@@ -1,5 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import type { z } from 'zod';
+import type * as z from 'zod/mini';
 
 import { convertJalaliToGregorian } from '@/ui/persianDate';
 
@@ -7,7 +7,7 @@ import { cities, citiesOf, cityNameOf, provinceNameOf, provinces } from '../prov
 import { SeriesNationalCodeSchema, UserExtendedInfoSchema } from '../schemas';
 
 /** The message each refused field shows, as the forms get them through their resolver. */
-async function firstErrors(schema: z.ZodObject, values: object) {
+async function firstErrors(schema: z.ZodMiniObject, values: object) {
   const { errors } = await zodResolver(schema)(values as never, undefined, {
     fields: {},
     shouldUseNativeValidation: false,

@@ -1,0 +1,35 @@
+/// <reference lib="dom" />
+// The bare pdf.js pipeline: fetch the document, decode its content, draw its first page.
+import * as pdfjs from 'pdfjs-dist';
+
+import { benchParams } from './benchParams';
+
+export async function prepare() {
+  pdfjs.GlobalWorkerOptions.workerSrc = new URL(
+    '/pdfjs/pdf.worker.min.mjs',
+    window.location.href,
+  ).href;
+  const { token, largeDocumentId } = benchParams();
+  return {
+    async run() {
+      const reply = await fetch(`/API/V1/CLM/Documents/${largeDocumentId}?returnStructure=4`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      const { base64 } = (await reply.json()) as { base64: string };
+      const binary = atob(base64);
+      const data = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
+      const pdf = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
+      const page = await pdf.getPage(1);
+      const host = document.getElementById('bare-canvas')!;
+      const viewport = page.getViewport({
+        scale: host.clientWidth / page.getViewport({ scale: 1 }).width,
+      });
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      host.appendChild(canvas);
+      await page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport }).promise;
+    },
+  };
+}

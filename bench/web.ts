@@ -1,0 +1,535 @@
+/**
+ * `npm run bench:web`: the web app against a bare app of the same framework and bare pipelines
+ * (pdf.js on its own, the signing module's own call), built and measured side by side in one run
+ * in Chromium, without and with 4× CPU throttling. Prints, for each measure, the median of
+ * alternating pairs and the ratio app / bare. A benchmark, not a test: nothing is asserted.
+ *
+ * BENCH_PAIRS (default 7) sets the number of pairs; BENCH_APP_DIST measures an app build made
+ * elsewhere (for a before-and-after comparison) instead of building one, BENCH_BARE_DIST a bare
+ * app built by an earlier run.
+ */
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+import {
+  concatTransformationMatrix,
+  drawObject,
+  PDFDocument,
+  popGraphicsState,
+  pushGraphicsState,
+} from '@cantoo/pdf-lib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import settings from '../config/settings.js';
+import { configFromEnv } from '../devserver/src/config.ts';
+import { buildServer, type DevServer } from '../devserver/src/server.ts';
+import {
+  findChromium,
+  lastSmsCode,
+  newIdentity,
+  overrideUser,
+  presetSession,
+  type SignedInUser,
+} from '../e2e/harness.ts';
+
+const repoRoot = path.resolve(import.meta.dirname, '..');
+const bareRoot = path.join(repoRoot, 'bench', 'baseline');
+const pairs = Number(process.env.BENCH_PAIRS ?? 7);
+const throttles = [1, 4];
+/** The app waits this long on its splash screen before the first screen; it is not ours to cut. */
+const splashHoldMs = 1000;
+
+const titles = {
+  /** New to the user: it gets the large file. */
+  large: 'قرارداد پشتیبانی و نگهداری سامانه انبارداری',
+  /** Seen; the user is its last signer. */
+  sign: 'قرارداد اجاره دفتر اداری واحد ۱۲',
+};
+
+function run(command: string, args: string[], cwd: string) {
+  execFileSync(command, args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+}
+
+/** Builds the app (unless given) and the bare app; the folders each server serves. */
+function build(): { app: string; bare: string } {
+  const app = process.env.BENCH_APP_DIST
+    ? path.resolve(process.env.BENCH_APP_DIST)
+    : path.join(repoRoot, 'dist');
+  if (!process.env.BENCH_APP_DIST) {
+    console.log('building the app…');
+    run('npm', ['run', 'build:web'], repoRoot);
+  }
+  if (process.env.BENCH_BARE_DIST) return { app, bare: path.resolve(process.env.BENCH_BARE_DIST) };
+  console.log('building the bare app…');
+  const bare = path.join(bareRoot, 'dist');
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], bareRoot);
+  fs.mkdirSync(path.join(bare, 'pdfjs'), { recursive: true });
+  fs.copyFileSync(
+    path.join(repoRoot, 'node_modules', 'pdfjs-dist', 'build', 'pdf.worker.min.mjs'),
+    path.join(bare, 'pdfjs', 'pdf.worker.min.mjs'),
+  );
+  return { app, bare };
+}
+
+type Side = {
+  name: 'app' | 'bare';
+  server: DevServer;
+  baseUrl: string;
+  user: SignedInUser;
+  large: { id: string; participantId: string };
+  sign: { id: string; participantId: string; pdf: Buffer };
+  context?: BrowserContext;
+};
+
+async function startServer(webDir: string): Promise<{ server: DevServer; baseUrl: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-'));
+  const server = await buildServer({ ...configFromEnv(), dataDir, webDir, port: 0 }, () => {});
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.app.server.address();
+  if (!address || typeof address === 'string') throw new Error('devserver did not listen');
+  return { server, baseUrl: `http://127.0.0.1:${address.port}` };
+}
+
+async function signIn(baseUrl: string): Promise<SignedInUser> {
+  const identity = newIdentity();
+  const post = (route: string, body: object) =>
+    fetch(`${baseUrl}/API/V1/${route}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  await post('Identity/Users/otp/send', { phoneNumber: identity.phoneNumber });
+  const verificationCode = await lastSmsCode(baseUrl, identity.phoneNumber);
+  const reply = await post('Identity/Users/otp/verify', {
+    ...identity,
+    verificationCode,
+    os: 'web',
+    fcmToken: null,
+  });
+  const { accessToken } = (await reply.json()) as { accessToken: string };
+  return { ...identity, accessToken };
+}
+
+async function api<T>(side: Pick<Side, 'baseUrl' | 'user'>, route: string): Promise<T> {
+  const reply = await fetch(`${side.baseUrl}/API/V1/${route}`, {
+    headers: { authorization: `Bearer ${side.user.accessToken}` },
+  });
+  return (await reply.json()) as T;
+}
+
+let largePdf: Buffer | undefined;
+
+/**
+ * A 5.6 MB document: the seeded file's pages, then four pages of incompressible scans, as a
+ * scanned contract would be.
+ */
+async function makeLargePdf(seeded: Buffer): Promise<Buffer> {
+  const pdf = await PDFDocument.load(seeded);
+  const [width, height] = [560, 800];
+  for (let i = 0; i < 4; i++) {
+    const stream = pdf.context.flateStream(randomBytes(width * height * 3), {
+      Type: 'XObject',
+      Subtype: 'Image',
+      Width: width,
+      Height: height,
+      ColorSpace: 'DeviceRGB',
+      BitsPerComponent: 8,
+    });
+    const page = pdf.addPage([595.28, 841.89]);
+    const name = page.node.newXObject('Scan', pdf.context.register(stream));
+    page.pushOperators(
+      pushGraphicsState(),
+      concatTransformationMatrix(width * 0.9, 0, 0, height * 0.9, 45, 60),
+      drawObject(name),
+      popGraphicsState(),
+    );
+  }
+  return Buffer.from(await pdf.save());
+}
+
+type Row = { id: string; title: string; workflow: { id: string } };
+
+/** A signed-in user of one server, with the large document and the one to sign. */
+async function prepareSide(name: Side['name'], webDir: string): Promise<Side> {
+  const { server, baseUrl } = await startServer(webDir);
+  const user = await signIn(baseUrl);
+  await overrideUser(baseUrl, user.nationalCode, { paid: true, autoIssueCertificate: true });
+  const rows = (
+    await api<{ items: Row[] }>(
+      { baseUrl, user },
+      'CLM/Documents?PageNumber=1&PageSize=100&ReturnStructure=1&filter=4',
+    )
+  ).items;
+  const row = (title: string) => rows.find((candidate) => candidate.title === title)!;
+  const fileOf = async (id: string) =>
+    Buffer.from(
+      (await api<{ base64: string }>({ baseUrl, user }, `CLM/Documents/${id}?returnStructure=4`))
+        .base64,
+      'base64',
+    );
+  const large = row(titles.large);
+  // The seeded file is drawn and stored on its first request; the large one then replaces it.
+  const seeded = await fileOf(large.id);
+  largePdf ??= await makeLargePdf(seeded);
+  server.ctx.db
+    .prepare('UPDATE document_files SET pdf = ? WHERE document_id = ?')
+    .run(largePdf, large.id);
+  const sign = row(titles.sign);
+  return {
+    name,
+    server,
+    baseUrl,
+    user,
+    large: { id: large.id, participantId: large.workflow.id },
+    sign: { id: sign.id, participantId: sign.workflow.id, pdf: await fileOf(sign.id) },
+  };
+}
+
+/** Makes the large document new to the user again. */
+function resetLarge(side: Side) {
+  side.server.ctx.db
+    .prepare('UPDATE participants SET state = 1, seen_time = NULL WHERE id = ?')
+    .run(side.large.participantId);
+}
+
+/** Puts the document to sign back as it was before any signature. */
+function resetSign(side: Side) {
+  const { db } = side.server.ctx;
+  const { id, participantId, pdf } = side.sign;
+  for (const table of ['signing_drafts', 'document_signatures']) {
+    try {
+      db.prepare(`DELETE FROM ${table} WHERE document_id = ?`).run(id);
+    } catch {
+      // a table this version of devserver does not have
+    }
+  }
+  db.prepare('UPDATE participants SET state = 2, signed_time = NULL WHERE id = ?').run(
+    participantId,
+  );
+  db.prepare('UPDATE documents SET state = 1 WHERE id = ?').run(id);
+  db.prepare('UPDATE document_files SET pdf = ? WHERE document_id = ?').run(pdf, id);
+}
+
+/** The elements whose first showing is timed. */
+const watched = {
+  appInput: '[data-testid="enroll-mobile"]',
+  bareInput: '[data-testid="bare-input"]',
+  firstPage: '[data-testid="pdf-page"][data-page="1"][data-drawn="true"]',
+  stateBar: '[data-testid="state-bar"]',
+  bareDone: '[data-testid="bare-done"]',
+};
+
+/**
+ * In every page, from its start: `__bench.tap` is when the last press began, `__bench.seen` when
+ * each watched selector first matched since then. Handed over as text: the page runs it as it is.
+ */
+const benchScript = `(() => {
+  const selectors = ${JSON.stringify(Object.values(watched))};
+  const bench = { tap: 0, seen: {} };
+  window.__bench = bench;
+  const check = () => {
+    for (const selector of selectors) {
+      if (!(selector in bench.seen) && document.querySelector(selector)) {
+        bench.seen[selector] = performance.now();
+      }
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  document.addEventListener('pointerdown', () => {
+    bench.tap = performance.now();
+    bench.seen = {};
+  }, true);
+})();`;
+
+type BenchWindow = { __bench: { tap: number; seen: Record<string, number> } };
+
+/** When the selector first matched (since the last press), once it has. */
+async function seenAt(page: Page, selector: string, timeout = 120_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (s) => (window as never as BenchWindow).__bench.seen[s],
+    selector,
+    { timeout, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+const tapTime = (page: Page) => page.evaluate(() => (window as never as BenchWindow).__bench.tap);
+
+type Loaded = {
+  page: Page;
+  /** The gzip size of every response so far (complete once settled). */
+  all: number;
+  /** The gzip size of the scripts received so far. */
+  scriptsSoFar: () => Promise<number>;
+  settle: () => Promise<void>;
+};
+
+/** A fresh browser profile on the side's server, phone-sized; the app's signed in if asked. */
+async function newProfile(browser: Browser, side: Side, signedIn: boolean) {
+  const context = await browser.newContext({
+    baseURL: side.baseUrl,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    locale: 'fa-IR',
+  });
+  await context.addInitScript(benchScript);
+  context.on('page', (page) => {
+    page.on('pageerror', (error) => console.warn(`${side.name}: ${error.message}`));
+  });
+  if (signedIn && side.name === 'app') {
+    await presetSession(context, {
+      AuthToken: side.user.accessToken,
+      NationalCode: side.user.nationalCode,
+      PhoneNumber: side.user.phoneNumber,
+    });
+  }
+  return context;
+}
+
+/** A new page in a fresh profile, throttled, counting what it fetches (gzip sizes). */
+async function openPage(
+  browser: Browser,
+  side: Side,
+  throttle: number,
+): Promise<Loaded & { context: BrowserContext }> {
+  const context = await newProfile(browser, side, false);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  let all = 0;
+  const pending: Promise<void>[] = [];
+  const scripts: Promise<number>[] = [];
+  page.on('response', (response) => {
+    const size = response
+      .body()
+      .then((body) => Math.min(body.length, zlib.gzipSync(body).length))
+      .catch(() => 0);
+    pending.push(size.then((bytes) => void (all += bytes)));
+    if (response.request().resourceType() === 'script') scripts.push(size);
+  });
+  return {
+    context,
+    page,
+    get all() {
+      return all;
+    },
+    scriptsSoFar: async () => (await Promise.all([...scripts])).reduce((a, b) => a + b, 0),
+    settle: async () => {
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(500);
+      await Promise.all(pending);
+    },
+  };
+}
+
+type Sample = Record<string, number>;
+
+/** The first visit: bytes, first paint and the first screen's input. */
+async function firstVisit(browser: Browser, side: Side, throttle: number): Promise<Sample> {
+  const loaded = await openPage(browser, side, throttle);
+  const { page } = loaded;
+  await page.goto('/');
+  const readyAt = await seenAt(page, side.name === 'app' ? watched.appInput : watched.bareInput);
+  const js = loaded.scriptsSoFar();
+  await loaded.settle();
+  const paint = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  const sample = {
+    js: await js,
+    all: loaded.all,
+    fcp: paint,
+    input: readyAt - (side.name === 'app' ? splashHoldMs : 0),
+  };
+  await loaded.context.close();
+  return sample;
+}
+
+/** Presses a control and gives the time until the selector matches. */
+async function pressUntil(page: Page, press: string, selector: string): Promise<number> {
+  await page.locator(press).first().click();
+  return (await seenAt(page, selector)) - (await tapTime(page));
+}
+
+async function heapUsed(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+/**
+ * The profile in which the side's signing module holds the user's key: the app enrols through
+ * its banner, the bare pipeline by itself (the server issues at once for this user).
+ */
+async function enrol(browser: Browser, side: Side): Promise<void> {
+  const context = await newProfile(browser, side, true);
+  side.context = context;
+  const page = await context.newPage();
+  if (side.name === 'app') {
+    await page.goto('/');
+    await page.getByTestId('auth-status-indicator').getByRole('button').click();
+    await page.getByTestId('authentication-success').waitFor({ timeout: 60_000 });
+  } else {
+    await page.goto('/#sign');
+    await page.evaluate((params) => localStorage.setItem('bench', JSON.stringify(params)), {
+      token: side.user.accessToken,
+      largeDocumentId: side.large.id,
+      documentId: side.sign.id,
+      participantId: side.sign.participantId,
+      mobile: side.user.phoneNumber,
+      nationalCode: side.user.nationalCode,
+      secret: settings.clientSecret(),
+    });
+    await page.reload();
+    await page.getByTestId('bare-run').waitFor({ timeout: 60_000 });
+  }
+  await page.close();
+}
+
+/** A throttled page of the side's enrolled profile, at the address given, settled. */
+async function sessionPage(side: Side, throttle: number, address: string, ready: string) {
+  const page = await side.context!.newPage();
+  const cdp = await side.context!.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(address);
+  await page.locator(ready).first().waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  return page;
+}
+
+/** Tap to the first page of the large new document; for the app also memory after closing it. */
+async function openLarge(side: Side, throttle: number): Promise<Sample> {
+  resetLarge(side);
+  const sample: Sample = {};
+  if (side.name === 'app') {
+    const page = await sessionPage(side, throttle, '/', '[data-testid="home-list"]');
+    const backHome = async () => {
+      await page.waitForTimeout(1500);
+      await page.getByRole('button', { name: 'بازگشت' }).first().click();
+      await page.getByTestId('home-list').waitFor();
+      await page.waitForTimeout(1500);
+    };
+    // The memory the document holds, not the code compiled on the screen's first showing: a
+    // small document is opened and closed first.
+    await page.getByText(titles.sign).first().click();
+    await page.locator(watched.firstPage).waitFor();
+    await backHome();
+    const before = await heapUsed(page);
+    sample.open = await pressUntil(page, `text=${titles.large}`, watched.firstPage);
+    await backHome();
+    sample.memory = (await heapUsed(page)) / before;
+    await page.close();
+  } else {
+    const page = await sessionPage(side, throttle, '/#pdf', '[data-testid="bare-run"]');
+    sample.open = await pressUntil(page, '[data-testid="bare-run"]', watched.bareDone);
+    await page.close();
+  }
+  return sample;
+}
+
+/** Press "امضا سند" (or the bare pipeline's button) to the signed document on screen. */
+async function sign(side: Side, throttle: number): Promise<Sample> {
+  resetSign(side);
+  let elapsed: number;
+  if (side.name === 'app') {
+    const page = await sessionPage(side, throttle, '/', '[data-testid="home-list"]');
+    await page.getByText(titles.sign).first().click();
+    await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    elapsed = await pressUntil(page, '[data-testid="document-sign"]', watched.stateBar);
+    await page.close();
+  } else {
+    const page = await sessionPage(side, throttle, '/#sign', '[data-testid="bare-run"]');
+    elapsed = await pressUntil(page, '[data-testid="bare-run"]', watched.bareDone);
+    await page.close();
+  }
+  return { sign: elapsed };
+}
+
+const median = (values: number[]) => {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const measures: { key: string; label: string; unit: 'B' | 'ms' }[] = [
+  { key: 'js', label: 'JS of the first screen, gzip', unit: 'B' },
+  { key: 'fcp', label: 'first contentful paint', unit: 'ms' },
+  {
+    key: 'input',
+    label: `first screen's input (app less its ${splashHoldMs} ms splash)`,
+    unit: 'ms',
+  },
+  { key: 'all', label: 'everything fetched on the first visit, gzip', unit: 'B' },
+  { key: 'open', label: 'tap to first page, new 5.6 MB PDF', unit: 'ms' },
+  { key: 'sign', label: 'press "امضا سند" to signed', unit: 'ms' },
+];
+
+async function main() {
+  const dirs = build();
+  const app = await prepareSide('app', dirs.app);
+  const bare = await prepareSide('bare', dirs.bare);
+  console.log(`large document: ${(largePdf!.length / 1e6).toFixed(2)} MB; ${pairs} pairs`);
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  for (const side of [app, bare]) await enrol(browser, side);
+  const samples: Record<string, Record<Side['name'], Sample[]>> = {};
+  try {
+    for (const throttle of throttles) {
+      const runs: Record<Side['name'], Sample[]> = { app: [], bare: [] };
+      samples[throttle] = runs;
+      for (let pair = 0; pair < pairs; pair++) {
+        // Alternate which side goes first, so that drift on a shared machine evens out.
+        const order = pair % 2 === 0 ? [app, bare] : [bare, app];
+        for (const side of order) {
+          runs[side.name].push({
+            ...(await firstVisit(browser, side, throttle)),
+            ...(await openLarge(side, throttle)),
+            ...(await sign(side, throttle)),
+          });
+        }
+        process.stdout.write('.');
+      }
+      console.log(` ${throttle}× done`);
+    }
+  } finally {
+    await browser.close();
+    await app.server.app.close();
+    await bare.server.app.close();
+  }
+
+  for (const throttle of throttles) {
+    console.log(
+      `\nCPU ${throttle === 1 ? 'unthrottled' : `throttled ${throttle}×`} (median of ${pairs} pairs)`,
+    );
+    console.log('| measure | app | bare | ratio |\n|---|---|---|---|');
+    for (const { key, label, unit } of measures) {
+      const ours = median(samples[throttle].app.map((sample) => sample[key]));
+      const theirs = median(samples[throttle].bare.map((sample) => sample[key]));
+      const shown = (value: number) => `${Math.round(value).toLocaleString('en')} ${unit}`;
+      console.log(
+        `| ${label} | ${shown(ours)} | ${shown(theirs)} | ${(ours / theirs).toFixed(2)}× |`,
+      );
+    }
+    const memory = median(samples[throttle].app.map((sample) => sample.memory));
+    console.log(
+      `| JS heap after closing the large document, against before opening it | ${((memory - 1) * 100).toFixed(1)} % | | |`,
+    );
+  }
+}
+
+await main();

@@ -1,0 +1,24 @@
+// The screens that the first screen does not need, and the support button drawn over two of
+// them, in one chunk of their own (see screenLoaders.ts): screens loaded each in a chunk would
+// share code, which the web build then loads with the first screen.
+export { CertificateDetails } from '@/certificates/CertificateDetails';
+export { CertificationPaymentScreen } from '@/certificates/CertificationPaymentScreen';
+export {
+  AuthenticationSuccessScreen,
+  RevokeCertificateSuccess,
+} from '@/certificates/OutcomeScreen';
+export { ProfileScreen } from '@/certificates/ProfileScreen';
+export { AdditionalInformationScreen } from '@/documents/AdditionalInformationScreen';
+export { DocumentDetailScreen } from '@/documents/DocumentDetail';
+export { DocumentPdf } from '@/documents/DocumentPdf';
+export { HomeScreen } from '@/documents/HomeScreen';
+export { OtpScreen } from '@/signin/OtpScreen';
+export { FaceAnalysis } from '@/verification/FaceAnalysis';
+export { NationalIDAndDOBInput } from '@/verification/NationalIDAndDOBInput';
+export { SignatureDisplay } from '@/verification/SignatureDisplay';
+export { UserExtendedInfo } from '@/verification/UserExtendedInfo';
+export { UserSignature } from '@/verification/UserSignature';
+export { ForceUpdateScreen } from './ForceUpdateScreen';
+export { VpnErrorScreen } from './VpnErrorScreen';
+export { GoftinoWebView } from './support/GoftinoWebView';
+export { SupportFloatingActionButton } from './support/SupportFloatingActionButton';
