@@ -100,7 +100,7 @@ async function checkSheetsNamed(page: Page, name: string) {
   for (const label of dialogs) assert.match(label, /^[\u0600-\u06FF\s\u200c]+$/, name);
 }
 
-/** Every text drawn names one of the app's font families. */
+/** Every text the app draws names one of its font families. */
 async function checkFonts(page: Page, name: string) {
   const foreign = await page.evaluate(() => {
     const families = /^"?IRANSansWeb(FaNum)?([_-](Bold|Medium))?"?(,|$)/;
@@ -110,6 +110,8 @@ async function checkFonts(page: Page, name: string) {
         (node) => node.nodeType === Node.TEXT_NODE && /[\p{L}\p{N}]/u.test(node.textContent ?? ''),
       );
       if (!own || !(element as HTMLElement).offsetParent) continue;
+      // The document's own text, laid invisibly over its pages for screen readers, is the PDF's.
+      if (element.closest('[data-testid="pdf-page-text"]')) continue;
       const family = getComputedStyle(element).fontFamily;
       // Icon fonts draw glyphs, not text.
       if (!families.test(family) && !/material/i.test(family)) seen.add(family);
