@@ -143,8 +143,8 @@ export function HomeScreen() {
     );
   }, [loaded]);
   useEffect(() => {
-    if (loaded && focused) preloadPdfViewer();
-  }, [loaded, focused]);
+    if (loaded && focused && connected) preloadPdfViewer();
+  }, [loaded, focused, connected]);
 
   // A home screen opened anew asks for the published version again.
   useEffect(() => {

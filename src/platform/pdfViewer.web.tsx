@@ -48,7 +48,14 @@ let warmWorker: PdfWorker | undefined;
 export function preloadPdfViewer(): void {
   loadPdfJs()
     .then((pdfjs) => {
-      warmWorker ??= new pdfjs.PDFWorker();
+      if (warmWorker) return;
+      const worker = new pdfjs.PDFWorker();
+      warmWorker = worker;
+      // A worker that could not start (the connection dropped, say) is not handed to an opening.
+      worker.promise.catch(() => {
+        if (warmWorker === worker) warmWorker = undefined;
+        worker.destroy();
+      });
     })
     .catch(() => undefined);
 }
