@@ -5,10 +5,11 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
 import { useInternetConnection } from '@/app/connectivity';
-import { logger } from '@/app/logger';
 import { goBack } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
+import { logger } from '@/core/logger';
 import { PdfViewer } from '@/platform/pdfViewer';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { UserCertificate } from '@/session/utils';
@@ -22,10 +23,10 @@ import {
   useCustomToast,
   useMessageOverlay,
 } from '@/ui';
-import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { persianDigits } from '@/ui/digits';
 import { WarningPicture } from '@/ui/images/WarningPicture';
+import { Spinner } from '@/ui/Spinner';
 import type { IconName } from '@/ui/StyledBotton';
 
 import { DocumentDetail } from './DocumentDetail';
@@ -40,7 +41,6 @@ import { RejectDocument } from './documentRejectSlice';
 import { WorkflowStatus, type DocumentRecord } from './model';
 import { reloadDocument } from './reloadDocument';
 import { seenDocument } from './seenDocumentSlice';
-import { Spinner } from '@/ui/Spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfScreen'>;
 

@@ -4,9 +4,10 @@ import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { exitApp, useHardwareBack } from '@/app/backButton';
-import { logger } from '@/app/logger';
+import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
 import { navigate } from '@/app/navigation';
 import { messageOf } from '@/certificates/failures';
+import { logger } from '@/core/logger';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import {
@@ -19,7 +20,6 @@ import {
   useCustomToast,
   useMessageOverlay,
 } from '@/ui';
-import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { WarningPicture } from '@/ui/images/WarningPicture';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 

@@ -5,13 +5,13 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useHardwareBack } from '@/app/backButton';
-import { logger } from '@/app/logger';
 import { setNationalCodeAsSessionIdInMonitoringTools } from '@/app/monitoringTag';
 import { goBack, navigate, resetNavigation } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
 import { enrollIdentification } from '@/certificates/certificateRoutines';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { GetUserInfo } from '@/certificates/userInfoSlice';
+import { logger } from '@/core/logger';
 import { listenForSms } from '@/platform/smsRetriever';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 /**
  * The web player's renderer is a WebAssembly file. It is served from the app's own bundle
