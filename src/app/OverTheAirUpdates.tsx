@@ -1,7 +1,7 @@
 import * as Updates from 'expo-updates';
 import { useEffect, type ReactNode } from 'react';
 
-import { logger } from './logger';
+import { logger } from '@/core/logger';
 
 let checkedThisStart = false;
 

@@ -6,10 +6,10 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 
+import { appName } from '@/core/identity';
 import * as monitoring from '@/platform/monitoring';
 
 import { AppStatusBar } from './AppStatusBar';
-import { appName } from './identity';
 import { navigationRef } from './navigation';
 import { routeNames, type RootStackParamList, type RouteName } from './routes';
 import { screens } from './screens';

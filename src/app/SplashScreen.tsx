@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { appName, version } from '@/core/identity';
 import { openingRoute } from '@/platform/openingRoute';
 import { Auth } from '@/session/Auth';
 import { appColors } from '@/ui/colors';
 import { LogoMark } from '@/ui/images/LogoMark';
 
-import { appName, version } from './identity';
 import { navigate, resetNavigation } from './navigation';
 import { preloadScreens } from './screenLoaders';
 

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import { appName } from '@/core/identity';
 import { StyledText } from '@/ui';
 import { VpnOffPicture } from '@/ui/images/VpnOffPicture';
 
 import { useHardwareBack } from './backButton';
-import { appName } from './identity';
 
 /** Asks the user to switch off their VPN. The back button does nothing here. */
 export function VpnErrorScreen() {

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { logger } from './logger';
+import { logger } from '@/core/logger';
 
 /**
  * Schemes never opened from the server's record: they run code in the app's context or read

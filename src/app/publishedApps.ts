@@ -2,11 +2,10 @@ import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 import * as z from 'zod/mini';
 
+import { version as buildVersion } from '@/core/identity';
+import { logger } from '@/core/logger';
 import { ApiClient } from '@/session/ApiClient';
 import { maybe, parseReply } from '@/session/replies';
-
-import { version as buildVersion } from './identity';
-import { logger } from './logger';
 
 /** The published-version record; any body at all means that an update exists. */
 export type PublishedAppRecord = { forceUpdate?: boolean; downloadUrl?: string };

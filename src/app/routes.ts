@@ -1,12 +1,19 @@
 import type { ImageSourcePropType } from 'react-native';
 
+import type { RouteName } from '@/core/routeNames';
 import type { DocumentRecord } from '@/documents/model';
 
+export { routeNames, type RouteName } from '@/core/routeNames';
+
 /**
- * The root stack's routes and the parameters each screen reads from its route.
- * The order of `routeNames` is the registration order; the first is the initial route.
+ * Checks a list of routes against the route names: every name has an entry, and nothing else has one.
  */
-export type RootStackParamList = {
+type ForEveryRoute<
+  T extends Record<RouteName, unknown> & Record<Exclude<keyof T, RouteName>, never>,
+> = T;
+
+/** The root stack's routes and the parameters each screen reads from its route. */
+export type RootStackParamList = ForEveryRoute<{
   SplashScreen: undefined;
   GoftinoWebView: undefined;
   RevokeCertificateSuccess: undefined;
@@ -32,32 +39,7 @@ export type RootStackParamList = {
   certificationPaymentScreen: undefined;
   AuthenticationSuccessScreen: undefined;
   OtpScreen: { mobile: string; nationalCode: string };
-};
-
-export type RouteName = keyof RootStackParamList;
-
-export const routeNames = [
-  'SplashScreen',
-  'GoftinoWebView',
-  'RevokeCertificateSuccess',
-  'UserExtendedInfo',
-  'NationalIDAndDOBInput',
-  'FaceAnalysis',
-  'VpnError',
-  'ForceUpdate',
-  'UserSignature',
-  'EnrollScreen',
-  'HomeScreen',
-  'DocumentDetailScreen',
-  'ProfileScreen',
-  'DocumentPdfScreen',
-  'SignatureDisplay',
-  'CertificateDetails',
-  'AdditionalInformationScreen',
-  'certificationPaymentScreen',
-  'AuthenticationSuccessScreen',
-  'OtpScreen',
-] as const satisfies readonly RouteName[];
+}>;
 
 /** The parameters each route's screen reads; routes not listed are opened without any. */
 export const routeParams: { [K in RouteName]: readonly string[] } = {

@@ -1,11 +1,11 @@
 import { AppRegistry, Platform } from 'react-native';
 
+import { monitoringKey } from '@/core/config';
+import { registeredRootName } from '@/core/identity';
+import { logger } from '@/core/logger';
 import * as monitoring from '@/platform/monitoring';
 
 import { AppWrapper } from './App';
-import { monitoringKey } from './config';
-import { registeredRootName } from './identity';
-import { logger } from './logger';
 import { setNationalCodeAsSessionIdInMonitoringTools } from './monitoringTag';
 
 /** Registers the root view, starts monitoring and tags it without waiting. */

@@ -1,19 +1,19 @@
 import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
 import { useInternetConnection } from '@/app/connectivity';
 import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { AppHeader } from '@/ui/AppHeader';
-import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { LoadFailure } from '@/ui/LoadFailure';
+import { Spinner } from '@/ui/Spinner';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { ActiveCertificateView } from './ActiveCertificateView';
 import { EmptyCertificateView } from './EmptyCertificateView';
 import { InactiveCertificateView } from './InactiveCertificateView';
 import { getCertifaicate, getCertificatesList } from './userCertificateSlice';
-import { Spinner } from '@/ui/Spinner';
 
 /** The user's certificate as the server reports it: active, no longer active, or none. */
 export function CertificateDetails() {

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { runAfterInteractions } from '@/app/afterInteractions';
+import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
 import { useInternetConnection } from '@/app/connectivity';
 import { navigate, resetNavigation } from '@/app/navigation';
 import { addIncomingLinkListener, openLink } from '@/platform/links';
@@ -10,7 +11,6 @@ import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { AppDispatch } from '@/session/store';
 import { appColors } from '@/ui/colors';
 import { CustomHeader } from '@/ui/CustomHeader';
-import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { primaryPill, StyledBotton } from '@/ui/StyledBotton';

@@ -2,10 +2,11 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
 import { useInternetConnection } from '@/app/connectivity';
-import { logger } from '@/app/logger';
 import { navigate, resetNavigation } from '@/app/navigation';
 import { shownNumber, supportTelAddress } from '@/app/support/supportPhone';
+import { logger } from '@/core/logger';
 import { revertAll } from '@/documents/documentListSlices';
 import { openLink } from '@/platform/links';
 import { storedUser } from '@/session/Auth';
@@ -20,7 +21,6 @@ import { Conditions } from '@/ui/Conditions';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { persianDigits } from '@/ui/digits';
 import { MessageTypes } from '@/ui/MessageTypes';
-import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';

@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
 import { runAfterInteractions } from '@/app/afterInteractions';
-import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
+import { logger } from '@/core/logger';
 import { Auth, storedUser } from '@/session/Auth';
 import type { AppDispatch } from '@/session/store';
 import { Icon } from '@/ui/Icon';

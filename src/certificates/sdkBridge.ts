@@ -1,6 +1,12 @@
-import { apiRoot, sdkClientSecret } from '@/app/config';
-import { logger } from '@/app/logger';
-import { contactGroupLabel, getSigningModule, identityGroupLabel } from '@/platform/signingModule';
+import { apiRoot, sdkClientSecret } from '@/core/config';
+import { logger } from '@/core/logger';
+import {
+  contactGroupLabel,
+  getSigningModule,
+  identityGroupLabel,
+  type SigningModuleSession,
+} from '@/platform/signingModule';
+import { Auth } from '@/session/Auth';
 
 import { messageOf } from './failures';
 import {
@@ -11,6 +17,9 @@ import {
   type SigningRecord,
   type SigningRequestRecord,
 } from './sdkTypes';
+
+/** The session the module reaches its back end with. */
+const session: SigningModuleSession = { getToken: Auth.getToken };
 
 // The six wrappers around the signing module. Each turns every failure of the module into a
 // plain value, so that no module failure ever reaches a caller as an error.
@@ -23,7 +32,7 @@ function codeOf(error: unknown): string {
 /** Prepares the module for the user: the module's value, or the failure's message text. */
 export async function initSDK({ mobile, nationalCode }: ModuleUser): Promise<unknown> {
   try {
-    return await getSigningModule().initialize(
+    return await getSigningModule(session).initialize(
       apiRoot,
       mobile,
       nationalCode,
@@ -55,7 +64,7 @@ export async function checkUserCertificateSDK({
   nationalCode,
 }: ModuleUser): Promise<CertificateState | undefined> {
   try {
-    return asState(await getSigningModule().check_user_certificate(mobile, nationalCode));
+    return asState(await getSigningModule(session).check_user_certificate(mobile, nationalCode));
   } catch (error) {
     logger.warn('signing module check failed:', messageOf(error));
     return undefined;
@@ -71,7 +80,7 @@ export async function revokeUserCertificateOutcome({
   nationalCode,
 }: ModuleUser): Promise<RevokeOutcome> {
   try {
-    const value = await getSigningModule().revoke_user_certificate(mobile, nationalCode);
+    const value = await getSigningModule(session).revoke_user_certificate(mobile, nationalCode);
     return { revoked: true, value };
   } catch (error) {
     logger.warn('signing module revocation failed:', messageOf(error));
@@ -92,7 +101,7 @@ export async function enrollSDK({
   shouldRevokeCertificate: boolean;
 }): Promise<SdkResult> {
   try {
-    await getSigningModule().enroll(shouldRevokeCertificate);
+    await getSigningModule(session).enroll(shouldRevokeCertificate);
     return { code: SdkCodes.enrolled, message: 'Success' };
   } catch (error) {
     logger.warn('signing module enroll failed:', codeOf(error), messageOf(error));
@@ -103,7 +112,7 @@ export async function enrollSDK({
 /** Builds a certificate signing request: its Base64 text, or ("1003", "Error"). */
 export async function generateCSRSDK(record: SigningRequestRecord): Promise<unknown> {
   try {
-    return await getSigningModule().generateCSR(
+    return await getSigningModule(session).generateCSR(
       record.identificationId,
       record.nationalCode,
       record.name,
@@ -128,7 +137,7 @@ export async function generateCSRSDK(record: SigningRequestRecord): Promise<unkn
 /** Signs a document for a participant: the module's value, or no value on failure. */
 export async function signPdfSDK(record: SigningRecord): Promise<unknown> {
   try {
-    return await getSigningModule().sign_pdf(
+    return await getSigningModule(session).sign_pdf(
       record.isFaceNecessary,
       record.documentId,
       record.participantId,

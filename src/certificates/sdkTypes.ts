@@ -33,22 +33,7 @@ export const SdkCodes = {
 } as const;
 
 /** Input of `generateCSR`; the module receives the fields in this order. */
-export type SigningRequestRecord = {
-  identificationId: string;
-  nationalCode: string;
-  name: string;
-  lastName: string;
-  enName: string;
-  enLastName: string;
-  isMan: boolean;
-  postalCode: string;
-  phoneNumber: string;
-  isForeign: boolean;
-  birthCertificateId: string;
-  birthDate: string;
-  city: string;
-  provinceName: string;
-};
+export type { SigningRequestRecord } from '@/platform/signingModuleContract';
 
 /** Input of `signPdf`. */
 export type SigningRecord = {

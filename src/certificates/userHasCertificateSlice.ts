@@ -1,6 +1,6 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import type { RequestStatus } from '@/session/requestStatus';
 
 import { messageOf } from './failures';

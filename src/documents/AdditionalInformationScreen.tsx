@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { logger } from '@/app/logger';
 import { goBack } from '@/app/navigation';
+import { logger } from '@/core/logger';
 import { pickStampImage, type PickedImage } from '@/platform/imagePicker';
 import { useAppSelector } from '@/session/hooks';
 import {
@@ -14,6 +14,7 @@ import {
   useMessageModal,
 } from '@/ui';
 import { Icon } from '@/ui/Icon';
+import { Spinner } from '@/ui/Spinner';
 
 import {
   changeField,
@@ -25,7 +26,6 @@ import {
   type FileRequirements,
 } from './additionalInformation';
 import type { WorkflowField } from './model';
-import { Spinner } from '@/ui/Spinner';
 
 /** The three steps over the form; the first is the current one. */
 function StepIndicator() {

@@ -4,10 +4,11 @@ import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react'
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
 import { useInternetConnection } from '@/app/connectivity';
-import { logger } from '@/app/logger';
 import { goBack } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
+import { logger } from '@/core/logger';
 import { PdfViewer } from '@/platform/pdfViewer';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { UserCertificate } from '@/session/utils';
@@ -21,12 +22,12 @@ import {
   useCustomToast,
   useMessageOverlay,
 } from '@/ui';
-import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { persianDigits } from '@/ui/digits';
 import { preloadLoadingDots } from '@/ui/loading/LoadingDots';
 import { Icon, type IconName } from '@/ui/Icon';
 import { WarningPicture } from '@/ui/images/WarningPicture';
+import { Spinner } from '@/ui/Spinner';
 
 import { DocumentDetail } from './DocumentDetail';
 import { documentClosed, GetDocumentDetail, RefreshDocumentDetail } from './documentDetailSlice';
@@ -40,7 +41,6 @@ import { RejectDocument } from './documentRejectSlice';
 import { WorkflowStatus, type DocumentRecord } from './model';
 import { reloadDocument } from './reloadDocument';
 import { seenDocument } from './seenDocumentSlice';
-import { Spinner } from '@/ui/Spinner';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfScreen'>;
 

@@ -1,7 +1,7 @@
 import { createAction, createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { AxiosError } from 'axios';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { ApiClient } from '@/session/ApiClient';
 import { parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';

@@ -1,5 +1,5 @@
-import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
+import { logger } from '@/core/logger';
 import { ApiClient } from '@/session/ApiClient';
 import { parseReply } from '@/session/replies';
 

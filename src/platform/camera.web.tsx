@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 import type { FrontCameraViewProps } from './cameraContract';
 import { fileUrl, forgetFile, keepFile } from './localFiles.web';

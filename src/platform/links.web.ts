@@ -1,5 +1,5 @@
-import { apiRoot, webOrigin } from '@/app/config';
-import { logger } from '@/app/logger';
+import { apiRoot, webOrigin } from '@/core/config';
+import { logger } from '@/core/logger';
 
 import { originOf } from './origin';
 

@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 /**
  * Session monitoring (Clarity), crash reporting (Crashlytics) and analytics (Firebase).

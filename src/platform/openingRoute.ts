@@ -1,4 +1,4 @@
-import type { RouteName } from '@/app/routes';
+import type { RouteName } from '@/core/routeNames';
 
 /** A route asked for when the app was opened; the phone build is always opened plainly. */
 export function openingRoute(): RouteName | undefined {

@@ -1,4 +1,4 @@
-import type { RouteName } from '@/app/routes';
+import type { RouteName } from '@/core/routeNames';
 
 /**
  * The screens that no other screen opens can be reached in the browser build by address,

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PDFDocumentProxy, PDFPageProxy, PageViewport } from 'pdfjs-dist';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 import { fromSpacedBase64 } from './base64';
 import { fitScale, pageGap, pageInView, type PageSize } from './pdfLayout';

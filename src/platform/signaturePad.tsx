@@ -3,7 +3,7 @@ import { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import SignatureScreen, { type SignatureViewRef } from 'react-native-signature-canvas';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 import { padLook, type SignaturePadProps } from './signaturePadContract';
 

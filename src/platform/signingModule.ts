@@ -1,11 +1,12 @@
 import { NativeModules } from 'react-native';
 
-import type { ToviraSDKModuleInterface } from './signingModuleContract';
+import type { SigningModuleSession, ToviraSDKModuleInterface } from './signingModuleContract';
 
 export {
   contactGroupLabel,
   identityGroupLabel,
   type SigningModuleFailure,
+  type SigningModuleSession,
   type ToviraSDKModuleInterface,
 } from './signingModuleContract';
 
@@ -18,9 +19,10 @@ function missingModule(): never {
 
 /**
  * The closed native signing module, looked up when it is first used so that a build without it
- * fails on the call (which the bridge absorbs) rather than at start-up.
+ * fails on the call (which the bridge absorbs) rather than at start-up. The native module keeps
+ * its own session; the session given is for the browser's stand-in.
  */
-export function getSigningModule(): ToviraSDKModuleInterface {
+export function getSigningModule(session: SigningModuleSession): ToviraSDKModuleInterface {
   const module = NativeModules.ToviraSDKModule as ToviraSDKModuleInterface | undefined;
   return module ?? missingModule();
 }

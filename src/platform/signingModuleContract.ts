@@ -13,6 +13,30 @@ export const identityGroupLabel = 'identity';
 /** What a failed operation carries. */
 export type SigningModuleFailure = { code?: unknown; message?: unknown };
 
+/**
+ * What the app lends the module: the signed-in user's bearer token, read when a call needs it.
+ * The browser's stand-in presents it to the API server; the native module keeps its own session.
+ */
+export type SigningModuleSession = { getToken: () => Promise<string | null | undefined> };
+
+/** The fourteen fields of a certificate signing request, in the order `generateCSR` takes them. */
+export type SigningRequestRecord = {
+  identificationId: string;
+  nationalCode: string;
+  name: string;
+  lastName: string;
+  enName: string;
+  enLastName: string;
+  isMan: boolean;
+  postalCode: string;
+  phoneNumber: string;
+  isForeign: boolean;
+  birthCertificateId: string;
+  birthDate: string;
+  city: string;
+  provinceName: string;
+};
+
 /** The six operations of the signing module. */
 export interface ToviraSDKModuleInterface {
   /** Prepares the module for this user; completes with a non-empty value once it is ready. */

@@ -1,7 +1,7 @@
 import { addErrorListener, startSmsHandling } from '@eabdullazyanov/react-native-sms-user-consent';
 import { Platform } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 /** Stops listening. */
 export type StopListening = () => void;

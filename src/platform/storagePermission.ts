@@ -1,6 +1,6 @@
 import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 /** From this Android API level on, files go to the shared collections without any permission. */
 export const scopedStorageApiLevel = 30;

@@ -1,6 +1,6 @@
 import { AxiosError, create, type AxiosResponse } from 'axios';
 
-import { apiRoot } from '@/app/config';
+import { apiRoot } from '@/core/config';
 
 import { Auth } from './Auth';
 

@@ -1,4 +1,4 @@
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import * as secureStore from '@/platform/secureStore';
 
 /** The keys of every session value the app keeps on the device. */

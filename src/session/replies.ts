@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 /**
  * Replies are read here, at the boundary, before any reducer or screen sees them: a body that

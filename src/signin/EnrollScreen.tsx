@@ -4,17 +4,17 @@ import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { exitApp, useHardwareBack } from '@/app/backButton';
-import { logger } from '@/app/logger';
+import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
 import { navigate } from '@/app/navigation';
 import { preloadScreens } from '@/app/screenLoaders';
 import { messageOf } from '@/certificates/failures';
+import { logger } from '@/core/logger';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 // The first screen takes its views from their own files: the shared set brings views of
 // later screens with it.
 import { appColors } from '@/ui/colors';
 import { MessageTypes } from '@/ui/MessageTypes';
-import { ConnectionLostSheet } from '@/ui/ConnectionLostSheet';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';

@@ -4,7 +4,6 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useHardwareBack } from '@/app/backButton';
-import { logger } from '@/app/logger';
 import { setNationalCodeAsSessionIdInMonitoringTools } from '@/app/monitoringTag';
 import { goBack, navigate, resetNavigation } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
@@ -12,6 +11,7 @@ import { preloadScreens } from '@/app/screenLoaders';
 import { enrollIdentification } from '@/certificates/certificateRoutines';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { GetUserInfo } from '@/certificates/userInfoSlice';
+import { logger } from '@/core/logger';
 import { listenForSms } from '@/platform/smsRetriever';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { appName, version } from '@/app/identity';
+import { appName, version } from '@/core/identity';
 
 import { appColors } from './colors';
 

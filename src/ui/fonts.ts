@@ -2,7 +2,7 @@ import { useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 import { makeFacesDrawable } from './fontFaces';
 import { latinDigitFaces, persianDigitFaces } from './fontFiles';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ToastProvider, useToast, Toast as globalToast } from 'react-native-toast-notifications';
 import type { ToastOptions } from 'react-native-toast-notifications';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 /** The kinds of toast. */
 export type ToastKind = 'success' | 'error' | 'normal';

@@ -2,9 +2,9 @@ import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, ToastAndroid, View } from 'react-native';
 
-import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
+import { logger } from '@/core/logger';
 import {
   FrontCameraView,
   RecordedVideo,

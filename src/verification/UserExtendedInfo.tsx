@@ -12,11 +12,11 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { logger } from '@/app/logger';
 import { navigate } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
 import type { SigningRequestRecord } from '@/certificates/sdkTypes';
 import { UserCertificate } from '@/certificates/UserCertificate';
+import { logger } from '@/core/logger';
 import { Auth, storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import {

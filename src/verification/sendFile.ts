@@ -1,7 +1,7 @@
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
+import { uploadFileAsMultipart } from '@/platform/fileTransfer';
 import { apiBaseUrl } from '@/session/ApiClient';
 import { Auth } from '@/session/Auth';
-import { uploadFileAsMultipart } from '@/platform/fileTransfer';
 
 import { decodeUploadReply, type UploadReply } from './uploadReply';
 

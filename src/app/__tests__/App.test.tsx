@@ -1,7 +1,7 @@
 import { render, renderHook, screen } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 import { appFontFaces, useAppFonts } from '@/ui/fonts';
 
 import { App } from '../App';

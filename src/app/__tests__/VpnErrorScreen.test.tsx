@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { useHardwareBack } from '@/app/backButton';
-import { appName } from '@/app/identity';
+import { appName } from '@/core/identity';
 import { fontFamilies } from '@/ui/fonts';
 
 import { VpnErrorScreen } from '../VpnErrorScreen';

@@ -2,14 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { webOrigin } from '@/app/config';
 import { goBack } from '@/app/navigation';
+import { webOrigin } from '@/core/config';
 import { originOf } from '@/platform/origin';
 import { AppWebView } from '@/platform/webView';
 import { appColors } from '@/ui/colors';
+import { Spinner } from '@/ui/Spinner';
 
 import { chatAddress, chatCloseEvent, chatCloseScript, readChatParams } from './chatAddress';
-import { Spinner } from '@/ui/Spinner';
 
 const chatOrigin = originOf(webOrigin) ?? '';
 

@@ -1,4 +1,4 @@
-import { supportPhone } from '@/app/config';
+import { supportPhone } from '@/core/config';
 import { latinDigits } from '@/ui/digits';
 import { ToPersianNumber } from '@/ui/persianDate';
 

@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { apiRoot, sdkClientSecret } from '@/app/config';
+import { apiRoot, sdkClientSecret } from '@/core/config';
 import { contactGroupLabel, identityGroupLabel } from '@/platform/signingModule';
 import { Auth } from '@/session/Auth';
 

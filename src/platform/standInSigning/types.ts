@@ -1,2 +1,2 @@
 /** The fourteen fields of a certificate signing request, in the order the module takes them. */
-export type { SigningRequestRecord as SigningRequestFields } from '../../certificates/sdkTypes';
+export type { SigningRequestRecord as SigningRequestFields } from '../signingModuleContract';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { logger } from '@/app/logger';
 import { UserCertificate } from '@/certificates/UserCertificate';
+import { logger } from '@/core/logger';
 import * as monitoring from '@/platform/monitoring';
 import { Auth } from '@/session/Auth';
-import { entries as secureEntries } from '@/testing/memorySecureStore';
 import { pressBack } from '@/testing/backHandlerMock';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
+import { entries as secureEntries } from '@/testing/memorySecureStore';
 import { appColors } from '@/ui';
 import { persianDigits } from '@/ui/digits';
 

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { appName, version } from '@/app/identity';
 import { goBack, navigate } from '@/app/navigation';
+import { appName, version } from '@/core/identity';
 
 import { AppHeader } from '../AppHeader';
 import { AuthStatusIndicator } from '../AuthStatusIndicator';

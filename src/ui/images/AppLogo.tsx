@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { appName } from '@/app/identity';
+import { appName } from '@/core/identity';
 
 import { fontFamilies } from '../fonts';
 import { LogoMark } from './LogoMark';

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { logger } from '@/app/logger';
+import { logger } from '@/core/logger';
 
 import { appColors } from '../colors';
 import { dotFillKeyPaths, loadingDotsAnimation, recolourFills } from './loadingDots';

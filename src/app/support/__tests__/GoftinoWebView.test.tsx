@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { webOrigin } from '@/app/config';
 import { goBack } from '@/app/navigation';
+import { webOrigin } from '@/core/config';
 import { openLink } from '@/platform/links';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 import { webViewProps } from '@/testing/webViewMock';

@@ -1,10 +1,10 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useEffect, useRef } from 'react';
 
-import { useInternetConnection } from '@/app/connectivity';
+import { NetworkError } from '@/ui/NetworkError';
+import { useInFront } from '@/ui/useInFront';
 
-import { NetworkError } from './NetworkError';
-import { useInFront } from './useInFront';
+import { useInternetConnection } from './connectivity';
 
 /**
  * A screen's no-internet sheet: on screen while the connection is lost (or not yet known) and
