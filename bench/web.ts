@@ -91,7 +91,16 @@ type Side = {
 
 async function startServer(webDir: string): Promise<{ server: DevServer; baseUrl: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-'));
-  const server = await buildServer({ ...configFromEnv(), dataDir, webDir, port: 0 }, () => {});
+  const config = {
+    ...configFromEnv(),
+    dataDir,
+    webDir,
+    port: 0,
+    // The benchmark signs in through the SMS inbox and marks its users paid: dev endpoints.
+    devEndpoints: true,
+    otpSendsPerAddress: 10_000,
+  };
+  const server = await buildServer(config, () => {});
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const address = server.app.server.address();
   if (!address || typeof address === 'string') throw new Error('devserver did not listen');
