@@ -45,8 +45,16 @@ export function randomSerial(): string {
   return bytes.toString('hex');
 }
 
-async function importPrivateKey(pem: string): Promise<CryptoKey> {
-  const der = x509.PemConverter.decodeFirst(pem);
+/** Writes a private key as PEM, readable by its owner only whatever the umask. */
+export async function writePrivateKey(file: string, key: CryptoKey): Promise<void> {
+  const pkcs8 = await webCrypto.subtle.exportKey('pkcs8', key);
+  fs.writeFileSync(file, x509.PemConverter.encode(pkcs8, 'PRIVATE KEY'), { mode: 0o600 });
+  fs.chmodSync(file, 0o600);
+}
+
+/** A private key written by `writePrivateKey`, for signing. */
+export async function readPrivateKey(file: string): Promise<CryptoKey> {
+  const der = x509.PemConverter.decodeFirst(fs.readFileSync(file, 'utf8'));
   return webCrypto.subtle.importKey('pkcs8', der, ecdsa, false, ['sign']);
 }
 
@@ -72,17 +80,15 @@ async function createCa(
       await x509.SubjectKeyIdentifierExtension.create(keys.publicKey),
     ],
   });
-  const pkcs8 = await webCrypto.subtle.exportKey('pkcs8', keys.privateKey);
   fs.mkdirSync(files.dir, { recursive: true, mode: 0o700 });
-  fs.writeFileSync(files.key, x509.PemConverter.encode(pkcs8, 'PRIVATE KEY'), { mode: 0o600 });
-  fs.chmodSync(files.key, 0o600);
+  await writePrivateKey(files.key, keys.privateKey);
   const pem = certificate.toString('pem');
   fs.writeFileSync(files.certificate, pem + '\n');
   return {
     certificate,
     pem,
     issuerName,
-    privateKey: await importPrivateKey(fs.readFileSync(files.key, 'utf8')),
+    privateKey: await readPrivateKey(files.key),
     crlUrl,
   };
 }
@@ -101,7 +107,7 @@ export async function loadOrCreateCa(dataDir: string, now: number, crlUrl: strin
     certificate: new x509.X509Certificate(pem),
     pem,
     issuerName,
-    privateKey: await importPrivateKey(fs.readFileSync(files.key, 'utf8')),
+    privateKey: await readPrivateKey(files.key),
     crlUrl,
   };
 }
@@ -308,14 +314,18 @@ export function isForKeyOf(
   return Buffer.from(certificate.publicKey.rawData).equals(Buffer.from(request.publicKey.rawData));
 }
 
-/** Issues an end-entity signing certificate for the request's key. */
-export async function issueCertificate(
+/**
+ * Issues a certificate for an end entity's key: not a CA, for signatures that stand (digital
+ * signature and non-repudiation), with the given extensions besides.
+ */
+export async function issueEndEntityCertificate(
   ca: DevCa,
   params: {
-    request: x509.Pkcs10CertificateRequest;
+    publicKey: x509.PublicKey | CryptoKey;
     subject: x509.JsonName;
     notBefore: Date;
     notAfter: Date;
+    extensions: x509.Extension[];
   },
 ): Promise<x509.X509Certificate> {
   return x509.X509CertificateGenerator.create({
@@ -324,7 +334,7 @@ export async function issueCertificate(
     issuer: ca.certificate.subject,
     notBefore: params.notBefore,
     notAfter: params.notAfter,
-    publicKey: params.request.publicKey,
+    publicKey: params.publicKey,
     signingKey: ca.privateKey,
     signingAlgorithm: ecdsa,
     extensions: [
@@ -334,9 +344,27 @@ export async function issueCertificate(
         true,
       ),
       await x509.AuthorityKeyIdentifierExtension.create(ca.certificate),
-      await x509.SubjectKeyIdentifierExtension.create(params.request.publicKey),
-      new x509.CRLDistributionPointsExtension([ca.crlUrl]),
+      await x509.SubjectKeyIdentifierExtension.create(params.publicKey),
+      ...params.extensions,
     ],
+  });
+}
+
+/** Issues a user's signing certificate for the request's key; it names the revocation list. */
+export function issueCertificate(
+  ca: DevCa,
+  params: {
+    request: x509.Pkcs10CertificateRequest;
+    subject: x509.JsonName;
+    notBefore: Date;
+    notAfter: Date;
+  },
+): Promise<x509.X509Certificate> {
+  const { request, ...rest } = params;
+  return issueEndEntityCertificate(ca, {
+    ...rest,
+    publicKey: request.publicKey,
+    extensions: [new x509.CRLDistributionPointsExtension([ca.crlUrl])],
   });
 }
 

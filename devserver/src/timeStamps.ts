@@ -8,7 +8,14 @@ import * as x509 from '@peculiar/x509';
 import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
-import { ecdsa, randomSerial, type DevCa } from './ca.ts';
+import {
+  ecdsa,
+  issueEndEntityCertificate,
+  randomSerial,
+  readPrivateKey,
+  writePrivateKey,
+  type DevCa,
+} from './ca.ts';
 import { cmsSignedData, oids, signedAttributes } from './documents/pades.ts';
 
 /**
@@ -33,29 +40,15 @@ function tsaFiles(dataDir: string) {
 
 async function createTsa(ca: DevCa, files: ReturnType<typeof tsaFiles>, now: number) {
   const keys = await webCrypto.subtle.generateKey(ecdsa, true, ['sign', 'verify']);
-  const certificate = await x509.X509CertificateGenerator.create({
-    serialNumber: randomSerial(),
+  const certificate = await issueEndEntityCertificate(ca, {
+    publicKey: keys.publicKey,
     subject: [{ CN: ['Tovira Development Time Stamps'] }, { O: ['Tovira'] }, { C: ['IR'] }],
-    issuer: ca.certificate.subject,
     notBefore: new Date(now - 60_000),
     notAfter: new Date(ca.certificate.notAfter),
-    publicKey: keys.publicKey,
-    signingKey: ca.privateKey,
-    signingAlgorithm: ecdsa,
-    extensions: [
-      new x509.BasicConstraintsExtension(false, undefined, true),
-      new x509.KeyUsagesExtension(
-        x509.KeyUsageFlags.digitalSignature | x509.KeyUsageFlags.nonRepudiation,
-        true,
-      ),
-      new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.timeStamping], true),
-      await x509.AuthorityKeyIdentifierExtension.create(ca.certificate),
-      await x509.SubjectKeyIdentifierExtension.create(keys.publicKey),
-    ],
+    // For time stamping only.
+    extensions: [new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.timeStamping], true)],
   });
-  const pkcs8 = await webCrypto.subtle.exportKey('pkcs8', keys.privateKey);
-  fs.writeFileSync(files.key, x509.PemConverter.encode(pkcs8, 'PRIVATE KEY'), { mode: 0o600 });
-  fs.chmodSync(files.key, 0o600);
+  await writePrivateKey(files.key, keys.privateKey);
   fs.writeFileSync(files.certificate, certificate.toString('pem') + '\n');
 }
 
@@ -77,10 +70,9 @@ export async function loadOrCreateTsa(
   if (!fs.existsSync(files.key) || !fs.existsSync(files.certificate) || !(await issuedByCa())) {
     await createTsa(ca, files, now);
   }
-  const der = x509.PemConverter.decodeFirst(fs.readFileSync(files.key, 'utf8'));
   return {
     certificate: new x509.X509Certificate(fs.readFileSync(files.certificate, 'utf8')),
-    privateKey: await webCrypto.subtle.importKey('pkcs8', der, ecdsa, false, ['sign']),
+    privateKey: await readPrivateKey(files.key),
   };
 }
 
