@@ -244,10 +244,12 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
     const { id } = request.params as { id: string };
     const identification = identificationOf(db, user, id);
     if (!identification) return refuseIssuance(reply, 404, verificationMessages.notFound);
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const signingRequest = await readSigningRequest(body.base64Csr);
     // Asked again for the same identification and key pair (the reply was lost, or the app
     // was reloaded while it waited): the certificate already issued is the answer.
-    const repeated = await readSigningRequest((request.body as { base64Csr?: unknown })?.base64Csr);
-    const issuedBefore = repeated && activeCertificateForKey(db, user.id, repeated, config.now());
+    const issuedBefore =
+      signingRequest && activeCertificateForKey(db, user.id, signingRequest, config.now());
     if (issuedBefore && issuedBefore.identification_id === identification.id) {
       return issuanceReply(issuedBefore, ca.issuerName);
     }
@@ -257,7 +259,6 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
     if (!isPaid(identification, overridesFor(db, user.national_code))) {
       return refuseIssuance(reply, 402, verificationMessages.notPaid);
     }
-    const body = (request.body ?? {}) as Record<string, unknown>;
     if (
       body.identificationId !== identification.id ||
       body.nationalCode !== user.national_code ||
@@ -265,7 +266,6 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
     ) {
       return refuseIssuance(reply, 403, verificationMessages.notYours);
     }
-    const signingRequest = await readSigningRequest(body.base64Csr);
     const latinName = [body.enName, body.enLastName].filter(Boolean).join(' ');
     const built = signingRequest
       ? personalSubject(signingRequest, {
