@@ -14,6 +14,16 @@ import { markInvoicePaid } from '../src/identifications.ts';
 import { clientSecretHeader } from '../src/routes/sdk.ts';
 import { buildServer, type DevServer } from '../src/server.ts';
 
+/** A person who signs in: a valid national code and a mobile number. */
+export type Person = { nationalCode: string; mobile: string };
+
+/** The people the tests sign in as. */
+export const alice: Person = { nationalCode: '0012345679', mobile: '09121234567' };
+export const bob: Person = { nationalCode: '0499370899', mobile: '09351112233' };
+
+/** The path of the identification endpoints. */
+export const identificationsApi = '/API/V1/Identification/Identifications';
+
 export type TestServer = DevServer & {
   dataDir: string;
   /** Moves the server's clock forward. */
@@ -62,8 +72,8 @@ export async function lastCode(server: DevServer, phoneNumber: string): Promise<
 /** Signs a user in through the API and gives the access token. */
 export async function signIn(
   server: DevServer,
-  nationalCode = '0012345679',
-  phoneNumber = '09121234567',
+  nationalCode = alice.nationalCode,
+  phoneNumber = alice.mobile,
 ): Promise<string> {
   await server.app.inject({
     method: 'POST',
@@ -152,10 +162,6 @@ export function issuanceBody(form: SigningRequestFields, base64Csr: string) {
   return { ...fields, telephone: phoneNumber, base64Csr };
 }
 
-type Person = { nationalCode: string; mobile: string };
-
-const identifications = '/API/V1/Identification/Identifications';
-
 /** The person's open identification, as the app enrols it; gives its id. */
 export async function enrolIdentification(
   server: DevServer,
@@ -164,7 +170,7 @@ export async function enrolIdentification(
 ): Promise<string> {
   const reply = await server.app.inject({
     method: 'POST',
-    url: `${identifications}/Enroll`,
+    url: `${identificationsApi}/Enroll`,
     headers: bearer(token),
     payload: {
       Contact: person.mobile,
@@ -185,7 +191,7 @@ export async function paidIdentification(
   const id = await enrolIdentification(server, token, person);
   const invoice = await server.app.inject({
     method: 'POST',
-    url: `${identifications}/${id}/CreateInvoice`,
+    url: `${identificationsApi}/${id}/CreateInvoice`,
     headers: bearer(token),
   });
   const invoiceId = new URL(invoice.json().paymentUrl).searchParams.get('invoiceId')!;

@@ -10,11 +10,16 @@ import * as x509 from '@peculiar/x509';
 import { ecdsa } from '../src/ca.ts';
 import { buildServer } from '../src/server.ts';
 import { markInvoicePaid } from '../src/identifications.ts';
-import { bearer, moduleHeaders, signIn, startTestServer, type TestServer } from './helpers.ts';
-
-const alice = { nationalCode: '0012345679', phoneNumber: '09121234567' };
-const bob = { nationalCode: '0499370899', phoneNumber: '09351112233' };
-const base = '/API/V1/Identification/Identifications';
+import {
+  alice,
+  bearer,
+  bob,
+  identificationsApi,
+  moduleHeaders,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 /** A signing request for a national code, as the signing module sends it, in Base64. */
 async function csrFor(nationalCode: string): Promise<string> {
@@ -39,34 +44,34 @@ describe('identifications and the development CA', () => {
       accessTokenTtl: 3 * 365 * 24 * 3600,
       publicOrigin: 'http://tovira.test:8080',
     });
-    aliceToken = await signIn(server, alice.nationalCode, alice.phoneNumber);
-    bobToken = await signIn(server, bob.nationalCode, bob.phoneNumber);
+    aliceToken = await signIn(server, alice.nationalCode, alice.mobile);
+    bobToken = await signIn(server, bob.nationalCode, bob.mobile);
   });
   afterEach(() => server.close());
 
   const enroll = (token: string, who = alice) =>
     server.app.inject({
       method: 'POST',
-      url: `${base}/Enroll`,
+      url: `${identificationsApi}/Enroll`,
       headers: bearer(token),
       payload: {
-        Contact: who.phoneNumber,
+        Contact: who.mobile,
         NationalCode: who.nationalCode,
         MetaData: 'tovira',
         CheckShahkar: false,
       },
     });
   const byId = (token: string, id: string) =>
-    server.app.inject({ url: `${base}/ById/${id}`, headers: bearer(token) });
+    server.app.inject({ url: `${identificationsApi}/ById/${id}`, headers: bearer(token) });
   const invoice = (token: string, id: string) =>
     server.app.inject({
       method: 'POST',
-      url: `${base}/${id}/CreateInvoice`,
+      url: `${identificationsApi}/${id}/CreateInvoice`,
       headers: bearer(token),
     });
   const certificates = (token: string, who = alice) =>
     server.app.inject({
-      url: `${base}/Certificates?nationalCode=${who.nationalCode}&contact=${who.phoneNumber}`,
+      url: `${identificationsApi}/Certificates?nationalCode=${who.nationalCode}&contact=${who.mobile}`,
       headers: bearer(token),
     });
   const module = (token: string, secret?: string) => moduleHeaders(server, token, secret);
@@ -79,7 +84,7 @@ describe('identifications and the development CA', () => {
     });
   const status = (token: string, who = alice, serialNumber = '') =>
     server.app.inject({
-      url: `/sdk/certificates/status?nationalCode=${who.nationalCode}&mobile=${who.phoneNumber}&serialNumber=${serialNumber}`,
+      url: `/sdk/certificates/status?nationalCode=${who.nationalCode}&mobile=${who.mobile}&serialNumber=${serialNumber}`,
       headers: module(token),
     });
   const override = (nationalCode: string, body: object) =>
@@ -132,7 +137,7 @@ describe('identifications and the development CA', () => {
       method: 'POST',
       url: '/sdk/certificates/revoke',
       headers: module(bobToken),
-      payload: { nationalCode: alice.nationalCode, mobile: alice.phoneNumber },
+      payload: { nationalCode: alice.nationalCode, mobile: alice.mobile },
     });
     assert.equal(revoke.statusCode, 403);
     // Bob's own view never shows Alice's certificate, even by its serial number.
@@ -152,7 +157,7 @@ describe('identifications and the development CA', () => {
   it('checks the client secret of every module call, and the bearer token', async () => {
     for (const secret of ['', 'x'.repeat(64), server.ctx.config.sdkClientSecret + 'x']) {
       const reply = await server.app.inject({
-        url: `/sdk/certificates/status?nationalCode=${alice.nationalCode}&mobile=${alice.phoneNumber}`,
+        url: `/sdk/certificates/status?nationalCode=${alice.nationalCode}&mobile=${alice.mobile}`,
         headers: module(aliceToken, secret),
       });
       assert.equal(reply.statusCode, 403, secret);
@@ -188,7 +193,7 @@ describe('identifications and the development CA', () => {
       method: 'POST',
       url: '/sdk/certificates/revoke',
       headers: module(aliceToken),
-      payload: { nationalCode: alice.nationalCode, mobile: alice.phoneNumber },
+      payload: { nationalCode: alice.nationalCode, mobile: alice.mobile },
     });
     assert.deepEqual(revoked.json(), { revoked: [issued.json().serialNumber] });
     assert.equal((await certificates(aliceToken)).body, '');

@@ -18,7 +18,9 @@ import { ecdsa, randomSerial } from '../src/ca.ts';
 import { insertCertificate, type CertificateRow } from '../src/certificates.ts';
 import { migrations, openDb } from '../src/db.ts';
 import {
+  alice,
   bearer,
+  identificationsApi,
   issuanceBody,
   moduleHeaders,
   paidIdentification,
@@ -27,9 +29,6 @@ import {
   startTestServer,
   type TestServer,
 } from './helpers.ts';
-
-const alice = { nationalCode: '0012345679', mobile: '09121234567' };
-const base = '/API/V1/Identification/Identifications';
 
 type Entry = [oid: string, value: string];
 
@@ -68,7 +67,7 @@ describe('issuing a certificate', () => {
   function issueFromForm(identificationId: string, base64Csr: string) {
     return server.app.inject({
       method: 'POST',
-      url: `${base}/${identificationId}/Certificate`,
+      url: `${identificationsApi}/${identificationId}/Certificate`,
       headers: bearer(token),
       payload: issuanceBody(fields(identificationId), base64Csr),
     });
@@ -240,7 +239,7 @@ describe('issuing a certificate', () => {
     }
     assert.equal(certificateRows().length, 0);
     const identification = await server.app.inject({
-      url: `${base}/ById/${id}`,
+      url: `${identificationsApi}/ById/${id}`,
       headers: bearer(token),
     });
     assert.equal(identification.json().status, 'Open');

@@ -5,10 +5,14 @@ import { createInvoice, findIdentification } from '../src/identifications.ts';
 import { escapeHtml } from '../src/pages.ts';
 import { bankTexts } from '../src/routes/bank.ts';
 import { findUserByNationalCode } from '../src/users.ts';
-import { bearer, signIn, startTestServer, type TestServer } from './helpers.ts';
-
-const alice = { nationalCode: '0012345679', phoneNumber: '09121234567' };
-const base = '/API/V1/Identification/Identifications';
+import {
+  alice,
+  bearer,
+  identificationsApi,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './helpers.ts';
 
 describe('the bank page', () => {
   let server: TestServer;
@@ -21,12 +25,12 @@ describe('the bank page', () => {
       publicOrigin: 'http://app.test:8080',
       corsOrigins: ['http://localhost:8081'],
     });
-    token = await signIn(server, alice.nationalCode, alice.phoneNumber);
+    token = await signIn(server, alice.nationalCode, alice.mobile);
     const enrolled = await server.app.inject({
       method: 'POST',
-      url: `${base}/Enroll`,
+      url: `${identificationsApi}/Enroll`,
       headers: bearer(token),
-      payload: { Contact: alice.phoneNumber, NationalCode: alice.nationalCode, MetaData: 'tovira' },
+      payload: { Contact: alice.mobile, NationalCode: alice.nationalCode, MetaData: 'tovira' },
     });
     identificationId = enrolled.json().id;
   });
@@ -36,7 +40,7 @@ describe('the bank page', () => {
   async function newInvoice() {
     const reply = await server.app.inject({
       method: 'POST',
-      url: `${base}/${identificationId}/CreateInvoice`,
+      url: `${identificationsApi}/${identificationId}/CreateInvoice`,
       headers: bearer(token),
     });
     const { id, paymentUrl } = reply.json() as { id: string; paymentUrl: string };
@@ -45,7 +49,10 @@ describe('the bank page', () => {
 
   const paid = async () =>
     (
-      await server.app.inject({ url: `${base}/ById/${identificationId}`, headers: bearer(token) })
+      await server.app.inject({
+        url: `${identificationsApi}/ById/${identificationId}`,
+        headers: bearer(token),
+      })
     ).json().paid as boolean;
 
   const paidInvoices = () =>

@@ -18,7 +18,9 @@ import {
 import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
 import { verifySignature } from '../src/ca.ts';
 import {
+  alice,
   bearer,
+  bob,
   initializeModule,
   issuanceBody,
   listen,
@@ -27,15 +29,13 @@ import {
   personalForm,
   signIn,
   startTestServer,
+  type Person,
   type TestServer,
 } from './helpers.ts';
 
-const alice = { nationalCode: '0012345679', mobile: '09121234567' };
-const bob = { nationalCode: '0499370899', mobile: '09351112233' };
 /** Another person who signs in with Alice's mobile number. */
 const carol = { nationalCode: '0067749828', mobile: alice.mobile };
 
-type Person = typeof alice;
 type Sent = { method: string; path: string; body: unknown };
 /** Answers a request in place of the server; undefined passes it on. */
 type Stand = (path: string, body: unknown) => Response | Promise<Response> | undefined;

@@ -12,18 +12,17 @@ import type { SigningRequestFields } from '../../src/platform/standInSigning/typ
 import { uploadLimits, verificationMessages } from '../src/routes/verification.ts';
 import { mediaSentences, uploadsOf } from '../src/verification.ts';
 import {
+  alice,
   bearer,
+  bob,
   enrolIdentification,
+  identificationsApi,
   issuanceBody,
   personalForm,
   signIn,
   startTestServer,
   type TestServer,
 } from './helpers.ts';
-
-const alice = { nationalCode: '0012345679', mobile: '09121234567' };
-const bob = { nationalCode: '0499370899', mobile: '09351112233' };
-const base = '/API/V1/Identification/Identifications';
 
 const mp4Head = Buffer.concat([
   Buffer.from([0, 0, 0, 0x18]),
@@ -73,7 +72,7 @@ describe('verification endpoints', () => {
 
   async function sentence(): Promise<string> {
     const reply = await server.app.inject({
-      url: `${base}/Media/Text?type=1&count=1`,
+      url: `${identificationsApi}/Media/Text?type=1&count=1`,
       headers: bearer(token),
     });
     assert.equal(reply.statusCode, 200);
@@ -92,7 +91,7 @@ describe('verification endpoints', () => {
     const query = new URLSearchParams({ randomText, serialNumber: 'AB12345678' });
     return server.app.inject({
       method: 'PUT',
-      url: `${base}/${options.id ?? identificationId}/FaceRecognition?${query}`,
+      url: `${identificationsApi}/${options.id ?? identificationId}/FaceRecognition?${query}`,
       headers: { ...headers, ...bearer(options.as ?? token) },
       payload,
     });
@@ -102,7 +101,7 @@ describe('verification endpoints', () => {
     const { payload, headers } = multipart(field, 'signature.png', 'image/png', content);
     return server.app.inject({
       method: 'PUT',
-      url: `${base}/${identificationId}/Signature?serialNumber=AB12345678`,
+      url: `${identificationsApi}/${identificationId}/Signature?serialNumber=AB12345678`,
       headers: { ...headers, ...bearer(token) },
       payload,
     });
@@ -110,7 +109,9 @@ describe('verification endpoints', () => {
 
   it('hands out a sentence from its list, only to a signed-in user', async () => {
     assert.ok(mediaSentences.includes(await sentence()));
-    const anonymous = await server.app.inject({ url: `${base}/Media/Text?type=1&count=1` });
+    const anonymous = await server.app.inject({
+      url: `${identificationsApi}/Media/Text?type=1&count=1`,
+    });
     assert.equal(anonymous.statusCode, 401);
   });
 
@@ -209,7 +210,7 @@ describe('verification endpoints', () => {
     async function issue(base64Csr: string, as = token) {
       return server.app.inject({
         method: 'POST',
-        url: `${base}/${identificationId}/Certificate`,
+        url: `${identificationsApi}/${identificationId}/Certificate`,
         headers: bearer(as),
         payload: issuanceBody(fields(), base64Csr),
       });
