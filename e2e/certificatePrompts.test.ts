@@ -1,14 +1,17 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { injectFault, keepScreenshot, overrideUser, signInViaApi, useHarness } from './harness.ts';
+import {
+  clearFaults,
+  injectFault,
+  keepScreenshot,
+  overrideUser,
+  signInViaApi,
+  useHarness,
+} from './harness.ts';
 
 describe('certificate prompts on the home screen', () => {
-  const harness = useHarness({
-    afterEach: async () => {
-      await fetch(`${harness.baseUrl}/dev/faults`, { method: 'DELETE' });
-    },
-  });
+  const harness = useHarness({ afterEach: () => clearFaults(harness.baseUrl) });
 
   it('a user to enrol at once who proceeds sees the warning of a refused enrolment', async () => {
     const context = await harness.newContext();

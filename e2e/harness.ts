@@ -8,6 +8,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { configFromEnv } from '../devserver/src/config.ts';
+import type { Fault } from '../devserver/src/faults.ts';
 import { buildServer, type DevServer } from '../devserver/src/server.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
@@ -247,19 +248,13 @@ export async function overrideUser(
 }
 
 /** Makes devserver delay, drop or refuse the requests whose URL contains `path` (`/dev/faults`). */
-export async function injectFault(
-  baseUrl: string,
-  fault: {
-    path: string;
-    status?: number;
-    delayMs?: number;
-    drop?: boolean;
-    /** Handled, then the reply is lost on its way back. */
-    dropAfterHandling?: boolean;
-    times?: number;
-  },
-): Promise<void> {
+export async function injectFault(baseUrl: string, fault: Fault): Promise<void> {
   await putDev(baseUrl, 'faults', fault, 204);
+}
+
+/** Takes back every fault injected so far. */
+export async function clearFaults(baseUrl: string): Promise<void> {
+  await fetch(`${baseUrl}/dev/faults`, { method: 'DELETE' });
 }
 
 const identificationsApi = '/API/V1/Identification/Identifications';

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
+  clearFaults,
   enrolThroughBanner,
   injectFault,
   keepScreenshot,
@@ -52,11 +53,7 @@ async function loadingTextContrast(page: Page, name: string): Promise<number> {
 }
 
 describe('the large loading overlay', () => {
-  const harness = useHarness({
-    afterEach: async () => {
-      await fetch(`${harness.baseUrl}/dev/faults`, { method: 'DELETE' });
-    },
-  });
+  const harness = useHarness({ afterEach: () => clearFaults(harness.baseUrl) });
   let context: BrowserContext;
   let user: SignedInUser;
 

@@ -5,9 +5,11 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   backHomeCertified,
+  clearFaults,
   clickUntil,
   drawSignature,
   fillPersonalForm,
+  type Identity,
   injectFault,
   keepScreenshot,
   newDocument,
@@ -17,15 +19,14 @@ import {
   payOnBankPage,
   recordPaidIdentification,
   sheetWith,
+  type SignedInUser,
   signInViaApi,
   successText,
+  type SuiteHarness,
   toPaymentScreen,
   typeIdentityOnEnroll,
   typeSentCode,
   useHarness,
-  type Identity,
-  type SignedInUser,
-  type SuiteHarness,
 } from './harness.ts';
 
 /** Seen by the user, who is its last signer. */
@@ -472,11 +473,7 @@ const rows: Row[] = [
 ];
 
 describe('a reply lost after the server acted, then a retry', () => {
-  const harness = useHarness({
-    afterEach: async () => {
-      await fetch(`${harness.baseUrl}/dev/faults`, { method: 'DELETE' });
-    },
-  });
+  const harness = useHarness({ afterEach: () => clearFaults(harness.baseUrl) });
 
   for (const row of rows) {
     it(`${row.step}: the user ends where a fault-free run ends, with one of each effect`, async () => {

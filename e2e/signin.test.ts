@@ -4,6 +4,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  clearFaults,
+  type Identity,
   injectFault,
   keepScreenshot,
   lastSmsCode,
@@ -13,7 +15,6 @@ import {
   serverCertificate,
   storedSession,
   useHarness,
-  type Identity,
 } from './harness.ts';
 
 const texts = {
@@ -30,11 +31,7 @@ const texts = {
 const errorMainRgb = 'rgb(235, 78, 44)';
 
 describe('sign-in in the browser', () => {
-  const harness = useHarness({
-    afterEach: async () => {
-      await fetch(`${harness.baseUrl}/dev/faults`, { method: 'DELETE' });
-    },
-  });
+  const harness = useHarness({ afterEach: () => clearFaults(harness.baseUrl) });
 
   /** A fresh profile on the enroll screen. */
   async function openEnroll(): Promise<Page> {
