@@ -257,6 +257,19 @@ export async function clearFaults(baseUrl: string): Promise<void> {
   await fetch(`${baseUrl}/dev/faults`, { method: 'DELETE' });
 }
 
+/** Publishes the version record devserver answers the update check with (`/dev/latest-update`). */
+export async function publishUpdate(
+  baseUrl: string,
+  record: { forceUpdate?: boolean; downloadUrl?: string; version?: string; appPlatform?: number },
+): Promise<void> {
+  await putDev(baseUrl, 'latest-update', record, 204);
+}
+
+/** Takes the published record back: the installed version is current again. */
+export async function withdrawUpdate(baseUrl: string): Promise<void> {
+  await fetch(`${baseUrl}/dev/latest-update`, { method: 'DELETE' });
+}
+
 const identificationsApi = '/API/V1/Identification/Identifications';
 
 /** The user's open identification, as the app enrols it before payment. */

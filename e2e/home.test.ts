@@ -3,7 +3,14 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { keepScreenshot, overrideUser, signInViaApi, useHarness } from './harness.ts';
+import {
+  keepScreenshot,
+  overrideUser,
+  publishUpdate,
+  signInViaApi,
+  useHarness,
+  withdrawUpdate,
+} from './harness.ts';
 
 /** The archive pages the page asks for beyond the first, in order. */
 function recordArchivePages(page: Page): number[] {
@@ -21,11 +28,7 @@ function recordArchivePages(page: Page): number[] {
 const pdfScreen = /^(placeholder-DocumentPdfScreen|document-pdf-screen)$/;
 
 describe('home screen', () => {
-  const harness = useHarness({
-    afterEach: async () => {
-      await fetch(`${harness.baseUrl}/dev/latest-update`, { method: 'DELETE' });
-    },
-  });
+  const harness = useHarness({ afterEach: () => withdrawUpdate(harness.baseUrl) });
 
   /** A signed-in user on the home screen, its lists loaded. */
   async function openHome(options: { certificateState?: number } = {}) {
@@ -41,15 +44,6 @@ describe('home screen', () => {
     await page.goto('/');
     await page.getByTestId('home-list').waitFor();
     return { context, page, user, archivePages };
-  }
-
-  async function publish(record: object) {
-    const reply = await fetch(`${harness.baseUrl}/dev/latest-update`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(record),
-    });
-    assert.ok(reply.ok);
   }
 
   it('shows the documents in progress and the archive, and pages the archive to its end', async () => {
@@ -135,7 +129,10 @@ describe('home screen', () => {
   });
 
   it('a forced update leaves the forced-update screen as the only screen', async () => {
-    await publish({ forceUpdate: true, downloadUrl: 'https://example.com/tovira.apk' });
+    await publishUpdate(harness.baseUrl, {
+      forceUpdate: true,
+      downloadUrl: 'https://example.com/tovira.apk',
+    });
     const context = await harness.newContext();
     await signInViaApi(harness, context);
     const page = await context.newPage();
@@ -149,7 +146,10 @@ describe('home screen', () => {
   });
 
   it('an optional update is offered once per run', async () => {
-    await publish({ forceUpdate: false, downloadUrl: 'https://example.com/tovira.apk' });
+    await publishUpdate(harness.baseUrl, {
+      forceUpdate: false,
+      downloadUrl: 'https://example.com/tovira.apk',
+    });
     const { context, page } = await openHome();
     const sheet = page.getByTestId('recommend-update-sheet');
     await sheet.waitFor();

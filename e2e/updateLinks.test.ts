@@ -3,7 +3,13 @@ import { describe, it } from 'node:test';
 
 import type { BrowserContext } from 'playwright-core';
 
-import { keepScreenshot, signInViaApi, useHarness } from './harness.ts';
+import {
+  keepScreenshot,
+  publishUpdate,
+  signInViaApi,
+  useHarness,
+  withdrawUpdate,
+} from './harness.ts';
 
 /** Records the addresses the page asks the browser to open, opening none of them. */
 async function recordOpenedLinks(context: BrowserContext) {
@@ -18,19 +24,10 @@ async function recordOpenedLinks(context: BrowserContext) {
 }
 
 describe('the update buttons', () => {
-  const harness = useHarness({
-    afterEach: async () => {
-      await fetch(`${harness.baseUrl}/dev/latest-update`, { method: 'DELETE' });
-    },
-  });
+  const harness = useHarness({ afterEach: () => withdrawUpdate(harness.baseUrl) });
 
   async function forcedUpdateTo(downloadUrl: string) {
-    const reply = await fetch(`${harness.baseUrl}/dev/latest-update`, {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ forceUpdate: true, downloadUrl }),
-    });
-    assert.ok(reply.ok);
+    await publishUpdate(harness.baseUrl, { forceUpdate: true, downloadUrl });
     const context = await harness.newContext();
     await recordOpenedLinks(context);
     await signInViaApi(harness, context);
