@@ -218,11 +218,15 @@ export function newIdentity(): Identity {
   return { nationalCode: digits.join('') + check, phoneNumber: `09${phone}` };
 }
 
+/** The messages the dev inbox holds for a mobile, oldest first. */
+export async function smsInbox(baseUrl: string, phoneNumber: string): Promise<{ text: string }[]> {
+  const inbox = await fetch(`${baseUrl}/dev/sms?phoneNumber=${phoneNumber}`);
+  return (await inbox.json()) as { text: string }[];
+}
+
 /** The last six-digit code the dev inbox holds for a mobile. */
 export async function lastSmsCode(baseUrl: string, phoneNumber: string): Promise<string> {
-  const inbox = (await (await fetch(`${baseUrl}/dev/sms?phoneNumber=${phoneNumber}`)).json()) as {
-    text: string;
-  }[];
+  const inbox = await smsInbox(baseUrl, phoneNumber);
   const match = /[0-9]{6}/.exec(inbox.at(-1)?.text ?? '');
   if (!match) throw new Error(`no code was sent to ${phoneNumber}`);
   return match[0];

@@ -21,6 +21,7 @@ import {
   sheetWith,
   type SignedInUser,
   signInViaApi,
+  smsInbox,
   successText,
   type SuiteHarness,
   toPaymentScreen,
@@ -244,8 +245,7 @@ const rows: Row[] = [
       return user;
     },
     async effects(harness, user) {
-      const inbox = await fetch(`${harness.baseUrl}/dev/sms?phoneNumber=${user.phoneNumber}`);
-      assert.equal(((await inbox.json()) as unknown[]).length, 1);
+      assert.equal((await smsInbox(harness.baseUrl, user.phoneNumber)).length, 1);
     },
   },
   {

@@ -5,7 +5,6 @@ import type { Page } from 'playwright-core';
 
 import {
   clearFaults,
-  type Identity,
   injectFault,
   keepScreenshot,
   lastSmsCode,
@@ -13,8 +12,10 @@ import {
   overrideUser,
   secureKeyPrefix,
   serverCertificate,
+  smsInbox,
   storedSession,
   useHarness,
+  type Identity,
 } from './harness.ts';
 
 const texts = {
@@ -56,8 +57,7 @@ describe('sign-in in the browser', () => {
   }
 
   async function smsCount(phoneNumber: string): Promise<number> {
-    const inbox = await fetch(`${harness.baseUrl}/dev/sms?phoneNumber=${phoneNumber}`);
-    return ((await inbox.json()) as unknown[]).length;
+    return (await smsInbox(harness.baseUrl, phoneNumber)).length;
   }
 
   /** The border colours of the six code cells. */
