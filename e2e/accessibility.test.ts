@@ -13,6 +13,7 @@ import {
   sendIdentity,
   typeSentCode,
   useHarness,
+  visible,
 } from './harness.ts';
 
 const axeSource = fs.readFileSync(
@@ -132,8 +133,6 @@ async function assertTouchTargets(page: Page, where: string, testIds: string[]) 
     );
   }
 }
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 describe('accessibility of the screens', () => {
   const harness = useHarness();

@@ -349,6 +349,10 @@ export const newDocument = 'قرارداد پشتیبانی و نگهداری س
 /** What the success screen says after an enrolment or an issuance. */
 export const successText = 'احراز هویت شما با موفقیت انجام شد';
 
+/** The element with the test id that is drawn on screen (screens beneath stay mounted). */
+export const visible = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true });
+
 /** The sheet of the screen shown that holds `text`. */
 export const sheetWith = (page: Page, text: string) =>
   page.getByTestId('overlay-dialog').filter({ hasText: text });

@@ -10,9 +10,8 @@ import {
   sendIdentity,
   typeSentCode,
   useHarness,
+  visible,
 } from './harness.ts';
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** How many no-internet sheets are drawn inside the window now. */
 function sheetsOnScreen(page: Page): Promise<number> {

@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { keepScreenshot, secureKeyPrefix, signInViaApi, useHarness } from './harness.ts';
-
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+import { keepScreenshot, secureKeyPrefix, signInViaApi, useHarness, visible } from './harness.ts';
 
 describe('support button and chat', () => {
   const harness = useHarness();
