@@ -426,6 +426,19 @@ export async function clickUntil(page: Page, control: string, shown: string, tim
   await page.getByTestId(shown).waitFor();
 }
 
+/**
+ * On the serial and birth-date screen: opens the calendar and pages it back to 1 Farvardin
+ * 1370; gives that day's button.
+ */
+export async function calendarAtFirstOf1370(page: Page) {
+  await page.getByTestId('date-of-birth-field').click();
+  await page.getByTestId('calendar-title').click();
+  await clickUntil(page, 'calendar-earlier-years', 'calendar-year-1370');
+  await page.getByTestId('calendar-year-1370').click();
+  await clickUntil(page, 'calendar-previous-month', 'calendar-day-1370-01-01', 12);
+  return page.getByTestId('calendar-day-1370-01-01');
+}
+
 /** Presses "پرداخت" on the bank page, which then closes itself. */
 export async function payOnBankPage(bank: Page) {
   await Promise.all([

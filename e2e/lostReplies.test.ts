@@ -5,11 +5,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   backHomeCertified,
+  calendarAtFirstOf1370,
   clearFaults,
-  clickUntil,
   drawSignature,
   fillPersonalForm,
-  type Identity,
   injectFault,
   keepScreenshot,
   newDocument,
@@ -19,15 +18,16 @@ import {
   payOnBankPage,
   recordPaidIdentification,
   sheetWith,
-  type SignedInUser,
   signInViaApi,
   smsInbox,
   successText,
-  type SuiteHarness,
   toPaymentScreen,
   typeIdentityOnEnroll,
   typeSentCode,
   useHarness,
+  type Identity,
+  type SignedInUser,
+  type SuiteHarness,
 } from './harness.ts';
 
 /** Seen by the user, who is its last signer. */
@@ -145,12 +145,7 @@ async function verificationChain(
   await recordPaidIdentification(harness, context, user);
   await page.goto('/#open=NationalIDAndDOBInput');
   await page.getByTestId('series-code-input').fill('AB12345678');
-  await page.getByTestId('date-of-birth-field').click();
-  await page.getByTestId('calendar-title').click();
-  await clickUntil(page, 'calendar-earlier-years', 'calendar-year-1370');
-  await page.getByTestId('calendar-year-1370').click();
-  await clickUntil(page, 'calendar-previous-month', 'calendar-day-1370-01-01', 12);
-  await page.getByTestId('calendar-day-1370-01-01').click();
+  await (await calendarAtFirstOf1370(page)).click();
   await page.getByTestId('confirm-serial-button').click();
 
   await page.getByTestId('face-detection-button').click();

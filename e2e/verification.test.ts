@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
-  clickUntil,
+  calendarAtFirstOf1370,
   drawSignature,
   fillPersonalForm,
   keepScreenshot,
@@ -29,13 +29,9 @@ describe('the verification chain in the browser', () => {
     await page.getByTestId('series-code-input').waitFor();
     await keepScreenshot(page, 'verification-1-serial-and-birth-date');
     await page.getByTestId('series-code-input').fill('AB12345678');
-    await page.getByTestId('date-of-birth-field').click();
-    await page.getByTestId('calendar-title').click();
-    await clickUntil(page, 'calendar-earlier-years', 'calendar-year-1370');
-    await page.getByTestId('calendar-year-1370').click();
-    await clickUntil(page, 'calendar-previous-month', 'calendar-day-1370-01-01', 12);
+    const firstOf1370 = await calendarAtFirstOf1370(page);
     await keepScreenshot(page, 'verification-2-jalali-calendar');
-    await page.getByTestId('calendar-day-1370-01-01').click();
+    await firstOf1370.click();
     await page.getByText('۱۳۷۰/۰۱/۰۱').waitFor();
     await keepScreenshot(page, 'verification-3-date-chosen');
     await page.getByTestId('confirm-serial-button').click();
