@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import {
   backHomeCertified,
+  confirmSheet,
   enrollIdentification,
   keepScreenshot,
   newDocument,
@@ -88,10 +89,7 @@ describe('the certificate road', () => {
 
     // Revocation ends on its outcome; the home screen then shows the banner again.
     await page.getByTestId('revoke-button').click();
-    const question = sheetWith(page, 'گواهی را ابطال می\u200cکنید؟');
-    await question.waitFor();
-    await page.waitForTimeout(400);
-    await question.getByTestId('overlay-proceed').click();
+    await confirmSheet(page, 'گواهی را ابطال می\u200cکنید؟');
     await page.getByText('گواهی شما با موفقیت باطل شد').waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1500);
     await keepScreenshot(page, 'road-revoked');

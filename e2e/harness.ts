@@ -357,6 +357,14 @@ export const visible = (page: Page, testId: string) =>
 export const sheetWith = (page: Page, text: string) =>
   page.getByTestId('overlay-dialog').filter({ hasText: text });
 
+/** Waits for the sheet with `text`, lets it settle and presses its button. */
+export async function confirmSheet(page: Page, text: string) {
+  const sheet = sheetWith(page, text);
+  await sheet.waitFor();
+  await page.waitForTimeout(400);
+  await sheet.getByTestId('overlay-proceed').click();
+}
+
 /** Types the mobile and the national code on the enroll screen, as a person would. */
 export async function typeIdentityOnEnroll(page: Page, user: Identity) {
   await page.getByTestId('enroll-mobile').click();
@@ -409,10 +417,7 @@ export async function toPaymentScreen(page: Page, { load = true, invoice = true 
   if (load) await page.goto('/');
   await page.getByTestId('auth-status-indicator').filter({ visible: true }).waitFor();
   await page.getByText(newDocument).filter({ visible: true }).first().click();
-  const prompt = sheetWith(page, 'برای مشاهده سند ابتدا باید احراز هویت کنید');
-  await prompt.waitFor();
-  await page.waitForTimeout(400);
-  await prompt.getByTestId('overlay-proceed').click();
+  await confirmSheet(page, 'برای مشاهده سند ابتدا باید احراز هویت کنید');
   await page.getByTestId('certification-payment-screen').waitFor();
   if (invoice) await page.getByTestId('pay-button').waitFor();
 }

@@ -7,6 +7,7 @@ import {
   backHomeCertified,
   calendarAtFirstOf1370,
   clearFaults,
+  confirmSheet,
   drawSignature,
   fillPersonalForm,
   injectFault,
@@ -87,14 +88,6 @@ function participantIn(harness: SuiteHarness, user: Identity, title: string) {
     document_state: number;
     document_id: string;
   };
-}
-
-/** Waits for the sheet with `text`, lets it settle and presses its button. */
-async function confirmSheet(page: Page, text: string) {
-  const sheet = sheetWith(page, text);
-  await sheet.waitFor();
-  await page.waitForTimeout(400);
-  await sheet.getByTestId('overlay-proceed').click();
 }
 
 /** Opens a document of the home list and waits for its PDF screen. */
