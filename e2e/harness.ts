@@ -455,6 +455,11 @@ export async function payOnBankPage(bank: Page) {
 /** From the success screen back home, where the banner is gone once the check has run. */
 export async function backHomeCertified(page: Page) {
   await page.getByRole('button', { name: 'بازگشت به صفحه اصلی' }).click();
+  await homeCertified(page);
+}
+
+/** The home screen, whose banner is gone once the certificate check has run. */
+export async function homeCertified(page: Page) {
   await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
   await page.getByText(newDocument).filter({ visible: true }).first().waitFor();
   await page.waitForTimeout(1500);

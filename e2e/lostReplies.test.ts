@@ -10,6 +10,7 @@ import {
   confirmSheet,
   drawSignature,
   fillPersonalForm,
+  homeCertified,
   injectFault,
   keepScreenshot,
   newDocument,
@@ -532,13 +533,7 @@ describe('a reply lost after the server acted, then a retry', () => {
       { reloadInIssuance: true },
     );
     await page.goto('/');
-    await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
-    await page.getByText(newDocument).filter({ visible: true }).first().waitFor();
-    await page.waitForTimeout(1500);
-    assert.equal(
-      await page.getByTestId('auth-status-indicator').filter({ visible: true }).count(),
-      0,
-    );
+    await homeCertified(page);
     await openDocument(page, newDocument);
     await page.getByTestId('document-sign').filter({ visible: true }).waitFor();
     assert.equal(await sheetWith(page, 'ابتدا باید گواهی قبلی را باطل کنید').count(), 0);
