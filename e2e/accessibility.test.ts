@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  drawSignature,
   keepScreenshot,
   newIdentity,
   overrideUser,
@@ -245,13 +246,7 @@ describe('accessibility of the screens', () => {
     await page.getByTestId('stop-button').click();
     await page.getByTestId('send-video-button').click();
 
-    const pad = page.getByTestId('signature-canvas');
-    await pad.waitFor();
-    const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + 40, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 200, box.y + box.height / 2 + 30, { steps: 8 });
-    await page.mouse.up();
+    await drawSignature(page);
     await page.getByTestId('save-signature-button').click();
 
     await page.getByTestId('name-input').waitFor();
