@@ -3,12 +3,13 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, it } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   drawSignature,
   keepScreenshot,
   newIdentity,
+  openEnroll,
   overrideUser,
   readyForVerification,
   sendIdentity,
@@ -138,11 +139,9 @@ async function assertTouchTargets(page: Page, where: string, testIds: string[]) 
 describe('accessibility of the screens', () => {
   const harness = useHarness();
 
-  async function signInThroughScreens(context: BrowserContext) {
-    const page = await context.newPage();
+  async function signInThroughScreens() {
+    const { context, page } = await openEnroll(harness);
     const identity = newIdentity();
-    await page.goto('/');
-    await visible(page, 'enroll-screen').waitFor();
     await check(page, 'enroll');
     await sendIdentity(page, identity);
     await visible(page, 'otp-screen').waitFor();
@@ -150,12 +149,11 @@ describe('accessibility of the screens', () => {
     await assertTouchTargets(page, 'otp', ['otp-edit-mobile', 'otp-resend']);
     await typeSentCode(harness, page, identity.phoneNumber);
     await page.getByTestId('home-list').waitFor();
-    return { page, identity };
+    return { context, page, identity };
   }
 
   it('has no critical or serious finding on the signed-in screens, their sheets and menus', async () => {
-    const context = await harness.newContext();
-    const { page, identity } = await signInThroughScreens(context);
+    const { context, page, identity } = await signInThroughScreens();
     await check(page, 'home');
     await assertTouchTargets(page, 'home', ['auth-status-button', 'profile-button']);
 

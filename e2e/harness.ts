@@ -365,6 +365,15 @@ export async function confirmSheet(page: Page, text: string) {
   await sheet.getByTestId('overlay-proceed').click();
 }
 
+/** A fresh browser profile with the enroll screen open. */
+export async function openEnroll(harness: Pick<Harness, 'newContext'>) {
+  const context = await harness.newContext();
+  const page = await context.newPage();
+  await page.goto('/');
+  await visible(page, 'enroll-screen').waitFor();
+  return { context, page };
+}
+
 /** Types the mobile and the national code on the enroll screen, as a person would. */
 export async function typeIdentityOnEnroll(page: Page, user: Identity) {
   await page.getByTestId('enroll-mobile').click();

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   keepScreenshot,
   newIdentity,
+  openEnroll,
   overrideUser,
   sendIdentity,
   typeSentCode,
@@ -50,12 +51,8 @@ describe('the no-internet sheet', () => {
   const harness = useHarness();
 
   it('covers only the screen in front, on every screen of a road signed in through the screens', async () => {
-    const context = await harness.newContext();
-    const page = await context.newPage();
+    const { context, page } = await openEnroll(harness);
     const identity = newIdentity();
-
-    await page.goto('/');
-    await visible(page, 'enroll-screen').waitFor();
     await offlineOn(context, page, 'enroll', 1);
 
     await sendIdentity(page, identity);

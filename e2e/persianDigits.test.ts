@@ -5,6 +5,7 @@ import {
   keepScreenshot,
   lastSmsCode,
   newIdentity,
+  openEnroll,
   secureKeyPrefix,
   storedSession,
   useHarness,
@@ -21,11 +22,8 @@ describe('digits of a Persian user', () => {
   const harness = useHarness();
 
   it('signs in with mobile, national code and code typed on Persian and Arabic keyboards', async () => {
-    const context = await harness.newContext();
-    const page = await context.newPage();
+    const { page } = await openEnroll(harness);
     const identity = newIdentity();
-    await page.goto('/');
-    await page.getByTestId('enroll-screen').waitFor();
 
     await page.getByTestId('enroll-mobile').click();
     await page.keyboard.type(persian(identity.phoneNumber));

@@ -9,6 +9,7 @@ import {
   keepScreenshot,
   lastSmsCode,
   newIdentity,
+  openEnroll,
   overrideUser,
   secureKeyPrefix,
   serverCertificate,
@@ -33,15 +34,6 @@ const errorMainRgb = 'rgb(235, 78, 44)';
 
 describe('sign-in in the browser', () => {
   const harness = useHarness({ afterEach: () => clearFaults(harness.baseUrl) });
-
-  /** A fresh profile on the enroll screen. */
-  async function openEnroll(): Promise<Page> {
-    const context = await harness.newContext();
-    const page = await context.newPage();
-    await page.goto('/');
-    await page.getByTestId('enroll-screen').waitFor();
-    return page;
-  }
 
   async function typeInto(page: Page, testId: string, text: string) {
     const input = page.getByTestId(testId);
@@ -105,7 +97,7 @@ describe('sign-in in the browser', () => {
   }
 
   it('checks the form as the rules say, first failing rule first', async () => {
-    const page = await openEnroll();
+    const { page } = await openEnroll(harness);
     await page.getByRole('button', { name: 'تایید' }).click();
     await page.getByText(texts.mobileRequired).waitFor();
     await page.getByText(texts.nationalCodeRequired).waitFor();
@@ -135,7 +127,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('signs in with the code from the SMS and lands on the home route', async () => {
-    const page = await openEnroll();
+    const { page } = await openEnroll(harness);
     const identity = newIdentity();
     await typeIdentity(page, identity);
     await keepScreenshot(page, 'signin-enroll');
@@ -161,7 +153,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('marks a wrong code in the error colour without a toast', async () => {
-    const page = await openEnroll();
+    const { page } = await openEnroll(harness);
     const identity = await reachOtp(page);
     const code = await lastSmsCode(harness.baseUrl, identity.phoneNumber);
     const wrong = code === '000000' ? '111111' : '000000';
@@ -185,7 +177,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('takes a pasted code', async () => {
-    const page = await openEnroll();
+    const { page } = await openEnroll(harness);
     const identity = await reachOtp(page);
     const code = await lastSmsCode(harness.baseUrl, identity.phoneNumber);
     await page.getByTestId('otp-code-field').click();
@@ -195,7 +187,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('issues the certificate at sign-in when the server says so', async () => {
-    const page = await openEnroll();
+    const { page } = await openEnroll(harness);
     const identity = newIdentity();
     await overrideUser(harness.baseUrl, identity.nationalCode, { autoIssueCertificate: true });
     await reachOtp(page, identity);
@@ -211,7 +203,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('goes back to the enroll screen and returns during the countdown without a new SMS', async () => {
-    const page = await openEnroll();
+    const { page } = await openEnroll(harness);
     const identity = await reachOtp(page);
     await page.getByRole('button', { name: 'ویرایش شماره موبایل' }).click();
     await page.getByTestId('otp-screen').waitFor({ state: 'detached' });
@@ -229,7 +221,7 @@ describe('sign-in in the browser', () => {
 
   it('shows the server refusal of the send in the warning dialog', async () => {
     await injectFault(harness.baseUrl, { path: 'otp/send', status: 429, times: 1 });
-    const page = await openEnroll();
+    const { page } = await openEnroll(harness);
     const identity = newIdentity();
     await typeIdentity(page, identity);
     await page.getByRole('button', { name: 'تایید' }).click();
@@ -245,7 +237,7 @@ describe('sign-in in the browser', () => {
 
   it('shows the failure text when the server is unreachable and stores nothing', async () => {
     await injectFault(harness.baseUrl, { path: 'otp/send', drop: true });
-    const page = await openEnroll();
+    const { page } = await openEnroll(harness);
     await typeIdentity(page, newIdentity());
     await page.getByRole('button', { name: 'تایید' }).click();
     await page.getByText('خطایی رخ داده است!').waitFor();
@@ -255,7 +247,7 @@ describe('sign-in in the browser', () => {
 
   it('sends one code for a double press while the send runs', async () => {
     await injectFault(harness.baseUrl, { path: 'otp/send', delayMs: 1500, times: 1 });
-    const page = await openEnroll();
+    const { page } = await openEnroll(harness);
     const identity = newIdentity();
     await typeIdentity(page, identity);
     await page.getByRole('button', { name: 'تایید' }).dblclick();
@@ -265,7 +257,7 @@ describe('sign-in in the browser', () => {
   });
 
   it('shows the network sheet while the connection is lost', async () => {
-    const page = await openEnroll();
+    const { page } = await openEnroll(harness);
     await page.context().setOffline(true);
     await page.getByText(texts.noInternet).waitFor();
     await sheetSettled(page, 'network-error');
