@@ -9,6 +9,7 @@ import {
   drawSignature,
   keepScreenshot,
   newIdentity,
+  openDocument,
   openEnroll,
   overrideUser,
   readyForVerification,
@@ -175,12 +176,7 @@ describe('accessibility of the screens', () => {
     await assertTouchTargets(page, 'support menu', ['support-item-0', 'support-item-1']);
     await page.getByTestId('support-button').click();
 
-    await page
-      .getByText('تفاهم‌نامه همکاری فنی و بازرگانی')
-      .filter({ visible: true })
-      .first()
-      .click();
-    await visible(page, 'document-title').waitFor();
+    await openDocument(page, 'تفاهم‌نامه همکاری فنی و بازرگانی');
     await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
     await check(page, 'document-pdf');
     await visible(page, 'document-more').click();

@@ -8,6 +8,7 @@ import {
   keepScreenshot,
   newDocument,
   openBankPage,
+  openDocument,
   payOnBankPage,
   serverCertificate,
   sheetWith,
@@ -53,8 +54,7 @@ describe('the certificate road', () => {
     await keepScreenshot(page, 'road-home-certified');
 
     // The document now opens, and the user signs it.
-    await page.getByText(newDocument).filter({ visible: true }).first().click();
-    await page.getByTestId('document-title').waitFor();
+    await openDocument(page, newDocument);
     await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
     await page.getByRole('button', { name: 'امضا سند' }).click();
     await page

@@ -411,6 +411,13 @@ export async function signInThroughScreens(
   return { ...user, accessToken: session.AuthToken, fullName: session.FullName };
 }
 
+/** Opens a document of the home list and waits for its PDF screen. */
+export async function openDocument(page: Page, title: string) {
+  await visible(page, 'home-screen').waitFor();
+  await page.getByText(title).filter({ visible: true }).first().click();
+  await visible(page, 'document-title').waitFor();
+}
+
 /** Presses "پرداخت" on the payment screen and gives the bank page it opens. */
 export async function openBankPage(context: BrowserContext, page: Page): Promise<Page> {
   const [bank] = await Promise.all([

@@ -16,6 +16,7 @@ import {
   newDocument,
   newIdentity,
   openBankPage,
+  openDocument,
   overrideUser,
   payOnBankPage,
   recordPaidIdentification,
@@ -89,13 +90,6 @@ function participantIn(harness: SuiteHarness, user: Identity, title: string) {
     document_state: number;
     document_id: string;
   };
-}
-
-/** Opens a document of the home list and waits for its PDF screen. */
-async function openDocument(page: Page, title: string) {
-  await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
-  await page.getByText(title).filter({ visible: true }).first().click();
-  await page.getByTestId('document-title').filter({ visible: true }).waitFor();
 }
 
 /** Back from the PDF screen to the home list. */

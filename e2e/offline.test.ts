@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import {
   keepScreenshot,
   newIdentity,
+  openDocument,
   openEnroll,
   overrideUser,
   sendIdentity,
@@ -76,13 +77,8 @@ describe('the no-internet sheet', () => {
 
     // A document the user signed opens without a certificate.
     await page.getByTestId('home-list').waitFor();
-    await page
-      .getByText('تفاهم‌نامه همکاری فنی و بازرگانی')
-      .filter({ visible: true })
-      .first()
-      .click();
+    await openDocument(page, 'تفاهم‌نامه همکاری فنی و بازرگانی');
     await visible(page, 'document-pdf-screen').waitFor();
-    await visible(page, 'document-title').waitFor();
     await offlineOn(context, page, 'document-pdf', 1);
     await page.getByRole('button', { name: 'بازگشت' }).filter({ visible: true }).click();
 
