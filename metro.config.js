@@ -1,7 +1,10 @@
 // Metro bundler configuration: Expo's defaults, plus the fixes the web build needs.
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { cutDir } = require('./scripts/webFonts.js');
 
 const config = getDefaultConfig(__dirname);
 
@@ -20,6 +23,10 @@ const zodUnused = new Set([
   '../core/json-schema-processors.js',
 ]);
 
+// The web build draws the cuts of the Vazirmatn WOFF2 faces that scripts/webFonts.js makes
+// before each export, in place of the package's whole faces.
+const webFace = /^vazirmatn\/fonts\/webfonts\/([\w-]+\.woff2)$/;
+
 // tslib 2 points bundlers at an ES wrapper (modules/index.js) around its CommonJS build whose
 // default import Metro leaves empty, so every package using tslib helpers fails at start-up
 // ("Cannot destructure property '__extends'"). Its plain ES build works: use that instead.
@@ -27,6 +34,12 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (zodUnused.has(moduleName) && zodEntry.test(context.originModulePath)) {
     return { type: 'empty' };
+  }
+  const face = platform === 'web' && webFace.exec(moduleName);
+  if (face) {
+    const cut = path.join(cutDir, face[1]);
+    if (!fs.existsSync(cut)) throw new Error(`${cut} is missing: run node scripts/webFonts.js`);
+    return { type: 'assetFiles', filePaths: [cut] };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { keepScreenshot, useHarness } from './harness.ts';
+import { keepScreenshot, signInViaApi, useHarness, visible } from './harness.ts';
 
 const distDir = path.resolve(import.meta.dirname, '..', 'dist');
 
@@ -67,6 +67,55 @@ describe('shared UI in the browser', () => {
     assert.deepEqual(foreign, []);
   });
 
+  it('serves cuts of the faces, and brings the medium weight with the support button', async () => {
+    const context = await harness.newContext();
+    await signInViaApi(harness, context);
+    const page = await context.newPage();
+    const fonts: { path: string; bytes: number }[] = [];
+    page.on('response', async (response) => {
+      const file = new URL(response.url()).pathname;
+      if (file.endsWith('.woff2'))
+        fonts.push({ path: file, bytes: (await response.body()).length });
+    });
+    await page.goto('/');
+    await visible(page, 'home-screen').waitFor();
+    await page.getByTestId('support-button').click();
+    const label = page.getByText('چت آنلاین');
+    await label.waitFor();
+
+    const drawn = await label.evaluate(async (element) => {
+      await document.fonts.ready;
+      return {
+        family: getComputedStyle(element).fontFamily,
+        loaded: [...document.fonts]
+          .filter((face) => face.status === 'loaded')
+          .map((face) => face.family.replace(/["']/g, ''))
+          .sort(),
+      };
+    });
+    assert.match(drawn.family, /^"?IRANSansWeb_Medium"?(,|$)/);
+    assert.deepEqual(drawn.loaded, ['IRANSansWeb', 'IRANSansWeb_Bold', 'IRANSansWeb_Medium']);
+    // Each weight is fetched once, as its cut: about two thirds of the package's face.
+    assert.deepEqual(fonts.map((font) => font.path.match(/Vazirmatn-(\w+)\./)?.[1]).sort(), [
+      'Bold',
+      'Medium',
+      'Regular',
+    ]);
+    for (const font of fonts) {
+      const weight = font.path.match(/Vazirmatn-(\w+)\./)![1];
+      const whole = fs.statSync(
+        path.join(
+          import.meta.dirname,
+          '..',
+          'node_modules/vazirmatn/fonts/webfonts',
+          `Vazirmatn-${weight}.woff2`,
+        ),
+      ).size;
+      assert.ok(font.bytes < whole * 0.8, `${font.path}: ${font.bytes} of ${whole} bytes`);
+    }
+    await keepScreenshot(page, 'support-menu-fonts');
+  });
+
   it('fetches only what the first screen needs: WOFF2 fonts preloaded, no icon font, no animation player', async () => {
     const context = await harness.newContext();
     const page = await context.newPage();
@@ -81,9 +130,10 @@ describe('shared UI in the browser', () => {
         (link) => new URL((link as HTMLLinkElement).href).pathname,
       ),
     );
-    assert.equal(preloaded.length, 3);
+    // The two weights the first screen draws; the medium one comes with the views drawing it.
+    assert.equal(preloaded.length, 2);
     for (const font of preloaded) {
-      assert.match(font, /\/Vazirmatn-(Regular|Bold|Medium)\.[0-9a-f]+\.woff2$/);
+      assert.match(font, /\/Vazirmatn-(Regular|Bold)\.[0-9a-f]+\.woff2$/);
       const reply = await fetch(harness.baseUrl + font);
       assert.equal(reply.status, 200);
     }

@@ -1,2 +1,5 @@
-/** Native platforms draw a registered font as soon as it is registered. */
-export async function makeFacesDrawable(_families: string[]): Promise<void> {}
+/**
+ * Native platforms register the app's fonts through expo-font; a registered font draws at
+ * once. Gives `[loaded, error]` for the faces named.
+ */
+export { useFonts as useFontFaces } from 'expo-font';

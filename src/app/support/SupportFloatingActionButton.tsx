@@ -16,7 +16,7 @@ import { openLink } from '@/platform/links';
 import { Icon, type IconName } from '@/ui/Icon';
 import { appColors } from '@/ui/colors';
 import { StyledText } from '@/ui/StyledText';
-import { fontFamilies } from '@/ui/fonts';
+import { laterFontFamilies, useLaterFonts } from '@/ui/laterFonts';
 
 import { supportTelAddress } from './supportPhone';
 
@@ -92,9 +92,14 @@ function MenuItem(props: {
 
 /**
  * The floating support button and its menu, over the whole window: touches pass through
- * except on its own controls (and on the backdrop while the menu is open).
+ * except on its own controls (and on the backdrop while the menu is open). It shows once the
+ * medium weight of its labels can be drawn.
  */
 export function SupportFloatingActionButton() {
+  return useLaterFonts() ? <SupportMenu /> : null;
+}
+
+function SupportMenu() {
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);
@@ -212,7 +217,7 @@ const styles = StyleSheet.create({
   pillLabel: {
     color: appColors.white,
     fontSize: 16,
-    fontFamily: fontFamilies.medium,
+    fontFamily: laterFontFamilies.medium,
     textAlign: 'right',
     writingDirection: 'rtl',
   },

@@ -1,0 +1,2 @@
+/** Native platforms register every face at start (fontFiles.ts): none comes later. */
+export const laterFontFaces: Record<string, number> = {};
