@@ -8,7 +8,7 @@ const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 const sourceDir = path.join(root, 'node_modules', 'vazirmatn', 'fonts', 'webfonts');
-const cutDir = path.join(root, 'node_modules', '.cache', 'webfonts');
+const cutDir = path.join(root, 'build', 'webfonts');
 
 /** The characters kept, as inclusive ranges of code points. */
 const keptRanges = [
