@@ -9,13 +9,18 @@ const { cutDir } = require('./scripts/webFonts.js');
 const config = getDefaultConfig(__dirname);
 
 // zod's entry points re-export, beside the schemas, all 64 of its message locales, its JSON
-// Schema conversion and its schema compiler, which a bundler without tree shaking carries
-// whole. The app uses none of them (its schemas carry their own Persian messages), so those
-// re-exports of the entry points are left empty; the schemas themselves never import them.
+// Schema conversion, its schema compiler and the compiler's memoizer, the ISO date and
+// coercing schemas and deepPartial, which a bundler without tree shaking carries whole. The
+// app uses none of them (its schemas carry their own Persian messages), so those re-exports
+// of the entry points are left empty; the schemas themselves never import them.
 const zodEntry = /[\\/]zod[\\/]v4[\\/](core[\\/]index|mini[\\/]external|classic[\\/]external)\.js$/;
 const zodUnused = new Set([
   '../locales/index.js',
   './compile.js',
+  './memoizer.js',
+  './iso.js',
+  './coerce.js',
+  './deep-partial.js',
   './to-json-schema.js',
   './json-schema.js',
   './json-schema-generator.js',
@@ -26,6 +31,11 @@ const zodUnused = new Set([
 // The web build draws the cuts of the Vazirmatn WOFF2 faces that scripts/webFonts.js makes
 // before each export, in place of the package's whole faces.
 const webFace = /^vazirmatn\/fonts\/webfonts\/([\w-]+\.woff2)$/;
+
+// axios points browser bundlers at its ES sources, some sixty modules that Metro wraps one by
+// one; its own browser build of the same version is one module, about 2.4 KB less gzip on the
+// first screen.
+const axiosBrowserBuild = 'axios/dist/browser/axios.cjs';
 
 // tslib 2 points bundlers at an ES wrapper (modules/index.js) around its CommonJS build whose
 // default import Metro leaves empty, so every package using tslib helpers fails at start-up
@@ -41,7 +51,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (!fs.existsSync(cut)) throw new Error(`${cut} is missing: run node scripts/webFonts.js`);
     return { type: 'assetFiles', filePaths: [cut] };
   }
-  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveRequest ?? context.resolveRequest)(
+    context,
+    platform === 'web' && moduleName === 'axios' ? axiosBrowserBuild : moduleName,
+    platform,
+  );
   if (
     moduleName === 'tslib' &&
     resolution.type === 'sourceFile' &&
