@@ -6,6 +6,9 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 require('react-native-gesture-handler/jestSetup');
+// Tests draw the screens without the chunk that brings the drawings of their icons
+// (src/app/onDemandScreens.ts): those drawings are at hand in every test.
+require('@/ui/Icon').addIconPaths(require('@/ui/icons/laterIconPaths').laterIconPaths);
 // Recycling lists measure fixed sizes in tests: a 400×900 window and rows 100 high. (The
 // package's own jestSetup also swaps FlashList for an export that 2.0.2 no longer has.)
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({

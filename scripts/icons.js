@@ -48,26 +48,35 @@ const names = [
   'tray-arrow-up',
 ];
 
+/**
+ * The icons that views of the first bundle draw (the splash, the enroll screen and the sheets
+ * and dialogs they show). The others are written to laterIconPaths.ts, which the screens' chunk
+ * loaded on demand carries and hands to the icon view (src/app/onDemandScreens.ts).
+ */
+const firstScreenNames = ['account'];
+
 /** "file-sign" is exported by @mdi/js as "mdiFileSign". */
 const exportName = (name) =>
   'mdi' + name.replace(/(^|-)([a-z0-9])/g, (_match, _dash, letter) => letter.toUpperCase());
 
-const lines = names.map((name) => {
-  const drawing = mdi[exportName(name)];
-  if (!drawing) throw new Error(`@mdi/js has no icon "${name}"`);
-  return `  '${name}': '${drawing}',`;
-});
+function drawingLines(list) {
+  return list.map((name) => {
+    const drawing = mdi[exportName(name)];
+    if (!drawing) throw new Error(`@mdi/js has no icon "${name}"`);
+    return `  '${name}': '${drawing}',`;
+  });
+}
 
-/** Writes the module, formatted as the repository's Prettier settings say. */
-async function writeIconPaths() {
+/** Writes a module of drawings, formatted as the repository's Prettier settings say. */
+async function writeIconPaths(file, exported, summary, list) {
   const prettier = require('prettier');
-  const target = path.resolve(__dirname, '..', 'src', 'ui', 'icons', 'iconPaths.ts');
+  const target = path.resolve(__dirname, '..', 'src', 'ui', 'icons', file);
   const source = [
     '// Written by scripts/icons.js from @mdi/js (Pictogrammers Free License); do not edit.',
     '',
-    '/** The SVG path (24 × 24 view box) of each Material Design icon the app draws. */',
-    'export const iconPaths = {',
-    ...lines,
+    `/** ${summary} */`,
+    `export const ${exported} = {`,
+    ...drawingLines(list),
     '} as const;',
     '',
   ].join('\n');
@@ -75,10 +84,27 @@ async function writeIconPaths() {
   fs.writeFileSync(target, await prettier.format(source, { ...options, filepath: target }));
 }
 
-module.exports = { names, exportName };
+async function writeAll() {
+  const unknown = firstScreenNames.filter((name) => !names.includes(name));
+  if (unknown.length > 0) throw new Error(`not in the list of names: ${unknown.join(', ')}`);
+  await writeIconPaths(
+    'iconPaths.ts',
+    'iconPaths',
+    'The SVG path (24 × 24 view box) of each Material Design icon the first screens draw.',
+    firstScreenNames,
+  );
+  await writeIconPaths(
+    'laterIconPaths.ts',
+    'laterIconPaths',
+    'The SVG paths of the icons that only screens loaded on demand draw.',
+    names.filter((name) => !firstScreenNames.includes(name)),
+  );
+}
+
+module.exports = { names, firstScreenNames, exportName };
 
 if (require.main === module) {
-  writeIconPaths().catch((error) => {
+  writeAll().catch((error) => {
     console.error(error);
     process.exitCode = 1;
   });

@@ -1,6 +1,12 @@
 // The screens that the first screen does not need, and the support button drawn over two of
 // them, in one chunk of their own (see screenLoaders.ts): screens loaded each in a chunk would
-// share code, which the web build then loads with the first screen.
+// share code, which the web build then loads with the first screen. The chunk brings the
+// drawings of the icons only its views draw.
+import { addIconPaths } from '@/ui/Icon';
+import { laterIconPaths } from '@/ui/icons/laterIconPaths';
+
+addIconPaths(laterIconPaths);
+
 export { CertificateDetails } from '@/certificates/CertificateDetails';
 export { CertificationPaymentScreen } from '@/certificates/CertificationPaymentScreen';
 export {

@@ -3,9 +3,21 @@ import Svg, { Path } from 'react-native-svg';
 
 import { appColors } from './colors';
 import { iconPaths } from './icons/iconPaths';
+import type { laterIconPaths } from './icons/laterIconPaths';
 
 /** The name of a Material Design community icon that the app carries (see scripts/icons.js). */
-export type IconName = keyof typeof iconPaths;
+export type IconName = keyof typeof iconPaths | keyof typeof laterIconPaths;
+
+/**
+ * The drawings at hand: those of the first screens, and the rest once the screens' chunk loaded
+ * on demand has added them, which it does before any of its views is drawn.
+ */
+const drawings: Partial<Record<IconName, string>> = { ...iconPaths };
+
+/** Adds the drawings of icons that views loaded later draw. */
+export function addIconPaths(paths: Partial<Record<IconName, string>>): void {
+  Object.assign(drawings, paths);
+}
 
 export type IconProps = {
   name: IconName;
@@ -35,7 +47,7 @@ const hidden = (testID: string | undefined) =>
 export function Icon({ name, size = 24, color = appColors.neutral, style, testID }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" style={style} {...hidden(testID)}>
-      <Path d={iconPaths[name]} fill={color} />
+      <Path d={drawings[name]} fill={color} />
     </Svg>
   );
 }
