@@ -32,6 +32,7 @@ const keptText = keptRanges
 
 /** The cut of a face (any format subset-font reads), as WOFF2. */
 function cutFace(face) {
+  // Loaded when cutting only: Metro's configuration reads cutDir from this file.
   const subsetFont = require('subset-font');
   return subsetFont(face, keptText, { targetFormat: 'woff2' });
 }
