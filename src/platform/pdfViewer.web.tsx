@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PDFDocumentProxy, PDFPageProxy, PageViewport } from 'pdfjs-dist';
 
@@ -100,9 +100,9 @@ type Opened = { base64: string; pdf: PDFDocumentProxy; pages: PDFPageProxy[] };
  * to the view's width (or the whole page for a one-page document), and reports the page in view
  * as the phone's viewer does. Each opening decodes the content once, in one worker; the first
  * page is drawn before the others are read, and only pages near the view are drawn. The page's
- * text lies over each drawing for screen readers.
+ * text lies over each drawing for screen readers. It draws again only when its props change.
  */
-export function PdfViewer({
+export const PdfViewer = memo(function PdfViewer({
   base64,
   fitWholePage,
   onLoadComplete,
@@ -245,7 +245,7 @@ export function PdfViewer({
       </div>
     </View>
   );
-}
+});
 
 /** One page, drawn on its canvas (with its text over it) when it first comes near the view. */
 function PdfPage({

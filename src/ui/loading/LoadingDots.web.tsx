@@ -26,6 +26,25 @@ function loadPlayer(): Promise<LottiePlayer> {
   return player;
 }
 
+/** The longest an animation waits for an idle moment before it is built all the same. */
+const idleWaitMs = 100;
+
+/** Runs `then` once the page is idle (after the next frame where idle moments are not told). */
+function onIdle(then: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(then, { timeout: idleWaitMs });
+    return () => window.cancelIdleCallback(handle);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** Fetches the animation player ahead of need, so that an overlay does not wait for it. */
 export function preloadLoadingDots(): void {
   loadPlayer().catch(() => undefined);
@@ -37,8 +56,15 @@ export function LoadingDots({ size }: { size: number }) {
   useEffect(() => {
     let live = true;
     let animation: ReturnType<LottiePlayer['loadAnimation']> | undefined;
-    loadPlayer().then(
-      (lottie) => {
+    let cancelWait: () => void = () => undefined;
+    // Building the animation's drawing is the costliest part of laying an overlay: it waits for
+    // the first moment the page has nothing else to do, so that the overlay itself is drawn at
+    // once and what was started with it (a request) goes on meanwhile.
+    const whenIdle = new Promise<void>((resolve) => {
+      cancelWait = onIdle(resolve);
+    });
+    Promise.all([loadPlayer(), whenIdle]).then(
+      ([lottie]) => {
         const container = host.current as unknown as HTMLElement | null;
         if (!live || !container) return;
         animation = lottie.loadAnimation({
@@ -55,6 +81,7 @@ export function LoadingDots({ size }: { size: number }) {
     );
     return () => {
       live = false;
+      cancelWait();
       animation?.destroy();
     };
   }, []);
