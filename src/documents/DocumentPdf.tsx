@@ -1,6 +1,14 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { startTransition, useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shallowEqual } from 'react-redux';
@@ -302,7 +310,11 @@ export function DocumentPdf({ route }: Props) {
       'رد سند',
     );
 
-  const document = { id: detail.id ?? id, title: detail.title, base64: detail.base64 };
+  const shownId = detail.id ?? id;
+  const document = useMemo(
+    () => ({ id: shownId, title: detail.title, base64: detail.base64 }),
+    [shownId, detail.title, detail.base64],
+  );
   const participantState = detail.workflow?.state;
   const signed = participantState === WorkflowStatus.Signed;
   const canSign = participantState === WorkflowStatus.Seen;
@@ -336,6 +348,52 @@ export function DocumentPdf({ route }: Props) {
       ? viewer.state
       : 'loading';
 
+  // The header and the title change only with the document and its state: the screen's other
+  // state changes (signing, the page label) do not draw them again.
+  const header = useMemo(
+    () => (
+      <>
+        <View style={styles.header}>
+          <View style={styles.headerStart}>
+            <HeaderButton
+              icon="dots-vertical"
+              label="شناسنامه سند"
+              onPress={() => detailSheet.current?.present()}
+              testID="document-more"
+            />
+            {signed ? (
+              <HeaderButton
+                icon="share-variant"
+                label={'اشتراک\u200cگذاری سند'}
+                onPress={() => void sharePdf(document)}
+                testID="document-share"
+              />
+            ) : null}
+            {signed && Platform.OS === 'android' ? (
+              downloading ? (
+                <View style={styles.headerButton} testID="document-downloading">
+                  <Spinner size="small" color={appColors.primary} />
+                </View>
+              ) : (
+                <HeaderButton
+                  icon="tray-arrow-down"
+                  label="دانلود سند"
+                  onPress={() => void downloadPdf(document, { ...toasts, setDownloading })}
+                  testID="document-download"
+                />
+              )
+            ) : null}
+          </View>
+          <HeaderButton icon="arrow-right" label="بازگشت" onPress={goBack} testID="document-back" />
+        </View>
+        <StyledText bold numberOfLines={2} style={styles.title} testID="document-title">
+          {document.title}
+        </StyledText>
+      </>
+    ),
+    [document, signed, downloading, toasts],
+  );
+
   const overlays = (
     <>
       <OverlayDialog {...messageOverlayDialogState} />
@@ -360,47 +418,7 @@ export function DocumentPdf({ route }: Props) {
         <DocumentPdfSkeleton />
       ) : (
         <>
-          <View style={styles.header}>
-            <View style={styles.headerStart}>
-              <HeaderButton
-                icon="dots-vertical"
-                label="شناسنامه سند"
-                onPress={() => detailSheet.current?.present()}
-                testID="document-more"
-              />
-              {signed ? (
-                <HeaderButton
-                  icon="share-variant"
-                  label={'اشتراک\u200cگذاری سند'}
-                  onPress={() => void sharePdf(document)}
-                  testID="document-share"
-                />
-              ) : null}
-              {signed && Platform.OS === 'android' ? (
-                downloading ? (
-                  <View style={styles.headerButton} testID="document-downloading">
-                    <Spinner size="small" color={appColors.primary} />
-                  </View>
-                ) : (
-                  <HeaderButton
-                    icon="tray-arrow-down"
-                    label="دانلود سند"
-                    onPress={() => void downloadPdf(document, { ...toasts, setDownloading })}
-                    testID="document-download"
-                  />
-                )
-              ) : null}
-            </View>
-            <HeaderButton
-              icon="arrow-right"
-              label="بازگشت"
-              onPress={goBack}
-              testID="document-back"
-            />
-          </View>
-          <StyledText bold numberOfLines={2} style={styles.title} testID="document-title">
-            {detail.title}
-          </StyledText>
+          {header}
           <View style={styles.viewer}>
             {detail.base64 ? (
               <PdfViewer

@@ -92,6 +92,11 @@ function ensureTextLayerStyle() {
   document.head.appendChild(style);
 }
 
+/** Runs `work` in a task of its own, after what the current one draws. */
+function afterThisTask(work: () => void) {
+  setTimeout(work, 0);
+}
+
 /** The document as read: its pages so far (the first at once, the rest after it is drawn). */
 type Opened = { base64: string; pdf: PDFDocumentProxy; pages: PDFPageProxy[] };
 
@@ -149,9 +154,12 @@ export const PdfViewer = memo(function PdfViewer({
     });
     return () => {
       live = false;
-      // Frees everything the worker held for this document, then ends the worker.
-      const ending = task?.destroy() ?? Promise.resolve();
-      void ending.catch(() => undefined).finally(() => worker?.destroy());
+      // Frees everything the worker held for this document, then ends the worker: a moment
+      // later, so that the screen showing the next content is not held up by it.
+      afterThisTask(() => {
+        const ending = task?.destroy() ?? Promise.resolve();
+        void ending.catch(() => undefined).finally(() => worker?.destroy());
+      });
     };
   }, [base64]);
 
@@ -280,6 +288,7 @@ function PdfPage({
     const textLayer = text.current;
     if (!element || !textLayer) return;
     let render: ReturnType<PDFPageProxy['render']> | undefined;
+    let rendering = false;
     let live = true;
     const drawText = async (viewport: PageViewport) => {
       const { TextLayer } = await loadPdfJs();
@@ -300,8 +309,10 @@ function PdfPage({
       const context = element.getContext('2d');
       if (!context) return;
       render = page.render({ canvas: element, canvasContext: context, viewport, annotationMode });
+      rendering = true;
       render.promise.then(
         () => {
+          rendering = false;
           if (!live) return;
           setDrawn(true);
           reportDrawn.current(page.pageNumber);
@@ -310,6 +321,7 @@ function PdfPage({
           );
         },
         (error: unknown) => {
+          rendering = false;
           if ((error as { name?: string })?.name !== 'RenderingCancelledException') {
             logger.warn('PDF page could not be drawn:', page.pageNumber);
           }
@@ -329,11 +341,16 @@ function PdfPage({
     return () => {
       live = false;
       observer.disconnect();
-      render?.cancel();
-      // A canvas's pixels are freed with it only once it is collected; free them now.
-      element.width = 0;
-      element.height = 0;
-      textLayer.replaceChildren();
+      if (rendering) render?.cancel();
+      // A canvas's pixels are freed with it only once it is collected: a page that has gone
+      // frees them a moment later (what the screen shows next is drawn first). A canvas still
+      // on screen is being drawn again and is left as it is.
+      afterThisTask(() => {
+        if (element.isConnected) return;
+        element.width = 0;
+        element.height = 0;
+        textLayer.replaceChildren();
+      });
     };
   }, [page, scale]);
 

@@ -26,7 +26,7 @@ function loadPlayer(): Promise<LottiePlayer> {
   return player;
 }
 
-/** The longest an animation waits for an idle moment before it is built all the same. */
+/** The longest a drawing waits for an idle moment before it is built all the same. */
 const idleWaitMs = 100;
 
 /** Runs `then` once the page is idle (after the next frame where idle moments are not told). */
@@ -45,44 +45,84 @@ function onIdle(then: () => void): () => void {
   };
 }
 
-/** Fetches the animation player ahead of need, so that an overlay does not wait for it. */
+/** The animation drawn in a box of its own, which is moved into the view that shows it. */
+type Drawing = { box: HTMLDivElement; animation: ReturnType<LottiePlayer['loadAnimation']> };
+
+/** Builds the drawing, paused on its first frame. */
+function draw(lottie: LottiePlayer): Drawing {
+  const box = document.createElement('div');
+  box.style.width = '100%';
+  box.style.height = '100%';
+  const animation = lottie.loadAnimation({
+    container: box,
+    renderer: 'svg',
+    loop: true,
+    autoplay: false,
+    // The player keeps and changes the document it is given: each animation gets its own.
+    // The web player has no colour filters: the fills are recoloured in the document.
+    animationData: recolourFills(loadingDotsAnimation, dotFillKeyPaths, appColors.primary),
+  });
+  return { box, animation };
+}
+
+/** A drawing built ahead of need, for the next animation that shows. */
+let spare: Drawing | undefined;
+let spareWaiting = false;
+
+/**
+ * Fetches the animation player ahead of need and builds the next animation's drawing in an idle
+ * moment, so that an overlay neither waits for them nor spends the time of what it waits on.
+ */
 export function preloadLoadingDots(): void {
-  loadPlayer().catch(() => undefined);
+  loadPlayer().then(
+    (lottie) => {
+      if (spare || spareWaiting) return;
+      spareWaiting = true;
+      onIdle(() => {
+        spareWaiting = false;
+        spare ??= draw(lottie);
+      });
+    },
+    () => undefined,
+  );
 }
 
 /** The four-dot animation at the given size, playing by itself without end, dots in `primary`. */
 export function LoadingDots({ size }: { size: number }) {
   const host = useRef<View>(null);
   useEffect(() => {
+    const container = host.current as unknown as HTMLElement | null;
     let live = true;
-    let animation: ReturnType<LottiePlayer['loadAnimation']> | undefined;
+    let shown: Drawing | undefined;
     let cancelWait: () => void = () => undefined;
-    // Building the animation's drawing is the costliest part of laying an overlay: it waits for
-    // the first moment the page has nothing else to do, so that the overlay itself is drawn at
-    // once and what was started with it (a request) goes on meanwhile.
-    const whenIdle = new Promise<void>((resolve) => {
-      cancelWait = onIdle(resolve);
-    });
-    Promise.all([loadPlayer(), whenIdle]).then(
-      ([lottie]) => {
-        const container = host.current as unknown as HTMLElement | null;
-        if (!live || !container) return;
-        animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          // The player keeps and changes the document it is given: each animation gets its own.
-          // The web player has no colour filters: the fills are recoloured in the document.
-          animationData: recolourFills(loadingDotsAnimation, dotFillKeyPaths, appColors.primary),
-        });
-      },
-      (error: unknown) => logger.warn('the animation player could not be loaded:', error),
-    );
+    const show = (drawing: Drawing) => {
+      shown = drawing;
+      container?.appendChild(drawing.box);
+      drawing.animation.play();
+    };
+    const ready = spare;
+    spare = undefined;
+    if (ready) {
+      show(ready);
+    } else {
+      // Building a drawing is the costliest part of laying an overlay: without one built ahead,
+      // it waits for the first moment the page has nothing else to do, so that the overlay
+      // itself is drawn at once and what was started with it (a request) goes on meanwhile.
+      const whenIdle = new Promise<void>((resolve) => {
+        cancelWait = onIdle(resolve);
+      });
+      Promise.all([loadPlayer(), whenIdle]).then(
+        ([lottie]) => {
+          if (live) show(draw(lottie));
+        },
+        (error: unknown) => logger.warn('the animation player could not be loaded:', error),
+      );
+    }
     return () => {
       live = false;
       cancelWait();
-      animation?.destroy();
+      shown?.animation.destroy();
+      shown?.box.remove();
     };
   }, []);
   return (
