@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PDFDocumentProxy, PDFPageProxy, PageViewport } from 'pdfjs-dist';
 
@@ -118,8 +118,11 @@ export const PdfViewer = memo(function PdfViewer({
   testID,
 }: PdfViewerProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // New content (the signed file, after a signature) is taken up in a render of its own, once
+  // what changed with it elsewhere on the screen is drawn; the pages shown stay until then.
+  const content = useDeferredValue(base64);
   const [opened, setOpened] = useState<Opened | null>(null);
-  const current = opened?.base64 === base64 ? opened : null;
+  const current = opened?.base64 === content ? opened : null;
   const pdf = current?.pdf;
   const pages = current?.pages ?? [];
   const [view, setView] = useState<PageSize | null>(null);
@@ -142,11 +145,11 @@ export const PdfViewer = memo(function PdfViewer({
       const pdfjs = await loadPdfJs();
       if (!live) return;
       worker = takeWorker(pdfjs);
-      task = pdfjs.getDocument({ data: fromSpacedBase64(base64), worker, isEvalSupported: false });
+      task = pdfjs.getDocument({ data: fromSpacedBase64(content), worker, isEvalSupported: false });
       const document = await task.promise;
       const first = await document.getPage(1);
       if (!live) return;
-      setOpened({ base64, pdf: document, pages: [first] });
+      setOpened({ base64: content, pdf: document, pages: [first] });
     })().catch((error: unknown) => {
       if (!live) return;
       logger.warn('PDF could not be read:', error instanceof Error ? error.message : error);
@@ -161,7 +164,7 @@ export const PdfViewer = memo(function PdfViewer({
         void ending.catch(() => undefined).finally(() => worker?.destroy());
       });
     };
-  }, [base64]);
+  }, [content]);
 
   /** The first page is on screen: the document counts as loaded, and the rest are read. */
   const onPageDrawn = (pageNumber: number) => {
