@@ -1,5 +1,5 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import type { ReactNode, Ref } from 'react';
+import { memo, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppHeader, appColors, StyledText } from '@/ui';
@@ -170,7 +170,7 @@ export type DocumentDetailProps = {
 };
 
 /** The document's record card "شناسنامه سند" as a bottom sheet; it shows what it is given. */
-export function DocumentDetail({ document, ref }: DocumentDetailProps) {
+export const DocumentDetail = memo(function DocumentDetail({ document, ref }: DocumentDetailProps) {
   return (
     <SheetModal
       ref={ref}
@@ -182,7 +182,7 @@ export function DocumentDetail({ document, ref }: DocumentDetailProps) {
       <DocumentDetailContent document={document} />
     </SheetModal>
   );
-}
+});
 
 /**
  * The record card as a screen of its own. Its route takes no parameters, so it is handed no

@@ -1,8 +1,17 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { shallowEqual } from 'react-redux';
 
 import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
 import { useInternetConnection } from '@/app/connectivity';
@@ -11,6 +20,7 @@ import type { RootStackParamList } from '@/app/routes';
 import { logger } from '@/core/logger';
 import { PdfViewer } from '@/platform/pdfViewer';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import type { RootState } from '@/session/store';
 import { UserCertificate } from '@/session/utils';
 import {
   appColors,
@@ -58,6 +68,20 @@ const stateBarIcons: Record<StateBarIcon, { name: IconName; color: string }> = {
   completed: { name: 'check-circle-outline', color: '#287B3F' },
   rejected: { name: 'close-circle-outline', color: appColors.errorDarker },
 };
+
+/**
+ * What the screen shows of the document: the request's progress is left out, so that a fetch
+ * starting (the reload after a signature, say) does not draw the screen again.
+ */
+function shownDocument({ DocumentDetail: detail }: RootState) {
+  return {
+    id: detail.id,
+    title: detail.title,
+    base64: detail.base64,
+    state: detail.state,
+    workflow: detail.workflow,
+  };
+}
 
 /**
  * The page label: it fades in, stays three seconds from when it is fully shown, and fades out.
@@ -134,13 +158,14 @@ export function DocumentPdf({ route }: Props) {
   // Opened without parameters, the screen shows that no document could be fetched.
   const { id, participantId, items } = route.params ?? ({} as Partial<Props['route']['params']>);
   const dispatch = useAppDispatch();
-  const detail = useAppSelector((state) => state.DocumentDetail);
+  const detail = useAppSelector(shownDocument, shallowEqual);
   const { isConnected } = useInternetConnection();
   const toasts = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
     useMessageOverlay();
   const insets = useSafeAreaInsets();
   const pageLabel = usePageLabel();
+  const { show: showPageLabel } = pageLabel;
 
   // Until this opening's first fetch has ended, the skeleton covers the screen (the slice may
   // still hold the document opened before). After it the content stays while the seen mark and
@@ -157,6 +182,7 @@ export function DocumentPdf({ route }: Props) {
   // A server that keeps reporting the document unseen after a mark gets one mark per opening.
   const seenMark = useRef({ done: false, running: false });
   const rejecting = useRef(false);
+  const signingNow = useRef(false);
 
   /** Marks a fetched document seen when its participant has not seen it, then fetches it again. */
   const markSeenIfUnseen = async (document: DocumentRecord) => {
@@ -229,21 +255,28 @@ export function DocumentPdf({ route }: Props) {
     );
 
   const sign = async () => {
-    setSigning(true);
+    // The overlay is drawn a moment after the press: a second press meanwhile signs nothing.
+    if (signingNow.current) return;
+    signingNow.current = true;
     try {
-      const result = await UserCertificate.signPdf({
+      // The signature's first request goes out at once; the overlay and the animation are drawn
+      // while it runs, not before it starts.
+      const signature = UserCertificate.signPdf({
         isFaceNecessary: false,
         documentId: String(id),
         participantId: String(participantId),
         reason: 'sign',
         location: 'Tehran',
       });
+      startTransition(() => setSigning(true));
+      const result = await signature;
       if (signSucceeded(result)) await onProceed(true);
       // Its button reloads: a signature whose reply was lost may well have been made.
       else showSignFailed(() => void onProceed(true));
     } catch (error) {
       logger.error('Signing ended unexpectedly:', error);
     } finally {
+      signingNow.current = false;
       setSigning(false);
     }
   };
@@ -277,7 +310,11 @@ export function DocumentPdf({ route }: Props) {
       'رد سند',
     );
 
-  const document = { id: detail.id ?? id, title: detail.title, base64: detail.base64 };
+  const shownId = detail.id ?? id;
+  const document = useMemo(
+    () => ({ id: shownId, title: detail.title, base64: detail.base64 }),
+    [shownId, detail.title, detail.base64],
+  );
   const participantState = detail.workflow?.state;
   const signed = participantState === WorkflowStatus.Signed;
   const canSign = participantState === WorkflowStatus.Seen;
@@ -285,12 +322,77 @@ export function DocumentPdf({ route }: Props) {
   useEffect(() => {
     if (canSign) preloadLoadingDots();
   }, [canSign]);
+  // The viewer is drawn again only when what it is given changes, not on every state change of
+  // the screen (signing, a sheet, the page label).
+  const shownBase64 = detail.base64;
+  const onViewerLoaded = useCallback(() => {
+    setViewer({ base64: shownBase64, state: 'ready' });
+    showPageLabel();
+  }, [shownBase64, showPageLabel]);
+  const onViewerFailed = useCallback(() => {
+    setViewer({ base64: shownBase64, state: 'failed' });
+    toasts.showErrorToast(viewerFailedText);
+  }, [shownBase64, toasts]);
+  const onPageChanged = useCallback(
+    (page: number, numberOfPages: number) => {
+      setCurrentPage(page);
+      setPageCount(numberOfPages);
+      showPageLabel();
+    },
+    [showPageLabel],
+  );
   const loading = arrivedFor === undefined || arrivedFor.id !== id;
   const viewerState = !detail.base64
     ? 'none'
     : viewer?.base64 === detail.base64
       ? viewer.state
       : 'loading';
+
+  // The header and the title change only with the document and its state: the screen's other
+  // state changes (signing, the page label) do not draw them again.
+  const header = useMemo(
+    () => (
+      <>
+        <View style={styles.header}>
+          <View style={styles.headerStart}>
+            <HeaderButton
+              icon="dots-vertical"
+              label="شناسنامه سند"
+              onPress={() => detailSheet.current?.present()}
+              testID="document-more"
+            />
+            {signed ? (
+              <HeaderButton
+                icon="share-variant"
+                label={'اشتراک\u200cگذاری سند'}
+                onPress={() => void sharePdf(document)}
+                testID="document-share"
+              />
+            ) : null}
+            {signed && Platform.OS === 'android' ? (
+              downloading ? (
+                <View style={styles.headerButton} testID="document-downloading">
+                  <Spinner size="small" color={appColors.primary} />
+                </View>
+              ) : (
+                <HeaderButton
+                  icon="tray-arrow-down"
+                  label="دانلود سند"
+                  onPress={() => void downloadPdf(document, { ...toasts, setDownloading })}
+                  testID="document-download"
+                />
+              )
+            ) : null}
+          </View>
+          <HeaderButton icon="arrow-right" label="بازگشت" onPress={goBack} testID="document-back" />
+        </View>
+        <StyledText bold numberOfLines={2} style={styles.title} testID="document-title">
+          {document.title}
+        </StyledText>
+      </>
+    ),
+    [document, signed, downloading, toasts],
+  );
 
   const overlays = (
     <>
@@ -316,66 +418,16 @@ export function DocumentPdf({ route }: Props) {
         <DocumentPdfSkeleton />
       ) : (
         <>
-          <View style={styles.header}>
-            <View style={styles.headerStart}>
-              <HeaderButton
-                icon="dots-vertical"
-                label="شناسنامه سند"
-                onPress={() => detailSheet.current?.present()}
-                testID="document-more"
-              />
-              {signed ? (
-                <HeaderButton
-                  icon="share-variant"
-                  label={'اشتراک\u200cگذاری سند'}
-                  onPress={() => void sharePdf(document)}
-                  testID="document-share"
-                />
-              ) : null}
-              {signed && Platform.OS === 'android' ? (
-                downloading ? (
-                  <View style={styles.headerButton} testID="document-downloading">
-                    <Spinner size="small" color={appColors.primary} />
-                  </View>
-                ) : (
-                  <HeaderButton
-                    icon="tray-arrow-down"
-                    label="دانلود سند"
-                    onPress={() => void downloadPdf(document, { ...toasts, setDownloading })}
-                    testID="document-download"
-                  />
-                )
-              ) : null}
-            </View>
-            <HeaderButton
-              icon="arrow-right"
-              label="بازگشت"
-              onPress={goBack}
-              testID="document-back"
-            />
-          </View>
-          <StyledText bold numberOfLines={2} style={styles.title} testID="document-title">
-            {detail.title}
-          </StyledText>
+          {header}
           <View style={styles.viewer}>
             {detail.base64 ? (
               <PdfViewer
                 base64={detail.base64}
                 fitWholePage={pageCount === 1}
-                onLoadComplete={() => {
-                  setViewer({ base64: detail.base64, state: 'ready' });
-                  pageLabel.show();
-                }}
-                onPageChanged={(page, numberOfPages) => {
-                  setCurrentPage(page);
-                  setPageCount(numberOfPages);
-                  pageLabel.show();
-                }}
-                onPageSingleTap={pageLabel.show}
-                onError={() => {
-                  setViewer({ base64: detail.base64, state: 'failed' });
-                  toasts.showErrorToast(viewerFailedText);
-                }}
+                onLoadComplete={onViewerLoaded}
+                onPageChanged={onPageChanged}
+                onPageSingleTap={showPageLabel}
+                onError={onViewerFailed}
                 style={styles.pdf}
                 testID="pdf-viewer"
               />

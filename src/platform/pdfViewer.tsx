@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
@@ -15,8 +15,9 @@ const fitPolicy = { width: 0, both: 2 } as const;
 /**
  * The phone's PDF viewer: the content as a data address (cached), scrolling continuously,
  * pages in their own order, antialiased, without scroll indicators, annotations on Android.
+ * It draws again only when its props change.
  */
-export function PdfViewer({
+export const PdfViewer = memo(function PdfViewer({
   base64,
   fitWholePage,
   onLoadComplete,
@@ -51,7 +52,7 @@ export function PdfViewer({
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },

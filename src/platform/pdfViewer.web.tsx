@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import { useEffect, useRef, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PDFDocumentProxy, PDFPageProxy, PageViewport } from 'pdfjs-dist';
 
@@ -92,6 +92,11 @@ function ensureTextLayerStyle() {
   document.head.appendChild(style);
 }
 
+/** Runs `work` in a task of its own, after what the current one draws. */
+function afterThisTask(work: () => void) {
+  setTimeout(work, 0);
+}
+
 /** The document as read: its pages so far (the first at once, the rest after it is drawn). */
 type Opened = { base64: string; pdf: PDFDocumentProxy; pages: PDFPageProxy[] };
 
@@ -100,9 +105,9 @@ type Opened = { base64: string; pdf: PDFDocumentProxy; pages: PDFPageProxy[] };
  * to the view's width (or the whole page for a one-page document), and reports the page in view
  * as the phone's viewer does. Each opening decodes the content once, in one worker; the first
  * page is drawn before the others are read, and only pages near the view are drawn. The page's
- * text lies over each drawing for screen readers.
+ * text lies over each drawing for screen readers. It draws again only when its props change.
  */
-export function PdfViewer({
+export const PdfViewer = memo(function PdfViewer({
   base64,
   fitWholePage,
   onLoadComplete,
@@ -113,8 +118,11 @@ export function PdfViewer({
   testID,
 }: PdfViewerProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // New content (the signed file, after a signature) is taken up in a render of its own, once
+  // what changed with it elsewhere on the screen is drawn; the pages shown stay until then.
+  const content = useDeferredValue(base64);
   const [opened, setOpened] = useState<Opened | null>(null);
-  const current = opened?.base64 === base64 ? opened : null;
+  const current = opened?.base64 === content ? opened : null;
   const pdf = current?.pdf;
   const pages = current?.pages ?? [];
   const [view, setView] = useState<PageSize | null>(null);
@@ -137,11 +145,11 @@ export function PdfViewer({
       const pdfjs = await loadPdfJs();
       if (!live) return;
       worker = takeWorker(pdfjs);
-      task = pdfjs.getDocument({ data: fromSpacedBase64(base64), worker, isEvalSupported: false });
+      task = pdfjs.getDocument({ data: fromSpacedBase64(content), worker, isEvalSupported: false });
       const document = await task.promise;
       const first = await document.getPage(1);
       if (!live) return;
-      setOpened({ base64, pdf: document, pages: [first] });
+      setOpened({ base64: content, pdf: document, pages: [first] });
     })().catch((error: unknown) => {
       if (!live) return;
       logger.warn('PDF could not be read:', error instanceof Error ? error.message : error);
@@ -149,11 +157,14 @@ export function PdfViewer({
     });
     return () => {
       live = false;
-      // Frees everything the worker held for this document, then ends the worker.
-      const ending = task?.destroy() ?? Promise.resolve();
-      void ending.catch(() => undefined).finally(() => worker?.destroy());
+      // Frees everything the worker held for this document, then ends the worker: a moment
+      // later, so that the screen showing the next content is not held up by it.
+      afterThisTask(() => {
+        const ending = task?.destroy() ?? Promise.resolve();
+        void ending.catch(() => undefined).finally(() => worker?.destroy());
+      });
     };
-  }, [base64]);
+  }, [content]);
 
   /** The first page is on screen: the document counts as loaded, and the rest are read. */
   const onPageDrawn = (pageNumber: number) => {
@@ -245,7 +256,7 @@ export function PdfViewer({
       </div>
     </View>
   );
-}
+});
 
 /** One page, drawn on its canvas (with its text over it) when it first comes near the view. */
 function PdfPage({
@@ -280,6 +291,7 @@ function PdfPage({
     const textLayer = text.current;
     if (!element || !textLayer) return;
     let render: ReturnType<PDFPageProxy['render']> | undefined;
+    let rendering = false;
     let live = true;
     const drawText = async (viewport: PageViewport) => {
       const { TextLayer } = await loadPdfJs();
@@ -300,8 +312,10 @@ function PdfPage({
       const context = element.getContext('2d');
       if (!context) return;
       render = page.render({ canvas: element, canvasContext: context, viewport, annotationMode });
+      rendering = true;
       render.promise.then(
         () => {
+          rendering = false;
           if (!live) return;
           setDrawn(true);
           reportDrawn.current(page.pageNumber);
@@ -310,6 +324,7 @@ function PdfPage({
           );
         },
         (error: unknown) => {
+          rendering = false;
           if ((error as { name?: string })?.name !== 'RenderingCancelledException') {
             logger.warn('PDF page could not be drawn:', page.pageNumber);
           }
@@ -329,11 +344,16 @@ function PdfPage({
     return () => {
       live = false;
       observer.disconnect();
-      render?.cancel();
-      // A canvas's pixels are freed with it only once it is collected; free them now.
-      element.width = 0;
-      element.height = 0;
-      textLayer.replaceChildren();
+      if (rendering) render?.cancel();
+      // A canvas's pixels are freed with it only once it is collected: a page that has gone
+      // frees them a moment later (what the screen shows next is drawn first). A canvas still
+      // on screen is being drawn again and is left as it is.
+      afterThisTask(() => {
+        if (element.isConnected) return;
+        element.width = 0;
+        element.height = 0;
+        textLayer.replaceChildren();
+      });
     };
   }, [page, scale]);
 

@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { AccessibilityInfo, Modal, Platform, StyleSheet, View } from 'react-native';
 
 import { appColors } from './colors';
@@ -47,7 +47,7 @@ function useCanBlur(): boolean {
  * so the screen beneath takes no touches while it shows. Its owner includes it only while a
  * request is under way; an owner that another screen covers lays none.
  */
-export function CustomLoading({ size, text }: CustomLoadingProps) {
+export const CustomLoading = memo(function CustomLoading({ size, text }: CustomLoadingProps) {
   const large = size === 'large';
   const canBlur = useCanBlur();
   // Every screen on the stack that waits for the same request includes one: only the screen in
@@ -88,7 +88,7 @@ export function CustomLoading({ size, text }: CustomLoadingProps) {
       </View>
     </Modal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -42,12 +43,19 @@ const hidden = (testID: string | undefined) =>
 
 /**
  * An icon of the Material Design community set, drawn as SVG. Icons are pictures beside a
- * text or inside a labelled control, so screen readers never see them.
+ * text or inside a labelled control, so screen readers never see them. An icon is drawn again
+ * only when its props change.
  */
-export function Icon({ name, size = 24, color = appColors.neutral, style, testID }: IconProps) {
+export const Icon = memo(function Icon({
+  name,
+  size = 24,
+  color = appColors.neutral,
+  style,
+  testID,
+}: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" style={style} {...hidden(testID)}>
       <Path d={drawings[name]} fill={color} />
     </Svg>
   );
-}
+});

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { appColors } from './colors';
@@ -44,7 +44,7 @@ function DialogButton({
  * The modal message sheet of a screen. Give it the screen's `messageOverlayDialogState`
  * whole; it binds itself to the state's `overlayDialogRef`.
  */
-export function OverlayDialog(props: MessageOverlayDialogState) {
+export const OverlayDialog = memo(function OverlayDialog(props: MessageOverlayDialogState) {
   const {
     overlayDialogRef,
     onSheetDismissed,
@@ -114,7 +114,7 @@ export function OverlayDialog(props: MessageOverlayDialogState) {
       )}
     </SheetModal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { flex: 1, alignItems: 'center', paddingHorizontal: 20, paddingTop: 12 },

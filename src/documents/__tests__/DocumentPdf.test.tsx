@@ -359,6 +359,29 @@ describe('signing', () => {
     expect(screen.queryByTestId('custom-loading')).toBeNull();
   });
 
+  it('signs once for two presses made before the overlay is drawn', async () => {
+    sign.mockImplementation(async () => {
+      server.participant = 6;
+      return true;
+    });
+    await openShown();
+    // Two clicks on the button before the screen is drawn again (as a quick double tap on the
+    // web can land): the button's own click handler, called twice in one go.
+    const { onClick } = (await screen.findByTestId('document-sign')).props as {
+      onClick: (event: object) => void;
+    };
+    await act(async () => {
+      onClick({ nativeEvent: {} });
+      onClick({ nativeEvent: {} });
+    });
+    await waitFor(() => expect(navigate).toHaveBeenCalled());
+    expect(sign).toHaveBeenCalledTimes(1);
+    expect(requests().slice(1)).toEqual([
+      'GET CLM/Documents/doc-1?returnStructure=1',
+      'GET CLM/Documents/doc-1?returnStructure=4',
+    ]);
+  });
+
   it('re-shapes a reload that lists the participants as workflows', async () => {
     server.asList = true;
     sign.mockImplementation(async () => {

@@ -26,36 +26,103 @@ function loadPlayer(): Promise<LottiePlayer> {
   return player;
 }
 
-/** Fetches the animation player ahead of need, so that an overlay does not wait for it. */
+/** The longest a drawing waits for an idle moment before it is built all the same. */
+const idleWaitMs = 100;
+
+/** Runs `then` once the page is idle (after the next frame where idle moments are not told). */
+function onIdle(then: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(then, { timeout: idleWaitMs });
+    return () => window.cancelIdleCallback(handle);
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** The animation drawn in a box of its own, which is moved into the view that shows it. */
+type Drawing = { box: HTMLDivElement; animation: ReturnType<LottiePlayer['loadAnimation']> };
+
+/** Builds the drawing, paused on its first frame. */
+function draw(lottie: LottiePlayer): Drawing {
+  const box = document.createElement('div');
+  box.style.width = '100%';
+  box.style.height = '100%';
+  const animation = lottie.loadAnimation({
+    container: box,
+    renderer: 'svg',
+    loop: true,
+    autoplay: false,
+    // The player keeps and changes the document it is given: each animation gets its own.
+    // The web player has no colour filters: the fills are recoloured in the document.
+    animationData: recolourFills(loadingDotsAnimation, dotFillKeyPaths, appColors.primary),
+  });
+  return { box, animation };
+}
+
+/** A drawing built ahead of need, for the next animation that shows. */
+let spare: Drawing | undefined;
+let spareWaiting = false;
+
+/**
+ * Fetches the animation player ahead of need and builds the next animation's drawing in an idle
+ * moment, so that an overlay neither waits for them nor spends the time of what it waits on.
+ */
 export function preloadLoadingDots(): void {
-  loadPlayer().catch(() => undefined);
+  loadPlayer().then(
+    (lottie) => {
+      if (spare || spareWaiting) return;
+      spareWaiting = true;
+      onIdle(() => {
+        spareWaiting = false;
+        spare ??= draw(lottie);
+      });
+    },
+    () => undefined,
+  );
 }
 
 /** The four-dot animation at the given size, playing by itself without end, dots in `primary`. */
 export function LoadingDots({ size }: { size: number }) {
   const host = useRef<View>(null);
   useEffect(() => {
+    const container = host.current as unknown as HTMLElement | null;
     let live = true;
-    let animation: ReturnType<LottiePlayer['loadAnimation']> | undefined;
-    loadPlayer().then(
-      (lottie) => {
-        const container = host.current as unknown as HTMLElement | null;
-        if (!live || !container) return;
-        animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          // The player keeps and changes the document it is given: each animation gets its own.
-          // The web player has no colour filters: the fills are recoloured in the document.
-          animationData: recolourFills(loadingDotsAnimation, dotFillKeyPaths, appColors.primary),
-        });
-      },
-      (error: unknown) => logger.warn('the animation player could not be loaded:', error),
-    );
+    let shown: Drawing | undefined;
+    let cancelWait: () => void = () => undefined;
+    const show = (drawing: Drawing) => {
+      shown = drawing;
+      container?.appendChild(drawing.box);
+      drawing.animation.play();
+    };
+    const ready = spare;
+    spare = undefined;
+    if (ready) {
+      show(ready);
+    } else {
+      // Building a drawing is the costliest part of laying an overlay: without one built ahead,
+      // it waits for the first moment the page has nothing else to do, so that the overlay
+      // itself is drawn at once and what was started with it (a request) goes on meanwhile.
+      const whenIdle = new Promise<void>((resolve) => {
+        cancelWait = onIdle(resolve);
+      });
+      Promise.all([loadPlayer(), whenIdle]).then(
+        ([lottie]) => {
+          if (live) show(draw(lottie));
+        },
+        (error: unknown) => logger.warn('the animation player could not be loaded:', error),
+      );
+    }
     return () => {
       live = false;
-      animation?.destroy();
+      cancelWait();
+      shown?.animation.destroy();
+      shown?.box.remove();
     };
   }, []);
   return (
