@@ -3,6 +3,7 @@ import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PDFDocumentProxy, PDFPageProxy, PageViewport } from 'pdfjs-dist';
 
+import { loadOnce } from '@/core/loadOnce';
 import { logger } from '@/core/logger';
 
 import { fromSpacedBase64 } from './base64';
@@ -17,8 +18,6 @@ type PdfWorker = InstanceType<PdfJs['PDFWorker']>;
 /** Where the web build serves the worker that `scripts/postinstall.js` copies from pdfjs-dist. */
 const workerPath = '/pdfjs/pdf.worker.min.mjs';
 
-let library: Promise<PdfJs> | undefined;
-
 /**
  * What pdf.js draws on a page's canvas besides its content: every annotation from its
  * appearance, signature widgets (the visible record of each signature) among them.
@@ -26,17 +25,13 @@ let library: Promise<PdfJs> | undefined;
 let annotationMode: number | undefined;
 
 /** pdf.js loads on first use, in a chunk of its own, with its worker set. */
-function loadPdfJs(): Promise<PdfJs> {
-  library ??= import('pdfjs-dist').then((pdfjs) => {
+const loadPdfJs = loadOnce(() =>
+  import('pdfjs-dist').then((pdfjs) => {
     pdfjs.GlobalWorkerOptions.workerSrc = new URL(workerPath, window.location.href).href;
     annotationMode = pdfjs.AnnotationMode.ENABLE;
     return pdfjs;
-  });
-  library.catch(() => {
-    library = undefined;
-  });
-  return library;
-}
+  }),
+);
 
 /** A worker started ahead of need for the next opening. */
 let warmWorker: PdfWorker | undefined;

@@ -1,3 +1,5 @@
+import { loadOnce } from '@/core/loadOnce';
+
 import type { SigningModuleSession, ToviraSDKModuleInterface } from './signingModuleContract';
 
 export {
@@ -8,14 +10,19 @@ export {
   type ToviraSDKModuleInterface,
 } from './signingModuleContract';
 
-let loading: Promise<ToviraSDKModuleInterface> | undefined;
+let loadStandIn: (() => Promise<ToviraSDKModuleInterface>) | undefined;
 
-/** The stand-in and its X.509 library load on first use, in a chunk of their own. */
+/**
+ * The stand-in and its X.509 library load on first use, in a chunk of their own; one module
+ * serves the whole session (it keeps what `initialize` was given).
+ */
 function standIn(session: SigningModuleSession): Promise<ToviraSDKModuleInterface> {
-  loading ??= import('./standInSigning/module').then(({ createStandInSigningModule }) =>
-    createStandInSigningModule({ getToken: session.getToken }),
+  loadStandIn ??= loadOnce(() =>
+    import('./standInSigning/module').then(({ createStandInSigningModule }) =>
+      createStandInSigningModule({ getToken: session.getToken }),
+    ),
   );
-  return loading;
+  return loadStandIn();
 }
 
 /**

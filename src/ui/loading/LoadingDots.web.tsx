@@ -2,6 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
+import { loadOnce } from '@/core/loadOnce';
 import { logger } from '@/core/logger';
 
 import { appColors } from '../colors';
@@ -9,22 +10,16 @@ import { dotFillKeyPaths, loadingDotsAnimation, recolourFills } from './loadingD
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
 
-let player: Promise<LottiePlayer> | undefined;
-
 /**
  * The light SVG build of lottie-web, loaded in a chunk of its own the first time an animation
  * shows: nothing of it is fetched or compiled before.
  */
-function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then((module) => {
+const loadPlayer = loadOnce(() =>
+  import('lottie-web/build/player/lottie_light').then((module) => {
     const loaded = module as unknown as { default?: LottiePlayer };
     return loaded.default ?? (module as unknown as LottiePlayer);
-  });
-  player.catch(() => {
-    player = undefined;
-  });
-  return player;
-}
+  }),
+);
 
 /** The longest a drawing waits for an idle moment before it is built all the same. */
 const idleWaitMs = 100;
