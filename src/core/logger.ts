@@ -21,3 +21,8 @@ export const logger = {
   warn: (...args: unknown[]) => console.warn(...safe(args)),
   error: (...args: unknown[]) => console.error(...safe(args)),
 };
+
+/** The text of a failure for the console: its message, never the failure object itself. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,7 +1,7 @@
 import { createAction, createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { AxiosError } from 'axios';
 
-import { logger } from '@/core/logger';
+import { failureText, logger } from '@/core/logger';
 import { ApiClient } from '@/session/ApiClient';
 import { parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
@@ -74,7 +74,7 @@ function describeFailure(error: unknown): string {
     const status = error.response?.status;
     return status === undefined ? error.message : `${error.message} (status ${status})`;
   }
-  return error instanceof Error ? error.message : String(error);
+  return failureText(error);
 }
 
 function listRequest(type: string, filter: number) {

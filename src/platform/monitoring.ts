@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 
-import { logger } from '@/core/logger';
+import { failureText, logger } from '@/core/logger';
 
 /**
  * Session monitoring (Clarity), crash reporting (Crashlytics) and analytics (Firebase).
@@ -24,10 +24,6 @@ function skip(service: Service, reason: string): undefined {
   return undefined;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 type SessionKit = typeof import('@microsoft/react-native-clarity');
 type FirebaseKits = {
   crashlytics: typeof import('@react-native-firebase/crashlytics');
@@ -48,7 +44,7 @@ function startKit(clientKey: string): SessionKit | undefined {
     kit.initialize(clientKey, { logLevel: kit.LogLevel.Verbose });
     return kit;
   } catch (error) {
-    return skip('session monitoring', `the kit did not start (${describe(error)})`);
+    return skip('session monitoring', `the kit did not start (${failureText(error)})`);
   }
 }
 
@@ -66,7 +62,10 @@ function loadFirebase(): FirebaseKits | undefined {
       analytics: require('@react-native-firebase/analytics'),
     };
   } catch (error) {
-    return skip('crash reporting and analytics', `Firebase is not available (${describe(error)})`);
+    return skip(
+      'crash reporting and analytics',
+      `Firebase is not available (${failureText(error)})`,
+    );
   }
 }
 
@@ -86,7 +85,7 @@ async function attempt<Kit>(
   try {
     await call(kit);
   } catch (error) {
-    logger.warn(`[monitoring] ${what} failed: ${describe(error)}`);
+    logger.warn(`[monitoring] ${what} failed: ${failureText(error)}`);
   }
 }
 

@@ -11,7 +11,7 @@ import { preloadScreens } from '@/app/screenLoaders';
 import { enrollIdentification } from '@/certificates/certificateRoutines';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { GetUserInfo } from '@/certificates/userInfoSlice';
-import { logger } from '@/core/logger';
+import { failureText, logger } from '@/core/logger';
 import { listenForSms } from '@/platform/smsRetriever';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
@@ -66,11 +66,6 @@ function refusalMessage(value: Refusal): string {
   return typeof value === 'object' && value !== null && typeof value.message === 'string'
     ? value.message
     : '';
-}
-
-/** Text of a failure for the console: never the failure object (it may carry the token). */
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -132,7 +127,7 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
           try {
             await setNationalCodeAsSessionIdInMonitoringTools();
           } catch (error) {
-            logger.warn('the monitoring tag could not be set:', describeFailure(error));
+            logger.warn('the monitoring tag could not be set:', failureText(error));
           }
           if (!(await Auth.getFullName())) {
             const info = await dispatch(GetUserInfo(''));
@@ -156,7 +151,7 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
         }
       } catch (error) {
         // The tokens stay stored: the next start of the app opens the home screen.
-        logger.error('OTP Error', describeFailure(error));
+        logger.error('OTP Error', failureText(error));
       } finally {
         setBusy(false);
       }

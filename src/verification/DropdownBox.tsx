@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { StyledText, appColors } from '@/ui';
+import { DimmedModal } from '@/ui/DimmedModal';
 import { Icon } from '@/ui/Icon';
-
-import { dialogName } from '@/ui/dialogName';
 
 import { formStyles } from './formStyles';
 
@@ -39,52 +38,43 @@ export function DropdownBox({ placeholder, items, value, onChange, testID }: Pro
           {chosen?.label ?? placeholder}
         </StyledText>
       </Pressable>
-      <Modal
-        transparent
+      <DimmedModal
         visible={open}
-        animationType="fade"
-        onRequestClose={() => setOpen(false)}
-        {...dialogName(placeholder)}
+        onClose={() => setOpen(false)}
+        name={placeholder}
+        closeLabel="بستن فهرست"
+        pageStyle={styles.backdrop}
       >
-        {/* The dimmed page closes the menu; the menu lies over it, not inside it. */}
-        <View style={styles.backdrop}>
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel="بستن فهرست"
+        <View style={styles.menu} testID={testID ? `${testID}-menu` : undefined}>
+          <StyledText bold style={styles.menuTitle}>
+            {placeholder}
+          </StyledText>
+          <FlatList
+            accessibilityRole="menu"
+            accessibilityLabel={placeholder}
+            data={items}
+            keyExtractor={(item, index) => `${item.value}-${index}`}
+            ListEmptyComponent={<StyledText style={styles.empty}>موردی وجود ندارد</StyledText>}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.label}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(item.value);
+                }}
+                style={({ pressed }) => [
+                  styles.entry,
+                  item.value === value && styles.chosenEntry,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <StyledText style={styles.entryText}>{item.label}</StyledText>
+              </Pressable>
+            )}
           />
-          <View style={styles.menu} testID={testID ? `${testID}-menu` : undefined}>
-            <StyledText bold style={styles.menuTitle}>
-              {placeholder}
-            </StyledText>
-            <FlatList
-              accessibilityRole="menu"
-              accessibilityLabel={placeholder}
-              data={items}
-              keyExtractor={(item, index) => `${item.value}-${index}`}
-              ListEmptyComponent={<StyledText style={styles.empty}>موردی وجود ندارد</StyledText>}
-              renderItem={({ item }) => (
-                <Pressable
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={item.label}
-                  onPress={() => {
-                    setOpen(false);
-                    onChange(item.value);
-                  }}
-                  style={({ pressed }) => [
-                    styles.entry,
-                    item.value === value && styles.chosenEntry,
-                    pressed && styles.pressed,
-                  ]}
-                >
-                  <StyledText style={styles.entryText}>{item.label}</StyledText>
-                </Pressable>
-              )}
-            />
-          </View>
         </View>
-      </Modal>
+      </DimmedModal>
     </>
   );
 }

@@ -1,7 +1,7 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { StyledBotton, StyledText, appColors, primaryPill } from '@/ui';
-import { dialogName } from '@/ui/dialogName';
+import { DimmedModal } from '@/ui/DimmedModal';
 import { Icon } from '@/ui/Icon';
 
 type Props = { visible: boolean; onClose: () => void };
@@ -9,53 +9,44 @@ type Props = { visible: boolean; onClose: () => void };
 /** The help page of the serial field: where the serial or the tracking code is found. */
 export function SeriesHelpPage({ visible, onClose }: Props) {
   return (
-    <Modal
-      transparent
+    <DimmedModal
       visible={visible}
-      animationType="fade"
-      onRequestClose={onClose}
-      {...dialogName('راهنمای سریال کد ملی')}
+      onClose={onClose}
+      name="راهنمای سریال کد ملی"
+      closeLabel="بستن راهنما"
+      pageStyle={styles.page}
+      closeTestID="series-help-page"
     >
-      {/* The page behind the card closes it; the card's controls lie over it, not inside it. */}
-      <View style={styles.page}>
+      <View style={styles.card}>
         <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
           accessibilityRole="button"
-          accessibilityLabel="بستن راهنما"
-          testID="series-help-page"
-        />
-        <View style={styles.card}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="بستن"
-            onPress={onClose}
-            style={styles.close}
-            testID="series-help-close"
-          >
-            <Icon name="close" size={22} color={appColors.neutrals_Blue_500} />
-          </Pressable>
-          <StyledText bold style={styles.title}>
-            راهنمای سریال کد ملی
-          </StyledText>
-          <StyledText style={styles.text}>
-            در صورتی که کارت ملی شما جدید است سریال کارت ملی در پشت آن نوشته شده است
-          </StyledText>
-          <StyledText style={styles.text}>
-            و در صورتی که هنوز کارت ملی جدید ندارید و گواهی موقت کارت ملی به شما داده شده است کد
-            رهگیری را وارد کنید
-          </StyledText>
-          <StyledBotton
-            onPress={onClose}
-            style={[primaryPill.button, styles.button]}
-            textStyle={primaryPill.label}
-            testID="series-help-understood"
-          >
-            متوجه شدم
-          </StyledBotton>
-        </View>
+          accessibilityLabel="بستن"
+          onPress={onClose}
+          style={styles.close}
+          testID="series-help-close"
+        >
+          <Icon name="close" size={22} color={appColors.neutrals_Blue_500} />
+        </Pressable>
+        <StyledText bold style={styles.title}>
+          راهنمای سریال کد ملی
+        </StyledText>
+        <StyledText style={styles.text}>
+          در صورتی که کارت ملی شما جدید است سریال کارت ملی در پشت آن نوشته شده است
+        </StyledText>
+        <StyledText style={styles.text}>
+          و در صورتی که هنوز کارت ملی جدید ندارید و گواهی موقت کارت ملی به شما داده شده است کد
+          رهگیری را وارد کنید
+        </StyledText>
+        <StyledBotton
+          onPress={onClose}
+          style={[primaryPill.button, styles.button]}
+          textStyle={primaryPill.label}
+          testID="series-help-understood"
+        >
+          متوجه شدم
+        </StyledBotton>
       </View>
-    </Modal>
+    </DimmedModal>
   );
 }
 
