@@ -19,7 +19,7 @@ import {
   openDocument,
   overrideUser,
   payOnBankPage,
-  recordPaidIdentification,
+  readyForVerification,
   sheetWith,
   signInViaApi,
   smsInbox,
@@ -128,9 +128,7 @@ async function verificationChain(
   at: { face?: boolean; signature?: boolean; issuance?: boolean; reloadInIssuance?: boolean },
 ): Promise<SignedInUser> {
   const { harness, context, page } = run;
-  await context.grantPermissions(['camera', 'microphone']);
-  const user = await signInViaApi(harness, context);
-  await recordPaidIdentification(harness, context, user);
+  const user = await readyForVerification(harness, context);
   await page.goto('/#open=NationalIDAndDOBInput');
   await page.getByTestId('series-code-input').fill('AB12345678');
   await (await calendarAtFirstOf1370(page)).click();
