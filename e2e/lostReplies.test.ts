@@ -19,7 +19,7 @@ import {
   openDocument,
   overrideUser,
   payOnBankPage,
-  recordPaidIdentification,
+  readyForVerification,
   sheetWith,
   signInViaApi,
   smsInbox,
@@ -65,6 +65,14 @@ function count(harness: SuiteHarness, sql: string, nationalCode: string): number
 }
 
 const forUser = 'JOIN users u ON u.id = x.user_id WHERE u.national_code = ?';
+
+/** The user's certificates; with `condition` (on `x`), those that meet it. */
+const certificates = (harness: SuiteHarness, user: Identity, condition = '') =>
+  count(
+    harness,
+    `SELECT COUNT(*) AS n FROM certificates x ${forUser} ${condition}`,
+    user.nationalCode,
+  );
 
 /** The user's invoices that were paid. */
 const paidInvoices = (harness: SuiteHarness, user: Identity) =>
@@ -128,9 +136,7 @@ async function verificationChain(
   at: { face?: boolean; signature?: boolean; issuance?: boolean; reloadInIssuance?: boolean },
 ): Promise<SignedInUser> {
   const { harness, context, page } = run;
-  await context.grantPermissions(['camera', 'microphone']);
-  const user = await signInViaApi(harness, context);
-  await recordPaidIdentification(harness, context, user);
+  const user = await readyForVerification(harness, context);
   await page.goto('/#open=NationalIDAndDOBInput');
   await page.getByTestId('series-code-input').fill('AB12345678');
   await (await calendarAtFirstOf1370(page)).click();
@@ -164,11 +170,7 @@ async function verificationChain(
     await run.lose();
     await page.getByTestId('confirm-personal-button').click();
     // Read from the database: a request for it would be the one whose reply is lost.
-    while (
-      count(harness, `SELECT COUNT(*) AS n FROM certificates x ${forUser}`, user.nationalCode) === 0
-    ) {
-      await page.waitForTimeout(50);
-    }
+    while (certificates(harness, user) === 0) await page.waitForTimeout(50);
     await page.reload();
     return user;
   }
@@ -197,18 +199,8 @@ function oneUploadEach(harness: SuiteHarness, user: Identity) {
 }
 
 const oneActiveCertificate = (harness: SuiteHarness, user: Identity) => {
-  assert.equal(
-    count(harness, `SELECT COUNT(*) AS n FROM certificates x ${forUser}`, user.nationalCode),
-    1,
-  );
-  assert.equal(
-    count(
-      harness,
-      `SELECT COUNT(*) AS n FROM certificates x ${forUser} AND x.revoked_at IS NULL`,
-      user.nationalCode,
-    ),
-    1,
-  );
+  assert.equal(certificates(harness, user), 1);
+  assert.equal(certificates(harness, user, 'AND x.revoked_at IS NULL'), 1);
 };
 
 const rows: Row[] = [
@@ -414,22 +406,8 @@ const rows: Row[] = [
       return user;
     },
     effects(harness, user) {
-      assert.equal(
-        count(
-          harness,
-          `SELECT COUNT(*) AS n FROM certificates x ${forUser} AND x.revoked_at IS NOT NULL`,
-          user.nationalCode,
-        ),
-        1,
-      );
-      assert.equal(
-        count(
-          harness,
-          `SELECT COUNT(*) AS n FROM certificates x ${forUser} AND x.revoked_at IS NULL`,
-          user.nationalCode,
-        ),
-        0,
-      );
+      assert.equal(certificates(harness, user, 'AND x.revoked_at IS NOT NULL'), 1);
+      assert.equal(certificates(harness, user, 'AND x.revoked_at IS NULL'), 0);
     },
   },
   {

@@ -26,11 +26,11 @@ import { renderDocumentPdf, type DocumentContent } from '../src/documents/pdf.ts
 import { seedSharedDocument } from '../src/documents/seed.ts';
 import { timeStampToken } from '../src/timeStamps.ts';
 import { findUserByNationalCode } from '../src/users.ts';
-import { initializeModule, listen, signIn, startTestServer } from '../test/helpers.ts';
+import { alice, initializeModule, listen, signIn, startTestServer } from '../test/helpers.ts';
 
 const targetSize = 5 * 1024 * 1024;
 const rounds = 9;
-const signer = { nationalCode: '0012345679', mobile: '09121234567' };
+const signer = alice;
 
 /** The document's own PDF with a file attached that brings it to about 5 MB. */
 async function largePdf(content: DocumentContent): Promise<Uint8Array> {

@@ -54,7 +54,11 @@ function refusalOf(ctx: Context, order: IssuanceOrder, now: number): IssuanceRef
  * The certificate already issued for this same order (the user's active one, for the request's
  * key pair and the same identification): the request made again after its reply was lost.
  */
-function issuedBefore(ctx: Context, order: IssuanceOrder, now: number): CertificateRow | undefined {
+export function issuedBefore(
+  ctx: Context,
+  order: Pick<IssuanceOrder, 'user' | 'identificationId' | 'request'>,
+  now: number,
+): CertificateRow | undefined {
   const row = activeCertificateForKey(ctx.db, order.user.id, order.request, now);
   if (!row) return undefined;
   if (order.identificationId && row.identification_id !== order.identificationId) return undefined;

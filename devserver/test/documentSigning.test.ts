@@ -13,12 +13,15 @@ import { verifySignature } from '../src/ca.ts';
 import { sha256, signaturesOf, signingDraftTtlMs } from '../src/documents/signing.ts';
 import { clientSecretHeader } from '../src/routes/sdk.ts';
 import {
+  alice,
   bearer,
+  bob,
   initializeModule,
   listen,
   moduleHeaders,
   signIn,
   startTestServer,
+  type Person,
   type TestServer,
 } from './helpers.ts';
 import {
@@ -29,10 +32,6 @@ import {
   timeStampOf,
   trustingNssDb,
 } from './pdfTools.ts';
-
-const alice = { nationalCode: '0012345679', mobile: '09121234567' };
-const bob = { nationalCode: '0499370899', mobile: '09351112233' };
-type Person = typeof alice;
 
 type Item = {
   id: string;

@@ -7,7 +7,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { personalSubject, readSigningRequest } from '../ca.ts';
-import { activeCertificateForKey, toMonthDayYear, type CertificateRow } from '../certificates.ts';
+import { toMonthDayYear, type CertificateRow } from '../certificates.ts';
 import type { Context } from '../context.ts';
 import { messages, sendError } from '../errors.ts';
 import {
@@ -16,7 +16,7 @@ import {
   overridesFor,
   type IdentificationRow,
 } from '../identifications.ts';
-import { issueOnce } from '../issuance.ts';
+import { issuedBefore, issueOnce } from '../issuance.ts';
 import { isPlainText } from '../names.ts';
 import type { UserRow } from '../users.ts';
 import {
@@ -248,11 +248,14 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
     const signingRequest = await readSigningRequest(body.base64Csr);
     // Asked again for the same identification and key pair (the reply was lost, or the app
     // was reloaded while it waited): the certificate already issued is the answer.
-    const issuedBefore =
-      signingRequest && activeCertificateForKey(db, user.id, signingRequest, config.now());
-    if (issuedBefore && issuedBefore.identification_id === identification.id) {
-      return issuanceReply(issuedBefore, ca.issuerName);
-    }
+    const before =
+      signingRequest &&
+      issuedBefore(
+        ctx,
+        { user, identificationId: identification.id, request: signingRequest },
+        config.now(),
+      );
+    if (before) return issuanceReply(before, ca.issuerName);
     if (identification.closed_at !== null) {
       return refuseIssuance(reply, 409, verificationMessages.closed);
     }
