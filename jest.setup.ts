@@ -29,6 +29,7 @@ jest.mock('@/platform/monitoring', () => ({
   setCrashAttribute: jest.fn(async () => undefined),
   setAnalyticsUserProperty: jest.fn(async () => undefined),
   setCurrentScreenName: jest.fn(async () => undefined),
+  recordError: jest.fn(),
 }));
 // Session values live in memory during tests; every test starts with an empty store.
 jest.mock('@/platform/secureStore', () => require('@/testing/memorySecureStore'));

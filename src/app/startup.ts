@@ -2,16 +2,20 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { monitoringKey } from '@/core/config';
 import { registeredRootName } from '@/core/identity';
-import { logger } from '@/core/logger';
+import { logger, reportErrorsTo } from '@/core/logger';
 import * as monitoring from '@/platform/monitoring';
 
 import { AppWrapper } from './App';
 import { setNationalCodeAsSessionIdInMonitoringTools } from './monitoringTag';
 
-/** Registers the root view, starts monitoring and tags it without waiting. */
+/**
+ * Registers the root view, starts monitoring, sends logged errors to crash reporting and tags
+ * the monitoring services without waiting.
+ */
 export function startApp(): void {
   AppRegistry.registerComponent(registeredRootName, () => AppWrapper);
   monitoring.startSessionMonitoring(monitoringKey);
+  reportErrorsTo(monitoring.recordError);
   setNationalCodeAsSessionIdInMonitoringTools().catch((error) =>
     logger.warn('Monitoring tag failed:', error),
   );

@@ -123,3 +123,10 @@ export async function setAnalyticsUserProperty(name: string, value: string): Pro
 export async function setCurrentScreenName(name: string): Promise<void> {
   await attempt(sessionKit, 'screen name', (kit) => kit.setCurrentScreenName(name));
 }
+
+/** Hands an error the app has logged to crash reporting, as a non-fatal report. */
+export function recordError(error: Error): void {
+  void attempt(configuredFirebase(), 'error report', ({ crashlytics }) =>
+    crashlytics.recordError(crashlytics.getCrashlytics(), error),
+  );
+}

@@ -25,3 +25,8 @@ export async function setAnalyticsUserProperty(name: string, value: string): Pro
 export async function setCurrentScreenName(name: string): Promise<void> {
   console.log('[monitoring] screen', name);
 }
+
+/** The browser's crash reporter is the console, where the error itself is already written. */
+export function recordError(error: Error): void {
+  console.log('[crash reporter] error recorded:', error.message);
+}

@@ -34,6 +34,8 @@ type ServerDocument = {
   base64?: string;
   /** The seen mark succeeds but the participant stays unseen. */
   staysUnseen?: boolean;
+  /** The fetch with the content keeps reporting the participant unseen, whatever it has done. */
+  contentStaysUnseen?: boolean;
   /** The structure-1 reply lists the participants as `workflows`. */
   asList?: boolean;
 };
@@ -66,8 +68,10 @@ function answer(request: FakeRequest): FakeReply {
     owner: { legalName: 'شرکت' },
   };
   switch (key) {
-    case 'GET CLM/Documents/doc-1?returnStructure=4':
-      return { status: 200, data: { ...common, workflow: participant(), base64: server.base64 } };
+    case 'GET CLM/Documents/doc-1?returnStructure=4': {
+      const workflow = { ...participant(), ...(server.contentStaysUnseen && { state: 1 }) };
+      return { status: 200, data: { ...common, workflow, base64: server.base64 } };
+    }
     case 'GET CLM/Documents/doc-1?returnStructure=1':
       return {
         status: 200,
@@ -175,6 +179,28 @@ describe('opening a document', () => {
     await screen.findByTestId('bottom-bar-skeleton');
     expect(requests().filter((line) => line.endsWith('/Seen'))).toHaveLength(1);
     expect(screen.queryByTestId('document-sign')).toBeNull();
+  });
+
+  it('does not mark the document again when it is fetched anew after a signature', async () => {
+    server.participant = 1;
+    server.contentStaysUnseen = true;
+    jest.spyOn(UserCertificate, 'signPdf').mockImplementation(async () => {
+      server.participant = 6;
+      return true;
+    });
+    await open();
+    await settled();
+    await act(async () => viewer().onLoadComplete(2));
+    await fireEvent.press(await screen.findByTestId('document-sign'));
+    // The reload has ended once the screen is opened with its record.
+    await waitFor(() => expect(navigate).toHaveBeenCalled());
+    expect(requests()).toEqual([
+      'GET CLM/Documents/doc-1?returnStructure=4',
+      'PUT CLM/Documents/doc-1/Participants/p-1/Seen',
+      'GET CLM/Documents/doc-1?returnStructure=1',
+      'GET CLM/Documents/doc-1?returnStructure=1',
+      'GET CLM/Documents/doc-1?returnStructure=4',
+    ]);
   });
 
   it.each([

@@ -25,6 +25,8 @@ async function callEverything(adapter: Adapter, key: string) {
   await adapter.setCrashAttribute('national_code', '0012345679');
   await adapter.setAnalyticsUserProperty('national_code', '0012345679');
   await adapter.setCurrentScreenName('HomeScreen');
+  adapter.recordError(new Error('share failed'));
+  await Promise.resolve();
   return callback;
 }
 
@@ -33,18 +35,23 @@ function warnings(): string[] {
 }
 
 /** Firebase's modules as a build with (or without) a Firebase app has them. */
-function mockFirebase(apps: object[], setAttribute = jest.fn(async () => null)) {
+function mockFirebase(
+  apps: object[],
+  setAttribute = jest.fn(async () => null),
+  recordError = jest.fn((_crashlytics: string, _error: Error) => undefined),
+) {
   const setUserProperty = jest.fn(async () => undefined);
   jest.doMock('@react-native-firebase/app', () => ({ getApps: () => apps }));
   jest.doMock('@react-native-firebase/crashlytics', () => ({
     getCrashlytics: () => 'crashlytics',
     setAttribute,
+    recordError,
   }));
   jest.doMock('@react-native-firebase/analytics', () => ({
     getAnalytics: () => 'analytics',
     setUserProperty,
   }));
-  return { setAttribute, setUserProperty };
+  return { setAttribute, setUserProperty, recordError };
 }
 
 /** The session-monitoring kit with its native side present. */
@@ -82,8 +89,10 @@ describe('monitoring on a build without its kits', () => {
     await adapter.setCrashAttribute('national_code', 'Anonymous');
     await adapter.setAnalyticsUserProperty('national_code', 'Anonymous');
 
+    adapter.recordError(new Error('share failed'));
     expect(firebase.setAttribute).not.toHaveBeenCalled();
     expect(firebase.setUserProperty).not.toHaveBeenCalled();
+    expect(firebase.recordError).not.toHaveBeenCalled();
     expect(warnings()).toEqual([
       expect.stringContaining('the build has no Firebase configuration'),
     ]);
@@ -138,6 +147,7 @@ describe('monitoring on a configured build', () => {
       'national_code',
       '0012345679',
     );
+    expect(firebase.recordError).toHaveBeenCalledWith('crashlytics', new Error('share failed'));
     expect(warnings()).toEqual([]);
   });
 
