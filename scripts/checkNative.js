@@ -1,3 +1,4 @@
+// @ts-check
 // Checks the phone app as a release build would be made: generates the native projects into a
 // temporary folder (the repository keeps no android/ or ios/), reads what they declare, and
 // bundles the JavaScript for Android and iOS. Offline and deterministic: the project template is
@@ -43,6 +44,7 @@ const requiredUsageTexts = [
 const scheme = 'tovira';
 
 /** Settings of a release build; nothing here is a real address, key or secret. */
+/** @param {string} firebase the folder of the stand-in Firebase files */
 function releaseEnv(firebase) {
   return {
     APP_VARIANT: 'production',
@@ -56,6 +58,7 @@ function releaseEnv(firebase) {
 }
 
 /** A copy of the project's configuration, whose native folders may be generated. */
+/** @param {string} folder */
 function makeProject(folder) {
   fs.mkdirSync(folder);
   for (const name of ['app.config.ts', 'package.json']) {
@@ -66,6 +69,7 @@ function makeProject(folder) {
 }
 
 /** Stand-in Firebase configuration files, enough for the Firebase plugins to set up. */
+/** @param {string} folder */
 function makeFirebaseFiles(folder) {
   fs.mkdirSync(folder);
   const appId = '1:100000000000:android:0000000000000000';
@@ -97,6 +101,11 @@ function makeFirebaseFiles(folder) {
   );
 }
 
+/**
+ * @param {string[]} args
+ * @param {string} cwd
+ * @param {Record<string, string>} env
+ */
 function run(args, cwd, env) {
   const result = spawnSync(process.execPath, [expoCli, ...args], {
     cwd,
@@ -109,9 +118,11 @@ function run(args, cwd, env) {
   }
 }
 
+/** @param {import('expo/config-plugins').AndroidConfig.Manifest.AndroidManifest} manifest */
 function permissionsOf(manifest) {
   const entries = manifest.manifest['uses-permission'] ?? [];
-  return entries.map((entry) => entry.$);
+  // Attributes of other namespaces (tools:…) are read too.
+  return entries.map((entry) => /** @type {Record<string, string | undefined>} */ (entry.$));
 }
 
 /** Permissions declared by the native libraries, whose manifests are merged into the app's. */
@@ -136,6 +147,10 @@ async function libraryPermissions() {
   return found;
 }
 
+/**
+ * @param {string} project
+ * @param {string[]} problems
+ */
 async function checkAndroid(project, problems) {
   const android = path.join(project, 'android', 'app');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
@@ -191,10 +206,15 @@ async function checkAndroid(project, problems) {
 }
 
 /** Persian letters and no Latin ones (a library's default text reads "Allow $(PRODUCT_NAME) …"). */
+/** @param {unknown} text */
 function isPersian(text) {
   return typeof text === 'string' && /[\u0600-\u06FF]/.test(text) && !/[A-Za-z]/.test(text);
 }
 
+/**
+ * @param {string} project
+ * @param {string[]} problems
+ */
 function checkIos(project, problems) {
   const ios = path.join(project, 'ios');
   const info = plist.parse(fs.readFileSync(path.join(ios, 'tovira', 'Info.plist'), 'utf8'));
@@ -209,7 +229,9 @@ function checkIos(project, problems) {
   if (info.NSAppTransportSecurity?.NSAllowsArbitraryLoads !== false) {
     problems.push('Info.plist allows arbitrary (cleartext) loads');
   }
-  const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap(
+    (/** @type {{ CFBundleURLSchemes?: string[] }} */ type) => type.CFBundleURLSchemes ?? [],
+  );
   if (!schemes.includes(scheme)) problems.push(`iOS does not open ${scheme}:// links`);
 
   const delegate = fs.readFileSync(path.join(ios, 'tovira', 'AppDelegate.swift'), 'utf8');
@@ -231,6 +253,7 @@ async function main() {
     const env = releaseEnv(firebase);
     run(['prebuild', '--no-install', '--clean', '--template', template], project, env);
 
+    /** @type {string[]} */
     const problems = [];
     await checkAndroid(project, problems);
     checkIos(project, problems);

@@ -1,3 +1,4 @@
+// @ts-check
 // Writes src/ui/icons/iconPaths.ts: the drawings of the Material Design icons the app uses,
 // taken from @mdi/js, so that the app carries only these glyphs. Run it after adding a name.
 const fs = require('node:fs');
@@ -56,18 +57,28 @@ const names = [
 const firstScreenNames = ['account'];
 
 /** "file-sign" is exported by @mdi/js as "mdiFileSign". */
-const exportName = (name) =>
-  'mdi' + name.replace(/(^|-)([a-z0-9])/g, (_match, _dash, letter) => letter.toUpperCase());
+const exportName = (/** @type {string} */ name) =>
+  'mdi' +
+  name.replace(/(^|-)([a-z0-9])/g, (_match, _dash, /** @type {string} */ letter) =>
+    letter.toUpperCase(),
+  );
 
+/** @param {readonly string[]} list */
 function drawingLines(list) {
   return list.map((name) => {
-    const drawing = mdi[exportName(name)];
+    const drawing = /** @type {Record<string, string | undefined>} */ (mdi)[exportName(name)];
     if (!drawing) throw new Error(`@mdi/js has no icon "${name}"`);
     return `  '${name}': '${drawing}',`;
   });
 }
 
 /** Writes a module of drawings, formatted as the repository's Prettier settings say. */
+/**
+ * @param {string} file
+ * @param {string} exported
+ * @param {string} summary
+ * @param {readonly string[]} list
+ */
 async function writeIconPaths(file, exported, summary, list) {
   const prettier = require('prettier');
   const target = path.resolve(__dirname, '..', 'src', 'ui', 'icons', file);

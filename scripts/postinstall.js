@@ -1,3 +1,4 @@
+// @ts-check
 // Copies assets that the web build serves as plain files.
 const fs = require('node:fs');
 const path = require('node:path');

@@ -1,3 +1,4 @@
+// @ts-check
 // After the web export: the page asks at once (<link rel="preload">) for the WOFF2 fonts that its
 // own scripts name, so they download beside the script instead of after it has run. Fonts that
 // only chunks loaded on demand name come with those chunks.

@@ -1,3 +1,4 @@
+// @ts-check
 // Before the web export: cuts the Vazirmatn WOFF2 faces down to the characters the app's texts,
 // Persian and Arabic names and document titles are written in, about two thirds of their bytes.
 // The cuts keep the fonts' layout tables (joining forms, ligatures, mark placement), so text
@@ -31,6 +32,7 @@ const keptText = keptRanges
   .join('');
 
 /** The cut of a face (any format subset-font reads), as WOFF2. */
+/** @param {Buffer} face */
 function cutFace(face) {
   // Loaded when cutting only: Metro's configuration reads cutDir from this file.
   const subsetFont = require('subset-font');

@@ -1,6 +1,8 @@
 import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
+import type { DeviceInfo } from './deviceInfoContract';
+
 /** The platform's name as it reports it: "android" or "ios". */
 export function platformName(): string {
   return Platform.OS;
@@ -13,3 +15,6 @@ export function platformName(): string {
 export function deviceCodeName(): string | undefined {
   return Device.designName ?? Device.modelId ?? Device.modelName ?? undefined;
 }
+
+// The phone's and the browser's twins offer the same DeviceInfo.
+({ platformName, deviceCodeName }) satisfies DeviceInfo;

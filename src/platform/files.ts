@@ -1,8 +1,8 @@
 import * as Sharing from 'expo-sharing';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 
-/** An entry to create in the device's shared "Download" collection. */
-export type DownloadEntry = { name: string; parentFolder: string; mimeType: string };
+import type { DownloadEntry, FileAccess } from './filesContract';
+export type { DownloadEntry } from './filesContract';
 
 /** The app's cache folder. */
 export function cacheFolder(): string {
@@ -37,3 +37,14 @@ export async function copyIntoDownloadEntry(entryAddress: string, path: string):
 export async function openShareSheet(address: string, mimeType: string): Promise<void> {
   await Sharing.shareAsync(address, { mimeType });
 }
+
+// The phone's and the browser's twins offer the same FileAccess.
+({
+  cacheFolder,
+  downloadFolder,
+  writeBase64File,
+  deleteFile,
+  createDownloadEntry,
+  copyIntoDownloadEntry,
+  openShareSheet,
+}) satisfies FileAccess;

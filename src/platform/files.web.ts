@@ -6,8 +6,8 @@
  */
 
 import { fromSpacedBase64 } from './base64';
-
-export type DownloadEntry = { name: string; parentFolder: string; mimeType: string };
+import type { DownloadEntry, FileAccess } from './filesContract';
+export type { DownloadEntry } from './filesContract';
 
 const files = new Map<string, Blob>();
 const entries = new Map<string, DownloadEntry>();
@@ -82,3 +82,14 @@ export async function openShareSheet(address: string, mimeType: string): Promise
   }
   browserDownload(file, file.name);
 }
+
+// The phone's and the browser's twins offer the same FileAccess.
+({
+  cacheFolder,
+  downloadFolder,
+  writeBase64File,
+  deleteFile,
+  createDownloadEntry,
+  copyIntoDownloadEntry,
+  openShareSheet,
+}) satisfies FileAccess;

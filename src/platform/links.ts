@@ -2,7 +2,8 @@ import { Linking } from 'react-native';
 
 import { logger } from '@/core/logger';
 
-export type LinkSubscription = { remove(): void };
+import type { LinkSubscription, Links } from './linksContract';
+export type { LinkSubscription } from './linksContract';
 
 /** Hands an address to the system: the browser for pages, the dialler for "tel:". */
 export async function openLink(address: string): Promise<void> {
@@ -18,3 +19,6 @@ export function addIncomingLinkListener(listener: (link: string) => void): LinkS
   const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
   return { remove: () => subscription.remove() };
 }
+
+// The phone's and the browser's twins offer the same Links.
+({ openLink, addIncomingLinkListener }) satisfies Links;

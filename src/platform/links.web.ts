@@ -2,8 +2,8 @@ import { apiRoot, webOrigin } from '@/core/config';
 import { logger } from '@/core/logger';
 
 import { originOf } from './origin';
-
-export type LinkSubscription = { remove(): void };
+import type { LinkSubscription, Links } from './linksContract';
+export type { LinkSubscription } from './linksContract';
 
 /** The kind of message in which a page of ours hands the app a link that returns into it. */
 export const incomingLinkMessageType = 'tovira:incoming-link';
@@ -58,3 +58,6 @@ export function addIncomingLinkListener(listener: (link: string) => void): LinkS
   window.addEventListener('message', onMessage);
   return { remove: () => window.removeEventListener('message', onMessage) };
 }
+
+// The phone's and the browser's twins offer the same Links.
+({ openLink, addIncomingLinkListener }) satisfies Links;

@@ -2,6 +2,8 @@ import { NativeModules } from 'react-native';
 
 import { failureText, logger } from '@/core/logger';
 
+import type { Monitoring } from './monitoringContract';
+
 /**
  * Session monitoring (Clarity), crash reporting (Crashlytics) and analytics (Firebase).
  *
@@ -130,3 +132,14 @@ export function recordError(error: Error): void {
     crashlytics.recordError(crashlytics.getCrashlytics(), error),
   );
 }
+
+// The phone's and the browser's twins offer the same Monitoring.
+({
+  startSessionMonitoring,
+  onSessionStarted,
+  setSessionUserId,
+  setCrashAttribute,
+  setAnalyticsUserProperty,
+  setCurrentScreenName,
+  recordError,
+}) satisfies Monitoring;

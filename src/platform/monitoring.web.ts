@@ -1,6 +1,9 @@
 /**
  * The browser build has no monitoring services: what they would receive goes to the console.
  */
+
+import type { Monitoring } from './monitoringContract';
+
 export function startSessionMonitoring(clientKey: string): void {
   console.log('[monitoring] session monitoring started', clientKey ? '(key set)' : '(no key)');
 }
@@ -30,3 +33,14 @@ export async function setCurrentScreenName(name: string): Promise<void> {
 export function recordError(error: Error): void {
   console.log('[crash reporter] error recorded:', error.message);
 }
+
+// The phone's and the browser's twins offer the same Monitoring.
+({
+  startSessionMonitoring,
+  onSessionStarted,
+  setSessionUserId,
+  setCrashAttribute,
+  setAnalyticsUserProperty,
+  setCurrentScreenName,
+  recordError,
+}) satisfies Monitoring;

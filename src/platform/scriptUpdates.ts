@@ -2,6 +2,8 @@ import * as Updates from 'expo-updates';
 
 import { logger } from '@/core/logger';
 
+import type { ScriptUpdates } from './scriptUpdatesContract';
+
 let checkedThisStart = false;
 
 /** Asks the update service once per start; a downloaded update is used from the next start. */
@@ -15,3 +17,6 @@ export async function checkForScriptUpdate(): Promise<void> {
     logger.warn('Update check failed:', error);
   }
 }
+
+// The phone's and the browser's twins offer the same ScriptUpdates.
+({ checkForScriptUpdate }) satisfies ScriptUpdates;

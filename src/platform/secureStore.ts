@@ -1,6 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import type { SecureStoreAdapter } from './secureStoreContract';
+
 /** The store names: the preferences store on Android, the keychain service on iOS. */
 export const androidStoreName = 'mySharedPrefs';
 export const iosStoreName = 'myKeychain';
@@ -20,3 +22,6 @@ export async function getItem(key: string): Promise<string | null> {
 export async function deleteItem(key: string): Promise<void> {
   await SecureStore.deleteItemAsync(key, options);
 }
+
+// The phone's and the browser's twins offer the same SecureStoreAdapter.
+({ androidStoreName, iosStoreName, setItem, getItem, deleteItem }) satisfies SecureStoreAdapter;

@@ -2,6 +2,9 @@
  * The browser's stand-in for the secure store: entries live in localStorage under the same
  * store names, so a development build keeps its session across reloads.
  */
+
+import type { SecureStoreAdapter } from './secureStoreContract';
+
 export const androidStoreName = 'mySharedPrefs';
 export const iosStoreName = 'myKeychain';
 
@@ -19,3 +22,6 @@ export async function getItem(key: string): Promise<string | null> {
 export async function deleteItem(key: string): Promise<void> {
   window.localStorage.removeItem(webKeyPrefix + key);
 }
+
+// The phone's and the browser's twins offer the same SecureStoreAdapter.
+({ androidStoreName, iosStoreName, setItem, getItem, deleteItem }) satisfies SecureStoreAdapter;

@@ -3,8 +3,8 @@ import { Platform } from 'react-native';
 
 import { logger } from '@/core/logger';
 
-/** Stops listening. */
-export type StopListening = () => void;
+import type { SmsRetriever, StopListening } from './smsRetrieverContract';
+export type { StopListening } from './smsRetrieverContract';
 
 /** True where the platform can hand the app the text of an incoming SMS. */
 export const canReadSms = Platform.OS === 'android';
@@ -27,3 +27,6 @@ export function listenForSms(onMessage: (text: string) => void): StopListening {
     removeErrorListener();
   };
 }
+
+// The phone's and the browser's twins offer the same SmsRetriever.
+({ canReadSms, listenForSms }) satisfies SmsRetriever;

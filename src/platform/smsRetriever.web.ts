@@ -1,5 +1,5 @@
-/** Stops listening. */
-export type StopListening = () => void;
+import type { SmsRetriever, StopListening } from './smsRetrieverContract';
+export type { StopListening } from './smsRetrieverContract';
 
 /** Browsers cannot read SMS messages. */
 export const canReadSms = false;
@@ -8,3 +8,6 @@ export const canReadSms = false;
 export function listenForSms(_onMessage: (text: string) => void): StopListening {
   return () => undefined;
 }
+
+// The phone's and the browser's twins offer the same SmsRetriever.
+({ canReadSms, listenForSms }) satisfies SmsRetriever;

@@ -2,6 +2,8 @@ import { Alert, Linking, PermissionsAndroid, Platform } from 'react-native';
 
 import { logger } from '@/core/logger';
 
+import type { StoragePermission } from './storagePermissionContract';
+
 /** From this Android API level on, files go to the shared collections without any permission. */
 export const scopedStorageApiLevel = 30;
 
@@ -50,3 +52,6 @@ export async function requestStoragePermission(): Promise<boolean> {
     return false;
   }
 }
+
+// The phone's and the browser's twins offer the same StoragePermission.
+({ scopedStorageApiLevel, androidApiLevel, requestStoragePermission }) satisfies StoragePermission;
