@@ -1,7 +1,7 @@
 // The bare signing pipeline: the signing module's own call, then the two reads that show the
 // signed document (its summary and its content), as the app makes them.
 import { createStandInSigningModule } from '../../src/platform/standInSigning/module';
-import { contactGroupLabel, identityGroupLabel } from '../../src/platform/signingModuleContract';
+import { initializeArguments } from '../../src/platform/signingModuleContract';
 
 import { benchParams } from './benchParams';
 
@@ -9,14 +9,7 @@ export async function prepare() {
   const { token, documentId, participantId, mobile, nationalCode, secret } = benchParams();
   const module = createStandInSigningModule({ getToken: async () => token });
   await module.initialize(
-    window.location.origin,
-    mobile,
-    nationalCode,
-    contactGroupLabel,
-    mobile,
-    nationalCode,
-    identityGroupLabel,
-    secret,
+    ...initializeArguments(window.location.origin, { mobile, nationalCode }, secret),
   );
   // A first run enrols the module (the benchmark lets the server issue at once).
   if ((await module.check_user_certificate(mobile, nationalCode)) !== 1) await module.enroll(false);

@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import {
-  contactGroupLabel,
-  identityGroupLabel,
+  initializeArguments,
   type ToviraSDKModuleInterface,
 } from '../../src/platform/signingModuleContract.ts';
 import type { SigningRequestFields } from '../../src/platform/standInSigning/types.ts';
@@ -118,16 +117,8 @@ export function initializeModule(
   baseUrl: string,
   person: { mobile: string; nationalCode: string },
 ) {
-  const { mobile, nationalCode } = person;
   return module.initialize(
-    baseUrl,
-    mobile,
-    nationalCode,
-    contactGroupLabel,
-    mobile,
-    nationalCode,
-    identityGroupLabel,
-    server.ctx.config.sdkClientSecret,
+    ...initializeArguments(baseUrl, person, server.ctx.config.sdkClientSecret),
   );
 }
 

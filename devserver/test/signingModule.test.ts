@@ -11,8 +11,8 @@ import * as x509 from '@peculiar/x509';
 import { IDBFactory } from 'fake-indexeddb';
 
 import {
-  contactGroupLabel,
-  identityGroupLabel,
+  initializeArguments,
+  type InitializeArguments,
   type ToviraSDKModuleInterface,
 } from '../../src/platform/signingModuleContract.ts';
 import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
@@ -436,29 +436,11 @@ describe('the stand-in signing module against devserver', () => {
       indexedDB: new IDBFactory(),
     });
     const secret = server.ctx.config.sdkClientSecret;
-    const { mobile, nationalCode } = alice;
-    const refused: Parameters<ToviraSDKModuleInterface['initialize']>[] = [
-      [baseUrl, mobile, nationalCode, 'other', mobile, nationalCode, identityGroupLabel, secret],
-      [
-        baseUrl,
-        mobile,
-        nationalCode,
-        contactGroupLabel,
-        mobile,
-        nationalCode,
-        identityGroupLabel,
-        'short',
-      ],
-      [
-        'ftp://x',
-        mobile,
-        nationalCode,
-        contactGroupLabel,
-        mobile,
-        nationalCode,
-        identityGroupLabel,
-        secret,
-      ],
+    const refused: InitializeArguments[] = [
+      // A first group label other than the contract's.
+      Object.assign(initializeArguments(baseUrl, alice, secret), { 3: 'other' }),
+      initializeArguments(baseUrl, alice, 'short'),
+      initializeArguments('ftp://x', alice, secret),
     ];
     for (const args of refused) {
       await assert.rejects(module.initialize(...args), { code: '103' });

@@ -29,7 +29,7 @@ import {
 import { paymenApi } from './identificationsSlice';
 import { PaymentPicture } from './images/PaymentPicture';
 import { PaymentSkeleton } from './PaymentSkeleton';
-import { SdkCodes, type ModuleUser } from './sdkTypes';
+import { moduleCodes, SdkCodes, type ModuleUser } from './sdkTypes';
 import { UserCertificate } from './UserCertificate';
 
 export const paymentTexts = {
@@ -82,9 +82,9 @@ export async function enrolAfterPayment(
   if (result.code === SdkCodes.enrolled) {
     await UserCertificate.check(mobile, nationalCode);
     runAfterInteractions(() => navigate('AuthenticationSuccessScreen'));
-  } else if (result.code === '101') {
+  } else if (result.code === moduleCodes.refused) {
     showWarningNotice(showMessageOverlayDialog, hideOverlayDialog, result.message);
-  } else if (result.code === '104') {
+  } else if (result.code === moduleCodes.alreadyIssued) {
     resetNavigation('HomeScreen');
   }
 }

@@ -5,49 +5,62 @@ import {
   enrollSDK,
   generateCSRSDK,
   initSDK,
-  revokeUserCertificateOutcome,
   revokeUserCertificateSDK,
   signPdfSDK,
 } from './sdkBridge';
-import type { CertificateState, SdkResult, SigningRecord, SigningRequestRecord } from './sdkTypes';
-
-/** True for what `initialize` gives when the module is not ready. */
-function notReady(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === false;
-}
+import {
+  SdkCodes,
+  type CertificateState,
+  type ModuleResult,
+  type SdkResult,
+  type SigningRecord,
+  type SigningRequestRecord,
+} from './sdkTypes';
 
 /** The only way in which the rest of the app reaches the signing module. */
 export const UserCertificate = {
-  /** Initialises the module for the user, then asks for the certificate state. */
+  /**
+   * Initialises the module for the user, then asks for the certificate state. A failed
+   * initialisation that says why still goes on to the check.
+   */
   async check(mobile: string, nationalCode: string): Promise<CertificateState | undefined> {
     const ready = await initSDK({ mobile, nationalCode });
-    if (notReady(ready)) return undefined;
-    return checkUserCertificateSDK({ mobile, nationalCode });
+    if (ready.ok ? !ready.value : ready.failure.message === '') return undefined;
+    const state = await checkUserCertificateSDK({ mobile, nationalCode });
+    return state.ok ? state.value : undefined;
   },
 
   /** Revokes the certificate: the module's value, or its failure's message text. */
-  RevokeCertificate(mobile: string, nationalCode: string): Promise<unknown> {
-    return revokeUserCertificateSDK({ mobile, nationalCode });
+  async RevokeCertificate(mobile: string, nationalCode: string): Promise<unknown> {
+    const outcome = await revokeUserCertificateSDK({ mobile, nationalCode });
+    return outcome.ok ? outcome.value : outcome.failure.message;
   },
 
   /** Revokes the certificate and says whether the module refused. Never fails. */
-  RevokeCertificateOutcome(mobile: string, nationalCode: string) {
-    return revokeUserCertificateOutcome({ mobile, nationalCode });
+  RevokeCertificateOutcome(mobile: string, nationalCode: string): Promise<ModuleResult<unknown>> {
+    return revokeUserCertificateSDK({ mobile, nationalCode });
   },
 
-  /** Initialises the module for the stored user (result ignored), then enrols. */
+  /**
+   * Initialises the module for the stored user (result ignored), then enrols: ("1002",
+   * "Success"), or the module's failure code and message.
+   */
   async Enroll(shouldRevokeCertificate: boolean): Promise<SdkResult> {
     await initSDK(await storedUser());
-    return enrollSDK({ shouldRevokeCertificate });
+    const enrolled = await enrollSDK({ shouldRevokeCertificate });
+    return enrolled.ok ? { code: SdkCodes.enrolled, message: 'Success' } : enrolled.failure;
   },
 
-  /** Signs a document for a participant; a true result means signed. */
-  signPdf(record: SigningRecord): Promise<unknown> {
+  /** Signs a document for a participant; `ok` once the module has signed. */
+  signPdf(record: SigningRecord): Promise<ModuleResult<true>> {
     return signPdfSDK(record);
   },
 
   /** Builds a certificate signing request: Base64 text, or ("1003", "Error"). */
-  generateCSR(record: SigningRequestRecord): Promise<unknown> {
-    return generateCSRSDK(record);
+  async generateCSR(record: SigningRequestRecord): Promise<unknown> {
+    const request = await generateCSRSDK(record);
+    return request.ok
+      ? request.value
+      : ({ code: SdkCodes.requestFailed, message: 'Error' } satisfies SdkResult);
   },
 };

@@ -20,7 +20,7 @@ import {
 } from './identificationsSlice';
 import { identificationIdOfTag, paymentStateTag } from './paymentStateTag';
 import { RevokeCertificate } from './revokeCertificateSlice';
-import { CertificateState, SdkCodes } from './sdkTypes';
+import { CertificateState, moduleCodes, SdkCodes } from './sdkTypes';
 import { UserCertificate } from './UserCertificate';
 
 type Hide = () => void;
@@ -260,7 +260,7 @@ export async function CheckAuthentication(
   const result = await UserCertificate.Enroll(false);
   if (result.code === SdkCodes.enrolled) {
     runAfterInteractions(() => navigate('AuthenticationSuccessScreen'));
-  } else if (result.code === '101' || result.code === '103') {
+  } else if (result.code === moduleCodes.refused || result.code === moduleCodes.notReady) {
     showWarningNotice(showMessageOverlayDialog, hideOverlayDialog, result.message);
   }
 }

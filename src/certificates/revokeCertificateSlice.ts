@@ -22,7 +22,7 @@ export const RevokeCertificate = createAsyncThunk<
 >('user/revokeCertificate', async ({ contact, nationalCode }, { rejectWithValue }) => {
   try {
     const outcome = await UserCertificate.RevokeCertificateOutcome(contact, nationalCode);
-    if (!outcome.revoked) return rejectWithValue(outcome.message);
+    if (!outcome.ok) return rejectWithValue(outcome.failure.message);
     await Auth.deleteStatePayment(SessionKeys.statePayment);
     await Auth.deleteCertificatePrefernces(SessionKeys.certificatePrefernces);
     return outcome.value;

@@ -1,51 +1,57 @@
 import { apiRoot, sdkClientSecret } from '@/core/config';
 import { logger } from '@/core/logger';
 import {
-  contactGroupLabel,
   getSigningModule,
-  identityGroupLabel,
+  initializeArguments,
   type SigningModuleSession,
 } from '@/platform/signingModule';
 import { Auth } from '@/session/Auth';
 
 import { messageOf } from './failures';
-import {
-  SdkCodes,
-  type CertificateState,
-  type ModuleUser,
-  type SdkResult,
-  type SigningRecord,
-  type SigningRequestRecord,
+import type {
+  CertificateState,
+  ModuleResult,
+  ModuleUser,
+  SdkResult,
+  SigningRecord,
+  SigningRequestRecord,
 } from './sdkTypes';
 
 /** The session the module reaches its back end with. */
 const session: SigningModuleSession = { getToken: Auth.getToken };
 
-// The six wrappers around the signing module. Each turns every failure of the module into a
-// plain value, so that no module failure ever reaches a caller as an error.
+// The six wrappers around the signing module. Each gives one `ModuleResult`: the module's value,
+// or its failure as a (code, message) pair, so that no module failure ever reaches a caller as
+// an error.
 
 function codeOf(error: unknown): string {
   const code = (error as { code?: unknown } | null)?.code;
   return code === undefined || code === null ? '' : String(code);
 }
 
-/** Prepares the module for the user: the module's value, or the failure's message text. */
-export async function initSDK({ mobile, nationalCode }: ModuleUser): Promise<unknown> {
+/** Runs one call of the module; a failure is written to the console with `what` and returned. */
+async function call<T>(what: string, run: () => Promise<T>): Promise<ModuleResult<T>> {
   try {
-    return await getSigningModule(session).initialize(
-      apiRoot,
-      mobile,
-      nationalCode,
-      contactGroupLabel,
-      mobile,
-      nationalCode,
-      identityGroupLabel,
-      sdkClientSecret,
-    );
+    return { ok: true, value: await run() };
   } catch (error) {
-    logger.warn('signing module initialize failed:', messageOf(error));
-    return messageOf(error);
+    const failure: SdkResult = { code: codeOf(error), message: messageOf(error) };
+    const code = failure.code ? ` (${failure.code})` : '';
+    logger.warn(`signing module ${what} failed${code}:`, failure.message);
+    return { ok: false, failure };
   }
+}
+
+/** True for what `initialize` completes with when the module is not ready. */
+function notReady(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === false;
+}
+
+/** Prepares the module for the user; the value says whether it completed as ready. */
+export function initSDK(user: ModuleUser): Promise<ModuleResult<boolean>> {
+  return call('initialize', async () => {
+    const args = initializeArguments(apiRoot, user, sdkClientSecret);
+    return !notReady(await getSigningModule(session).initialize(...args));
+  });
 }
 
 /** A state number as the module reports it; numeric texts are read as numbers. */
@@ -58,61 +64,39 @@ function asState(value: unknown): CertificateState | undefined {
   return undefined;
 }
 
-/** The certificate state, or no value when the module fails. */
-export async function checkUserCertificateSDK({
+/** The certificate state the module reports, if it reports one. */
+export function checkUserCertificateSDK({
   mobile,
   nationalCode,
-}: ModuleUser): Promise<CertificateState | undefined> {
-  try {
-    return asState(await getSigningModule(session).check_user_certificate(mobile, nationalCode));
-  } catch (error) {
-    logger.warn('signing module check failed:', messageOf(error));
-    return undefined;
-  }
+}: ModuleUser): Promise<ModuleResult<CertificateState | undefined>> {
+  return call('check', async () =>
+    asState(await getSigningModule(session).check_user_certificate(mobile, nationalCode)),
+  );
 }
 
-/** How a revocation ended: the module's value, or its refusal with the message text. */
-export type RevokeOutcome = { revoked: true; value: unknown } | { revoked: false; message: string };
-
-/** Revokes the certificate and tells a refusal apart from a success. Never fails. */
-export async function revokeUserCertificateOutcome({
+/** Revokes the certificate; its value is kept without being read. */
+export function revokeUserCertificateSDK({
   mobile,
   nationalCode,
-}: ModuleUser): Promise<RevokeOutcome> {
-  try {
-    const value = await getSigningModule(session).revoke_user_certificate(mobile, nationalCode);
-    return { revoked: true, value };
-  } catch (error) {
-    logger.warn('signing module revocation failed:', messageOf(error));
-    return { revoked: false, message: messageOf(error) };
-  }
+}: ModuleUser): Promise<ModuleResult<unknown>> {
+  return call('revocation', () =>
+    getSigningModule(session).revoke_user_certificate(mobile, nationalCode),
+  );
 }
 
-/** Revokes the certificate: the module's value, or the failure's message text. */
-export async function revokeUserCertificateSDK(user: ModuleUser): Promise<unknown> {
-  const outcome = await revokeUserCertificateOutcome(user);
-  return outcome.revoked ? outcome.value : outcome.message;
-}
-
-/** Enrols the user: ("1002", "Success"), or the module's failure code and message. */
-export async function enrollSDK({
+/** Enrols the user; the module's value is not read. */
+export function enrollSDK({
   shouldRevokeCertificate,
 }: {
   shouldRevokeCertificate: boolean;
-}): Promise<SdkResult> {
-  try {
-    await getSigningModule(session).enroll(shouldRevokeCertificate);
-    return { code: SdkCodes.enrolled, message: 'Success' };
-  } catch (error) {
-    logger.warn('signing module enroll failed:', codeOf(error), messageOf(error));
-    return { code: codeOf(error), message: messageOf(error) };
-  }
+}): Promise<ModuleResult<unknown>> {
+  return call('enroll', () => getSigningModule(session).enroll(shouldRevokeCertificate));
 }
 
-/** Builds a certificate signing request: its Base64 text, or ("1003", "Error"). */
-export async function generateCSRSDK(record: SigningRequestRecord): Promise<unknown> {
-  try {
-    return await getSigningModule(session).generateCSR(
+/** Builds a certificate signing request; the value is the module's (its Base64 text). */
+export function generateCSRSDK(record: SigningRequestRecord): Promise<ModuleResult<unknown>> {
+  return call('generateCSR', () =>
+    getSigningModule(session).generateCSR(
       record.identificationId,
       record.nationalCode,
       record.name,
@@ -127,25 +111,26 @@ export async function generateCSRSDK(record: SigningRequestRecord): Promise<unkn
       record.birthDate,
       record.city,
       record.provinceName,
-    );
-  } catch (error) {
-    logger.warn('signing module generateCSR failed:', messageOf(error));
-    return { code: SdkCodes.requestFailed, message: 'Error' } satisfies SdkResult;
-  }
+    ),
+  );
 }
 
-/** Signs a document for a participant: the module's value, or no value on failure. */
-export async function signPdfSDK(record: SigningRecord): Promise<unknown> {
-  try {
-    return await getSigningModule(session).sign_pdf(
+/**
+ * Signs a document for a participant. The module completes with a value that counts as true
+ * once it has signed; any other completion is a failure without a code or a message.
+ */
+export async function signPdfSDK(record: SigningRecord): Promise<ModuleResult<true>> {
+  const result = await call('sign_pdf', () =>
+    getSigningModule(session).sign_pdf(
       record.isFaceNecessary,
       record.documentId,
       record.participantId,
       record.reason,
       record.location,
-    );
-  } catch (error) {
-    logger.warn('signing module sign_pdf failed:', messageOf(error));
-    return undefined;
-  }
+    ),
+  );
+  if (!result.ok) return result;
+  if (result.value) return { ok: true, value: true };
+  logger.warn('signing module sign_pdf completed without signing');
+  return { ok: false, failure: { code: '', message: '' } };
 }

@@ -26,11 +26,19 @@ export type CertificateState = number;
 /** A (code, message) pair from the enrolment and signing-request wrappers. */
 export type SdkResult = { code: string; message: string };
 
-/** The result codes the app itself produces; the module adds its own, such as "101". */
+/** The result codes the app itself produces; the module's own are `moduleCodes`. */
 export const SdkCodes = {
   enrolled: '1002',
   requestFailed: '1003',
 } as const;
+
+export { moduleCodes } from '@/platform/signingModuleContract';
+
+/**
+ * How one call of the signing module ended: the value it completed with, or its failure as the
+ * module's (code, message) pair ('' where the module gave none).
+ */
+export type ModuleResult<T> = { ok: true; value: T } | { ok: false; failure: SdkResult };
 
 /** Input of `generateCSR`; the module receives the fields in this order. */
 export type { SigningRequestRecord } from '@/platform/signingModuleContract';

@@ -42,11 +42,7 @@ import { Spinner } from '@/ui/Spinner';
 import { DocumentDetail } from './DocumentDetail';
 import { documentClosed, GetDocumentDetail, RefreshDocumentDetail } from './documentDetailSlice';
 import { downloadPdf, sharePdf } from './documentFiles';
-import {
-  getDocumentStateIndicatorProps,
-  signSucceeded,
-  type StateBarIcon,
-} from './documentPdfHelpers';
+import { getDocumentStateIndicatorProps, type StateBarIcon } from './documentPdfHelpers';
 import { RejectDocument } from './documentRejectSlice';
 import { WorkflowStatus, type DocumentRecord } from './model';
 import { reloadDocument } from './reloadDocument';
@@ -270,7 +266,7 @@ export function DocumentPdf({ route }: Props) {
       });
       startTransition(() => setSigning(true));
       const result = await signature;
-      if (signSucceeded(result)) await onProceed(true);
+      if (result.ok) await onProceed(true);
       // Its button reloads: a signature whose reply was lost may well have been made.
       else showSignFailed(() => void onProceed(true));
     } catch (error) {

@@ -25,11 +25,6 @@ export function fileNameBase(document: Pick<DocumentRecord, 'title' | 'id'>): st
   return document.title ?? String(document.id ?? '');
 }
 
-/** Whether the signing module's answer means the document has been signed. */
-export function signSucceeded(result: unknown): boolean {
-  return Boolean(result);
-}
-
 /**
  * The structure-1 reply of one document in the list-item shape: the user's participant without
  * its fields, its state under `workflowState`. Nothing when no participant matches.

@@ -5,6 +5,8 @@ import type { SigningModuleSession, ToviraSDKModuleInterface } from './signingMo
 export {
   contactGroupLabel,
   identityGroupLabel,
+  initializeArguments,
+  moduleCodes,
   type SigningModuleFailure,
   type SigningModuleSession,
   type ToviraSDKModuleInterface,

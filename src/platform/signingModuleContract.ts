@@ -10,6 +10,19 @@ export const contactGroupLabel = 'contact';
 /** The second group label handed to `initialize`, fixed by the module's contract. */
 export const identityGroupLabel = 'identity';
 
+/**
+ * The failure codes of the module that the app acts on (their messages are the module's own).
+ * Other codes are possible and are not acted on.
+ */
+export const moduleCodes = {
+  /** The back end refused the operation or could not be reached. */
+  refused: '101',
+  /** The module cannot act on this device: not prepared, no key here, or no secure storage. */
+  notReady: '103',
+  /** The user already holds an active certificate: there is nothing to enrol. */
+  alreadyIssued: '104',
+} as const;
+
 /** What a failed operation carries. */
 export type SigningModuleFailure = { code?: unknown; message?: unknown };
 
@@ -18,6 +31,27 @@ export type SigningModuleFailure = { code?: unknown; message?: unknown };
  * The browser's stand-in presents it to the API server; the native module keeps its own session.
  */
 export type SigningModuleSession = { getToken: () => Promise<string | null | undefined> };
+
+/** The arguments of `initialize`, in order; the user's mobile and national code appear twice. */
+export type InitializeArguments = Parameters<ToviraSDKModuleInterface['initialize']>;
+
+/** Builds the arguments of `initialize` for a user of the API server at `apiRoot`. */
+export function initializeArguments(
+  apiRoot: string,
+  { mobile, nationalCode }: { mobile: string; nationalCode: string },
+  clientSecret: string,
+): InitializeArguments {
+  return [
+    apiRoot,
+    mobile,
+    nationalCode,
+    contactGroupLabel,
+    mobile,
+    nationalCode,
+    identityGroupLabel,
+    clientSecret,
+  ];
+}
 
 /** The fourteen fields of a certificate signing request, in the order `generateCSR` takes them. */
 export type SigningRequestRecord = {

@@ -129,7 +129,7 @@ describe('CertificateDetails', () => {
 
     it('a finished revocation replaces the screen with its outcome', async () => {
       certificateApi(active);
-      sdk.RevokeCertificateOutcome.mockResolvedValue({ revoked: true, value: 'ok' } as never);
+      sdk.RevokeCertificateOutcome.mockResolvedValue({ ok: true, value: 'ok' });
       sdk.check.mockResolvedValue(3);
       (currentRouteName as jest.Mock).mockReturnValue('CertificateDetails');
       const { store } = await showScreen();
@@ -142,7 +142,10 @@ describe('CertificateDetails', () => {
 
     it('a revocation the module refuses stays on the screen with the error toast', async () => {
       certificateApi(active);
-      sdk.RevokeCertificateOutcome.mockResolvedValue({ revoked: false, message: 'رد شد' } as never);
+      sdk.RevokeCertificateOutcome.mockResolvedValue({
+        ok: false,
+        failure: { code: '101', message: 'رد شد' },
+      });
       secureEntries.set('statePayment', `${mobile}_${nationalCode}_idn-9`);
       await showScreen();
       await revoke();

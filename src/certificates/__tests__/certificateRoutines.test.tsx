@@ -270,7 +270,7 @@ describe('useHandleRevokeCertificate', () => {
 
   it('after a success re-checks, resets the slice and opens the outcome once', async () => {
     const store = makeStore();
-    sdk.RevokeCertificateOutcome.mockResolvedValue({ revoked: true, value: 'ok' } as never);
+    sdk.RevokeCertificateOutcome.mockResolvedValue({ ok: true, value: 'ok' });
     sdk.check.mockResolvedValue(3);
     await watch(store);
     await watch(store);
@@ -289,7 +289,7 @@ describe('useHandleRevokeCertificate', () => {
 
   it('replaces the current screen when asked to', async () => {
     const store = makeStore();
-    sdk.RevokeCertificateOutcome.mockResolvedValue({ revoked: true, value: 'ok' } as never);
+    sdk.RevokeCertificateOutcome.mockResolvedValue({ ok: true, value: 'ok' });
     sdk.check.mockResolvedValue(3);
     (currentRouteName as jest.Mock).mockReturnValue('CertificateDetails');
     await watch(store, true);
@@ -303,7 +303,7 @@ describe('useHandleRevokeCertificate', () => {
 
   it('after a failed re-check neither navigates nor resets', async () => {
     const store = makeStore();
-    sdk.RevokeCertificateOutcome.mockResolvedValue({ revoked: true, value: 'ok' } as never);
+    sdk.RevokeCertificateOutcome.mockResolvedValue({ ok: true, value: 'ok' });
     sdk.check.mockRejectedValue(new Error('module gone'));
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await watch(store);
@@ -317,7 +317,10 @@ describe('useHandleRevokeCertificate', () => {
 
   it('after a refused revocation shows the error toast and resets the slice', async () => {
     const store = makeStore();
-    sdk.RevokeCertificateOutcome.mockResolvedValue({ revoked: false, message: 'رد شد' } as never);
+    sdk.RevokeCertificateOutcome.mockResolvedValue({
+      ok: false,
+      failure: { code: '101', message: 'رد شد' },
+    });
     const toast = await watch(store);
     await act(async () => {
       await store.dispatch(RevokeCertificate({ contact: mobile, nationalCode, reason: 0 }));

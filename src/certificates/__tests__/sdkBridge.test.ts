@@ -171,15 +171,37 @@ describe('the other operations', () => {
     location: 'Tehran',
   };
 
-  it('signPdf hands over the signing record and gives the module value', async () => {
+  it('signPdf hands over the signing record and says when the module has signed', async () => {
     const module = installModule();
-    await expect(UserCertificate.signPdf(signing)).resolves.toBe(true);
+    await expect(UserCertificate.signPdf(signing)).resolves.toEqual({ ok: true, value: true });
     expect(module.sign_pdf).toHaveBeenCalledWith(false, 'd1', 'p1', 'sign', 'Tehran');
   });
 
-  it('signPdf failing yields no value and writes the message to the console', async () => {
+  it.each([true, 'signed', 'false', 1, { ok: true }])(
+    'signPdf counts a completion with %j as signed',
+    async (value) => {
+      installModule().sign_pdf.mockResolvedValue(value);
+      await expect(UserCertificate.signPdf(signing)).resolves.toEqual({ ok: true, value: true });
+    },
+  );
+
+  it.each([false, 0, '', null, undefined, NaN])(
+    'signPdf counts a completion with %j as not signed',
+    async (value) => {
+      installModule().sign_pdf.mockResolvedValue(value);
+      await expect(UserCertificate.signPdf(signing)).resolves.toEqual({
+        ok: false,
+        failure: { code: '', message: '' },
+      });
+    },
+  );
+
+  it('signPdf failing yields the failure and writes the message to the console', async () => {
     installModule().sign_pdf.mockRejectedValue(moduleFailure('101', 'امضا رد شد'));
-    await expect(UserCertificate.signPdf(signing)).resolves.toBeUndefined();
+    await expect(UserCertificate.signPdf(signing)).resolves.toEqual({
+      ok: false,
+      failure: { code: '101', message: 'امضا رد شد' },
+    });
     expect(warn).toHaveBeenCalledWith(expect.any(String), 'امضا رد شد');
   });
 
@@ -192,8 +214,8 @@ describe('the other operations', () => {
       'ابطال انجام نشد',
     );
     await expect(UserCertificate.RevokeCertificateOutcome(mobile, nationalCode)).resolves.toEqual({
-      revoked: false,
-      message: 'ابطال انجام نشد',
+      ok: false,
+      failure: { code: '101', message: 'ابطال انجام نشد' },
     });
   });
 });

@@ -1,8 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NativeModules } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { InternetConnectionContext } from '@/app/connectivity';
 import { navigate } from '@/app/navigation';
+import type { ModuleResult } from '@/certificates/sdkTypes';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { makeStore } from '@/session/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
@@ -24,6 +26,8 @@ jest.mock('lottie-react-native', () => {
 });
 
 const signFailed = 'مشکلی در فرایند امضا پیش آمده است.';
+/** What the signing module's bridge gives once the document has been signed. */
+const signed: ModuleResult<true> = { ok: true, value: true };
 const pdf = 'JVBERi0xLjQK';
 
 /** The document on the fake server: its state and the user's participant. */
@@ -186,7 +190,7 @@ describe('opening a document', () => {
     server.contentStaysUnseen = true;
     jest.spyOn(UserCertificate, 'signPdf').mockImplementation(async () => {
       server.participant = 6;
-      return true;
+      return signed;
     });
     await open();
     await settled();
@@ -336,10 +340,11 @@ describe('opening a document', () => {
 });
 
 describe('signing', () => {
+  const bridgeSignPdf = UserCertificate.signPdf;
   const sign = jest.spyOn(UserCertificate, 'signPdf');
 
   it('signs for the participant, then reloads the document and re-opens the screen with it', async () => {
-    let finish: (value: unknown) => void = () => undefined;
+    let finish: (value: ModuleResult<true>) => void = () => undefined;
     sign.mockImplementation(
       () =>
         new Promise((resolve) => {
@@ -366,7 +371,7 @@ describe('signing', () => {
       disabled: true,
     });
 
-    await act(async () => finish('signed'));
+    await act(async () => finish(signed));
     await waitFor(() => expect(navigate).toHaveBeenCalled());
     expect(requests().slice(1)).toEqual([
       'GET CLM/Documents/doc-1?returnStructure=1',
@@ -388,7 +393,7 @@ describe('signing', () => {
   it('signs once for two presses made before the overlay is drawn', async () => {
     sign.mockImplementation(async () => {
       server.participant = 6;
-      return true;
+      return signed;
     });
     await openShown();
     // Two clicks on the button before the screen is drawn again (as a quick double tap on the
@@ -412,7 +417,7 @@ describe('signing', () => {
     server.asList = true;
     sign.mockImplementation(async () => {
       server.participant = 6;
-      return true;
+      return signed;
     });
     await openShown();
     await fireEvent.press(await screen.findByTestId('document-sign'));
@@ -422,10 +427,17 @@ describe('signing', () => {
     expect(reshaped.workflow).toEqual(expect.objectContaining({ id: 'p-1', workflowState: 6 }));
   });
 
-  it.each([false, 0, '', undefined])(
-    'shows the sign warning for a result of %j',
-    async (result) => {
-      sign.mockResolvedValue(result);
+  it.each([
+    ['completes with false', async () => false],
+    ['completes with 0', async () => 0],
+    ['completes with ""', async () => ''],
+    ['completes with nothing', async () => undefined],
+    ['fails', () => Promise.reject(Object.assign(new Error('امضا رد شد'), { code: '101' }))],
+  ])('shows the sign warning when the signing module %s', async (_, signPdf) => {
+    // Through the bridge, to the module's own answer.
+    sign.mockImplementation(bridgeSignPdf);
+    NativeModules.ToviraSDKModule = { sign_pdf: signPdf };
+    try {
       await openShown();
       await fireEvent.press(await screen.findByTestId('document-sign'));
       expect(await screen.findByText(signFailed, { exact: false })).toBeTruthy();
@@ -434,11 +446,13 @@ describe('signing', () => {
       expect(screen.getByTestId('document-sign').props.accessibilityState).toMatchObject({
         disabled: false,
       });
-    },
-  );
+    } finally {
+      delete NativeModules.ToviraSDKModule;
+    }
+  });
 
   it('clears signing when the reload fails, and stays as it was', async () => {
-    sign.mockResolvedValue(true);
+    sign.mockResolvedValue(signed);
     overrides['GET CLM/Documents/doc-1?returnStructure=1'] = { status: 500 };
     await openShown();
     await fireEvent.press(await screen.findByTestId('document-sign'));

@@ -5,7 +5,6 @@ import {
   generateFileName,
   getDocumentStateIndicatorProps,
   reshapeDocument,
-  signSucceeded,
 } from '../documentPdfHelpers';
 
 const now = new Date(2024, 7, 2, 9, 5, 7);
@@ -37,16 +36,6 @@ describe('generateFileName', () => {
     [{ title: '', id: 'doc-1' }, ''],
   ])('takes the title, or the id when the title is missing: %j', (document, base) => {
     expect(fileNameBase(document)).toBe(base);
-  });
-});
-
-describe('signSucceeded', () => {
-  it.each([true, 'signed', 'false', 1, { ok: true }])('%j counts as signed', (result) => {
-    expect(signSucceeded(result)).toBe(true);
-  });
-
-  it.each([false, 0, '', null, undefined, NaN])('%j does not', (result) => {
-    expect(signSucceeded(result)).toBe(false);
   });
 });
 

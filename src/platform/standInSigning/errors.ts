@@ -1,12 +1,5 @@
-/** The failure codes the stand-in reports, as the real module does. */
-export const moduleCodes = {
-  /** The back end refused the operation or could not be reached. */
-  refused: '101',
-  /** The module cannot act on this device: not prepared, no key here, or no secure storage. */
-  notReady: '103',
-  /** The user already holds an active certificate: there is nothing to enrol. */
-  alreadyIssued: '104',
-} as const;
+// The stand-in reports the codes the real module reports.
+export { moduleCodes } from '../signingModuleContract';
 
 /** A failure of a module operation: a code text and a message text, like a native rejection. */
 export class SigningModuleError extends Error {
