@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appColors } from '@/ui/colors';
-import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
+import { PrimaryButton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
 
@@ -39,14 +39,12 @@ export function ForceUpdateScreen() {
         </StyledText>
         <StyledText style={styles.body}>{forceUpdateTexts.body}</StyledText>
       </View>
-      <StyledBotton
+      <PrimaryButton
         onPress={() => void openDownloadUrl(downloadUrl)}
-        style={primaryPill.button}
-        textStyle={primaryPill.label}
         testID="force-update-download"
       >
         {forceUpdateTexts.download}
-      </StyledBotton>
+      </PrimaryButton>
     </View>
   );
 }

@@ -10,7 +10,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '@/ui/Icon';
 import { appColors } from '@/ui/colors';
 import { SheetBackdrop, SheetBackground, SheetHandle, sheetRole } from '@/ui/SheetModal';
-import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
+import { PrimaryButton, StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 
 import { UpdatePicture } from './images/UpdatePicture';
@@ -132,14 +132,13 @@ export function RecommendUpdateBottomSheet({
           >
             {recommendUpdateTexts.close}
           </StyledBotton>
-          <StyledBotton
+          <PrimaryButton
             onPress={() => void download()}
-            style={[primaryPill.button, styles.downloadButton]}
-            textStyle={primaryPill.label}
+            style={styles.downloadButton}
             testID="recommend-update-download"
           >
             {recommendUpdateTexts.download}
-          </StyledBotton>
+          </PrimaryButton>
         </View>
       </BottomSheetView>
     </BottomSheetModal>

@@ -13,7 +13,7 @@ import { appColors } from '@/ui/colors';
 import { CustomHeader } from '@/ui/CustomHeader';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { OverlayDialog } from '@/ui/OverlayDialog';
-import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
+import { PrimaryButton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
 import { useMessageOverlay, type ShowMessageOverlayDialog } from '@/ui/useMessageOverlay';
@@ -217,16 +217,15 @@ export function CertificationPaymentScreen() {
                 <AmountRow label={paymentTexts.online} amount={onlineAmount} testID="online" />
               </View>
             </View>
-            <StyledBotton
+            <PrimaryButton
               onPress={() => void pay()}
               isLoading={paying}
-              style={[primaryPill.button, styles.payButton]}
-              textStyle={primaryPill.label}
+              style={styles.payButton}
               accessibilityLabel={paymentTexts.pay}
               testID="pay-button"
             >
               {paymentTexts.pay}
-            </StyledBotton>
+            </PrimaryButton>
           </ScrollView>
         )}
         <OverlayDialog {...messageOverlayDialogState} />

@@ -4,7 +4,7 @@ import { useHardwareBack } from '@/app/backButton';
 import { resetNavigation } from '@/app/navigation';
 import { CustomHeader } from '@/ui/CustomHeader';
 import { SuccessPicture } from '@/ui/images/SuccessPicture';
-import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
+import { PrimaryButton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
@@ -35,14 +35,9 @@ export function OutcomeScreen({ text, buttonLabel, testID }: Props) {
           </StyledText>
         </View>
         <View style={styles.footer}>
-          <StyledBotton
-            onPress={goHome}
-            style={primaryPill.button}
-            textStyle={primaryPill.label}
-            accessibilityLabel={buttonLabel}
-          >
+          <PrimaryButton onPress={goHome} accessibilityLabel={buttonLabel}>
             {buttonLabel}
-          </StyledBotton>
+          </PrimaryButton>
         </View>
       </View>
     </UseSafeArea>

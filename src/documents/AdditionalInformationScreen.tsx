@@ -5,14 +5,7 @@ import { goBack } from '@/app/navigation';
 import { logger } from '@/core/logger';
 import { pickStampImage, type PickedImage } from '@/platform/imagePicker';
 import { useAppSelector } from '@/session/hooks';
-import {
-  StyledBotton,
-  StyledModal,
-  StyledText,
-  appColors,
-  primaryPill,
-  useMessageModal,
-} from '@/ui';
+import { StyledModal, StyledText, appColors, PrimaryButton, useMessageModal } from '@/ui';
 import { Icon } from '@/ui/Icon';
 import { Spinner } from '@/ui/Spinner';
 
@@ -213,14 +206,9 @@ export function AdditionalInformationScreen() {
         ) : null}
       </View>
       <View style={styles.footer}>
-        <StyledBotton
-          onPress={register}
-          style={primaryPill.button}
-          textStyle={primaryPill.label}
-          testID="register-button"
-        >
+        <PrimaryButton onPress={register} testID="register-button">
           ثبت اطلاعات
-        </StyledBotton>
+        </PrimaryButton>
       </View>
       {busy ? (
         // Over the form and its button, below the header: the way back stays open.

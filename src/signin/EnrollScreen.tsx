@@ -16,7 +16,7 @@ import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { appColors } from '@/ui/colors';
 import { MessageTypes } from '@/ui/MessageTypes';
 import { OverlayDialog } from '@/ui/OverlayDialog';
-import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
+import { PrimaryButton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
 import { useMessageOverlay } from '@/ui/useMessageOverlay';
@@ -184,16 +184,15 @@ export function EnrollScreen() {
             />
           </View>
           <View style={styles.footer}>
-            <StyledBotton
-              style={[primaryPill.button, styles.submit]}
-              textStyle={primaryPill.label}
+            <PrimaryButton
+              style={styles.submit}
               isLoading={sending}
               onPress={() => void onSubmit()}
               accessibilityLabel={enrollTexts.submit}
               testID="enroll-submit"
             >
               {enrollTexts.submit}
-            </StyledBotton>
+            </PrimaryButton>
           </View>
         </View>
       </DismissKeyboardArea>

@@ -16,7 +16,7 @@ import { listenForSms } from '@/platform/smsRetriever';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { RootState } from '@/session/store';
-import { appColors, primaryPill, StyledBotton, StyledText, useCustomToast } from '@/ui';
+import { appColors, PrimaryButton, StyledText, useCustomToast } from '@/ui';
 import { latinDigits, persianDigits } from '@/ui/digits';
 import { Icon } from '@/ui/Icon';
 import { UseSafeArea } from '@/ui/UseSafeArea';
@@ -260,16 +260,15 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
             </View>
           </View>
           <View style={styles.footer}>
-            <StyledBotton
-              style={[primaryPill.button, styles.submit]}
-              textStyle={primaryPill.label}
+            <PrimaryButton
+              style={styles.submit}
               isLoading={busy}
               onPress={() => void verify(code)}
               accessibilityLabel={otpTexts.submit}
               testID="otp-submit"
             >
               {otpTexts.submit}
-            </StyledBotton>
+            </PrimaryButton>
           </View>
         </View>
       </DismissKeyboardArea>

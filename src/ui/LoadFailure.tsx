@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { appColors } from './colors';
 import { WarningPicture } from './images/WarningPicture';
-import { primaryPill, StyledBotton } from './StyledBotton';
+import { PrimaryButton } from './StyledBotton';
 import { StyledText } from './StyledText';
 
 export const loadFailureTexts = {
@@ -29,15 +29,14 @@ export function LoadFailure({ onRetry, text = loadFailureTexts.failed, testID }:
       <StyledText bold style={styles.text}>
         {text}
       </StyledText>
-      <StyledBotton
+      <PrimaryButton
         onPress={onRetry}
-        style={[primaryPill.button, styles.button]}
-        textStyle={primaryPill.label}
+        style={styles.button}
         accessibilityLabel={loadFailureTexts.retry}
         testID="load-failure-retry"
       >
         {loadFailureTexts.retry}
-      </StyledBotton>
+      </PrimaryButton>
     </View>
   );
 }

@@ -69,15 +69,24 @@ export function StyledBotton({
   );
 }
 
-/**
- * The filled primary pill with a white label, the look of most screens' main action: give
- * `button` as the `style` of a `StyledBotton` (before the screen's own width and margins) and
- * `label` as its `textStyle`.
- */
-export const primaryPill = StyleSheet.create({
+/** The look of most screens' main action: the filled primary pill with a white label. */
+const primaryPill = StyleSheet.create({
   button: { borderRadius: 50, backgroundColor: appColors.primary },
   label: { color: appColors.white },
 });
+
+export type PrimaryButtonProps = Omit<StyledBottonProps, 'textStyle'>;
+
+/** A screen's main action: the app's button as the primary pill; `style` adds size and margins. */
+export function PrimaryButton({ style, ...props }: PrimaryButtonProps) {
+  return (
+    <StyledBotton
+      {...props}
+      style={style ? [primaryPill.button, style] : primaryPill.button}
+      textStyle={primaryPill.label}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   button: {

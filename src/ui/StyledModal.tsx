@@ -5,7 +5,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from './Icon';
 import { appColors } from './colors';
 import { MessageTypes, type MessageType } from './MessageTypes';
-import { primaryPill, StyledBotton } from './StyledBotton';
+import { PrimaryButton, StyledBotton } from './StyledBotton';
 import { StyledText } from './StyledText';
 import { dialogName } from './dialogName';
 import { Spinner } from './Spinner';
@@ -169,15 +169,14 @@ export function StyledModal(props: MessageModalState) {
                 </StyledBotton>
               </View>
             ) : (
-              <StyledBotton
-                style={[primaryPill.button, styles.single]}
-                textStyle={primaryPill.label}
+              <PrimaryButton
+                style={styles.single}
                 isLoading={proceeding}
                 onPress={onProceed}
                 testID="styled-modal-proceed"
               >
                 تایید
-              </StyledBotton>
+              </PrimaryButton>
             )}
           </View>
         )}

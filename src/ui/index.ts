@@ -4,7 +4,7 @@
  */
 export * from './MessageTypes';
 export { StyledText } from './StyledText';
-export { StyledBotton, primaryPill } from './StyledBotton';
+export { PrimaryButton, StyledBotton } from './StyledBotton';
 export { StyledModal, useMessageModal } from './StyledModal';
 export { StyledInput } from './StyledInput';
 export { OverlayDialog } from './OverlayDialog';

@@ -19,7 +19,7 @@ import {
   StyledText,
   appColors,
   fontFamilies,
-  primaryPill,
+  PrimaryButton,
   useCustomToast,
 } from '@/ui';
 import { LoadingDots } from '@/ui/loading/LoadingDots';
@@ -65,14 +65,9 @@ export function FaceAnalysisUI({ onStart }: { onStart: () => void }) {
         <FaceScanPicture size={250} />
       </View>
       <View style={styles.bottom}>
-        <StyledBotton
-          onPress={onStart}
-          style={primaryPill.button}
-          textStyle={primaryPill.label}
-          testID="face-detection-button"
-        >
+        <PrimaryButton onPress={onStart} testID="face-detection-button">
           تشخیص چهره
-        </StyledBotton>
+        </PrimaryButton>
       </View>
     </View>
   );
@@ -140,27 +135,17 @@ export function RecordingControls({
 }) {
   if (!isRecording) {
     return (
-      <StyledBotton
-        onPress={onRecord}
-        style={primaryPill.button}
-        textStyle={primaryPill.label}
-        testID="record-button"
-      >
+      <PrimaryButton onPress={onRecord} testID="record-button">
         ضبط
-      </StyledBotton>
+      </PrimaryButton>
     );
   }
   return (
     <View style={styles.controls}>
       <StyledText style={styles.hint}>بعد از خواندن کامل جمله، دکمه توقف را فشار دهید.</StyledText>
-      <StyledBotton
-        onPress={onStop}
-        style={[primaryPill.button, styles.stop]}
-        textStyle={primaryPill.label}
-        testID="stop-button"
-      >
+      <PrimaryButton onPress={onStop} style={styles.stop} testID="stop-button">
         متوقف کردن
-      </StyledBotton>
+      </PrimaryButton>
     </View>
   );
 }
@@ -192,15 +177,14 @@ function HeldRecording({
         >
           ضبط مجدد
         </StyledBotton>
-        <StyledBotton
+        <PrimaryButton
           onPress={onSend}
           isLoading={uploading}
-          style={[primaryPill.button, styles.send]}
-          textStyle={primaryPill.label}
+          style={styles.send}
           testID="send-video-button"
         >
           ارسال
-        </StyledBotton>
+        </PrimaryButton>
       </View>
     </>
   );

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useHardwareBack } from '@/app/backButton';
 import { navigate } from '@/app/navigation';
-import { StyledBotton, StyledText, appColors, primaryPill } from '@/ui';
+import { StyledText, appColors, PrimaryButton } from '@/ui';
 import { latinDigits, persianDigits } from '@/ui/digits';
 import { Icon } from '@/ui/Icon';
 import { convertJalaliToGregorian } from '@/ui/persianDate';
@@ -97,14 +97,9 @@ export function NationalIDAndDOBInput() {
       </View>
 
       <View style={styles.footer}>
-        <StyledBotton
-          onPress={() => void confirm()}
-          style={primaryPill.button}
-          textStyle={primaryPill.label}
-          testID="confirm-serial-button"
-        >
+        <PrimaryButton onPress={() => void confirm()} testID="confirm-serial-button">
           تایید
-        </StyledBotton>
+        </PrimaryButton>
       </View>
 
       <DatePickerSheet ref={sheet} onDateSelect={onDateSelect} value={dateOfBirth} />

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { StyledBotton, StyledText, appColors, primaryPill } from '@/ui';
+import { StyledText, appColors, PrimaryButton } from '@/ui';
 import { DimmedModal } from '@/ui/DimmedModal';
 import { Icon } from '@/ui/Icon';
 
@@ -37,14 +37,9 @@ export function SeriesHelpPage({ visible, onClose }: Props) {
           و در صورتی که هنوز کارت ملی جدید ندارید و گواهی موقت کارت ملی به شما داده شده است کد
           رهگیری را وارد کنید
         </StyledText>
-        <StyledBotton
-          onPress={onClose}
-          style={[primaryPill.button, styles.button]}
-          textStyle={primaryPill.label}
-          testID="series-help-understood"
-        >
+        <PrimaryButton onPress={onClose} style={styles.button} testID="series-help-understood">
           متوجه شدم
-        </StyledBotton>
+        </PrimaryButton>
       </View>
     </DimmedModal>
   );

@@ -19,14 +19,7 @@ import { UserCertificate } from '@/certificates/UserCertificate';
 import { logger } from '@/core/logger';
 import { Auth, storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
-import {
-  RadioButton,
-  StyledBotton,
-  StyledText,
-  appColors,
-  primaryPill,
-  useCustomToast,
-} from '@/ui';
+import { RadioButton, StyledText, appColors, PrimaryButton, useCustomToast } from '@/ui';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { latinDigits } from '@/ui/digits';
 
@@ -334,14 +327,13 @@ export function UserExtendedInfo({ route }: Props) {
             )}
           />
 
-          <StyledBotton
+          <PrimaryButton
             onPress={() => void handleSubmit(submitDetails)()}
-            style={[primaryPill.button, styles.confirm]}
-            textStyle={primaryPill.label}
+            style={styles.confirm}
             testID="confirm-personal-button"
           >
             تایید
-          </StyledBotton>
+          </PrimaryButton>
         </ScrollView>
       </KeyboardAvoidingView>
       {issue.status === 'loading' ? <CustomLoading size="large" text={issuingText} /> : null}

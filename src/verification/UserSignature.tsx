@@ -6,7 +6,7 @@ import { navigate } from '@/app/navigation';
 import type { RootStackParamList } from '@/app/routes';
 import { SignaturePad, type SignaturePadHandle } from '@/platform/signaturePad';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
-import { StyledBotton, StyledText, appColors, fontFamilies, primaryPill } from '@/ui';
+import { StyledBotton, StyledText, appColors, fontFamilies, PrimaryButton } from '@/ui';
 import { LoadingDots } from '@/ui/loading/LoadingDots';
 
 import { Authentication } from './Authentication';
@@ -52,16 +52,15 @@ export function UserSignature({ route }: Props) {
         >
           رسم مجدد
         </StyledBotton>
-        <StyledBotton
+        <PrimaryButton
           onPress={() => pad.current?.save()}
           disabled={uploading}
-          style={[primaryPill.button, styles.submit]}
-          textStyle={primaryPill.label}
+          style={styles.submit}
           accessibilityLabel="ثبت"
           testID="save-signature-button"
         >
           {uploading ? <LoadingDots size={50} /> : 'ثبت'}
-        </StyledBotton>
+        </PrimaryButton>
       </View>
     </Authentication>
   );

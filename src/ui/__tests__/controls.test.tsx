@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { appColors } from '../colors';
 import { fontFamilies } from '../fonts';
-import { StyledBotton } from '../StyledBotton';
+import { PrimaryButton, StyledBotton } from '../StyledBotton';
 import { StyledInput } from '../StyledInput';
 import { StyledText } from '../StyledText';
 
@@ -94,6 +94,28 @@ describe('StyledBotton', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'ادامه' }));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.queryByTestId('styled-button-spinner')).toBeNull();
+  });
+});
+
+describe('PrimaryButton', () => {
+  it('is the primary pill with a white label, sized by its own style', async () => {
+    const onPress = jest.fn();
+    await render(
+      <PrimaryButton onPress={onPress} style={{ width: 200, marginTop: 8 }}>
+        تایید
+      </PrimaryButton>,
+    );
+    const button = screen.getByRole('button', { name: 'تایید' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({
+      height: 55,
+      borderRadius: 50,
+      backgroundColor: appColors.primary,
+      width: 200,
+      marginTop: 8,
+    });
+    expect(screen.getByText('تایید')).toHaveStyle({ color: appColors.white });
+    await fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
