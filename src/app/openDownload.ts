@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 
 /**
@@ -37,6 +38,6 @@ export async function openDownloadUrl(url: string): Promise<void> {
   try {
     await Linking.openURL(url.trim());
   } catch (error) {
-    logger.warn('Download address not opened:', error instanceof Error ? error.message : error);
+    logger.warn('Download address not opened:', messageOf(error));
   }
 }

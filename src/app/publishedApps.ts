@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 import * as z from 'zod/mini';
 
 import { version as buildVersion } from '@/core/identity';
-import { failureText, logger } from '@/core/logger';
+import { messageOf } from '@/core/failures';
+import { logger } from '@/core/logger';
 import { ApiClient } from '@/session/ApiClient';
 import { maybe, parseReply } from '@/session/replies';
 
@@ -57,7 +58,7 @@ export async function getPublishedApps(): Promise<PublishedAppRecord | undefined
     if (body === undefined || body === null || body === '') return undefined;
     return parseReply(publishedAppReply, body, 'the version check');
   } catch (error) {
-    logger.warn('Version check failed:', failureText(error));
+    logger.warn('Version check failed:', messageOf(error));
     return undefined;
   }
 }

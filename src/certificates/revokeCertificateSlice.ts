@@ -5,7 +5,7 @@ import { Auth } from '@/session/Auth';
 import { SessionKeys } from '@/session/LocalStorage';
 import type { RequestStatus } from '@/session/requestStatus';
 
-import { messageOf } from './failures';
+import { messageOf } from '@/core/failures';
 import { UserCertificate } from './UserCertificate';
 
 export type RevokeCertificateArgs = { contact: string; nationalCode: string; reason: number };

@@ -7,7 +7,7 @@ import {
 } from '@/platform/signingModule';
 import { Auth } from '@/session/Auth';
 
-import { messageOf } from './failures';
+import { messageOf } from '@/core/failures';
 import type {
   CertificateState,
   ModuleResult,

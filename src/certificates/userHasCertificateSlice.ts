@@ -3,7 +3,7 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import { logger } from '@/core/logger';
 import type { RequestStatus } from '@/session/requestStatus';
 
-import { messageOf } from './failures';
+import { messageOf } from '@/core/failures';
 import type { CertificateState, ModuleUser } from './sdkTypes';
 import { UserCertificate } from './UserCertificate';
 

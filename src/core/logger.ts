@@ -3,6 +3,8 @@
  * start-up names (`reportErrorsTo`). A failed request is written as its message and status
  * alone: the error object carries the request, whose headers hold the bearer token.
  */
+import { messageOf } from './failures';
+
 type RequestFailure = { isAxiosError: true; message?: string; response?: { status?: number } };
 
 function isRequestFailure(value: unknown): value is RequestFailure {
@@ -54,7 +56,7 @@ function report(args: unknown[]): void {
   try {
     reporter(reportOf(args));
   } catch (error) {
-    console.warn('[logger] the error could not be reported:', failureText(error));
+    console.warn('[logger] the error could not be reported:', messageOf(error));
   }
 }
 
@@ -66,8 +68,3 @@ export const logger = {
     report(args);
   },
 };
-
-/** The text of a failure for the console: its message, never the failure object itself. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}

@@ -16,7 +16,7 @@ import {
   HandlePaymentAndAuthentication,
   RevokeUserCertificate,
 } from '@/certificates/certificateRoutines';
-import { messageOf } from '@/certificates/failures';
+import { messageOf } from '@/core/failures';
 import { CertificateState } from '@/certificates/sdkTypes';
 import { useHandleRevokeCertificate } from '@/certificates/useHandleRevokeCertificate';
 import { checkUserCertificate } from '@/certificates/userHasCertificateSlice';

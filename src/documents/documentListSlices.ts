@@ -1,7 +1,8 @@
 import { createAction, createAsyncThunk, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { AxiosError } from 'axios';
 
-import { failureText, logger } from '@/core/logger';
+import { messageOf } from '@/core/failures';
+import { logger } from '@/core/logger';
 import { ApiClient } from '@/session/ApiClient';
 import { parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
@@ -74,7 +75,7 @@ function describeFailure(error: unknown): string {
     const status = error.response?.status;
     return status === undefined ? error.message : `${error.message} (status ${status})`;
   }
-  return failureText(error);
+  return messageOf(error);
 }
 
 function listRequest(type: string, filter: number) {

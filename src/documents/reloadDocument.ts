@@ -1,4 +1,5 @@
 import { navigate } from '@/app/navigation';
+import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import { ApiClient } from '@/session/ApiClient';
 import { parseReply } from '@/session/replies';
@@ -25,10 +26,7 @@ export async function reloadDocument(
     );
     reply = parseReply(documentReply, response.data, 'the document summary');
   } catch (error) {
-    logger.warn(
-      'The document could not be reloaded:',
-      error instanceof Error ? error.message : error,
-    );
+    logger.warn('The document could not be reloaded:', messageOf(error));
     return;
   }
   const items = reshapeDocument(reply, participantId);

@@ -1,6 +1,7 @@
 import { NativeModules } from 'react-native';
 
-import { failureText, logger } from '@/core/logger';
+import { messageOf } from '@/core/failures';
+import { logger } from '@/core/logger';
 
 import type { Monitoring } from './monitoringContract';
 
@@ -46,7 +47,7 @@ function startKit(clientKey: string): SessionKit | undefined {
     kit.initialize(clientKey, { logLevel: kit.LogLevel.Verbose });
     return kit;
   } catch (error) {
-    return skip('session monitoring', `the kit did not start (${failureText(error)})`);
+    return skip('session monitoring', `the kit did not start (${messageOf(error)})`);
   }
 }
 
@@ -64,10 +65,7 @@ function loadFirebase(): FirebaseKits | undefined {
       analytics: require('@react-native-firebase/analytics'),
     };
   } catch (error) {
-    return skip(
-      'crash reporting and analytics',
-      `Firebase is not available (${failureText(error)})`,
-    );
+    return skip('crash reporting and analytics', `Firebase is not available (${messageOf(error)})`);
   }
 }
 
@@ -87,7 +85,7 @@ async function attempt<Kit>(
   try {
     await call(kit);
   } catch (error) {
-    logger.warn(`[monitoring] ${what} failed: ${failureText(error)}`);
+    logger.warn(`[monitoring] ${what} failed: ${messageOf(error)}`);
   }
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { PDFDocumentProxy, PDFPageProxy, PageViewport } from 'pdfjs-dist';
 
 import { loadOnce } from '@/core/loadOnce';
+import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 
 import { fromSpacedBase64 } from './base64';
@@ -147,7 +148,7 @@ export const PdfViewer = memo(function PdfViewer({
       setOpened({ base64: content, pdf: document, pages: [first] });
     })().catch((error: unknown) => {
       if (!live) return;
-      logger.warn('PDF could not be read:', error instanceof Error ? error.message : error);
+      logger.warn('PDF could not be read:', messageOf(error));
       handlers.current.onError?.(error);
     });
     return () => {
@@ -178,7 +179,7 @@ export const PdfViewer = memo(function PdfViewer({
       );
     })().catch((error: unknown) => {
       // A document destroyed on the way (the screen closed) has nothing more to read.
-      logger.warn('PDF pages could not be read:', error instanceof Error ? error.message : error);
+      logger.warn('PDF pages could not be read:', messageOf(error));
     });
   };
 

@@ -7,7 +7,7 @@ import { exitApp, useHardwareBack } from '@/app/backButton';
 import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
 import { navigate } from '@/app/navigation';
 import { preloadScreens } from '@/app/screenLoaders';
-import { messageOf } from '@/certificates/failures';
+import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
@@ -120,7 +120,7 @@ export function EnrollScreen() {
           warn(enrollTexts.identityChanged);
         }
       } catch (error) {
-        logger.error('sending the code failed:', error instanceof Error ? error.message : error);
+        logger.error('sending the code failed:', messageOf(error));
         showErrorToast(enrollTexts.unexpected);
       } finally {
         setSending(false);

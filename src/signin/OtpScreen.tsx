@@ -11,7 +11,8 @@ import { preloadScreens } from '@/app/screenLoaders';
 import { enrollIdentification } from '@/certificates/certificateRoutines';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { GetUserInfo } from '@/certificates/userInfoSlice';
-import { failureText, logger } from '@/core/logger';
+import { messageOf } from '@/core/failures';
+import { logger } from '@/core/logger';
 import { listenForSms } from '@/platform/smsRetriever';
 import { Auth } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
@@ -127,7 +128,7 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
           try {
             await setNationalCodeAsSessionIdInMonitoringTools();
           } catch (error) {
-            logger.warn('the monitoring tag could not be set:', failureText(error));
+            logger.warn('the monitoring tag could not be set:', messageOf(error));
           }
           if (!(await Auth.getFullName())) {
             const info = await dispatch(GetUserInfo(''));
@@ -151,7 +152,7 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
         }
       } catch (error) {
         // The tokens stay stored: the next start of the app opens the home screen.
-        logger.error('OTP Error', failureText(error));
+        logger.error('OTP Error', messageOf(error));
       } finally {
         setBusy(false);
       }

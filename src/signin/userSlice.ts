@@ -2,6 +2,7 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import { AxiosError } from 'axios';
 import * as z from 'zod/mini';
 
+import { messageOf } from '@/core/failures';
 import { ApiClient, hasReply, replyBodyOf } from '@/session/ApiClient';
 import { Auth } from '@/session/Auth';
 import { anyObject, parseReply } from '@/session/replies';
@@ -62,7 +63,7 @@ export const OTPVerify = createAsyncThunk<
     if (error instanceof AxiosError) {
       return rejectWithValue(replyBodyOf(error) as OtpFailure | undefined);
     }
-    return rejectWithValue(error instanceof Error ? error.message : String(error));
+    return rejectWithValue(messageOf(error));
   }
 });
 
