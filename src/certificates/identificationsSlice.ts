@@ -3,7 +3,7 @@ import * as z from 'zod/mini';
 
 import { ApiClient } from '@/session/ApiClient';
 import { identifier, maybe, parseReply } from '@/session/replies';
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 /** Body of the identification request. */
 export type IdentificationRequestBody = {
@@ -114,20 +114,14 @@ const identificationsSlice = createSlice({
   initialState,
   reducers: {},
   extraReducers: (builder) => {
-    builder
-      .addCase(getIdentifications.pending, (state) => {
-        state.status = 'loading';
-      })
-      .addCase(getIdentifications.fulfilled, (state, action) => {
+    addRequestCases(builder, getIdentifications, {
+      fulfilled: (state, action) => {
         const invoice = action.payload.invoice;
-        state.status = 'succeeded';
         state.walletAmount = invoice?.walletAmount;
         state.total = invoice?.total;
         state.onlineAmount = invoice?.onlineAmount;
-      })
-      .addCase(getIdentifications.rejected, (state) => {
-        state.status = 'failed';
-      });
+      },
+    });
   },
 });
 

@@ -1,11 +1,11 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
+import { messageOf } from '@/core/failures';
 import { hasReply, replyBodyOf } from '@/session/ApiClient';
 import { Auth } from '@/session/Auth';
 import { SessionKeys } from '@/session/LocalStorage';
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
-import { messageOf } from '@/core/failures';
 import { UserCertificate } from './UserCertificate';
 
 export type RevokeCertificateArgs = { contact: string; nationalCode: string; reason: number };
@@ -42,18 +42,14 @@ const revokeCertificateSlice = createSlice({
     reset: () => initialState,
   },
   extraReducers: (builder) => {
-    builder
-      .addCase(RevokeCertificate.pending, (state) => {
-        state.status = 'loading';
-      })
-      .addCase(RevokeCertificate.fulfilled, (state, action) => {
-        state.status = 'succeeded';
+    addRequestCases(builder, RevokeCertificate, {
+      fulfilled: (state, action) => {
         state.revokeCertificate = action.payload;
-      })
-      .addCase(RevokeCertificate.rejected, (state) => {
-        state.status = 'failed';
+      },
+      rejected: (state) => {
         state.revokeCertificate = false;
-      });
+      },
+    });
   },
 });
 

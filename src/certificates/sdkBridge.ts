@@ -1,4 +1,5 @@
 import { apiRoot, sdkClientSecret } from '@/core/config';
+import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import {
   getSigningModule,
@@ -7,7 +8,6 @@ import {
 } from '@/platform/signingModule';
 import { Auth } from '@/session/Auth';
 
-import { messageOf } from '@/core/failures';
 import type {
   CertificateState,
   ModuleResult,

@@ -3,7 +3,7 @@ import * as z from 'zod/mini';
 
 import { ApiClient } from '@/session/ApiClient';
 import { maybe, parseReply } from '@/session/replies';
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 import type { RootState } from '@/session/store';
 
 /** The user's certificate as the server reports it; dates are written month/day/year. */
@@ -63,17 +63,11 @@ const userCertificateSlice = createSlice({
   initialState,
   reducers: {},
   extraReducers: (builder) => {
-    builder
-      .addCase(getCertificatesList.pending, (state) => {
-        state.status = 'loading';
-      })
-      .addCase(getCertificatesList.fulfilled, (state, action) => {
-        state.status = 'succeeded';
+    addRequestCases(builder, getCertificatesList, {
+      fulfilled: (state, action) => {
         state.certificateItems = action.payload;
-      })
-      .addCase(getCertificatesList.rejected, (state) => {
-        state.status = 'failed';
-      });
+      },
+    });
   },
 });
 

@@ -1,9 +1,9 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
-import { logger } from '@/core/logger';
-import type { RequestStatus } from '@/session/requestStatus';
-
 import { messageOf } from '@/core/failures';
+import { logger } from '@/core/logger';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
+
 import type { CertificateState, ModuleUser } from './sdkTypes';
 import { UserCertificate } from './UserCertificate';
 
@@ -38,21 +38,19 @@ const userHasCertificateSlice = createSlice({
   initialState,
   reducers: {},
   extraReducers: (builder) => {
-    builder
-      .addCase(checkUserCertificate.pending, (state) => {
-        state.status = 'loading';
+    addRequestCases(builder, checkUserCertificate, {
+      pending: (state) => {
         state.loading = true;
-      })
-      .addCase(checkUserCertificate.fulfilled, (state, action) => {
+      },
+      fulfilled: (state, action) => {
         state.hasCertificate = action.payload;
         state.loading = false;
-        state.status = 'succeeded';
-      })
-      .addCase(checkUserCertificate.rejected, (state, action) => {
-        state.status = 'failed';
+      },
+      rejected: (state, action) => {
         state.loading = false;
         logger.warn('certificate check failed:', action.payload ?? action.error.message);
-      });
+      },
+    });
   },
 });
 

@@ -3,7 +3,7 @@ import * as z from 'zod/mini';
 
 import { ApiClient } from '@/session/ApiClient';
 import { maybe, parseReply } from '@/session/replies';
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 /** The account members the app keeps, each as the server sent it. */
 export const accountFields = [
@@ -68,11 +68,8 @@ const userInfoSlice = createSlice({
   initialState,
   reducers: {},
   extraReducers: (builder) => {
-    builder
-      .addCase(GetUserInfo.pending, (state) => {
-        state.status = 'loading';
-      })
-      .addCase(GetUserInfo.fulfilled, (_state, action) => {
+    addRequestCases(builder, GetUserInfo, {
+      fulfilled: (_state, action) => {
         // The new record replaces the old one: a member it lacks is absent afterwards.
         const next: UserInfoState = { status: 'succeeded' };
         const record = action.payload as Record<string, unknown>;
@@ -80,10 +77,8 @@ const userInfoSlice = createSlice({
           if (field in record) (next as Record<string, unknown>)[field] = record[field];
         }
         return next;
-      })
-      .addCase(GetUserInfo.rejected, (state) => {
-        state.status = 'failed';
-      });
+      },
+    });
   },
 });
 

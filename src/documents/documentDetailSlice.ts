@@ -2,7 +2,7 @@ import { createAction, createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
 import { ApiClient } from '@/session/ApiClient';
 import { parseReply } from '@/session/replies';
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 import { documentReply } from './documentReplies';
 import type { DocumentAttachment, DocumentRecord, Identifier, ParticipantRecord } from './model';
@@ -84,12 +84,9 @@ const documentDetailSlice = createSlice({
   initialState,
   reducers: {},
   extraReducers: (builder) => {
-    builder
-      .addCase(GetDocumentDetail.pending, (state) => {
-        // The document shown before stays until the reply replaces it.
-        state.status = 'loading';
-      })
-      .addCase(GetDocumentDetail.fulfilled, (_state, action) => {
+    // The document shown before stays while a fetch runs, until the reply replaces it.
+    addRequestCases(builder, GetDocumentDetail, {
+      fulfilled: (_state, action) => {
         const document = action.payload ?? {};
         return {
           status: 'succeeded',
@@ -101,9 +98,10 @@ const documentDetailSlice = createSlice({
           state: document.state,
           workflow: document.workflow,
         };
-      })
+      },
       // No earlier document stays on show after a failed fetch.
-      .addCase(GetDocumentDetail.rejected, () => ({ status: 'failed' }))
+      rejected: () => ({ status: 'failed' }),
+    })
       .addCase(RefreshDocumentDetail.fulfilled, (state, action) => {
         const document = action.payload;
         // A summary of another document than the one shown changes nothing.

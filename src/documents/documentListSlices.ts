@@ -5,7 +5,7 @@ import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import { ApiClient } from '@/session/ApiClient';
 import { parseReply } from '@/session/replies';
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 import { documentPageReply } from './documentReplies';
 import type { DocumentRecord } from './model';
@@ -106,7 +106,6 @@ export const DocumentsInProgress = listRequest('Users/DocumentsInProgress', list
 function applyPage(state: DocumentListState, action: PayloadAction<DocumentPage>): void {
   const page = action.payload ?? {};
   const items = itemsOf(page);
-  state.status = 'succeeded';
   if (page.pageNumber !== 1) {
     if (items.length > 0) state.items.push(...items);
     else state.last = true;
@@ -128,14 +127,7 @@ function listSlice(name: string, request: typeof GetUserDocumets, revertable: bo
     initialState: initialListState,
     reducers: {},
     extraReducers: (builder) => {
-      builder
-        .addCase(request.pending, (state) => {
-          state.status = 'loading';
-        })
-        .addCase(request.fulfilled, applyPage)
-        .addCase(request.rejected, (state) => {
-          state.status = 'failed';
-        });
+      addRequestCases(builder, request, { fulfilled: applyPage });
       if (revertable) builder.addCase(revertAll, () => initialListState);
     },
   });

@@ -3,7 +3,7 @@ import type { AxiosResponse } from 'axios';
 
 import { ApiClient } from '@/session/ApiClient';
 import { anyObject, parseReply } from '@/session/replies';
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 import type { Identifier } from './model';
 
@@ -38,16 +38,7 @@ const documentRejectSlice = createSlice({
   initialState,
   reducers: {},
   extraReducers: (builder) => {
-    builder
-      .addCase(RejectDocument.pending, (state) => {
-        state.status = 'loading';
-      })
-      .addCase(RejectDocument.fulfilled, (state) => {
-        state.status = 'succeeded';
-      })
-      .addCase(RejectDocument.rejected, (state) => {
-        state.status = 'failed';
-      });
+    addRequestCases(builder, RejectDocument);
   },
 });
 

@@ -2,7 +2,7 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
 import { ApiClient } from '@/session/ApiClient';
 import { anyObject, parseReply } from '@/session/replies';
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 import type { Identifier } from './model';
 
@@ -38,16 +38,7 @@ const seenDocumentSlice = createSlice({
   initialState,
   reducers: {},
   extraReducers: (builder) => {
-    builder
-      .addCase(seenDocument.pending, (state) => {
-        state.status = 'loading';
-      })
-      .addCase(seenDocument.fulfilled, (state) => {
-        state.status = 'succeeded';
-      })
-      .addCase(seenDocument.rejected, (state) => {
-        state.status = 'failed';
-      });
+    addRequestCases(builder, seenDocument);
   },
 });
 

@@ -6,7 +6,7 @@ import { messageOf } from '@/core/failures';
 import { ApiClient, hasReply, replyBodyOf } from '@/session/ApiClient';
 import { Auth } from '@/session/Auth';
 import { anyObject, parseReply } from '@/session/replies';
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 export type SendOtpBody = { phoneNumber: string };
 
@@ -100,16 +100,7 @@ const userSlice = createSlice({
   initialState,
   reducers: {},
   extraReducers: (builder) => {
-    builder
-      .addCase(SendOTP.pending, (state) => {
-        state.status = 'loading';
-      })
-      .addCase(SendOTP.fulfilled, (state) => {
-        state.status = 'succeeded';
-      })
-      .addCase(SendOTP.rejected, (state) => {
-        state.status = 'failed';
-      })
+    addRequestCases(builder, SendOTP)
       .addCase(OTPVerify.fulfilled, (state) => {
         state.status = 'succeeded';
       })

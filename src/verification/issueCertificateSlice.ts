@@ -3,7 +3,7 @@ import * as z from 'zod/mini';
 
 import { ApiClient, replyOrMessageOf } from '@/session/ApiClient';
 import { maybe, parseReply } from '@/session/replies';
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 /** The issuance request body; the server reads the fields in this order. */
 export type CertificateData = {
@@ -97,19 +97,17 @@ const issueCertificateSlice = createSlice({
     reset: () => initialState,
   },
   extraReducers: (builder) => {
-    builder
-      .addCase(IssueCertificate.pending, (state) => {
-        state.status = 'loading';
+    addRequestCases(builder, IssueCertificate, {
+      pending: (state) => {
         state.failureDescription = undefined;
-      })
-      .addCase(IssueCertificate.fulfilled, (state, action) => {
-        state.status = 'succeeded';
+      },
+      fulfilled: (state, action) => {
         state.result = action.payload;
-      })
-      .addCase(IssueCertificate.rejected, (state, action) => {
-        state.status = 'failed';
+      },
+      rejected: (state, action) => {
         state.failureDescription = descriptionOf(action.payload);
-      });
+      },
+    });
   },
 });
 

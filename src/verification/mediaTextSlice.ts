@@ -3,7 +3,7 @@ import * as z from 'zod/mini';
 
 import { ApiClient, replyOrMessageOf } from '@/session/ApiClient';
 import { parseReply } from '@/session/replies';
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 /** The random sentence the user reads in the face video: the reply as received, a list of texts. */
 export type MediaText = string[];
@@ -36,17 +36,11 @@ const mediaTextSlice = createSlice({
   initialState,
   reducers: {},
   extraReducers: (builder) => {
-    builder
-      .addCase(GetMediaText.pending, (state) => {
-        state.status = 'loading';
-      })
-      .addCase(GetMediaText.fulfilled, (state, action) => {
-        state.status = 'succeeded';
+    addRequestCases(builder, GetMediaText, {
+      fulfilled: (state, action) => {
         state.mediaText = action.payload;
-      })
-      .addCase(GetMediaText.rejected, (state) => {
-        state.status = 'failed';
-      });
+      },
+    });
   },
 });
 

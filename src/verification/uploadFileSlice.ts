@@ -1,6 +1,6 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 import { sendFile } from './sendFile';
 import { fileNameOf, videoContentType, type UploadReply } from './uploadReply';
@@ -50,17 +50,11 @@ const uploadFileSlice = createSlice({
     reset: () => initialState,
   },
   extraReducers: (builder) => {
-    builder
-      .addCase(UploadFile.pending, (state) => {
-        state.status = 'loading';
-      })
-      .addCase(UploadFile.fulfilled, (state, action) => {
-        state.status = 'succeeded';
+    addRequestCases(builder, UploadFile, {
+      fulfilled: (state, action) => {
         state.responseData = action.payload ?? null;
-      })
-      .addCase(UploadFile.rejected, (state) => {
-        state.status = 'failed';
-      });
+      },
+    });
   },
 });
 

@@ -1,6 +1,6 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
-import type { RequestStatus } from '@/session/requestStatus';
+import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 import { sendFile } from './sendFile';
 import { fileNameOf, imageContentType, type UploadReply } from './uploadReply';
@@ -37,17 +37,11 @@ const uploadSignatureSlice = createSlice({
     reset: () => initialState,
   },
   extraReducers: (builder) => {
-    builder
-      .addCase(UploadSignature.pending, (state) => {
-        state.status = 'loading';
-      })
-      .addCase(UploadSignature.fulfilled, (state, action) => {
-        state.status = 'succeeded';
+    addRequestCases(builder, UploadSignature, {
+      fulfilled: (state, action) => {
         state.responseData = action.payload ?? null;
-      })
-      .addCase(UploadSignature.rejected, (state) => {
-        state.status = 'failed';
-      });
+      },
+    });
   },
 });
 
