@@ -2,8 +2,8 @@ import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 import * as z from 'zod/mini';
 
-import { version as buildVersion } from '@/core/identity';
 import { messageOf } from '@/core/failures';
+import { version as buildVersion } from '@/core/identity';
 import { logger } from '@/core/logger';
 import { ApiClient } from '@/session/ApiClient';
 import { maybe, parseReply } from '@/session/replies';

@@ -19,6 +19,7 @@ import { CertificateBadge } from './CertificateBadge';
 import { RevokeUserCertificate, certificateTexts } from './certificateRoutines';
 import { useHandleRevokeCertificate } from './useHandleRevokeCertificate';
 import type { CertificateRecord } from './userCertificateSlice';
+import { selectRevocationStatus } from './revokeCertificateSlice';
 import { Spinner } from '@/ui/Spinner';
 
 export const revokingText = 'گواهی در حال باطل شدن میباشد لطفا صبر کنید';
@@ -46,7 +47,7 @@ function DateBox(props: {
 /** An active certificate: its level, its dates, and revocation. */
 export function ActiveCertificateView({ certificate }: { certificate: CertificateRecord }) {
   const dispatch = useAppDispatch();
-  const revoking = useAppSelector((state) => state.revokeCertificate.status) === 'loading';
+  const revoking = useAppSelector(selectRevocationStatus) === 'loading';
   const { showErrorToast } = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
     useMessageOverlay();

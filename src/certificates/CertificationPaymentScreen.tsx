@@ -26,7 +26,7 @@ import {
   readIdentification,
   showWarningNotice,
 } from './certificateRoutines';
-import { paymenApi } from './identificationsSlice';
+import { paymenApi, selectIdentifications } from './identificationsSlice';
 import { PaymentPicture } from './images/PaymentPicture';
 import { PaymentSkeleton } from './PaymentSkeleton';
 import { moduleCodes, SdkCodes, type ModuleUser } from './sdkTypes';
@@ -111,9 +111,7 @@ function AmountRow({ label, amount, testID }: { label: string; amount?: number; 
  */
 export function CertificationPaymentScreen() {
   const dispatch = useAppDispatch();
-  const { walletAmount, total, onlineAmount, status } = useAppSelector(
-    (state) => state.IdentificationsSlice,
-  );
+  const { walletAmount, total, onlineAmount, status } = useAppSelector(selectIdentifications);
   const { isConnected } = useInternetConnection();
   const { showErrorToast } = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =

@@ -39,8 +39,9 @@ import { CertifiedUserPicture, UncertifiedUserPicture } from './images/UserPictu
 import { ProfileSkeleton } from './ProfileSkeleton';
 import { CertificateState } from './sdkTypes';
 import { useHandleRevokeCertificate } from './useHandleRevokeCertificate';
-import { checkUserCertificate } from './userHasCertificateSlice';
-import { GetUserInfo } from './userInfoSlice';
+import { checkUserCertificate, selectCertificateCheck } from './userHasCertificateSlice';
+import { GetUserInfo, selectAccount } from './userInfoSlice';
+import { selectRevocationStatus } from './revokeCertificateSlice';
 
 export const profileTexts = {
   title: 'حساب کاربری',
@@ -119,9 +120,9 @@ const chevron = <Icon name="chevron-left" size={24} color={appColors.neutrals_Bl
 /** Who is signed in, their certificate, support, and signing out. */
 export function ProfileScreen() {
   const dispatch = useAppDispatch();
-  const account = useAppSelector((state) => state.UserInfo);
-  const { hasCertificate, loading: checking } = useAppSelector((state) => state.UserHasCertificate);
-  const revoking = useAppSelector((state) => state.revokeCertificate.status) === 'loading';
+  const account = useAppSelector(selectAccount);
+  const { hasCertificate, loading: checking } = useAppSelector(selectCertificateCheck);
+  const revoking = useAppSelector(selectRevocationStatus) === 'loading';
   const { isConnected } = useInternetConnection();
   const { showErrorToast } = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =

@@ -4,6 +4,7 @@ import * as z from 'zod/mini';
 import { ApiClient } from '@/session/ApiClient';
 import { identifier, maybe, parseReply } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
+import type { RootState } from '@/session/store';
 
 /** Body of the identification request. */
 export type IdentificationRequestBody = {
@@ -126,3 +127,6 @@ const identificationsSlice = createSlice({
 });
 
 export const identificationsReducer = identificationsSlice.reducer;
+
+/** The identification's slice: its invoice amounts and the request's status. */
+export const selectIdentifications = (state: RootState) => state.IdentificationsSlice;

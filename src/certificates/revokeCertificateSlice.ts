@@ -5,6 +5,7 @@ import { hasReply, replyBodyOf } from '@/session/ApiClient';
 import { Auth } from '@/session/Auth';
 import { SessionKeys } from '@/session/LocalStorage';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
+import type { RootState } from '@/session/store';
 
 import { UserCertificate } from './UserCertificate';
 
@@ -57,3 +58,8 @@ export const { reset } = revokeCertificateSlice.actions;
 /** The same `reset`, under a name that says which slice it resets. */
 export const resetRevokeCertificate = reset;
 export const revokeCertificateReducer = revokeCertificateSlice.reducer;
+
+/** The revocation's slice. */
+export const selectRevocation = (state: RootState) => state.revokeCertificate;
+/** Where the revocation stands. */
+export const selectRevocationStatus = (state: RootState) => state.revokeCertificate.status;

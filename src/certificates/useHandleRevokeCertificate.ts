@@ -7,7 +7,7 @@ import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { RootState } from '@/session/store';
 
 import { certificateTexts } from './certificateRoutines';
-import { reset } from './revokeCertificateSlice';
+import { reset, selectRevocation } from './revokeCertificateSlice';
 import { checkUserCertificate } from './userHasCertificateSlice';
 
 /** Opens the revocation outcome, never stacking a second copy of it. */
@@ -25,7 +25,7 @@ export function useHandleRevokeCertificate(
   showErrorToast: (text: string) => void,
   replace = false,
 ): void {
-  const revocation = useAppSelector((state) => state.revokeCertificate);
+  const revocation = useAppSelector(selectRevocation);
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
 

@@ -3,6 +3,7 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
+import type { RootState } from '@/session/store';
 
 import type { CertificateState, ModuleUser } from './sdkTypes';
 import { UserCertificate } from './UserCertificate';
@@ -55,3 +56,6 @@ const userHasCertificateSlice = createSlice({
 });
 
 export const userHasCertificateReducer = userHasCertificateSlice.reducer;
+
+/** The certificate state the signing module reported, and whether a check is running. */
+export const selectCertificateCheck = (state: RootState) => state.UserHasCertificate;

@@ -4,6 +4,7 @@ import * as z from 'zod/mini';
 import { ApiClient } from '@/session/ApiClient';
 import { maybe, parseReply } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
+import type { RootState } from '@/session/store';
 
 /** The account members the app keeps, each as the server sent it. */
 export const accountFields = [
@@ -83,3 +84,6 @@ const userInfoSlice = createSlice({
 });
 
 export const userInfoReducer = userInfoSlice.reducer;
+
+/** The signed-in user's account record. */
+export const selectAccount = (state: RootState) => state.UserInfo;

@@ -19,6 +19,7 @@ import {
   type FileRequirements,
 } from './additionalInformation';
 import type { WorkflowField } from './model';
+import { selectDocumentDetail } from './documentDetailSlice';
 
 /** The three steps over the form; the first is the current one. */
 function StepIndicator() {
@@ -138,7 +139,7 @@ function InputsForm({
 
 /** The form of what a document asks of the participant: typed inputs, a stamp, attachments. */
 export function AdditionalInformationScreen() {
-  const document = useAppSelector((state) => state.DocumentDetail);
+  const document = useAppSelector(selectDocumentDetail);
   const workflowFields = document.workflow?.workflowFields;
   // Read once, when the screen is first shown.
   const [requirements] = useState<FileRequirements>(() =>

@@ -16,10 +16,14 @@ import {
   HandlePaymentAndAuthentication,
   RevokeUserCertificate,
 } from '@/certificates/certificateRoutines';
-import { messageOf } from '@/core/failures';
+import { selectRevocationStatus } from '@/certificates/revokeCertificateSlice';
 import { CertificateState } from '@/certificates/sdkTypes';
 import { useHandleRevokeCertificate } from '@/certificates/useHandleRevokeCertificate';
-import { checkUserCertificate } from '@/certificates/userHasCertificateSlice';
+import {
+  checkUserCertificate,
+  selectCertificateCheck,
+} from '@/certificates/userHasCertificateSlice';
+import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import { preloadPdfViewer } from '@/platform/pdfViewer';
 import { storedUser } from '@/session/Auth';
@@ -54,8 +58,8 @@ export function HomeScreen() {
   const connected = isConnected === true;
   // The sheets live above every screen: this screen offers its update only while in front.
   const focused = useIsFocused();
-  const certificate = useAppSelector((state) => state.UserHasCertificate);
-  const revocationStatus = useAppSelector((state) => state.revokeCertificate.status);
+  const certificate = useAppSelector(selectCertificateCheck);
+  const revocationStatus = useAppSelector(selectRevocationStatus);
   const { hasUpdate, forceUpdate, refresh } = useCheckNewVersion();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
     useMessageOverlay();

@@ -3,6 +3,7 @@ import { createAction, createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import { ApiClient } from '@/session/ApiClient';
 import { parseReply } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
+import type { RootState } from '@/session/store';
 
 import { documentReply } from './documentReplies';
 import type { DocumentAttachment, DocumentRecord, Identifier, ParticipantRecord } from './model';
@@ -117,3 +118,6 @@ const documentDetailSlice = createSlice({
 });
 
 export const documentDetailReducer = documentDetailSlice.reducer;
+
+/** The document on show and the request's status. */
+export const selectDocumentDetail = (state: RootState) => state.DocumentDetail;

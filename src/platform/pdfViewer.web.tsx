@@ -3,8 +3,8 @@ import { memo, useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PDFDocumentProxy, PDFPageProxy, PageViewport } from 'pdfjs-dist';
 
-import { loadOnce } from '@/core/loadOnce';
 import { messageOf } from '@/core/failures';
+import { loadOnce } from '@/core/loadOnce';
 import { logger } from '@/core/logger';
 
 import { fromSpacedBase64 } from './base64';

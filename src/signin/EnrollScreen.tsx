@@ -31,6 +31,7 @@ import {
 } from './NationalCodeAndPhoneSchema';
 import { badgeOverhang, SigninBand } from './SigninBand';
 import { SendOTP } from './userSlice';
+import { selectTimerCount } from './timerSlice';
 
 export const enrollTexts = {
   intro:
@@ -58,7 +59,7 @@ function refusalText(failure: unknown): string {
  */
 export function EnrollScreen() {
   const dispatch = useAppDispatch();
-  const timerCount = useAppSelector((state) => state.timer.timerCount);
+  const timerCount = useAppSelector(selectTimerCount);
   const { showErrorToast } = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
     useMessageOverlay();

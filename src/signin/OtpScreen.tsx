@@ -31,7 +31,7 @@ import {
 } from './otpCountdown';
 import { OtpCodeInput, otpLength, type OtpCodeInputHandle } from './OtpCodeInput';
 import { badgeOverhang, SigninBand } from './SigninBand';
-import { resetTime, setResendCount, setTimerCount } from './timerSlice';
+import { resetTime, setResendCount, setTimerCount, selectTimer } from './timerSlice';
 import { OTPVerify, SendOTP } from './userSlice';
 
 export const otpTexts = {
@@ -79,7 +79,7 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
   const { mobile = '', nationalCode = '' } = route.params ?? {};
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { timerCount, resendCount, resendCode } = useAppSelector((state) => state.timer);
+  const { timerCount, resendCount, resendCode } = useAppSelector(selectTimer);
   const { showErrorToast } = useCustomToast();
 
   const [code, setCode] = useState('');

@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { RootState } from '@/session/store';
 
-import { setResendCode, setResendCount, setTimerCount } from './timerSlice';
+import { setResendCode, setResendCount, setTimerCount, selectTimerCount } from './timerSlice';
 
 /** Seconds of a normal wait before a new code may be asked for. */
 export const normalWaitSeconds = 90;
@@ -34,7 +34,7 @@ export function nextResendCount(resendCount: number): number {
  */
 export function useOtpCountdown(): void {
   const dispatch = useAppDispatch();
-  const timerCount = useAppSelector((state) => state.timer.timerCount);
+  const timerCount = useAppSelector(selectTimerCount);
   const store = useStore<RootState>();
   const focused = useIsFocused();
   const pendingTick = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

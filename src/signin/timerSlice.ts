@@ -1,5 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import type { RootState } from '@/session/store';
+
 import { SignOut } from './userSlice';
 
 /** The OTP resend countdown. */
@@ -44,3 +46,8 @@ const timerSlice = createSlice({
 
 export const { setTimerCount, setResendCount, setResendCode, resetTime } = timerSlice.actions;
 export const timerReducer = timerSlice.reducer;
+
+/** The countdown's slice. */
+export const selectTimer = (state: RootState) => state.timer;
+/** The seconds left of the countdown. */
+export const selectTimerCount = (state: RootState) => state.timer.timerCount;

@@ -28,10 +28,15 @@ import { Authentication } from './Authentication';
 import { formStyles } from './formStyles';
 import { FaceOutline } from './images/FaceOutline';
 import { FaceScanPicture } from './images/FaceScanPicture';
-import { GetMediaText, type MediaText } from './mediaTextSlice';
+import {
+  GetMediaText,
+  type MediaText,
+  selectMediaTextSlice,
+  selectMediaText,
+} from './mediaTextSlice';
 import { storedIdentificationId } from './identification';
 import { Timer } from './Timer';
-import { UploadFile, resetUploadFile } from './uploadFileSlice';
+import { UploadFile, resetUploadFile, selectFaceVideoUpload } from './uploadFileSlice';
 import { useUploadOutcome } from './useUploadOutcome';
 
 type Props = { route: RouteProp<RootStackParamList, 'FaceAnalysis'> };
@@ -75,7 +80,7 @@ export function FaceAnalysisUI({ onStart }: { onStart: () => void }) {
 
 /** The sentence box: loading dots while the sentence comes, then the sentence or the prompt. */
 function SentenceBox() {
-  const { status, mediaText } = useAppSelector((state) => state.mediaTextSlice);
+  const { status, mediaText } = useAppSelector(selectMediaTextSlice);
   const sentence = sentenceText(mediaText);
   return (
     <View style={styles.sentenceBox} testID="sentence-box">
@@ -194,8 +199,8 @@ function HeldRecording({
 export function CameraScreen({ seriesCode, dateOfBirth }: RootStackParamList['FaceAnalysis']) {
   const dispatch = useAppDispatch();
   const { showWarningToast } = useCustomToast();
-  const mediaText = useAppSelector((state) => state.mediaTextSlice.mediaText);
-  const upload = useAppSelector((state) => state.uploadFile);
+  const mediaText = useAppSelector(selectMediaText);
+  const upload = useAppSelector(selectFaceVideoUpload);
   const camera = useRef<FrontCameraHandle>(null);
   const [isActive, setIsActive] = useState(false);
   const [isRecording, setIsRecording] = useState(false);

@@ -28,7 +28,7 @@ import { DropdownBox } from './DropdownBox';
 import { ErrorLine } from './ErrorLine';
 import { formStyles } from './formStyles';
 import { storedIdentificationId } from './identification';
-import { IssueCertificate, resetIssueCertificate } from './issueCertificateSlice';
+import { IssueCertificate, resetIssueCertificate, selectIssuance } from './issueCertificateSlice';
 import { citiesOf, cityNameOf, provinceNameOf, provinces } from './provinces';
 import { UserExtendedInfoSchema, type UserExtendedInfoForm } from './schemas';
 
@@ -90,7 +90,7 @@ export function UserExtendedInfo({ route }: Props) {
   const { dateOfBirth = '' } = route.params ?? {};
   const dispatch = useAppDispatch();
   const { showErrorToast } = useCustomToast();
-  const issue = useAppSelector((state) => state.issueCertificateSlice);
+  const issue = useAppSelector(selectIssuance);
   const submitting = useRef(false);
   const handlingOutcome = useRef(false);
 

@@ -12,7 +12,11 @@ import { LoadingDots } from '@/ui/loading/LoadingDots';
 import { Authentication } from './Authentication';
 import { formStyles } from './formStyles';
 import { storedIdentificationId } from './identification';
-import { UploadSignature, resetUploadSignature } from './uploadSignatureSlice';
+import {
+  UploadSignature,
+  resetUploadSignature,
+  selectSignatureUpload,
+} from './uploadSignatureSlice';
 import { useUploadOutcome } from './useUploadOutcome';
 
 type Props = { route: RouteProp<RootStackParamList, 'UserSignature'> };
@@ -21,7 +25,7 @@ type Props = { route: RouteProp<RootStackParamList, 'UserSignature'> };
 export function UserSignature({ route }: Props) {
   const { seriesCode = '', dateOfBirth = '' } = route.params ?? {};
   const dispatch = useAppDispatch();
-  const upload = useAppSelector((state) => state.uploadSignatureSlice);
+  const upload = useAppSelector(selectSignatureUpload);
   const pad = useRef<SignaturePadHandle>(null);
   const uploading = upload.status === 'loading';
 

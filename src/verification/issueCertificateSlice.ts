@@ -4,6 +4,7 @@ import * as z from 'zod/mini';
 import { ApiClient, replyOrMessageOf } from '@/session/ApiClient';
 import { maybe, parseReply } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
+import type { RootState } from '@/session/store';
 
 /** The issuance request body; the server reads the fields in this order. */
 export type CertificateData = {
@@ -113,3 +114,6 @@ const issueCertificateSlice = createSlice({
 
 export const { reset: resetIssueCertificate } = issueCertificateSlice.actions;
 export const issueCertificateReducer = issueCertificateSlice.reducer;
+
+/** The certificate issuance's slice. */
+export const selectIssuance = (state: RootState) => state.issueCertificateSlice;

@@ -4,6 +4,7 @@ import * as z from 'zod/mini';
 import { ApiClient, replyOrMessageOf } from '@/session/ApiClient';
 import { parseReply } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
+import type { RootState } from '@/session/store';
 
 /** The random sentence the user reads in the face video: the reply as received, a list of texts. */
 export type MediaText = string[];
@@ -45,3 +46,8 @@ const mediaTextSlice = createSlice({
 });
 
 export const mediaTextReducer = mediaTextSlice.reducer;
+
+/** The random text's slice: the text and the request's status. */
+export const selectMediaTextSlice = (state: RootState) => state.mediaTextSlice;
+/** The random text the user reads in the face video. */
+export const selectMediaText = (state: RootState) => state.mediaTextSlice.mediaText;

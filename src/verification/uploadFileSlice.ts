@@ -1,6 +1,7 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
+import type { RootState } from '@/session/store';
 
 import { sendFile } from './sendFile';
 import { fileNameOf, videoContentType, type UploadReply } from './uploadReply';
@@ -60,3 +61,6 @@ const uploadFileSlice = createSlice({
 
 export const { reset: resetUploadFile } = uploadFileSlice.actions;
 export const uploadFileReducer = uploadFileSlice.reducer;
+
+/** The face-video upload's slice. */
+export const selectFaceVideoUpload = (state: RootState) => state.uploadFile;

@@ -1,6 +1,7 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
+import type { RootState } from '@/session/store';
 
 import { sendFile } from './sendFile';
 import { fileNameOf, imageContentType, type UploadReply } from './uploadReply';
@@ -47,3 +48,6 @@ const uploadSignatureSlice = createSlice({
 
 export const { reset: resetUploadSignature } = uploadSignatureSlice.actions;
 export const uploadSignatureReducer = uploadSignatureSlice.reducer;
+
+/** The signature upload's slice. */
+export const selectSignatureUpload = (state: RootState) => state.uploadSignatureSlice;
