@@ -76,7 +76,10 @@ export const IdentificationsEnroll = createAsyncThunk<
   }
 });
 
-/** Creates an invoice for the identification; may be called again for the same one. */
+/**
+ * Creates an invoice for the identification; may be called again for the same one.
+ * `paymenApi` (sic) is the action's fixed name.
+ */
 export const paymenApi = createAsyncThunk<
   InvoiceCreationResult,
   IdentificationId,

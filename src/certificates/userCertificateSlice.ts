@@ -58,6 +58,7 @@ export type UserCertificateState = {
 
 const initialState: UserCertificateState = { status: 'idle' };
 
+// `UserCertifaicate…` (sic) is the slice's fixed name, as is its store key `UserCertifaicate`.
 const userCertificateSlice = createSlice({
   name: 'UserCertifaicateSlice',
   initialState,

@@ -13,7 +13,10 @@ export function isTypedIdentityField(field: WorkflowField): boolean {
   return field.rule !== 'sign' && field.rule !== 'stamp';
 }
 
-/** What the document requires: a stamp, attachments of the user's own, typed inputs. */
+/**
+ * What the document requires: a stamp, attachments of the user's own, typed inputs.
+ * `checkFilesRequirments` (sic) is the routine's fixed name.
+ */
 export function checkFilesRequirments({ attachments, workflowFields }: Asked): FileRequirements {
   const identity = workflowFields?.identity ?? [];
   const data = workflowFields?.data ?? [];

@@ -133,6 +133,7 @@ function listSlice(name: string, request: typeof GetUserDocumets, revertable: bo
   });
 }
 
+// `Ducuments` and `ducumentListInProgress` (sic) are the slices' fixed names, as the store's keys.
 const documentsSlice = listSlice('Ducuments', GetUserDocumets, true);
 const inProgressSlice = listSlice('ducumentListInProgress', DocumentsInProgress, false);
 

@@ -89,7 +89,10 @@ export enum BoxColor {
   Info = '#F4F5F5',
 }
 
-/** Colours of the state bar under an open document: `Success` is a pale background there. */
+/**
+ * Colours of the state bar under an open document: `Success` is a pale background there.
+ * `BoxColorDocut` (sic) is the table's fixed name.
+ */
 export enum BoxColorDocut {
   Default = '#7A7E85',
   ErrorMain = '#FCEDEA',
@@ -139,7 +142,10 @@ function participantRoleLabel(role: WorkflowRole | number | null | undefined): s
   }
 }
 
-/** The Persian labels and time texts shown for a participant of a document's workflow. */
+/**
+ * The Persian labels and time texts shown for a participant of a document's workflow.
+ * `Participante` (sic) is the collection's fixed name.
+ */
 export const Participante = {
   state: participantStateLabel,
   getRole: participantRoleLabel,

@@ -9,6 +9,7 @@ export const SessionKeys = {
   PhoneNumber: 'PhoneNumber',
   FullName: 'FullName',
   statePayment: 'statePayment',
+  // The stored key is fixed, misspelling included: entries written under it must still be read.
   certificatePrefernces: 'certificatePrefernces',
 } as const;
 

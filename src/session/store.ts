@@ -21,7 +21,9 @@ import { uploadSignatureReducer } from '@/verification/uploadSignatureSlice';
 import { setUnauthorizedHandler } from './ApiClient';
 
 /**
- * The slices of the store, in registration order; screens select a slice by its key.
+ * The slices of the store, in registration order; screens select a slice by its key. The keys
+ * are fixed names, misspellings included (`Ducuments`, `UserCertifaicate`,
+ * `ducumentListInProgress`): keep them letter for letter.
  * The full order: User, Ducuments, DocumentDetail, UserCertifaicate, UserPaymentSlice,
  * DocumentRejectSlice, IdentificationsSlice, UserHasCertificate, UserInfo, uploadFile,
  * uploadSignatureSlice, mediaTextSlice, revokeCertificate, issueCertificateSlice,

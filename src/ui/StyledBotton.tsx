@@ -30,7 +30,10 @@ export type StyledBottonProps = {
   testID?: string;
 };
 
-/** The app's button: presses are ignored while disabled or loading; loading shows a spinner. */
+/**
+ * The app's button: presses are ignored while disabled or loading; loading shows a spinner.
+ * `StyledBotton` (sic) is the control's fixed name, used under it everywhere: do not correct it.
+ */
 export function StyledBotton({
   children,
   style,

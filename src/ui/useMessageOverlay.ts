@@ -4,7 +4,10 @@ import { useCallback, useMemo, useRef, useState, type ReactNode, type RefObject 
 import { appColors } from './colors';
 import { MessageTypes, type MessageType } from './MessageTypes';
 
-/** What the overlay dialog shows. */
+/**
+ * What the overlay dialog shows. The field names (`IconStaus`, `mulltiBtn`, `btnLabel`, …) are
+ * the dialog's fixed names, misspellings included: screens and their tests use them as they are.
+ */
 export type OverlayDialogFields = {
   messageType: MessageType;
   /** The picture at the top, or null for none. */
@@ -27,6 +30,10 @@ export type MessageOverlayDialogState = OverlayDialogFields & {
   onSheetDismissed?: () => void;
 };
 
+/**
+ * The call every screen shows its sheet with: nine arguments in this fixed order, the order in
+ * which all the screens call it. Keep it positional; a record would be a different call.
+ */
 export type ShowMessageOverlayDialog = (
   messageType: MessageType,
   IconStaus: ReactNode | null,
