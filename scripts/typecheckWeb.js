@@ -1,5 +1,5 @@
 // @ts-check
-// Type-checks the app as the web build sees it (tsconfig.web.json): our own modules resolve as
+// Type-checks the app as the web build sees it (tsconfig.browser.json): our own modules resolve as
 // Metro resolves them for the browser, `name.web.ts` before `name.ts`. Libraries keep the
 // declarations they publish: TypeScript's `moduleSuffixes` would also pick a library's internal
 // `*.web.d.ts` files (react-native-svg's describe its web classes, whose `Defs` takes no children).
@@ -7,7 +7,7 @@ const path = require('node:path');
 const ts = require('typescript');
 
 const root = path.resolve(__dirname, '..');
-const configFile = path.join(root, 'tsconfig.web.json');
+const configFile = path.join(root, 'tsconfig.browser.json');
 const read = ts.readConfigFile(configFile, ts.sys.readFile);
 if (read.error) fail([read.error]);
 const config = ts.parseJsonConfigFileContent(read.config, ts.sys, root, undefined, configFile);
