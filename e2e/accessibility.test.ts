@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  atRest,
   drawSignature,
   keepScreenshot,
   newIdentity,
@@ -43,7 +44,7 @@ type Finding = { rule: string; impact: string; target: string; html: string; col
 /** Runs axe-core on the page and gives its critical and serious findings, less prescribed colours. */
 async function audit(page: Page, name: string): Promise<Finding[]> {
   // Sheets and fades at rest.
-  await page.waitForTimeout(800);
+  await atRest(page);
   await keepScreenshot(page, `a11y-${name}`);
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: axeSource });
@@ -202,7 +203,6 @@ describe('accessibility of the screens', () => {
     await assertTouchTargets(page, 'profile', ['back-button']);
     await visible(page, 'menu-certificates').click();
     await visible(page, 'certificate-details').waitFor();
-    await page.waitForTimeout(500);
     await check(page, 'certificate-details');
 
     for (const [name, found] of Object.entries(findings)) {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  atRest,
   backHomeCertified,
   confirmSheet,
   enrollIdentification,
@@ -17,6 +18,7 @@ import {
   storedSession,
   successText,
   toPaymentScreen,
+  until,
   useHarness,
 } from './harness.ts';
 import { persianDigits } from '../src/ui/digits.ts';
@@ -91,7 +93,7 @@ describe('the certificate road', () => {
     await page.getByTestId('revoke-button').click();
     await confirmSheet(page, 'گواهی را ابطال می\u200cکنید؟');
     await page.getByText('گواهی شما با موفقیت باطل شد').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
+    await atRest(page);
     await keepScreenshot(page, 'road-revoked');
     await page.getByRole('button', { name: 'ادامه' }).click();
     await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
@@ -103,7 +105,7 @@ describe('the certificate road', () => {
     await page.getByRole('button', { name: 'خروج از حساب کاربری' }).click();
     const signOut = sheetWith(page, 'می\u200cخواهید از حساب کاربری خود خارج شوید؟');
     await signOut.waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page, signOut);
     await keepScreenshot(page, 'road-sign-out-question');
     await signOut.getByTestId('overlay-proceed').click();
     await page.getByTestId('enroll-screen').filter({ visible: true }).waitFor();
@@ -124,10 +126,11 @@ describe('the certificate road', () => {
         })
       ).status;
     let status = await accountStatus();
-    for (let tries = 0; status !== 401 && tries < 50; tries++) {
-      await page.waitForTimeout(100);
-      status = await accountStatus();
-    }
+    await until(
+      async () => (status = await accountStatus()) === 401,
+      'the token is refused',
+      5000,
+    ).catch(() => undefined);
     assert.equal(status, 401);
   });
 

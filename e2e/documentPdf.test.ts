@@ -7,12 +7,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { sha256, signaturesOf } from '../devserver/src/documents/signing.ts';
 import { pdfsigReport } from '../devserver/test/pdfTools.ts';
 import {
+  atRest,
   enrolThroughBanner,
   injectFault,
   keepScreenshot,
+  type SignedInUser,
   signInViaApi,
   useHarness,
-  type SignedInUser,
 } from './harness.ts';
 
 const titles = {
@@ -153,9 +154,10 @@ describe('document PDF screen', () => {
     await injectFault(harness.baseUrl, { path: '/signature', delayMs: 1500, times: 1 });
     await shown.getByRole('button', { name: 'امضا سند' }).click();
     await shown.getByText('لطفا منتظر بمانید و از این صفحه خارج نشوید...').waitFor();
-    await shown.waitForTimeout(700);
     // The four dots of the loading animation play: its drawing changes from frame to frame.
     const dots = shown.locator('[data-testid="loading-dots"] svg');
+    // The player is fetched when the animation first shows.
+    await dots.locator('path').nth(3).waitFor();
     // In the app's primary colour (#801323; the player rounds a channel to 18).
     const fills = await dots
       .locator('path')
@@ -237,7 +239,7 @@ describe('document PDF screen', () => {
     const shown = await open(titles.nda);
     await shown.getByRole('button', { name: 'رد سند' }).click();
     await shown.getByText('سند را رد می\u200cکنید؟').waitFor();
-    await shown.waitForTimeout(400);
+    await atRest(shown);
     await keepScreenshot(shown, 'document-pdf-reject-confirmation');
     await shown.getByTestId('overlay-proceed').click();
     await shown.getByTestId('state-bar').getByText('سند توسط شما رد شده است').waitFor();
@@ -252,7 +254,7 @@ describe('document PDF screen', () => {
     await shown.getByRole('button', { name: 'شناسنامه سند' }).click();
     const sheet = shown.getByTestId('document-detail');
     await sheet.waitFor();
-    await shown.waitForTimeout(400);
+    await atRest(shown, sheet);
     const text = await sheet.innerText();
     for (const part of ['شناسنامه سند', 'فرستنده سند', 'تاریخ دریافت', 'وضعیت سند', 'نقش شما']) {
       assert.ok(text.includes(part), part);
@@ -286,7 +288,8 @@ describe('document PDF screen', () => {
     assert.equal(await enabled(page, 'امضا سند'), false);
     assert.equal(await enabled(page, 'رد سند'), false);
     await page.getByRole('button', { name: 'رد سند' }).click({ force: true });
-    await page.waitForTimeout(300);
+    // A sheet shown for the press would slide in before the page comes to rest.
+    await atRest(page);
     assert.equal(await page.getByText('سند را رد می\u200cکنید؟').count(), 0);
     await keepScreenshot(page, 'document-pdf-loading');
 

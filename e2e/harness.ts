@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { configFromEnv } from '../devserver/src/config.ts';
 import type { Fault } from '../devserver/src/faults.ts';
@@ -173,6 +179,64 @@ export function useHarness(options: SuiteOptions = {}): SuiteHarness {
 export async function keepScreenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });
+}
+
+/**
+ * Waits until the page has come to rest: over several frames running, no element moves, resizes,
+ * fades or changes colour, and none comes or goes (sheets have slid in, fades have ended).
+ * What animates for as long as it is shown (spinners, skeleton pulses, the loading dots) is not
+ * looked at. `within` narrows the look to one part of the page.
+ */
+export async function atRest(page: Page, within?: Locator): Promise<void> {
+  const root = within ?? page.locator('body');
+  // No named functions in here: the test runner's compiler would wrap them in a helper that the
+  // page does not have.
+  await root.evaluate(
+    async (element, { frames, timeoutMs }) => {
+      const looping =
+        '[role="progressbar"], [data-testid*="skeleton"], [data-testid="loading-dots"]';
+      const started = performance.now();
+      let last = '';
+      let still = 0;
+      while (still < frames) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        const now = [element, ...element.querySelectorAll('*')]
+          .filter((node) => !node.closest(looping))
+          .map((node) => {
+            const box = node.getBoundingClientRect();
+            const style = getComputedStyle(node);
+            return [
+              box.x,
+              box.y,
+              box.width,
+              box.height,
+              style.opacity,
+              style.backgroundColor,
+              style.color,
+              style.backdropFilter,
+            ].join();
+          })
+          .join(';');
+        still = now === last ? still + 1 : 0;
+        last = now;
+        if (performance.now() - started > timeoutMs) throw new Error('never came to rest');
+      }
+    },
+    { frames: 6, timeoutMs: 15_000 },
+  );
+}
+
+/** Asks `check` again every 50 ms until it holds; fails after `timeoutMs`. */
+export async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Stores session values in the browser's secure-store stand-in before the app loads. */
@@ -357,11 +421,11 @@ export const visible = (page: Page, testId: string) =>
 export const sheetWith = (page: Page, text: string) =>
   page.getByTestId('overlay-dialog').filter({ hasText: text });
 
-/** Waits for the sheet with `text`, lets it settle and presses its button. */
+/** Waits for the sheet with `text`, lets it come to rest and presses its button. */
 export async function confirmSheet(page: Page, text: string) {
   const sheet = sheetWith(page, text);
   await sheet.waitFor();
-  await page.waitForTimeout(400);
+  await atRest(page, sheet);
   await sheet.getByTestId('overlay-proceed').click();
 }
 

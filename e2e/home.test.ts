@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  atRest,
   keepScreenshot,
   overrideUser,
   publishUpdate,
@@ -63,15 +64,19 @@ describe('home screen', () => {
     await page.mouse.move(195, 600);
     await page.mouse.wheel(0, 1000);
     await page.getByTestId('archive-heading').waitFor();
-    await page.waitForTimeout(400);
+    await atRest(page);
     await keepScreenshot(page, 'home-archive-heading');
     assert.deepEqual(archivePages, []);
 
     // Pages 2 and 3 hold 10 and 8 rows; the short page 3 leaves one more ask, which comes back
     // empty, and then the list stops asking however far the user scrolls.
-    for (let scrolls = 0; scrolls < 12; scrolls++) {
+    for (let scrolls = 0; scrolls < 12 && archivePages.length < 3; scrolls++) {
       await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(350);
+      await atRest(page);
+    }
+    for (let scrolls = 0; scrolls < 4; scrolls++) {
+      await page.mouse.wheel(0, 4000);
+      await atRest(page);
     }
     assert.deepEqual(archivePages, [2, 3, 4]);
     await page.getByText('قرارداد نگهداری تأسیسات ساختمان').waitFor();
@@ -89,7 +94,7 @@ describe('home screen', () => {
     await page.mouse.move(195, 600);
     for (let scrolls = 0; scrolls < 12 && archivePages.length === 0; scrolls++) {
       await page.mouse.wheel(0, 4000);
-      await page.waitForTimeout(350);
+      await atRest(page);
     }
     assert.deepEqual(archivePages, [2]);
   });
@@ -105,7 +110,7 @@ describe('home screen', () => {
     await page.getByText('قرارداد پشتیبانی و نگهداری سامانه انبارداری').first().click();
     const prompt = page.getByText('برای مشاهده سند ابتدا باید احراز هویت کنید');
     await prompt.waitFor();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await keepScreenshot(page, 'home-verification-prompt');
     assert.equal(await page.getByTestId(pdfScreen).count(), 0);
     await page.getByTestId('home-screen').waitFor();
@@ -154,7 +159,7 @@ describe('home screen', () => {
     const sheet = page.getByTestId('recommend-update-sheet');
     await sheet.waitFor();
     await sheet.getByText('نسخه جدید اپلیکیشن در دسترس است.').waitFor();
-    await page.waitForTimeout(600);
+    await atRest(page, sheet);
     await keepScreenshot(page, 'recommend-update-sheet');
 
     await sheet.getByRole('button', { name: 'بستن' }).last().click();
@@ -179,7 +184,7 @@ describe('home screen', () => {
     await page.getByTestId('network-error').waitFor();
     await page.getByText('لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.').waitFor();
     assert.equal(await page.getByTestId('home-list').count(), 0);
-    await page.waitForTimeout(600);
+    await atRest(page);
     await keepScreenshot(page, 'home-offline');
 
     await context.setOffline(false);

@@ -5,14 +5,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import {
+  atRest,
   clearFaults,
   enrolThroughBanner,
   injectFault,
   keepScreenshot,
   overrideUser,
+  type SignedInUser,
   signInViaApi,
   useHarness,
-  type SignedInUser,
 } from './harness.ts';
 
 /** Relative luminance of an sRGB colour, as the contrast guidelines define it. */
@@ -36,7 +37,7 @@ async function loadingTextContrast(page: Page, name: string): Promise<number> {
   const text = page.getByTestId('loading-text');
   await text.waitFor();
   // Past the overlay's fade and the blur settling.
-  await page.waitForTimeout(800);
+  await atRest(page);
   await keepScreenshot(page, `loading-${name}`);
   const box = await text.boundingBox();
   assert.ok(box, 'the text is laid out');

@@ -11,6 +11,7 @@ import {
   drawSignature,
   fillPersonalForm,
   homeCertified,
+  type Identity,
   injectFault,
   keepScreenshot,
   newDocument,
@@ -21,16 +22,16 @@ import {
   payOnBankPage,
   readyForVerification,
   sheetWith,
+  type SignedInUser,
   signInViaApi,
   smsInbox,
   successText,
+  type SuiteHarness,
   toPaymentScreen,
   typeIdentityOnEnroll,
   typeSentCode,
+  until,
   useHarness,
-  type Identity,
-  type SignedInUser,
-  type SuiteHarness,
 } from './harness.ts';
 
 /** Seen by the user, who is its last signer. */
@@ -170,7 +171,7 @@ async function verificationChain(
     await run.lose();
     await page.getByTestId('confirm-personal-button').click();
     // Read from the database: a request for it would be the one whose reply is lost.
-    while (certificates(harness, user) === 0) await page.waitForTimeout(50);
+    await until(() => certificates(harness, user) > 0, 'the server has issued', 30_000);
     await page.reload();
     return user;
   }

@@ -4,7 +4,9 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  atRest,
   clearFaults,
+  type Identity,
   injectFault,
   keepScreenshot,
   lastSmsCode,
@@ -16,7 +18,6 @@ import {
   smsInbox,
   storedSession,
   useHarness,
-  type Identity,
 } from './harness.ts';
 
 const texts = {
@@ -76,14 +77,10 @@ describe('sign-in in the browser', () => {
   /** Waits until a sheet holding the element has slid in and stopped moving. */
   async function sheetSettled(page: Page, testId: string) {
     const element = page.getByTestId(testId);
-    let last = Number.NaN;
-    for (let i = 0; i < 40; i += 1) {
-      const top = (await element.boundingBox())?.y ?? Number.NaN;
-      if (top === last && top < 844) return;
-      last = top;
-      await page.waitForTimeout(100);
-    }
-    throw new Error(`the sheet holding ${testId} never settled`);
+    await element.waitFor();
+    await atRest(page, element);
+    const top = (await element.boundingBox())?.y ?? Number.NaN;
+    assert.ok(top < 844, `the sheet holding ${testId} rests on screen`);
   }
 
   /** The sign-in is done: the token is stored and neither sign-in screen is left. */

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { keepScreenshot, secureKeyPrefix, signInViaApi, useHarness, visible } from './harness.ts';
+import {
+  atRest,
+  keepScreenshot,
+  secureKeyPrefix,
+  signInViaApi,
+  useHarness,
+  visible,
+} from './harness.ts';
 
 describe('support button and chat', () => {
   const harness = useHarness();
@@ -46,7 +53,7 @@ describe('support button and chat', () => {
     const { page } = await openHome();
     await page.getByTestId('support-button').click();
     await page.getByRole('button', { name: 'چت آنلاین' }).waitFor();
-    await page.waitForTimeout(500);
+    await atRest(page);
     await keepScreenshot(page, 'support-menu');
     const chat = await page.getByRole('button', { name: 'چت آنلاین' }).boundingBox();
     const call = await page.getByRole('button', { name: 'تماس با پشتیبانی' }).boundingBox();
@@ -57,7 +64,7 @@ describe('support button and chat', () => {
     assert.ok(Math.abs(middle(chat) - middle(call) - 60) <= 2);
 
     await page.mouse.click(60, 300);
-    await page.waitForTimeout(400);
+    await page.getByRole('button', { name: 'چت آنلاین' }).waitFor({ state: 'hidden' });
     assert.equal(await page.getByTestId('support-button').isVisible(), true);
     assert.equal(await page.getByRole('button', { name: 'چت آنلاین' }).isVisible(), false);
   });
@@ -127,7 +134,7 @@ describe('support button and chat', () => {
       window.dispatchEvent(new Event('goftino_closeWidget'));
     });
     await page.getByTestId('goftino-web-view').waitFor({ state: 'detached' });
-    await page.waitForTimeout(500);
+    await visible(page, 'profile-screen').waitFor();
     assert.ok(await visible(page, 'profile-screen').isVisible());
 
     // The page's own close control does the same.

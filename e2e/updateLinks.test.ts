@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { BrowserContext } from 'playwright-core';
 
 import {
+  atRest,
   keepScreenshot,
   publishUpdate,
   signInViaApi,
@@ -35,7 +36,8 @@ describe('the update buttons', () => {
     await page.goto('/');
     await page.getByTestId('force-update').waitFor();
     await page.getByRole('button', { name: 'دانلود و بروزرسانی' }).click();
-    await page.waitForTimeout(300);
+    // The press is handled at once: what it opens is recorded by the time the page rests.
+    await atRest(page);
     const opened = await page.evaluate(
       () => (window as unknown as { openedLinks: string[] }).openedLinks,
     );

@@ -50,7 +50,12 @@ describe('the verification chain in the browser', () => {
         if (shown === '3') await keepScreenshot(page, 'verification-4-countdown');
       }
       if (!shown && counted.at(-1) === '2') break;
-      await page.waitForTimeout(100);
+      // Until the countdown shows something else, or is gone.
+      await page.waitForFunction(
+        (seen) => (document.querySelector('[data-testid="countdown"]')?.textContent ?? '') !== seen,
+        shown,
+        { timeout: 8000 },
+      );
     }
     assert.deepEqual(counted, ['5', '4', '3', '2']);
     await page.getByTestId('stop-button').waitFor({ timeout: 5000 });
