@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  atRest,
   keepScreenshot,
   newIdentity,
   openDocument,
@@ -37,9 +38,14 @@ async function offlineOn(
   expectedSheets: 0 | 1,
 ) {
   await context.setOffline(true);
-  if (expectedSheets === 1) await page.getByTestId('network-error').first().waitFor();
-  // Long enough for any sheet, the screen's own or a covered screen's, to slide in.
-  await page.waitForTimeout(900);
+  if (expectedSheets === 1) {
+    // Every sheet, the screen's own or a covered screen's, slides in on the same report.
+    await page.getByTestId('network-error').first().waitFor();
+    await atRest(page);
+  } else {
+    // Nothing on the page says the report has been taken: long enough for a sheet to slide in.
+    await page.waitForTimeout(900);
+  }
   assert.equal(await sheetsOnScreen(page), expectedSheets, `sheets over ${screenName}`);
   await keepScreenshot(page, `offline-${screenName}`);
   await context.setOffline(false);
