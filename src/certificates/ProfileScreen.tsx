@@ -37,11 +37,11 @@ import {
 import { SignOutPicture } from './images/SignOutPicture';
 import { CertifiedUserPicture, UncertifiedUserPicture } from './images/UserPictures';
 import { ProfileSkeleton } from './ProfileSkeleton';
+import { selectRevocationStatus } from './revokeCertificateSlice';
 import { CertificateState } from './sdkTypes';
 import { useHandleRevokeCertificate } from './useHandleRevokeCertificate';
 import { checkUserCertificate, selectCertificateCheck } from './userHasCertificateSlice';
 import { GetUserInfo, selectAccount } from './userInfoSlice';
-import { selectRevocationStatus } from './revokeCertificateSlice';
 
 export const profileTexts = {
   title: 'حساب کاربری',
@@ -117,27 +117,21 @@ function MenuRow(props: {
 
 const chevron = <Icon name="chevron-left" size={24} color={appColors.neutrals_Blue_500} />;
 
-/** Who is signed in, their certificate, support, and signing out. */
-export function ProfileScreen() {
+type Overlay = Pick<
+  ReturnType<typeof useMessageOverlay>,
+  'hideOverlayDialog' | 'showMessageOverlayDialog'
+>;
+
+/**
+ * Reads the account and the certificate state on first showing and at every change of the
+ * connection; an account that could not be read is said so, not shown as an empty one.
+ */
+function useProfileReads(isConnected: boolean | null, showErrorToast: (text: string) => void) {
   const dispatch = useAppDispatch();
-  const account = useAppSelector(selectAccount);
-  const { hasCertificate, loading: checking } = useAppSelector(selectCertificateCheck);
-  const revoking = useAppSelector(selectRevocationStatus) === 'loading';
-  const { isConnected } = useInternetConnection();
-  const { showErrorToast } = useCustomToast();
-  const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
-    useMessageOverlay();
-  const [bannerBusy, setBannerBusy] = useState(false);
-  const holdTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-
-  useHandleRevokeCertificate(showErrorToast, false);
-
-  // On first showing and at every change of the connection, both slices are read again.
   useEffect(() => {
     void (async () => {
       const { mobile, nationalCode } = await storedUser();
       void dispatch(GetUserInfo('')).then((outcome) => {
-        // An account that could not be read is said so, not shown as an empty one.
         if (GetUserInfo.rejected.match(outcome) && isConnected) {
           showErrorToast(certificateTexts.error);
         }
@@ -147,6 +141,16 @@ export function ProfileScreen() {
     // Reacts to the connection only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isConnected, dispatch]);
+}
+
+/** The identity banner: starts the certificate road, and keeps its spinner a moment after. */
+function useCertificateBanner(
+  hasCertificate: CertificateState | null | undefined,
+  { hideOverlayDialog, showMessageOverlayDialog }: Overlay,
+) {
+  const dispatch = useAppDispatch();
+  const [bannerBusy, setBannerBusy] = useState(false);
+  const holdTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   useEffect(() => () => clearTimeout(holdTimer.current), []);
 
@@ -187,6 +191,16 @@ export function ProfileScreen() {
     holdTimer.current = setTimeout(() => setBannerBusy(false), bannerHoldMs);
   };
 
+  return { bannerBusy, checkStatePaynment };
+}
+
+/**
+ * The question before signing out. Signing out ends the session, resets the countdown and the
+ * document list, and leaves the enroll screen alone on the stack.
+ */
+function useSignOutQuestion({ hideOverlayDialog, showMessageOverlayDialog }: Overlay) {
+  const dispatch = useAppDispatch();
+
   const signOut = async () => {
     dispatch(resetTime());
     await dispatch(SignOut());
@@ -195,7 +209,7 @@ export function ProfileScreen() {
     resetNavigation('EnrollScreen');
   };
 
-  const askToSignOut = () =>
+  return () =>
     showMessageOverlayDialog(
       MessageTypes.WARNING,
       <SignOutPicture />,
@@ -207,14 +221,26 @@ export function ProfileScreen() {
       profileTexts.signOutLabel,
       appColors.primary,
     );
+}
 
+/** The account, the banner when the certificate is not usable, and the menu. */
+function ProfileBody({
+  account,
+  hasCertificate,
+  bannerBusy,
+  onBanner,
+  onSignOut,
+}: {
+  account: Parameters<typeof nameLines>[0];
+  hasCertificate: CertificateState | null | undefined;
+  bannerBusy: boolean;
+  onBanner: () => void;
+  onSignOut: () => void;
+}) {
   const certified = hasCertificate === CertificateState.Usable;
   const expired = hasCertificate === CertificateState.Expired;
   const [firstLine, secondLine] = nameLines(account);
-
-  const body = !isConnected ? null : account.status === 'loading' || checking ? (
-    <ProfileSkeleton />
-  ) : (
+  return (
     <ScrollView style={styles.body} contentContainerStyle={styles.content}>
       <Strip certified={certified} />
       <View
@@ -232,7 +258,7 @@ export function ProfileScreen() {
       {certified ? null : (
         <View style={styles.banner}>
           <AuthStatusIndicator
-            checkStatePaynmenyUser={() => void checkStatePaynment()}
+            checkStatePaynmenyUser={onBanner}
             isLoading={bannerBusy}
             title={expired ? certificateTexts.renewLabel : undefined}
             description={expired ? certificateTexts.expired : undefined}
@@ -267,17 +293,44 @@ export function ProfileScreen() {
       <MenuRow
         label={profileTexts.signOut}
         picture={<Icon name="logout" size={25} color={appColors.errorMain} />}
-        onPress={askToSignOut}
+        onPress={onSignOut}
         testID="menu-sign-out"
       />
     </ScrollView>
   );
+}
+
+/** Who is signed in, their certificate, support, and signing out. */
+export function ProfileScreen() {
+  const account = useAppSelector(selectAccount);
+  const { hasCertificate, loading: checking } = useAppSelector(selectCertificateCheck);
+  const revoking = useAppSelector(selectRevocationStatus) === 'loading';
+  const { isConnected } = useInternetConnection();
+  const { showErrorToast } = useCustomToast();
+  const { messageOverlayDialogState, ...overlay } = useMessageOverlay();
+
+  useHandleRevokeCertificate(showErrorToast, false);
+  useProfileReads(isConnected, showErrorToast);
+  const { bannerBusy, checkStatePaynment } = useCertificateBanner(hasCertificate, overlay);
+  const askToSignOut = useSignOutQuestion(overlay);
 
   return (
     <UseSafeArea>
       <View style={styles.screen} testID="profile-screen">
         <AppHeader title={profileTexts.title} />
-        <View style={styles.body}>{body}</View>
+        <View style={styles.body}>
+          {!isConnected ? null : account.status === 'loading' || checking ? (
+            <ProfileSkeleton />
+          ) : (
+            <ProfileBody
+              account={account}
+              hasCertificate={hasCertificate}
+              bannerBusy={bannerBusy}
+              onBanner={() => void checkStatePaynment()}
+              onSignOut={askToSignOut}
+            />
+          )}
+        </View>
         <Conditions />
         {revoking ? <CustomLoading size="large" text={revokingText} /> : null}
         <OverlayDialog {...messageOverlayDialogState} />
