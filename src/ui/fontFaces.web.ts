@@ -1,6 +1,8 @@
 /// <reference lib="dom.iterable" />
 import { useEffect, useState } from 'react';
 
+import type { FontFacesAdapter } from './fontFacesContract';
+
 /**
  * The browser loads the app's faces through its own font loading interface: a face joins the
  * page's fonts only once its file has arrived, so no text is drawn in a stand-in face while
@@ -52,3 +54,6 @@ export function useFontFaces(faces: Record<string, number | string>): [boolean, 
   }, [faces, done]);
   return state;
 }
+
+// The phone's and the browser's twins offer the same FontFacesAdapter.
+({ useFontFaces }) satisfies FontFacesAdapter;

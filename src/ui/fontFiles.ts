@@ -1,3 +1,5 @@
+import type { FontFiles } from './fontFilesContract';
+
 /**
  * The files behind each family: the open Vazirmatn faces. A deployment may put licensed files
  * in under the same family names.
@@ -13,3 +15,6 @@ export const persianDigitFaces: Record<string, number> = {
   'IRANSansWebFaNum-Bold': require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Bold.ttf'),
   'IRANSansWebFaNum-Medium': require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Medium.ttf'),
 };
+
+// The phone's and the browser's twins offer the same FontFiles.
+({ latinDigitFaces, persianDigitFaces }) satisfies FontFiles;

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import type { FontFiles } from './fontFilesContract';
+
 /**
  * The browser draws the Latin-digit families (see fonts.ts) from WOFF2 cuts of the same
  * Vazirmatn faces, holding the scripts and signs the app's texts are written in (see
@@ -13,3 +15,6 @@ export const latinDigitFaces: Record<string, string> = {
 
 /** Only iOS registers the Persian-digit families. */
 export const persianDigitFaces: Record<string, string> = {};
+
+// The phone's and the browser's twins offer the same FontFiles.
+({ latinDigitFaces, persianDigitFaces }) satisfies FontFiles;

@@ -2,6 +2,7 @@ import LottieView from 'lottie-react-native';
 
 import { appColors } from '../colors';
 import { dotFillKeyPaths, loadingDotsAnimation } from './loadingDots';
+import type { LoadingDotsAdapter } from './loadingDotsContract';
 
 const colorFilters = dotFillKeyPaths.map((keypath) => ({ keypath, color: appColors.primary }));
 
@@ -21,3 +22,6 @@ export function LoadingDots({ size }: { size: number }) {
     />
   );
 }
+
+// The phone's and the browser's twins offer the same LoadingDotsAdapter.
+({ preloadLoadingDots, LoadingDots }) satisfies LoadingDotsAdapter;

@@ -7,6 +7,7 @@ import { logger } from '@/core/logger';
 
 import { appColors } from '../colors';
 import { dotFillKeyPaths, loadingDotsAnimation, recolourFills } from './loadingDots';
+import type { LoadingDotsAdapter } from './loadingDotsContract';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
 
@@ -124,3 +125,6 @@ export function LoadingDots({ size }: { size: number }) {
     <View ref={host} style={{ width: size, height: size }} testID="loading-dots" aria-hidden />
   );
 }
+
+// The phone's and the browser's twins offer the same LoadingDotsAdapter.
+({ preloadLoadingDots, LoadingDots }) satisfies LoadingDotsAdapter;
