@@ -137,12 +137,12 @@ async function api<T>(side: Pick<Side, 'baseUrl' | 'user'>, route: string): Prom
 let largePdf: Buffer | undefined;
 
 /**
- * A 5.6 MB document: the seeded file's pages, then four pages of incompressible scans, as a
- * scanned contract would be.
+ * A 5.6 MB document, as a scanned contract would be: a page of incompressible scan first, the
+ * seeded file's pages, then three more scanned pages.
  */
 async function makeLargePdf(seeded: Buffer): Promise<Buffer> {
   const pdf = await PDFDocument.load(seeded);
-  const [width, height] = [560, 800];
+  const [width, height] = [565, 825];
   for (let i = 0; i < 4; i++) {
     const stream = pdf.context.flateStream(randomBytes(width * height * 3), {
       Type: 'XObject',
@@ -152,7 +152,7 @@ async function makeLargePdf(seeded: Buffer): Promise<Buffer> {
       ColorSpace: 'DeviceRGB',
       BitsPerComponent: 8,
     });
-    const page = pdf.addPage([595.28, 841.89]);
+    const page = i === 0 ? pdf.insertPage(0, [595.28, 841.89]) : pdf.addPage([595.28, 841.89]);
     const name = page.node.newXObject('Scan', pdf.context.register(stream));
     page.pushOperators(
       pushGraphicsState(),
@@ -357,15 +357,51 @@ async function firstVisit(browser: Browser, side: Side, throttle: number): Promi
     all: loaded.all,
     fcp: paint,
     input: readyAt - (side.name === 'app' ? splashHoldMs : 0),
+    inputWithSplash: readyAt,
   };
   await loaded.context.close();
   return sample;
 }
 
-/** Presses a control and gives the time until the selector matches. */
-async function pressUntil(page: Page, press: string, selector: string): Promise<number> {
+/** What each side asked the server for in the timed part of each measure (the latest run). */
+const work: Record<string, Partial<Record<Side['name'], string[]>>> = {};
+
+/** A request as printed beside its measure: method and path, the bench's identifiers named. */
+function requestLine(side: Side, method: string, address: string): string {
+  const url = new URL(address);
+  let where = `${url.pathname}${url.search}`;
+  const names: [string, string][] = [
+    [side.large.id, '{large}'],
+    [side.large.participantId, '{participant}'],
+    [side.sign.id, '{document}'],
+    [side.sign.participantId, '{participant}'],
+  ];
+  for (const [value, name] of names) where = where.split(String(value)).join(name);
+  return `${method} ${where}`;
+}
+
+/**
+ * Presses a control and gives the time until the selector matches; the requests the page sends
+ * on the way are kept as the side's work for that measure.
+ */
+async function pressUntil(
+  page: Page,
+  press: string,
+  selector: string,
+  record?: { side: Side; key: string },
+): Promise<number> {
+  const sent: string[] = [];
+  const listener = (request: import('playwright-core').Request) => {
+    if (record && ['fetch', 'xhr'].includes(request.resourceType())) {
+      sent.push(requestLine(record.side, request.method(), request.url()));
+    }
+  };
+  page.on('request', listener);
   await page.locator(press).first().click();
-  return (await seenAt(page, selector)) - (await tapTime(page));
+  const elapsed = (await seenAt(page, selector)) - (await tapTime(page));
+  page.off('request', listener);
+  if (record) (work[record.key] ??= {})[record.side.name] = sent;
+  return elapsed;
 }
 
 async function heapUsed(page: Page): Promise<number> {
@@ -435,13 +471,19 @@ async function openLarge(side: Side, throttle: number): Promise<Sample> {
     await page.locator(watched.firstPage).waitFor();
     await backHome();
     const before = await heapUsed(page);
-    sample.open = await pressUntil(page, `text=${titles.large}`, watched.firstPage);
+    sample.open = await pressUntil(page, `text=${titles.large}`, watched.firstPage, {
+      side,
+      key: 'open',
+    });
     await backHome();
     sample.memory = (await heapUsed(page)) / before;
     await page.close();
   } else {
     const page = await sessionPage(side, throttle, '/#pdf', '[data-testid="bare-run"]');
-    sample.open = await pressUntil(page, '[data-testid="bare-run"]', watched.bareDone);
+    sample.open = await pressUntil(page, '[data-testid="bare-run"]', watched.bareDone, {
+      side,
+      key: 'open',
+    });
     await page.close();
   }
   return sample;
@@ -456,14 +498,79 @@ async function sign(side: Side, throttle: number): Promise<Sample> {
     await page.getByText(titles.sign).first().click();
     await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
     await page.waitForLoadState('networkidle');
-    elapsed = await pressUntil(page, '[data-testid="document-sign"]', watched.stateBar);
+    elapsed = await pressUntil(page, '[data-testid="document-sign"]', watched.stateBar, {
+      side,
+      key: 'sign',
+    });
     await page.close();
   } else {
     const page = await sessionPage(side, throttle, '/#sign', '[data-testid="bare-run"]');
-    elapsed = await pressUntil(page, '[data-testid="bare-run"]', watched.bareDone);
+    elapsed = await pressUntil(page, '[data-testid="bare-run"]', watched.bareDone, {
+      side,
+      key: 'sign',
+    });
     await page.close();
   }
   return { sign: elapsed };
+}
+
+/** Openings of the large document in the heap measure. */
+const heapOpenings = Number(process.env.BENCH_HEAP_OPENINGS ?? 6);
+
+/**
+ * The heap the app keeps across several openings of the large document in one session: after
+ * a small document has been opened and closed (the screen's code compiled), the heap after
+ * each closing. Gives the growth from the first opening to the last, per opening, and what the
+ * first opening left.
+ */
+async function heapOverOpenings(side: Side): Promise<{ first: number; perOpening: number }> {
+  const page = await sessionPage(side, 1, '/', '[data-testid="home-list"]');
+  const backHome = async () => {
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await page.getByTestId('home-list').waitFor();
+    await page.waitForTimeout(1500);
+  };
+  await page.getByText(titles.sign).first().click();
+  await page.locator(watched.firstPage).waitFor();
+  await backHome();
+  const heaps = [await heapUsed(page)];
+  for (let opening = 0; opening < heapOpenings; opening++) {
+    resetLarge(side);
+    await page.getByText(titles.large).first().click();
+    await page.locator(watched.firstPage).waitFor({ timeout: 120_000 });
+    await backHome();
+    heaps.push(await heapUsed(page));
+  }
+  await page.close();
+  return {
+    first: heaps[1] - heaps[0],
+    perOpening: (heaps.at(-1)! - heaps[1]) / Math.max(1, heaps.length - 2),
+  };
+}
+
+/** The phone's bundle: `expo export --platform android` of the folder, its script and assets. */
+function androidExport(root: string, given: string | undefined): { js: number; assets: number } {
+  const out = given
+    ? path.resolve(given)
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-android-'));
+  if (!given) {
+    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], root);
+  }
+  const sizes = { js: 0, assets: 0 };
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(hbc|js)$/.test(entry.name) && file.includes(`${path.sep}_expo${path.sep}`)) {
+        sizes.js += fs.statSync(file).size;
+      } else if (file.startsWith(path.join(out, 'assets'))) {
+        sizes.assets += fs.statSync(file).size;
+      }
+    }
+  };
+  walk(out);
+  return sizes;
 }
 
 const median = (values: number[]) => {
@@ -480,12 +587,37 @@ const measures: { key: string; label: string; unit: 'B' | 'ms' }[] = [
     label: `first screen's input (app less its ${splashHoldMs} ms splash)`,
     unit: 'ms',
   },
+  { key: 'inputWithSplash', label: "first screen's input (app with its splash)", unit: 'ms' },
   { key: 'all', label: 'everything fetched on the first visit, gzip', unit: 'B' },
   { key: 'open', label: 'tap to first page, new 5.6 MB PDF', unit: 'ms' },
   { key: 'sign', label: 'press "امضا سند" to signed', unit: 'ms' },
 ];
 
+/** What each side's measure does, printed beside its row. */
+const workOf: Record<string, { app: string; bare: string }> = {
+  js: { app: 'the app up to the enroll screen', bare: 'the bare app up to its input' },
+  fcp: { app: 'the app', bare: 'the bare app' },
+  input: {
+    app: 'splash, then the enroll screen',
+    bare: 'navigator, store, sheet host, one input',
+  },
+  all: { app: 'the app, settled', bare: 'the bare app, settled' },
+  open: {
+    app: 'tap in the home list to page 1 drawn (pdf.js worker started at home)',
+    bare: 'page button to page 1 drawn: the same JSON, atob, pdf.js (worker started before)',
+  },
+  sign: {
+    app: 'press "امضا سند" to the state bar',
+    bare: 'DOM button: WebCrypto P-256 key from IndexedDB, fetch, then the same reads',
+  },
+};
+
 async function main() {
+  console.log('exporting the phone bundles…');
+  const android = {
+    app: androidExport(repoRoot, process.env.BENCH_APP_ANDROID),
+    bare: androidExport(bareRoot, process.env.BENCH_BARE_ANDROID),
+  };
   const dirs = build();
   const app = await prepareSide('app', dirs.app);
   const bare = await prepareSide('bare', dirs.bare);
@@ -497,6 +629,7 @@ async function main() {
   });
   for (const side of [app, bare]) await enrol(browser, side);
   const samples: Record<string, Record<Side['name'], Sample[]>> = {};
+  let heap: Awaited<ReturnType<typeof heapOverOpenings>> | undefined;
   try {
     for (const throttle of throttles) {
       const runs: Record<Side['name'], Sample[]> = { app: [], bare: [] };
@@ -515,6 +648,7 @@ async function main() {
       }
       console.log(` ${throttle}× done`);
     }
+    heap = await heapOverOpenings(app);
   } finally {
     await browser.close();
     await app.server.app.close();
@@ -525,19 +659,46 @@ async function main() {
     console.log(
       `\nCPU ${throttle === 1 ? 'unthrottled' : `throttled ${throttle}×`} (median of ${pairs} pairs)`,
     );
-    console.log('| measure | app | bare | ratio |\n|---|---|---|---|');
+    console.log(
+      '| measure | app | bare | ratio | app does | bare does |\n|---|---|---|---|---|---|',
+    );
     for (const { key, label, unit } of measures) {
       const ours = median(samples[throttle].app.map((sample) => sample[key]));
       const theirs = median(samples[throttle].bare.map((sample) => sample[key]));
       const shown = (value: number) => `${Math.round(value).toLocaleString('en')} ${unit}`;
+      const does = workOf[key] ?? workOf[key.replace('WithSplash', '')];
       console.log(
-        `| ${label} | ${shown(ours)} | ${shown(theirs)} | ${(ours / theirs).toFixed(2)}× |`,
+        `| ${label} | ${shown(ours)} | ${shown(theirs)} | ${(ours / theirs).toFixed(2)}× | ${does.app} | ${does.bare} |`,
       );
     }
     const memory = median(samples[throttle].app.map((sample) => sample.memory));
     console.log(
-      `| JS heap after closing the large document, against before opening it | ${((memory - 1) * 100).toFixed(1)} % | | |`,
+      `| JS heap after closing the large document, against before opening it | ${((memory - 1) * 100).toFixed(1)} % | | | | |`,
     );
+  }
+
+  const bytes = (value: number) => `${value.toLocaleString('en')} B`;
+  console.log('\nPhone (`expo export --platform android`)');
+  console.log('| measure | app | bare | ratio |\n|---|---|---|---|');
+  for (const [key, label] of [
+    ['js', 'Hermes bundle'],
+    ['assets', 'assets'],
+  ] as const) {
+    console.log(
+      `| ${label} | ${bytes(android.app[key])} | ${bytes(android.bare[key])} | ${(android.app[key] / android.bare[key]).toFixed(2)}× |`,
+    );
+  }
+  if (heap) {
+    const kb = (value: number) => `${(value / 1024).toFixed(0)} KB`;
+    console.log(
+      `\nJS heap over ${heapOpenings} openings of the large document (1×): the first left ${kb(heap.first)}; each later one ${kb(heap.perOpening)}`,
+    );
+  }
+  console.log('\nRequests sent in the timed part (latest run)');
+  for (const [key, sides] of Object.entries(work)) {
+    for (const name of ['app', 'bare'] as const) {
+      console.log(`- ${key}, ${name}: ${(sides[name] ?? []).join('; ') || 'none'}`);
+    }
   }
 }
 
