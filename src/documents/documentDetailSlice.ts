@@ -4,6 +4,7 @@ import { ApiClient } from '@/session/ApiClient';
 import { parseReply } from '@/session/replies';
 import type { RequestStatus } from '@/session/requestStatus';
 
+import { fetchDocument } from './documentFetch';
 import { documentReply } from './documentReplies';
 import type { DocumentAttachment, DocumentRecord, Identifier, ParticipantRecord } from './model';
 
@@ -46,9 +47,7 @@ export const GetDocumentDetail = createAsyncThunk<
   { rejectValue: unknown }
 >('User/GetDocumentDetail', async (id, { rejectWithValue }) => {
   try {
-    const reply = await ApiClient.get<unknown>(
-      `CLM/Documents/${encodeURIComponent(String(id))}?returnStructure=4`,
-    );
+    const reply = await fetchDocument(id);
     return parseReply(documentReply, reply.data, 'the document');
   } catch (error) {
     return rejectWithValue(error);
