@@ -39,6 +39,9 @@ import {
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const bareRoot = path.join(repoRoot, 'bench', 'baseline');
 const pairs = Number(process.env.BENCH_PAIRS ?? 7);
+/** BENCH_ONLY (say "open,sign") runs only those parts: visit, open, sign, heap, android. */
+const only = process.env.BENCH_ONLY?.split(',');
+const runs = (part: string) => !only || only.includes(part);
 const throttles = [1, 4];
 /** The app waits this long on its splash screen before the first screen; it is not ours to cut. */
 const splashHoldMs = 1000;
@@ -518,12 +521,39 @@ async function sign(side: Side, throttle: number): Promise<Sample> {
 const heapOpenings = Number(process.env.BENCH_HEAP_OPENINGS ?? 6);
 
 /**
+ * The heap after a collection, from a snapshot: the compiled code (which grows as the engine
+ * optimises what runs often, and levels off) and everything else, the data the page holds.
+ */
+async function heapParts(page: Page): Promise<{ code: number; data: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }: { chunk: string }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const parts = { code: 0, data: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const kind = types[0][snapshot.nodes[i + type]];
+    parts[kind === 'code' ? 'code' : 'data'] += snapshot.nodes[i + size];
+  }
+  return parts;
+}
+
+/**
  * The heap the app keeps across several openings of the large document in one session: after
  * a small document has been opened and closed (the screen's code compiled), the heap after
  * each closing. Gives the growth from the first opening to the last, per opening, and what the
  * first opening left.
  */
-async function heapOverOpenings(side: Side): Promise<{ first: number; perOpening: number }> {
+async function heapOverOpenings(
+  side: Side,
+): Promise<{ first: number; perOpening: number; dataPerOpening: number; codePerOpening: number }> {
   const page = await sessionPage(side, 1, '/', '[data-testid="home-list"]');
   const backHome = async () => {
     await page.waitForTimeout(1500);
@@ -535,17 +565,23 @@ async function heapOverOpenings(side: Side): Promise<{ first: number; perOpening
   await page.locator(watched.firstPage).waitFor();
   await backHome();
   const heaps = [await heapUsed(page)];
+  let afterFirst: { code: number; data: number } | undefined;
   for (let opening = 0; opening < heapOpenings; opening++) {
     resetLarge(side);
     await page.getByText(titles.large).first().click();
     await page.locator(watched.firstPage).waitFor({ timeout: 120_000 });
     await backHome();
     heaps.push(await heapUsed(page));
+    if (opening === 0) afterFirst = await heapParts(page);
   }
+  const afterLast = await heapParts(page);
   await page.close();
+  const later = Math.max(1, heaps.length - 2);
   return {
     first: heaps[1] - heaps[0],
-    perOpening: (heaps.at(-1)! - heaps[1]) / Math.max(1, heaps.length - 2),
+    perOpening: (heaps.at(-1)! - heaps[1]) / later,
+    dataPerOpening: (afterLast.data - afterFirst!.data) / later,
+    codePerOpening: (afterLast.code - afterFirst!.code) / later,
   };
 }
 
@@ -615,8 +651,8 @@ const workOf: Record<string, { app: string; bare: string }> = {
 async function main() {
   console.log('exporting the phone bundles…');
   const android = {
-    app: androidExport(repoRoot, process.env.BENCH_APP_ANDROID),
-    bare: androidExport(bareRoot, process.env.BENCH_BARE_ANDROID),
+    app: runs('android') ? androidExport(repoRoot, process.env.BENCH_APP_ANDROID) : undefined,
+    bare: runs('android') ? androidExport(bareRoot, process.env.BENCH_BARE_ANDROID) : undefined,
   };
   const dirs = build();
   const app = await prepareSide('app', dirs.app);
@@ -632,23 +668,23 @@ async function main() {
   let heap: Awaited<ReturnType<typeof heapOverOpenings>> | undefined;
   try {
     for (const throttle of throttles) {
-      const runs: Record<Side['name'], Sample[]> = { app: [], bare: [] };
-      samples[throttle] = runs;
+      const sideRuns: Record<Side['name'], Sample[]> = { app: [], bare: [] };
+      samples[throttle] = sideRuns;
       for (let pair = 0; pair < pairs; pair++) {
         // Alternate which side goes first, so that drift on a shared machine evens out.
         const order = pair % 2 === 0 ? [app, bare] : [bare, app];
         for (const side of order) {
-          runs[side.name].push({
-            ...(await firstVisit(browser, side, throttle)),
-            ...(await openLarge(side, throttle)),
-            ...(await sign(side, throttle)),
+          sideRuns[side.name].push({
+            ...(runs('visit') ? await firstVisit(browser, side, throttle) : {}),
+            ...(runs('open') ? await openLarge(side, throttle) : {}),
+            ...(runs('sign') ? await sign(side, throttle) : {}),
           });
         }
         process.stdout.write('.');
       }
       console.log(` ${throttle}× done`);
     }
-    heap = await heapOverOpenings(app);
+    if (runs('heap')) heap = await heapOverOpenings(app);
   } finally {
     await browser.close();
     await app.server.app.close();
@@ -663,6 +699,7 @@ async function main() {
       '| measure | app | bare | ratio | app does | bare does |\n|---|---|---|---|---|---|',
     );
     for (const { key, label, unit } of measures) {
+      if (!samples[throttle].app.some((sample) => key in sample)) continue;
       const ours = median(samples[throttle].app.map((sample) => sample[key]));
       const theirs = median(samples[throttle].bare.map((sample) => sample[key]));
       const shown = (value: number) => `${Math.round(value).toLocaleString('en')} ${unit}`;
@@ -684,14 +721,15 @@ async function main() {
     ['js', 'Hermes bundle'],
     ['assets', 'assets'],
   ] as const) {
+    if (!android.app || !android.bare) break;
     console.log(
       `| ${label} | ${bytes(android.app[key])} | ${bytes(android.bare[key])} | ${(android.app[key] / android.bare[key]).toFixed(2)}× |`,
     );
   }
   if (heap) {
-    const kb = (value: number) => `${(value / 1024).toFixed(0)} KB`;
+    const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
     console.log(
-      `\nJS heap over ${heapOpenings} openings of the large document (1×): the first left ${kb(heap.first)}; each later one ${kb(heap.perOpening)}`,
+      `\nJS heap over ${heapOpenings} openings of the large document (1×): the first left ${kb(heap.first)}; each later one ${kb(heap.perOpening)}, of which data ${kb(heap.dataPerOpening)} and compiled code ${kb(heap.codePerOpening)}`,
     );
   }
   console.log('\nRequests sent in the timed part (latest run)');
