@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 
-import { offThreadAdapter, warmOffThreadReplies } from '@/platform/offThreadReply';
+import { loadOnce } from '@/core/loadOnce';
 import { ApiClient } from '@/session/ApiClient';
 
 import type { Identifier } from './model';
@@ -13,13 +13,24 @@ type Started = { id: string; reply: Promise<AxiosResponse<unknown>>; at: number 
 let started: Started | undefined;
 
 /**
- * GET of a document with its PDF content (structure 4). On the web its reply is read and its
- * content decoded away from the page's script thread.
+ * The transport of large replies comes with the screens that open documents, not with the
+ * first screen; the home screen fetches it ahead of need.
  */
-function requestDocument(id: Identifier | undefined): Promise<AxiosResponse<unknown>> {
+const loadTransport = loadOnce(() => import('@/platform/offThreadReply'));
+
+/**
+ * GET of a document with its PDF content (structure 4). On the web its reply is read and its
+ * content decoded away from the page's script thread; without that transport (its chunk could
+ * not be fetched) the client's own is used.
+ */
+async function requestDocument(id: Identifier | undefined): Promise<AxiosResponse<unknown>> {
+  const adapter = await loadTransport().then(
+    (transport) => transport.offThreadAdapter,
+    () => undefined,
+  );
   return ApiClient.get<unknown>(
     `CLM/Documents/${encodeURIComponent(String(id))}?returnStructure=4`,
-    offThreadAdapter ? { adapter: offThreadAdapter } : undefined,
+    adapter ? { adapter } : undefined,
   );
 }
 
@@ -47,5 +58,8 @@ export function fetchDocument(id: Identifier | undefined): Promise<AxiosResponse
 
 /** Makes the transport of large replies ready for the next opening. */
 export function prepareDocumentFetch(): void {
-  warmOffThreadReplies();
+  loadTransport().then(
+    (transport) => transport.warmOffThreadReplies(),
+    () => undefined,
+  );
 }
