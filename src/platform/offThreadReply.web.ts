@@ -119,7 +119,7 @@ export const offThreadAdapter: AxiosAdapter = (config) => {
     return getAdapter('xhr', config)(config);
   }
   const id = ++lastId;
-  const url = new URL(axios.getUri(config), window.location.href);
+  const url = new URL(axios.getUri(config), globalThis.location?.href);
   return new Promise<AxiosResponse>((resolve, reject) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const finish = () => {
