@@ -1,12 +1,16 @@
 /**
  * `npm run bench:web`: the web app against a bare app of the same framework and bare pipelines
- * (pdf.js on its own, the signing module's own call), built and measured side by side in one run
- * in Chromium, without and with 4× CPU throttling. Prints, for each measure, the median of
- * alternating pairs and the ratio app / bare. A benchmark, not a test: nothing is asserted.
+ * that do the same work on their own code (pdf.js with its worker started ahead, as the app
+ * starts one at home; WebCrypto and fetch for signing), built and measured side by side in one
+ * run in Chromium, without and with 4× CPU throttling. Prints, for each measure, the median of
+ * alternating pairs, the ratio app / bare and what each side does; then both phone bundles, the
+ * heap over several openings and the requests each side sent. A benchmark, not a test: nothing
+ * is asserted.
  *
- * BENCH_PAIRS (default 7) sets the number of pairs; BENCH_APP_DIST measures an app build made
- * elsewhere (for a before-and-after comparison) instead of building one, BENCH_BARE_DIST a bare
- * app built by an earlier run.
+ * BENCH_PAIRS (default 7) sets the number of pairs, BENCH_ONLY the parts run (visit, open,
+ * sign, heap, android); BENCH_APP_DIST (and BENCH_APP_ANDROID, its phone export) measures an app
+ * build made elsewhere (for a before-and-after comparison) instead of building one,
+ * BENCH_BARE_DIST and BENCH_BARE_ANDROID bare builds made by an earlier run.
  */
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -644,7 +648,7 @@ const workOf: Record<string, { app: string; bare: string }> = {
   },
   sign: {
     app: 'press "امضا سند" to the state bar',
-    bare: 'DOM button: WebCrypto P-256 key from IndexedDB, fetch, then the same reads',
+    bare: 'DOM button: WebCrypto P-256 key (read from IndexedDB before), fetch, then the same reads',
   },
 };
 
