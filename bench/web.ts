@@ -525,8 +525,9 @@ async function sign(side: Side, throttle: number): Promise<Sample> {
 const heapOpenings = Number(process.env.BENCH_HEAP_OPENINGS ?? 6);
 
 /**
- * The heap after a collection, from a snapshot: the compiled code (which grows as the engine
- * optimises what runs often, and levels off) and everything else, the data the page holds.
+ * The heap after a collection, from a snapshot: what the engine keeps for the code it runs
+ * (compiled code, feedback, object shapes and its own system lists, which grow as it optimises
+ * what runs often, and level off) and everything else, the data the page holds.
  */
 async function heapParts(page: Page): Promise<{ code: number; data: number }> {
   const cdp = await page.context().newCDPSession(page);
@@ -538,13 +539,18 @@ async function heapParts(page: Page): Promise<{ code: number; data: number }> {
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
+    strings: string[];
   };
   const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
-  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
   const parts = { code: 0, data: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const kind = types[0][snapshot.nodes[i + type]];
-    parts[kind === 'code' ? 'code' : 'data'] += snapshot.nodes[i + size];
+    const engine =
+      kind === 'code' ||
+      kind === 'object shape' ||
+      snapshot.strings[snapshot.nodes[i + name]].startsWith('system /');
+    parts[engine ? 'code' : 'data'] += snapshot.nodes[i + size];
   }
   return parts;
 }
@@ -733,7 +739,7 @@ async function main() {
   if (heap) {
     const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
     console.log(
-      `\nJS heap over ${heapOpenings} openings of the large document (1×): the first left ${kb(heap.first)}; each later one ${kb(heap.perOpening)}, of which data ${kb(heap.dataPerOpening)} and compiled code ${kb(heap.codePerOpening)}`,
+      `\nJS heap over ${heapOpenings} openings of the large document (1×): the first left ${kb(heap.first)}; each later one ${kb(heap.perOpening)}, of which data ${kb(heap.dataPerOpening)} and the engine's compiled code and shapes ${kb(heap.codePerOpening)}`,
     );
   }
   console.log('\nRequests sent in the timed part (latest run)');
