@@ -42,7 +42,12 @@ export function fetchDocumentAhead(id: Identifier | undefined): void {
   const reply = requestDocument(id);
   // A failure is the screen's to report once it takes the reply up.
   reply.catch(() => undefined);
-  started = { id: String(id), reply, at: Date.now() };
+  const entry = { id: String(id), reply, at: Date.now() };
+  started = entry;
+  // A reply no screen took up (its screen never opened) is let go: it may be megabytes.
+  setTimeout(() => {
+    if (started === entry) started = undefined;
+  }, unclaimedMs);
 }
 
 /**
