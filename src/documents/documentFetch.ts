@@ -45,9 +45,11 @@ export function fetchDocumentAhead(id: Identifier | undefined): void {
   const entry = { id: String(id), reply, at: Date.now() };
   started = entry;
   // A reply no screen took up (its screen never opened) is let go: it may be megabytes.
-  setTimeout(() => {
+  const timer: unknown = setTimeout(() => {
     if (started === entry) started = undefined;
   }, unclaimedMs);
+  // Where timers hold a process open (tests under Node), this one does not.
+  (timer as { unref?: () => void }).unref?.();
 }
 
 /**
