@@ -616,6 +616,7 @@ function androidExport(root: string, given: string | undefined): { js: number; a
     }
   };
   walk(out);
+  if (!given) fs.rmSync(out, { recursive: true, force: true });
   return sizes;
 }
 
