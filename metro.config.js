@@ -28,6 +28,17 @@ const zodUnused = new Set([
   '../core/json-schema-processors.js',
 ]);
 
+// The phone would take zod's CommonJS build, whose entry points require all of the above: it
+// takes the ES build that the web build takes, so that the same re-exports are left out.
+const zodPackage = /^zod(\/|$)/;
+const zodContext = (context) => ({
+  ...context,
+  mainFields: ['module', ...context.mainFields.filter((field) => field !== 'module')],
+  unstable_conditionNames: ['import', ...(context.unstable_conditionNames ?? [])].filter(
+    (name) => name !== 'require',
+  ),
+});
+
 // The web build draws the cuts of the Vazirmatn WOFF2 faces that scripts/webFonts.js makes
 // before each export, in place of the package's whole faces.
 const webFace = /^vazirmatn\/fonts\/webfonts\/([\w-]+\.woff2)$/;
@@ -52,7 +63,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'assetFiles', filePaths: [cut] };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(
-    context,
+    zodPackage.test(moduleName) ? zodContext(context) : context,
     platform === 'web' && moduleName === 'axios' ? axiosBrowserBuild : moduleName,
     platform,
   );

@@ -1,12 +1,16 @@
 /**
  * `npm run bench:web`: the web app against a bare app of the same framework and bare pipelines
- * (pdf.js on its own, the signing module's own call), built and measured side by side in one run
- * in Chromium, without and with 4× CPU throttling. Prints, for each measure, the median of
- * alternating pairs and the ratio app / bare. A benchmark, not a test: nothing is asserted.
+ * that do the same work on their own code (pdf.js with its worker started ahead, as the app
+ * starts one at home; WebCrypto and fetch for signing), built and measured side by side in one
+ * run in Chromium, without and with 4× CPU throttling. Prints, for each measure, the median of
+ * alternating pairs, the ratio app / bare and what each side does; then both phone bundles, the
+ * heap over several openings and the requests each side sent. A benchmark, not a test: nothing
+ * is asserted.
  *
- * BENCH_PAIRS (default 7) sets the number of pairs; BENCH_APP_DIST measures an app build made
- * elsewhere (for a before-and-after comparison) instead of building one, BENCH_BARE_DIST a bare
- * app built by an earlier run.
+ * BENCH_PAIRS (default 7) sets the number of pairs, BENCH_ONLY the parts run (visit, open,
+ * sign, heap, android); BENCH_APP_DIST (and BENCH_APP_ANDROID, its phone export) measures an app
+ * build made elsewhere (for a before-and-after comparison) instead of building one,
+ * BENCH_BARE_DIST and BENCH_BARE_ANDROID bare builds made by an earlier run.
  */
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -39,6 +43,9 @@ import {
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const bareRoot = path.join(repoRoot, 'bench', 'baseline');
 const pairs = Number(process.env.BENCH_PAIRS ?? 7);
+/** BENCH_ONLY (say "open,sign") runs only those parts: visit, open, sign, heap, android. */
+const only = process.env.BENCH_ONLY?.split(',');
+const runs = (part: string) => !only || only.includes(part);
 const throttles = [1, 4];
 /** The app waits this long on its splash screen before the first screen; it is not ours to cut. */
 const splashHoldMs = 1000;
@@ -137,12 +144,12 @@ async function api<T>(side: Pick<Side, 'baseUrl' | 'user'>, route: string): Prom
 let largePdf: Buffer | undefined;
 
 /**
- * A 5.6 MB document: the seeded file's pages, then four pages of incompressible scans, as a
- * scanned contract would be.
+ * A 5.6 MB document, as a scanned contract would be: a page of incompressible scan first, the
+ * seeded file's pages, then three more scanned pages.
  */
 async function makeLargePdf(seeded: Buffer): Promise<Buffer> {
   const pdf = await PDFDocument.load(seeded);
-  const [width, height] = [560, 800];
+  const [width, height] = [565, 825];
   for (let i = 0; i < 4; i++) {
     const stream = pdf.context.flateStream(randomBytes(width * height * 3), {
       Type: 'XObject',
@@ -152,7 +159,7 @@ async function makeLargePdf(seeded: Buffer): Promise<Buffer> {
       ColorSpace: 'DeviceRGB',
       BitsPerComponent: 8,
     });
-    const page = pdf.addPage([595.28, 841.89]);
+    const page = i === 0 ? pdf.insertPage(0, [595.28, 841.89]) : pdf.addPage([595.28, 841.89]);
     const name = page.node.newXObject('Scan', pdf.context.register(stream));
     page.pushOperators(
       pushGraphicsState(),
@@ -357,15 +364,51 @@ async function firstVisit(browser: Browser, side: Side, throttle: number): Promi
     all: loaded.all,
     fcp: paint,
     input: readyAt - (side.name === 'app' ? splashHoldMs : 0),
+    inputWithSplash: readyAt,
   };
   await loaded.context.close();
   return sample;
 }
 
-/** Presses a control and gives the time until the selector matches. */
-async function pressUntil(page: Page, press: string, selector: string): Promise<number> {
+/** What each side asked the server for in the timed part of each measure (the latest run). */
+const work: Record<string, Partial<Record<Side['name'], string[]>>> = {};
+
+/** A request as printed beside its measure: method and path, the bench's identifiers named. */
+function requestLine(side: Side, method: string, address: string): string {
+  const url = new URL(address);
+  let where = `${url.pathname}${url.search}`;
+  const names: [string, string][] = [
+    [side.large.id, '{large}'],
+    [side.large.participantId, '{participant}'],
+    [side.sign.id, '{document}'],
+    [side.sign.participantId, '{participant}'],
+  ];
+  for (const [value, name] of names) where = where.split(String(value)).join(name);
+  return `${method} ${where}`;
+}
+
+/**
+ * Presses a control and gives the time until the selector matches; the requests the page sends
+ * on the way are kept as the side's work for that measure.
+ */
+async function pressUntil(
+  page: Page,
+  press: string,
+  selector: string,
+  record?: { side: Side; key: string },
+): Promise<number> {
+  const sent: string[] = [];
+  const listener = (request: import('playwright-core').Request) => {
+    if (record && ['fetch', 'xhr'].includes(request.resourceType())) {
+      sent.push(requestLine(record.side, request.method(), request.url()));
+    }
+  };
+  page.on('request', listener);
   await page.locator(press).first().click();
-  return (await seenAt(page, selector)) - (await tapTime(page));
+  const elapsed = (await seenAt(page, selector)) - (await tapTime(page));
+  page.off('request', listener);
+  if (record) (work[record.key] ??= {})[record.side.name] = sent;
+  return elapsed;
 }
 
 async function heapUsed(page: Page): Promise<number> {
@@ -435,13 +478,19 @@ async function openLarge(side: Side, throttle: number): Promise<Sample> {
     await page.locator(watched.firstPage).waitFor();
     await backHome();
     const before = await heapUsed(page);
-    sample.open = await pressUntil(page, `text=${titles.large}`, watched.firstPage);
+    sample.open = await pressUntil(page, `text=${titles.large}`, watched.firstPage, {
+      side,
+      key: 'open',
+    });
     await backHome();
     sample.memory = (await heapUsed(page)) / before;
     await page.close();
   } else {
     const page = await sessionPage(side, throttle, '/#pdf', '[data-testid="bare-run"]');
-    sample.open = await pressUntil(page, '[data-testid="bare-run"]', watched.bareDone);
+    sample.open = await pressUntil(page, '[data-testid="bare-run"]', watched.bareDone, {
+      side,
+      key: 'open',
+    });
     await page.close();
   }
   return sample;
@@ -456,14 +505,119 @@ async function sign(side: Side, throttle: number): Promise<Sample> {
     await page.getByText(titles.sign).first().click();
     await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
     await page.waitForLoadState('networkidle');
-    elapsed = await pressUntil(page, '[data-testid="document-sign"]', watched.stateBar);
+    elapsed = await pressUntil(page, '[data-testid="document-sign"]', watched.stateBar, {
+      side,
+      key: 'sign',
+    });
     await page.close();
   } else {
     const page = await sessionPage(side, throttle, '/#sign', '[data-testid="bare-run"]');
-    elapsed = await pressUntil(page, '[data-testid="bare-run"]', watched.bareDone);
+    elapsed = await pressUntil(page, '[data-testid="bare-run"]', watched.bareDone, {
+      side,
+      key: 'sign',
+    });
     await page.close();
   }
   return { sign: elapsed };
+}
+
+/** Openings of the large document in the heap measure. */
+const heapOpenings = Number(process.env.BENCH_HEAP_OPENINGS ?? 6);
+
+/**
+ * The heap after a collection, from a snapshot: what the engine keeps for the code it runs
+ * (compiled code, feedback, object shapes and its own system lists, which grow as it optimises
+ * what runs often, and level off) and everything else, the data the page holds.
+ */
+async function heapParts(page: Page): Promise<{ code: number; data: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }: { chunk: string }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  await cdp.detach();
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const parts = { code: 0, data: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const kind = types[0][snapshot.nodes[i + type]];
+    const engine =
+      kind === 'code' ||
+      kind === 'object shape' ||
+      snapshot.strings[snapshot.nodes[i + name]].startsWith('system /');
+    parts[engine ? 'code' : 'data'] += snapshot.nodes[i + size];
+  }
+  return parts;
+}
+
+/**
+ * The heap the app keeps across several openings of the large document in one session: after
+ * a small document has been opened and closed (the screen's code compiled), the heap after
+ * each closing. Gives the growth from the first opening to the last, per opening, and what the
+ * first opening left.
+ */
+async function heapOverOpenings(
+  side: Side,
+): Promise<{ first: number; perOpening: number; dataPerOpening: number; codePerOpening: number }> {
+  const page = await sessionPage(side, 1, '/', '[data-testid="home-list"]');
+  const backHome = async () => {
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'بازگشت' }).first().click();
+    await page.getByTestId('home-list').waitFor();
+    await page.waitForTimeout(1500);
+  };
+  await page.getByText(titles.sign).first().click();
+  await page.locator(watched.firstPage).waitFor();
+  await backHome();
+  const heaps = [await heapUsed(page)];
+  let afterFirst: { code: number; data: number } | undefined;
+  for (let opening = 0; opening < heapOpenings; opening++) {
+    resetLarge(side);
+    await page.getByText(titles.large).first().click();
+    await page.locator(watched.firstPage).waitFor({ timeout: 120_000 });
+    await backHome();
+    heaps.push(await heapUsed(page));
+    if (opening === 0) afterFirst = await heapParts(page);
+  }
+  const afterLast = await heapParts(page);
+  await page.close();
+  const later = Math.max(1, heaps.length - 2);
+  return {
+    first: heaps[1] - heaps[0],
+    perOpening: (heaps.at(-1)! - heaps[1]) / later,
+    dataPerOpening: (afterLast.data - afterFirst!.data) / later,
+    codePerOpening: (afterLast.code - afterFirst!.code) / later,
+  };
+}
+
+/** The phone's bundle: `expo export --platform android` of the folder, its script and assets. */
+function androidExport(root: string, given: string | undefined): { js: number; assets: number } {
+  const out = given
+    ? path.resolve(given)
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-android-'));
+  if (!given) {
+    run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], root);
+  }
+  const sizes = { js: 0, assets: 0 };
+  const walk = (dir: string) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (/\.(hbc|js)$/.test(entry.name) && file.includes(`${path.sep}_expo${path.sep}`)) {
+        sizes.js += fs.statSync(file).size;
+      } else if (file.startsWith(path.join(out, 'assets'))) {
+        sizes.assets += fs.statSync(file).size;
+      }
+    }
+  };
+  walk(out);
+  if (!given) fs.rmSync(out, { recursive: true, force: true });
+  return sizes;
 }
 
 const median = (values: number[]) => {
@@ -480,12 +634,37 @@ const measures: { key: string; label: string; unit: 'B' | 'ms' }[] = [
     label: `first screen's input (app less its ${splashHoldMs} ms splash)`,
     unit: 'ms',
   },
+  { key: 'inputWithSplash', label: "first screen's input (app with its splash)", unit: 'ms' },
   { key: 'all', label: 'everything fetched on the first visit, gzip', unit: 'B' },
   { key: 'open', label: 'tap to first page, new 5.6 MB PDF', unit: 'ms' },
   { key: 'sign', label: 'press "امضا سند" to signed', unit: 'ms' },
 ];
 
+/** What each side's measure does, printed beside its row. */
+const workOf: Record<string, { app: string; bare: string }> = {
+  js: { app: 'the app up to the enroll screen', bare: 'the bare app up to its input' },
+  fcp: { app: 'the app', bare: 'the bare app' },
+  input: {
+    app: 'splash, then the enroll screen',
+    bare: 'navigator, store, sheet host, one input',
+  },
+  all: { app: 'the app, settled', bare: 'the bare app, settled' },
+  open: {
+    app: 'tap in the home list to page 1 drawn (pdf.js worker started at home)',
+    bare: 'page button to page 1 drawn: the same JSON, atob, pdf.js (worker started before)',
+  },
+  sign: {
+    app: 'press "امضا سند" to the state bar',
+    bare: 'DOM button: WebCrypto P-256 key (read from IndexedDB before), fetch, then the same reads',
+  },
+};
+
 async function main() {
+  console.log('exporting the phone bundles…');
+  const android = {
+    app: runs('android') ? androidExport(repoRoot, process.env.BENCH_APP_ANDROID) : undefined,
+    bare: runs('android') ? androidExport(bareRoot, process.env.BENCH_BARE_ANDROID) : undefined,
+  };
   const dirs = build();
   const app = await prepareSide('app', dirs.app);
   const bare = await prepareSide('bare', dirs.bare);
@@ -497,24 +676,26 @@ async function main() {
   });
   for (const side of [app, bare]) await enrol(browser, side);
   const samples: Record<string, Record<Side['name'], Sample[]>> = {};
+  let heap: Awaited<ReturnType<typeof heapOverOpenings>> | undefined;
   try {
     for (const throttle of throttles) {
-      const runs: Record<Side['name'], Sample[]> = { app: [], bare: [] };
-      samples[throttle] = runs;
+      const sideRuns: Record<Side['name'], Sample[]> = { app: [], bare: [] };
+      samples[throttle] = sideRuns;
       for (let pair = 0; pair < pairs; pair++) {
         // Alternate which side goes first, so that drift on a shared machine evens out.
         const order = pair % 2 === 0 ? [app, bare] : [bare, app];
         for (const side of order) {
-          runs[side.name].push({
-            ...(await firstVisit(browser, side, throttle)),
-            ...(await openLarge(side, throttle)),
-            ...(await sign(side, throttle)),
+          sideRuns[side.name].push({
+            ...(runs('visit') ? await firstVisit(browser, side, throttle) : {}),
+            ...(runs('open') ? await openLarge(side, throttle) : {}),
+            ...(runs('sign') ? await sign(side, throttle) : {}),
           });
         }
         process.stdout.write('.');
       }
       console.log(` ${throttle}× done`);
     }
+    if (runs('heap')) heap = await heapOverOpenings(app);
   } finally {
     await browser.close();
     await app.server.app.close();
@@ -525,19 +706,48 @@ async function main() {
     console.log(
       `\nCPU ${throttle === 1 ? 'unthrottled' : `throttled ${throttle}×`} (median of ${pairs} pairs)`,
     );
-    console.log('| measure | app | bare | ratio |\n|---|---|---|---|');
+    console.log(
+      '| measure | app | bare | ratio | app does | bare does |\n|---|---|---|---|---|---|',
+    );
     for (const { key, label, unit } of measures) {
+      if (!samples[throttle].app.some((sample) => key in sample)) continue;
       const ours = median(samples[throttle].app.map((sample) => sample[key]));
       const theirs = median(samples[throttle].bare.map((sample) => sample[key]));
       const shown = (value: number) => `${Math.round(value).toLocaleString('en')} ${unit}`;
+      const does = workOf[key] ?? workOf[key.replace('WithSplash', '')];
       console.log(
-        `| ${label} | ${shown(ours)} | ${shown(theirs)} | ${(ours / theirs).toFixed(2)}× |`,
+        `| ${label} | ${shown(ours)} | ${shown(theirs)} | ${(ours / theirs).toFixed(2)}× | ${does.app} | ${does.bare} |`,
       );
     }
     const memory = median(samples[throttle].app.map((sample) => sample.memory));
     console.log(
-      `| JS heap after closing the large document, against before opening it | ${((memory - 1) * 100).toFixed(1)} % | | |`,
+      `| JS heap after closing the large document, against before opening it | ${((memory - 1) * 100).toFixed(1)} % | | | | |`,
     );
+  }
+
+  const bytes = (value: number) => `${value.toLocaleString('en')} B`;
+  console.log('\nPhone (`expo export --platform android`)');
+  console.log('| measure | app | bare | ratio |\n|---|---|---|---|');
+  for (const [key, label] of [
+    ['js', 'Hermes bundle'],
+    ['assets', 'assets'],
+  ] as const) {
+    if (!android.app || !android.bare) break;
+    console.log(
+      `| ${label} | ${bytes(android.app[key])} | ${bytes(android.bare[key])} | ${(android.app[key] / android.bare[key]).toFixed(2)}× |`,
+    );
+  }
+  if (heap) {
+    const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+    console.log(
+      `\nJS heap over ${heapOpenings} openings of the large document (1×): the first left ${kb(heap.first)}; each later one ${kb(heap.perOpening)}, of which data ${kb(heap.dataPerOpening)} and the engine's compiled code and shapes ${kb(heap.codePerOpening)}`,
+    );
+  }
+  console.log('\nRequests sent in the timed part (latest run)');
+  for (const [key, sides] of Object.entries(work)) {
+    for (const name of ['app', 'bare'] as const) {
+      console.log(`- ${key}, ${name}: ${(sides[name] ?? []).join('; ') || 'none'}`);
+    }
   }
 }
 

@@ -2,12 +2,14 @@ import { BottomSheetModal, BottomSheetModalProvider, BottomSheetView } from '@go
 import { configureStore, createSlice, type PayloadAction } from '@reduxjs/toolkit';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, useDispatch, useSelector } from 'react-redux';
+
+import { loadPipeline } from './pipelines';
 
 /** One slice, as a store of the app's kind holds many. */
 const formSlice = createSlice({
@@ -50,32 +52,38 @@ function FirstScreen() {
   );
 }
 
-type Pipeline = { run: () => Promise<void> };
+type Pipeline = { run: (host: HTMLElement) => Promise<void> };
 
 /**
  * A bare pipeline of the benchmark (`#pdf` or `#sign`): loaded in a chunk of its own before the
- * button shows, run when it is pressed, and marked done when it has finished.
+ * button shows. The button is the page's own, as a bare page has it: a press runs the pipeline
+ * straight away and, once it has finished, marks it done in the page, with nothing drawn again.
  */
 function PipelineScreen({ name }: { name: 'pdf' | 'sign' }) {
-  const [pipeline, setPipeline] = useState<Pipeline>();
-  const [done, setDone] = useState(false);
+  const host = useRef<View>(null);
   useEffect(() => {
-    const load = name === 'pdf' ? import('./barePdf') : import('./bareSigning');
-    void load.then(async (module) => setPipeline(await module.prepare()));
+    const element = host.current as unknown as HTMLElement | null;
+    if (!element) return;
+    void loadPipeline(name).then(async (module) => {
+      const pipeline: Pipeline = await module.prepare();
+      const button = document.createElement('button');
+      button.textContent = name;
+      button.dataset.testid = 'bare-run';
+      button.style.height = '55px';
+      button.addEventListener('click', () => {
+        void pipeline.run(element).then(() => {
+          const done = document.createElement('span');
+          done.textContent = 'done';
+          done.dataset.testid = 'bare-done';
+          element.prepend(done);
+        });
+      });
+      element.prepend(button);
+    });
   }, [name]);
   return (
     <View style={styles.screen}>
-      {pipeline ? (
-        <Pressable
-          style={styles.button}
-          testID="bare-run"
-          onPress={() => void pipeline.run().then(() => setDone(true))}
-        >
-          <Text style={styles.buttonText}>{name}</Text>
-        </Pressable>
-      ) : null}
-      {done ? <Text testID="bare-done">done</Text> : null}
-      <View nativeID="bare-canvas" style={styles.canvas} />
+      <View ref={host} style={styles.canvas} />
     </View>
   );
 }

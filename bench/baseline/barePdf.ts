@@ -1,5 +1,6 @@
 /// <reference lib="dom" />
-// The bare pdf.js pipeline: fetch the document, decode its content, draw its first page.
+// The bare pdf.js pipeline: fetch the document, decode its content, draw its first page. Its
+// worker is started before the button shows, as the app starts one at home before a tap.
 import * as pdfjs from 'pdfjs-dist';
 
 import { benchParams } from './benchParams';
@@ -9,9 +10,11 @@ export async function prepare() {
     '/pdfjs/pdf.worker.min.mjs',
     window.location.href,
   ).href;
+  const worker = new pdfjs.PDFWorker();
+  await worker.promise;
   const { token, largeDocumentId } = benchParams();
   return {
-    async run() {
+    async run(host: HTMLElement) {
       const reply = await fetch(`/API/V1/CLM/Documents/${largeDocumentId}?returnStructure=4`, {
         headers: { authorization: `Bearer ${token}` },
       });
@@ -19,9 +22,8 @@ export async function prepare() {
       const binary = atob(base64);
       const data = new Uint8Array(binary.length);
       for (let i = 0; i < binary.length; i++) data[i] = binary.charCodeAt(i);
-      const pdf = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
+      const pdf = await pdfjs.getDocument({ data, worker, isEvalSupported: false }).promise;
       const page = await pdf.getPage(1);
-      const host = document.getElementById('bare-canvas')!;
       const viewport = page.getViewport({
         scale: host.clientWidth / page.getViewport({ scale: 1 }).width,
       });

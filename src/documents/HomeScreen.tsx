@@ -37,6 +37,7 @@ import { StyledHeader } from '@/ui/StyledHeader';
 import { useCustomToast } from '@/ui/toast';
 import { useMessageOverlay } from '@/ui/useMessageOverlay';
 
+import { fetchDocumentAhead, prepareDocumentFetch } from './documentFetch';
 import { HomeDocumentList } from './HomeDocumentList';
 import { HomeHeadings } from './HomeHeadings';
 import { homeTexts, openDecision, versionUpdateRule } from './homeRules';
@@ -147,7 +148,9 @@ export function HomeScreen() {
     );
   }, [loaded]);
   useEffect(() => {
-    if (loaded && focused && connected) preloadPdfViewer();
+    if (!loaded || !focused || !connected) return;
+    preloadPdfViewer();
+    prepareDocumentFetch();
   }, [loaded, focused, connected]);
 
   // A home screen opened anew asks for the published version again.
@@ -224,6 +227,8 @@ export function HomeScreen() {
       const participant = document.workflow;
       const state = store.getState().UserHasCertificate.hasCertificate;
       if (openDecision(participant?.workflowState, state) === 'open') {
+        // The document is asked for at the tap, before its screen is drawn.
+        fetchDocumentAhead(document.id);
         navigate('DocumentPdfScreen', {
           id: document.id,
           participantId: participant?.id ?? '',

@@ -5,6 +5,7 @@ import { parseReply } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 import type { RootState } from '@/session/store';
 
+import { fetchDocument } from './documentFetch';
 import { documentReply } from './documentReplies';
 import type { DocumentAttachment, DocumentRecord, Identifier, ParticipantRecord } from './model';
 
@@ -47,9 +48,7 @@ export const GetDocumentDetail = createAsyncThunk<
   { rejectValue: unknown }
 >('User/GetDocumentDetail', async (id, { rejectWithValue }) => {
   try {
-    const reply = await ApiClient.get<unknown>(
-      `CLM/Documents/${encodeURIComponent(String(id))}?returnStructure=4`,
-    );
+    const reply = await fetchDocument(id);
     return parseReply(documentReply, reply.data, 'the document');
   } catch (error) {
     return rejectWithValue(error);

@@ -8,6 +8,7 @@ import { loadOnce } from '@/core/loadOnce';
 import { logger } from '@/core/logger';
 
 import { fromSpacedBase64 } from './base64';
+import { takeDecoded } from './decodedContent';
 import { fitScale, pageGap, pageInView, type PageSize } from './pdfLayout';
 import type { PdfViewerProps } from './pdfViewerProps';
 
@@ -141,7 +142,9 @@ export const PdfViewer = memo(function PdfViewer({
       const pdfjs = await loadPdfJs();
       if (!live) return;
       worker = takeWorker(pdfjs);
-      task = pdfjs.getDocument({ data: fromSpacedBase64(content), worker, isEvalSupported: false });
+      // Content fetched off the script thread comes decoded already.
+      const data = takeDecoded(content) ?? fromSpacedBase64(content);
+      task = pdfjs.getDocument({ data, worker, isEvalSupported: false });
       const document = await task.promise;
       const first = await document.getPage(1);
       if (!live) return;

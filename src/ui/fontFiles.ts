@@ -4,11 +4,7 @@ import type { FontFiles } from './fontFilesContract';
  * The files behind each family: the open Vazirmatn faces. A deployment may put licensed files
  * in under the same family names.
  */
-export const latinDigitFaces: Record<string, number> = {
-  IRANSansWeb: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
-  IRANSansWeb_Bold: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
-  IRANSansWeb_Medium: require('vazirmatn/fonts/ttf/Vazirmatn-Medium.ttf'),
-};
+export { latinDigitFaces } from './latinDigitFaceFiles';
 
 export const persianDigitFaces: Record<string, number> = {
   IRANSansWebFaNum: require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Regular.ttf'),

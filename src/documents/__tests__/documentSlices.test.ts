@@ -4,6 +4,7 @@ import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 
 import { documentClosed, GetDocumentDetail, RefreshDocumentDetail } from '../documentDetailSlice';
+import { fetchDocumentAhead } from '../documentFetch';
 import {
   DocumentsInProgress,
   getDocument,
@@ -307,6 +308,33 @@ describe('document detail', () => {
       });
     },
   );
+
+  it('takes up the request sent at the tap once, for that document only', async () => {
+    const store = makeStore();
+    replies.push({ status: 200, data: fetched });
+    fetchDocumentAhead('doc-1');
+    // Sent at the tap, before the screen asks for it.
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(requests()).toHaveLength(1);
+    await store.dispatch(GetDocumentDetail('doc-1'));
+    expect(requests()).toHaveLength(1);
+    expect(store.getState().DocumentDetail).toMatchObject({ id: 'doc-1', status: 'succeeded' });
+
+    // Taken once: the next fetch (a reload) asks again; one for another document is not taken.
+    replies.push({ status: 200, data: fetched }, { status: 200, data: fetched });
+    await store.dispatch(GetDocumentDetail('doc-1'));
+    fetchDocumentAhead('doc-1');
+    replies.push({ status: 200, data: { id: 'doc-2', title: 'دوم' } });
+    await store.dispatch(GetDocumentDetail('doc-2'));
+    expect(requests().map((request) => request.url)).toEqual([
+      'CLM/Documents/doc-1?returnStructure=4',
+      'CLM/Documents/doc-1?returnStructure=4',
+      'CLM/Documents/doc-1?returnStructure=4',
+      'CLM/Documents/doc-2?returnStructure=4',
+    ]);
+    expect(store.getState().DocumentDetail).toMatchObject({ id: 'doc-2', title: 'دوم' });
+  });
 
   it('ignores a summary of another document, and lets the file go when the screen closes', async () => {
     const store = makeStore();
