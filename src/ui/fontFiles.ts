@@ -1,10 +1,11 @@
 import type { FontFiles } from './fontFilesContract';
+import { latinDigitFaces } from './latinDigitFaceFiles';
 
 /**
  * The files behind each family: the open Vazirmatn faces. A deployment may put licensed files
  * in under the same family names.
  */
-export { latinDigitFaces } from './latinDigitFaceFiles';
+export { latinDigitFaces };
 
 export const persianDigitFaces: Record<string, number> = {
   IRANSansWebFaNum: require('vazirmatn/misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Regular.ttf'),
