@@ -1,0 +1,163 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { webcrypto } from 'node:crypto';
+
+import { verifyPdfSignatures, type SignatureReport, type VerifyOptions } from '../verify';
+
+/**
+ * The verifier over files made by devserver's own signing code (devserver/test/signatureFixtures.ts):
+ * genuine signatures and co-signatures, and the updates a forger or a validation service appends.
+ */
+
+let dir: string;
+const read = (name: string) => new Uint8Array(fs.readFileSync(path.join(dir, name)));
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-signatures-'));
+  const root = path.resolve(__dirname, '../../..');
+  execFileSync(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'devserver/test/signatureFixtures.ts'), dir],
+    { cwd: root, stdio: 'pipe' },
+  );
+}, 60_000);
+
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function options(extra: Partial<VerifyOptions> = {}): VerifyOptions {
+  return { crypto: webcrypto as Crypto, trustedRoots: [read('ca.der')], ...extra };
+}
+
+const verify = (file: string, extra?: Partial<VerifyOptions>) =>
+  verifyPdfSignatures(read(`${file}.pdf`), options(extra));
+
+const summary = (reports: SignatureReport[]) =>
+  reports.map((report) => [report.verdict, report.changes.level]);
+
+describe('verdicts, one row per signature in file order', () => {
+  test.each([
+    ['one', [['valid', 'none']]],
+    [
+      'two',
+      [
+        ['valid', 'signatures'],
+        ['valid', 'none'],
+      ],
+    ],
+    ['six', [...Array(5).fill(['valid', 'signatures']), ['valid', 'none']]],
+    ['flipped', [['invalid', 'none']]],
+    ['untrusted', [['untrusted', 'none']]],
+    ['paintedOver', [['changed', 'other']]],
+    ['annotatedOver', [['changed', 'other']]],
+    ['emptyFieldOver', [['changed', 'other']]],
+    ['replacedObject', [['changed', 'other']]],
+    ['freedObject', [['changed', 'other']]],
+    ['addedPage', [['changed', 'other']]],
+    [
+      'forgedThenSigned',
+      [
+        ['changed', 'other'],
+        ['valid', 'none'],
+      ],
+    ],
+    ['dssRevokedAfter', [['revokedLater', 'signatures']]],
+    ['dssRevokedBefore', [['invalid', 'signatures']]],
+    [
+      'dssGood',
+      [
+        ['valid', 'signatures'],
+        ['valid', 'signatures'],
+      ],
+    ],
+  ])('%s', async (file, expected) => {
+    expect(summary(await verify(file))).toEqual(expected);
+  });
+});
+
+test('a row names the signer from the certificate, its serial and issuer, and the stamped time', async () => {
+  const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'manifest.json'), 'utf8'));
+  const reports = await verify('two');
+  expect(reports.map((report) => report.signer?.name)).toEqual(['سارا احمدی', 'علی رضایی']);
+  expect(reports.map((report) => report.signer?.nationalCode)).toEqual([
+    '0012345679',
+    '0499370899',
+  ]);
+  for (const [index, report] of reports.entries()) {
+    expect(report.signer?.issuer).toBe('Tovira Development CA');
+    expect(report.signer?.serial).toMatch(/^[0-9a-f]{32}$/);
+    expect(report.time).toEqual({ at: manifest.times.two[index], source: 'timeStamp' });
+    expect(report.checks).toEqual({
+      digest: 'passed',
+      signature: 'passed',
+      signingCertificate: 'passed',
+      chain: 'passed',
+      timeStampImprint: 'passed',
+      timeStampChain: 'passed',
+    });
+    expect(report.field).toBe(`signature-${index + 1}`);
+    expect(report.widget?.page).toBe(2);
+  }
+});
+
+test('a forged update is told apart from a genuine co-signature, and says what it changed', async () => {
+  const [genuine] = await verify('two');
+  const [forged] = await verify('paintedOver');
+  expect(genuine.changes).toEqual({ level: 'signatures', items: [] });
+  expect(forged.changes.items).toEqual(expect.arrayContaining([{ kind: 'pageContent', page: 1 }]));
+  const cases: [string, object][] = [
+    ['annotatedOver', { kind: 'annotation', page: 1 }],
+    ['emptyFieldOver', { kind: 'annotation', page: 1 }],
+    ['replacedObject', { kind: 'pageContent', page: 1 }],
+    ['addedPage', { kind: 'pageAdded', page: 3 }],
+  ];
+  for (const [file, item] of cases) {
+    const [report] = await verify(file);
+    expect(report.changes.items).toContainEqual(item);
+  }
+});
+
+describe('revocation at the signing time', () => {
+  test.each([
+    ['crl-after.der', 'revokedLater', 'online'],
+    ['crl-before.der', 'invalid', 'online'],
+    ['crl-none.der', 'valid', 'online'],
+  ])('online, %s gives %s', async (crl, verdict, source) => {
+    const fetched: string[] = [];
+    const [report] = await verify('one', {
+      fetchRevocation: async (address) => {
+        fetched.push(address);
+        return read(crl);
+      },
+    });
+    expect(report.verdict).toBe(verdict);
+    expect(report.revocation.source).toBe(source);
+    expect(fetched).toEqual(['http://127.0.0.1:9/sdk/ca.crl']);
+  });
+
+  test('the file’s own validation data is read first; without any, revocation is unknown', async () => {
+    const asked = jest.fn(async () => read('crl-before.der'));
+    const [fromFile] = await verify('dssRevokedAfter', { fetchRevocation: asked });
+    expect(fromFile.revocation).toMatchObject({ status: 'revoked', source: 'file' });
+    expect(asked).not.toHaveBeenCalled();
+    const [offline] = await verify('one');
+    expect(offline.revocation).toEqual({ status: 'unknown', source: 'none' });
+    expect(offline.verdict).toBe('valid');
+  });
+
+  test('a list that is not signed by the issuer is not believed', async () => {
+    const [report] = await verify('one', { fetchRevocation: async () => read('other-ca.der') });
+    expect(report.revocation.status).toBe('unknown');
+  });
+});
+
+test('only the roots given are trusted', async () => {
+  const [none] = await verify('one', { trustedRoots: [] });
+  const [other] = await verify('one', { trustedRoots: [read('other-ca.der')] });
+  const [stranger] = await verify('untrusted', { trustedRoots: [read('other-ca.der')] });
+  expect([none.verdict, other.verdict]).toEqual(['untrusted', 'untrusted']);
+  // The outside CA signs the signer, but the time stamp is still ours: not trusted either.
+  expect(stranger.checks.chain).toBe('passed');
+  expect(stranger.checks.timeStampChain).toBe('failed');
+});
