@@ -4,7 +4,7 @@ import Pdf from 'react-native-pdf';
 
 import type { PdfViewerProps } from './pdfViewerProps';
 
-export type { PdfViewerProps } from './pdfViewerProps';
+export type { PdfViewerProps, WidgetTap } from './pdfViewerProps';
 
 /** The phone's viewer is part of the app: there is nothing to fetch ahead of need. */
 export function preloadPdfViewer(): void {}
@@ -23,6 +23,7 @@ export const PdfViewer = memo(function PdfViewer({
   onLoadComplete,
   onPageChanged,
   onPageSingleTap,
+  onWidgetTap,
   onError,
   style,
   testID,
@@ -46,7 +47,10 @@ export const PdfViewer = memo(function PdfViewer({
         fitPolicy={fitWholePage ? fitPolicy.both : fitPolicy.width}
         onLoadComplete={(numberOfPages) => onLoadComplete?.(numberOfPages)}
         onPageChanged={(page, numberOfPages) => onPageChanged?.(page, numberOfPages)}
-        onPageSingleTap={(page) => onPageSingleTap?.(page)}
+        onPageSingleTap={(page, x, y) => {
+          onPageSingleTap?.(page);
+          onWidgetTap?.({ page, point: { x, y } });
+        }}
         onError={(error) => onError?.(error)}
         style={styles.pdf}
       />

@@ -7,10 +7,11 @@ import { loadOnce } from '@/core/loadOnce';
 import { logger } from '@/core/logger';
 
 import { fromSpacedBase64 } from './base64';
+import { SignatureWidgets } from './pdfSignatureWidgets.web';
 import { fitScale, pageGap, pageInView, type PageSize } from './pdfLayout';
-import type { PdfViewerProps } from './pdfViewerProps';
+import type { PdfViewerProps, WidgetTap } from './pdfViewerProps';
 
-export type { PdfViewerProps } from './pdfViewerProps';
+export type { PdfViewerProps, WidgetTap } from './pdfViewerProps';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfWorker = InstanceType<PdfJs['PDFWorker']>;
@@ -108,6 +109,7 @@ export const PdfViewer = memo(function PdfViewer({
   onLoadComplete,
   onPageChanged,
   onPageSingleTap,
+  onWidgetTap,
   onError,
   style,
   testID,
@@ -125,10 +127,11 @@ export const PdfViewer = memo(function PdfViewer({
   const firstDrawn = useRef(false);
 
   // Reports go to the latest handlers without reloading the document.
-  const handlers = useRef({ onLoadComplete, onPageChanged, onPageSingleTap, onError });
+  const handlers = useRef({ onLoadComplete, onPageChanged, onPageSingleTap, onWidgetTap, onError });
   useEffect(() => {
-    handlers.current = { onLoadComplete, onPageChanged, onPageSingleTap, onError };
+    handlers.current = { onLoadComplete, onPageChanged, onPageSingleTap, onWidgetTap, onError };
   });
+  const hasWidgetTaps = onWidgetTap !== undefined;
 
   useEffect(() => {
     let live = true;
@@ -245,6 +248,9 @@ export const PdfViewer = memo(function PdfViewer({
                 viewWidth={view.width}
                 gap={index === 0 ? 0 : pageGap}
                 onDrawn={onPageDrawn}
+                onWidgetTap={
+                  hasWidgetTaps ? (tap) => handlers.current.onWidgetTap?.(tap) : undefined
+                }
               />
             ))
           : null}
@@ -263,6 +269,7 @@ function PdfPage({
   viewWidth,
   gap,
   onDrawn,
+  onWidgetTap,
 }: {
   page: PDFPageProxy;
   scale: number;
@@ -272,6 +279,7 @@ function PdfPage({
   viewWidth: number;
   gap: number;
   onDrawn: (pageNumber: number) => void;
+  onWidgetTap?: (tap: WidgetTap) => void;
 }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const text = useRef<HTMLDivElement | null>(null);
@@ -376,6 +384,9 @@ function PdfPage({
         style={{ display: 'block', width, height, backgroundColor: '#fff' }}
       />
       <div ref={text} className="tovira-pdf-text" data-testid="pdf-page-text" />
+      {onWidgetTap ? (
+        <SignatureWidgets page={page} scale={scale} onWidgetTap={onWidgetTap} />
+      ) : null}
     </div>
   );
 }

@@ -1,5 +1,15 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/**
+ * A tap on a signature's widget: the web viewer names the field (from pdf.js's annotations);
+ * the phone's viewer gives the point tapped, in the page's points from its top-left corner.
+ */
+export type WidgetTap = {
+  page: number;
+  fieldName?: string;
+  point?: { x: number; y: number };
+};
+
 /** What the PDF viewer of either platform takes and reports. */
 export type PdfViewerProps = {
   /** The PDF file, Base64. */
@@ -12,6 +22,8 @@ export type PdfViewerProps = {
   onPageChanged?: (page: number, numberOfPages: number) => void;
   /** The user tapped a page once. */
   onPageSingleTap?: (page: number) => void;
+  /** The user tapped a signature's widget (on the phone: any point of a page). */
+  onWidgetTap?: (tap: WidgetTap) => void;
   /** The content could not be shown. */
   onError?: (error: unknown) => void;
   style?: StyleProp<ViewStyle>;
