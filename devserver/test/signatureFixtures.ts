@@ -57,7 +57,7 @@ const names = [
   ['رضا محمدی', '0067749828'],
 ];
 
-async function makeSigner(ca: DevCa, index: number, now: number): Promise<Signer> {
+export async function makeSigner(ca: DevCa, index: number, now: number): Promise<Signer> {
   const [name, nationalCode] = names[index];
   const keys = await webCrypto.subtle.generateKey(ecdsa, true, ['sign', 'verify']);
   const certificate = await issueEndEntityCertificate(ca, {
@@ -74,7 +74,7 @@ async function makeSigner(ca: DevCa, index: number, now: number): Promise<Signer
   return { name, nationalCode, der: new Uint8Array(certificate.rawData), key: keys.privateKey };
 }
 
-function documentContent(signatories: number): DocumentContent {
+export function documentContent(signatories: number): DocumentContent {
   return {
     title: 'قرارداد آزمایشی',
     sender: 'شرکت نمونه',
@@ -98,7 +98,7 @@ function documentContent(signatories: number): DocumentContent {
 }
 
 /** Signs `file` for `signer` in box `position`, as devserver's signing road does. */
-async function sign(
+export async function sign(
   file: Uint8Array,
   content: DocumentContent,
   signer: Signer,

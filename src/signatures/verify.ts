@@ -107,8 +107,29 @@ function latin1(bytes: Uint8Array): string {
 }
 
 /** Where a revision ends: right after its "%%EOF" line. */
-function endsRevision(text: string, end: number): boolean {
-  return /%%EOF[\r\n]{0,2}$/.test(text.slice(Math.max(0, end - 9), end));
+function endsRevision(bytes: Uint8Array, end: number): boolean {
+  return /%%EOF[\r\n]{0,2}$/.test(latin1(bytes.subarray(Math.max(0, end - 9), end)));
+}
+
+const byteRangeKey = Uint8Array.from('/ByteRange', (char) => char.charCodeAt(0));
+
+/** The byte ranges written in a file, found without reading the whole file as text. */
+function byteRangesIn(bytes: Uint8Array): number[][] {
+  const found: number[][] = [];
+  let at = bytes.indexOf(byteRangeKey[0]);
+  while (at >= 0) {
+    let matches = true;
+    for (let i = 1; i < byteRangeKey.length && matches; i++) {
+      matches = bytes[at + i] === byteRangeKey[i];
+    }
+    if (matches) {
+      const window = latin1(bytes.subarray(at, at + 80));
+      const range = /^\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)\s+(\d+)\s*\]/.exec(window);
+      if (range) found.push(range.slice(1).map(Number));
+    }
+    at = bytes.indexOf(byteRangeKey[0], at + 1);
+  }
+  return found;
 }
 
 /** The object numbers a piece's cross-reference tables mark free. */
@@ -266,16 +287,15 @@ export async function verifyPdfSignatures(
   options: VerifyOptions,
 ): Promise<SignatureReport[]> {
   const engine = new pkijs.CryptoEngine({ name: 'signatures', crypto: options.crypto });
-  const text = latin1(bytes);
   const roots = options.trustedRoots
     .map(certificateFrom)
     .filter((entry): entry is pkijs.Certificate => entry !== undefined);
 
   // Cut the file where signed revisions end, and read each piece once.
   const cuts = new Set<number>([bytes.length]);
-  for (const match of text.matchAll(/\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)\s+(\d+)\s*\]/g)) {
-    const end = Number(match[3]) + Number(match[4]);
-    if (end > 0 && end < bytes.length && endsRevision(text, end)) cuts.add(end);
+  for (const [, , second, length] of byteRangesIn(bytes)) {
+    const end = second + length;
+    if (end > 0 && end < bytes.length && endsRevision(bytes, end)) cuts.add(end);
   }
   const ends = [...cuts].sort((a, b) => a - b);
   const pieces: Piece[] = [];
@@ -371,20 +391,25 @@ export async function verifyPdfSignatures(
     isTimeStamp: boolean;
     digestOk: boolean;
     rangeOk: boolean;
-    digests: Map<string, ArrayBuffer>;
+    parsed?: ReturnType<typeof parseCms>;
+    stamp?: Awaited<ReturnType<typeof checkTimeStamp>>;
   };
   const prepared: Prepared[] = [];
   for (const entry of signatures) {
     const [first, gapStart, gapEnd, length] = entry.range;
+    const gap =
+      gapStart < gapEnd && gapEnd <= bytes.length
+        ? latin1(bytes.subarray(gapStart + 1, gapEnd - 1))
+        : '';
     const rangeOk =
       first === 0 &&
       gapStart < gapEnd &&
       gapEnd + length <= bytes.length &&
-      text[gapStart] === '<' &&
-      text[gapEnd - 1] === '>' &&
-      /^[0-9A-Fa-f\s]*$/.test(text.slice(gapStart + 1, gapEnd - 1)) &&
+      bytes[gapStart] === 0x3c &&
+      bytes[gapEnd - 1] === 0x3e &&
+      /^[0-9A-Fa-f\s]*$/.test(gap) &&
       entry.cut !== undefined;
-    const hex = text.slice(gapStart + 1, gapEnd - 1).replace(/\s/g, '');
+    const hex = gap.replace(/\s/g, '');
     const raw = new Uint8Array(hex.length >> 1);
     for (let i = 0; i < raw.length; i++) raw[i] = parseInt(hex.substr(i * 2, 2), 16);
     const cms = derPrefix(raw);
@@ -397,22 +422,23 @@ export async function verifyPdfSignatures(
       const kept = digests.get(hash);
       if (kept) return kept;
       data ??= signedBytes(entry.range);
-      const digest = await engine.digest({ name: hash }, data as Uint8Array<ArrayBuffer>);
+      const digest = await options.crypto.subtle.digest(hash, data as Uint8Array<ArrayBuffer>);
       digests.set(hash, digest);
       return digest;
     };
     let digestOk = false;
+    let stamp: Prepared['stamp'];
     const parsed = cms && parseCms(cms);
     if (parsed && !isTimeStamp) {
       const hash = hashName(parsed.signer.digestAlgorithm.algorithmId);
       if (hash && rangeOk)
         digestOk = digestMatches(parsed.signer, new Uint8Array(await digestOf(hash)));
     } else if (parsed && isTimeStamp && rangeOk) {
-      const stamp = await checkTimeStamp(engine, cms, digestOf);
+      stamp = await checkTimeStamp(engine, cms, digestOf);
       digestOk = stamp.imprint;
     }
     data = undefined;
-    prepared.push({ entry, cms, isTimeStamp, digestOk, rangeOk, digests });
+    prepared.push({ entry, cms, isTimeStamp, digestOk, rangeOk, parsed, stamp });
   }
   const intact = new Set(
     prepared
@@ -428,7 +454,7 @@ export async function verifyPdfSignatures(
   );
 
   const reports: SignatureReport[] = [];
-  for (const { entry, cms, isTimeStamp, digestOk, rangeOk, digests } of prepared) {
+  for (const { entry, cms, isTimeStamp, digestOk, rangeOk, parsed, stamp: docStamp } of prepared) {
     const field = fieldOf.get(entry.ref.objectNumber);
     const checks: SignatureReport['checks'] = {
       digest: passed(digestOk && rangeOk),
@@ -445,13 +471,8 @@ export async function verifyPdfSignatures(
     let pool: pkijs.Certificate[] = [...dssCertificates];
     let chainProblem: ChainProblem | undefined;
     let issuer: pkijs.Certificate | undefined;
-    const parsed = cms && parseCms(cms);
     if (parsed && isTimeStamp && cms) {
-      const stamp = await checkTimeStamp(
-        engine,
-        cms,
-        async (hash) => digests.get(hash) ?? new ArrayBuffer(0),
-      );
+      const stamp = docStamp ?? (await checkTimeStamp(engine, cms, async () => new ArrayBuffer(0)));
       certificate = stamp.certificate;
       pool = [...stamp.certificates, ...pool];
       checks.signature = passed(stamp.signature);
