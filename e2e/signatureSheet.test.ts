@@ -34,6 +34,8 @@ describe('signature sheet', () => {
 
   it('opens on a tap on the stamp and names the signer with a valid verdict', async () => {
     page = await context.newPage();
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(new URL(worker.url()).pathname));
     await page.goto('/');
     await page.getByTestId('home-list').waitFor();
     await page.getByText(lease).first().click();
@@ -81,5 +83,7 @@ describe('signature sheet', () => {
 
     const after = await scripts();
     assert.ok(after.length > before.length, 'the sheet came in a chunk of its own');
+    // The file was verified off the page's thread.
+    assert.ok(workers.includes('/signatures/verifier.worker.js'), workers.join(', '));
   });
 });

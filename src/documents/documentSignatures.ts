@@ -3,7 +3,9 @@ import { loadOnce } from '@/core/loadOnce';
 import { logger } from '@/core/logger';
 import { fromBase64, fromSpacedBase64 } from '@/platform/base64';
 import type { WidgetTap } from '@/platform/pdfViewerProps';
-import { verifyPdfSignatures, type SignatureReport } from '@/signatures/verify';
+import type { SignatureReport } from '@/signatures/verify';
+
+import { runVerifier } from './runVerifier';
 
 /**
  * The signatures of the document on screen, verified on the phone from the file's own bytes
@@ -16,20 +18,6 @@ export function certificatesOfPem(pem: string): Uint8Array[] {
   return [
     ...pem.matchAll(/-----BEGIN CERTIFICATE-----([A-Za-z0-9+/=\s]+)-----END CERTIFICATE-----/g),
   ].map((match) => fromSpacedBase64(match[1]));
-}
-
-const timeoutMs = 8000;
-
-async function fetchBytes(address: string): Promise<Uint8Array | undefined> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const reply = await fetch(address, { signal: controller.signal });
-    if (!reply.ok) return undefined;
-    return new Uint8Array(await reply.arrayBuffer());
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** devserver's CA, fetched once per session (again after a failure). */
@@ -52,20 +40,9 @@ export async function signatureRoots(): Promise<Uint8Array[]> {
   return roots;
 }
 
-/** Only web addresses are asked for revocation lists. */
-function revocationFetcher(address: string): Promise<Uint8Array | undefined> {
-  if (!/^https?:\/\//.test(address)) return Promise.resolve(undefined);
-  return fetchBytes(address).catch(() => undefined);
-}
-
-/** Verifies the signatures of a PDF given in Base64. */
+/** Verifies the signatures of a PDF given in Base64 (on the web, in a worker). */
 export async function verifyDocumentSignatures(base64: string): Promise<SignatureReport[]> {
-  if (!globalThis.crypto?.subtle) throw new Error('no WebCrypto on this platform');
-  return verifyPdfSignatures(fromSpacedBase64(base64), {
-    crypto: globalThis.crypto,
-    trustedRoots: await signatureRoots(),
-    fetchRevocation: revocationFetcher,
-  });
+  return runVerifier(fromSpacedBase64(base64), await signatureRoots());
 }
 
 /**

@@ -1,0 +1,21 @@
+/** How long a revocation list may take to arrive before it is taken as unavailable. */
+const timeoutMs = 8000;
+
+/**
+ * Fetches a revocation list a certificate names, when the device is online: web addresses only,
+ * and any failure (offline, an error reply, a time-out) gives nothing, so revocation is unknown.
+ */
+export async function fetchRevocationList(address: string): Promise<Uint8Array | undefined> {
+  if (!/^https?:\/\//.test(address)) return undefined;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const reply = await fetch(address, { signal: controller.signal });
+    if (!reply.ok) return undefined;
+    return new Uint8Array(await reply.arrayBuffer());
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
