@@ -4,14 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import {
-  PDFArray,
-  PDFDocument,
-  PDFName,
-  PDFString,
-  rgb,
-  type PDFRef,
-} from '@cantoo/pdf-lib';
+import { PDFArray, PDFDocument, PDFName, PDFString, rgb, type PDFRef } from '@cantoo/pdf-lib';
 import * as x509 from '@peculiar/x509';
 
 import {
@@ -97,6 +90,26 @@ export function documentContent(signatories: number): DocumentContent {
   };
 }
 
+/** Room in `/Reason` for a certification written over it at the same length. */
+const certificationRoom = 'X'.repeat(40);
+
+/**
+ * Writes `replacement` over the first `search` in the new revision, padded with spaces to the
+ * same length, so that the placeholder's offsets stay right.
+ */
+function overwrite(pdf: Uint8Array, after: number, search: RegExp, replacement: string) {
+  const text = Buffer.from(pdf).toString('latin1');
+  const found = new RegExp(search.source, 'g');
+  found.lastIndex = after;
+  const match = found.exec(text);
+  if (!match || replacement.length > match[0].length) throw new Error(`no room for ${replacement}`);
+  Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength).write(
+    replacement.padEnd(match[0].length, ' '),
+    match.index,
+    'latin1',
+  );
+}
+
 /** Signs `file` for `signer` in box `position`, as devserver's signing road does. */
 export async function sign(
   file: Uint8Array,
@@ -106,13 +119,15 @@ export async function sign(
   caDer: Uint8Array,
   tsa: TimeStampAuthority,
   time: number,
+  /** A certifying signature (DocMDP) with this permission. */
+  certify?: 1 | 2 | 3,
 ): Promise<Uint8Array> {
   const prepared = await prepareSignatureField(
     file,
     {
       fieldName: `signature-${position + 1}`,
       signerName: signer.name,
-      reason: null,
+      reason: certify ? certificationRoom : null,
       location: null,
       time,
     },
@@ -124,6 +139,14 @@ export async function sign(
         earlierSignatures: position,
       }),
   );
+  if (certify) {
+    overwrite(
+      prepared.pdf,
+      file.length,
+      /\/Reason <[0-9A-Fa-f]+>/,
+      `/Reference [<</Type/SigRef/TransformMethod/DocMDP/TransformParams<</Type/TransformParams/P ${certify}/V/1.2>>>>]`,
+    );
+  }
   const attributes = signedAttributes(signedBytesDigest(prepared), signer.der);
   const raw = await webCrypto.subtle.sign(ecdsa, signer.key, new Uint8Array(attributes));
   const der = new x509.AsnEcSignatureFormatter().toAsnSignature(ecdsa, raw)!;
@@ -137,6 +160,37 @@ export async function sign(
       timeStamp: await timeStampToken(tsa, value, time),
     }),
   );
+}
+
+/** A document time stamp over the whole file, in an invisible field of its own. */
+async function documentTimeStamp(
+  file: Uint8Array,
+  tsa: TimeStampAuthority,
+  time: number,
+): Promise<Uint8Array> {
+  const prepared = await prepareSignatureField(
+    file,
+    { fieldName: 'timestamp-1', signerName: 'TSA', reason: null, location: null, time },
+    async (pdf) => {
+      const page = pdf.getPage(0);
+      const appearance = pdf.context.register(
+        pdf.context.stream('', { Type: 'XObject', Subtype: 'Form', BBox: [0, 0, 0, 0] }),
+      );
+      return { page, rect: [0, 0, 0, 0], appearance };
+    },
+  );
+  overwrite(
+    prepared.pdf,
+    file.length,
+    /\/Type \/Sig\s+\/Filter \/Adobe\.PPKLite\s+\/SubFilter \/ETSI\.CAdES\.detached/,
+    '/Type/DocTimeStamp/Filter/Adobe.PPKLite/SubFilter/ETSI.RFC3161',
+  );
+  const [, first, second, length] = prepared.byteRange;
+  const signed = Buffer.concat([
+    Buffer.from(prepared.pdf.subarray(0, first)),
+    Buffer.from(prepared.pdf.subarray(second, second + length)),
+  ]);
+  return embedSignature(prepared, await timeStampToken(tsa, signed, time));
 }
 
 async function incremental(file: Uint8Array, change: (pdf: PDFDocument) => Promise<void> | void) {
@@ -373,6 +427,20 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
     ]);
 
     write('untrusted', await sign(base2, two, stranger, 0, otherDer, tsa, t(0)), [t(0)]);
+
+    write('timeStamped', await documentTimeStamp(cosigned, tsa, t(2)), [t(0), t(1), t(2)]);
+    const certified = await sign(base2, two, signers[0], 0, caDer, tsa, t(0), 1);
+    write('certified', certified, [t(0)]);
+    write('certifiedThenSigned', await sign(certified, two, signers[1], 1, caDer, tsa, t(1)), [
+      t(0),
+      t(1),
+    ]);
+    write('certifiedThenStamped', await documentTimeStamp(certified, tsa, t(1)), [t(0), t(1)]);
+    const formFilling = await sign(base2, two, signers[0], 0, caDer, tsa, t(0), 2);
+    write('certifiedForSigning', await sign(formFilling, two, signers[1], 1, caDer, tsa, t(1)), [
+      t(0),
+      t(1),
+    ]);
 
     fs.writeFileSync(path.join(dir, 'ca.der'), caDer);
     fs.writeFileSync(path.join(dir, 'other-ca.der'), otherDer);

@@ -71,6 +71,37 @@ describe('verdicts, one row per signature in file order', () => {
         ['valid', 'signatures'],
       ],
     ],
+    [
+      'timeStamped',
+      [
+        ['valid', 'signatures'],
+        ['valid', 'signatures'],
+        ['valid', 'none'],
+      ],
+    ],
+    ['certified', [['valid', 'none']]],
+    // A certification that allows no change: a later signature is one; a time stamp is not.
+    [
+      'certifiedThenSigned',
+      [
+        ['changed', 'other'],
+        ['valid', 'none'],
+      ],
+    ],
+    [
+      'certifiedThenStamped',
+      [
+        ['valid', 'signatures'],
+        ['valid', 'none'],
+      ],
+    ],
+    [
+      'certifiedForSigning',
+      [
+        ['valid', 'signatures'],
+        ['valid', 'none'],
+      ],
+    ],
   ])('%s', async (file, expected) => {
     expect(summary(await verify(file))).toEqual(expected);
   });
@@ -116,6 +147,22 @@ test('a forged update is told apart from a genuine co-signature, and says what i
     const [report] = await verify(file);
     expect(report.changes.items).toContainEqual(item);
   }
+});
+
+test('a document time stamp is a row of its own, timed and trusted by its authority', async () => {
+  const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'manifest.json'), 'utf8'));
+  const reports = await verify('timeStamped');
+  expect(reports.map((report) => report.kind)).toEqual([
+    'signature',
+    'signature',
+    'documentTimeStamp',
+  ]);
+  const stamp = reports[2];
+  expect(stamp.signer?.name).toBe('Tovira Development Time Stamps');
+  expect(stamp.time).toEqual({ at: manifest.times.timeStamped[2], source: 'timeStamp' });
+  expect(stamp.checks).toMatchObject({ digest: 'passed', chain: 'passed' });
+  const [certified] = await verify('certifiedThenSigned');
+  expect(certified.changes.items).toEqual([{ kind: 'notPermitted' }]);
 });
 
 describe('revocation at the signing time', () => {
