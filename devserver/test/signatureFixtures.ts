@@ -39,7 +39,7 @@ import { loadOrCreateTsa, timeStampToken, type TimeStampAuthority } from '../src
 const webCrypto = globalThis.crypto;
 const hour = 3600_000;
 
-type Signer = { name: string; nationalCode: string; der: Uint8Array; key: CryptoKey };
+type Signer = { name: string; nationalCode: string; der: Uint8Array<ArrayBuffer>; key: CryptoKey };
 
 const names = [
   ['سارا احمدی', '0012345679'],

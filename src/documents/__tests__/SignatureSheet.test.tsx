@@ -40,7 +40,7 @@ function report(overrides: Partial<SignatureReport>): SignatureReport {
 }
 
 /** The text of an element, without the spaces that frame every styled text. */
-const textOf = (element: { props: { children: unknown } }) =>
+const textOf = (element: { props: Record<string, unknown> }) =>
   [element.props.children]
     .flat(3)
     .filter((part) => typeof part === 'string')
