@@ -293,7 +293,10 @@ export function signatureTimeStampToken(signer: pkijs.SignerInfo): Uint8Array | 
     (entry) => entry.type === oids.signatureTimeStampToken,
   );
   const value = attribute?.values[0];
-  return value ? new Uint8Array(value.toBER()) : undefined;
+  if (!value) return undefined;
+  // The token as it was read, not encoded again.
+  const read = value.valueBeforeDecodeView;
+  return read.length > 0 ? new Uint8Array(read) : new Uint8Array(value.toBER());
 }
 
 /** The value of the first attribute of the given type in a name. */

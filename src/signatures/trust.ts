@@ -13,8 +13,16 @@ export type ChainOutcome = {
   chain: pkijs.Certificate[];
 };
 
+const encoded = new WeakMap<pkijs.Certificate, Uint8Array>();
+
+/** A certificate's DER, encoded once. */
 function der(certificate: pkijs.Certificate): Uint8Array {
-  return new Uint8Array(certificate.toSchema().toBER());
+  let bytes = encoded.get(certificate);
+  if (!bytes) {
+    bytes = new Uint8Array(certificate.toSchema().toBER());
+    encoded.set(certificate, bytes);
+  }
+  return bytes;
 }
 
 function validAt(certificate: pkijs.Certificate, at: number): boolean {

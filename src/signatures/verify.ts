@@ -292,10 +292,31 @@ export async function verifyPdfSignatures(
     .filter((entry): entry is pkijs.Certificate => entry !== undefined);
 
   // Cut the file where signed revisions end, and read each piece once.
+  const signedBytes = (range: Found['range']) => {
+    const [, first, second, length] = range;
+    const data = new Uint8Array(first + length);
+    data.set(bytes.subarray(0, first), 0);
+    data.set(bytes.subarray(second, second + length), first);
+    return data;
+  };
+  // Each signed revision is hashed once (SHA-256, what signers use), started at once so that
+  // the hashing runs while the file is read.
+  const early = new Map<string, Promise<ArrayBuffer>>();
   const cuts = new Set<number>([bytes.length]);
-  for (const [, , second, length] of byteRangesIn(bytes)) {
+  for (const range of byteRangesIn(bytes)) {
+    const [first, , second, length] = range;
     const end = second + length;
     if (end > 0 && end < bytes.length && endsRevision(bytes, end)) cuts.add(end);
+    const key = range.join(' ');
+    if (first === 0 && end <= bytes.length && range[1] < second && !early.has(key)) {
+      const digest = options.crypto.subtle.digest(
+        'SHA-256',
+        signedBytes(range as Found['range']) as Uint8Array<ArrayBuffer>,
+      );
+      // A failure is met where the digest is awaited.
+      digest.catch(() => undefined);
+      early.set(key, digest);
+    }
   }
   const ends = [...cuts].sort((a, b) => a - b);
   const pieces: Piece[] = [];
@@ -378,13 +399,6 @@ export async function verifyPdfSignatures(
 
   // First pass: the digest of every signature, so that later revisions can be judged by
   // which signatures under them are intact.
-  const signedBytes = (range: Found['range']) => {
-    const [, first, second, length] = range;
-    const data = new Uint8Array(first + length);
-    data.set(bytes.subarray(0, first), 0);
-    data.set(bytes.subarray(second, second + length), first);
-    return data;
-  };
   type Prepared = {
     entry: Found;
     cms?: Uint8Array;
@@ -421,6 +435,12 @@ export async function verifyPdfSignatures(
     const digestOf = async (hash: string) => {
       const kept = digests.get(hash);
       if (kept) return kept;
+      const started = hash === 'SHA-256' ? early.get(entry.range.join(' ')) : undefined;
+      if (started) {
+        const digest = await started;
+        digests.set(hash, digest);
+        return digest;
+      }
       data ??= signedBytes(entry.range);
       const digest = await options.crypto.subtle.digest(hash, data as Uint8Array<ArrayBuffer>);
       digests.set(hash, digest);
