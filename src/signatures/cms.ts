@@ -73,24 +73,110 @@ export function derPrefix(bytes: Uint8Array): Uint8Array | undefined {
   return bytes.subarray(0, header + length);
 }
 
-/** A CMS SignedData with its first signer and the certificates it carries. */
+const readBytes = new WeakMap<pkijs.Certificate, Uint8Array>();
+
+/** A certificate read from its DER, which is kept so that it is never encoded again. */
+export function certificateOf(der: Uint8Array): pkijs.Certificate {
+  const certificate = pkijs.Certificate.fromBER(ownBuffer(der));
+  readBytes.set(certificate, der);
+  return certificate;
+}
+
+/**
+ * Certificates already read, by their DER: the same CA and time-stamping certificates come in
+ * every signature of a file, and are read once.
+ */
+const readCertificates = new Map<string, pkijs.Certificate>();
+
+/** Starts a verification's reading afresh. */
+export function forgetCertificates(): void {
+  readCertificates.clear();
+}
+
+function certificateOfBlock(block: asn1js.Sequence): pkijs.Certificate {
+  const bytes = new Uint8Array(block.valueBeforeDecodeView);
+  const key = toHex(bytes);
+  let certificate = readCertificates.get(key);
+  if (!certificate) {
+    certificate = new pkijs.Certificate({ schema: block });
+    readBytes.set(certificate, bytes);
+    if (readCertificates.size > 64) readCertificates.clear();
+    readCertificates.set(key, certificate);
+  }
+  return certificate;
+}
+
+/** A certificate's DER: as it was read, or encoded once. */
+export function certificateDer(certificate: pkijs.Certificate): Uint8Array {
+  let bytes = readBytes.get(certificate);
+  if (!bytes) {
+    bytes = new Uint8Array(certificate.toSchema().toBER());
+    readBytes.set(certificate, bytes);
+  }
+  return bytes;
+}
+
+/** A CMS SignedData: its first signer, the certificates it carries and its content. */
 export type ParsedCms = {
-  signedData: pkijs.SignedData;
   signer: pkijs.SignerInfo;
   certificates: pkijs.Certificate[];
+  contentType: string;
+  /** The encapsulated content, when it is carried (a time stamp's TSTInfo). */
+  content?: Uint8Array;
 };
 
-export function parseCms(der: Uint8Array): ParsedCms | undefined {
+const children = (block: asn1js.AsnType | undefined): asn1js.AsnType[] =>
+  block instanceof asn1js.Constructed || block instanceof asn1js.Sequence
+    ? (block.valueBlock.value as asn1js.AsnType[])
+    : [];
+
+const isContext = (block: asn1js.AsnType | undefined, tag: number) =>
+  block?.idBlock.tagClass === 3 && block.idBlock.tagNumber === tag;
+
+/**
+ * Reads a ContentInfo holding a SignedData. The structure is walked once as it was decoded;
+ * only the parts that are checked (the signer info, each certificate) are read by pkijs.
+ */
+export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefined {
   try {
-    const info = pkijs.ContentInfo.fromBER(ownBuffer(der));
-    if (info.contentType !== oids.signedData) return undefined;
-    const signedData = new pkijs.SignedData({ schema: info.content });
-    const [signer] = signedData.signerInfos;
-    if (!signer) return undefined;
-    const certificates = (signedData.certificates ?? []).filter(
-      (entry): entry is pkijs.Certificate => entry instanceof pkijs.Certificate,
-    );
-    return { signedData, signer, certificates };
+    let root: asn1js.AsnType;
+    if (der instanceof Uint8Array) {
+      const decoded = asn1js.fromBER(ownBuffer(der));
+      if (decoded.offset === -1) return undefined;
+      root = decoded.result;
+    } else {
+      root = der;
+    }
+    const [type, wrapped] = children(root);
+    if (
+      !(type instanceof asn1js.ObjectIdentifier) ||
+      type.valueBlock.toString() !== oids.signedData
+    ) {
+      return undefined;
+    }
+    const signedData = children(wrapped)[0];
+    const items = children(signedData);
+    const encapsulated = items.find((block) => block instanceof asn1js.Sequence);
+    const [contentType, explicitContent] = children(encapsulated);
+    if (!(contentType instanceof asn1js.ObjectIdentifier)) return undefined;
+    const octets = children(explicitContent)[0];
+    const content =
+      octets instanceof asn1js.OctetString ? new Uint8Array(octets.getValue()) : undefined;
+    const certificates: pkijs.Certificate[] = [];
+    for (const block of children(items.find((entry) => isContext(entry, 0)))) {
+      if (!(block instanceof asn1js.Sequence)) continue;
+      try {
+        certificates.push(certificateOfBlock(block));
+      } catch {
+        // Not a certificate this reader knows: left out.
+      }
+    }
+    const signerInfos = items.at(-1);
+    if (!(signerInfos instanceof asn1js.Set)) return undefined;
+    const first = children(signerInfos as unknown as asn1js.Constructed)[0];
+    if (!first) return undefined;
+    const signer = new pkijs.SignerInfo({ schema: first });
+    return { signer, certificates, contentType: contentType.valueBlock.toString(), content };
   } catch {
     return undefined;
   }
@@ -213,8 +299,7 @@ export async function signingCertificateBinds(
     }
     const expected = parts[index];
     if (!(expected instanceof asn1js.OctetString)) return false;
-    const der = certificate.toSchema().toBER();
-    const actual = await engine.digest({ name: hash }, der);
+    const actual = await engine.digest({ name: hash }, ownBuffer(certificateDer(certificate)));
     if (!equalBytes(actual, expected.valueBlock.valueHexView)) return false;
     const issuerSerial = parts[index + 1];
     if (issuerSerial instanceof asn1js.Sequence) {
@@ -249,16 +334,15 @@ export type TimeStampCheck = {
 /** Checks an RFC 3161 token (a CMS ContentInfo, DER) over `data`. */
 export async function checkTimeStamp(
   engine: pkijs.ICryptoEngine,
-  token: Uint8Array,
+  token: Uint8Array | asn1js.AsnType,
   data: Uint8Array | ((hash: string) => Promise<ArrayBuffer>),
 ): Promise<TimeStampCheck> {
   const failed: TimeStampCheck = { imprint: false, signature: false, certificates: [] };
   const cms = parseCms(token);
   if (!cms) return failed;
-  const { signedData, signer, certificates } = cms;
-  const content = signedData.encapContentInfo;
-  if (content.eContentType !== oids.tstInfo || !content.eContent) return failed;
-  const contentBytes = new Uint8Array(content.eContent.getValue());
+  const { signer, certificates } = cms;
+  if (cms.contentType !== oids.tstInfo || !cms.content) return failed;
+  const contentBytes = cms.content;
   let info: pkijs.TSTInfo;
   try {
     info = pkijs.TSTInfo.fromBER(ownBuffer(contentBytes));
@@ -287,16 +371,12 @@ export async function checkTimeStamp(
   return { time: info.genTime.getTime(), imprint, signature, certificate, certificates };
 }
 
-/** The signature time-stamp token among a signer's unsigned attributes, as DER. */
-export function signatureTimeStampToken(signer: pkijs.SignerInfo): Uint8Array | undefined {
+/** The signature time-stamp token among a signer's unsigned attributes, as it was decoded. */
+export function signatureTimeStampToken(signer: pkijs.SignerInfo): asn1js.AsnType | undefined {
   const attribute = signer.unsignedAttrs?.attributes.find(
     (entry) => entry.type === oids.signatureTimeStampToken,
   );
-  const value = attribute?.values[0];
-  if (!value) return undefined;
-  // The token as it was read, not encoded again.
-  const read = value.valueBeforeDecodeView;
-  return read.length > 0 ? new Uint8Array(read) : new Uint8Array(value.toBER());
+  return attribute?.values[0];
 }
 
 /** The value of the first attribute of the given type in a name. */

@@ -1,7 +1,7 @@
 import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
-import { equalBytes, oids, ownBuffer, sameName, toHex } from './cms';
+import { certificateDer, equalBytes, oids, ownBuffer, sameName, toHex } from './cms';
 
 /** Why a chain does not lead to a trusted root. */
 export type ChainProblem = 'untrusted' | 'outOfValidity' | 'notForPurpose';
@@ -13,17 +13,7 @@ export type ChainOutcome = {
   chain: pkijs.Certificate[];
 };
 
-const encoded = new WeakMap<pkijs.Certificate, Uint8Array>();
-
-/** A certificate's DER, encoded once. */
-function der(certificate: pkijs.Certificate): Uint8Array {
-  let bytes = encoded.get(certificate);
-  if (!bytes) {
-    bytes = new Uint8Array(certificate.toSchema().toBER());
-    encoded.set(certificate, bytes);
-  }
-  return bytes;
-}
+const der = certificateDer;
 
 function validAt(certificate: pkijs.Certificate, at: number): boolean {
   return certificate.notBefore.value.getTime() <= at && at <= certificate.notAfter.value.getTime();

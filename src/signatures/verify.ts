@@ -12,14 +12,15 @@ import * as pkijs from 'pkijs';
 
 import { judgeChanges, type Changes, type Locks } from './changes';
 import {
+  certificateOf,
   checkTimeStamp,
   derPrefix,
   digestMatches,
+  forgetCertificates,
   hashName,
   nameValue,
   nameValues,
   oids,
-  ownBuffer,
   parseCms,
   signatureHolds,
   signatureTimeStampToken,
@@ -172,7 +173,7 @@ export function pdfDate(text: string | undefined): number | undefined {
 
 function certificateFrom(der: Uint8Array): pkijs.Certificate | undefined {
   try {
-    return pkijs.Certificate.fromBER(ownBuffer(der));
+    return certificateOf(der);
   } catch {
     return undefined;
   }
@@ -287,6 +288,7 @@ export async function verifyPdfSignatures(
   options: VerifyOptions,
 ): Promise<SignatureReport[]> {
   const engine = new pkijs.CryptoEngine({ name: 'signatures', crypto: options.crypto });
+  forgetCertificates();
   const roots = options.trustedRoots
     .map(certificateFrom)
     .filter((entry): entry is pkijs.Certificate => entry !== undefined);
