@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { PDFArray, PDFDocument, PDFName, PDFString, rgb, type PDFRef } from '@cantoo/pdf-lib';
 import * as x509 from '@peculiar/x509';
+import * as asn1js from 'asn1js';
+import * as pkijs from 'pkijs';
 
 import {
   createRevocationList,
@@ -260,8 +262,52 @@ function emptySignatureFieldOverClause(pdf: PDFDocument) {
   pdf.catalog.getOrCreateAcroForm().dict.lookup(PDFName.of('Fields'), PDFArray).push(widget);
 }
 
-/** Validation data as a validation service appends it: a DSS with the CA and a CRL. */
-function appendValidationData(caDer: Uint8Array, crl: Uint8Array) {
+/**
+ * An OCSP response from the CA itself on `certificate`: good, or revoked at `revokedAt`, and
+ * produced at `now`.
+ */
+async function ocspResponse(
+  ca: DevCa,
+  certificate: Uint8Array,
+  now: number,
+  revokedAt?: number,
+): Promise<Uint8Array> {
+  const caCertificate = pkijs.Certificate.fromBER(new Uint8Array(ca.certificate.rawData).slice().buffer);
+  const certID = new pkijs.CertID();
+  await certID.createForCertificate(
+    pkijs.Certificate.fromBER(Uint8Array.from(certificate).buffer),
+    { hashAlgorithm: 'SHA-1', issuerCertificate: caCertificate },
+  );
+  const certStatus =
+    revokedAt === undefined
+      ? new asn1js.Primitive({ idBlock: { tagClass: 3, tagNumber: 0 } })
+      : new asn1js.Constructed({
+          idBlock: { tagClass: 3, tagNumber: 1 },
+          value: [new asn1js.GeneralizedTime({ valueDate: new Date(revokedAt) })],
+        });
+  const basic = new pkijs.BasicOCSPResponse({
+    tbsResponseData: new pkijs.ResponseData({
+      responderID: caCertificate.subject,
+      producedAt: new Date(now),
+      responses: [new pkijs.SingleResponse({ certID, certStatus, thisUpdate: new Date(now) })],
+    }),
+  });
+  await basic.sign(ca.privateKey, 'SHA-256');
+  const response = new pkijs.OCSPResponse({
+    responseStatus: new asn1js.Enumerated({ value: 0 }),
+    responseBytes: new pkijs.ResponseBytes({
+      responseType: '1.3.6.1.5.5.7.48.1.1',
+      response: new asn1js.OctetString({ valueHex: basic.toSchema().toBER() }),
+    }),
+  });
+  return new Uint8Array(response.toSchema().toBER());
+}
+
+/** Validation data as a validation service appends it: a DSS with the CA and a CRL or OCSP. */
+function appendValidationData(
+  caDer: Uint8Array,
+  revocation: { crl?: Uint8Array; ocsp?: Uint8Array },
+) {
   return (pdf: PDFDocument) => {
     const { context } = pdf;
     const stream = (bytes: Uint8Array): PDFRef => context.register(context.flateStream(bytes));
@@ -269,7 +315,8 @@ function appendValidationData(caDer: Uint8Array, crl: Uint8Array) {
       context.obj({
         Type: 'DSS',
         Certs: [stream(caDer)],
-        CRLs: [stream(crl)],
+        ...(revocation.crl ? { CRLs: [stream(revocation.crl)] } : {}),
+        ...(revocation.ocsp ? { OCSPs: [stream(revocation.ocsp)] } : {}),
       }),
     );
     pdf.catalog.set(PDFName.of('DSS'), dss);
@@ -417,16 +464,53 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
     fs.writeFileSync(path.join(dir, 'crl-after.der'), crlAfter);
     fs.writeFileSync(path.join(dir, 'crl-before.der'), crlBefore);
     fs.writeFileSync(path.join(dir, 'crl-none.der'), crlNone);
-    write('dssRevokedAfter', await incremental(one, appendValidationData(caDer, crlAfter)), [t(0)]);
-    write('dssRevokedBefore', await incremental(one, appendValidationData(caDer, crlBefore)), [
-      t(0),
-    ]);
-    write('dssGood', await incremental(cosigned, appendValidationData(caDer, crlNone)), [
+    write(
+      'dssRevokedAfter',
+      await incremental(one, appendValidationData(caDer, { crl: crlAfter })),
+      [t(0)],
+    );
+    write(
+      'dssRevokedBefore',
+      await incremental(one, appendValidationData(caDer, { crl: crlBefore })),
+      [t(0)],
+    );
+    write('dssGood', await incremental(cosigned, appendValidationData(caDer, { crl: crlNone })), [
       t(0),
       t(1),
     ]);
 
     write('untrusted', await sign(base2, two, stranger, 0, otherDer, tsa, t(0)), [t(0)]);
+    const ocsp = (revokedAt?: number) =>
+      ocspResponse(ca, signers[0].der, t(0) + 2 * hour, revokedAt);
+    write(
+      'ocspRevokedAfter',
+      await incremental(one, appendValidationData(caDer, { ocsp: await ocsp(t(0) + hour) })),
+      [t(0)],
+    );
+    write(
+      'ocspRevokedBefore',
+      await incremental(one, appendValidationData(caDer, { ocsp: await ocsp(t(0) - hour) })),
+      [t(0)],
+    );
+    write('ocspGood', await incremental(one, appendValidationData(caDer, { ocsp: await ocsp() })), [
+      t(0),
+    ]);
+    // A response signed by another CA's key is no word on our certificates.
+    write(
+      'ocspForged',
+      await incremental(
+        one,
+        appendValidationData(caDer, {
+          ocsp: await ocspResponse(
+            { ...ca, privateKey: other.privateKey },
+            signers[0].der,
+            t(0),
+            t(0) - hour,
+          ),
+        }),
+      ),
+      [t(0)],
+    );
 
     write('timeStamped', await documentTimeStamp(cosigned, tsa, t(2)), [t(0), t(1), t(2)]);
     const certified = await sign(base2, two, signers[0], 0, caDer, tsa, t(0), 1);

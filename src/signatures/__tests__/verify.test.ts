@@ -63,6 +63,9 @@ describe('verdicts, one row per signature in file order', () => {
       ],
     ],
     ['dssRevokedAfter', [['revokedLater', 'signatures']]],
+    ['ocspRevokedAfter', [['revokedLater', 'signatures']]],
+    ['ocspRevokedBefore', [['invalid', 'signatures']]],
+    ['ocspGood', [['valid', 'signatures']]],
     ['dssRevokedBefore', [['invalid', 'signatures']]],
     [
       'dssGood',
@@ -193,9 +196,12 @@ describe('revocation at the signing time', () => {
     expect(offline.verdict).toBe('valid');
   });
 
-  test('a list that is not signed by the issuer is not believed', async () => {
+  test('a list or a response that the issuer did not sign is not believed', async () => {
     const [report] = await verify('one', { fetchRevocation: async () => read('other-ca.der') });
     expect(report.revocation.status).toBe('unknown');
+    const [forged] = await verify('ocspForged');
+    expect(forged.revocation).toEqual({ status: 'unknown', source: 'none' });
+    expect(forged.verdict).toBe('valid');
   });
 });
 
