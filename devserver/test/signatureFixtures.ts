@@ -52,7 +52,13 @@ const names = [
   ['رضا محمدی', '0067749828'],
 ];
 
-export async function makeSigner(ca: DevCa, index: number, now: number): Promise<Signer> {
+export async function makeSigner(
+  ca: DevCa,
+  index: number,
+  now: number,
+  /** The OCSP responder the certificate names, besides the revocation list. */
+  ocsp?: string,
+): Promise<Signer> {
   const [name, nationalCode] = names[index];
   const keys = await webCrypto.subtle.generateKey(ecdsa, true, ['sign', 'verify']);
   const certificate = await issueEndEntityCertificate(ca, {
@@ -64,7 +70,10 @@ export async function makeSigner(ca: DevCa, index: number, now: number): Promise
     ],
     notBefore: new Date(now - 30 * 24 * hour),
     notAfter: new Date(now + 365 * 24 * hour),
-    extensions: [new x509.CRLDistributionPointsExtension([ca.crlUrl])],
+    extensions: [
+      new x509.CRLDistributionPointsExtension([ca.crlUrl]),
+      ...(ocsp ? [new x509.AuthorityInfoAccessExtension({ ocsp: [ocsp] })] : []),
+    ],
   });
   return { name, nationalCode, der: new Uint8Array(certificate.rawData), key: keys.privateKey };
 }
@@ -272,7 +281,9 @@ async function ocspResponse(
   now: number,
   revokedAt?: number,
 ): Promise<Uint8Array> {
-  const caCertificate = pkijs.Certificate.fromBER(new Uint8Array(ca.certificate.rawData).slice().buffer);
+  const caCertificate = pkijs.Certificate.fromBER(
+    new Uint8Array(ca.certificate.rawData).slice().buffer,
+  );
   const certID = new pkijs.CertID();
   await certID.createForCertificate(
     pkijs.Certificate.fromBER(Uint8Array.from(certificate).buffer),
@@ -495,6 +506,26 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
     write('ocspGood', await incremental(one, appendValidationData(caDer, { ocsp: await ocsp() })), [
       t(0),
     ]);
+    // A certificate that names an OCSP responder, and the responder's replies.
+    const answered = await makeSigner(ca, 0, now, 'http://127.0.0.1:9/ocsp');
+    write('ocspOnline', await sign(base2, two, answered, 0, caDer, tsa, t(0)), [t(0)]);
+    fs.writeFileSync(
+      path.join(dir, 'ocsp-online-after.der'),
+      await ocspResponse(ca, answered.der, t(0) + 2 * hour, t(0) + hour),
+    );
+    fs.writeFileSync(
+      path.join(dir, 'crl-online-before.der'),
+      await createRevocationList(
+        ca,
+        [
+          {
+            serialNumber: new x509.X509Certificate(answered.der).serialNumber,
+            revokedAt: t(0) - hour,
+          },
+        ],
+        t(0) + 2 * hour,
+      ),
+    );
     // A response signed by another CA's key is no word on our certificates.
     write(
       'ocspForged',

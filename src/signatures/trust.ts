@@ -254,16 +254,47 @@ export function crlAddresses(certificate: pkijs.Certificate): string[] {
   return addresses;
 }
 
+/** The OCSP responder addresses a certificate names (authority information access). */
+export function ocspAddresses(certificate: pkijs.Certificate): string[] {
+  const extension = certificate.extensions?.find((entry) => entry.extnID === oids.infoAccess);
+  const access = extension?.parsedValue as pkijs.InfoAccess | undefined;
+  return (access?.accessDescriptions ?? [])
+    .filter((entry) => entry.accessMethod === oids.ocsp && entry.accessLocation.type === 6)
+    .map((entry) => String(entry.accessLocation.value));
+}
+
+/** An OCSP request (DER) on `certificate`, the certificate identified under SHA-1. */
+async function ocspRequest(
+  engine: pkijs.ICryptoEngine,
+  certificate: pkijs.Certificate,
+  issuer: pkijs.Certificate,
+): Promise<Uint8Array> {
+  const request = new pkijs.OCSPRequest();
+  await request.createForCertificate(
+    certificate,
+    { hashAlgorithm: 'SHA-1', issuerCertificate: issuer },
+    engine,
+  );
+  return new Uint8Array(request.toSchema(true).toBER());
+}
+
+/** Asks for revocation data online: a GET of a list, or a POST of an OCSP request. */
+export type RevocationFetch = (
+  address: string,
+  ocspRequest?: Uint8Array,
+) => Promise<Uint8Array | undefined>;
+
 /**
  * A certificate's revocation: first from the file's validation data, then (when `fetch` is
- * given, i.e. online) from the revocation list the certificate names; otherwise unknown.
+ * given, i.e. online) from the OCSP responder and then the revocation list the certificate
+ * names; otherwise unknown.
  */
 export async function revocationOf(
   engine: pkijs.ICryptoEngine,
   certificate: pkijs.Certificate,
   issuer: pkijs.Certificate | undefined,
   fileData: RevocationData,
-  fetch?: (address: string) => Promise<Uint8Array | undefined>,
+  fetch?: RevocationFetch,
 ): Promise<Revocation> {
   if (!issuer) return { status: 'unknown', source: 'none' };
   const read = async (data: RevocationData) => {
@@ -280,13 +311,22 @@ export async function revocationOf(
   const inFile = await read(fileData);
   if (inFile) return { ...inFile, source: 'file' };
   if (fetch) {
-    for (const address of crlAddresses(certificate)) {
-      let crl: Uint8Array | undefined;
+    const asked = async (address: string, body?: Uint8Array) => {
       try {
-        crl = await fetch(address);
+        return await fetch(address, body);
       } catch {
-        crl = undefined;
+        return undefined;
       }
+    };
+    const ocsps = ocspAddresses(certificate);
+    const request = ocsps.length > 0 ? await ocspRequest(engine, certificate, issuer) : undefined;
+    for (const address of ocsps) {
+      const reply = await asked(address, request);
+      const found = reply && (await fromOcsp(engine, reply, certificate, issuer));
+      if (found && found.status !== 'unknown') return { ...found, source: 'online' };
+    }
+    for (const address of crlAddresses(certificate)) {
+      const crl = await asked(address);
       const found = crl && (await fromCrl(engine, crl, certificate, issuer));
       if (found) return { ...found, source: 'online' };
     }

@@ -44,6 +44,7 @@ import {
   type ChainProblem,
   type Revocation,
   type RevocationData,
+  type RevocationFetch,
 } from './trust';
 
 export type { ChangeItem, Changes } from './changes';
@@ -84,8 +85,8 @@ export type VerifyOptions = {
   crypto: Crypto;
   /** The root certificates (DER) a chain must end in. */
   trustedRoots: Uint8Array[];
-  /** Fetches a revocation list when online; absent offline. */
-  fetchRevocation?: (address: string) => Promise<Uint8Array | undefined>;
+  /** Fetches revocation data when online (a list, or an OCSP reply to a request); absent offline. */
+  fetchRevocation?: RevocationFetch;
 };
 
 type Found = {

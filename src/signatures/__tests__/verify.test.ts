@@ -186,6 +186,24 @@ describe('revocation at the signing time', () => {
     expect(fetched).toEqual(['http://127.0.0.1:9/sdk/ca.crl']);
   });
 
+  test('online, the OCSP responder the certificate names is asked first, then its list', async () => {
+    const asked: [string, boolean][] = [];
+    const answering = async (address: string, request?: Uint8Array) => {
+      asked.push([address, request !== undefined && request[0] === 0x30]);
+      return request ? read('ocsp-online-after.der') : read('crl-online-before.der');
+    };
+    const [fromResponder] = await verify('ocspOnline', { fetchRevocation: answering });
+    expect(fromResponder.revocation).toMatchObject({ status: 'revoked', source: 'online' });
+    expect(fromResponder.verdict).toBe('revokedLater');
+    expect(asked).toEqual([['http://127.0.0.1:9/ocsp', true]]);
+    // A responder that does not answer leaves the list.
+    const [fromList] = await verify('ocspOnline', {
+      fetchRevocation: async (address, request) =>
+        request ? undefined : answering(address, request),
+    });
+    expect(fromList.verdict).toBe('invalid');
+  });
+
   test('the file’s own validation data is read first; without any, revocation is unknown', async () => {
     const asked = jest.fn(async () => read('crl-before.der'));
     const [fromFile] = await verify('dssRevokedAfter', { fetchRevocation: asked });
