@@ -476,8 +476,16 @@ export async function verifyPdfSignatures(
       .map(({ entry }) => entry.ref.objectNumber),
   );
 
-  const reports: SignatureReport[] = [];
-  for (const { entry, cms, isTimeStamp, digestOk, rangeOk, parsed, stamp: docStamp } of prepared) {
+  // The signatures are checked side by side: one's key operations run while another is read.
+  const check = async ({
+    entry,
+    cms,
+    isTimeStamp,
+    digestOk,
+    rangeOk,
+    parsed,
+    stamp: docStamp,
+  }: Prepared): Promise<SignatureReport> => {
     const field = fieldOf.get(entry.ref.objectNumber);
     const checks: SignatureReport['checks'] = {
       digest: passed(digestOk && rangeOk),
@@ -594,7 +602,7 @@ export async function verifyPdfSignatures(
       revocation,
       changes,
     };
-    reports.push({ ...report, verdict: verdictOf(report) });
-  }
-  return reports;
+    return { ...report, verdict: verdictOf(report) };
+  };
+  return Promise.all(prepared.map(check));
 }
