@@ -543,6 +543,9 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
       [t(0)],
     );
 
+    // A co-signature by someone no trusted CA vouches for: its stamp is not part of signing.
+    write('strangerCosigned', await sign(one, two, stranger, 1, otherDer, tsa, t(1)), [t(0), t(1)]);
+
     write('timeStamped', await documentTimeStamp(cosigned, tsa, t(2)), [t(0), t(1), t(2)]);
     const certified = await sign(base2, two, signers[0], 0, caDer, tsa, t(0), 1);
     write('certified', certified, [t(0)]);

@@ -54,7 +54,7 @@ export type { Revocation } from './trust';
 export type Check = 'passed' | 'failed' | 'absent';
 
 /** What a signature sheet row says, from best to worst. */
-export type Verdict = 'valid' | 'revokedLater' | 'untrusted' | 'changed' | 'invalid';
+export type Verdict = 'valid' | 'revokedLater' | 'changed' | 'untrusted' | 'invalid';
 
 export type SignatureReport = {
   kind: 'signature' | 'documentTimeStamp';
@@ -273,8 +273,9 @@ function verdictOf(report: Omit<SignatureReport, 'verdict'>): Verdict {
   if (failed || stampFailed || revokedBefore || report.chainProblem === 'outOfValidity') {
     return 'invalid';
   }
-  if (report.changes.level === 'other') return 'changed';
+  // A signer nobody trusted is said first: what changed after them is in the detail.
   if (checks.chain !== 'passed' || checks.timeStampChain === 'failed') return 'untrusted';
+  if (report.changes.level === 'other') return 'changed';
   if (revocation.status === 'revoked') return 'revokedLater';
   return 'valid';
 }
@@ -463,19 +464,6 @@ export async function verifyPdfSignatures(
     data = undefined;
     prepared.push({ entry, cms, isTimeStamp, digestOk, rangeOk, parsed, stamp });
   }
-  const intact = new Set(
-    prepared
-      .filter(({ digestOk, entry }) => {
-        const current = final.dict(entry.ref);
-        return (
-          digestOk &&
-          current?.get(PDFName.of('ByteRange'))?.toString() ===
-            entry.dict.get(PDFName.of('ByteRange'))?.toString()
-        );
-      })
-      .map(({ entry }) => entry.ref.objectNumber),
-  );
-
   // The signatures are checked side by side: one's key operations run while another is read.
   const check = async ({
     entry,
@@ -485,7 +473,7 @@ export async function verifyPdfSignatures(
     rangeOk,
     parsed,
     stamp: docStamp,
-  }: Prepared): Promise<SignatureReport> => {
+  }: Prepared) => {
     const field = fieldOf.get(entry.ref.objectNumber);
     const checks: SignatureReport['checks'] = {
       digest: passed(digestOk && rangeOk),
@@ -567,24 +555,8 @@ export async function verifyPdfSignatures(
     if (isTimeStamp) {
       checks.timeStampChain = checks.chain;
     }
-    const changes: Changes =
-      entry.cut === undefined
-        ? { level: 'other', items: [] }
-        : judgeChanges(
-            {
-              objects: new Objects(tableUpTo(pieces, entry.cut)),
-              ...trailerUpTo(pieces, entry.cut),
-            },
-            { objects: final, ...finalTrailer },
-            intact,
-            pieces.slice(entry.cut + 1).flatMap((piece, index) => {
-              const from = pieces[entry.cut! + index].end;
-              return freedIn(latin1(bytes.subarray(from, piece.end)));
-            }),
-            locksOf(final, entry.dict, field?.dict),
-          );
     const rect = field?.rect;
-    const report: Omit<SignatureReport, 'verdict'> = {
+    const report: Omit<SignatureReport, 'verdict' | 'changes'> = {
       kind: isTimeStamp ? 'documentTimeStamp' : 'signature',
       field: field?.name,
       widget:
@@ -600,9 +572,47 @@ export async function verifyPdfSignatures(
       checks,
       chainProblem,
       revocation,
-      changes,
     };
-    return { ...report, verdict: verdictOf(report) };
+    return { report, entry, field };
   };
-  return Promise.all(prepared.map(check));
+  const checked = await Promise.all(prepared.map(check));
+
+  // A later revision may add signatures: those that are intact and whose signer is trusted, as
+  // the dictionaries were signed. A "signature" that does not hold, or that nobody trusted
+  // made, does not make what it brings part of signing.
+  const standing = new Set(
+    checked
+      .filter(({ report, entry }) => {
+        const current = final.dict(entry.ref);
+        const { checks } = report;
+        return (
+          checks.digest === 'passed' &&
+          checks.signature === 'passed' &&
+          checks.chain === 'passed' &&
+          current?.get(PDFName.of('ByteRange'))?.toString() ===
+            entry.dict.get(PDFName.of('ByteRange'))?.toString()
+        );
+      })
+      .map(({ entry }) => entry.ref.objectNumber),
+  );
+  return checked.map(({ report, entry, field }) => {
+    const changes: Changes =
+      entry.cut === undefined
+        ? { level: 'other', items: [] }
+        : judgeChanges(
+            {
+              objects: new Objects(tableUpTo(pieces, entry.cut)),
+              ...trailerUpTo(pieces, entry.cut),
+            },
+            { objects: final, ...finalTrailer },
+            standing,
+            pieces.slice(entry.cut + 1).flatMap((piece, index) => {
+              const from = pieces[entry.cut! + index].end;
+              return freedIn(latin1(bytes.subarray(from, piece.end)));
+            }),
+            locksOf(final, entry.dict, field?.dict),
+          );
+    const full = { ...report, changes };
+    return { ...full, verdict: verdictOf(full) };
+  });
 }

@@ -62,6 +62,13 @@ describe('verdicts, one row per signature in file order', () => {
         ['valid', 'none'],
       ],
     ],
+    [
+      'strangerCosigned',
+      [
+        ['changed', 'other'],
+        ['untrusted', 'none'],
+      ],
+    ],
     ['dssRevokedAfter', [['revokedLater', 'signatures']]],
     ['ocspRevokedAfter', [['revokedLater', 'signatures']]],
     ['ocspRevokedBefore', [['invalid', 'signatures']]],
@@ -228,6 +235,10 @@ test('only the roots given are trusted', async () => {
   const [other] = await verify('one', { trustedRoots: [read('other-ca.der')] });
   const [stranger] = await verify('untrusted', { trustedRoots: [read('other-ca.der')] });
   expect([none.verdict, other.verdict]).toEqual(['untrusted', 'untrusted']);
+  // With nobody trusted, a co-signature is no part of signing either; the row says who is
+  // not trusted first, and what came after in its detail.
+  const [first] = await verify('two', { trustedRoots: [] });
+  expect([first.verdict, first.changes.level]).toEqual(['untrusted', 'other']);
   // The outside CA signs the signer, but the time stamp is still ours: not trusted either.
   expect(stranger.checks.chain).toBe('passed');
   expect(stranger.checks.timeStampChain).toBe('failed');
