@@ -204,10 +204,21 @@ async function documentTimeStamp(
   return embedSignature(prepared, await timeStampToken(tsa, signed, time));
 }
 
-async function incremental(file: Uint8Array, change: (pdf: PDFDocument) => Promise<void> | void) {
-  const pdf = await PDFDocument.load(file, { forIncrementalUpdate: true, updateMetadata: false });
+/**
+ * Appends an update made by pdf-lib; `asWritten` lets it stamp its own metadata (producer,
+ * dates) and write object and cross-reference streams, as other writers do.
+ */
+async function incremental(
+  file: Uint8Array,
+  change: (pdf: PDFDocument) => Promise<void> | void,
+  asWritten = false,
+) {
+  const pdf = await PDFDocument.load(file, {
+    forIncrementalUpdate: true,
+    updateMetadata: asWritten,
+  });
   await change(pdf);
-  const update = await pdf.save({ useObjectStreams: false, updateFieldAppearances: false });
+  const update = await pdf.save({ useObjectStreams: asWritten, updateFieldAppearances: false });
   return new Uint8Array(update);
 }
 
@@ -483,6 +494,18 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
     write(
       'dssRevokedBefore',
       await incremental(one, appendValidationData(caDer, { crl: crlBefore })),
+      [t(0)],
+    );
+    write(
+      'dssWrittenOtherwise',
+      await incremental(one, appendValidationData(caDer, { crl: crlNone }), true),
+      [t(0)],
+    );
+    write(
+      'retitled',
+      await incremental(one, (pdf) => {
+        pdf.setTitle('قرارداد دیگر');
+      }),
       [t(0)],
     );
     write('dssGood', await incremental(cosigned, appendValidationData(caDer, { crl: crlNone })), [

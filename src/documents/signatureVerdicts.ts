@@ -66,6 +66,8 @@ export function changeText(item: ChangeItem): string {
       return 'ساختار سند';
     case 'form':
       return 'فرم سند';
+    case 'info':
+      return 'مشخصات سند (عنوان، نویسنده یا موضوع)';
     case 'field':
       return `فیلد «${item.field}»`;
     case 'notPermitted':

@@ -6,7 +6,7 @@ import { nameOf, Objects, sameObject, textOf } from './pdfObjects';
 export type ChangeItem =
   | { kind: 'pageContent' | 'pageResources' | 'annotation' | 'page'; page: number }
   | { kind: 'pageAdded' | 'pageRemoved'; page: number }
-  | { kind: 'catalog' | 'form' | 'pages' | 'notPermitted' }
+  | { kind: 'catalog' | 'form' | 'pages' | 'info' | 'notPermitted' }
   | { kind: 'field'; field: string }
   | { kind: 'object' | 'objectRemoved'; object: number };
 
@@ -297,11 +297,16 @@ export function judgeChanges(
     }
   });
 
-  // The document's information: only its modification date may change.
+  // The document's information: only the modification date and the names of the programs that
+  // wrote the file may change (the title, author and subject a reader shows may not).
   const infoNumber = after.info?.objectNumber;
   if (infoNumber !== undefined && (changed.has(infoNumber) || isNew(infoNumber))) {
     const old = before.objects.dict(before.info);
-    if (differingKeys(old, after.objects.dict(after.info), ['ModDate']).length === 0) {
+    const current = after.objects.dict(after.info);
+    if (differingKeys(old, current, ['ModDate', 'Producer', 'Creator']).length === 0) {
+      allowed.add(infoNumber);
+    } else {
+      items.push({ kind: 'info' });
       allowed.add(infoNumber);
     }
   }

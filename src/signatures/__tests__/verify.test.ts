@@ -69,6 +69,10 @@ describe('verdicts, one row per signature in file order', () => {
         ['untrusted', 'none'],
       ],
     ],
+    // Validation data written with object streams and the writer's own metadata is still only that.
+    ['dssWrittenOtherwise', [['valid', 'signatures']]],
+    // The title a reader shows is not the signer's to lose.
+    ['retitled', [['changed', 'other']]],
     ['dssRevokedAfter', [['revokedLater', 'signatures']]],
     ['ocspRevokedAfter', [['revokedLater', 'signatures']]],
     ['ocspRevokedBefore', [['invalid', 'signatures']]],
@@ -152,6 +156,7 @@ test('a forged update is told apart from a genuine co-signature, and says what i
     ['emptyFieldOver', { kind: 'annotation', page: 1 }],
     ['replacedObject', { kind: 'pageContent', page: 1 }],
     ['addedPage', { kind: 'pageAdded', page: 3 }],
+    ['retitled', { kind: 'info' }],
   ];
   for (const [file, item] of cases) {
     const [report] = await verify(file);
