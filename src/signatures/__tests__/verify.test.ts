@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { webcrypto } from 'node:crypto';
 
+import { PDFDocument } from '@cantoo/pdf-lib';
+
 import { verifyPdfSignatures, type SignatureReport, type VerifyOptions } from '../verify';
 
 /**
@@ -247,4 +249,13 @@ test('only the roots given are trusted', async () => {
   // The outside CA signs the signer, but the time stamp is still ours: not trusted either.
   expect(stranger.checks.chain).toBe('passed');
   expect(stranger.checks.timeStampChain).toBe('failed');
+});
+
+test('a file without signatures has no rows; bytes that are no PDF are refused', async () => {
+  const pdf = await PDFDocument.create();
+  pdf.addPage();
+  expect(await verifyPdfSignatures(await pdf.save(), options())).toEqual([]);
+  await expect(
+    verifyPdfSignatures(new TextEncoder().encode('not a PDF'), options()),
+  ).rejects.toThrow();
 });
