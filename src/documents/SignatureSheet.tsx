@@ -75,7 +75,8 @@ export default function SignatureSheet({ base64, tap }: SignatureSheetProps) {
           'Signatures could not be verified:',
           error instanceof Error ? error.message : error,
         );
-        if (!live) return;
+        // A tap on a point that could not be matched to any signature opens nothing.
+        if (!live || tap.fieldName === undefined) return;
         setShown({ state: 'failed' });
         sheet.current?.present();
       },

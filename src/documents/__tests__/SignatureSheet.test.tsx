@@ -116,9 +116,13 @@ test('a phone tap opens the sheet only when it falls on a signature’s widget',
   expect(screen.queryAllByTestId('signature-row')).toHaveLength(0);
 });
 
-test('says so when the signatures cannot be checked', async () => {
+test('says so when the signatures of a tapped stamp cannot be checked; a tap on a point says nothing', async () => {
   verify.mockRejectedValueOnce(new Error('no WebCrypto'));
   await render(<SignatureSheet base64="other" tap={{ page: 1, fieldName: 'x' }} />);
   await act(async () => undefined);
   expect(screen.getByTestId('signature-sheet-failed')).toBeTruthy();
+  verify.mockRejectedValueOnce(new Error('no WebCrypto'));
+  await render(<SignatureSheet base64="another" tap={{ page: 1, point: { x: 1, y: 1 } }} />);
+  await act(async () => undefined);
+  expect(screen.queryByTestId('signature-sheet-failed')).toBeNull();
 });
