@@ -381,7 +381,9 @@ export async function verifyPdfSignatures(
     const dict = object instanceof PDFDict ? object : undefined;
     const value = dict?.get(PDFName.of('V'));
     if (!dict || !(value instanceof PDFRef)) continue;
-    const pageRef = dict.get(PDFName.of('P'));
+    // A field and its widget in one dictionary, or the field with its widget as its first kid.
+    const widget = final.dict(final.array(dict.get(PDFName.of('Kids')))?.get(0)) ?? dict;
+    const pageRef = widget.get(PDFName.of('P'));
     const pageIndex = pages.findIndex(
       (page) =>
         page instanceof PDFRef &&
@@ -389,7 +391,7 @@ export async function verifyPdfSignatures(
         page.objectNumber === pageRef.objectNumber,
     );
     const rect = final
-      .array(dict.get(PDFName.of('Rect')))
+      .array(widget.get(PDFName.of('Rect')))
       ?.asArray()
       .map((entry) => numberOf(final.get(entry)) ?? 0);
     fieldOf.set(value.objectNumber, {
@@ -401,8 +403,8 @@ export async function verifyPdfSignatures(
     });
   }
 
-  // First pass: the digest of every signature, so that later revisions can be judged by
-  // which signatures under them are intact.
+  // First pass: each signature's CMS read and its digest compared (a document time stamp's
+  // imprint checked).
   type Prepared = {
     entry: Found;
     cms?: Uint8Array;
