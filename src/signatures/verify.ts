@@ -115,21 +115,26 @@ function endsRevision(bytes: Uint8Array, end: number): boolean {
 
 const byteRangeKey = Uint8Array.from('/ByteRange', (char) => char.charCodeAt(0));
 
+/** How far the search may move on after each byte value (Horspool's table for the key). */
+const byteRangeSkip = (() => {
+  const skip = new Uint8Array(256).fill(byteRangeKey.length);
+  for (let i = 0; i < byteRangeKey.length - 1; i++) {
+    skip[byteRangeKey[i]] = byteRangeKey.length - 1 - i;
+  }
+  return skip;
+})();
+
 /** The byte ranges written in a file, found without reading the whole file as text. */
 function byteRangesIn(bytes: Uint8Array): number[][] {
   const found: number[][] = [];
-  let at = bytes.indexOf(byteRangeKey[0]);
-  while (at >= 0) {
+  const last = byteRangeKey.length - 1;
+  for (let at = 0; at + last < bytes.length; at += byteRangeSkip[bytes[at + last]]) {
     let matches = true;
-    for (let i = 1; i < byteRangeKey.length && matches; i++) {
-      matches = bytes[at + i] === byteRangeKey[i];
-    }
-    if (matches) {
-      const window = latin1(bytes.subarray(at, at + 80));
-      const range = /^\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)\s+(\d+)\s*\]/.exec(window);
-      if (range) found.push(range.slice(1).map(Number));
-    }
-    at = bytes.indexOf(byteRangeKey[0], at + 1);
+    for (let i = last; i >= 0 && matches; i--) matches = bytes[at + i] === byteRangeKey[i];
+    if (!matches) continue;
+    const window = latin1(bytes.subarray(at, at + 80));
+    const range = /^\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)\s+(\d+)\s*\]/.exec(window);
+    if (range) found.push(range.slice(1).map(Number));
   }
   return found;
 }
