@@ -483,6 +483,19 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
       t(0) + 2 * hour,
     );
     const crlNone = await createRevocationList(ca, [], t(0) + 2 * hour);
+    fs.writeFileSync(
+      path.join(dir, 'crl-second-before.der'),
+      await createRevocationList(
+        ca,
+        [
+          {
+            serialNumber: new x509.X509Certificate(signers[1].der).serialNumber,
+            revokedAt: t(1) - hour,
+          },
+        ],
+        t(1) + 2 * hour,
+      ),
+    );
     fs.writeFileSync(path.join(dir, 'crl-after.der'), crlAfter);
     fs.writeFileSync(path.join(dir, 'crl-before.der'), crlBefore);
     fs.writeFileSync(path.join(dir, 'crl-none.der'), crlNone);

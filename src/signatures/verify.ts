@@ -584,18 +584,18 @@ export async function verifyPdfSignatures(
   };
   const checked = await Promise.all(prepared.map(check));
 
-  // A later revision may add signatures: those that are intact and whose signer is trusted, as
-  // the dictionaries were signed. A "signature" that does not hold, or that nobody trusted
-  // made, does not make what it brings part of signing.
+  // A later revision may add signatures: those that are valid on their own (intact, by a
+  // trusted signer whose certificate held when they signed), as the dictionaries were signed. A
+  // "signature" that does not hold, that nobody trusted made, or made with a revoked
+  // certificate does not make what it brings part of signing.
   const standing = new Set(
     checked
       .filter(({ report, entry }) => {
         const current = final.dict(entry.ref);
-        const { checks } = report;
+        // Valid on its own (revoked only after it was made at worst), whatever came after it.
+        const alone = verdictOf({ ...report, changes: { level: 'none', items: [] } });
         return (
-          checks.digest === 'passed' &&
-          checks.signature === 'passed' &&
-          checks.chain === 'passed' &&
+          (alone === 'valid' || alone === 'revokedLater') &&
           current?.get(PDFName.of('ByteRange'))?.toString() ===
             entry.dict.get(PDFName.of('ByteRange'))?.toString()
         );

@@ -218,6 +218,16 @@ describe('revocation at the signing time', () => {
     expect(fromList.verdict).toBe('invalid');
   });
 
+  test('a co-signature made with a certificate already revoked is no part of signing', async () => {
+    const reports = await verify('two', {
+      fetchRevocation: async () => read('crl-second-before.der'),
+    });
+    expect(summary(reports)).toEqual([
+      ['changed', 'other'],
+      ['invalid', 'none'],
+    ]);
+  });
+
   test('the file’s own validation data is read first; without any, revocation is unknown', async () => {
     const asked = jest.fn(async () => read('crl-before.der'));
     const [fromFile] = await verify('dssRevokedAfter', { fetchRevocation: asked });
