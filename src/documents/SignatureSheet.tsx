@@ -64,8 +64,8 @@ export default function SignatureSheet({ base64, tap }: SignatureSheetProps) {
     reportsOf(base64).then(
       (reports) => {
         if (!live) return;
-        const index = signatureAt(reports, tap);
-        if (index < 0 && tap.fieldName === undefined) return;
+        const { hit, index } = signatureAt(reports, tap);
+        if (!hit) return;
         setShown({ state: 'ready', reports });
         setOpen(index);
         sheet.current?.present();

@@ -46,26 +46,27 @@ export async function verifyDocumentSignatures(base64: string): Promise<Signatur
 }
 
 /**
- * The signature a tap lands on: by its field's name (the web viewer's widgets), else by the
- * point tapped falling in a widget's rectangle on that page (the phone, whose point is in page
- * points from the top-left corner: the rectangle is turned over with the page's height).
+ * What a tap lands on. By its field's name (the web viewer's widgets): that signature. Else (the
+ * phone) the signatures whose widgets lie on the tapped page across the width where the tap
+ * fell: one is opened; several (stamps one above the other) open the sheet with none opened;
+ * none opens nothing.
  */
-export function signatureAt(reports: SignatureReport[], tap: WidgetTap): number {
+export function signatureAt(
+  reports: SignatureReport[],
+  tap: WidgetTap,
+): { hit: boolean; index: number } {
   if (tap.fieldName !== undefined) {
-    return reports.findIndex((report) => report.field === tap.fieldName);
+    const index = reports.findIndex((report) => report.field === tap.fieldName);
+    return { hit: true, index };
   }
-  const { point } = tap;
-  if (!point) return -1;
-  return reports.findIndex((report) => {
+  const { across } = tap;
+  if (!across || across.viewWidth <= 0) return { hit: false, index: -1 };
+  const hits = reports.flatMap((report, index) => {
     const widget = report.widget;
-    if (!widget || widget.page !== tap.page) return false;
-    const [x1, y1, x2, y2] = widget.rect;
-    const y = widget.pageHeight === undefined ? point.y : widget.pageHeight - point.y;
-    return (
-      point.x >= Math.min(x1, x2) &&
-      point.x <= Math.max(x1, x2) &&
-      y >= Math.min(y1, y2) &&
-      y <= Math.max(y1, y2)
-    );
+    if (!widget?.pageWidth || widget.page !== tap.page) return [];
+    const x = (across.x / across.viewWidth) * widget.pageWidth;
+    const [x1, , x2] = widget.rect;
+    return x >= Math.min(x1, x2) && x <= Math.max(x1, x2) ? [index] : [];
   });
+  return { hit: hits.length > 0, index: hits.length === 1 ? hits[0] : -1 };
 }

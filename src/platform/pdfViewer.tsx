@@ -1,5 +1,5 @@
-import { memo, useMemo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { memo, useMemo, useRef } from 'react';
+import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
 import type { PdfViewerProps } from './pdfViewerProps';
@@ -28,12 +28,19 @@ export const PdfViewer = memo(function PdfViewer({
   style,
   testID,
 }: PdfViewerProps) {
+  const width = useRef(0);
   const source = useMemo(
     () => ({ uri: `data:application/pdf;base64,${base64}`, cache: true }),
     [base64],
   );
   return (
-    <View style={[styles.frame, style]} testID={testID}>
+    <View
+      style={[styles.frame, style]}
+      testID={testID}
+      onLayout={(event) => {
+        width.current = event.nativeEvent.layout.width;
+      }}
+    >
       <Pdf
         source={source}
         // The content never comes from the network, and no certificate is ever to be waved through.
@@ -47,9 +54,13 @@ export const PdfViewer = memo(function PdfViewer({
         fitPolicy={fitWholePage ? fitPolicy.both : fitPolicy.width}
         onLoadComplete={(numberOfPages) => onLoadComplete?.(numberOfPages)}
         onPageChanged={(page, numberOfPages) => onPageChanged?.(page, numberOfPages)}
-        onPageSingleTap={(page, x, y) => {
+        onPageSingleTap={(page, x) => {
           onPageSingleTap?.(page);
-          onWidgetTap?.({ page, point: { x, y } });
+          // Android reports the tap in pixels, iOS in points.
+          const across = Platform.OS === 'android' ? x / PixelRatio.get() : x;
+          if (width.current > 0) {
+            onWidgetTap?.({ page, across: { x: across, viewWidth: width.current } });
+          }
         }}
         onError={(error) => onError?.(error)}
         style={styles.pdf}

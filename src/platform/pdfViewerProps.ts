@@ -1,13 +1,15 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
- * A tap on a signature's widget: the web viewer names the field (from pdf.js's annotations);
- * the phone's viewer gives the point tapped, in the page's points from its top-left corner.
+ * A tap on a signature's widget: the web viewer names the field (from pdf.js's annotations).
+ * The phone's viewer reports any tap on a page with where it fell across the viewer (in layout
+ * points) and the viewer's width: its viewer says nothing of how far the pages are scrolled, so
+ * only the tap's page and its place across the width (the pages fill the width) are known.
  */
 export type WidgetTap = {
   page: number;
   fieldName?: string;
-  point?: { x: number; y: number };
+  across?: { x: number; viewWidth: number };
 };
 
 /** What the PDF viewer of either platform takes and reports. */

@@ -60,7 +60,7 @@ export type SignatureReport = {
   kind: 'signature' | 'documentTimeStamp';
   /** The signature field's name, and where its widget lies (page from 1, rectangle in points). */
   field?: string;
-  widget?: { page: number; rect: [number, number, number, number]; pageHeight?: number };
+  widget?: { page: number; rect: [number, number, number, number]; pageWidth?: number };
   /** From the certificate: the subject's name and national code, the serial and the issuer. */
   signer?: { name: string; nationalCode?: string; serial: string; issuer: string };
   /** When it was signed: from the time stamp, or the time the signature itself claims. */
@@ -252,14 +252,14 @@ function locksOf(objects: Objects, signature: PDFDict, field: PDFDict | undefine
   return locks;
 }
 
-/** A page's height from its media box, which it may take from its parents. */
-function pageHeightOf(objects: Objects, page: PDFObject): number | undefined {
+/** A page's width from its media box, which it may take from its parents. */
+function pageWidthOf(objects: Objects, page: PDFObject): number | undefined {
   let node = objects.dict(page);
   for (let depth = 0; node && depth < 32; depth++) {
     const box = objects.array(node.get(PDFName.of('MediaBox')))?.asArray();
     if (box?.length === 4) {
-      const [, y1, , y2] = box.map((entry) => numberOf(objects.get(entry)) ?? 0);
-      return Math.abs(y2 - y1);
+      const [x1, , x2] = box.map((entry) => numberOf(objects.get(entry)) ?? 0);
+      return Math.abs(x2 - x1);
     }
     node = objects.dict(node.get(PDFName.of('Parent')));
   }
@@ -380,7 +380,7 @@ export async function verifyPdfSignatures(
   const pages = final.pages(finalTrailer.root);
   const fieldOf = new Map<
     number,
-    { dict: PDFDict; name?: string; page?: number; rect?: number[]; pageHeight?: number }
+    { dict: PDFDict; name?: string; page?: number; rect?: number[]; pageWidth?: number }
   >();
   for (const { object } of final.table.values()) {
     const dict = object instanceof PDFDict ? object : undefined;
@@ -404,7 +404,7 @@ export async function verifyPdfSignatures(
       name: textOf(dict.get(PDFName.of('T'))),
       page: pageIndex >= 0 ? pageIndex + 1 : undefined,
       rect,
-      pageHeight: pageIndex >= 0 ? pageHeightOf(final, pages[pageIndex]) : undefined,
+      pageWidth: pageIndex >= 0 ? pageWidthOf(final, pages[pageIndex]) : undefined,
     });
   }
 
@@ -571,7 +571,7 @@ export async function verifyPdfSignatures(
           ? {
               page: field.page,
               rect: rect as [number, number, number, number],
-              pageHeight: field.pageHeight,
+              pageWidth: field.pageWidth,
             }
           : undefined,
       signer: certificate ? signerOf(certificate) : undefined,

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { WidgetTap } from '@/platform/pdfViewerProps';
 import type { SignatureReport } from '@/signatures/verify';
 
 import SignatureSheet from '../SignatureSheet';
@@ -28,7 +29,7 @@ function report(overrides: Partial<SignatureReport>): SignatureReport {
   return {
     kind: 'signature',
     field: 'signature-1',
-    widget: { page: 2, rect: [100, 500, 260, 590], pageHeight: 842 },
+    widget: { page: 2, rect: [100, 500, 260, 590], pageWidth: 600 },
     signer: { name: 'سارا احمدی', nationalCode: '0012345679', serial: 'ab12', issuer: 'Tovira CA' },
     time: { at, source: 'timeStamp' },
     checks: passed,
@@ -47,7 +48,10 @@ const textOf = (element: { props: Record<string, unknown> }) =>
     .join('')
     .trim();
 
-async function openSheet(reports: SignatureReport[], tap = { page: 2, fieldName: 'signature-1' }) {
+async function openSheet(
+  reports: SignatureReport[],
+  tap: WidgetTap = { page: 2, fieldName: 'signature-1' },
+) {
   verify.mockResolvedValueOnce(reports);
   await render(<SignatureSheet base64={`pdf-${Math.random()}`} tap={tap} />);
   await act(async () => undefined);
@@ -108,12 +112,22 @@ test('one row per signature in order; the tapped one opens, and a row opens and 
   expect(screen.getByText('۰۰۱۲۳۴۵۶۷۹', { exact: false })).toBeTruthy();
 });
 
-test('a phone tap opens the sheet only when it falls on a signature’s widget', async () => {
-  // The widget spans 100..260 × 500..590 in page points; the phone counts from the top.
-  await openSheet([report({})], { page: 2, point: { x: 120, y: 842 - 550 } } as never);
+test('a phone tap opens the sheet only when it falls across a stamp of its page', async () => {
+  // The widget spans 100..260 of a page 600 points wide, shown 300 wide.
+  const tapAt = (page: number, x: number) => ({ page, across: { x, viewWidth: 300 } });
+  await openSheet([report({})], tapAt(2, 60));
   expect(screen.getAllByTestId('signature-row')).toHaveLength(1);
-  await openSheet([report({})], { page: 2, point: { x: 20, y: 20 } } as never);
-  expect(screen.queryAllByTestId('signature-row')).toHaveLength(0);
+  for (const [page, x] of [
+    [2, 20],
+    [1, 60],
+  ]) {
+    await openSheet([report({})], tapAt(page, x));
+    expect(screen.queryAllByTestId('signature-row')).toHaveLength(0);
+  }
+  // Two stamps one above the other: the tap cannot tell which, and opens neither row.
+  await openSheet([report({}), report({ field: 'signature-2' })], tapAt(2, 60));
+  expect(screen.getAllByTestId('signature-row')).toHaveLength(2);
+  expect(screen.queryAllByTestId('signature-detail')).toHaveLength(0);
 });
 
 test('says so when the signatures of a tapped stamp cannot be checked; a tap on a point says nothing', async () => {
@@ -122,7 +136,9 @@ test('says so when the signatures of a tapped stamp cannot be checked; a tap on 
   await act(async () => undefined);
   expect(screen.getByTestId('signature-sheet-failed')).toBeTruthy();
   verify.mockRejectedValueOnce(new Error('no WebCrypto'));
-  await render(<SignatureSheet base64="another" tap={{ page: 1, point: { x: 1, y: 1 } }} />);
+  await render(
+    <SignatureSheet base64="another" tap={{ page: 1, across: { x: 1, viewWidth: 300 } }} />,
+  );
   await act(async () => undefined);
   expect(screen.queryByTestId('signature-sheet-failed')).toBeNull();
 });
