@@ -1,6 +1,6 @@
-import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { BottomSheetScrollView, type BottomSheetModal } from '@gorhom/bottom-sheet';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { logger } from '@/core/logger';
 import type { WidgetTap } from '@/platform/pdfViewerProps';
@@ -110,7 +110,8 @@ export default function SignatureSheet({ base64, tap }: SignatureSheetProps) {
         </View>
       ) : null}
       {shown.state === 'ready' ? (
-        <ScrollView contentContainerStyle={styles.rows}>
+        // The sheet's own scroller, so that scrolling the rows does not drag the sheet.
+        <BottomSheetScrollView contentContainerStyle={styles.rows}>
           {shown.reports.length === 0 ? (
             <StyledText small style={styles.empty}>
               این سند امضایی ندارد.
@@ -124,7 +125,7 @@ export default function SignatureSheet({ base64, tap }: SignatureSheetProps) {
               onToggle={() => setOpen((current) => (current === index ? -1 : index))}
             />
           ))}
-        </ScrollView>
+        </BottomSheetScrollView>
       ) : null}
     </SheetModal>
   );
