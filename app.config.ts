@@ -55,7 +55,40 @@ function releaseProblems(env: Env, projectRoot: string = __dirname): string[] {
       problems.push(`${name} names a file that does not exist: ${file}`);
     }
   }
+  const roots = trustedRoots(env, projectRoot);
+  if (!roots.named) {
+    problems.push('TOVIRA_TRUSTED_ROOTS must name the PEM files of the trusted root certificates');
+  }
+  problems.push(...roots.problems);
   return problems;
+}
+
+/**
+ * The root certificates a document signature's chain may end in: TOVIRA_TRUSTED_ROOTS names PEM
+ * files (separated by commas), read here into Base64 DER. Gives the roots and what is wrong.
+ */
+function trustedRoots(env: Env, projectRoot: string = __dirname) {
+  const roots: string[] = [];
+  const problems: string[] = [];
+  const files = (env.TOVIRA_TRUSTED_ROOTS ?? '')
+    .split(',')
+    .map((file) => file.trim())
+    .filter((file) => file !== '');
+  for (const file of files) {
+    const full = path.resolve(projectRoot, file);
+    if (!fs.existsSync(full)) {
+      problems.push(`TOVIRA_TRUSTED_ROOTS names a file that does not exist: ${file}`);
+      continue;
+    }
+    const found = [
+      ...fs
+        .readFileSync(full, 'utf8')
+        .matchAll(/-----BEGIN CERTIFICATE-----([A-Za-z0-9+/=\s]+)-----END CERTIFICATE-----/g),
+    ].map((match) => match[1].replace(/\s/g, ''));
+    if (found.length === 0) problems.push(`TOVIRA_TRUSTED_ROOTS: ${file} holds no PEM certificate`);
+    roots.push(...found);
+  }
+  return { roots, problems, named: files.length > 0 };
 }
 
 /** The plugins that set up Firebase, when its configuration files are given. */
@@ -151,6 +184,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       monitoringKey: env.TOVIRA_MONITORING_KEY ?? 'toviradev1',
       sdkClientSecret: settings.clientSecret(),
       supportPhone: env.TOVIRA_SUPPORT_PHONE ?? '02191000000',
+      trustedRoots: trustedRoots(env).roots,
+      // Development builds also trust devserver's CA, fetched from it.
+      trustDevCa: !isProductionBuild(env) && (env.APP_VARIANT ?? 'development') === 'development',
     },
   };
 };

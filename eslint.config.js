@@ -25,6 +25,12 @@ function floors(alsoAllowed) {
         message: 'src/core stands on nothing else in src/.',
       },
       {
+        target: './src/signatures',
+        from: './src',
+        except: ['./signatures', './core', ...alsoAllowed],
+        message: 'src/signatures (the signature verifier) stands on src/core and libraries only.',
+      },
+      {
         target: './src/platform',
         from: './src',
         except: ['./platform', './core', ...alsoAllowed],

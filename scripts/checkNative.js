@@ -54,6 +54,7 @@ function releaseEnv(firebase) {
     TOVIRA_SDK_CLIENT_SECRET: 'c'.repeat(64),
     GOOGLE_SERVICES_JSON: path.join(firebase, 'google-services.json'),
     GOOGLE_SERVICE_INFO_PLIST: path.join(firebase, 'GoogleService-Info.plist'),
+    TOVIRA_TRUSTED_ROOTS: path.join(firebase, 'trusted-roots.pem'),
   };
 }
 
@@ -98,6 +99,11 @@ function makeFirebaseFiles(folder) {
       API_KEY: 'check',
       GCM_SENDER_ID: '100000000000',
     }),
+  );
+  // A stand-in root: the native projects do not depend on which certificate it is.
+  fs.writeFileSync(
+    path.join(folder, 'trusted-roots.pem'),
+    '-----BEGIN CERTIFICATE-----\nMAA=\n-----END CERTIFICATE-----\n',
   );
 }
 

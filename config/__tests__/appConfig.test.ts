@@ -14,6 +14,15 @@ fs.writeFileSync(googleServicesJson, '{}');
 fs.writeFileSync(googleServiceInfoPlist, '<plist/>');
 
 const secret = 'Aa0!'.repeat(16);
+// A root certificate (the PEM text is read as it stands; the verifier parses it).
+const rootPem = path.join(firebaseFolder, 'root.pem');
+const rootBody = 'MIIBroot+/=';
+fs.writeFileSync(
+  rootPem,
+  `-----BEGIN CERTIFICATE-----\nMIIB\nroot+/=\n-----END CERTIFICATE-----\n`,
+);
+const notPem = path.join(firebaseFolder, 'not.pem');
+fs.writeFileSync(notPem, 'hello');
 
 /** Everything a production build needs. */
 const release = {
@@ -24,6 +33,7 @@ const release = {
   TOVIRA_SDK_CLIENT_SECRET: secret,
   GOOGLE_SERVICES_JSON: googleServicesJson,
   GOOGLE_SERVICE_INFO_PLIST: googleServiceInfoPlist,
+  TOVIRA_TRUSTED_ROOTS: rootPem,
 };
 
 function configure(env: Record<string, string | undefined>): ExpoConfig {
@@ -44,22 +54,25 @@ afterAll(() => {
 });
 
 describe('development and preview builds', () => {
-  test.each([{}, { APP_VARIANT: 'development' }, { APP_VARIANT: 'preview' }])(
-    'keep the development defaults: %p',
-    (variant) => {
-      const config = configure({ ...variant, TOVIRA_SDK_CLIENT_SECRET: secret });
-      expect(config.extra).toEqual({
-        apiRoot: '',
-        webOrigin: '',
-        devServerRoot: 'http://127.0.0.1:8080',
-        monitoringKey: 'toviradev1',
-        sdkClientSecret: secret,
-        supportPhone: '02191000000',
-      });
-      // Without the Firebase files the native projects are generated without Firebase.
-      expect(pluginNames(config)).not.toContain('@react-native-firebase/app');
-    },
-  );
+  test.each([
+    [{}, true],
+    [{ APP_VARIANT: 'development' }, true],
+    [{ APP_VARIANT: 'preview' }, false],
+  ])('keep the development defaults: %p', (variant, trustDevCa) => {
+    const config = configure({ ...variant, TOVIRA_SDK_CLIENT_SECRET: secret });
+    expect(config.extra).toEqual({
+      apiRoot: '',
+      webOrigin: '',
+      devServerRoot: 'http://127.0.0.1:8080',
+      monitoringKey: 'toviradev1',
+      sdkClientSecret: secret,
+      supportPhone: '02191000000',
+      trustedRoots: [],
+      trustDevCa,
+    });
+    // Without the Firebase files the native projects are generated without Firebase.
+    expect(pluginNames(config)).not.toContain('@react-native-firebase/app');
+  });
 });
 
 describe('a production build', () => {
@@ -70,6 +83,8 @@ describe('a production build', () => {
       webOrigin: 'https://clm.tovira.ir',
       monitoringKey: 'abcde12345',
       sdkClientSecret: secret,
+      trustedRoots: [rootBody],
+      trustDevCa: false,
     });
     expect(config.android?.googleServicesFile).toBe(googleServicesJson);
     expect(config.ios?.googleServicesFile).toBe(googleServiceInfoPlist);
@@ -103,6 +118,13 @@ describe('a production build', () => {
     ['TOVIRA_SDK_CLIENT_SECRET', ' '.repeat(64), /TOVIRA_SDK_CLIENT_SECRET must be set/],
     ['GOOGLE_SERVICES_JSON', undefined, /GOOGLE_SERVICES_JSON must name/],
     ['GOOGLE_SERVICE_INFO_PLIST', '/nowhere/GoogleService-Info.plist', /does not exist/],
+    ['TOVIRA_TRUSTED_ROOTS', undefined, /TOVIRA_TRUSTED_ROOTS must name/],
+    [
+      'TOVIRA_TRUSTED_ROOTS',
+      '/nowhere/root.pem',
+      /TOVIRA_TRUSTED_ROOTS names a file that does not/,
+    ],
+    ['TOVIRA_TRUSTED_ROOTS', notPem, /holds no PEM certificate/],
   ])('refuses %s = %p', (name, value, message) => {
     expect(() => configure({ ...release, [name]: value })).toThrow(message);
   });
@@ -122,6 +144,7 @@ describe('a production build', () => {
       expect.stringMatching(/^TOVIRA_SDK_CLIENT_SECRET/),
       expect.stringMatching(/^GOOGLE_SERVICES_JSON/),
       expect.stringMatching(/^GOOGLE_SERVICE_INFO_PLIST/),
+      expect.stringMatching(/^TOVIRA_TRUSTED_ROOTS/),
     ]);
     expect(message).not.toContain(shortSecret);
   });

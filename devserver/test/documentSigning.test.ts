@@ -9,6 +9,7 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import type { ToviraSDKModuleInterface } from '../../src/platform/signingModuleContract.ts';
 import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
+import { verifyPdfSignatures } from '../../src/signatures/verify.ts';
 import { verifySignature } from '../src/ca.ts';
 import { sha256, signaturesOf, signingDraftTtlMs } from '../src/documents/signing.ts';
 import { clientSecretHeader } from '../src/routes/sdk.ts';
@@ -374,6 +375,24 @@ describe('signing a document through the signing module', () => {
 
       const check = run('qpdf', ['--check', file]);
       assert.equal(check.status, 0, check.output);
+
+      // The app's own verifier: both valid, neither revoked by the CA's list, and nothing but a
+      // signature added after the first.
+      const ours = await verifyPdfSignatures(final, {
+        crypto: globalThis.crypto,
+        trustedRoots: [new Uint8Array(server.ctx.ca.certificate.rawData)],
+        fetchRevocation: async (address) => {
+          const reply = await server.app.inject({ url: new URL(address).pathname });
+          return reply.statusCode === 200 ? new Uint8Array(reply.rawPayload) : undefined;
+        },
+      });
+      assert.deepEqual(
+        ours.map((entry) => [entry.verdict, entry.revocation.status, entry.changes.level]),
+        [
+          ['valid', 'good', 'signatures'],
+          ['valid', 'good', 'none'],
+        ],
+      );
 
       // The text layer holds the Persian digits the reader sees, in reading order.
       const content = JSON.parse(

@@ -9,6 +9,8 @@ type Extra = {
   monitoringKey?: string;
   sdkClientSecret?: string;
   supportPhone?: string;
+  trustedRoots?: string[];
+  trustDevCa?: boolean;
 };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -39,3 +41,9 @@ export const sdkClientSecret = extra.sdkClientSecret ?? '';
 
 /** The support line, dialled from the support menu. */
 export const supportPhone = extra.supportPhone ?? '';
+
+/** The root certificates (Base64 DER) a document signature's chain may end in. */
+export const trustedRoots: readonly string[] = extra.trustedRoots ?? [];
+
+/** Development builds also trust devserver's development CA, fetched from it. */
+export const trustDevCa = extra.trustDevCa === true;

@@ -47,6 +47,7 @@ import { RejectDocument } from './documentRejectSlice';
 import { WorkflowStatus, type DocumentRecord } from './model';
 import { reloadDocument } from './reloadDocument';
 import { seenDocument } from './seenDocumentSlice';
+import { useSignatureSheet } from './useSignatureSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfScreen'>;
 
@@ -321,6 +322,7 @@ export function DocumentPdf({ route }: Props) {
   // The viewer is drawn again only when what it is given changes, not on every state change of
   // the screen (signing, a sheet, the page label).
   const shownBase64 = detail.base64;
+  const signatureSheet = useSignatureSheet(shownBase64);
   const onViewerLoaded = useCallback(() => {
     setViewer({ base64: shownBase64, state: 'ready' });
     showPageLabel();
@@ -423,6 +425,7 @@ export function DocumentPdf({ route }: Props) {
                 onLoadComplete={onViewerLoaded}
                 onPageChanged={onPageChanged}
                 onPageSingleTap={showPageLabel}
+                onWidgetTap={signatureSheet.onWidgetTap}
                 onError={onViewerFailed}
                 style={styles.pdf}
                 testID="pdf-viewer"
@@ -477,6 +480,7 @@ export function DocumentPdf({ route }: Props) {
       )}
       {overlays}
       <DocumentDetail ref={detailSheet} document={items} />
+      {signatureSheet.sheet}
     </View>
   );
 }

@@ -1,10 +1,10 @@
-import { memo, useMemo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { memo, useMemo, useRef } from 'react';
+import { PixelRatio, Platform, StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
 import type { PdfViewerProps } from './pdfViewerProps';
 
-export type { PdfViewerProps } from './pdfViewerProps';
+export type { PdfViewerProps, WidgetTap } from './pdfViewerProps';
 
 /** The phone's viewer is part of the app: there is nothing to fetch ahead of need. */
 export function preloadPdfViewer(): void {}
@@ -23,16 +23,24 @@ export const PdfViewer = memo(function PdfViewer({
   onLoadComplete,
   onPageChanged,
   onPageSingleTap,
+  onWidgetTap,
   onError,
   style,
   testID,
 }: PdfViewerProps) {
+  const width = useRef(0);
   const source = useMemo(
     () => ({ uri: `data:application/pdf;base64,${base64}`, cache: true }),
     [base64],
   );
   return (
-    <View style={[styles.frame, style]} testID={testID}>
+    <View
+      style={[styles.frame, style]}
+      testID={testID}
+      onLayout={(event) => {
+        width.current = event.nativeEvent.layout.width;
+      }}
+    >
       <Pdf
         source={source}
         // The content never comes from the network, and no certificate is ever to be waved through.
@@ -46,7 +54,14 @@ export const PdfViewer = memo(function PdfViewer({
         fitPolicy={fitWholePage ? fitPolicy.both : fitPolicy.width}
         onLoadComplete={(numberOfPages) => onLoadComplete?.(numberOfPages)}
         onPageChanged={(page, numberOfPages) => onPageChanged?.(page, numberOfPages)}
-        onPageSingleTap={(page) => onPageSingleTap?.(page)}
+        onPageSingleTap={(page, x) => {
+          onPageSingleTap?.(page);
+          // Android reports the tap in pixels, iOS in points.
+          const across = Platform.OS === 'android' ? x / PixelRatio.get() : x;
+          if (width.current > 0) {
+            onWidgetTap?.({ page, across: { x: across, viewWidth: width.current } });
+          }
+        }}
         onError={(error) => onError?.(error)}
         style={styles.pdf}
       />

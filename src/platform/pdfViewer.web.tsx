@@ -9,10 +9,11 @@ import { logger } from '@/core/logger';
 
 import { fromSpacedBase64 } from './base64';
 import { takeDecoded } from './decodedContent';
+import { SignatureWidgets } from './pdfSignatureWidgets.web';
 import { fitScale, pageGap, pageInView, type PageSize } from './pdfLayout';
-import type { PdfViewerProps } from './pdfViewerProps';
+import type { PdfViewerProps, WidgetTap } from './pdfViewerProps';
 
-export type { PdfViewerProps } from './pdfViewerProps';
+export type { PdfViewerProps, WidgetTap } from './pdfViewerProps';
 
 type PdfJs = typeof import('pdfjs-dist');
 type PdfWorker = InstanceType<PdfJs['PDFWorker']>;
@@ -110,6 +111,7 @@ export const PdfViewer = memo(function PdfViewer({
   onLoadComplete,
   onPageChanged,
   onPageSingleTap,
+  onWidgetTap,
   onError,
   style,
   testID,
@@ -127,10 +129,11 @@ export const PdfViewer = memo(function PdfViewer({
   const firstDrawn = useRef(false);
 
   // Reports go to the latest handlers without reloading the document.
-  const handlers = useRef({ onLoadComplete, onPageChanged, onPageSingleTap, onError });
+  const handlers = useRef({ onLoadComplete, onPageChanged, onPageSingleTap, onWidgetTap, onError });
   useEffect(() => {
-    handlers.current = { onLoadComplete, onPageChanged, onPageSingleTap, onError };
+    handlers.current = { onLoadComplete, onPageChanged, onPageSingleTap, onWidgetTap, onError };
   });
+  const hasWidgetTaps = onWidgetTap !== undefined;
 
   useEffect(() => {
     let live = true;
@@ -249,6 +252,9 @@ export const PdfViewer = memo(function PdfViewer({
                 viewWidth={view.width}
                 gap={index === 0 ? 0 : pageGap}
                 onDrawn={onPageDrawn}
+                onWidgetTap={
+                  hasWidgetTaps ? (tap) => handlers.current.onWidgetTap?.(tap) : undefined
+                }
               />
             ))
           : null}
@@ -267,6 +273,7 @@ function PdfPage({
   viewWidth,
   gap,
   onDrawn,
+  onWidgetTap,
 }: {
   page: PDFPageProxy;
   scale: number;
@@ -276,6 +283,7 @@ function PdfPage({
   viewWidth: number;
   gap: number;
   onDrawn: (pageNumber: number) => void;
+  onWidgetTap?: (tap: WidgetTap) => void;
 }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const text = useRef<HTMLDivElement | null>(null);
@@ -380,6 +388,9 @@ function PdfPage({
         style={{ display: 'block', width, height, backgroundColor: '#fff' }}
       />
       <div ref={text} className="tovira-pdf-text" data-testid="pdf-page-text" />
+      {onWidgetTap ? (
+        <SignatureWidgets page={page} scale={scale} onWidgetTap={onWidgetTap} />
+      ) : null}
     </div>
   );
 }

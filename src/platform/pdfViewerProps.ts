@@ -1,5 +1,17 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/**
+ * A tap on a signature's widget: the web viewer names the field (from pdf.js's annotations).
+ * The phone's viewer reports any tap on a page with where it fell across the viewer (in layout
+ * points) and the viewer's width: its viewer says nothing of how far the pages are scrolled, so
+ * only the tap's page and its place across the width (the pages fill the width) are known.
+ */
+export type WidgetTap = {
+  page: number;
+  fieldName?: string;
+  across?: { x: number; viewWidth: number };
+};
+
 /** What the PDF viewer of either platform takes and reports. */
 export type PdfViewerProps = {
   /** The PDF file, Base64. */
@@ -12,6 +24,8 @@ export type PdfViewerProps = {
   onPageChanged?: (page: number, numberOfPages: number) => void;
   /** The user tapped a page once. */
   onPageSingleTap?: (page: number) => void;
+  /** The user tapped a signature's widget (on the phone: any point of a page). */
+  onWidgetTap?: (tap: WidgetTap) => void;
   /** The content could not be shown. */
   onError?: (error: unknown) => void;
   style?: StyleProp<ViewStyle>;

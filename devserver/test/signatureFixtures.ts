@@ -1,0 +1,617 @@
+import 'reflect-metadata';
+
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PDFArray, PDFDocument, PDFName, PDFString, rgb, type PDFRef } from '@cantoo/pdf-lib';
+import * as x509 from '@peculiar/x509';
+import * as asn1js from 'asn1js';
+import * as pkijs from 'pkijs';
+
+import {
+  createRevocationList,
+  ecdsa,
+  issueEndEntityCertificate,
+  loadOrCreateCa,
+  subjectTypes,
+  type DevCa,
+} from '../src/ca.ts';
+import {
+  canonicalEcdsaSignature,
+  cmsSignature,
+  embedSignature,
+  prepareSignatureField,
+  signedAttributes,
+  signedBytesDigest,
+} from '../src/documents/pades.ts';
+import { renderDocumentPdf, type DocumentContent } from '../src/documents/pdf.ts';
+import { drawSignatureAppearance } from '../src/documents/signatureStamp.ts';
+import { contract } from '../src/documents/templates.ts';
+import { loadOrCreateTsa, timeStampToken, type TimeStampAuthority } from '../src/timeStamps.ts';
+
+/**
+ * Signed files for the signature verifier's tests, made with devserver's own signing code (the
+ * signature field, the signed attributes, the CMS with its time stamp), with the incremental
+ * updates a forger or a validation service would append. `node --import tsx
+ * devserver/test/signatureFixtures.ts <folder>` writes them, with the CA's certificate, an
+ * outside CA's and two revocation lists, and a `manifest.json` of the signing times.
+ */
+
+const webCrypto = globalThis.crypto;
+const hour = 3600_000;
+
+type Signer = { name: string; nationalCode: string; der: Uint8Array<ArrayBuffer>; key: CryptoKey };
+
+const names = [
+  ['سارا احمدی', '0012345679'],
+  ['علی رضایی', '0499370899'],
+  ['مریم کریمی', '1234567891'],
+  ['حسین موسوی', '0076229645'],
+  ['زهرا حسینی', '0084575948'],
+  ['رضا محمدی', '0067749828'],
+];
+
+export async function makeSigner(
+  ca: DevCa,
+  index: number,
+  now: number,
+  /** The OCSP responder the certificate names, besides the revocation list. */
+  ocsp?: string,
+): Promise<Signer> {
+  const [name, nationalCode] = names[index];
+  const keys = await webCrypto.subtle.generateKey(ecdsa, true, ['sign', 'verify']);
+  const certificate = await issueEndEntityCertificate(ca, {
+    publicKey: keys.publicKey,
+    subject: [
+      { [subjectTypes.commonName]: [name] },
+      { [subjectTypes.serialNumber]: [nationalCode] },
+      { [subjectTypes.country]: ['IR'] },
+    ],
+    notBefore: new Date(now - 30 * 24 * hour),
+    notAfter: new Date(now + 365 * 24 * hour),
+    extensions: [
+      new x509.CRLDistributionPointsExtension([ca.crlUrl]),
+      ...(ocsp ? [new x509.AuthorityInfoAccessExtension({ ocsp: [ocsp] })] : []),
+    ],
+  });
+  return { name, nationalCode, der: new Uint8Array(certificate.rawData), key: keys.privateKey };
+}
+
+export function documentContent(signatories: number): DocumentContent {
+  return {
+    title: 'قرارداد آزمایشی',
+    sender: 'شرکت نمونه',
+    reference: '۱۴۰۳/م/۱',
+    date: '۱۴۰۳/۰۵/۱۲',
+    blocks: contract(
+      {
+        company: {
+          legalName: 'شرکت نمونه',
+          email: 'info@example.com',
+          representative: 'مدیر عامل',
+          city: 'تهران',
+        },
+        userName: 'سارا احمدی',
+        date: '۱۴۰۳/۰۵/۱۲',
+      } as Parameters<typeof contract>[0],
+      { subject: 'انجام خدمات آزمایشی.', months: 3, amount: 1_000_000, installments: 1 },
+    ),
+    signatories: names.slice(0, signatories).map(([name]) => ({ name, role: 'امضاکننده' })),
+  };
+}
+
+/** Room in `/Reason` for a certification written over it at the same length. */
+const certificationRoom = 'X'.repeat(40);
+
+/**
+ * Writes `replacement` over the first `search` in the new revision, padded with spaces to the
+ * same length, so that the placeholder's offsets stay right.
+ */
+function overwrite(pdf: Uint8Array, after: number, search: RegExp, replacement: string) {
+  const text = Buffer.from(pdf).toString('latin1');
+  const found = new RegExp(search.source, 'g');
+  found.lastIndex = after;
+  const match = found.exec(text);
+  if (!match || replacement.length > match[0].length) throw new Error(`no room for ${replacement}`);
+  Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength).write(
+    replacement.padEnd(match[0].length, ' '),
+    match.index,
+    'latin1',
+  );
+}
+
+/** Signs `file` for `signer` in box `position`, as devserver's signing road does. */
+export async function sign(
+  file: Uint8Array,
+  content: DocumentContent,
+  signer: Signer,
+  position: number,
+  caDer: Uint8Array,
+  tsa: TimeStampAuthority,
+  time: number,
+  /** A certifying signature (DocMDP) with this permission. */
+  certify?: 1 | 2 | 3,
+): Promise<Uint8Array> {
+  const prepared = await prepareSignatureField(
+    file,
+    {
+      fieldName: `signature-${position + 1}`,
+      signerName: signer.name,
+      reason: certify ? certificationRoom : null,
+      location: null,
+      time,
+    },
+    (pdf) =>
+      drawSignatureAppearance(pdf, content, position, {
+        signer: signer.name,
+        serialNumber: '01',
+        time,
+        earlierSignatures: position,
+      }),
+  );
+  if (certify) {
+    overwrite(
+      prepared.pdf,
+      file.length,
+      /\/Reason <[0-9A-Fa-f]+>/,
+      `/Reference [<</Type/SigRef/TransformMethod/DocMDP/TransformParams<</Type/TransformParams/P ${certify}/V/1.2>>>>]`,
+    );
+  }
+  const attributes = signedAttributes(signedBytesDigest(prepared), signer.der);
+  const raw = await webCrypto.subtle.sign(ecdsa, signer.key, new Uint8Array(attributes));
+  const der = new x509.AsnEcSignatureFormatter().toAsnSignature(ecdsa, raw)!;
+  const value = canonicalEcdsaSignature(new Uint8Array(der));
+  return embedSignature(
+    prepared,
+    cmsSignature({
+      digest: signedBytesDigest(prepared),
+      signature: value,
+      certificates: [signer.der, caDer],
+      timeStamp: await timeStampToken(tsa, value, time),
+    }),
+  );
+}
+
+/** A document time stamp over the whole file, in an invisible field of its own. */
+async function documentTimeStamp(
+  file: Uint8Array,
+  tsa: TimeStampAuthority,
+  time: number,
+): Promise<Uint8Array> {
+  const prepared = await prepareSignatureField(
+    file,
+    { fieldName: 'timestamp-1', signerName: 'TSA', reason: null, location: null, time },
+    async (pdf) => {
+      const page = pdf.getPage(0);
+      const appearance = pdf.context.register(
+        pdf.context.stream('', { Type: 'XObject', Subtype: 'Form', BBox: [0, 0, 0, 0] }),
+      );
+      return { page, rect: [0, 0, 0, 0], appearance };
+    },
+  );
+  overwrite(
+    prepared.pdf,
+    file.length,
+    /\/Type \/Sig\s+\/Filter \/Adobe\.PPKLite\s+\/SubFilter \/ETSI\.CAdES\.detached/,
+    '/Type/DocTimeStamp/Filter/Adobe.PPKLite/SubFilter/ETSI.RFC3161',
+  );
+  const [, first, second, length] = prepared.byteRange;
+  const signed = Buffer.concat([
+    Buffer.from(prepared.pdf.subarray(0, first)),
+    Buffer.from(prepared.pdf.subarray(second, second + length)),
+  ]);
+  return embedSignature(prepared, await timeStampToken(tsa, signed, time));
+}
+
+/**
+ * Appends an update made by pdf-lib; `asWritten` lets it stamp its own metadata (producer,
+ * dates) and write object and cross-reference streams, as other writers do.
+ */
+async function incremental(
+  file: Uint8Array,
+  change: (pdf: PDFDocument) => Promise<void> | void,
+  asWritten = false,
+) {
+  const pdf = await PDFDocument.load(file, {
+    forIncrementalUpdate: true,
+    updateMetadata: asWritten,
+  });
+  await change(pdf);
+  const update = await pdf.save({ useObjectStreams: asWritten, updateFieldAppearances: false });
+  return new Uint8Array(update);
+}
+
+/** A white box with other words over the first clause: what a forger appends. */
+function paintOverClause(pdf: PDFDocument) {
+  const page = pdf.getPage(0);
+  page.drawRectangle({ x: 40, y: 600, width: 515, height: 120, color: rgb(1, 1, 1) });
+  page.drawText('0 Rial', { x: 60, y: 650, size: 14 });
+}
+
+/** The same white box drawn by an annotation of its own on the page. */
+function annotateOverClause(pdf: PDFDocument) {
+  const page = pdf.getPage(0);
+  const { context } = pdf;
+  const appearance = context.register(
+    context.stream('1 1 1 rg 0 0 515 120 re f', {
+      Type: 'XObject',
+      Subtype: 'Form',
+      BBox: [0, 0, 515, 120],
+    }),
+  );
+  const annotation = context.register(
+    context.obj({
+      Type: 'Annot',
+      Subtype: 'Square',
+      Rect: [40, 600, 555, 720],
+      F: 4,
+      P: page.ref,
+      AP: { N: appearance },
+    }),
+  );
+  const annots = page.node.lookupMaybe(PDFName.of('Annots'), PDFArray);
+  if (annots) annots.push(annotation);
+  else page.node.set(PDFName.of('Annots'), context.obj([annotation]));
+}
+
+/** An unsigned signature field whose look is the white box: a widget that hides a clause. */
+function emptySignatureFieldOverClause(pdf: PDFDocument) {
+  const page = pdf.getPage(0);
+  const { context } = pdf;
+  const appearance = context.register(
+    context.stream('1 1 1 rg 0 0 515 120 re f', {
+      Type: 'XObject',
+      Subtype: 'Form',
+      BBox: [0, 0, 515, 120],
+    }),
+  );
+  const widget = context.register(
+    context.obj({
+      Type: 'Annot',
+      Subtype: 'Widget',
+      FT: 'Sig',
+      T: PDFString.of('signature-9'),
+      Rect: [40, 600, 555, 720],
+      F: 4,
+      P: page.ref,
+      AP: { N: appearance },
+    }),
+  );
+  page.node.lookup(PDFName.of('Annots'), PDFArray).push(widget);
+  pdf.catalog.getOrCreateAcroForm().dict.lookup(PDFName.of('Fields'), PDFArray).push(widget);
+}
+
+/**
+ * An OCSP response from the CA itself on `certificate`: good, or revoked at `revokedAt`, and
+ * produced at `now`.
+ */
+async function ocspResponse(
+  ca: DevCa,
+  certificate: Uint8Array,
+  now: number,
+  revokedAt?: number,
+): Promise<Uint8Array> {
+  const caCertificate = pkijs.Certificate.fromBER(
+    new Uint8Array(ca.certificate.rawData).slice().buffer,
+  );
+  const certID = new pkijs.CertID();
+  await certID.createForCertificate(
+    pkijs.Certificate.fromBER(Uint8Array.from(certificate).buffer),
+    { hashAlgorithm: 'SHA-1', issuerCertificate: caCertificate },
+  );
+  const certStatus =
+    revokedAt === undefined
+      ? new asn1js.Primitive({ idBlock: { tagClass: 3, tagNumber: 0 } })
+      : new asn1js.Constructed({
+          idBlock: { tagClass: 3, tagNumber: 1 },
+          value: [new asn1js.GeneralizedTime({ valueDate: new Date(revokedAt) })],
+        });
+  const basic = new pkijs.BasicOCSPResponse({
+    tbsResponseData: new pkijs.ResponseData({
+      responderID: caCertificate.subject,
+      producedAt: new Date(now),
+      responses: [new pkijs.SingleResponse({ certID, certStatus, thisUpdate: new Date(now) })],
+    }),
+  });
+  await basic.sign(ca.privateKey, 'SHA-256');
+  const response = new pkijs.OCSPResponse({
+    responseStatus: new asn1js.Enumerated({ value: 0 }),
+    responseBytes: new pkijs.ResponseBytes({
+      responseType: '1.3.6.1.5.5.7.48.1.1',
+      response: new asn1js.OctetString({ valueHex: basic.toSchema().toBER() }),
+    }),
+  });
+  return new Uint8Array(response.toSchema().toBER());
+}
+
+/** Validation data as a validation service appends it: a DSS with the CA and a CRL or OCSP. */
+function appendValidationData(
+  caDer: Uint8Array,
+  revocation: { crl?: Uint8Array; ocsp?: Uint8Array },
+) {
+  return (pdf: PDFDocument) => {
+    const { context } = pdf;
+    const stream = (bytes: Uint8Array): PDFRef => context.register(context.flateStream(bytes));
+    const dss = context.register(
+      context.obj({
+        Type: 'DSS',
+        Certs: [stream(caDer)],
+        ...(revocation.crl ? { CRLs: [stream(revocation.crl)] } : {}),
+        ...(revocation.ocsp ? { OCSPs: [stream(revocation.ocsp)] } : {}),
+      }),
+    );
+    pdf.catalog.set(PDFName.of('DSS'), dss);
+  };
+}
+
+/** The object number of the first page's (first) content stream. */
+async function firstContentStream(file: Uint8Array): Promise<number> {
+  const pdf = await PDFDocument.load(file, { updateMetadata: false });
+  const contents = pdf.getPage(0).node.get(PDFName.of('Contents'));
+  return ((contents instanceof PDFArray ? contents.get(0) : contents) as PDFRef).objectNumber;
+}
+
+/**
+ * Appends an update written by hand: objects given by number (a body, or `null` to mark the
+ * number free), one cross-reference section, and a trailer that keeps the root and info.
+ */
+function appendRaw(file: Uint8Array, objects: [number, string | null][]): Uint8Array {
+  const text = Buffer.from(file).toString('latin1');
+  const previous = Number(/startxref\s+(\d+)\s+%%EOF\s*$/.exec(text)![1]);
+  const trailer = text.slice(text.lastIndexOf('trailer'));
+  const size = Number(/\/Size (\d+)/.exec(trailer)![1]);
+  const root = /\/Root (\d+ \d+ R)/.exec(trailer)![1];
+  const info = /\/Info (\d+ \d+ R)/.exec(trailer)?.[1];
+  let body = '\n';
+  const entries: string[] = [];
+  for (const [number, object] of objects) {
+    if (object === null) {
+      entries.push(`${number} 1\n0000000000 00001 f \n`);
+      continue;
+    }
+    const offset = file.length + Buffer.byteLength(body, 'latin1');
+    entries.push(`${number} 1\n${String(offset).padStart(10, '0')} 00000 n \n`);
+    body += `${number} 0 obj\n${object}\nendobj\n`;
+  }
+  const xrefAt = file.length + Buffer.byteLength(body, 'latin1');
+  body +=
+    `xref\n${entries.join('')}trailer\n<< /Size ${size} /Root ${root}` +
+    `${info ? ` /Info ${info}` : ''} /Prev ${previous} >>\nstartxref\n${xrefAt}\n%%EOF\n`;
+  return Buffer.concat([Buffer.from(file), Buffer.from(body, 'latin1')]);
+}
+
+/** A replaced object: the first page's content stream written again with other words. */
+async function replaceContentStream(file: Uint8Array): Promise<Uint8Array> {
+  const content = 'BT /F1 12 Tf 72 700 Td (0 Rial) Tj ET';
+  const number = await firstContentStream(file);
+  return appendRaw(file, [
+    [number, `<< /Length ${content.length} >>\nstream\n${content}\nendstream`],
+  ]);
+}
+
+/** The first page's content stream marked free: the page shows blank. */
+async function freeContentStream(file: Uint8Array): Promise<Uint8Array> {
+  return appendRaw(file, [[await firstContentStream(file), null]]);
+}
+
+export type FixtureManifest = {
+  /** Signing times of each file's signatures, in order. */
+  times: Record<string, number[]>;
+};
+
+export async function writeSignatureFixtures(dir: string): Promise<FixtureManifest> {
+  fs.mkdirSync(dir, { recursive: true });
+  const now = Date.now();
+  const caDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-fixture-ca-'));
+  const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-fixture-other-'));
+  try {
+    const crlUrl = 'http://127.0.0.1:9/sdk/ca.crl';
+    const ca = await loadOrCreateCa(caDir, now - 60 * 24 * hour, crlUrl);
+    const tsa = await loadOrCreateTsa(caDir, ca, now - 60 * 24 * hour);
+    const other = await loadOrCreateCa(otherDir, now - 60 * 24 * hour, crlUrl);
+    const caDer = new Uint8Array(ca.certificate.rawData);
+    const otherDer = new Uint8Array(other.certificate.rawData);
+    const signers = await Promise.all(names.map((_, index) => makeSigner(ca, index, now)));
+    const stranger = await makeSigner(other, 0, now);
+
+    const times: FixtureManifest['times'] = {};
+    const write = (name: string, bytes: Uint8Array, signedAt: number[]) => {
+      fs.writeFileSync(path.join(dir, `${name}.pdf`), bytes);
+      times[name] = signedAt;
+    };
+    const t = (index: number) => now - (10 - index) * hour;
+
+    const two = documentContent(2);
+    const base2 = await renderDocumentPdf(two);
+    const one = await sign(base2, two, signers[0], 0, caDer, tsa, t(0));
+    write('one', one, [t(0)]);
+    const cosigned = await sign(one, two, signers[1], 1, caDer, tsa, t(1));
+    write('two', cosigned, [t(0), t(1)]);
+
+    const six = documentContent(6);
+    let sixFile = await renderDocumentPdf(six);
+    for (let i = 0; i < 6; i++) sixFile = await sign(sixFile, six, signers[i], i, caDer, tsa, t(i));
+    write('six', sixFile, [0, 1, 2, 3, 4, 5].map(t));
+
+    const flipped = Uint8Array.from(one);
+    flipped[Math.floor(base2.length / 2)] ^= 0x01;
+    write('flipped', flipped, [t(0)]);
+
+    write('paintedOver', await incremental(one, paintOverClause), [t(0)]);
+    write('annotatedOver', await incremental(one, annotateOverClause), [t(0)]);
+    write('emptyFieldOver', await incremental(one, emptySignatureFieldOverClause), [t(0)]);
+    write('replacedObject', await replaceContentStream(one), [t(0)]);
+    write('freedObject', await freeContentStream(one), [t(0)]);
+    write(
+      'addedPage',
+      await incremental(one, (pdf) => {
+        pdf.addPage();
+      }),
+      [t(0)],
+    );
+    // A forged update followed by a genuine signature: the later signature does not bless it.
+    const forgedThenSigned = await sign(
+      await incremental(one, paintOverClause),
+      two,
+      signers[1],
+      1,
+      caDer,
+      tsa,
+      t(1),
+    );
+    write('forgedThenSigned', forgedThenSigned, [t(0), t(1)]);
+
+    const crlAfter = await createRevocationList(
+      ca,
+      [
+        {
+          serialNumber: new x509.X509Certificate(signers[0].der).serialNumber,
+          revokedAt: t(0) + hour,
+        },
+      ],
+      t(0) + 2 * hour,
+    );
+    const crlBefore = await createRevocationList(
+      ca,
+      [
+        {
+          serialNumber: new x509.X509Certificate(signers[0].der).serialNumber,
+          revokedAt: t(0) - hour,
+        },
+      ],
+      t(0) + 2 * hour,
+    );
+    const crlNone = await createRevocationList(ca, [], t(0) + 2 * hour);
+    fs.writeFileSync(
+      path.join(dir, 'crl-second-before.der'),
+      await createRevocationList(
+        ca,
+        [
+          {
+            serialNumber: new x509.X509Certificate(signers[1].der).serialNumber,
+            revokedAt: t(1) - hour,
+          },
+        ],
+        t(1) + 2 * hour,
+      ),
+    );
+    fs.writeFileSync(path.join(dir, 'crl-after.der'), crlAfter);
+    fs.writeFileSync(path.join(dir, 'crl-before.der'), crlBefore);
+    fs.writeFileSync(path.join(dir, 'crl-none.der'), crlNone);
+    write(
+      'dssRevokedAfter',
+      await incremental(one, appendValidationData(caDer, { crl: crlAfter })),
+      [t(0)],
+    );
+    write(
+      'dssRevokedBefore',
+      await incremental(one, appendValidationData(caDer, { crl: crlBefore })),
+      [t(0)],
+    );
+    write(
+      'dssWrittenOtherwise',
+      await incremental(one, appendValidationData(caDer, { crl: crlNone }), true),
+      [t(0)],
+    );
+    write(
+      'retitled',
+      await incremental(one, (pdf) => {
+        pdf.setTitle('قرارداد دیگر');
+      }),
+      [t(0)],
+    );
+    write('dssGood', await incremental(cosigned, appendValidationData(caDer, { crl: crlNone })), [
+      t(0),
+      t(1),
+    ]);
+
+    write('untrusted', await sign(base2, two, stranger, 0, otherDer, tsa, t(0)), [t(0)]);
+    const ocsp = (revokedAt?: number) =>
+      ocspResponse(ca, signers[0].der, t(0) + 2 * hour, revokedAt);
+    write(
+      'ocspRevokedAfter',
+      await incremental(one, appendValidationData(caDer, { ocsp: await ocsp(t(0) + hour) })),
+      [t(0)],
+    );
+    write(
+      'ocspRevokedBefore',
+      await incremental(one, appendValidationData(caDer, { ocsp: await ocsp(t(0) - hour) })),
+      [t(0)],
+    );
+    write('ocspGood', await incremental(one, appendValidationData(caDer, { ocsp: await ocsp() })), [
+      t(0),
+    ]);
+    // A certificate that names an OCSP responder, and the responder's replies.
+    const answered = await makeSigner(ca, 0, now, 'http://127.0.0.1:9/ocsp');
+    write('ocspOnline', await sign(base2, two, answered, 0, caDer, tsa, t(0)), [t(0)]);
+    fs.writeFileSync(
+      path.join(dir, 'ocsp-online-after.der'),
+      await ocspResponse(ca, answered.der, t(0) + 2 * hour, t(0) + hour),
+    );
+    fs.writeFileSync(
+      path.join(dir, 'crl-online-before.der'),
+      await createRevocationList(
+        ca,
+        [
+          {
+            serialNumber: new x509.X509Certificate(answered.der).serialNumber,
+            revokedAt: t(0) - hour,
+          },
+        ],
+        t(0) + 2 * hour,
+      ),
+    );
+    // A response signed by another CA's key is no word on our certificates.
+    write(
+      'ocspForged',
+      await incremental(
+        one,
+        appendValidationData(caDer, {
+          ocsp: await ocspResponse(
+            { ...ca, privateKey: other.privateKey },
+            signers[0].der,
+            t(0),
+            t(0) - hour,
+          ),
+        }),
+      ),
+      [t(0)],
+    );
+
+    // A co-signature by someone no trusted CA vouches for: its stamp is not part of signing.
+    write('strangerCosigned', await sign(one, two, stranger, 1, otherDer, tsa, t(1)), [t(0), t(1)]);
+
+    write('timeStamped', await documentTimeStamp(cosigned, tsa, t(2)), [t(0), t(1), t(2)]);
+    const certified = await sign(base2, two, signers[0], 0, caDer, tsa, t(0), 1);
+    write('certified', certified, [t(0)]);
+    write('certifiedThenSigned', await sign(certified, two, signers[1], 1, caDer, tsa, t(1)), [
+      t(0),
+      t(1),
+    ]);
+    write('certifiedThenStamped', await documentTimeStamp(certified, tsa, t(1)), [t(0), t(1)]);
+    const formFilling = await sign(base2, two, signers[0], 0, caDer, tsa, t(0), 2);
+    write('certifiedForSigning', await sign(formFilling, two, signers[1], 1, caDer, tsa, t(1)), [
+      t(0),
+      t(1),
+    ]);
+
+    fs.writeFileSync(path.join(dir, 'ca.der'), caDer);
+    fs.writeFileSync(path.join(dir, 'other-ca.der'), otherDer);
+    const manifest: FixtureManifest = { times };
+    fs.writeFileSync(path.join(dir, 'manifest.json'), JSON.stringify(manifest));
+    return manifest;
+  } finally {
+    fs.rmSync(caDir, { recursive: true, force: true });
+    fs.rmSync(otherDir, { recursive: true, force: true });
+  }
+}
+
+if (
+  process.argv[1] &&
+  import.meta.url === new URL(`file://${path.resolve(process.argv[1])}`).href
+) {
+  const dir = process.argv[2];
+  if (!dir) throw new Error('usage: signatureFixtures.ts <folder>');
+  await writeSignatureFixtures(dir);
+}

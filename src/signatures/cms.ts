@@ -1,0 +1,400 @@
+import * as asn1js from 'asn1js';
+import * as pkijs from 'pkijs';
+
+/** Object identifiers read in signatures and time stamps. */
+export const oids = {
+  signedData: '1.2.840.113549.1.7.2',
+  contentType: '1.2.840.113549.1.9.3',
+  messageDigest: '1.2.840.113549.1.9.4',
+  signingCertificate: '1.2.840.113549.1.9.16.2.12',
+  signingCertificateV2: '1.2.840.113549.1.9.16.2.47',
+  signatureTimeStampToken: '1.2.840.113549.1.9.16.2.14',
+  tstInfo: '1.2.840.113549.1.9.16.1.4',
+  commonName: '2.5.4.3',
+  surname: '2.5.4.4',
+  serialNumber: '2.5.4.5',
+  givenName: '2.5.4.42',
+  crlDistributionPoints: '2.5.29.31',
+  basicConstraints: '2.5.29.19',
+  extendedKeyUsage: '2.5.29.37',
+  timeStamping: '1.3.6.1.5.5.7.3.8',
+  ocspSigning: '1.3.6.1.5.5.7.3.9',
+  ocspBasic: '1.3.6.1.5.5.7.48.1.1',
+  infoAccess: '1.3.6.1.5.5.7.1.1',
+  ocsp: '1.3.6.1.5.5.7.48.1',
+};
+
+const hashNames: Record<string, string> = {
+  '2.16.840.1.101.3.4.2.1': 'SHA-256',
+  '2.16.840.1.101.3.4.2.2': 'SHA-384',
+  '2.16.840.1.101.3.4.2.3': 'SHA-512',
+  '1.3.14.3.2.26': 'SHA-1',
+};
+
+/** The WebCrypto hash name of a digest algorithm, or undefined for one not read here. */
+export function hashName(oid: string): string | undefined {
+  return hashNames[oid];
+}
+
+/** An own ArrayBuffer holding exactly the bytes (asn1js and WebCrypto read whole buffers). */
+export function ownBuffer(bytes: Uint8Array): ArrayBuffer {
+  // A fresh Uint8Array: a Node Buffer's slice shares its pool.
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  return copy.buffer;
+}
+
+export function toHex(bytes: Uint8Array | ArrayBuffer): string {
+  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  let hex = '';
+  for (const byte of view) hex += byte.toString(16).padStart(2, '0');
+  return hex;
+}
+
+export function equalBytes(a: ArrayBuffer | Uint8Array, b: ArrayBuffer | Uint8Array): boolean {
+  const x = a instanceof Uint8Array ? a : new Uint8Array(a);
+  const y = b instanceof Uint8Array ? b : new Uint8Array(b);
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+  return true;
+}
+
+/** The DER at the start of a zero-padded placeholder, cut to its own length. */
+export function derPrefix(bytes: Uint8Array): Uint8Array | undefined {
+  if (bytes.length < 2 || bytes[0] !== 0x30) return undefined;
+  let length = bytes[1];
+  let header = 2;
+  if (length & 0x80) {
+    const count = length & 0x7f;
+    if (count < 1 || count > 4 || bytes.length < 2 + count) return undefined;
+    length = 0;
+    for (let i = 0; i < count; i++) length = length * 256 + bytes[2 + i];
+    header += count;
+  }
+  if (header + length > bytes.length) return undefined;
+  return bytes.subarray(0, header + length);
+}
+
+const readBytes = new WeakMap<pkijs.Certificate, Uint8Array>();
+
+/** A certificate read from its DER, which is kept so that it is never encoded again. */
+export function certificateOf(der: Uint8Array): pkijs.Certificate {
+  const certificate = pkijs.Certificate.fromBER(ownBuffer(der));
+  readBytes.set(certificate, der);
+  return certificate;
+}
+
+/**
+ * Certificates already read, by their DER: the same CA and time-stamping certificates come in
+ * every signature of a file, and are read once.
+ */
+const readCertificates = new Map<string, pkijs.Certificate>();
+
+/** Starts a verification's reading afresh. */
+export function forgetCertificates(): void {
+  readCertificates.clear();
+}
+
+function certificateOfBlock(block: asn1js.Sequence): pkijs.Certificate {
+  const bytes = new Uint8Array(block.valueBeforeDecodeView);
+  const key = toHex(bytes);
+  let certificate = readCertificates.get(key);
+  if (!certificate) {
+    certificate = new pkijs.Certificate({ schema: block });
+    readBytes.set(certificate, bytes);
+    if (readCertificates.size > 64) readCertificates.clear();
+    readCertificates.set(key, certificate);
+  }
+  return certificate;
+}
+
+/** A certificate's DER: as it was read, or encoded once. */
+export function certificateDer(certificate: pkijs.Certificate): Uint8Array {
+  let bytes = readBytes.get(certificate);
+  if (!bytes) {
+    bytes = new Uint8Array(certificate.toSchema().toBER());
+    readBytes.set(certificate, bytes);
+  }
+  return bytes;
+}
+
+/** A CMS SignedData: its first signer, the certificates it carries and its content. */
+export type ParsedCms = {
+  signer: pkijs.SignerInfo;
+  certificates: pkijs.Certificate[];
+  contentType: string;
+  /** The encapsulated content, when it is carried (a time stamp's TSTInfo). */
+  content?: Uint8Array;
+};
+
+const children = (block: asn1js.AsnType | undefined): asn1js.AsnType[] =>
+  block instanceof asn1js.Constructed || block instanceof asn1js.Sequence
+    ? (block.valueBlock.value as asn1js.AsnType[])
+    : [];
+
+const isContext = (block: asn1js.AsnType | undefined, tag: number) =>
+  block?.idBlock.tagClass === 3 && block.idBlock.tagNumber === tag;
+
+/**
+ * Reads a ContentInfo holding a SignedData. The structure is walked once as it was decoded;
+ * only the parts that are checked (the signer info, each certificate) are read by pkijs.
+ */
+export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefined {
+  try {
+    let root: asn1js.AsnType;
+    if (der instanceof Uint8Array) {
+      const decoded = asn1js.fromBER(ownBuffer(der));
+      if (decoded.offset === -1) return undefined;
+      root = decoded.result;
+    } else {
+      root = der;
+    }
+    const [type, wrapped] = children(root);
+    if (
+      !(type instanceof asn1js.ObjectIdentifier) ||
+      type.valueBlock.toString() !== oids.signedData
+    ) {
+      return undefined;
+    }
+    const signedData = children(wrapped)[0];
+    const items = children(signedData);
+    const encapsulated = items.find((block) => block instanceof asn1js.Sequence);
+    const [contentType, explicitContent] = children(encapsulated);
+    if (!(contentType instanceof asn1js.ObjectIdentifier)) return undefined;
+    const octets = children(explicitContent)[0];
+    const content =
+      octets instanceof asn1js.OctetString ? new Uint8Array(octets.getValue()) : undefined;
+    const certificates: pkijs.Certificate[] = [];
+    for (const block of children(items.find((entry) => isContext(entry, 0)))) {
+      if (!(block instanceof asn1js.Sequence)) continue;
+      try {
+        certificates.push(certificateOfBlock(block));
+      } catch {
+        // Not a certificate this reader knows: left out.
+      }
+    }
+    const signerInfos = items.at(-1);
+    if (!(signerInfos instanceof asn1js.Set)) return undefined;
+    const first = children(signerInfos as unknown as asn1js.Constructed)[0];
+    if (!first) return undefined;
+    const signer = new pkijs.SignerInfo({ schema: first });
+    return { signer, certificates, contentType: contentType.valueBlock.toString(), content };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether two names are the same, value by value (whatever string type each is written in). */
+export function sameName(
+  a: pkijs.RelativeDistinguishedNames,
+  b: pkijs.RelativeDistinguishedNames,
+): boolean {
+  try {
+    return a.isEqual(b);
+  } catch {
+    return false;
+  }
+}
+
+/** The certificate a signer info names, among the given ones. */
+export function signerCertificate(
+  signer: pkijs.SignerInfo,
+  certificates: pkijs.Certificate[],
+): pkijs.Certificate | undefined {
+  const sid = signer.sid as pkijs.IssuerAndSerialNumber | asn1js.Primitive;
+  if (sid instanceof pkijs.IssuerAndSerialNumber) {
+    return certificates.find(
+      (certificate) =>
+        sameName(certificate.issuer, sid.issuer) &&
+        equalBytes(
+          certificate.serialNumber.valueBlock.valueHexView,
+          sid.serialNumber.valueBlock.valueHexView,
+        ),
+    );
+  }
+  // A subject key identifier ([0] IMPLICIT OCTET STRING).
+  const keyId = (sid as asn1js.Primitive).valueBlock?.valueHexView;
+  if (!keyId) return undefined;
+  return certificates.find((certificate) => {
+    const extension = certificate.extensions?.find((entry) => entry.extnID === '2.5.29.14');
+    const value = extension?.parsedValue as asn1js.OctetString | undefined;
+    return value ? equalBytes(value.valueBlock.valueHexView, keyId) : false;
+  });
+}
+
+export function signedAttribute(
+  signer: pkijs.SignerInfo,
+  type: string,
+): asn1js.AsnType | undefined {
+  return signer.signedAttrs?.attributes.find((attribute) => attribute.type === type)?.values[0];
+}
+
+/** The DER of the signed attributes as they are signed: a SET OF (universal tag). */
+export function signedAttributesDer(signer: pkijs.SignerInfo): Uint8Array | undefined {
+  const encoded = signer.signedAttrs?.encodedValue;
+  if (!encoded || encoded.byteLength === 0) return undefined;
+  const bytes = new Uint8Array(encoded.slice(0));
+  bytes[0] = 0x31;
+  return bytes;
+}
+
+/** Whether the signed attributes' message digest is the given digest. */
+export function digestMatches(signer: pkijs.SignerInfo, digest: Uint8Array): boolean {
+  const value = signedAttribute(signer, oids.messageDigest);
+  return value instanceof asn1js.OctetString && equalBytes(value.valueBlock.valueHexView, digest);
+}
+
+/** Checks the signer's signature over its signed attributes with the certificate's key. */
+export async function signatureHolds(
+  engine: pkijs.ICryptoEngine,
+  signer: pkijs.SignerInfo,
+  certificate: pkijs.Certificate,
+): Promise<boolean> {
+  const data = signedAttributesDer(signer);
+  if (!data) return false;
+  try {
+    const shaName = hashName(signer.digestAlgorithm.algorithmId);
+    if (!shaName) return false;
+    return await engine.verifyWithPublicKey(
+      ownBuffer(data),
+      signer.signature,
+      certificate.subjectPublicKeyInfo,
+      signer.signatureAlgorithm,
+      shaName,
+    );
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether the signing-certificate attribute (v2, or v1 with SHA-1) binds the signature to
+ * `certificate`: the first entry's hash is the certificate's, and its issuer and serial, when
+ * given, are the certificate's.
+ */
+export async function signingCertificateBinds(
+  engine: pkijs.ICryptoEngine,
+  signer: pkijs.SignerInfo,
+  certificate: pkijs.Certificate,
+): Promise<boolean> {
+  const v2 = signedAttribute(signer, oids.signingCertificateV2);
+  const v1 = v2 ? undefined : signedAttribute(signer, oids.signingCertificate);
+  const value = v2 ?? v1;
+  if (!(value instanceof asn1js.Sequence)) return false;
+  try {
+    const certs = value.valueBlock.value[0];
+    if (!(certs instanceof asn1js.Sequence)) return false;
+    const first = certs.valueBlock.value[0];
+    if (!(first instanceof asn1js.Sequence)) return false;
+    const parts = first.valueBlock.value;
+    let index = 0;
+    let hash = 'SHA-1';
+    if (v2) {
+      hash = 'SHA-256';
+      if (parts[0] instanceof asn1js.Sequence) {
+        const algorithm = new pkijs.AlgorithmIdentifier({ schema: parts[0] });
+        const named = hashName(algorithm.algorithmId);
+        if (!named) return false;
+        hash = named;
+        index = 1;
+      }
+    }
+    const expected = parts[index];
+    if (!(expected instanceof asn1js.OctetString)) return false;
+    const actual = await engine.digest({ name: hash }, ownBuffer(certificateDer(certificate)));
+    if (!equalBytes(actual, expected.valueBlock.valueHexView)) return false;
+    const issuerSerial = parts[index + 1];
+    if (issuerSerial instanceof asn1js.Sequence) {
+      const serial = issuerSerial.valueBlock.value[1];
+      if (
+        !(serial instanceof asn1js.Integer) ||
+        !equalBytes(
+          serial.valueBlock.valueHexView,
+          certificate.serialNumber.valueBlock.valueHexView,
+        )
+      ) {
+        return false;
+      }
+    }
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A time-stamp token's content and its checks against the data it stamps. */
+export type TimeStampCheck = {
+  time?: number;
+  /** The imprint is the digest of the stamped data. */
+  imprint: boolean;
+  /** The token's own signature, digest and signing-certificate attribute hold. */
+  signature: boolean;
+  certificate?: pkijs.Certificate;
+  certificates: pkijs.Certificate[];
+};
+
+/** Checks an RFC 3161 token (a CMS ContentInfo, DER) over `data`. */
+export async function checkTimeStamp(
+  engine: pkijs.ICryptoEngine,
+  token: Uint8Array | asn1js.AsnType,
+  data: Uint8Array | ((hash: string) => Promise<ArrayBuffer>),
+): Promise<TimeStampCheck> {
+  const failed: TimeStampCheck = { imprint: false, signature: false, certificates: [] };
+  const cms = parseCms(token);
+  if (!cms) return failed;
+  const { signer, certificates } = cms;
+  if (cms.contentType !== oids.tstInfo || !cms.content) return failed;
+  const contentBytes = cms.content;
+  let info: pkijs.TSTInfo;
+  try {
+    info = pkijs.TSTInfo.fromBER(ownBuffer(contentBytes));
+  } catch {
+    return failed;
+  }
+  const certificate = signerCertificate(signer, certificates);
+  const imprintHash = hashName(info.messageImprint.hashAlgorithm.algorithmId);
+  let imprint = false;
+  if (imprintHash) {
+    const digest =
+      typeof data === 'function'
+        ? await data(imprintHash)
+        : await engine.digest({ name: imprintHash }, ownBuffer(data));
+    imprint = equalBytes(digest, info.messageImprint.hashedMessage.valueBlock.valueHexView);
+  }
+  let signature = false;
+  const contentHash = hashName(signer.digestAlgorithm.algorithmId);
+  if (certificate && contentHash) {
+    const contentDigest = await engine.digest({ name: contentHash }, ownBuffer(contentBytes));
+    signature =
+      digestMatches(signer, new Uint8Array(contentDigest)) &&
+      (await signatureHolds(engine, signer, certificate)) &&
+      (await signingCertificateBinds(engine, signer, certificate));
+  }
+  return { time: info.genTime.getTime(), imprint, signature, certificate, certificates };
+}
+
+/** The signature time-stamp token among a signer's unsigned attributes, as it was decoded. */
+export function signatureTimeStampToken(signer: pkijs.SignerInfo): asn1js.AsnType | undefined {
+  const attribute = signer.unsignedAttrs?.attributes.find(
+    (entry) => entry.type === oids.signatureTimeStampToken,
+  );
+  return attribute?.values[0];
+}
+
+/** The value of the first attribute of the given type in a name. */
+export function nameValue(
+  name: pkijs.RelativeDistinguishedNames,
+  type: string,
+): string | undefined {
+  const values = name.typesAndValues
+    .filter((entry) => entry.type === type)
+    .map((entry) => String((entry.value as { valueBlock: { value: string } }).valueBlock.value));
+  return values[0];
+}
+
+/** Every value of the given type in a name. */
+export function nameValues(name: pkijs.RelativeDistinguishedNames, type: string): string[] {
+  return name.typesAndValues
+    .filter((entry) => entry.type === type)
+    .map((entry) => String((entry.value as { valueBlock: { value: string } }).valueBlock.value));
+}

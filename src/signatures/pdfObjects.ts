@@ -1,0 +1,163 @@
+import {
+  PDFArray,
+  PDFDict,
+  PDFHexString,
+  PDFName,
+  PDFNumber,
+  PDFParser,
+  PDFRawStream,
+  PDFRef,
+  PDFStream,
+  PDFString,
+  type PDFContext,
+  type PDFObject,
+} from '@cantoo/pdf-lib';
+
+/**
+ * A PDF read revision by revision. The file is cut at the end of every signed revision (where a
+ * signature's byte ranges stop) and at its own end; each piece is parsed once, and the objects
+ * as they stood at any cut are the pieces up to it, later definitions winning.
+ */
+export type ObjectTable = Map<number, { ref: PDFRef; object: PDFObject }>;
+
+export type Piece = {
+  /** Where the piece ends in the file (exclusive). */
+  end: number;
+  /** The objects the piece defines. */
+  objects: ObjectTable;
+  /** The trailer's /Root and /Info, when the piece has a trailer. */
+  root?: PDFRef;
+  info?: PDFRef;
+  context: PDFContext;
+};
+
+const header = Uint8Array.from('%PDF-1.7\n%\xE2\xE3\xCF\xD3\n', (char) => char.charCodeAt(0));
+
+/** Parses the bytes of one piece of a file; a piece after the first is given a header. */
+export async function parsePiece(bytes: Uint8Array, first: boolean, end: number): Promise<Piece> {
+  let input = bytes;
+  if (!first) {
+    input = new Uint8Array(header.length + bytes.length);
+    input.set(header, 0);
+    input.set(bytes, header.length);
+  }
+  const parser = PDFParser.forBytesWithOptions(input, Infinity, false, false, false);
+  const context = await parser.parseDocument();
+  const objects: ObjectTable = new Map();
+  for (const [ref, object] of context.enumerateIndirectObjects()) {
+    objects.set(ref.objectNumber, { ref, object });
+  }
+  const { Root, Info } = context.trailerInfo;
+  return {
+    end,
+    objects,
+    root: Root instanceof PDFRef ? Root : undefined,
+    info: Info instanceof PDFRef ? Info : undefined,
+    context,
+  };
+}
+
+/** The objects of the pieces up to and including `last`, later definitions winning. */
+export function tableUpTo(pieces: Piece[], last: number): ObjectTable {
+  const table: ObjectTable = new Map();
+  for (let i = 0; i <= last; i++) for (const [n, entry] of pieces[i].objects) table.set(n, entry);
+  return table;
+}
+
+/** The trailer's root and info as they stood after piece `last`. */
+export function trailerUpTo(pieces: Piece[], last: number): { root?: PDFRef; info?: PDFRef } {
+  let root: PDFRef | undefined;
+  let info: PDFRef | undefined;
+  for (let i = 0; i <= last; i++) {
+    root = pieces[i].root ?? root;
+    info = pieces[i].info ?? info;
+  }
+  return { root, info };
+}
+
+/** A view over one object table: looks references up in it. */
+export class Objects {
+  constructor(readonly table: ObjectTable) {}
+
+  get(ref: PDFObject | undefined): PDFObject | undefined {
+    if (ref instanceof PDFRef) return this.table.get(ref.objectNumber)?.object;
+    return ref;
+  }
+
+  dict(ref: PDFObject | undefined): PDFDict | undefined {
+    const object = this.get(ref);
+    if (object instanceof PDFDict) return object;
+    if (object instanceof PDFStream) return object.dict;
+    return undefined;
+  }
+
+  array(ref: PDFObject | undefined): PDFArray | undefined {
+    const object = this.get(ref);
+    return object instanceof PDFArray ? object : undefined;
+  }
+
+  /** The pages in order, as references (or the page dictionaries when direct). */
+  pages(root: PDFRef | undefined): PDFObject[] {
+    const catalog = this.dict(root);
+    const pages: PDFObject[] = [];
+    const seen = new Set<number>();
+    const walk = (node: PDFObject | undefined, depth: number) => {
+      if (!node || depth > 64) return;
+      if (node instanceof PDFRef) {
+        if (seen.has(node.objectNumber)) return;
+        seen.add(node.objectNumber);
+      }
+      const dict = this.dict(node);
+      if (!dict) return;
+      const kids = this.array(dict.get(PDFName.of('Kids')));
+      if (kids) for (const kid of kids.asArray()) walk(kid, depth + 1);
+      else pages.push(node);
+    };
+    walk(catalog?.get(PDFName.of('Pages')), 0);
+    return pages;
+  }
+}
+
+/** A name's text, or undefined. */
+export function nameOf(object: PDFObject | undefined): string | undefined {
+  return object instanceof PDFName ? object.decodeText() : undefined;
+}
+
+export function numberOf(object: PDFObject | undefined): number | undefined {
+  return object instanceof PDFNumber ? object.asNumber() : undefined;
+}
+
+/** A text string's value (hex or literal), or undefined. */
+export function textOf(object: PDFObject | undefined): string | undefined {
+  if (object instanceof PDFHexString || object instanceof PDFString) return object.decodeText();
+  return undefined;
+}
+
+/** The raw bytes of a string (hex or literal), or undefined. */
+export function bytesOf(object: PDFObject | undefined): Uint8Array | undefined {
+  if (object instanceof PDFHexString || object instanceof PDFString) return object.asBytes();
+  return undefined;
+}
+
+/** A stream's undecoded bytes, or undefined. */
+export function streamBytes(object: PDFObject | undefined): Uint8Array | undefined {
+  return object instanceof PDFRawStream ? object.contents : undefined;
+}
+
+/** Whether two objects are the same: same text, and for streams the same bytes. */
+export function sameObject(a: PDFObject | undefined, b: PDFObject | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  if (a instanceof PDFRawStream || b instanceof PDFRawStream) {
+    if (!(a instanceof PDFRawStream && b instanceof PDFRawStream)) return false;
+    return a.dict.toString() === b.dict.toString() && sameBytes(a.contents, b.contents);
+  }
+  if (a instanceof PDFStream || b instanceof PDFStream) return false;
+  return a.toString() === b.toString();
+}
+
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

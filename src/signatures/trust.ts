@@ -1,0 +1,335 @@
+import * as asn1js from 'asn1js';
+import * as pkijs from 'pkijs';
+
+import { certificateDer, equalBytes, oids, ownBuffer, sameName, toHex } from './cms';
+
+/** Why a chain does not lead to a trusted root. */
+export type ChainProblem = 'untrusted' | 'outOfValidity' | 'notForPurpose';
+
+export type ChainOutcome = {
+  trusted: boolean;
+  problem?: ChainProblem;
+  /** The certificate, then its issuers, up to the root when one was found. */
+  chain: pkijs.Certificate[];
+};
+
+const der = certificateDer;
+
+function validAt(certificate: pkijs.Certificate, at: number): boolean {
+  return certificate.notBefore.value.getTime() <= at && at <= certificate.notAfter.value.getTime();
+}
+
+function isCa(certificate: pkijs.Certificate): boolean {
+  const extension = certificate.extensions?.find((entry) => entry.extnID === oids.basicConstraints);
+  return (extension?.parsedValue as pkijs.BasicConstraints | undefined)?.cA === true;
+}
+
+/** The extended key usages of a certificate, when it names any. */
+export function extendedKeyUsages(certificate: pkijs.Certificate): string[] | undefined {
+  const extension = certificate.extensions?.find((entry) => entry.extnID === oids.extendedKeyUsage);
+  return (extension?.parsedValue as pkijs.ExtKeyUsage | undefined)?.keyPurposes;
+}
+
+/**
+ * Builds the chain from `certificate` to one of `roots` through the certificates in `pool`,
+ * each link's signature checked, every certificate valid at `at`. A root counts only when it is
+ * one of `roots` byte for byte: a certificate that merely calls itself a root is not trusted.
+ */
+export async function buildChain(
+  engine: pkijs.ICryptoEngine,
+  certificate: pkijs.Certificate,
+  roots: pkijs.Certificate[],
+  pool: pkijs.Certificate[],
+  at: number,
+  purpose?: string,
+): Promise<ChainOutcome> {
+  const chain = [certificate];
+  const rootBytes = roots.map(der);
+  const isRoot = (candidate: pkijs.Certificate) =>
+    rootBytes.some((bytes) => equalBytes(bytes, der(candidate)));
+  if (purpose) {
+    const usages = extendedKeyUsages(certificate);
+    if (usages && !usages.includes(purpose))
+      return { trusted: false, problem: 'notForPurpose', chain };
+    if (!usages && purpose === oids.timeStamping) {
+      return { trusted: false, problem: 'notForPurpose', chain };
+    }
+  }
+  let current = certificate;
+  for (let depth = 0; depth < 8; depth++) {
+    if (isRoot(current)) {
+      const inValidity = chain.every((entry) => validAt(entry, at));
+      return inValidity
+        ? { trusted: true, chain }
+        : { trusted: false, problem: 'outOfValidity', chain };
+    }
+    let next: pkijs.Certificate | undefined;
+    for (const candidate of [...roots, ...pool]) {
+      if (candidate === current || !sameName(candidate.subject, current.issuer)) continue;
+      if (!isCa(candidate) && !isRoot(candidate)) continue;
+      try {
+        if (await current.verify(candidate, engine)) {
+          next = candidate;
+          break;
+        }
+      } catch {
+        // Not this one.
+      }
+    }
+    if (!next || next === current) break;
+    chain.push(next);
+    current = next;
+  }
+  return { trusted: false, problem: 'untrusted', chain };
+}
+
+/** What is known of a certificate's revocation at a time. */
+export type Revocation = {
+  status: 'good' | 'revoked' | 'unknown';
+  /** When it was revoked, for "revoked". */
+  revokedAt?: number;
+  /** Where this was read: the file's validation data, the CA online, or nowhere. */
+  source: 'file' | 'online' | 'none';
+};
+
+/** Revocation data to read: CRLs and OCSP responses (DER). */
+export type RevocationData = { crls: Uint8Array[]; ocsps: Uint8Array[] };
+
+function serialHex(integer: asn1js.Integer): string {
+  return toHex(integer.valueBlock.valueHexView).replace(/^(00)+(?=.)/, '');
+}
+
+type Time = asn1js.UTCTime | asn1js.GeneralizedTime;
+const isTime = (block: unknown): block is Time =>
+  block instanceof asn1js.UTCTime || block instanceof asn1js.GeneralizedTime;
+
+/**
+ * A CRL read field by field: strict readers refuse an entry with an empty extensions list,
+ * which some CAs (ours among them) write, so the entries are read here and only the signature
+ * over the list's own bytes is left to the crypto engine.
+ */
+function readCrl(crlDer: Uint8Array) {
+  const outer = asn1js.fromBER(ownBuffer(crlDer)).result;
+  if (!(outer instanceof asn1js.Sequence)) return undefined;
+  const [tbs, algorithm, signature] = outer.valueBlock.value;
+  if (!(tbs instanceof asn1js.Sequence) || !(signature instanceof asn1js.BitString))
+    return undefined;
+  const items = tbs.valueBlock.value;
+  let index = items[0] instanceof asn1js.Integer ? 1 : 0;
+  index += 1; // the signature algorithm, repeated
+  const issuer = new pkijs.RelativeDistinguishedNames({ schema: items[index++] });
+  const thisUpdate = items[index++];
+  if (!isTime(thisUpdate)) return undefined;
+  if (isTime(items[index])) index += 1;
+  const revoked = new Map<string, number>();
+  const list = items[index];
+  if (list instanceof asn1js.Sequence) {
+    for (const entry of list.valueBlock.value) {
+      if (!(entry instanceof asn1js.Sequence)) continue;
+      const [serial, date] = entry.valueBlock.value;
+      if (serial instanceof asn1js.Integer && isTime(date)) {
+        revoked.set(serialHex(serial), date.toDate().getTime());
+      }
+    }
+  }
+  return {
+    issuer,
+    thisUpdate: thisUpdate.toDate().getTime(),
+    revoked,
+    tbs: new Uint8Array(tbs.valueBeforeDecodeView),
+    algorithm: new pkijs.AlgorithmIdentifier({ schema: algorithm }),
+    signature,
+  };
+}
+
+/** The status of `certificate` in a CRL from its issuer whose signature holds; or undefined. */
+async function fromCrl(
+  engine: pkijs.ICryptoEngine,
+  crlDer: Uint8Array,
+  certificate: pkijs.Certificate,
+  issuer: pkijs.Certificate,
+): Promise<Omit<Revocation, 'source'> | undefined> {
+  try {
+    const crl = readCrl(crlDer);
+    if (!crl || !sameName(crl.issuer, issuer.subject)) return undefined;
+    const signed = await engine.verifyWithPublicKey(
+      ownBuffer(crl.tbs),
+      crl.signature,
+      issuer.subjectPublicKeyInfo,
+      crl.algorithm,
+    );
+    if (!signed) return undefined;
+    const revokedAt = crl.revoked.get(serialHex(certificate.serialNumber));
+    if (revokedAt !== undefined) return { status: 'revoked', revokedAt };
+    return { status: 'good' };
+  } catch {
+    return undefined;
+  }
+}
+
+/** The status of `certificate` in an OCSP response signed by its issuer or its delegate. */
+async function fromOcsp(
+  engine: pkijs.ICryptoEngine,
+  responseDer: Uint8Array,
+  certificate: pkijs.Certificate,
+  issuer: pkijs.Certificate,
+): Promise<Omit<Revocation, 'source'> | undefined> {
+  try {
+    let basic: pkijs.BasicOCSPResponse;
+    const response = pkijs.OCSPResponse.fromBER(ownBuffer(responseDer));
+    if (response.responseBytes?.responseType === oids.ocspBasic) {
+      basic = pkijs.BasicOCSPResponse.fromBER(
+        ownBuffer(response.responseBytes.response.valueBlock.valueHexView),
+      );
+    } else {
+      basic = pkijs.BasicOCSPResponse.fromBER(ownBuffer(responseDer));
+    }
+    // The responder: the issuer itself, or a certificate the issuer gave for OCSP signing.
+    const candidates = [issuer];
+    for (const delegate of basic.certs ?? []) {
+      const usages = extendedKeyUsages(delegate);
+      if (usages?.includes(oids.ocspSigning) && (await delegate.verify(issuer, engine))) {
+        candidates.push(delegate);
+      }
+    }
+    let signed = false;
+    for (const responder of candidates) {
+      const data = ownBuffer(basic.tbsResponseData.tbsView);
+      if (
+        await engine.verifyWithPublicKey(
+          data,
+          basic.signature,
+          responder.subjectPublicKeyInfo,
+          basic.signatureAlgorithm,
+        )
+      ) {
+        signed = true;
+        break;
+      }
+    }
+    if (!signed) return undefined;
+    const serial = serialHex(certificate.serialNumber);
+    const issuerKeyHash = new Uint8Array(
+      await engine.digest(
+        { name: 'SHA-1' },
+        ownBuffer(issuer.subjectPublicKeyInfo.subjectPublicKey.valueBlock.valueHexView),
+      ),
+    );
+    for (const single of basic.tbsResponseData.responses) {
+      if (serialHex(single.certID.serialNumber) !== serial) continue;
+      const keyHash = single.certID.issuerKeyHash.valueBlock.valueHexView;
+      // SHA-1 is what responders use; a response under another hash is matched by serial only
+      // when its issuer key hash has that hash's length.
+      if (keyHash.length === 20 && !equalBytes(keyHash, issuerKeyHash)) continue;
+      const status = single.certStatus as asn1js.BaseBlock & {
+        idBlock: { tagNumber: number };
+        valueBlock: { value?: asn1js.BaseBlock[] };
+      };
+      if (status.idBlock.tagNumber === 0) return { status: 'good' };
+      if (status.idBlock.tagNumber === 1) {
+        const time = status.valueBlock.value?.[0] as asn1js.GeneralizedTime | undefined;
+        return { status: 'revoked', revokedAt: time?.toDate().getTime() };
+      }
+      return { status: 'unknown' };
+    }
+    return undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The revocation-list addresses a certificate names. */
+export function crlAddresses(certificate: pkijs.Certificate): string[] {
+  const extension = certificate.extensions?.find(
+    (entry) => entry.extnID === oids.crlDistributionPoints,
+  );
+  const points = (extension?.parsedValue as pkijs.CRLDistributionPoints | undefined)
+    ?.distributionPoints;
+  const addresses: string[] = [];
+  for (const point of points ?? []) {
+    const names = point.distributionPoint;
+    if (!Array.isArray(names)) continue;
+    for (const name of names) if (name.type === 6) addresses.push(String(name.value));
+  }
+  return addresses;
+}
+
+/** The OCSP responder addresses a certificate names (authority information access). */
+export function ocspAddresses(certificate: pkijs.Certificate): string[] {
+  const extension = certificate.extensions?.find((entry) => entry.extnID === oids.infoAccess);
+  const access = extension?.parsedValue as pkijs.InfoAccess | undefined;
+  return (access?.accessDescriptions ?? [])
+    .filter((entry) => entry.accessMethod === oids.ocsp && entry.accessLocation.type === 6)
+    .map((entry) => String(entry.accessLocation.value));
+}
+
+/** An OCSP request (DER) on `certificate`, the certificate identified under SHA-1. */
+async function ocspRequest(
+  engine: pkijs.ICryptoEngine,
+  certificate: pkijs.Certificate,
+  issuer: pkijs.Certificate,
+): Promise<Uint8Array> {
+  const request = new pkijs.OCSPRequest();
+  await request.createForCertificate(
+    certificate,
+    { hashAlgorithm: 'SHA-1', issuerCertificate: issuer },
+    engine,
+  );
+  return new Uint8Array(request.toSchema(true).toBER());
+}
+
+/** Asks for revocation data online: a GET of a list, or a POST of an OCSP request. */
+export type RevocationFetch = (
+  address: string,
+  ocspRequest?: Uint8Array,
+) => Promise<Uint8Array | undefined>;
+
+/**
+ * A certificate's revocation: first from the file's validation data, then (when `fetch` is
+ * given, i.e. online) from the OCSP responder and then the revocation list the certificate
+ * names; otherwise unknown.
+ */
+export async function revocationOf(
+  engine: pkijs.ICryptoEngine,
+  certificate: pkijs.Certificate,
+  issuer: pkijs.Certificate | undefined,
+  fileData: RevocationData,
+  fetch?: RevocationFetch,
+): Promise<Revocation> {
+  if (!issuer) return { status: 'unknown', source: 'none' };
+  const read = async (data: RevocationData) => {
+    for (const ocsp of data.ocsps) {
+      const found = await fromOcsp(engine, ocsp, certificate, issuer);
+      if (found && found.status !== 'unknown') return found;
+    }
+    for (const crl of data.crls) {
+      const found = await fromCrl(engine, crl, certificate, issuer);
+      if (found) return found;
+    }
+    return undefined;
+  };
+  const inFile = await read(fileData);
+  if (inFile) return { ...inFile, source: 'file' };
+  if (fetch) {
+    const asked = async (address: string, body?: Uint8Array) => {
+      try {
+        return await fetch(address, body);
+      } catch {
+        return undefined;
+      }
+    };
+    const ocsps = ocspAddresses(certificate);
+    const request = ocsps.length > 0 ? await ocspRequest(engine, certificate, issuer) : undefined;
+    for (const address of ocsps) {
+      const reply = await asked(address, request);
+      const found = reply && (await fromOcsp(engine, reply, certificate, issuer));
+      if (found && found.status !== 'unknown') return { ...found, source: 'online' };
+    }
+    for (const address of crlAddresses(certificate)) {
+      const crl = await asked(address);
+      const found = crl && (await fromCrl(engine, crl, certificate, issuer));
+      if (found) return { ...found, source: 'online' };
+    }
+  }
+  return { status: 'unknown', source: 'none' };
+}

@@ -1,0 +1,625 @@
+import {
+  decodePDFRawStream,
+  PDFArray,
+  PDFDict,
+  PDFName,
+  PDFNumber,
+  PDFRawStream,
+  PDFRef,
+  type PDFObject,
+} from '@cantoo/pdf-lib';
+import * as pkijs from 'pkijs';
+
+import { judgeChanges, type Changes, type Locks } from './changes';
+import {
+  certificateOf,
+  checkTimeStamp,
+  derPrefix,
+  digestMatches,
+  forgetCertificates,
+  hashName,
+  nameValue,
+  nameValues,
+  oids,
+  parseCms,
+  signatureHolds,
+  signatureTimeStampToken,
+  signerCertificate,
+  signingCertificateBinds,
+  toHex,
+} from './cms';
+import {
+  nameOf,
+  numberOf,
+  Objects,
+  parsePiece,
+  tableUpTo,
+  textOf,
+  trailerUpTo,
+  type Piece,
+} from './pdfObjects';
+import {
+  buildChain,
+  revocationOf,
+  type ChainProblem,
+  type Revocation,
+  type RevocationData,
+  type RevocationFetch,
+} from './trust';
+
+export type { ChangeItem, Changes } from './changes';
+export type { Revocation } from './trust';
+
+/** The outcome of one check: it held, it failed, or there was nothing to check. */
+export type Check = 'passed' | 'failed' | 'absent';
+
+/** What a signature sheet row says, from best to worst. */
+export type Verdict = 'valid' | 'revokedLater' | 'changed' | 'untrusted' | 'invalid';
+
+export type SignatureReport = {
+  kind: 'signature' | 'documentTimeStamp';
+  /** The signature field's name, and where its widget lies (page from 1, rectangle in points). */
+  field?: string;
+  widget?: { page: number; rect: [number, number, number, number]; pageWidth?: number };
+  /** From the certificate: the subject's name and national code, the serial and the issuer. */
+  signer?: { name: string; nationalCode?: string; serial: string; issuer: string };
+  /** When it was signed: from the time stamp, or the time the signature itself claims. */
+  time?: { at: number; source: 'timeStamp' | 'claimed' };
+  checks: {
+    /** The digest over the byte ranges is the one signed; the ranges cover a whole revision. */
+    digest: Check;
+    signature: Check;
+    signingCertificate: Check;
+    chain: Check;
+    timeStampImprint: Check;
+    timeStampChain: Check;
+  };
+  chainProblem?: ChainProblem;
+  revocation: Revocation;
+  changes: Changes;
+  verdict: Verdict;
+};
+
+export type VerifyOptions = {
+  /** WebCrypto: the browser's, a worker's or Node's. */
+  crypto: Crypto;
+  /** The root certificates (DER) a chain must end in. */
+  trustedRoots: Uint8Array[];
+  /** Fetches revocation data when online (a list, or an OCSP reply to a request); absent offline. */
+  fetchRevocation?: RevocationFetch;
+};
+
+type Found = {
+  ref: PDFRef;
+  dict: PDFDict;
+  range: [number, number, number, number];
+  /** The piece whose end is the signature's end, when it covers a whole revision. */
+  cut?: number;
+};
+
+/** The bytes as text, one character per byte (the platforms' decoders know UTF-8 only). */
+function latin1(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += 8192) {
+    parts.push(
+      String.fromCharCode.apply(null, bytes.subarray(at, at + 8192) as unknown as number[]),
+    );
+  }
+  return parts.join('');
+}
+
+/** Where a revision ends: right after its "%%EOF" line. */
+function endsRevision(bytes: Uint8Array, end: number): boolean {
+  return /%%EOF[\r\n]{0,2}$/.test(latin1(bytes.subarray(Math.max(0, end - 9), end)));
+}
+
+const byteRangeKey = Uint8Array.from('/ByteRange', (char) => char.charCodeAt(0));
+
+/** How far the search may move on after each byte value (Horspool's table for the key). */
+const byteRangeSkip = (() => {
+  const skip = new Uint8Array(256).fill(byteRangeKey.length);
+  for (let i = 0; i < byteRangeKey.length - 1; i++) {
+    skip[byteRangeKey[i]] = byteRangeKey.length - 1 - i;
+  }
+  return skip;
+})();
+
+/** The byte ranges written in a file, found without reading the whole file as text. */
+function byteRangesIn(bytes: Uint8Array): number[][] {
+  const found: number[][] = [];
+  const last = byteRangeKey.length - 1;
+  for (let at = 0; at + last < bytes.length; at += byteRangeSkip[bytes[at + last]]) {
+    let matches = true;
+    for (let i = last; i >= 0 && matches; i--) matches = bytes[at + i] === byteRangeKey[i];
+    if (!matches) continue;
+    const window = latin1(bytes.subarray(at, at + 80));
+    const range = /^\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)\s+(\d+)\s*\]/.exec(window);
+    if (range) found.push(range.slice(1).map(Number));
+  }
+  return found;
+}
+
+/** The object numbers a piece's cross-reference tables mark free. */
+function freedIn(text: string): number[] {
+  const freed: number[] = [];
+  for (const match of text.matchAll(/(?:^|[\r\n])xref[ \t]*[\r\n]+/g)) {
+    let at = match.index + match[0].length;
+    for (;;) {
+      const head = /^(\d+)[ \t]+(\d+)[ \t]*[\r\n]+/.exec(text.slice(at, at + 40));
+      if (!head) break;
+      at += head[0].length;
+      const start = Number(head[1]);
+      const count = Number(head[2]);
+      for (let i = 0; i < count; i++) {
+        const entry = /^(\d{10}) (\d{5}) ([nf])\s{1,2}/.exec(text.slice(at, at + 24));
+        if (!entry) break;
+        at += entry[0].length;
+        if (entry[3] === 'f' && start + i !== 0) freed.push(start + i);
+      }
+    }
+  }
+  return freed;
+}
+
+/** "D:YYYYMMDDHHmmSS+HH'mm'" as a time. */
+export function pdfDate(text: string | undefined): number | undefined {
+  const match = /^D:(\d{4})(\d{2})?(\d{2})?(\d{2})?(\d{2})?(\d{2})?([Zz]|[+-]\d{2}'?\d{2}'?)?/.exec(
+    text ?? '',
+  );
+  if (!match) return undefined;
+  const [, y, mo = '01', d = '01', h = '00', mi = '00', s = '00', zone] = match;
+  let offset = 0;
+  if (zone && /[+-]/.test(zone[0])) {
+    const digits = zone.replace(/'/g, '');
+    offset =
+      (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5))) * (zone[0] === '-' ? -1 : 1);
+  }
+  return Date.UTC(+y, +mo - 1, +d, +h, +mi, +s) - offset * 60_000;
+}
+
+function certificateFrom(der: Uint8Array): pkijs.Certificate | undefined {
+  try {
+    return certificateOf(der);
+  } catch {
+    return undefined;
+  }
+}
+
+function streamsOf(objects: Objects, value: PDFObject | undefined): Uint8Array[] {
+  const out: Uint8Array[] = [];
+  for (const entry of objects.array(value)?.asArray() ?? []) {
+    const stream = objects.get(entry);
+    if (stream instanceof PDFRawStream) {
+      try {
+        out.push(decodePDFRawStream(stream).decode());
+      } catch {
+        // Unreadable entry: left out.
+      }
+    }
+  }
+  return out;
+}
+
+/** The validation data the file carries in its DSS. */
+function validationData(objects: Objects, root: PDFRef | undefined) {
+  const dss = objects.dict(objects.dict(root)?.get(PDFName.of('DSS')));
+  const certificates = streamsOf(objects, dss?.get(PDFName.of('Certs')))
+    .map(certificateFrom)
+    .filter((entry): entry is pkijs.Certificate => entry !== undefined);
+  const revocation: RevocationData = {
+    crls: streamsOf(objects, dss?.get(PDFName.of('CRLs'))),
+    ocsps: streamsOf(objects, dss?.get(PDFName.of('OCSPs'))),
+  };
+  return { certificates, revocation };
+}
+
+/** The subject's name (Persian given and family names when given, else the common name). */
+function signerOf(certificate: pkijs.Certificate): NonNullable<SignatureReport['signer']> {
+  const persian = (value: string) => /[\u0600-\u06FF]/.test(value);
+  const given = nameValues(certificate.subject, oids.givenName).find(persian);
+  const family = nameValues(certificate.subject, oids.surname).find(persian);
+  const name =
+    given && family
+      ? `${given} ${family}`
+      : (nameValue(certificate.subject, oids.commonName) ?? '');
+  return {
+    name,
+    nationalCode: nameValue(certificate.subject, oids.serialNumber),
+    serial: toHex(certificate.serialNumber.valueBlock.valueHexView),
+    issuer: nameValue(certificate.issuer, oids.commonName) ?? '',
+  };
+}
+
+function locksOf(objects: Objects, signature: PDFDict, field: PDFDict | undefined): Locks {
+  const locks: Locks = {};
+  for (const reference of objects.array(signature.get(PDFName.of('Reference')))?.asArray() ?? []) {
+    const dict = objects.dict(reference);
+    if (nameOf(dict?.get(PDFName.of('TransformMethod'))) === 'DocMDP') {
+      const params = objects.dict(dict?.get(PDFName.of('TransformParams')));
+      locks.docMdp = numberOf(params?.get(PDFName.of('P'))) ?? 2;
+    }
+  }
+  const lock = objects.dict(field?.get(PDFName.of('Lock')));
+  if (lock) {
+    const action = nameOf(lock.get(PDFName.of('Action')));
+    const names = (objects.array(lock.get(PDFName.of('Fields')))?.asArray() ?? [])
+      .map(textOf)
+      .filter((name): name is string => name !== undefined);
+    if (action === 'All') locks.isLocked = () => true;
+    else if (action === 'Include') locks.isLocked = (name) => names.includes(name);
+    else if (action === 'Exclude') locks.isLocked = (name) => !names.includes(name);
+  }
+  return locks;
+}
+
+/** A page's width from its media box, which it may take from its parents. */
+function pageWidthOf(objects: Objects, page: PDFObject): number | undefined {
+  let node = objects.dict(page);
+  for (let depth = 0; node && depth < 32; depth++) {
+    const box = objects.array(node.get(PDFName.of('MediaBox')))?.asArray();
+    if (box?.length === 4) {
+      const [x1, , x2] = box.map((entry) => numberOf(objects.get(entry)) ?? 0);
+      return Math.abs(x2 - x1);
+    }
+    node = objects.dict(node.get(PDFName.of('Parent')));
+  }
+  return undefined;
+}
+
+function verdictOf(report: Omit<SignatureReport, 'verdict'>): Verdict {
+  const { checks, revocation, time } = report;
+  const failed = [checks.digest, checks.signature, checks.signingCertificate].some(
+    (check) => check !== 'passed',
+  );
+  const stampFailed = checks.timeStampImprint === 'failed';
+  const revokedBefore =
+    revocation.status === 'revoked' &&
+    (revocation.revokedAt === undefined || time === undefined || revocation.revokedAt <= time.at);
+  if (failed || stampFailed || revokedBefore || report.chainProblem === 'outOfValidity') {
+    return 'invalid';
+  }
+  // A signer nobody trusted is said first: what changed after them is in the detail.
+  if (checks.chain !== 'passed' || checks.timeStampChain === 'failed') return 'untrusted';
+  if (report.changes.level === 'other') return 'changed';
+  if (revocation.status === 'revoked') return 'revokedLater';
+  return 'valid';
+}
+
+const passed = (ok: boolean): Check => (ok ? 'passed' : 'failed');
+
+/**
+ * Verifies every signature and document time stamp of a PDF from its bytes, in file order.
+ */
+export async function verifyPdfSignatures(
+  bytes: Uint8Array,
+  options: VerifyOptions,
+): Promise<SignatureReport[]> {
+  const engine = new pkijs.CryptoEngine({ name: 'signatures', crypto: options.crypto });
+  forgetCertificates();
+  const roots = options.trustedRoots
+    .map(certificateFrom)
+    .filter((entry): entry is pkijs.Certificate => entry !== undefined);
+
+  // Cut the file where signed revisions end, and read each piece once.
+  const signedBytes = (range: Found['range']) => {
+    const [, first, second, length] = range;
+    const data = new Uint8Array(first + length);
+    data.set(bytes.subarray(0, first), 0);
+    data.set(bytes.subarray(second, second + length), first);
+    return data;
+  };
+  // Each signed revision is hashed once (SHA-256, what signers use), started at once so that
+  // the hashing runs while the file is read.
+  const early = new Map<string, Promise<ArrayBuffer>>();
+  const cuts = new Set<number>([bytes.length]);
+  for (const range of byteRangesIn(bytes)) {
+    const [first, , second, length] = range;
+    const end = second + length;
+    if (end > 0 && end < bytes.length && endsRevision(bytes, end)) cuts.add(end);
+    const key = range.join(' ');
+    if (first === 0 && end <= bytes.length && range[1] < second && !early.has(key)) {
+      const digest = options.crypto.subtle.digest(
+        'SHA-256',
+        signedBytes(range as Found['range']) as Uint8Array<ArrayBuffer>,
+      );
+      // A failure is met where the digest is awaited.
+      digest.catch(() => undefined);
+      early.set(key, digest);
+    }
+  }
+  const ends = [...cuts].sort((a, b) => a - b);
+  const pieces: Piece[] = [];
+  let start = 0;
+  for (const end of ends) {
+    pieces.push(await parsePiece(bytes.subarray(start, end), start === 0, end));
+    start = end;
+  }
+  const last = pieces.length - 1;
+  const final = new Objects(tableUpTo(pieces, last));
+  const finalTrailer = trailerUpTo(pieces, last);
+
+  // The signature dictionaries, each as first written.
+  const found = new Map<string, Found>();
+  pieces.forEach((piece) => {
+    for (const { ref, object } of piece.objects.values()) {
+      if (!(object instanceof PDFDict)) continue;
+      const range = object.get(PDFName.of('ByteRange'));
+      if (
+        !(range instanceof PDFArray) ||
+        range.size() !== 4 ||
+        !object.get(PDFName.of('Contents'))
+      ) {
+        continue;
+      }
+      const values = range
+        .asArray()
+        .map((entry) => (entry instanceof PDFNumber ? entry.asNumber() : NaN));
+      if (values.some((value) => !Number.isInteger(value) || value < 0)) continue;
+      const key = values.join(' ');
+      if (found.has(key)) continue;
+      const end = values[2] + values[3];
+      const cut = pieces.findIndex((entry) => entry.end === end);
+      found.set(key, {
+        ref,
+        dict: object,
+        range: values as Found['range'],
+        cut: cut >= 0 ? cut : undefined,
+      });
+    }
+  });
+  const signatures = [...found.values()].sort(
+    (a, b) => a.range[2] + a.range[3] - (b.range[2] + b.range[3]) || a.range[1] - b.range[1],
+  );
+
+  const { certificates: dssCertificates, revocation: dssRevocation } = validationData(
+    final,
+    finalTrailer.root,
+  );
+
+  // Fields and widgets by the signature they hold.
+  const pages = final.pages(finalTrailer.root);
+  const fieldOf = new Map<
+    number,
+    { dict: PDFDict; name?: string; page?: number; rect?: number[]; pageWidth?: number }
+  >();
+  for (const { object } of final.table.values()) {
+    const dict = object instanceof PDFDict ? object : undefined;
+    const value = dict?.get(PDFName.of('V'));
+    if (!dict || !(value instanceof PDFRef)) continue;
+    // A field and its widget in one dictionary, or the field with its widget as its first kid.
+    const widget = final.dict(final.array(dict.get(PDFName.of('Kids')))?.get(0)) ?? dict;
+    const pageRef = widget.get(PDFName.of('P'));
+    const pageIndex = pages.findIndex(
+      (page) =>
+        page instanceof PDFRef &&
+        pageRef instanceof PDFRef &&
+        page.objectNumber === pageRef.objectNumber,
+    );
+    const rect = final
+      .array(widget.get(PDFName.of('Rect')))
+      ?.asArray()
+      .map((entry) => numberOf(final.get(entry)) ?? 0);
+    fieldOf.set(value.objectNumber, {
+      dict,
+      name: textOf(dict.get(PDFName.of('T'))),
+      page: pageIndex >= 0 ? pageIndex + 1 : undefined,
+      rect,
+      pageWidth: pageIndex >= 0 ? pageWidthOf(final, pages[pageIndex]) : undefined,
+    });
+  }
+
+  // First pass: each signature's CMS read and its digest compared (a document time stamp's
+  // imprint checked).
+  type Prepared = {
+    entry: Found;
+    cms?: Uint8Array;
+    isTimeStamp: boolean;
+    digestOk: boolean;
+    rangeOk: boolean;
+    parsed?: ReturnType<typeof parseCms>;
+    stamp?: Awaited<ReturnType<typeof checkTimeStamp>>;
+  };
+  const prepared: Prepared[] = [];
+  for (const entry of signatures) {
+    const [first, gapStart, gapEnd, length] = entry.range;
+    const gap =
+      gapStart < gapEnd && gapEnd <= bytes.length
+        ? latin1(bytes.subarray(gapStart + 1, gapEnd - 1))
+        : '';
+    const rangeOk =
+      first === 0 &&
+      gapStart < gapEnd &&
+      gapEnd + length <= bytes.length &&
+      bytes[gapStart] === 0x3c &&
+      bytes[gapEnd - 1] === 0x3e &&
+      /^[0-9A-Fa-f\s]*$/.test(gap) &&
+      entry.cut !== undefined;
+    const hex = gap.replace(/\s/g, '');
+    const raw = new Uint8Array(hex.length >> 1);
+    for (let i = 0; i < raw.length; i++) raw[i] = parseInt(hex.substr(i * 2, 2), 16);
+    const cms = derPrefix(raw);
+    const type = nameOf(entry.dict.get(PDFName.of('Type')));
+    const subFilter = nameOf(entry.dict.get(PDFName.of('SubFilter')));
+    const isTimeStamp = type === 'DocTimeStamp' || subFilter === 'ETSI.RFC3161';
+    const digests = new Map<string, ArrayBuffer>();
+    let data: Uint8Array | undefined;
+    const digestOf = async (hash: string) => {
+      const kept = digests.get(hash);
+      if (kept) return kept;
+      const started = hash === 'SHA-256' ? early.get(entry.range.join(' ')) : undefined;
+      if (started) {
+        const digest = await started;
+        digests.set(hash, digest);
+        return digest;
+      }
+      data ??= signedBytes(entry.range);
+      const digest = await options.crypto.subtle.digest(hash, data as Uint8Array<ArrayBuffer>);
+      digests.set(hash, digest);
+      return digest;
+    };
+    let digestOk = false;
+    let stamp: Prepared['stamp'];
+    const parsed = cms && parseCms(cms);
+    if (parsed && !isTimeStamp) {
+      const hash = hashName(parsed.signer.digestAlgorithm.algorithmId);
+      if (hash && rangeOk)
+        digestOk = digestMatches(parsed.signer, new Uint8Array(await digestOf(hash)));
+    } else if (parsed && isTimeStamp && rangeOk) {
+      stamp = await checkTimeStamp(engine, cms, digestOf);
+      digestOk = stamp.imprint;
+    }
+    data = undefined;
+    prepared.push({ entry, cms, isTimeStamp, digestOk, rangeOk, parsed, stamp });
+  }
+  // The signatures are checked side by side: one's key operations run while another is read.
+  const check = async ({
+    entry,
+    cms,
+    isTimeStamp,
+    digestOk,
+    rangeOk,
+    parsed,
+    stamp: docStamp,
+  }: Prepared) => {
+    const field = fieldOf.get(entry.ref.objectNumber);
+    const checks: SignatureReport['checks'] = {
+      digest: passed(digestOk && rangeOk),
+      signature: 'failed',
+      signingCertificate: 'failed',
+      chain: 'failed',
+      timeStampImprint: 'absent',
+      timeStampChain: 'absent',
+    };
+    const claimed = pdfDate(textOf(entry.dict.get(PDFName.of('M'))));
+    let time: SignatureReport['time'] =
+      claimed === undefined ? undefined : { at: claimed, source: 'claimed' };
+    let certificate: pkijs.Certificate | undefined;
+    let pool: pkijs.Certificate[] = [...dssCertificates];
+    let chainProblem: ChainProblem | undefined;
+    let issuer: pkijs.Certificate | undefined;
+    if (parsed && isTimeStamp && cms) {
+      const stamp = docStamp ?? (await checkTimeStamp(engine, cms, async () => new ArrayBuffer(0)));
+      certificate = stamp.certificate;
+      pool = [...stamp.certificates, ...pool];
+      checks.signature = passed(stamp.signature);
+      checks.signingCertificate = passed(stamp.signature);
+      checks.timeStampImprint = passed(stamp.imprint);
+      if (stamp.time !== undefined) time = { at: stamp.time, source: 'timeStamp' };
+    } else if (parsed) {
+      certificate = signerCertificate(parsed.signer, parsed.certificates);
+      pool = [...parsed.certificates, ...pool];
+      if (certificate) {
+        checks.signature = passed(await signatureHolds(engine, parsed.signer, certificate));
+        checks.signingCertificate = passed(
+          await signingCertificateBinds(engine, parsed.signer, certificate),
+        );
+      }
+      const token = signatureTimeStampToken(parsed.signer);
+      if (token) {
+        const value = new Uint8Array(parsed.signer.signature.valueBlock.valueHexView);
+        const stamp = await checkTimeStamp(engine, token, value);
+        checks.timeStampImprint = passed(stamp.imprint && stamp.signature);
+        if (stamp.certificate && stamp.time !== undefined) {
+          const tsaChain = await buildChain(
+            engine,
+            stamp.certificate,
+            roots,
+            [...stamp.certificates, ...pool],
+            stamp.time,
+            oids.timeStamping,
+          );
+          checks.timeStampChain = passed(tsaChain.trusted);
+        } else {
+          checks.timeStampChain = 'failed';
+        }
+        if (stamp.imprint && stamp.signature && stamp.time !== undefined) {
+          time = { at: stamp.time, source: 'timeStamp' };
+        }
+      }
+    }
+    let revocation: Revocation = { status: 'unknown', source: 'none' };
+    if (certificate) {
+      const at = time?.at ?? Date.now();
+      const chain = await buildChain(
+        engine,
+        certificate,
+        roots,
+        pool,
+        at,
+        isTimeStamp ? oids.timeStamping : undefined,
+      );
+      checks.chain = passed(chain.trusted);
+      chainProblem = chain.problem;
+      issuer = chain.chain[1];
+      revocation = await revocationOf(
+        engine,
+        certificate,
+        issuer,
+        dssRevocation,
+        options.fetchRevocation,
+      );
+    }
+    if (isTimeStamp) {
+      checks.timeStampChain = checks.chain;
+    }
+    const rect = field?.rect;
+    const report: Omit<SignatureReport, 'verdict' | 'changes'> = {
+      kind: isTimeStamp ? 'documentTimeStamp' : 'signature',
+      field: field?.name,
+      widget:
+        field?.page !== undefined && rect?.length === 4
+          ? {
+              page: field.page,
+              rect: rect as [number, number, number, number],
+              pageWidth: field.pageWidth,
+            }
+          : undefined,
+      signer: certificate ? signerOf(certificate) : undefined,
+      time,
+      checks,
+      chainProblem,
+      revocation,
+    };
+    return { report, entry, field };
+  };
+  const checked = await Promise.all(prepared.map(check));
+
+  // A later revision may add signatures: those that are valid on their own (intact, by a
+  // trusted signer whose certificate held when they signed), as the dictionaries were signed. A
+  // "signature" that does not hold, that nobody trusted made, or made with a revoked
+  // certificate does not make what it brings part of signing.
+  const standing = new Set(
+    checked
+      .filter(({ report, entry }) => {
+        const current = final.dict(entry.ref);
+        // Valid on its own (revoked only after it was made at worst), whatever came after it.
+        const alone = verdictOf({ ...report, changes: { level: 'none', items: [] } });
+        return (
+          (alone === 'valid' || alone === 'revokedLater') &&
+          current?.get(PDFName.of('ByteRange'))?.toString() ===
+            entry.dict.get(PDFName.of('ByteRange'))?.toString()
+        );
+      })
+      .map(({ entry }) => entry.ref.objectNumber),
+  );
+  return checked.map(({ report, entry, field }) => {
+    const changes: Changes =
+      entry.cut === undefined
+        ? { level: 'other', items: [] }
+        : judgeChanges(
+            {
+              objects: new Objects(tableUpTo(pieces, entry.cut)),
+              ...trailerUpTo(pieces, entry.cut),
+            },
+            { objects: final, ...finalTrailer },
+            standing,
+            pieces.slice(entry.cut + 1).flatMap((piece, index) => {
+              const from = pieces[entry.cut! + index].end;
+              return freedIn(latin1(bytes.subarray(from, piece.end)));
+            }),
+            locksOf(final, entry.dict, field?.dict),
+          );
+    const full = { ...report, changes };
+    return { ...full, verdict: verdictOf(full) };
+  });
+}
