@@ -38,15 +38,16 @@ export type IssuanceResult = {
 };
 
 /**
- * Exactly the nine fields the app reads; other reply fields are dropped. A reply must say
- * whether it issued, and one that says so must carry the certificate.
+ * Exactly the nine fields the app reads; other reply fields are dropped. A reply that does not
+ * say it issued did not (nothing is shown), and one that says so must carry the certificate,
+ * which is stored next.
  */
 const issuanceReply = z
   .object({
     certificate: maybe(z.string()),
     cn: maybe(z.string()),
     description: maybe(z.string()),
-    isSuccess: z.boolean(),
+    isSuccess: maybe(z.boolean()),
     issuerName: maybe(z.string()),
     paymentStatus: z.optional(z.unknown()),
     registerCertificateInfoTrackingCode: z.optional(z.unknown()),

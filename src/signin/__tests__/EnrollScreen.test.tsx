@@ -116,12 +116,18 @@ describe('sending the code', () => {
     });
   });
 
-  it('goes on to the OTP screen after a 204 reply without a body', async () => {
-    fakeApi(() => ({ status: 204 }));
+  // Only a refusal is read: any 2xx says the code was sent.
+  it.each<[string, FakeReply]>([
+    ['a 204 reply without a body', { status: 204 }],
+    ['a 200 reply with an empty body', { status: 200, data: '' }],
+    ['a 200 reply that is a page', { status: 200, data: '<html></html>' }],
+  ])('goes on to the OTP screen after %s', async (_case, answer) => {
+    fakeApi(() => answer);
     await renderSignin();
     await typeIdentity(identity.phoneNumber, identity.nationalCode);
     await pressSubmit();
     expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
+    expect(secureEntries.get('PhoneNumber')).toBe(identity.phoneNumber);
   });
 
   it.each<[string, FakeReply, string]>([
@@ -132,11 +138,6 @@ describe('sending the code', () => {
     ],
     // The transport's English message is never shown: the app's own text is.
     ['no reply', 'no-reply', enrollTexts.unexpected],
-    [
-      "a reply that is not the server's answer",
-      { status: 200, data: '<html></html>' },
-      enrollTexts.unexpected,
-    ],
   ])('after %s warns with the message, stores nothing and stays', async (_case, answer, text) => {
     fakeApi(() => answer);
     await renderSignin();

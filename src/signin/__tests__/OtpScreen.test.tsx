@@ -374,7 +374,11 @@ describe('verification', () => {
     ],
     // Without a message of the server's own, the app's failure text: never an empty toast.
     ['no reply', 'no-reply', otpTexts.failed],
-    ['a reply without the tokens', { status: 200, data: { accessToken: 'a' } }, otpTexts.failed],
+    [
+      'a reply without the access token',
+      { status: 200, data: { refreshToken: 'r' } },
+      otpTexts.failed,
+    ],
   ])('%s shows an error toast with its message and stays', async (_case, answer, text) => {
     server({ verify: answer });
     await renderSignin();
