@@ -80,7 +80,8 @@ export async function enrolAfterPayment(
 ): Promise<void> {
   const result = await UserCertificate.Enroll(false);
   if (result.code === SdkCodes.enrolled) {
-    await UserCertificate.check(mobile, nationalCode);
+    // Enrolled: a check that then fails does not take the success back.
+    await UserCertificate.check(mobile, nationalCode).catch(() => undefined);
     runAfterInteractions(() => navigate('AuthenticationSuccessScreen'));
   } else if (result.code === '101') {
     showWarningNotice(showMessageOverlayDialog, hideOverlayDialog, result.message);

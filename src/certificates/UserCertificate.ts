@@ -1,7 +1,7 @@
 import { storedUser } from '@/session/Auth';
 
 import {
-  checkUserCertificateSDK,
+  checkUserCertificateOutcome,
   enrollSDK,
   generateCSRSDK,
   initSDK,
@@ -11,6 +11,14 @@ import {
 } from './sdkBridge';
 import type { CertificateState, SdkResult, SigningRecord, SigningRequestRecord } from './sdkTypes';
 
+/** The certificate state could not be learnt: nothing is known of the certificate. */
+export class CertificateCheckError extends Error {
+  constructor(message: string) {
+    super(message || 'The certificate could not be checked.');
+    this.name = 'CertificateCheckError';
+  }
+}
+
 /** True for what `initialize` gives when the module is not ready. */
 function notReady(value: unknown): boolean {
   return value === undefined || value === null || value === '' || value === false;
@@ -18,11 +26,17 @@ function notReady(value: unknown): boolean {
 
 /** The only way in which the rest of the app reaches the signing module. */
 export const UserCertificate = {
-  /** Initialises the module for the user, then asks for the certificate state. */
+  /**
+   * Initialises the module for the user, then asks for the certificate state. A check that
+   * could not be made (the module's back end failed or answered what it cannot read) fails,
+   * so that it is never taken for a user without a certificate.
+   */
   async check(mobile: string, nationalCode: string): Promise<CertificateState | undefined> {
     const ready = await initSDK({ mobile, nationalCode });
     if (notReady(ready)) return undefined;
-    return checkUserCertificateSDK({ mobile, nationalCode });
+    const outcome = await checkUserCertificateOutcome({ mobile, nationalCode });
+    if (!outcome.checked) throw new CertificateCheckError(outcome.message);
+    return outcome.state;
   },
 
   /** Revokes the certificate: the module's value, or its failure's message text. */

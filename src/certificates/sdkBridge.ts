@@ -58,17 +58,32 @@ function asState(value: unknown): CertificateState | undefined {
   return undefined;
 }
 
-/** The certificate state, or no value when the module fails. */
-export async function checkUserCertificateSDK({
+/** How a check ended: the state the module reported (or none), or its failure's message. */
+export type CheckOutcome =
+  { checked: true; state: CertificateState | undefined } | { checked: false; message: string };
+
+/** Asks for the certificate state and tells a failed check apart from no state. Never fails. */
+export async function checkUserCertificateOutcome({
   mobile,
   nationalCode,
-}: ModuleUser): Promise<CertificateState | undefined> {
+}: ModuleUser): Promise<CheckOutcome> {
   try {
-    return asState(await getSigningModule(session).check_user_certificate(mobile, nationalCode));
+    const value = await getSigningModule(session).check_user_certificate(mobile, nationalCode);
+    return { checked: true, state: asState(value) };
   } catch (error) {
     logger.warn('signing module check failed:', messageOf(error));
-    return undefined;
+    // A build without the module holds no certificate: that is an answer, not a failure.
+    if (codeOf(error) === 'E_NO_MODULE') return { checked: true, state: undefined };
+    return { checked: false, message: messageOf(error) };
   }
+}
+
+/** The certificate state, or no value when the module fails. */
+export async function checkUserCertificateSDK(
+  user: ModuleUser,
+): Promise<CertificateState | undefined> {
+  const outcome = await checkUserCertificateOutcome(user);
+  return outcome.checked ? outcome.state : undefined;
 }
 
 /** How a revocation ended: the module's value, or its refusal with the message text. */

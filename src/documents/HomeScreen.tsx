@@ -16,6 +16,7 @@ import {
   HandlePaymentAndAuthentication,
   RevokeUserCertificate,
 } from '@/certificates/certificateRoutines';
+import { CertificateCheckFailure } from '@/certificates/CertificateCheckFailure';
 import { messageOf } from '@/certificates/failures';
 import { CertificateState } from '@/certificates/sdkTypes';
 import { useHandleRevokeCertificate } from '@/certificates/useHandleRevokeCertificate';
@@ -35,9 +36,9 @@ import { useMessageOverlay } from '@/ui/useMessageOverlay';
 
 import { HomeDocumentList } from './HomeDocumentList';
 import { HomeHeadings } from './HomeHeadings';
-import { homeTexts, openDecision, versionUpdateRule } from './homeRules';
+import { homeTexts, versionUpdateRule } from './homeRules';
 import { HomeScreenSkeleton } from './HomeScreenSkeleton';
-import type { DocumentRecord } from './model';
+import { useDocumentOpening } from './useDocumentOpening';
 import { useHomeDocuments } from './useHomeDocuments';
 
 /** How long the banner's spinner stays after the certificate check has returned. */
@@ -213,29 +214,12 @@ export function HomeScreen() {
     [dispatch, hideOverlayDialog, onCertificateDecision, showMessageOverlayDialog, store],
   );
 
-  const openDocument = useCallback(
-    async (document: DocumentRecord) => {
-      // A row pressed while the certificate check runs waits for its answer.
-      await certificateCheck.current;
-      const participant = document.workflow;
-      const state = store.getState().UserHasCertificate.hasCertificate;
-      if (openDecision(participant?.workflowState, state) === 'open') {
-        navigate('DocumentPdfScreen', {
-          id: document.id,
-          participantId: participant?.id ?? '',
-          items: document,
-        });
-      } else {
-        void checkStatePaynment(true);
-      }
-    },
-    [checkStatePaynment, store],
-  );
-
-  const onOpen = useCallback(
-    (document: DocumentRecord) => void openDocument(document),
-    [openDocument],
-  );
+  const { onOpen, waiting } = useDocumentOpening({
+    pendingCheck: certificateCheck,
+    checkCertificate,
+    startCertificateRoad: useCallback(() => void checkStatePaynment(true), [checkStatePaynment]),
+    showErrorToast,
+  });
   const openProfile = useCallback(() => navigate('ProfileScreen'), []);
   const onRefresh = useCallback(() => void loadDocuments(true), [loadDocuments]);
   const onScrollOffset = useCallback((y: number) => scrollY.setValue(y), [scrollY]);
@@ -252,7 +236,11 @@ export function HomeScreen() {
         <HomeScreenSkeleton />
       ) : (
         <View style={styles.content}>
-          {certificateKnown && certificateState !== CertificateState.Usable ? (
+          {certificate.status === 'failed' ? (
+            <View style={styles.banner}>
+              <CertificateCheckFailure onRetry={() => void checkCertificate()} />
+            </View>
+          ) : certificateKnown && certificateState !== CertificateState.Usable ? (
             <View style={styles.banner}>
               <AuthStatusIndicator
                 checkStatePaynmenyUser={(withPrompts) => void checkStatePaynment(withPrompts)}
@@ -292,6 +280,7 @@ export function HomeScreen() {
       />
       <ConnectionLostSheet />
       <OverlayDialog {...messageOverlayDialogState} />
+      {waiting ? <CustomLoading /> : null}
       {revocationStatus === 'loading' ? (
         <CustomLoading size="large" text={homeTexts.revoking} />
       ) : null}

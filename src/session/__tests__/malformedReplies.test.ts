@@ -234,7 +234,7 @@ describe('a reply is read no stricter than the step needs', () => {
     async ({ action, valid, lenient }) => {
       for (const { change, absent } of lenient ?? []) {
         fakeApi(() => ({ status: 200, data: { ...(valid as object), ...change } }));
-        const outcome = (await makeStore().dispatch(action() as Thunk)) as {
+        const outcome = (await makeStore().dispatch(action() as Thunk)) as unknown as {
           type: string;
           payload: never;
         };
