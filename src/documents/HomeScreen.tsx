@@ -16,7 +16,6 @@ import {
   HandlePaymentAndAuthentication,
   RevokeUserCertificate,
 } from '@/certificates/certificateRoutines';
-import { CertificateCheckFailure } from '@/certificates/CertificateCheckFailure';
 import { messageOf } from '@/certificates/failures';
 import { CertificateState } from '@/certificates/sdkTypes';
 import { useHandleRevokeCertificate } from '@/certificates/useHandleRevokeCertificate';
@@ -30,6 +29,7 @@ import { AuthStatusIndicator } from '@/ui/AuthStatusIndicator';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { OverlayDialog } from '@/ui/OverlayDialog';
+import { RetryNotice } from '@/ui/RetryNotice';
 import { StyledHeader } from '@/ui/StyledHeader';
 import { useCustomToast } from '@/ui/toast';
 import { useMessageOverlay } from '@/ui/useMessageOverlay';
@@ -238,7 +238,10 @@ export function HomeScreen() {
         <View style={styles.content}>
           {certificate.status === 'failed' ? (
             <View style={styles.banner}>
-              <CertificateCheckFailure onRetry={() => void checkCertificate()} />
+              <RetryNotice
+                onRetry={() => void checkCertificate()}
+                testID="certificate-check-failure"
+              />
             </View>
           ) : certificateKnown && certificateState !== CertificateState.Usable ? (
             <View style={styles.banner}>

@@ -202,7 +202,7 @@ describe('HomeScreen', () => {
       expect(screen.getAllByText('سند a').length).toBeGreaterThan(0);
 
       jest.mocked(UserCertificate.check).mockResolvedValue(1);
-      await act(() => fireEvent.press(screen.getByTestId('certificate-check-retry')));
+      await act(() => fireEvent.press(screen.getByTestId('certificate-check-failure-retry')));
       expect(screen.queryByTestId('certificate-check-failure')).toBeNull();
       expect(screen.queryByTestId('auth-status-indicator')).toBeNull();
     });
