@@ -9,7 +9,7 @@ import { fakeApi, type FakeReply } from '@/testing/fakeApi';
 import { enrollMessages } from '../NationalCodeAndPhoneSchema';
 import { enrollTexts } from '../EnrollScreen';
 import { setTimerCount } from '../timerSlice';
-import { renderSignin, settle, stackNames } from './signinHarness';
+import { advance, renderSignin, settle, stackNames } from './signinHarness';
 
 const identity = { phoneNumber: '09123456789', nationalCode: '1234567891' };
 const identityParams = { mobile: identity.phoneNumber, nationalCode: identity.nationalCode };
@@ -199,7 +199,8 @@ describe('while a countdown runs', () => {
   it.each([
     ['another national code', identity.phoneNumber, '0012345679'],
     ['another mobile', '09350000000', identity.nationalCode],
-  ])('%s gets the warning and stays', async (_case, mobile, code) => {
+  ])('%s gets the warning while the countdown runs', async (_case, mobile, code) => {
+    jest.useFakeTimers();
     const seen = fakeApi(() => ({ status: 200, data: {} }));
     await renderDuringCountdown();
     await typeIdentity(mobile, code);
@@ -207,6 +208,15 @@ describe('while a countdown runs', () => {
     expect(screen.getByText(enrollTexts.identityChanged)).toBeOnTheScreen();
     expect(seen).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['EnrollScreen']);
+
+    // The refusal ends with the countdown, which runs on while this screen is shown.
+    await fireEvent.press(screen.getByTestId('overlay-proceed'));
+    expect(screen.getByTestId('enroll-countdown')).toBeOnTheScreen();
+    await advance(43_000);
+    expect(screen.queryByTestId('enroll-countdown')).toBeNull();
+    await pressSubmit();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
   });
 });
 
