@@ -89,6 +89,11 @@ function descriptionOf(failure: unknown): string | undefined {
   return typeof description === 'string' && description !== '' ? description : undefined;
 }
 
+/** What a failed issuance says: the server's `description`, or the app's own text. */
+export function issueFailureText(failure: unknown): string {
+  return descriptionOf(failure) ?? 'خطا در صدور گواهی';
+}
+
 const initialState: IssueCertificateState = { status: 'idle' };
 
 const issueCertificateSlice = createSlice({

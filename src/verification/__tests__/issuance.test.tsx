@@ -40,7 +40,7 @@ beforeEach(() => {
 });
 
 async function openForm() {
-  await openScreen('UserExtendedInfo', { dateOfBirth: '1991/03/21' });
+  return openScreen('UserExtendedInfo', { dateOfBirth: '1991/03/21' });
 }
 
 async function choose(dropdown: string, entry: string) {
@@ -238,6 +238,7 @@ describe('UserExtendedInfo: the issuance', () => {
     ['a refusal without one', { status: 500, data: {} }, 'خطا در صدور گواهی'],
     ['no reply', 'no-reply', 'خطا در صدور گواهی'],
     ['a reply that issues nothing', { status: 200, data: { isSuccess: false } }, undefined],
+    ['a reply that does not say it issued', { status: 200, data: { cn: 'سارا' } }, undefined],
     ['a signing request that fails', 'no request', 'خطایی رخ داده است!'],
   ])('%s: toast %j, the filled form stays for another try', async (_, answer, toast) => {
     if (answer === 'no request') generateCSR.mockResolvedValue({ code: '1003', message: 'Error' });
@@ -252,5 +253,15 @@ describe('UserExtendedInfo: the issuance', () => {
     expect(screen.getByTestId('name-input')).toHaveDisplayValue('سارا');
     expect(screen.queryByText(/گواهی درحال صدور است/)).toBeNull();
     expect(entries.has('certificatePrefernces')).toBe(false);
+  });
+
+  it('a 401 signs out and still says the issuance failed; nothing is left failed behind', async () => {
+    fakeApi(() => ({ status: 401, data: {} }));
+    const store = await openForm();
+    await fillForm();
+    await confirm();
+    expect(showErrorToast.mock.calls).toEqual([['خطا در صدور گواهی']]);
+    expect(currentRoute()?.name).toBe('EnrollScreen');
+    expect(store.getState().issueCertificateSlice.status).toBe('idle');
   });
 });

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { requestCameraAndMicrophone, showPermissionsAlert } from '@/platform/camera';
 import { uploadFileAsMultipart, type TransferReply } from '@/platform/fileTransfer';
-import { fakeApi } from '@/testing/fakeApi';
+import { fakeApi, type FakeReply } from '@/testing/fakeApi';
 import { entries } from '@/testing/memorySecureStore';
 import { toasts } from '@/testing/toastMock';
 import { fontFamilies } from '@/ui/fonts';
@@ -248,6 +248,21 @@ describe('FaceAnalysis', () => {
     expect(showErrorToast.mock.calls).toEqual(toasts);
     expect(currentRoute()?.name).toBe('FaceAnalysis');
     expect(screen.getByTestId('send-video-button')).toBeOnTheScreen();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['cannot be had', { status: 500, data: {} }],
+    ['is an empty list', { status: 200, data: [] }],
+  ])('a sentence that %s is said, and the video is not sent without one', async (_, reply) => {
+    seen = fakeApi(() => reply);
+    await recordVideo();
+    await press(screen.getByTestId('send-video-button'));
+    await settle();
+    expect(transfer).not.toHaveBeenCalled();
+    // The failed request, or the upload that cannot go without a sentence, is said once each.
+    expect(showErrorToast.mock.calls.length).toBeGreaterThan(0);
+    expect(showErrorToast.mock.calls.every(([text]) => text === uploadFailedText)).toBe(true);
+    expect(currentRoute()?.name).toBe('FaceAnalysis');
   });
 
   it('after a recording error, "ضبط" starts nothing more', async () => {
