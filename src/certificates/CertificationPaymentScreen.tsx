@@ -11,7 +11,7 @@ import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { AppDispatch } from '@/session/store';
 import { appColors } from '@/ui/colors';
 import { CustomHeader } from '@/ui/CustomHeader';
-import { LoadFailure } from '@/ui/LoadFailure';
+import { LoadFailure, loadFailureTexts } from '@/ui/LoadFailure';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { primaryPill, StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
@@ -72,12 +72,15 @@ export async function checkPayment(
   return identification.paid ? 'paid' : 'unpaid';
 }
 
-/** The signing module's enrolment after a confirmed payment, routed by its code. */
+/**
+ * The signing module's enrolment after a confirmed payment, routed by its code; false for a
+ * code that leads nowhere, which the screen says and lets the user try again.
+ */
 export async function enrolAfterPayment(
   { mobile, nationalCode }: ModuleUser,
   hideOverlayDialog: () => void,
   showMessageOverlayDialog: ShowMessageOverlayDialog,
-): Promise<void> {
+): Promise<boolean> {
   const result = await UserCertificate.Enroll(false);
   if (result.code === SdkCodes.enrolled) {
     // Enrolled: a check that then fails does not take the success back.
@@ -87,7 +90,10 @@ export async function enrolAfterPayment(
     showWarningNotice(showMessageOverlayDialog, hideOverlayDialog, result.message);
   } else if (result.code === '104') {
     resetNavigation('HomeScreen');
+  } else {
+    return false;
   }
+  return true;
 }
 
 function AmountRow({ label, amount, testID }: { label: string; amount?: number; testID: string }) {
@@ -168,7 +174,12 @@ export function CertificationPaymentScreen() {
     }
     runAfterInteractions(() => {
       const { hideOverlayDialog: hide, showMessageOverlayDialog: show } = overlay.current;
-      void enrolAfterPayment(who, hide, show);
+      void enrolAfterPayment(who, hide, show).then((handled) => {
+        if (handled) return;
+        overlay.current.showErrorToast(loadFailureTexts.failed);
+        setFailure('check');
+        setWaiting(false);
+      });
     });
   }, [dispatch]);
 
