@@ -2,16 +2,22 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  backHomeCertified,
   clearFaults,
+  confirmSheet,
   injectFault,
   keepScreenshot,
   newIdentity,
+  openBankPage,
   openEnroll,
   overrideUser,
+  payOnBankPage,
   sendIdentity,
   signInViaApi,
   smsInbox,
   storedSession,
+  successText,
+  toPaymentScreen,
   typeSentCode,
   useHarness,
   visible,
@@ -103,5 +109,29 @@ describe('every failure leaves a way on', () => {
     await typeSentCode(harness, page, user.phoneNumber);
     await visible(page, 'home-screen').waitFor({ timeout: 20_000 });
     assert.ok((await storedSession(page)).AuthToken);
+  });
+
+  it('after a revocation, the banner opens the payment screen with its invoice', async () => {
+    const context = await harness.newContext();
+    await signInViaApi(harness, context);
+    const page = await context.newPage();
+    // The certificate bought through the bank page: the payment screen stays in the stack.
+    await toPaymentScreen(page);
+    await payOnBankPage(await openBankPage(context, page));
+    await page.getByText(successText).waitFor({ timeout: 20_000 });
+    await backHomeCertified(page);
+
+    await page.getByRole('button', { name: 'پروفایل' }).click();
+    await page.getByRole('button', { name: 'اطلاعات گواهی\u200cها' }).click();
+    await page.getByTestId('active-certificate').waitFor();
+    await page.getByTestId('revoke-button').click();
+    await confirmSheet(page, 'گواهی را ابطال می\u200cکنید؟');
+    await page.getByText('گواهی شما با موفقیت باطل شد').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'ادامه' }).click();
+    const banner = visible(page, 'auth-status-indicator');
+    await banner.waitFor();
+    await banner.getByRole('button').first().click();
+    await visible(page, 'pay-button').waitFor({ timeout: 15_000 });
+    assert.equal(await visible(page, 'payment-skeleton').count(), 0);
   });
 });

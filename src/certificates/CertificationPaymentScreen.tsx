@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { runAfterInteractions } from '@/app/afterInteractions';
@@ -150,11 +151,30 @@ export function CertificationPaymentScreen() {
     void loadInvoice(dispatch).then(invoiceLoaded);
   }, [dispatch, invoiceLoaded]);
 
-  const load = () => {
+  const load = useCallback(() => {
     setFailure(undefined);
     setWaiting(true);
     void loadInvoice(dispatch).then(invoiceLoaded);
-  };
+  }, [dispatch, invoiceLoaded]);
+
+  // Returned to (a road that opens this screen again while it is still in the stack, left
+  // waiting for an enrolment that has since moved on): the invoice is loaded anew.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    let left = false;
+    const blur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const focus = navigation.addListener('focus', () => {
+      if (left) load();
+      left = false;
+    });
+    return () => {
+      blur();
+      focus();
+    };
+  }, [navigation, load]);
 
   /** After a return from the bank: paid goes on to the enrolment, unpaid shows the invoice. */
   const confirmPayment = useCallback(async () => {
