@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 
 import { navigate, navigationRef } from '@/app/navigation';
@@ -128,6 +129,22 @@ describe('sending the code', () => {
     await pressSubmit();
     expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
     expect(secureEntries.get('PhoneNumber')).toBe(identity.phoneNumber);
+  });
+
+  it('goes on to the OTP screen after any 2xx reply, whatever its body', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(200, 201, 204), fc.anything(), async (status, data) => {
+        fakeApi(() => ({ status, data }));
+        await renderSignin();
+        await typeIdentity(identity.phoneNumber, identity.nationalCode);
+        await pressSubmit();
+        expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
+        expect(screen.queryByText(enrollTexts.unexpected)).toBeNull();
+        await cleanup();
+        secureEntries.clear();
+      }),
+      { numRuns: 8 },
+    );
   });
 
   it.each<[string, FakeReply, string]>([

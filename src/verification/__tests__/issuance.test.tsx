@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { navigationRef } from '@/app/navigation';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { fakeApi, type FakeReply } from '@/testing/fakeApi';
+import { malformedReply } from '@/testing/malformedReplies';
 import { entries } from '@/testing/memorySecureStore';
 import { toasts } from '@/testing/toastMock';
 
@@ -263,5 +265,47 @@ describe('UserExtendedInfo: the issuance', () => {
     expect(showErrorToast.mock.calls).toEqual([['خطا در صدور گواهی']]);
     expect(currentRoute()?.name).toBe('EnrollScreen');
     expect(store.getState().issueCertificateSlice.status).toBe('idle');
+  });
+
+  it('any reply the server may send: the success screen only for an issued certificate, else the form', async () => {
+    const member = (valid: unknown) => fc.oneof(fc.constant(valid), fc.anything());
+    const reply = fc.oneof(
+      malformedReply(issuedReply, [], { objectsAreValid: true }),
+      fc
+        .record(
+          {
+            certificate: member('MIICertificate'),
+            isSuccess: member(true),
+            description: member('شرح'),
+            cn: member('Sara'),
+          },
+          { requiredKeys: [] },
+        )
+        .map((data): FakeReply => ({ status: 200, data })),
+    );
+    await fc.assert(
+      fc.asyncProperty(reply, async (answer) => {
+        entries.delete('certificatePrefernces');
+        fakeApi(() => answer);
+        await openForm();
+        await fillForm();
+        await confirm();
+        const data = (answer as { data?: unknown }).data as
+          { isSuccess?: unknown; certificate?: unknown } | undefined;
+        const issued =
+          typeof data === 'object' &&
+          data !== null &&
+          data.isSuccess === true &&
+          typeof data.certificate === 'string' &&
+          data.certificate !== '';
+        expect(currentRoute()?.name).toBe(
+          issued ? 'AuthenticationSuccessScreen' : 'UserExtendedInfo',
+        );
+        expect(entries.get('certificatePrefernces')).toBe(issued ? data?.certificate : undefined);
+        if (!issued) expect(screen.getByTestId('name-input')).toHaveDisplayValue('سارا');
+        await cleanup();
+      }),
+      { numRuns: 10 },
+    );
   });
 });
