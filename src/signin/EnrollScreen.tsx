@@ -65,7 +65,7 @@ function refusalText(failure: unknown): string {
  */
 export function EnrollScreen() {
   const dispatch = useAppDispatch();
-  const timerCount = useEnrollCountdown();
+  const { timerCount, shown: countdownShown } = useEnrollCountdown();
   const { showErrorToast } = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
     useMessageOverlay();
@@ -195,7 +195,7 @@ export function EnrollScreen() {
             />
           </View>
           <View style={styles.footer}>
-            {timerCount > 0 ? (
+            {countdownShown ? (
               <StyledText small bold style={styles.countdown} testID="enroll-countdown">
                 {`${persianDigits(String(timerCount))}${countdownSuffix}`}
               </StyledText>

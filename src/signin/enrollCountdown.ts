@@ -30,7 +30,7 @@ export function isCountdownIdentity(mobile: string, nationalCode: string): boole
  * while it runs, is taken once it has ended: the wait between codes holds, and never becomes a
  * refusal that only a restart of the app ends.
  */
-export function useEnrollCountdown(): number {
+export function useEnrollCountdown(): { timerCount: number; shown: boolean } {
   const dispatch = useAppDispatch();
   const timerCount = useAppSelector((state) => state.timer.timerCount);
   const focused = useIsFocused();
@@ -39,5 +39,6 @@ export function useEnrollCountdown(): number {
     const tick = setTimeout(() => dispatch(setTimerCount(timerCount - 1)), tickMs);
     return () => clearTimeout(tick);
   }, [dispatch, focused, timerCount]);
-  return timerCount;
+  // Shown only on the screen in front: the code screen over it shows its own.
+  return { timerCount, shown: focused && timerCount > 0 };
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigate, resetNavigation } from '@/app/navigation';
 import { addIncomingLinkListener, openLink } from '@/platform/links';
@@ -203,7 +203,8 @@ describe('certificationPaymentScreen', () => {
       expect(screen.queryByText('پیام ماژول امضا') !== null).toBe(code === '101');
       if (code !== '103') return;
       // The module's code says nothing the user can act on: the app's failure, and a retry.
-      expect(screen.getAllByText('خطایی رخ داده است').length).toBeGreaterThan(1);
+      // The toast and the failure view.
+      await waitFor(() => expect(screen.getAllByText('خطایی رخ داده است')).toHaveLength(2));
       sdk.Enroll.mockResolvedValue({ code: '1002', message: 'Success' });
       await act(() => fireEvent.press(screen.getByTestId('load-failure-retry')));
       await act(async () => undefined);
