@@ -22,6 +22,7 @@ import { CustomLoading } from '@/ui/CustomLoading';
 import { persianDigits } from '@/ui/digits';
 import { MessageTypes } from '@/ui/MessageTypes';
 import { OverlayDialog } from '@/ui/OverlayDialog';
+import { RetryNotice } from '@/ui/RetryNotice';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
 import { useMessageOverlay } from '@/ui/useMessageOverlay';
@@ -120,7 +121,11 @@ const chevron = <Icon name="chevron-left" size={24} color={appColors.neutrals_Bl
 export function ProfileScreen() {
   const dispatch = useAppDispatch();
   const account = useAppSelector((state) => state.UserInfo);
-  const { hasCertificate, loading: checking } = useAppSelector((state) => state.UserHasCertificate);
+  const {
+    hasCertificate,
+    loading: checking,
+    status: checkStatus,
+  } = useAppSelector((state) => state.UserHasCertificate);
   const revoking = useAppSelector((state) => state.revokeCertificate.status) === 'loading';
   const { isConnected } = useInternetConnection();
   const { showErrorToast } = useCustomToast();
@@ -228,7 +233,19 @@ export function ProfileScreen() {
       <StyledText small style={styles.secondLine} testID="profile-second-line">
         {persianDigits(secondLine)}
       </StyledText>
-      {certified ? null : (
+      {certified ? null : checkStatus === 'failed' ? (
+        // The state could not be learnt: said so, never shown as "no certificate".
+        <View style={styles.banner}>
+          <RetryNotice
+            onRetry={() =>
+              void storedUser().then(({ mobile, nationalCode }) =>
+                dispatch(checkUserCertificate({ mobile, nationalCode })),
+              )
+            }
+            testID="certificate-check-failure"
+          />
+        </View>
+      ) : (
         <View style={styles.banner}>
           <AuthStatusIndicator
             checkStatePaynmenyUser={() => void checkStatePaynment()}
