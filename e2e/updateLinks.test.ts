@@ -50,10 +50,25 @@ describe('the update buttons', () => {
     await keepScreenshot(page, 'force-update-store-link');
   });
 
-  it('a forced update whose address runs a script opens nothing', async () => {
-    const { page, opened } = await forcedUpdateTo('javascript:alert(document.domain)');
+  it('a forced update whose address runs a script opens nothing, and does not lock the app', async () => {
+    await publishUpdate(harness.baseUrl, {
+      forceUpdate: true,
+      downloadUrl: 'javascript:alert(document.domain)',
+    });
+    const context = await harness.newContext();
+    await recordOpenedLinks(context);
+    await signInViaApi(harness, context);
+    const page = await context.newPage();
+    await page.goto('/');
+    // An update that cannot be fetched is offered, not forced: the sheet over the home screen.
+    await page.getByText('نسخه جدید اپلیکیشن در دسترس است.').waitFor();
+    await page.getByRole('button', { name: 'دانلود و بروزرسانی' }).click();
+    await page.waitForTimeout(300);
+    const opened = await page.evaluate(
+      () => (window as unknown as { openedLinks: string[] }).openedLinks,
+    );
     assert.deepEqual(opened, []);
-    // The screen stays, with nothing run in it.
-    await page.getByTestId('force-update').waitFor();
+    assert.equal(await page.getByTestId('force-update').count(), 0);
+    await page.getByTestId('home-screen').filter({ visible: true }).waitFor();
   });
 });

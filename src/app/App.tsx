@@ -1,14 +1,17 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
+import { reloadApp } from '@/platform/appReload';
 import { store } from '@/session/store';
 import { useAppFonts } from '@/ui/fonts';
 import { CustomToastProvider } from '@/ui/toast';
 
 import { InternetConnectionProvider } from './connectivity';
+import { ErrorBoundary } from './ErrorBoundary';
 import { OverTheAirUpdates } from './OverTheAirUpdates';
 import { RootNavigator } from './RootNavigator';
 import { VersionCheckProvider } from './versionCheck';
@@ -38,12 +41,19 @@ export function App() {
 
 /** The registered root view: the store and the connectivity state around the app. */
 export function AppWrapper() {
+  // Whatever fails to draw below it ends on the failure view; its retry starts the app afresh.
+  const [start, setStart] = useState(0);
+  const restart = () => {
+    if (!reloadApp()) setStart((count) => count + 1);
+  };
   return (
-    <Provider store={store}>
-      <InternetConnectionProvider>
-        <App />
-      </InternetConnectionProvider>
-    </Provider>
+    <ErrorBoundary key={start} where="The app" onRetry={restart} testID="app-failure">
+      <Provider store={store}>
+        <InternetConnectionProvider>
+          <App />
+        </InternetConnectionProvider>
+      </Provider>
+    </ErrorBoundary>
   );
 }
 

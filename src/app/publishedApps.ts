@@ -11,14 +11,14 @@ import { maybe, parseReply } from '@/session/replies';
 /** The published-version record; any body at all means that an update exists. */
 export type PublishedAppRecord = { forceUpdate?: boolean; downloadUrl?: string };
 
-/** The record; a body of text says only that an update exists. */
-const publishedAppReply = z.union([
+/**
+ * The record; a body of any other form says only that an update exists, and a member of
+ * another form is absent (a `forceUpdate` that is not `true` forces nothing).
+ */
+const publishedAppReply = z.catch(
   z.object({ forceUpdate: maybe(z.boolean()), downloadUrl: maybe(z.string()) }),
-  z.pipe(
-    z.string(),
-    z.transform((): PublishedAppRecord => ({})),
-  ),
-]);
+  () => ({ forceUpdate: undefined, downloadUrl: undefined }),
+);
 
 /** The app's name on the document-workflow server. */
 const clientId = 'tovira-clm';

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
+import { isOpenableDownloadUrl } from './openDownload';
 import { getPublishedApps, type PublishedAppRecord } from './publishedApps';
 
 /** What the app knows about a newer published version. */
@@ -32,10 +33,15 @@ export function VersionCheckProvider({ children }: { children: ReactNode }) {
     if (body === undefined) return;
     // Any body counts as an available update; once known, it is never taken back.
     const record: Record<string, unknown> = typeof body === 'object' ? { ...body } : {};
+    const downloadUrl = typeof record.downloadUrl === 'string' ? record.downloadUrl : '';
+    const forceUpdate = typeof record.forceUpdate === 'boolean' ? record.forceUpdate : undefined;
     setState({
       hasUpdate: true,
-      forceUpdate: typeof record.forceUpdate === 'boolean' ? record.forceUpdate : undefined,
-      downloadUrl: typeof record.downloadUrl === 'string' ? record.downloadUrl : '',
+      // A forced update without an address to fetch it from would lock the app for good with
+      // nothing to press: it is offered as a recommended one instead.
+      forceUpdate:
+        forceUpdate === true && !isOpenableDownloadUrl(downloadUrl) ? false : forceUpdate,
+      downloadUrl,
     });
   }, []);
 

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { runAfterInteractions } from '@/app/afterInteractions';
@@ -11,7 +12,7 @@ import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { AppDispatch } from '@/session/store';
 import { appColors } from '@/ui/colors';
 import { CustomHeader } from '@/ui/CustomHeader';
-import { LoadFailure } from '@/ui/LoadFailure';
+import { LoadFailure, loadFailureTexts } from '@/ui/LoadFailure';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { PrimaryButton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
@@ -72,21 +73,28 @@ export async function checkPayment(
   return identification.paid ? 'paid' : 'unpaid';
 }
 
-/** The signing module's enrolment after a confirmed payment, routed by its code. */
+/**
+ * The signing module's enrolment after a confirmed payment, routed by its code; false for a
+ * code that leads nowhere, which the screen says and lets the user try again.
+ */
 export async function enrolAfterPayment(
   { mobile, nationalCode }: ModuleUser,
   hideOverlayDialog: () => void,
   showMessageOverlayDialog: ShowMessageOverlayDialog,
-): Promise<void> {
+): Promise<boolean> {
   const result = await UserCertificate.Enroll(false);
   if (result.code === SdkCodes.enrolled) {
-    await UserCertificate.check(mobile, nationalCode);
+    // Enrolled: a check that then fails does not take the success back.
+    await UserCertificate.check(mobile, nationalCode).catch(() => undefined);
     runAfterInteractions(() => navigate('AuthenticationSuccessScreen'));
   } else if (result.code === moduleCodes.refused) {
     showWarningNotice(showMessageOverlayDialog, hideOverlayDialog, result.message);
   } else if (result.code === moduleCodes.alreadyIssued) {
     resetNavigation('HomeScreen');
+  } else {
+    return false;
   }
+  return true;
 }
 
 function AmountRow({ label, amount, testID }: { label: string; amount?: number; testID: string }) {
@@ -141,11 +149,30 @@ export function CertificationPaymentScreen() {
     void loadInvoice(dispatch).then(invoiceLoaded);
   }, [dispatch, invoiceLoaded]);
 
-  const load = () => {
+  const load = useCallback(() => {
     setFailure(undefined);
     setWaiting(true);
     void loadInvoice(dispatch).then(invoiceLoaded);
-  };
+  }, [dispatch, invoiceLoaded]);
+
+  // Returned to (a road that opens this screen again while it is still in the stack, left
+  // waiting for an enrolment that has since moved on): the invoice is loaded anew.
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!navigation) return;
+    let left = false;
+    const blur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const focus = navigation.addListener('focus', () => {
+      if (left) load();
+      left = false;
+    });
+    return () => {
+      blur();
+      focus();
+    };
+  }, [navigation, load]);
 
   /** After a return from the bank: paid goes on to the enrolment, unpaid shows the invoice. */
   const confirmPayment = useCallback(async () => {
@@ -165,7 +192,12 @@ export function CertificationPaymentScreen() {
     }
     runAfterInteractions(() => {
       const { hideOverlayDialog: hide, showMessageOverlayDialog: show } = overlay.current;
-      void enrolAfterPayment(who, hide, show);
+      void enrolAfterPayment(who, hide, show).then((handled) => {
+        if (handled) return;
+        overlay.current.showErrorToast(loadFailureTexts.failed);
+        setFailure('check');
+        setWaiting(false);
+      });
     });
   }, [dispatch]);
 

@@ -30,7 +30,8 @@ async function enrol(
 ) {
   const result = await UserCertificate.Enroll(false);
   if (result.code === SdkCodes.enrolled) {
-    await UserCertificate.check(mobile, nationalCode);
+    // Enrolled: a check that then fails does not take the success back.
+    await UserCertificate.check(mobile, nationalCode).catch(() => undefined);
     navigate('AuthenticationSuccessScreen');
     return;
   }

@@ -22,6 +22,7 @@ import { CustomLoading } from '@/ui/CustomLoading';
 import { persianDigits } from '@/ui/digits';
 import { MessageTypes } from '@/ui/MessageTypes';
 import { OverlayDialog } from '@/ui/OverlayDialog';
+import { RetryNotice } from '@/ui/RetryNotice';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
 import { useMessageOverlay } from '@/ui/useMessageOverlay';
@@ -227,13 +228,18 @@ function useSignOutQuestion({ hideOverlayDialog, showMessageOverlayDialog }: Ove
 function ProfileBody({
   account,
   hasCertificate,
+  checkFailed,
   bannerBusy,
   onBanner,
+  onRetryCheck,
   onSignOut,
 }: {
   account: Parameters<typeof nameLines>[0];
   hasCertificate: CertificateState | null | undefined;
+  /** The certificate state could not be learnt. */
+  checkFailed: boolean;
   bannerBusy: boolean;
+  onRetryCheck: () => void;
   onBanner: () => void;
   onSignOut: () => void;
 }) {
@@ -255,7 +261,12 @@ function ProfileBody({
       <StyledText small style={styles.secondLine} testID="profile-second-line">
         {persianDigits(secondLine)}
       </StyledText>
-      {certified ? null : (
+      {certified ? null : checkFailed ? (
+        // The state could not be learnt: said so, never shown as "no certificate".
+        <View style={styles.banner}>
+          <RetryNotice onRetry={onRetryCheck} testID="certificate-check-failure" />
+        </View>
+      ) : (
         <View style={styles.banner}>
           <AuthStatusIndicator
             checkStatePaynmenyUser={onBanner}
@@ -303,7 +314,12 @@ function ProfileBody({
 /** Who is signed in, their certificate, support, and signing out. */
 export function ProfileScreen() {
   const account = useAppSelector(selectAccount);
-  const { hasCertificate, loading: checking } = useAppSelector(selectCertificateCheck);
+  const dispatch = useAppDispatch();
+  const {
+    hasCertificate,
+    loading: checking,
+    status: checkStatus,
+  } = useAppSelector(selectCertificateCheck);
   const revoking = useAppSelector(selectRevocationStatus) === 'loading';
   const { isConnected } = useInternetConnection();
   const { showErrorToast } = useCustomToast();
@@ -325,8 +341,14 @@ export function ProfileScreen() {
             <ProfileBody
               account={account}
               hasCertificate={hasCertificate}
+              checkFailed={checkStatus === 'failed'}
               bannerBusy={bannerBusy}
               onBanner={() => void checkStatePaynment()}
+              onRetryCheck={() =>
+                void storedUser().then(({ mobile, nationalCode }) =>
+                  dispatch(checkUserCertificate({ mobile, nationalCode })),
+                )
+              }
               onSignOut={askToSignOut}
             />
           )}

@@ -17,17 +17,30 @@ import {
   type SigningRequestRecord,
 } from './sdkTypes';
 
+/** The certificate state could not be learnt: nothing is known of the certificate. */
+export class CertificateCheckError extends Error {
+  constructor(message: string) {
+    super(message || 'The certificate could not be checked.');
+    this.name = 'CertificateCheckError';
+  }
+}
+
 /** The only way in which the rest of the app reaches the signing module. */
 export const UserCertificate = {
   /**
    * Initialises the module for the user, then asks for the certificate state. A failed
-   * initialisation that says why still goes on to the check.
+   * initialisation that says why still goes on to the check. A check that could not be made
+   * (the module's back end failed or answered what it cannot read) fails, so that it is never
+   * taken for a user without a certificate.
    */
   async check(mobile: string, nationalCode: string): Promise<CertificateState | undefined> {
     const ready = await initSDK({ mobile, nationalCode });
     if (ready.ok ? !ready.value : ready.failure.message === '') return undefined;
     const state = await checkUserCertificateSDK({ mobile, nationalCode });
-    return state.ok ? state.value : undefined;
+    if (state.ok) return state.value;
+    // A build without the module holds no certificate: that is an answer, not a failure.
+    if (state.failure.code === 'E_NO_MODULE') return undefined;
+    throw new CertificateCheckError(state.failure.message);
   },
 
   /** Revokes the certificate: the module's value, or its failure's message text. */

@@ -32,9 +32,9 @@ export type Identification = {
 };
 
 /** What creating an invoice answers: the bank payment page, when there is one. */
-export type InvoiceCreationResult = { paymentUrl?: string | null };
+export type InvoiceCreationResult = { paymentUrl?: string };
 
-/** An identification as the app reads it: without its id it is no identification. */
+/** An identification as the app reads it: without its id it is no identification (every road uses it). */
 const identificationReply = z.object({
   id: identifier,
   autoIssueCertificate: maybe(z.boolean()),
@@ -48,13 +48,13 @@ const identificationReply = z.object({
   ),
 });
 
-/** The bank page's address, or null when nothing is left to pay: never simply missing. */
-const invoiceCreationReply = z.object({
-  paymentUrl: z.pipe(
-    z.nullable(z.string()),
-    z.transform((url) => url ?? undefined),
-  ),
-});
+/**
+ * Any 2xx says the invoice was made; the bank page's address is read when it is a text, and an
+ * invoice without one opens nothing.
+ */
+const invoiceCreationReply = z.catch(z.object({ paymentUrl: maybe(z.string()) }), () => ({
+  paymentUrl: undefined,
+}));
 
 const identificationPath = 'Identification/Identifications';
 

@@ -17,8 +17,8 @@ export type CertificateRecord = {
 };
 
 /**
- * The certificate record, or an empty body for none. A record must say whether it is active:
- * one that does not is no record, never a certificate shown as expired.
+ * The certificate record, or an empty body for none. A record that does not say it is active
+ * is shown as inactive.
  */
 const certificateReply = z.union([
   z.pipe(
@@ -26,7 +26,7 @@ const certificateReply = z.union([
     z.transform(() => undefined),
   ),
   z.object({
-    isSuccess: z.boolean(),
+    isSuccess: maybe(z.boolean()),
     cn: maybe(z.string()),
     description: maybe(z.string()),
     issuerName: maybe(z.string()),

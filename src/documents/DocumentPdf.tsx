@@ -37,6 +37,8 @@ import { persianDigits } from '@/ui/digits';
 import { preloadLoadingDots } from '@/ui/loading/LoadingDots';
 import { Icon, type IconName } from '@/ui/Icon';
 import { WarningPicture } from '@/ui/images/WarningPicture';
+import { LoadFailure } from '@/ui/LoadFailure';
+import { RetryNotice } from '@/ui/RetryNotice';
 import { Spinner } from '@/ui/Spinner';
 
 import { DocumentDetail } from './DocumentDetail';
@@ -47,6 +49,7 @@ import { RejectDocument } from './documentRejectSlice';
 import { WorkflowStatus, type DocumentRecord } from './model';
 import { reloadDocument } from './reloadDocument';
 import { seenDocument } from './seenDocumentSlice';
+import { signingRecord, useRetry } from './useRetry';
 import { useSignatureSheet } from './useSignatureSheet';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfScreen'>;
@@ -77,6 +80,7 @@ function shownDocument({ DocumentDetail: detail }: RootState) {
     base64: detail.base64,
     state: detail.state,
     workflow: detail.workflow,
+    status: detail.status,
   };
 }
 
@@ -180,6 +184,8 @@ export function DocumentPdf({ route }: Props) {
   const seenMark = useRef({ done: false, running: false });
   const rejecting = useRef(false);
   const signingNow = useRef(false);
+  // A summary that could not be read leaves a retry in the bottom bar, never a bar that waits.
+  const { retry: summaryRetry, offer: offerSummaryRetry, clear: clearSummaryRetry } = useRetry();
 
   /** Marks a fetched document seen when its participant has not seen it, then fetches it again. */
   const markSeenIfUnseen = async (document: DocumentRecord) => {
@@ -197,17 +203,22 @@ export function DocumentPdf({ route }: Props) {
       );
       if (!seenDocument.fulfilled.match(marked)) {
         toasts.showErrorToast(seenFailedText);
+        offerSummaryRetry(() => markSeenIfUnseen(document));
         return;
       }
       seenMark.current.done = true;
       // The content is already here: only the states are read again.
-      const fetched = await dispatch(
-        RefreshDocumentDetail({ id, participantId: participant.id ?? participantId }),
-      );
-      if (!RefreshDocumentDetail.fulfilled.match(fetched)) toasts.showErrorToast(seenFailedText);
+      await refreshSummary(participant.id ?? participantId);
     } finally {
       seenMark.current.running = false;
     }
+  };
+
+  const refreshSummary = async (participantKey: NonNullable<typeof participantId>) => {
+    const fetched = await dispatch(RefreshDocumentDetail({ id, participantId: participantKey }));
+    if (RefreshDocumentDetail.fulfilled.match(fetched)) return;
+    toasts.showErrorToast(seenFailedText);
+    offerSummaryRetry(() => refreshSummary(participantKey));
   };
 
   /** Fetches the document with its PDF; an unseen one is marked seen. */
@@ -219,10 +230,13 @@ export function DocumentPdf({ route }: Props) {
     if (GetDocumentDetail.fulfilled.match(fetched)) await markSeenIfUnseen(fetched.payload ?? {});
   };
 
-  const reload = () => reloadDocument(id, participantId, getDocument);
+  const reload = async () => {
+    if (!(await reloadDocument(id, participantId, getDocument))) offerSummaryRetry(reload);
+  };
 
   const openDocument = useEffectEvent(() => {
     seenMark.current = { done: false, running: false };
+    clearSummaryRetry();
     void getDocument();
   });
 
@@ -258,15 +272,13 @@ export function DocumentPdf({ route }: Props) {
     try {
       // The signature's first request goes out at once; the overlay and the animation are drawn
       // while it runs, not before it starts.
-      const signature = UserCertificate.signPdf({
-        isFaceNecessary: false,
-        documentId: String(id),
-        participantId: String(participantId),
-        reason: 'sign',
-        location: 'Tehran',
-      });
+      const signature = UserCertificate.signPdf(signingRecord(id, participantId));
       startTransition(() => setSigning(true));
-      const result = await signature;
+      // Nothing was signed (another signer may have changed the file under this signature):
+      // prepared again, it is signed once more before the user hears of it.
+      const result = await signature.then((first) =>
+        first.ok ? first : UserCertificate.signPdf(signingRecord(id, participantId)),
+      );
       if (result.ok) await onProceed(true);
       // Its button reloads: a signature whose reply was lost may well have been made.
       else showSignFailed(() => void onProceed(true));
@@ -418,6 +430,9 @@ export function DocumentPdf({ route }: Props) {
         <>
           {header}
           <View style={styles.viewer}>
+            {detail.status === 'failed' ? (
+              <LoadFailure onRetry={() => void getDocument()} testID="document-load-failure" />
+            ) : null}
             {detail.base64 ? (
               <PdfViewer
                 base64={detail.base64}
@@ -467,14 +482,18 @@ export function DocumentPdf({ route }: Props) {
             ) : null}
           </View>
           <View style={[styles.bottom, { paddingBottom: 12 + insets.bottom }]}>
-            <BottomBar
-              participantState={participantState}
-              documentState={detail.state}
-              signing={signing}
-              waiting={viewerState === 'loading'}
-              onSign={() => void sign()}
-              onReject={confirmReject}
-            />
+            {summaryRetry ? (
+              <RetryNotice onRetry={summaryRetry} testID="document-summary-failure" />
+            ) : (
+              <BottomBar
+                participantState={participantState}
+                documentState={detail.state}
+                signing={signing}
+                waiting={viewerState === 'loading'}
+                onSign={() => void sign()}
+                onReject={confirmReject}
+              />
+            )}
           </View>
         </>
       )}

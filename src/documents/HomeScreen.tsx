@@ -33,16 +33,17 @@ import { AuthStatusIndicator } from '@/ui/AuthStatusIndicator';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { LoadFailure } from '@/ui/LoadFailure';
 import { OverlayDialog } from '@/ui/OverlayDialog';
+import { RetryNotice } from '@/ui/RetryNotice';
 import { StyledHeader } from '@/ui/StyledHeader';
 import { useCustomToast } from '@/ui/toast';
 import { useMessageOverlay } from '@/ui/useMessageOverlay';
 
-import { fetchDocumentAhead, prepareDocumentFetch } from './documentFetch';
+import { prepareDocumentFetch } from './documentFetch';
 import { HomeDocumentList } from './HomeDocumentList';
 import { HomeHeadings } from './HomeHeadings';
-import { homeTexts, openDecision, versionUpdateRule } from './homeRules';
+import { homeTexts, versionUpdateRule } from './homeRules';
 import { HomeScreenSkeleton } from './HomeScreenSkeleton';
-import type { DocumentRecord } from './model';
+import { useDocumentOpening } from './useDocumentOpening';
 import { useHomeDocuments } from './useHomeDocuments';
 
 /** How long the banner's spinner stays after the certificate check has returned. */
@@ -220,31 +221,12 @@ export function HomeScreen() {
     [dispatch, hideOverlayDialog, onCertificateDecision, showMessageOverlayDialog, store],
   );
 
-  const openDocument = useCallback(
-    async (document: DocumentRecord) => {
-      // A row pressed while the certificate check runs waits for its answer.
-      await certificateCheck.current;
-      const participant = document.workflow;
-      const state = store.getState().UserHasCertificate.hasCertificate;
-      if (openDecision(participant?.workflowState, state) === 'open') {
-        // The document is asked for at the tap, before its screen is drawn.
-        fetchDocumentAhead(document.id);
-        navigate('DocumentPdfScreen', {
-          id: document.id,
-          participantId: participant?.id ?? '',
-          items: document,
-        });
-      } else {
-        void checkStatePaynment(true);
-      }
-    },
-    [checkStatePaynment, store],
-  );
-
-  const onOpen = useCallback(
-    (document: DocumentRecord) => void openDocument(document),
-    [openDocument],
-  );
+  const { onOpen, waiting } = useDocumentOpening({
+    pendingCheck: certificateCheck,
+    checkCertificate,
+    startCertificateRoad: useCallback(() => void checkStatePaynment(true), [checkStatePaynment]),
+    showErrorToast,
+  });
   const openProfile = useCallback(() => navigate('ProfileScreen'), []);
   const onRefresh = useCallback(() => void loadDocuments(true), [loadDocuments]);
   const onScrollOffset = useCallback((y: number) => scrollY.setValue(y), [scrollY]);
@@ -261,7 +243,14 @@ export function HomeScreen() {
         <HomeScreenSkeleton />
       ) : (
         <View style={styles.content}>
-          {certificateKnown && certificateState !== CertificateState.Usable ? (
+          {certificate.status === 'failed' ? (
+            <View style={styles.banner}>
+              <RetryNotice
+                onRetry={() => void checkCertificate()}
+                testID="certificate-check-failure"
+              />
+            </View>
+          ) : certificateKnown && certificateState !== CertificateState.Usable ? (
             <View style={styles.banner}>
               <AuthStatusIndicator
                 checkStatePaynmenyUser={(withPrompts) => void checkStatePaynment(withPrompts)}
@@ -301,6 +290,7 @@ export function HomeScreen() {
       />
       <ConnectionLostSheet />
       <OverlayDialog {...messageOverlayDialogState} />
+      {waiting ? <CustomLoading /> : null}
       {revocationStatus === 'loading' ? (
         <CustomLoading size="large" text={homeTexts.revoking} />
       ) : null}

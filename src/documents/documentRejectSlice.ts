@@ -2,7 +2,6 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import type { AxiosResponse } from 'axios';
 
 import { ApiClient } from '@/session/ApiClient';
-import { anyObject, parseReply } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 import type { Identifier } from './model';
@@ -25,8 +24,7 @@ export const RejectDocument = createAsyncThunk<
     const reply = await ApiClient.put(
       `CLM/Documents/${document}/Participants/${participant}/Rejection`,
     );
-    // Not read, but a reply that is not the document means the rejection is not known to be made.
-    parseReply(anyObject, reply.data, 'the rejection');
+    // The reply is not read: any 2xx is the rejection made.
     return reply;
   } catch (error) {
     return rejectWithValue(error);

@@ -1,8 +1,11 @@
 import * as z from 'zod/mini';
 
-import { anyObject, identifier, listOf, maybe } from '@/session/replies';
+import { anyObject, identifier, listOf, maybe, maybeNull } from '@/session/replies';
 
-/** What the document requests answer, as the app reads it; other members are dropped. */
+/**
+ * What the document requests answer, as the app reads it; other members are dropped, and a
+ * member of another form than the one read is absent.
+ */
 
 const workflowField = z.object({
   id: maybe(identifier),
@@ -18,7 +21,8 @@ const participant = z.object({
   state: maybe(z.number()),
   role: maybe(z.number()),
   sentTime: maybe(z.string()),
-  signedTime: maybe(z.string()),
+  // A null signing time says the entry was rejected: its time is then `rejectTime`.
+  signedTime: maybeNull(z.string()),
   rejectTime: maybe(z.string()),
   workflowFields: maybe(
     z.object({
@@ -44,7 +48,10 @@ export const documentReply = z.object({
   attachments: maybe(listOf(anyObject, 'the attachments')),
 });
 
-/** One page of a list: entries that are not documents are dropped, never shown. */
+/**
+ * One page of a list: entries that are not documents are dropped, never shown. The rows and the
+ * page number decide how the page is applied, so a page without them is no page.
+ */
 export const documentPageReply = z.object({
   items: listOf(documentReply, 'a document list'),
   pageNumber: z.number(),

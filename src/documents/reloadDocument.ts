@@ -11,14 +11,15 @@ import type { DocumentRecord, Identifier } from './model';
 /**
  * After a signature or a rejection: reads the document's summary (structure 1), re-shapes it
  * into a list item, fetches the document again with `fetchDetail`, and opens the PDF screen
- * with the fresh record so that its detail sheet shows the new state. A failed read, or a reply
- * without the participant, ends the reload quietly.
+ * with the fresh record so that its detail sheet shows the new state. A reply without the
+ * participant ends the reload quietly; a failed read ends it with false, so that the screen can
+ * offer to read again.
  */
 export async function reloadDocument(
   id: Identifier | undefined,
   participantId: Identifier,
   fetchDetail: () => Promise<unknown>,
-): Promise<void> {
+): Promise<boolean> {
   let reply: DocumentRecord;
   try {
     const response = await ApiClient.get<unknown>(
@@ -27,10 +28,11 @@ export async function reloadDocument(
     reply = parseReply(documentReply, response.data, 'the document summary');
   } catch (error) {
     logger.warn('The document could not be reloaded:', messageOf(error));
-    return;
+    return false;
   }
   const items = reshapeDocument(reply, participantId);
-  if (!items) return;
+  if (!items) return true;
   await fetchDetail();
   navigate('DocumentPdfScreen', { id, participantId, items });
+  return true;
 }

@@ -1,7 +1,6 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 
 import { ApiClient } from '@/session/ApiClient';
-import { anyObject, parseReply } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 import type { Identifier } from './model';
@@ -25,9 +24,9 @@ export const seenDocument = createAsyncThunk<
   try {
     const document = encodeURIComponent(String(documentId));
     const participant = encodeURIComponent(String(workFlowId));
+    // The reply is not read: any 2xx is the mark made.
     const reply = await ApiClient.put(`CLM/Documents/${document}/Participants/${participant}/Seen`);
-    // Not read, but a reply that is not the document means the mark is not known to be made.
-    return parseReply(anyObject, reply.data, 'the seen mark');
+    return reply.data;
   } catch (error) {
     return rejectWithValue(error);
   }

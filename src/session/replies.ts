@@ -3,8 +3,18 @@ import * as z from 'zod/mini';
 import { logger } from '@/core/logger';
 
 /**
- * Replies are read here, at the boundary, before any reducer or screen sees them: a body that
- * does not have the form the app reads is a failure of its request, never data.
+ * How every reply is read, before any reducer or screen sees it:
+ *
+ * 1. A reply whose body the step does not read is not parsed: any 2xx status is its success,
+ *    whatever the body (empty, 204, an HTML page).
+ * 2. A reply the step reads is checked only for the members that the step uses. A member that is
+ *    missing or of another type reads as absent (`maybe`); it never refuses the whole reply.
+ * 3. Only a member without which the step cannot go on (a document's id, the identification's
+ *    id, the access token of a sign-in) is required: without it the reply is a failure of its
+ *    request (`MalformedReplyError`), never data, so that no wrong fact reaches a screen.
+ * 4. Null and absent are one (absent) unless the step tells them apart; there the member is read
+ *    with `maybeNull`, which keeps null as null.
+ * 5. In a list, an entry that cannot be read is dropped and the others are kept (`listOf`).
  */
 
 /** A reply body that does not have the form the app reads. */
@@ -15,18 +25,26 @@ export class MalformedReplyError extends Error {
   }
 }
 
-/** A member the server may leave out or send as null: both read as absent. */
+/** A member read when it has the form of `schema`; missing, null or of another form, absent. */
 export function maybe<T extends z.ZodMiniType>(schema: T) {
-  return z.pipe(
-    z.optional(z.nullable(schema)),
-    z.transform((value: z.output<T> | null | undefined) => value ?? undefined),
+  return z.catch(
+    z.pipe(
+      z.optional(z.nullable(schema)),
+      z.transform((value: z.output<T> | null | undefined) => value ?? undefined),
+    ),
+    undefined,
   );
+}
+
+/** As `maybe`, for a member whose null the step reads apart from its absence: null stays null. */
+export function maybeNull<T extends z.ZodMiniType>(schema: T) {
+  return z.catch(z.optional(z.nullable(schema)), undefined);
 }
 
 /** An id the server writes as a text or a number. */
 export const identifier = z.union([z.string(), z.number()]);
 
-/** Any JSON object; for replies whose members the app does not read. */
+/** Any JSON object; for replies whose members the app keeps without reading them. */
 export const anyObject = z.looseObject({});
 
 /** The body read with its schema; one that does not fit throws `MalformedReplyError`. */

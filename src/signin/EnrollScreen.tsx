@@ -10,10 +10,11 @@ import { preloadScreens } from '@/app/screenLoaders';
 import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import { Auth } from '@/session/Auth';
-import { useAppDispatch, useAppSelector } from '@/session/hooks';
+import { useAppDispatch } from '@/session/hooks';
 // The first screen takes its views from their own files: the shared set brings views of
 // later screens with it.
 import { appColors } from '@/ui/colors';
+import { persianDigits } from '@/ui/digits';
 import { MessageTypes } from '@/ui/MessageTypes';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { PrimaryButton } from '@/ui/StyledBotton';
@@ -24,6 +25,12 @@ import { WarningPicture } from '@/ui/images/WarningPicture';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { DismissKeyboardArea } from './DismissKeyboardArea';
+import {
+  countdownSuffix,
+  isCountdownIdentity,
+  rememberCountdownIdentity,
+  useEnrollCountdown,
+} from './enrollCountdown';
 import { IdentityField } from './IdentityField';
 import {
   NationalCodeAndPhoneSchema,
@@ -31,7 +38,6 @@ import {
 } from './NationalCodeAndPhoneSchema';
 import { badgeOverhang, SigninBand } from './SigninBand';
 import { SendOTP } from './userSlice';
-import { selectTimerCount } from './timerSlice';
 
 export const enrollTexts = {
   intro:
@@ -59,7 +65,7 @@ function refusalText(failure: unknown): string {
  */
 export function EnrollScreen() {
   const dispatch = useAppDispatch();
-  const timerCount = useAppSelector(selectTimerCount);
+  const { timerCount, shown: countdownShown } = useEnrollCountdown();
   const { showErrorToast } = useCustomToast();
   const { messageOverlayDialogState, showMessageOverlayDialog, hideOverlayDialog } =
     useMessageOverlay();
@@ -110,11 +116,15 @@ export function EnrollScreen() {
           if (SendOTP.fulfilled.match(outcome)) {
             await Auth.addPhoneNumber(phoneNumber);
             await Auth.addNationalCode(nationalCode);
+            rememberCountdownIdentity(phoneNumber, nationalCode);
             navigate('OtpScreen', { mobile: phoneNumber, nationalCode });
           } else {
             warn(refusalText(outcome.payload));
           }
-        } else if (nationalCode === storedNationalCode && phoneNumber === storedPhoneNumber) {
+        } else if (
+          (nationalCode === storedNationalCode && phoneNumber === storedPhoneNumber) ||
+          isCountdownIdentity(phoneNumber, nationalCode)
+        ) {
           // The countdown of this identity's code goes on; no new SMS.
           navigate('OtpScreen', { mobile: phoneNumber, nationalCode });
         } else {
@@ -185,6 +195,11 @@ export function EnrollScreen() {
             />
           </View>
           <View style={styles.footer}>
+            {countdownShown ? (
+              <StyledText small bold style={styles.countdown} testID="enroll-countdown">
+                {`${persianDigits(String(timerCount))}${countdownSuffix}`}
+              </StyledText>
+            ) : null}
             <PrimaryButton
               style={styles.submit}
               isLoading={sending}
@@ -213,4 +228,5 @@ const styles = StyleSheet.create({
   intro: { fontSize: 15, textAlign: 'center', lineHeight: 28, marginBottom: 24 },
   footer: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
   submit: { width: '90%', marginBottom: 24 },
+  countdown: { marginBottom: 12 },
 });

@@ -23,6 +23,7 @@ import { Icon } from '@/ui/Icon';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { DismissKeyboardArea } from './DismissKeyboardArea';
+import { countdownSuffix } from './enrollCountdown';
 import {
   longWaitResendCount,
   nextResendCount,
@@ -36,7 +37,7 @@ import { OTPVerify, SendOTP } from './userSlice';
 
 export const otpTexts = {
   intro: 'کد ارسال شده به شماره موبایل خود را وارد کنید',
-  countdownSuffix: ' ثانیه تا ارسال مجدد کد',
+  countdownSuffix,
   resend: 'ارسال مجدد',
   longWait: 'تا ده دقیقه آینده امکان درخواست مجدد ارسال پیامک وجود ندارد !',
   submit: 'ورود',

@@ -5,7 +5,7 @@ import * as z from 'zod/mini';
 import { messageOf } from '@/core/failures';
 import { ApiClient, hasReply, replyBodyOf } from '@/session/ApiClient';
 import { Auth } from '@/session/Auth';
-import { anyObject, parseReply } from '@/session/replies';
+import { maybe, parseReply } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 export type SendOtpBody = { phoneNumber: string };
@@ -21,12 +21,12 @@ export type VerifyOtpBody = {
 /** What a refusal from the sign-in endpoints carries. */
 export type OtpFailure = { code?: number; message?: string };
 
-export type VerifyOtpReply = { accessToken: string; refreshToken: string };
+export type VerifyOtpReply = { accessToken: string; refreshToken?: string };
 
-/** A verified code gives both tokens; a reply without them is no sign-in. */
+/** A verified code gives the access token; a reply without it is no sign-in. */
 const verifyReply = z.object({
   accessToken: z.string().check(z.minLength(1)),
-  refreshToken: z.string().check(z.minLength(1)),
+  refreshToken: maybe(z.string()),
 });
 
 /** Asks the server to send a one-time code by SMS. */
@@ -35,9 +35,8 @@ export const SendOTP = createAsyncThunk<unknown, SendOtpBody, { rejectValue: unk
   async (body, { rejectWithValue }) => {
     try {
       const reply = await ApiClient.post('Identity/Users/otp/send', body);
-      if (reply.status !== 200) return undefined;
-      // Not read, but a reply that is not the server's answer does not say a code was sent.
-      return parseReply(anyObject, reply.data, 'sending the code');
+      // Only a refusal is read: any 2xx says the code was sent.
+      return reply.status === 200 ? reply.data : undefined;
     } catch (error) {
       // The server's refusal when a reply came, otherwise the transport error itself.
       return rejectWithValue(hasReply(error) ? replyBodyOf(error) : error);
@@ -56,7 +55,7 @@ export const OTPVerify = createAsyncThunk<
     const tokens = parseReply(verifyReply, reply.data, 'the code check');
     if (reply.status === 200) {
       void Auth.addToken(tokens.accessToken);
-      void Auth.addRefreshToken(tokens.refreshToken);
+      if (tokens.refreshToken) void Auth.addRefreshToken(tokens.refreshToken);
     }
     return tokens;
   } catch (error) {

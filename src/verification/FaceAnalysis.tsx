@@ -37,7 +37,7 @@ import {
 import { storedIdentificationId } from './identification';
 import { Timer } from './Timer';
 import { UploadFile, resetUploadFile, selectFaceVideoUpload } from './uploadFileSlice';
-import { useUploadOutcome } from './useUploadOutcome';
+import { uploadFailedText, useUploadOutcome } from './useUploadOutcome';
 
 type Props = { route: RouteProp<RootStackParamList, 'FaceAnalysis'> };
 
@@ -198,7 +198,7 @@ function HeldRecording({
 /** The recorder: introduction, then camera, countdown, recording, and the held recording. */
 export function CameraScreen({ seriesCode, dateOfBirth }: RootStackParamList['FaceAnalysis']) {
   const dispatch = useAppDispatch();
-  const { showWarningToast } = useCustomToast();
+  const { showWarningToast, showErrorToast } = useCustomToast();
   const mediaText = useAppSelector(selectMediaText);
   const upload = useAppSelector(selectFaceVideoUpload);
   const camera = useRef<FrontCameraHandle>(null);
@@ -235,7 +235,10 @@ export function CameraScreen({ seriesCode, dateOfBirth }: RootStackParamList['Fa
   const startRecording = () => {
     setShowTimer(false);
     if (recording.current) return;
-    void dispatch(GetMediaText(''));
+    void dispatch(GetMediaText('')).then((outcome) => {
+      // Without a new sentence the video cannot be checked: the user hears of it and records again.
+      if (GetMediaText.rejected.match(outcome)) showErrorToast(uploadFailedText);
+    });
     setRecording(true);
     const handle = camera.current;
     if (!handle) {

@@ -28,7 +28,12 @@ import { DropdownBox } from './DropdownBox';
 import { ErrorLine } from './ErrorLine';
 import { formStyles } from './formStyles';
 import { storedIdentificationId } from './identification';
-import { IssueCertificate, resetIssueCertificate, selectIssuance } from './issueCertificateSlice';
+import {
+  issueFailureText,
+  IssueCertificate,
+  resetIssueCertificate,
+  selectIssuance,
+} from './issueCertificateSlice';
 import { citiesOf, cityNameOf, provinceNameOf, provinces } from './provinces';
 import { UserExtendedInfoSchema, type UserExtendedInfoForm } from './schemas';
 
@@ -138,11 +143,8 @@ export function UserExtendedInfo({ route }: Props) {
         dispatch(resetIssueCertificate());
         handlingOutcome.current = false;
       })();
-    } else if (issue.status === 'failed') {
-      showErrorToast(issue.failureDescription ?? 'خطا در صدور گواهی');
-      dispatch(resetIssueCertificate());
     }
-  }, [issue, dispatch, showErrorToast]);
+  }, [issue, dispatch]);
 
   const submitDetails = async (values: UserExtendedInfoForm) => {
     // One submission at a time: a second press while the signing request is being built or
@@ -175,7 +177,7 @@ export function UserExtendedInfo({ route }: Props) {
         showErrorToast(somethingWentWrong);
         return;
       }
-      await dispatch(
+      const issued = await dispatch(
         IssueCertificate({
           identificationId,
           certificateData: {
@@ -197,6 +199,12 @@ export function UserExtendedInfo({ route }: Props) {
           },
         }),
       );
+      // Said from here, not from the screen's state: a 401 signs out and takes the screen away
+      // before the state is drawn, and the toast is the app's, not the screen's.
+      if (IssueCertificate.rejected.match(issued)) {
+        showErrorToast(issueFailureText(issued.payload));
+        dispatch(resetIssueCertificate());
+      }
     } catch (error) {
       logger.warn('the certificate submission failed', error);
       showErrorToast(error instanceof Error && error.message ? error.message : somethingWentWrong);

@@ -39,15 +39,16 @@ export type IssuanceResult = {
 };
 
 /**
- * Exactly the nine fields the app reads; other reply fields are dropped. A reply must say
- * whether it issued, and one that says so must carry the certificate.
+ * Exactly the nine fields the app reads; other reply fields are dropped. A reply that does not
+ * say it issued did not (nothing is shown), and one that says so must carry the certificate,
+ * which is stored next.
  */
 const issuanceReply = z
   .object({
     certificate: maybe(z.string()),
     cn: maybe(z.string()),
     description: maybe(z.string()),
-    isSuccess: z.boolean(),
+    isSuccess: maybe(z.boolean()),
     issuerName: maybe(z.string()),
     paymentStatus: z.optional(z.unknown()),
     registerCertificateInfoTrackingCode: z.optional(z.unknown()),
@@ -87,6 +88,11 @@ function descriptionOf(failure: unknown): string | undefined {
   if (!failure || typeof failure !== 'object') return undefined;
   const description = (failure as { description?: unknown }).description;
   return typeof description === 'string' && description !== '' ? description : undefined;
+}
+
+/** What a failed issuance says: the server's `description`, or the app's own text. */
+export function issueFailureText(failure: unknown): string {
+  return descriptionOf(failure) ?? 'خطا در صدور گواهی';
 }
 
 const initialState: IssueCertificateState = { status: 'idle' };

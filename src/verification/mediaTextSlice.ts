@@ -2,15 +2,15 @@ import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import * as z from 'zod/mini';
 
 import { ApiClient, replyOrMessageOf } from '@/session/ApiClient';
-import { parseReply } from '@/session/replies';
+import { listOf, parseReply } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 import type { RootState } from '@/session/store';
 
 /** The random sentence the user reads in the face video: the reply as received, a list of texts. */
 export type MediaText = string[];
 
-/** At least one sentence: an empty list leaves nothing to read. */
-const mediaTextReply = z.array(z.string()).check(z.minLength(1));
+/** The list as received, its texts kept; an empty list is stored as it came. */
+const mediaTextReply = listOf(z.string(), 'the sentences');
 
 /** Fetches one sentence of kind 1. The argument is ignored. */
 export const GetMediaText = createAsyncThunk<MediaText, unknown, { rejectValue: unknown }>(

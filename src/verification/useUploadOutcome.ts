@@ -29,6 +29,12 @@ export function useUploadOutcome(
   const accepted = useEffectEvent(onAccepted);
 
   useEffect(() => {
+    // An upload that could not even be sent (a value missing) is a failure the user hears of.
+    if (upload.status === 'failed') {
+      showErrorToast(uploadFailedText);
+      dispatch(reset());
+      return;
+    }
     if (upload.status !== 'succeeded') return;
     if (!upload.responseData) {
       showErrorToast(uploadFailedText);

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as Application from 'expo-application';
+import * as fc from 'fast-check';
 import { Platform, Text } from 'react-native';
 
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
@@ -109,6 +110,43 @@ describe('VersionCheckProvider', () => {
     await act(() => check.current.refresh());
     expect(screen.getByText('true|false|u')).toBeTruthy();
     expect(requests()).toHaveLength(3);
+  });
+});
+
+describe('the version check fed any body the server may send', () => {
+  it('is an update, forced only by a forceUpdate of true with an address that opens', async () => {
+    const body = fc.oneof(
+      fc.anything(),
+      fc.record(
+        {
+          forceUpdate: fc.oneof(fc.boolean(), fc.constantFrom('true', 1, null)),
+          downloadUrl: fc.oneof(
+            fc.constantFrom('https://x.example/a.apk', 'market://details?id=x', 'javascript:x'),
+            // Not an address: no scheme.
+            fc.string().filter((text) => !text.includes(':')),
+            fc.integer(),
+          ),
+        },
+        { requiredKeys: [] },
+      ),
+    );
+    await fc.assert(
+      fc.asyncProperty(body, async (data) => {
+        if (data === undefined || data === null || data === '') return;
+        replies.push({ status: 200, data });
+        const check = await renderProvider();
+        const record = (typeof data === 'object' && !Array.isArray(data) ? data : {}) as {
+          forceUpdate?: unknown;
+          downloadUrl?: unknown;
+        };
+        const url = typeof record.downloadUrl === 'string' ? record.downloadUrl : '';
+        const opens = /^(https|market):/.test(url);
+        expect(check.current.hasUpdate).toBe(true);
+        expect(check.current.forceUpdate === true).toBe(record.forceUpdate === true && opens);
+        expect(check.current.downloadUrl).toBe(url);
+      }),
+      { numRuns: 60 },
+    );
   });
 });
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigate, resetNavigation } from '@/app/navigation';
 import { addIncomingLinkListener, openLink } from '@/platform/links';
@@ -28,13 +28,14 @@ const networkErrorText = 'لطفا اتصال دستگاه خود به اینت�
 const grouped = (value: number) => new Intl.NumberFormat().format(value);
 
 /** The identification API of one user: `paid` says what the server holds right now. */
-function bankApi(server: { paid: boolean; fail?: string }) {
+function bankApi(server: { paid: boolean; fail?: string; invoiceBody?: unknown }) {
   let invoices = 0;
   return fakeApi((request: FakeRequest): FakeReply => {
     if (server.fail && request.path.includes(server.fail)) return { status: 500 };
     if (request.path.endsWith('/Enroll')) return { status: 200, data: { id: 'idn-1' } };
     if (request.path.endsWith('/CreateInvoice')) {
       invoices += 1;
+      if ('invoiceBody' in server) return { status: 200, data: server.invoiceBody };
       return { status: 200, data: { paymentUrl: `http://bank.test/pay?invoiceId=${invoices}` } };
     }
     if (request.path.endsWith('/ById/idn-1')) {
@@ -113,6 +114,22 @@ describe('certificationPaymentScreen', () => {
     expect(screen.getByTestId('online-amount')).toHaveTextContent(grouped(220000));
   });
 
+  it.each([
+    ['without a payment address', { id: 'inv-1' }],
+    ['with a null one', { paymentUrl: null }],
+    ['with an empty body', ''],
+  ])('an invoice %s shows the amounts, and "پرداخت" opens nothing', async (_, invoiceBody) => {
+    bankApi({ paid: false, invoiceBody });
+    incomingLinks();
+    await showScreen();
+    expect(screen.getByTestId('online-amount')).toHaveTextContent(grouped(220000));
+    expect(screen.queryByText('خطایی رخ داده است !')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'پرداخت' }));
+    await settle();
+    expect(openLink).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'پرداخت' })).toBeEnabled();
+  });
+
   it('"پرداخت" creates a new invoice and hands its bank page to the browser', async () => {
     const seen = bankApi({ paid: false });
     incomingLinks();
@@ -163,7 +180,7 @@ describe('certificationPaymentScreen', () => {
       ['1002', 'the module re-checks and the success screen opens'],
       ['101', "the module's message shows over the placeholder"],
       ['104', 'the home screen replaces the payment screen'],
-      ['103', 'nothing happens; the placeholder stays'],
+      ['103', 'the failure is said, with a retry that enrols again'],
     ];
 
     it.each(cases)('%s: %s', async (code) => {
@@ -174,7 +191,9 @@ describe('certificationPaymentScreen', () => {
       await links.deliver();
 
       expect(sdk.Enroll).toHaveBeenCalledWith(false);
-      expect(screen.getByTestId('payment-skeleton')).toBeOnTheScreen();
+      expect(
+        screen.getByTestId(code === '103' ? 'payment-load-failure' : 'payment-skeleton'),
+      ).toBeOnTheScreen();
       expect(sdk.check.mock.calls).toEqual(code === '1002' ? [[mobile, nationalCode]] : []);
       expect(navigate).toHaveBeenCalledTimes(code === '1002' ? 1 : 0);
       if (code === '1002') expect(navigate).toHaveBeenCalledWith('AuthenticationSuccessScreen');
@@ -182,6 +201,15 @@ describe('certificationPaymentScreen', () => {
         code === '104' ? [['HomeScreen']] : [],
       );
       expect(screen.queryByText('پیام ماژول امضا') !== null).toBe(code === '101');
+      if (code !== '103') return;
+      // The module's code says nothing the user can act on: the app's failure, and a retry.
+      // The toast and the failure view.
+      await waitFor(() => expect(screen.getAllByText('خطایی رخ داده است')).toHaveLength(2));
+      sdk.Enroll.mockResolvedValue({ code: '1002', message: 'Success' });
+      await act(() => fireEvent.press(screen.getByTestId('load-failure-retry')));
+      await act(async () => undefined);
+      expect(sdk.Enroll).toHaveBeenCalledTimes(2);
+      expect(navigate).toHaveBeenCalledWith('AuthenticationSuccessScreen');
     });
 
     it('101: "تایید" closes the message and leaves the placeholder', async () => {

@@ -94,6 +94,19 @@ describe('ProfileScreen', () => {
     expect(navigate).toHaveBeenCalledWith('CertificateDetails');
   });
 
+  it('a certificate check that fails is said with a retry, never as "no certificate"', async () => {
+    profileApi(account);
+    sdk.check.mockRejectedValue(new Error('status 500'));
+    await renderSettled(<ProfileScreen />);
+    expect(screen.getByTestId('certificate-check-failure')).toBeOnTheScreen();
+    expect(screen.queryByTestId('auth-status-indicator')).toBeNull();
+    sdk.check.mockResolvedValue(1);
+    await fireEvent.press(screen.getByTestId('certificate-check-failure-retry'));
+    await settle();
+    expect(screen.getByTestId('avatar-certified')).toBeOnTheScreen();
+    expect(screen.queryByTestId('certificate-check-failure')).toBeNull();
+  });
+
   it.each([
     [3, 'احراز هویت', 'برای امضای اسناد احراز هویت کنید'],
     [7, 'تمدید گواهی', 'گواهی شما منقضی شده\u200cاست.'],

@@ -79,12 +79,17 @@ describe('UserCertificate.check', () => {
     expect(module.check_user_certificate).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['a failing check', () => Promise.reject(moduleFailure('101', 'x'))],
-    ['a check with no value', () => Promise.resolve(null)],
-  ])('gives no value for %s', async (_, check) => {
-    installModule().check_user_certificate.mockImplementation(check);
+  it('gives no value for a check with no value', async () => {
+    installModule().check_user_certificate.mockResolvedValue(null);
     await expect(UserCertificate.check(mobile, nationalCode)).resolves.toBeUndefined();
+  });
+
+  // A check that could not be made is never taken for "no certificate".
+  it("fails, with the module's message, when the check itself fails", async () => {
+    installModule().check_user_certificate.mockRejectedValue(
+      moduleFailure('101', 'سرور پاسخ نداد'),
+    );
+    await expect(UserCertificate.check(mobile, nationalCode)).rejects.toThrow('سرور پاسخ نداد');
   });
 
   it('gives no value when the build has no native module', async () => {

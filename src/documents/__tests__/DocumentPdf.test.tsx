@@ -42,6 +42,8 @@ type ServerDocument = {
   contentStaysUnseen?: boolean;
   /** The structure-1 reply lists the participants as `workflows`. */
   asList?: boolean;
+  /** What the seen mark and the rejection answer once made. */
+  markReply?: FakeReply;
 };
 
 let server: ServerDocument;
@@ -85,11 +87,11 @@ function answer(request: FakeRequest): FakeReply {
       };
     case 'PUT CLM/Documents/doc-1/Participants/p-1/Seen':
       if (!server.staysUnseen && server.participant === 1) server.participant = 2;
-      return { status: 200, data: common };
+      return server.markReply ?? { status: 200, data: common };
     case 'PUT CLM/Documents/doc-1/Participants/p-1/Rejection':
       server.participant = 5;
       server.state = 4;
-      return { status: 200, data: common };
+      return server.markReply ?? { status: 200, data: common };
     default:
       return { status: 404, data: { message: 'not found' } };
   }
@@ -210,13 +212,40 @@ describe('opening a document', () => {
   it.each([
     ['the seen mark', 'PUT CLM/Documents/doc-1/Participants/p-1/Seen'],
     ['the fetch after it', 'GET CLM/Documents/doc-1?returnStructure=1'],
-  ])('shows the error toast when %s fails', async (_step, failing) => {
+  ])('shows the error toast when %s fails, and a retry in the bar', async (_step, failing) => {
     server.participant = 1;
     overrides[failing] = { status: 500 };
     await open();
     await waitFor(() =>
       expect(mockToasts.showErrorToast).toHaveBeenCalledWith('سند ارسال شده مشکل دارد'),
     );
+    expect(screen.queryByTestId('bottom-bar-skeleton')).toBeNull();
+    delete overrides[failing];
+    await fireEvent.press(screen.getByTestId('document-summary-failure-retry'));
+    await screen.findByTestId('document-sign');
+    expect(requests().filter((line) => line.endsWith('/Seen')).length).toBeLessThanOrEqual(2);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['204', { status: 204 }],
+    ['200 with an empty body', { status: 200, data: '' }],
+  ])('takes a seen mark answered %s as made', async (_case, reply) => {
+    server.participant = 1;
+    server.markReply = reply;
+    await open();
+    await screen.findByTestId('document-sign');
+    expect(mockToasts.showErrorToast).not.toHaveBeenCalled();
+  });
+
+  it('offers to fetch the document again when it cannot be fetched, and shows it once it can', async () => {
+    overrides['GET CLM/Documents/doc-1?returnStructure=4'] = { status: 500 };
+    await open();
+    await screen.findByTestId('document-load-failure');
+    delete overrides['GET CLM/Documents/doc-1?returnStructure=4'];
+    await fireEvent.press(screen.getByTestId('load-failure-retry'));
+    await screen.findByTestId('document-sign');
+    expect(screen.queryByTestId('document-load-failure')).toBeNull();
+    expect(screen.getByTestId('pdf-viewer')).toBeTruthy();
   });
 
   it('does not mark a seen document', async () => {
@@ -441,6 +470,8 @@ describe('signing', () => {
       await openShown();
       await fireEvent.press(await screen.findByTestId('document-sign'));
       expect(await screen.findByText(signFailed, { exact: false })).toBeTruthy();
+      // Tried twice: once, and once more prepared again.
+      expect(sign).toHaveBeenCalledTimes(2);
       expect(requests()).toHaveLength(1);
       expect(screen.queryByTestId('custom-loading')).toBeNull();
       expect(screen.getByTestId('document-sign').props.accessibilityState).toMatchObject({
@@ -451,15 +482,38 @@ describe('signing', () => {
     }
   });
 
-  it('clears signing when the reload fails, and stays as it was', async () => {
-    sign.mockResolvedValue(signed);
+  it('clears signing when the reload fails, and offers to read the document again', async () => {
+    sign.mockImplementation(async () => {
+      server.participant = 6;
+      return signed;
+    });
     overrides['GET CLM/Documents/doc-1?returnStructure=1'] = { status: 500 };
     await openShown();
     await fireEvent.press(await screen.findByTestId('document-sign'));
     await waitFor(() => expect(requests()).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('custom-loading')).toBeNull());
     expect(navigate).not.toHaveBeenCalled();
-    expect(screen.getByTestId('document-sign')).toBeTruthy();
+    // Signed, but not known to be: no second signature is offered, the reading is.
+    expect(screen.queryByTestId('document-sign')).toBeNull();
+    delete overrides['GET CLM/Documents/doc-1?returnStructure=1'];
+    await fireEvent.press(screen.getByTestId('document-summary-failure-retry'));
+    await waitFor(() => expect(navigate).toHaveBeenCalled());
+    expect(await screen.findByText('در انتظار امضای دیگران', { exact: false })).toBeTruthy();
+  });
+
+  it('signs once more, without asking, when the first signature was not made', async () => {
+    // Another signer signed first: the file changed under the first signature.
+    sign
+      .mockResolvedValueOnce({ ok: false, failure: { code: '101', message: '' } })
+      .mockImplementationOnce(async () => {
+        server.participant = 6;
+        return signed;
+      });
+    await openShown();
+    await fireEvent.press(await screen.findByTestId('document-sign'));
+    await waitFor(() => expect(navigate).toHaveBeenCalled());
+    expect(sign).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(signFailed, { exact: false })).toBeNull();
   });
 });
 
@@ -488,6 +542,16 @@ describe('rejecting', () => {
       'GET CLM/Documents/doc-1?returnStructure=1',
       'GET CLM/Documents/doc-1?returnStructure=4',
     ]);
+    expect(await screen.findByText('سند توسط شما رد شده است', { exact: false })).toBeTruthy();
+  });
+
+  it('takes a rejection answered 200 with an empty body as made, and reloads', async () => {
+    server.markReply = { status: 200, data: '' };
+    await openShown();
+    await fireEvent.press(await screen.findByTestId('document-reject'));
+    await fireEvent.press(screen.getByTestId('overlay-proceed'));
+    await waitFor(() => expect(navigate).toHaveBeenCalled());
+    expect(screen.queryByText(signFailed, { exact: false })).toBeNull();
     expect(await screen.findByText('سند توسط شما رد شده است', { exact: false })).toBeTruthy();
   });
 

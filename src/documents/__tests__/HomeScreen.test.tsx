@@ -170,6 +170,59 @@ describe('HomeScreen', () => {
     );
   });
 
+  it('a row pressed while the check runs answers at once: a signed one opens, a new one shows the wait', async () => {
+    let answer: (state: number) => void = () => undefined;
+    jest
+      .mocked(UserCertificate.check)
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await showHome();
+    await tapRow('b');
+    expect(navigate).toHaveBeenCalledWith(
+      'DocumentPdfScreen',
+      expect.objectContaining({ id: 'b' }),
+    );
+    jest.mocked(navigate).mockClear();
+    await tapRow('a');
+    expect(screen.getByTestId('custom-loading')).toBeOnTheScreen();
+    await act(async () => answer(3));
+    expect(screen.queryByTestId('custom-loading')).toBeNull();
+    expect(navigate).not.toHaveBeenCalled();
+    expect(CheckStateUserCertificate).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a certificate check that fails', () => {
+    beforeEach(() => {
+      jest.mocked(UserCertificate.check).mockRejectedValue(new Error('status 500'));
+    });
+
+    it('is said with a retry, never as "no certificate"; the retry shows what the check now answers', async () => {
+      await showHome();
+      expect(screen.getByTestId('certificate-check-failure')).toBeOnTheScreen();
+      expect(screen.queryByTestId('auth-status-indicator')).toBeNull();
+      expect(screen.getAllByText('سند a').length).toBeGreaterThan(0);
+
+      jest.mocked(UserCertificate.check).mockResolvedValue(1);
+      await act(() => fireEvent.press(screen.getByTestId('certificate-check-failure-retry')));
+      expect(screen.queryByTestId('certificate-check-failure')).toBeNull();
+      expect(screen.queryByTestId('auth-status-indicator')).toBeNull();
+    });
+
+    it.each([
+      ['the check now answers', 1, true],
+      ['the check fails again', undefined, false],
+    ])('a new document pressed asks again: %s', async (_case, state, opens) => {
+      await showHome();
+      if (state !== undefined) jest.mocked(UserCertificate.check).mockResolvedValue(state);
+      await tapRow('a');
+      await act(async () => undefined);
+      expect(UserCertificate.check).toHaveBeenCalledTimes(2);
+      expect(jest.mocked(navigate).mock.calls.length > 0).toBe(opens);
+      expect(toasts.showErrorToast.mock.calls).toEqual(opens ? [] : [['خطایی رخ داده است']]);
+      // Never the road for a user without a certificate.
+      expect(CheckStateUserCertificate).not.toHaveBeenCalled();
+    });
+  });
+
   it.each([
     ['no documents at all', [], [], homeTexts.noneAtAll, false],
     ['archive documents only', [], [doc('c', 6, 3)], homeTexts.noneInProgress, true],

@@ -134,7 +134,7 @@ const cases: ScreenCase[] = [
     element: pdf,
     broken: (path) => path.includes('returnStructure=4'),
     valid: { ...document, base64: 'JVBE' },
-    wrong: [{ id: undefined }, { workflow: 2 }, { base64: {} }],
+    wrong: [{ id: undefined }, { id: {} }],
     failure: () => {
       expect(screen.getByTestId('state-bar')).toHaveTextContent('وضعیت نامشخص');
     },
@@ -145,7 +145,6 @@ const cases: ScreenCase[] = [
     element: <ProfileScreen />,
     broken: (path) => path === 'Identity/Users/GetUserByToken',
     valid: { fullName: 'علی رضایی' },
-    wrong: [{ fullName: 5 }, { phoneNumber: [] }],
     options: { objectsAreValid: true },
     failure: () => {
       expect(screen.getByText(loadFailureTexts.failed)).toBeOnTheScreen();
@@ -158,8 +157,7 @@ const cases: ScreenCase[] = [
     element: <CertificateDetails />,
     broken: (path) => path.startsWith('Identification/Identifications/Certificates'),
     valid: { isSuccess: true, cn: 'Ali' },
-    wrong: [{ isSuccess: 'true' }, { isSuccess: undefined }, { cn: 7 }],
-    options: { emptyIsValid: true },
+    options: { emptyIsValid: true, objectsAreValid: true },
     failure: () => {
       expect(screen.getByTestId('certificate-load-failure')).toBeOnTheScreen();
     },
@@ -170,7 +168,7 @@ const cases: ScreenCase[] = [
     element: <CertificationPaymentScreen />,
     broken: (path) => path.includes('/ById/'),
     valid: identification,
-    wrong: [{ id: undefined }, { invoice: { onlineAmount: '250000' } }],
+    wrong: [{ id: undefined }, { id: null }],
     failure: () => {
       expect(screen.getByTestId('payment-load-failure')).toBeOnTheScreen();
       expect(screen.getByText('خطایی رخ داده است !')).toBeOnTheScreen();

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 
 import { navigate, navigationRef } from '@/app/navigation';
@@ -9,7 +10,7 @@ import { fakeApi, type FakeReply } from '@/testing/fakeApi';
 import { enrollMessages } from '../NationalCodeAndPhoneSchema';
 import { enrollTexts } from '../EnrollScreen';
 import { setTimerCount } from '../timerSlice';
-import { renderSignin, settle, stackNames } from './signinHarness';
+import { advance, renderSignin, settle, stackNames } from './signinHarness';
 
 const identity = { phoneNumber: '09123456789', nationalCode: '1234567891' };
 const identityParams = { mobile: identity.phoneNumber, nationalCode: identity.nationalCode };
@@ -116,12 +117,34 @@ describe('sending the code', () => {
     });
   });
 
-  it('goes on to the OTP screen after a 204 reply without a body', async () => {
-    fakeApi(() => ({ status: 204 }));
+  // Only a refusal is read: any 2xx says the code was sent.
+  it.each<[string, FakeReply]>([
+    ['a 204 reply without a body', { status: 204 }],
+    ['a 200 reply with an empty body', { status: 200, data: '' }],
+    ['a 200 reply that is a page', { status: 200, data: '<html></html>' }],
+  ])('goes on to the OTP screen after %s', async (_case, answer) => {
+    fakeApi(() => answer);
     await renderSignin();
     await typeIdentity(identity.phoneNumber, identity.nationalCode);
     await pressSubmit();
     expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
+    expect(secureEntries.get('PhoneNumber')).toBe(identity.phoneNumber);
+  });
+
+  it('goes on to the OTP screen after any 2xx reply, whatever its body', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.constantFrom(200, 201, 204), fc.anything(), async (status, data) => {
+        fakeApi(() => ({ status, data }));
+        await renderSignin();
+        await typeIdentity(identity.phoneNumber, identity.nationalCode);
+        await pressSubmit();
+        expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
+        expect(screen.queryByText(enrollTexts.unexpected)).toBeNull();
+        await cleanup();
+        secureEntries.clear();
+      }),
+      { numRuns: 8 },
+    );
   });
 
   it.each<[string, FakeReply, string]>([
@@ -132,11 +155,6 @@ describe('sending the code', () => {
     ],
     // The transport's English message is never shown: the app's own text is.
     ['no reply', 'no-reply', enrollTexts.unexpected],
-    [
-      "a reply that is not the server's answer",
-      { status: 200, data: '<html></html>' },
-      enrollTexts.unexpected,
-    ],
   ])('after %s warns with the message, stores nothing and stays', async (_case, answer, text) => {
     fakeApi(() => answer);
     await renderSignin();
@@ -198,7 +216,8 @@ describe('while a countdown runs', () => {
   it.each([
     ['another national code', identity.phoneNumber, '0012345679'],
     ['another mobile', '09350000000', identity.nationalCode],
-  ])('%s gets the warning and stays', async (_case, mobile, code) => {
+  ])('%s gets the warning while the countdown runs', async (_case, mobile, code) => {
+    jest.useFakeTimers();
     const seen = fakeApi(() => ({ status: 200, data: {} }));
     await renderDuringCountdown();
     await typeIdentity(mobile, code);
@@ -206,6 +225,15 @@ describe('while a countdown runs', () => {
     expect(screen.getByText(enrollTexts.identityChanged)).toBeOnTheScreen();
     expect(seen).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['EnrollScreen']);
+
+    // The refusal ends with the countdown, which runs on while this screen is shown.
+    await fireEvent.press(screen.getByTestId('overlay-proceed'));
+    expect(screen.getByTestId('enroll-countdown')).toBeOnTheScreen();
+    await advance(43_000);
+    expect(screen.queryByTestId('enroll-countdown')).toBeNull();
+    await pressSubmit();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
   });
 });
 

@@ -202,7 +202,29 @@ describe('countdown', () => {
     expect(countdownText()).toBe(`${persianDigits('600')}${otpTexts.countdownSuffix}`);
   });
 
-  it('ticks only while the screen is shown and goes on from its value on return', async () => {
+  it('after a 401 on the code check, the same identity is taken back to its code, no new SMS', async () => {
+    const { requests } = server({ verify: { status: 401, data: { message: 'نشست معتبر نیست' } } });
+    await renderSignin();
+    await fireEvent.changeText(screen.getByTestId('enroll-mobile'), mobile);
+    await fireEvent.changeText(screen.getByTestId('enroll-national-code'), nationalCode);
+    await fireEvent.press(screen.getByTestId('enroll-submit'));
+    await settle();
+    expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
+    await typeCode('123456');
+    await settle();
+    // The 401 rule signs out (the stored identity is gone) and returns to the enroll screen.
+    expect(stackNames()).toEqual(['EnrollScreen']);
+    expect(secureEntries.has('NationalCode')).toBe(false);
+
+    await fireEvent.changeText(screen.getByTestId('enroll-mobile'), mobile);
+    await fireEvent.changeText(screen.getByTestId('enroll-national-code'), nationalCode);
+    await fireEvent.press(screen.getByTestId('enroll-submit'));
+    await settle();
+    expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
+    expect(requests('send')).toHaveLength(1);
+  });
+
+  it('ticks on while the enroll screen is shown and goes on from its value on return', async () => {
     const { requests } = server();
     const { store } = await renderSignin();
     secureEntries.set('PhoneNumber', mobile);
@@ -214,8 +236,11 @@ describe('countdown', () => {
     await fireEvent.press(screen.getByTestId('otp-edit-mobile'));
     expect(stackNames()).toEqual(['EnrollScreen']);
     await advance(30_000);
-    // The tick scheduled before leaving still lands; nothing after it.
-    expect(store.getState().timer.timerCount).toBe(79);
+    // The wait between codes runs on the enroll screen too (so that it ends there); shown there.
+    expect(store.getState().timer.timerCount).toBe(50);
+    expect(screen.getByTestId('enroll-countdown')).toHaveTextContent(
+      `${persianDigits('50')}${otpTexts.countdownSuffix}`,
+    );
 
     // The same identity comes back without a new SMS and the countdown goes on.
     await fireEvent.changeText(screen.getByTestId('enroll-mobile'), mobile);
@@ -223,9 +248,9 @@ describe('countdown', () => {
     await fireEvent.press(screen.getByTestId('enroll-submit'));
     await settle();
     expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
-    expect(countdownText()).toBe(`${persianDigits('79')}${otpTexts.countdownSuffix}`);
+    expect(countdownText()).toBe(`${persianDigits('50')}${otpTexts.countdownSuffix}`);
     await advance(1000);
-    expect(countdownText()).toBe(`${persianDigits('78')}${otpTexts.countdownSuffix}`);
+    expect(countdownText()).toBe(`${persianDigits('49')}${otpTexts.countdownSuffix}`);
     expect(requests('send')).toEqual([]);
   });
 });
@@ -374,7 +399,11 @@ describe('verification', () => {
     ],
     // Without a message of the server's own, the app's failure text: never an empty toast.
     ['no reply', 'no-reply', otpTexts.failed],
-    ['a reply without the tokens', { status: 200, data: { accessToken: 'a' } }, otpTexts.failed],
+    [
+      'a reply without the access token',
+      { status: 200, data: { refreshToken: 'r' } },
+      otpTexts.failed,
+    ],
   ])('%s shows an error toast with its message and stays', async (_case, answer, text) => {
     server({ verify: answer });
     await renderSignin();

@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { navigationRef } from '@/app/navigation';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { fakeApi, type FakeReply } from '@/testing/fakeApi';
+import { malformedReply } from '@/testing/malformedReplies';
 import { entries } from '@/testing/memorySecureStore';
 import { toasts } from '@/testing/toastMock';
 
@@ -40,7 +42,7 @@ beforeEach(() => {
 });
 
 async function openForm() {
-  await openScreen('UserExtendedInfo', { dateOfBirth: '1991/03/21' });
+  return openScreen('UserExtendedInfo', { dateOfBirth: '1991/03/21' });
 }
 
 async function choose(dropdown: string, entry: string) {
@@ -238,6 +240,7 @@ describe('UserExtendedInfo: the issuance', () => {
     ['a refusal without one', { status: 500, data: {} }, 'خطا در صدور گواهی'],
     ['no reply', 'no-reply', 'خطا در صدور گواهی'],
     ['a reply that issues nothing', { status: 200, data: { isSuccess: false } }, undefined],
+    ['a reply that does not say it issued', { status: 200, data: { cn: 'سارا' } }, undefined],
     ['a signing request that fails', 'no request', 'خطایی رخ داده است!'],
   ])('%s: toast %j, the filled form stays for another try', async (_, answer, toast) => {
     if (answer === 'no request') generateCSR.mockResolvedValue({ code: '1003', message: 'Error' });
@@ -252,5 +255,57 @@ describe('UserExtendedInfo: the issuance', () => {
     expect(screen.getByTestId('name-input')).toHaveDisplayValue('سارا');
     expect(screen.queryByText(/گواهی درحال صدور است/)).toBeNull();
     expect(entries.has('certificatePrefernces')).toBe(false);
+  });
+
+  it('a 401 signs out and still says the issuance failed; nothing is left failed behind', async () => {
+    fakeApi(() => ({ status: 401, data: {} }));
+    const store = await openForm();
+    await fillForm();
+    await confirm();
+    expect(showErrorToast.mock.calls).toEqual([['خطا در صدور گواهی']]);
+    expect(currentRoute()?.name).toBe('EnrollScreen');
+    expect(store.getState().issueCertificateSlice.status).toBe('idle');
+  });
+
+  it('any reply the server may send: the success screen only for an issued certificate, else the form', async () => {
+    const member = (valid: unknown) => fc.oneof(fc.constant(valid), fc.anything());
+    const reply = fc.oneof(
+      malformedReply(issuedReply, [], { objectsAreValid: true }),
+      fc
+        .record(
+          {
+            certificate: member('MIICertificate'),
+            isSuccess: member(true),
+            description: member('شرح'),
+            cn: member('Sara'),
+          },
+          { requiredKeys: [] },
+        )
+        .map((data): FakeReply => ({ status: 200, data })),
+    );
+    await fc.assert(
+      fc.asyncProperty(reply, async (answer) => {
+        entries.delete('certificatePrefernces');
+        fakeApi(() => answer);
+        await openForm();
+        await fillForm();
+        await confirm();
+        const data = (answer as { data?: unknown }).data as
+          { isSuccess?: unknown; certificate?: unknown } | undefined;
+        const issued =
+          typeof data === 'object' &&
+          data !== null &&
+          data.isSuccess === true &&
+          typeof data.certificate === 'string' &&
+          data.certificate !== '';
+        expect(currentRoute()?.name).toBe(
+          issued ? 'AuthenticationSuccessScreen' : 'UserExtendedInfo',
+        );
+        expect(entries.get('certificatePrefernces')).toBe(issued ? data?.certificate : undefined);
+        if (!issued) expect(screen.getByTestId('name-input')).toHaveDisplayValue('سارا');
+        await cleanup();
+      }),
+      { numRuns: 10 },
+    );
   });
 });

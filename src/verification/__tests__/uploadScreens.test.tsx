@@ -1,9 +1,10 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { act, screen } from '@testing-library/react-native';
+import { act, cleanup, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { requestCameraAndMicrophone, showPermissionsAlert } from '@/platform/camera';
 import { uploadFileAsMultipart, type TransferReply } from '@/platform/fileTransfer';
-import { fakeApi } from '@/testing/fakeApi';
+import { fakeApi, type FakeReply } from '@/testing/fakeApi';
 import { entries } from '@/testing/memorySecureStore';
 import { toasts } from '@/testing/toastMock';
 import { fontFamilies } from '@/ui/fonts';
@@ -144,6 +145,34 @@ describe('UserSignature', () => {
     expect(store.getState().uploadSignatureSlice.status).toBe(status);
   });
 
+  it('any reply the server may send: on to the personal form only when it says accepted', async () => {
+    const record = fc.record(
+      {
+        respnseCode: fc.oneof(fc.constantFrom(0, 1, 2, '0', null), fc.anything()),
+        respnseMessage: fc.oneof(fc.constantFrom('تصویر واضح نیست', ''), fc.anything()),
+      },
+      { requiredKeys: [] },
+    );
+    const reply = fc.oneof(
+      record.map((body) => ({ accepted: body.respnseCode === 0, reply: upload(body) })),
+      fc
+        .oneof(fc.string(), fc.constantFrom('', '{', 'null', '[]', '<html>'))
+        .map((body) => ({ accepted: false, reply: { status: 200, body } as TransferReply })),
+    );
+    await fc.assert(
+      fc.asyncProperty(reply, async ({ accepted, reply: answer }) => {
+        transfer.mockResolvedValue(answer);
+        await openScreen('UserSignature', params);
+        await press(screen.getByTestId('save-signature-button'));
+        await settle();
+        expect(currentRoute()?.name).toBe(accepted ? 'UserExtendedInfo' : 'UserSignature');
+        if (!accepted) expect(screen.getByTestId('save-signature-button')).toBeEnabled();
+        await cleanup();
+      }),
+      { numRuns: 15 },
+    );
+  });
+
   it('takes no second press while the upload is under way, and is open again after it', async () => {
     const reply = deferred<TransferReply>();
     transfer.mockReturnValue(reply.promise);
@@ -248,6 +277,49 @@ describe('FaceAnalysis', () => {
     expect(showErrorToast.mock.calls).toEqual(toasts);
     expect(currentRoute()?.name).toBe('FaceAnalysis');
     expect(screen.getByTestId('send-video-button')).toBeOnTheScreen();
+  });
+
+  it.each<[string, FakeReply]>([
+    ['cannot be had', { status: 500, data: {} }],
+    ['is an empty list', { status: 200, data: [] }],
+  ])('a sentence that %s is said, and the video is not sent without one', async (_, reply) => {
+    seen = fakeApi(() => reply);
+    await recordVideo();
+    await press(screen.getByTestId('send-video-button'));
+    await settle();
+    expect(transfer).not.toHaveBeenCalled();
+    // The failed request, or the upload that cannot go without a sentence, is said once each.
+    expect(showErrorToast.mock.calls.length).toBeGreaterThan(0);
+    expect(showErrorToast.mock.calls.every(([text]) => text === uploadFailedText)).toBe(true);
+    expect(currentRoute()?.name).toBe('FaceAnalysis');
+  });
+
+  it('any sentence reply: its texts shown and sent, or the prompt and nothing sent', async () => {
+    const reply = fc.oneof(
+      fc.array(
+        fc.oneof(
+          fc.constantFrom('امروز هوا آفتابی است', 'سلام'),
+          fc.oneof(fc.integer(), fc.constant(null), fc.object(), fc.boolean()),
+        ),
+        { maxLength: 3 },
+      ),
+      fc.oneof(fc.integer(), fc.constant(null), fc.object(), fc.constantFrom('', '<html>')),
+    );
+    await fc.assert(
+      fc.asyncProperty(reply, async (data) => {
+        seen = fakeApi(() => ({ status: 200, data }));
+        transfer.mockClear();
+        await recordVideo();
+        const texts = Array.isArray(data)
+          ? (data as unknown[]).filter((entry) => typeof entry === 'string')
+          : [];
+        await press(screen.getByTestId('send-video-button'));
+        await settle();
+        expect(transfer).toHaveBeenCalledTimes(texts.length > 0 ? 1 : 0);
+        await cleanup();
+      }),
+      { numRuns: 12 },
+    );
   });
 
   it('after a recording error, "ضبط" starts nothing more', async () => {
