@@ -90,8 +90,8 @@ try {
           signer: 'bench',
           serialNumber: certificate.serialNumber,
           time: Date.now(),
-          earlierSignatures: 0,
         }),
+      async () => [{ name: 'signature-1', page: 0, rect: [0, 0, 0, 0] }],
     );
     const digest = signedBytesDigest(prepared);
     return { prepared, digest, attributes: signedAttributes(digest, certificateDer) };

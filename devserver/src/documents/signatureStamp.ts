@@ -11,13 +11,7 @@ import {
   type RGB,
 } from '@cantoo/pdf-lib';
 
-import {
-  drawLine,
-  lineWidth,
-  type LineFonts,
-  type LineStyle,
-  type TextSurface,
-} from './bidiText.ts';
+import { drawLine, type LineFonts, type LineStyle, type TextSurface } from './bidiText.ts';
 import {
   embedDocumentFonts,
   signatoryPlaces,
@@ -34,11 +28,6 @@ export type SignatureMark = {
   serialNumber: string;
   /** When the file was prepared for signing. */
   time: number;
-  /**
-   * How many signatures the file records already: a document without signatory boxes gets
-   * its lines at the foot of the last page, one above the other.
-   */
-  earlierSignatures: number;
 };
 
 /** The visible record of a signature: the page it lies on, its rectangle, and its drawing. */
@@ -184,19 +173,58 @@ function stampBox(
   drawLine(surface, mark.serialNumber, centre, top - 74, style(fonts.regular, 6), 'center');
 }
 
-/** A line at the foot of the last page, above the page number; gives the line's rectangle. */
+/**
+ * The line of the participant at `position` at the foot of the last page of a document without
+ * signatory boxes: one line per participant, one above the other above the page number, each
+ * the text's full width, so that every signer's field can be made before anyone signs.
+ */
+function footRect(page: PDFPage, position: number): SignatureAppearance['rect'] {
+  const baseline = footBaseline + footLineHeight * position;
+  return [49, baseline - 3, page.getWidth() - 49, baseline + 9];
+}
+
+const footBaseline = 46;
+const footLineHeight = 10;
+
+/** How far from the bottom of the last page the signature lines of `count` signers reach. */
+export function footLinesTop(count: number): number {
+  return footBaseline + footLineHeight * Math.max(0, count - 1) + 9;
+}
+
+/** A line at the foot of the last page, right-aligned in the participant's rectangle. */
 function stampFoot(
   surface: AppearanceSurface,
-  page: PDFPage,
+  rect: SignatureAppearance['rect'],
   fonts: LineFonts,
   mark: SignatureMark,
-): SignatureAppearance['rect'] {
+) {
   const line = `امضای الکترونیکی ${mark.signer} — ${signingTimeText(mark.time)} — گواهی ${mark.serialNumber}`;
-  const lineStyle = style(fonts, 7, signedGreen);
-  const right = page.getWidth() - 50;
-  const baseline = 46 + 10 * mark.earlierSignatures;
-  drawLine(surface, line, right, baseline, lineStyle);
-  return [right - lineWidth(line, lineStyle) - 1, baseline - 3, right + 1, baseline + 9];
+  drawLine(surface, line, rect[2] - 1, rect[1] + 3, style(fonts, 7, signedGreen));
+}
+
+/** Where the signature fields of a document's participants lie, by place in the workflow. */
+export async function signatureFieldPlaces(
+  pdf: PDFDocument,
+  content: DocumentContent,
+  positions: number[],
+): Promise<{ position: number; page: number; rect: SignatureAppearance['rect'] }[]> {
+  const places = await signatoryPlaces(content);
+  const last = pdf.getPageCount() - 1;
+  const lastPage = pdf.getPage(last);
+  return positions.map((position) => {
+    const place = places[position];
+    if (place && place.page <= last) {
+      // The border's stroke reaches half a point past the box.
+      const rect: SignatureAppearance['rect'] = [
+        place.x - 1,
+        place.y - 1,
+        place.x + place.width + 1,
+        place.y + place.height + 1,
+      ];
+      return { position, page: place.page, rect };
+    }
+    return { position, page: last, rect: footRect(lastPage, position) };
+  });
 }
 
 /**
@@ -211,22 +239,10 @@ export async function drawSignatureAppearance(
   mark: SignatureMark,
 ): Promise<SignatureAppearance> {
   const fonts = await embedDocumentFonts(pdf);
-  const pages = pdf.getPages();
   const surface = new AppearanceSurface();
   const place = (await signatoryPlaces(content))[position];
-  const boxPage = place ? pages[place.page] : undefined;
-  if (place && boxPage) {
-    stampBox(surface, place, fonts, mark);
-    // The border's stroke reaches half a point past the box.
-    const rect: SignatureAppearance['rect'] = [
-      place.x - 1,
-      place.y - 1,
-      place.x + place.width + 1,
-      place.y + place.height + 1,
-    ];
-    return { page: boxPage, rect, appearance: surface.register(pdf, rect) };
-  }
-  const page = pages[pages.length - 1];
-  const rect = stampFoot(surface, page, fonts.regular, mark);
-  return { page, rect, appearance: surface.register(pdf, rect) };
+  const [{ page, rect }] = await signatureFieldPlaces(pdf, content, [position]);
+  if (place && place.page === page) stampBox(surface, place, fonts, mark);
+  else stampFoot(surface, rect, fonts.regular, mark);
+  return { page: pdf.getPage(page), rect, appearance: surface.register(pdf, rect) };
 }
