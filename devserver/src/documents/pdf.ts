@@ -56,6 +56,20 @@ const rule = rgb(0.8, 0.81, 0.83);
 const brand = rgb(0.13, 0.31, 0.62);
 const shade = rgb(0.95, 0.96, 0.97);
 
+/**
+ * A document without signatory boxes gets one signature line per participant at the foot of
+ * its last page, one above the other above the page number: room is kept for this many.
+ */
+export const footSignatureLines = 6;
+const footBaseline = 46;
+const footLineHeight = 10;
+
+/** The rectangle of the foot line of the participant at `position`, on a page `width` wide. */
+export function footLineRect(width: number, position: number): [number, number, number, number] {
+  const baseline = footBaseline + footLineHeight * position;
+  return [margin.side - 1, baseline - 3, width - margin.side + 1, baseline + 9];
+}
+
 /** Where a signatory's box lies: the page (from 0) and the box in PDF points. */
 export type SignatoryPlace = { page: number; x: number; y: number; width: number; height: number };
 
@@ -211,6 +225,7 @@ class Layout {
         });
         drawLine(this.page, person.name, right - 8, top - 18, this.style(10.5, 'bold'));
         drawLine(this.page, person.role, right - 8, top - 34, this.style(9, 'regular', muted));
+        // A placeholder the signature's stamp covers: drawn, but left out of the text layer.
         drawLine(
           this.page,
           'محل امضا',
@@ -218,10 +233,21 @@ class Layout {
           top - 68,
           this.style(8.5, 'regular', rule),
           'center',
+          '',
         );
       });
       this.y -= boxHeight + 14;
     }
+  }
+
+  /**
+   * Keeps the foot of the last page free for the signature lines of a document without boxes:
+   * when the text runs too low, they get a page of their own.
+   */
+  keepFootForSignatures() {
+    const linesTop = footLineRect(pageSize[0], footSignatureLines - 1)[3];
+    // `y` lies below the last line's baseline by more than its descent.
+    if (this.y < linesTop + 4) this.newPage();
   }
 
   footers() {
@@ -317,6 +343,7 @@ async function layOut(content: DocumentContent) {
     else layout.totals(block.rows);
   }
   if (content.signatories.length > 0) layout.signatories(content.signatories);
+  else layout.keepFootForSignatures();
   layout.footers();
   return { pdf, layout };
 }

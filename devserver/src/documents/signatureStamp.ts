@@ -14,6 +14,7 @@ import {
 import { drawLine, type LineFonts, type LineStyle, type TextSurface } from './bidiText.ts';
 import {
   embedDocumentFonts,
+  footLineRect,
   signatoryPlaces,
   type DocumentContent,
   type SignatoryPlace,
@@ -66,6 +67,12 @@ function style(fonts: LineFonts, size: number, color = muted): LineStyle {
 class AppearanceSurface implements TextSurface {
   private readonly operators: PDFOperator[] = [];
   private readonly fonts = new Map<PDFFont, string>();
+
+  constructor(readonly doc: PDFDocument) {}
+
+  pushOperators(...operators: PDFOperator[]): void {
+    this.operators.push(...operators);
+  }
 
   private fontName(font: PDFFont): string {
     let name = this.fonts.get(font);
@@ -173,24 +180,6 @@ function stampBox(
   drawLine(surface, mark.serialNumber, centre, top - 74, style(fonts.regular, 6), 'center');
 }
 
-/**
- * The line of the participant at `position` at the foot of the last page of a document without
- * signatory boxes: one line per participant, one above the other above the page number, each
- * the text's full width, so that every signer's field can be made before anyone signs.
- */
-function footRect(page: PDFPage, position: number): SignatureAppearance['rect'] {
-  const baseline = footBaseline + footLineHeight * position;
-  return [49, baseline - 3, page.getWidth() - 49, baseline + 9];
-}
-
-const footBaseline = 46;
-const footLineHeight = 10;
-
-/** How far from the bottom of the last page the signature lines of `count` signers reach. */
-export function footLinesTop(count: number): number {
-  return footBaseline + footLineHeight * Math.max(0, count - 1) + 9;
-}
-
 /** A line at the foot of the last page, right-aligned in the participant's rectangle. */
 function stampFoot(
   surface: AppearanceSurface,
@@ -223,7 +212,7 @@ export async function signatureFieldPlaces(
       ];
       return { position, page: place.page, rect };
     }
-    return { position, page: last, rect: footRect(lastPage, position) };
+    return { position, page: last, rect: footLineRect(lastPage.getWidth(), position) };
   });
 }
 
@@ -239,7 +228,7 @@ export async function drawSignatureAppearance(
   mark: SignatureMark,
 ): Promise<SignatureAppearance> {
   const fonts = await embedDocumentFonts(pdf);
-  const surface = new AppearanceSurface();
+  const surface = new AppearanceSurface(pdf);
   const place = (await signatoryPlaces(content))[position];
   const [{ page, rect }] = await signatureFieldPlaces(pdf, content, [position]);
   if (place && place.page === page) stampBox(surface, place, fonts, mark);
