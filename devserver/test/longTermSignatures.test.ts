@@ -5,7 +5,15 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
-import { PDFArray, PDFDict, PDFDocument, PDFName, PDFNumber, PDFRef } from '@cantoo/pdf-lib';
+import {
+  PDFArray,
+  PDFDict,
+  PDFDocument,
+  PDFHexString,
+  PDFName,
+  PDFNumber,
+  PDFRef,
+} from '@cantoo/pdf-lib';
 import * as x509 from '@peculiar/x509';
 
 import { devSigner, signWithKey } from '../src/documents/coSigners.ts';
@@ -291,6 +299,53 @@ describe('signatures that still prove themselves after a revocation', () => {
     assert.deepEqual(references(secondDocument, 'signature-2'), [
       { method: 'FieldMDP', permission: undefined, fields: 1 },
     ]);
+  });
+});
+
+describe('a file signed before every field was made up front', () => {
+  it('gets the field its next signer lacks, and is not certified afterwards', async () => {
+    const fixture = await signedFixture(2, []);
+    const files = scratch();
+    try {
+      const { server, signers, documentId } = fixture;
+      await server.app.inject({
+        url: `/API/V1/CLM/Documents/${documentId}?returnStructure=4`,
+        headers: { authorization: `Bearer ${signers[0].token}` },
+      });
+      // As such files were: the first signer's own field, added with its signature alone.
+      const old = await PDFDocument.load(documentFile(server, documentId), {
+        forIncrementalUpdate: true,
+      });
+      const page = old.getPage(old.getPageCount() - 1);
+      const widget = old.context.register(
+        old.context.obj({
+          Type: 'Annot',
+          Subtype: 'Widget',
+          FT: 'Sig',
+          T: PDFHexString.fromText('signature-1'),
+          Rect: [0, 0, 0, 0],
+          P: page.ref,
+          V: old.context.obj({ Type: 'Sig', Filter: 'Adobe.PPKLite' }),
+        }),
+      );
+      page.node.set(PDFName.of('Annots'), old.context.obj([widget]));
+      old.catalog.getOrCreateAcroForm().dict.set(PDFName.of('Fields'), old.context.obj([widget]));
+      server.ctx.db
+        .prepare('UPDATE document_files SET pdf = ? WHERE document_id = ?')
+        .run(Buffer.from(await old.save({ useObjectStreams: false })), documentId);
+
+      await signAs(server, documentId, signers[1]);
+      const file = documentFile(server, documentId);
+      const document = await PDFDocument.load(file);
+      assert.equal(document.catalog.has(PDFName.of('Perms')), false, 'not certified');
+      const report = pdfsigReport(files.write('old.pdf', file)).find((entry) =>
+        entry.includes('Signature Field Name: signature-2\n'),
+      );
+      assert.match(report ?? '', /Signature is Valid\./);
+    } finally {
+      files.done();
+      await fixture.server.close();
+    }
   });
 });
 

@@ -181,10 +181,18 @@ export async function prepareSignatureField(
 ): Promise<PreparedSignature> {
   const pdf = await PDFDocument.load(file, { forIncrementalUpdate: true, updateMetadata: false });
   const { context } = pdf;
-  const certifies = !pdf.catalog
-    .lookupMaybe(PDFName.of('Perms'), PDFDict)
-    ?.has(PDFName.of('DocMDP'));
-  if (certifies && signatureFieldsByName(pdf).size === 0) makeSignatureFields(pdf, await plan(pdf));
+  const existing = signatureFieldsByName(pdf);
+  // Only the first signature certifies: a file signed before certification existed is not.
+  const certifies =
+    !pdf.catalog.lookupMaybe(PDFName.of('Perms'), PDFDict)?.has(PDFName.of('DocMDP')) &&
+    ![...existing.values()].some((field) => field.has(PDFName.of('V')));
+  // A file signed before every field was made up front gets the fields it lacks.
+  if (!existing.has(details.fieldName)) {
+    makeSignatureFields(
+      pdf,
+      (await plan(pdf)).filter((field) => !existing.has(field.name)),
+    );
+  }
   const field = signatureFieldsByName(pdf).get(details.fieldName);
   if (!field) throw new Error(`the file has no signature field ${details.fieldName}`);
   if (field.has(PDFName.of('V'))) throw new Error(`${details.fieldName} is signed already`);
