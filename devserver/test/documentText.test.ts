@@ -1,6 +1,7 @@
 import 'reflect-metadata';
 
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { PDFDocument } from '@cantoo/pdf-lib';
@@ -9,6 +10,7 @@ import {
   footLineRect,
   footSignatureLines,
   renderDocumentPdf,
+  signatoryPlaces,
   type DocumentContent,
 } from '../src/documents/pdf.ts';
 import { bearer } from './helpers.ts';
@@ -32,6 +34,42 @@ function wordsByPage(file: string) {
         top: Number(height) - Number(yMin),
       })),
   );
+}
+
+/**
+ * How many dark pixels mutool draws (72 dpi, grey) in the lower part of a signatory's box,
+ * where the placeholder lies.
+ */
+function inkIn(
+  files: ReturnType<typeof scratch>,
+  pdf: Buffer,
+  box: { page: number; x: number; y: number; width: number; height: number },
+): number {
+  const image = `${files.dir}/page.pgm`;
+  run('mutool', [
+    'draw',
+    '-q',
+    '-r',
+    '72',
+    '-c',
+    'gray',
+    '-o',
+    image,
+    files.write('box.pdf', pdf),
+    `${box.page + 1}`,
+  ]);
+  const bytes = fs.readFileSync(image);
+  const [, width, height] = /^P5\s+(\d+)\s+(\d+)\s+255\s/
+    .exec(bytes.toString('latin1', 0, 40))!
+    .map(Number);
+  const header = bytes.length - width * height;
+  let dark = 0;
+  for (let y = Math.ceil(height - box.y - 40); y < height - box.y - 4; y++) {
+    for (let x = Math.ceil(box.x + 4); x < box.x + box.width - 4; x++) {
+      if (bytes[header + y * width + x] < 235) dark++;
+    }
+  }
+  return dark;
 }
 
 const overlaps = (
@@ -61,6 +99,25 @@ describe("a document's text layer and the room of its stamps", () => {
       for (const wrong of ['اطالعات', 'الزم', 'میشود', 'محل امضا']) {
         assert.ok(!text.includes(wrong), wrong);
       }
+      // The app's viewer (pdf.js) builds its text layer from the page's text too: the
+      // placeholder is no text there either, though it is drawn in every unsigned box.
+      const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+      const loaded = await pdfjs.getDocument({ data: new Uint8Array(pdf) }).promise;
+      const last = await loaded.getPage(loaded.numPages);
+      const items = (await last.getTextContent()).items as { str?: string }[];
+      assert.ok(
+        items.some((item) => item.str?.includes('امضای طرفین')),
+        'the heading is there',
+      );
+      assert.ok(!items.some((item) => item.str?.includes('محل امضا')), 'no placeholder text');
+      const content = JSON.parse(
+        server.ctx.db
+          .prepare('SELECT content FROM documents WHERE id = ?')
+          .pluck()
+          .get(id) as string,
+      ) as DocumentContent;
+      const [box] = await signatoryPlaces(content);
+      assert.ok(inkIn(files, pdf, box) > 20, 'the placeholder is drawn');
       // The signatories' names read in order, as written.
       assert.ok(text.includes('سعید کاظمی'), 'the representative is named');
     } finally {

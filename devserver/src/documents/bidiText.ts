@@ -128,10 +128,7 @@ export function extractableText(line: string): string {
   return indices.map((index) => line[index]).join('');
 }
 
-/**
- * Marked content whose text is `actual`: extractors take it in place of the glyphs' own
- * mapping; an empty text leaves the drawing out of the text layer.
- */
+/** Marked content whose text is `actual`: extractors take it in place of the glyphs' own mapping. */
 export function actualTextSpan(surface: TextSurface, actual: string, draw: () => void): void {
   const properties = PDFDict.withContext(surface.doc.context);
   properties.set(PDFName.of('ActualText'), PDFHexString.fromText(actual));
@@ -153,8 +150,7 @@ export function lineWidth(line: string, style: LineStyle): number {
 
 /**
  * Draws one line; `x` is the left edge, the right edge or the centre as `align` says. Its text
- * in the text layer is the line as written (`textLayer` in its place when given: "" leaves a
- * drawing such as a placeholder out).
+ * in the text layer is the line as written.
  */
 export function drawLine(
   page: TextSurface,
@@ -163,12 +159,11 @@ export function drawLine(
   y: number,
   style: LineStyle,
   align: 'right' | 'left' | 'center' = 'right',
-  textLayer?: string,
 ): void {
   const runs = visualRuns(line, style.fonts, style.size);
   const width = runs.reduce((sum, run) => sum + run.width, 0);
   let left = align === 'left' ? x : align === 'right' ? x - width : x - width / 2;
-  actualTextSpan(page, textLayer ?? extractableText(line), () => {
+  actualTextSpan(page, extractableText(line), () => {
     for (const run of runs) {
       page.drawText(run.text, { x: left, y, size: style.size, font: run.font, color: style.color });
       left += run.width;

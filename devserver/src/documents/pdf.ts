@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fontkit from '@cantoo/fontkit';
+import fontkit, { create as createFont } from '@cantoo/fontkit';
 import { PDFDocument, rgb, type PDFFont, type PDFPage } from '@cantoo/pdf-lib';
 
 import settings from '../../../config/settings.js';
@@ -225,16 +225,9 @@ class Layout {
         });
         drawLine(this.page, person.name, right - 8, top - 18, this.style(10.5, 'bold'));
         drawLine(this.page, person.role, right - 8, top - 34, this.style(9, 'regular', muted));
-        // A placeholder the signature's stamp covers: drawn, but left out of the text layer.
-        drawLine(
-          this.page,
-          'محل امضا',
-          right - boxWidth / 2,
-          top - 68,
-          this.style(8.5, 'regular', rule),
-          'center',
-          '',
-        );
+        // A placeholder the signature's stamp covers: drawn as outlines, so that no text
+        // layer holds it, under the stamp or not.
+        drawOutlines(this.page, 'محل امضا', right - boxWidth / 2, top - 68, 8.5, rule);
       });
       this.y -= boxHeight + 14;
     }
@@ -271,6 +264,50 @@ class Layout {
     });
   }
 }
+
+/**
+ * Draws a Persian text as the outlines of its shaped glyphs, centred on `centre`: visible like
+ * text, but no text to any extractor or screen reader.
+ */
+function drawOutlines(
+  page: PDFPage,
+  text: string,
+  centre: number,
+  baseline: number,
+  size: number,
+  color: ReturnType<typeof rgb>,
+) {
+  outlineFont ??= createFont(loadFontBytes().persian) as unknown as OutlineFont;
+  const { glyphs, positions } = outlineFont.layout(text);
+  let x = 0;
+  const paths = glyphs.map((glyph, index) => {
+    const { xAdvance, xOffset, yOffset } = positions[index];
+    // Font units point up, the path's down.
+    const path = glyph.path
+      .scale(1, -1)
+      .translate(x + xOffset, -yOffset)
+      .toSVG();
+    x += xAdvance;
+    return path;
+  });
+  const scale = size / outlineFont.unitsPerEm;
+  page.drawSvgPath(paths.join(' '), { x: centre - (x * scale) / 2, y: baseline, scale, color });
+}
+
+/** What the outlines are drawn from: fontkit's font, laid out and shaped. */
+type OutlineFont = {
+  unitsPerEm: number;
+  layout(text: string): {
+    glyphs: { path: OutlinePath }[];
+    positions: { xAdvance: number; xOffset: number; yOffset: number }[];
+  };
+};
+type OutlinePath = {
+  scale(x: number, y: number): OutlinePath;
+  translate(x: number, y: number): OutlinePath;
+  toSVG(): string;
+};
+let outlineFont: OutlineFont | undefined;
 
 export function toPersianDigits(value: number | string): string {
   return String(value).replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
