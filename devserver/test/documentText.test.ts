@@ -99,17 +99,23 @@ describe("a document's text layer and the room of its stamps", () => {
       for (const wrong of ['اطالعات', 'الزم', 'میشود', 'محل امضا']) {
         assert.ok(!text.includes(wrong), wrong);
       }
-      // The app's viewer (pdf.js) builds its text layer from the page's text too: the
-      // placeholder is no text there either, though it is drawn in every unsigned box.
+      // The app's viewer (pdf.js) builds its text layer glyph by glyph: lam-alef reads right
+      // there too, and the placeholder is no text, though it is drawn in every unsigned box.
       const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
       const loaded = await pdfjs.getDocument({ data: new Uint8Array(pdf) }).promise;
-      const last = await loaded.getPage(loaded.numPages);
-      const items = (await last.getTextContent()).items as { str?: string }[];
-      assert.ok(
-        items.some((item) => item.str?.includes('امضای طرفین')),
-        'the heading is there',
-      );
-      assert.ok(!items.some((item) => item.str?.includes('محل امضا')), 'no placeholder text');
+      const layer: string[] = [];
+      for (let number = 1; number <= loaded.numPages; number++) {
+        const page = await loaded.getPage(number);
+        const items = (await page.getTextContent()).items as { str?: string }[];
+        layer.push(...items.map((item) => item.str ?? ''));
+      }
+      const viewerText = layer.join('\n');
+      for (const expected of ['اطلاعات', 'لازم', 'امضای طرفین', 'متحدالشکل']) {
+        assert.ok(viewerText.includes(expected), expected);
+      }
+      for (const wrong of ['اطالعات', 'الزم', 'محل امضا']) {
+        assert.ok(!viewerText.includes(wrong), wrong);
+      }
       const content = JSON.parse(
         server.ctx.db
           .prepare('SELECT content FROM documents WHERE id = ?')

@@ -2,7 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fontkit, { create as createFont } from '@cantoo/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from '@cantoo/pdf-lib';
+import {
+  decodePDFRawStream,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  PDFRawStream,
+  PDFRef,
+  rgb,
+  type PDFFont,
+  type PDFPage,
+} from '@cantoo/pdf-lib';
 
 import settings from '../../../config/settings.js';
 import { drawLine, wrapText, type LineFonts, type LineStyle } from './bidiText.ts';
@@ -349,7 +359,35 @@ function keepPlaces(content: DocumentContent, places: SignatoryPlace[]) {
 export async function renderDocumentPdf(content: DocumentContent): Promise<Uint8Array> {
   const { pdf, layout } = await layOut(content);
   keepPlaces(content, layout.places);
+  await pdf.flush();
+  ligaturesInReadingOrder(pdf);
   return pdf.save();
+}
+
+/**
+ * The font draws lam and alef as one glyph, whose text in the fonts' ToUnicode maps is "لا" in
+ * reading order. Right-to-left text is drawn in visual order and a text extractor that maps
+ * glyph by glyph (such as pdf.js, which the app's viewer builds its text layer with) then turns
+ * each line round, ligature's letters and all: "اطالعات" for "اطلاعات". Mapped in visual order,
+ * they come out right. (Extractors that read the lines' `/ActualText` are right either way.)
+ */
+function ligaturesInReadingOrder(pdf: PDFDocument) {
+  const { context } = pdf;
+  for (const [, object] of context.enumerateIndirectObjects()) {
+    if (
+      !(object instanceof PDFDict) ||
+      object.lookupMaybe(PDFName.of('Type'), PDFName)?.decodeText() !== 'Font'
+    ) {
+      continue;
+    }
+    const ref = object.get(PDFName.of('ToUnicode'));
+    const stream = ref instanceof PDFRef ? context.lookup(ref) : undefined;
+    if (!(ref instanceof PDFRef) || !(stream instanceof PDFRawStream)) continue;
+    const cmap = Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1');
+    // Lam followed by alef, alef with madda, hamza above or hamza below.
+    const fixed = cmap.replace(/<0644(062[2357])>/gi, '<$10644>');
+    if (fixed !== cmap) context.assign(ref, context.flateStream(fixed));
+  }
 }
 
 /**
