@@ -59,10 +59,11 @@ function caWithList(caPem: string, crl: Buffer): string {
   return `${caPem}\n-----BEGIN X509 CRL-----\n${lines}\n-----END X509 CRL-----\n`;
 }
 
+/** The DER of the TSTInfo content type's object identifier. */
+const tstInfoOid = Buffer.from('060b2a864886f70d0109100104', 'hex');
 const isDocumentTimeStamp = (signature: EmbeddedSignature) =>
   // A time-stamp token's content type is TSTInfo.
   timeStampOf(signature.cms).token === undefined && signature.cms.includes(tstInfoOid);
-const tstInfoOid = Buffer.from('060b2a864886f70d0109100104', 'hex');
 
 describe('signatures that still prove themselves after a revocation', () => {
   let fixture: Awaited<ReturnType<typeof signedFixture>>;

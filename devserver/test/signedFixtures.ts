@@ -159,8 +159,7 @@ export async function signedFixture(
   for (let index = 0; index < count; index++) {
     signers.push(await certifiedSigner(server, person(index)));
   }
-  const documentId = sharedDocument(server, signers);
-  const id = await documentId;
+  const id = await sharedDocument(server, signers);
   const revisions: Buffer[] = [];
   for (const step of steps) {
     if ('sign' in step) {
