@@ -211,11 +211,22 @@ describe('document PDF screen', () => {
     assert.doesNotMatch(saved.suggestedFilename(), /[/:]/);
     const sharedPath = await saved.path();
     assert.ok(fs.readFileSync(sharedPath).equals(file), 'the shared file is the served one');
-    const [report, ...others] = pdfsigReport(sharedPath);
-    assert.equal(others.length, 0);
-    assert.match(report, /Signature Validation: Signature is Valid\./);
-    assert.match(report, /Signature Type: ETSI\.CAdES\.detached/);
-    assert.match(report, /Total document signed/);
+    // One valid signature for each participant who signed, the user's among them, and the
+    // document time stamp over the whole file last.
+    const reports = pdfsigReport(sharedPath);
+    const signed = harness.server.ctx.db
+      .prepare('SELECT COUNT(*) FROM participants WHERE document_id = ? AND state = 6')
+      .pluck()
+      .get(id) as number;
+    const signatures = reports.filter((report) => /ETSI\.CAdES\.detached/.test(report));
+    assert.equal(signatures.length, signed);
+    for (const report of signatures) {
+      assert.match(report, /Signature Validation: Signature is Valid\./);
+    }
+    assert.match(
+      reports.at(-1)!,
+      /Signature Field Name: timestamp-\d+\n[\s\S]*Total document signed/,
+    );
 
     // The reload handed the detail sheet the new state.
     await shown.getByRole('button', { name: 'شناسنامه سند' }).click();

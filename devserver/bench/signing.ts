@@ -23,6 +23,7 @@ import {
   signedBytesDigest,
 } from '../src/documents/pades.ts';
 import { renderDocumentPdf, type DocumentContent } from '../src/documents/pdf.ts';
+import { completeSignedFile } from '../src/documents/signedFile.ts';
 import { seedSharedDocument } from '../src/documents/seed.ts';
 import { timeStampToken } from '../src/timeStamps.ts';
 import { findUserByNationalCode } from '../src/users.ts';
@@ -90,8 +91,8 @@ try {
           signer: 'bench',
           serialNumber: certificate.serialNumber,
           time: Date.now(),
-          earlierSignatures: 0,
         }),
+      async () => [{ name: 'signature-1', page: 0, rect: [0, 0, 0, 0] }],
     );
     const digest = signedBytesDigest(prepared);
     return { prepared, digest, attributes: signedAttributes(digest, certificateDer) };
@@ -110,10 +111,20 @@ try {
       }),
     );
 
+  // The whole completion: the signature, then the validation data and the document time stamp.
+  const complete = () =>
+    completeSignedFile(
+      server.ctx,
+      prepared,
+      { certificate: certificateDer, signatureValue: signature },
+      Date.now(),
+    );
+
   const loadOnly = await median(() => PDFDocument.load(file, { forIncrementalUpdate: true }));
   const hashOnly = await median(async () => crypto.createHash('sha256').update(file).digest());
   const prepareMs = await median(prepare);
   const assembleMs = await median(assemble);
+  const completeMs = await median(complete);
 
   // The whole road through devserver, counting what the module sends and receives.
   await db
@@ -156,7 +167,7 @@ try {
 
   const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(2);
   const row = (label: string, value: number, ratio = '') =>
-    console.log(`  ${label.padEnd(36)} ${value.toFixed(1).padStart(7)} ms${ratio}`);
+    console.log(`  ${label.padEnd(46)} ${value.toFixed(1).padStart(7)} ms${ratio}`);
   console.log(`Signing a ${mb(file.length)} MB PDF (median of ${rounds} warm runs)`);
   row('baseline: read the file', loadOnly);
   row('baseline: SHA-256 of the file', hashOnly);
@@ -169,6 +180,11 @@ try {
     'assemble (CMS, time stamp, embed)',
     assembleMs,
     `  = ${(assembleMs / hashOnly).toFixed(2)} × SHA-256`,
+  );
+  row(
+    'complete (assemble, DSS, document time stamp)',
+    completeMs,
+    `  = ${(completeMs / loadOnly).toFixed(2)} × read`,
   );
   console.log(`Through devserver and the signing module: ${roadMs.toFixed(1)} ms`);
   console.log(`  the module sent ${traffic.sent} bytes and received ${traffic.received} bytes`);

@@ -24,10 +24,29 @@ export type DevCa = {
   privateKey: CryptoKey;
   /** Where the CA's revocation list is published; every certificate it issues names it. */
   crlUrl: string;
+  /** Where its OCSP responder answers; every certificate it issues names it. */
+  ocspUrl: string;
+  /** Where its own certificate is served, named as the issuer's address. */
+  caIssuersUrl: string;
 };
 
 /** The path at which devserver serves the CA's certificate revocation list (DER). */
 export const crlPath = '/sdk/ca.crl';
+/** The path of the CA's OCSP responder (RFC 6960, POST and GET). */
+export const ocspPath = '/sdk/ocsp';
+/** The path at which the CA's certificate is served. */
+export const caCertificatePath = '/sdk/ca';
+
+/** The addresses the CA's certificates name, on the server's public origin. */
+export type CaAddresses = Pick<DevCa, 'crlUrl' | 'ocspUrl' | 'caIssuersUrl'>;
+
+export function caAddresses(origin: string): CaAddresses {
+  return {
+    crlUrl: `${origin}${crlPath}`,
+    ocspUrl: `${origin}${ocspPath}`,
+    caIssuersUrl: `${origin}${caCertificatePath}`,
+  };
+}
 
 const issuerName = 'Tovira Development CA';
 
@@ -61,7 +80,7 @@ export async function readPrivateKey(file: string): Promise<CryptoKey> {
 async function createCa(
   files: ReturnType<typeof caFiles>,
   now: number,
-  crlUrl: string,
+  addresses: CaAddresses,
 ): Promise<DevCa> {
   const keys = await webCrypto.subtle.generateKey(ecdsa, true, ['sign', 'verify']);
   const certificate = await x509.X509CertificateGenerator.createSelfSigned({
@@ -89,7 +108,7 @@ async function createCa(
     pem,
     issuerName,
     privateKey: await readPrivateKey(files.key),
-    crlUrl,
+    ...addresses,
   };
 }
 
@@ -97,10 +116,14 @@ async function createCa(
  * The CA of this data folder: made once, then read back on every start so that certificates
  * issued earlier still verify after a restart.
  */
-export async function loadOrCreateCa(dataDir: string, now: number, crlUrl: string): Promise<DevCa> {
+export async function loadOrCreateCa(
+  dataDir: string,
+  now: number,
+  addresses: CaAddresses,
+): Promise<DevCa> {
   const files = caFiles(dataDir);
   if (!fs.existsSync(files.key) || !fs.existsSync(files.certificate)) {
-    return createCa(files, now, crlUrl);
+    return createCa(files, now, addresses);
   }
   const pem = fs.readFileSync(files.certificate, 'utf8').trim();
   return {
@@ -108,7 +131,7 @@ export async function loadOrCreateCa(dataDir: string, now: number, crlUrl: strin
     pem,
     issuerName,
     privateKey: await readPrivateKey(files.key),
-    crlUrl,
+    ...addresses,
   };
 }
 
@@ -350,7 +373,33 @@ export async function issueEndEntityCertificate(
   });
 }
 
-/** Issues a user's signing certificate for the request's key; it names the revocation list. */
+/**
+ * Where a relying party finds out whether a certificate of this CA still stands: the
+ * revocation list, the OCSP responder, and the CA's own certificate.
+ */
+export function revocationPointers(ca: DevCa): x509.Extension[] {
+  return [
+    new x509.CRLDistributionPointsExtension([ca.crlUrl]),
+    new x509.AuthorityInfoAccessExtension({ ocsp: [ca.ocspUrl], caIssuers: [ca.caIssuersUrl] }),
+  ];
+}
+
+/** Whether a certificate names exactly this CA's current revocation addresses. */
+export function namesRevocationPointers(certificate: x509.X509Certificate, ca: DevCa): boolean {
+  const points = certificate.getExtension(x509.CRLDistributionPointsExtension);
+  const access = certificate.getExtension(x509.AuthorityInfoAccessExtension);
+  const crl = points?.distributionPoints.flatMap(
+    (point) =>
+      point.distributionPoint?.fullName?.map((name) => name.uniformResourceIdentifier) ?? [],
+  );
+  const ocsp = access?.ocsp.map((name) => name.value);
+  return crl?.join() === ca.crlUrl && ocsp?.join() === ca.ocspUrl;
+}
+
+/**
+ * Issues a user's signing certificate for the request's key; it names the revocation list and
+ * the OCSP responder.
+ */
 export function issueCertificate(
   ca: DevCa,
   params: {
@@ -364,7 +413,7 @@ export function issueCertificate(
   return issueEndEntityCertificate(ca, {
     ...rest,
     publicKey: request.publicKey,
-    extensions: [new x509.CRLDistributionPointsExtension([ca.crlUrl])],
+    extensions: revocationPointers(ca),
   });
 }
 
@@ -391,13 +440,23 @@ export async function createRevocationList(
     nextUpdate: new Date(now + crlLifetimeMs),
     entries: revoked.map((entry) => ({
       serialNumber: entry.serialNumber,
-      revocationDate: new Date(entry.revokedAt),
+      revocationDate: new Date(revocationTime(entry.revokedAt)),
     })),
     extensions: [await x509.AuthorityKeyIdentifierExtension.create(ca.certificate), crlNumber],
     signingKey: ca.privateKey,
     signingAlgorithm: ecdsa,
   });
   return new Uint8Array(crl.rawData);
+}
+
+/**
+ * The revocation time a list or a responder states for a revocation that took effect at
+ * `revokedAt`: their times are whole seconds, and a time cut down to the second could place the
+ * revocation before a signature made in the same second before it. Rounded up instead, it is
+ * never earlier than the moment the certificate stopped signing.
+ */
+export function revocationTime(revokedAt: number): number {
+  return Math.ceil(revokedAt / 1000) * 1000;
 }
 
 /** A non-negative INTEGER in DER. */

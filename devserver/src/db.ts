@@ -220,6 +220,19 @@ export const migrations: string[] = [
   // was lost is answered as the same one.
   `ALTER TABLE otp_codes ADD COLUMN verified_at INTEGER;
    ALTER TABLE otp_codes ADD COLUMN session_id TEXT;`,
+  // The dev keys and certificates of the people devserver signs for in demo documents (the
+  // made-up co-signers, and a demo key for each user's signatures seeded in the past), and
+  // files drawn before every signer's field was made before the first signature, redrawn.
+  `CREATE TABLE dev_signers (
+     id TEXT PRIMARY KEY,
+     name TEXT NOT NULL,
+     private_key TEXT NOT NULL,
+     certificate TEXT NOT NULL,
+     serial_number TEXT NOT NULL UNIQUE,
+     created_at INTEGER NOT NULL
+   );
+   DELETE FROM signing_drafts;
+   DELETE FROM document_files WHERE document_id NOT IN (SELECT document_id FROM document_signatures);`,
 ];
 
 /** Opens (and creates or brings up to date) the database in the data folder. */

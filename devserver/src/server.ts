@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { configProblem, type ServerConfig } from './config.ts';
-import { crlPath, loadOrCreateCa } from './ca.ts';
+import { caAddresses, loadOrCreateCa } from './ca.ts';
 import { makeAuthenticate, type Context } from './context.ts';
 import { openDb } from './db.ts';
 import { messages } from './errors.ts';
@@ -22,6 +22,7 @@ import { devUserRoutes } from './routes/devUsers.ts';
 import { identificationRoutes } from './routes/identifications.ts';
 import { identityRoutes } from './routes/identity.ts';
 import { publishedAppDevRoutes, publishedAppRoutes } from './routes/publishedApps.ts';
+import { ocspRoutes } from './routes/revocation.ts';
 import { clientSecretHeader, sdkRoutes } from './routes/sdk.ts';
 import { verificationRoutes } from './routes/verification.ts';
 import { clearInbox } from './sms.ts';
@@ -56,7 +57,7 @@ export async function buildServer(
     trustProxy: config.trustProxy,
   });
   const origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
-  const ca = await loadOrCreateCa(config.dataDir, config.now(), `${origin}${crlPath}`);
+  const ca = await loadOrCreateCa(config.dataDir, config.now(), caAddresses(origin));
   const tsa = await loadOrCreateTsa(config.dataDir, ca, config.now());
   const ctx: Context = {
     db,
@@ -109,6 +110,7 @@ export async function buildServer(
   publishedAppRoutes(app, ctx);
   identificationRoutes(app, ctx);
   sdkRoutes(app, ctx);
+  ocspRoutes(app, ctx);
   bankRoutes(app, ctx);
   chatRoutes(app, ctx);
   pageAssetRoutes(app);

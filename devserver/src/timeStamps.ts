@@ -11,7 +11,9 @@ import * as pkijs from 'pkijs';
 import {
   ecdsa,
   issueEndEntityCertificate,
+  namesRevocationPointers,
   randomSerial,
+  revocationPointers,
   readPrivateKey,
   writePrivateKey,
   type DevCa,
@@ -45,16 +47,20 @@ async function createTsa(ca: DevCa, files: ReturnType<typeof tsaFiles>, now: num
     subject: [{ CN: ['Tovira Development Time Stamps'] }, { O: ['Tovira'] }, { C: ['IR'] }],
     notBefore: new Date(now - 60_000),
     notAfter: new Date(ca.certificate.notAfter),
-    // For time stamping only.
-    extensions: [new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.timeStamping], true)],
+    // For time stamping only; its revocation can be checked like a signer's.
+    extensions: [
+      new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.timeStamping], true),
+      ...revocationPointers(ca),
+    ],
   });
   await writePrivateKey(files.key, keys.privateKey);
   fs.writeFileSync(files.certificate, certificate.toString('pem') + '\n');
 }
 
 /**
- * The TSA of this data folder, beside the CA: made once (again when the CA was made anew),
- * then read back on every start.
+ * The TSA of this data folder, beside the CA: made once (again when the CA was made anew, or
+ * when the server's public addresses changed, so that its certificate names the revocation
+ * list and responder that serve it), then read back on every start.
  */
 export async function loadOrCreateTsa(
   dataDir: string,
@@ -62,12 +68,14 @@ export async function loadOrCreateTsa(
   now: number,
 ): Promise<TimeStampAuthority> {
   const files = tsaFiles(dataDir);
-  const issuedByCa = async () =>
-    new x509.X509Certificate(fs.readFileSync(files.certificate, 'utf8')).verify({
-      publicKey: ca.certificate.publicKey,
-      signatureOnly: true,
-    });
-  if (!fs.existsSync(files.key) || !fs.existsSync(files.certificate) || !(await issuedByCa())) {
+  const current = async () => {
+    const certificate = new x509.X509Certificate(fs.readFileSync(files.certificate, 'utf8'));
+    return (
+      namesRevocationPointers(certificate, ca) &&
+      (await certificate.verify({ publicKey: ca.certificate.publicKey, signatureOnly: true }))
+    );
+  };
+  if (!fs.existsSync(files.key) || !fs.existsSync(files.certificate) || !(await current())) {
     await createTsa(ca, files, now);
   }
   return {
@@ -76,14 +84,19 @@ export async function loadOrCreateTsa(
   };
 }
 
+const sha256 = (bytes: Uint8Array) => crypto.createHash('sha256').update(bytes).digest();
+
 /** A time-stamp token (CMS ContentInfo, DER) over `data`, stamped at `now`. */
-export async function timeStampToken(
+export function timeStampToken(tsa: TimeStampAuthority, data: Uint8Array, now: number) {
+  return timeStampTokenForDigest(tsa, sha256(data), now);
+}
+
+/** A time-stamp token over data whose SHA-256 is `imprint`, stamped at `now`. */
+export async function timeStampTokenForDigest(
   tsa: TimeStampAuthority,
-  data: Uint8Array,
+  imprint: Uint8Array,
   now: number,
 ): Promise<Buffer> {
-  const sha256 = (bytes: Uint8Array) => crypto.createHash('sha256').update(bytes).digest();
-  const imprint = sha256(data);
   const info = new pkijs.TSTInfo({
     version: 1,
     policy,

@@ -18,10 +18,9 @@ import {
   bearer,
   bob,
   initializeModule,
-  listen,
   moduleHeaders,
   signIn,
-  startTestServer,
+  startListeningServer,
   type Person,
   type TestServer,
 } from './helpers.ts';
@@ -31,6 +30,7 @@ import {
   run,
   scratch,
   timeStampOf,
+  trustedPdfsigReport,
   trustingNssDb,
 } from './pdfTools.ts';
 
@@ -61,8 +61,7 @@ describe('signing a document through the signing module', () => {
   const tokens = new Map<string, string>();
 
   beforeEach(async () => {
-    server = await startTestServer({ accessTokenTtl: 3 * 365 * 24 * 3600 });
-    baseUrl = await listen(server);
+    ({ server, baseUrl } = await startListeningServer({ accessTokenTtl: 3 * 365 * 24 * 3600 }));
     for (const person of [alice, bob]) {
       tokens.set(person.nationalCode, await signIn(server, person.nationalCode, person.mobile));
     }
@@ -155,12 +154,19 @@ describe('signing a document through the signing module', () => {
     return { handed, posted, stand };
   }
 
-  /** The signature fields of a file: name, and what its signature dictionary says. */
+  /** The signed signature fields of a file: name, and what its signature dictionary says. */
   async function signatureFields(pdf: Buffer) {
     const document = await PDFDocument.load(pdf);
     return document
       .getForm()
       .getFields()
+      .filter(
+        (field) =>
+          field.acroField.dict
+            .lookupMaybe(PDFName.of('V'), PDFDict)
+            ?.lookupMaybe(PDFName.of('Type'), PDFName)
+            ?.decodeText() === 'Sig',
+      )
       .map((field) => {
         const value = field.acroField.dict.lookup(PDFName.of('V'), PDFDict);
         const text = (key: string) =>
@@ -197,8 +203,11 @@ describe('signing a document through the signing module', () => {
     const served = Buffer.from(after.base64!, 'base64');
     assert.ok(served.length > earlier.length, 'the signed file is longer');
     assert.ok(served.subarray(0, earlier.length).equals(earlier), 'the earlier file is a prefix');
-    const [embedded] = embeddedSignatures(served);
-    assert.equal(embeddedSignatures(served).length, 1);
+    // Alice's signature and the document time stamp after it.
+    const added = embeddedSignatures(served).slice(embeddedSignatures(earlier).length);
+    assert.equal(added.length, 2);
+    const [embedded] = added;
+    assert.ok(timeStampOf(embedded.cms).token, "Alice's signature comes first");
 
     // The module was handed the signed attributes and nothing of the PDF: a small DER SET whose
     // message digest is the SHA-256 of the bytes the signature covers.
@@ -237,7 +246,9 @@ describe('signing a document through the signing module', () => {
         position: number;
       }
     ).position;
-    const [field] = await signatureFields(served);
+    const field = (await signatureFields(served)).find(
+      (entry) => entry.name === `signature-${position + 1}`,
+    )!;
     assert.deepEqual(
       { ...field, signedAt: undefined },
       {
@@ -254,10 +265,17 @@ describe('signing a document through the signing module', () => {
     const files = scratch();
     try {
       const file = files.write('signed.pdf', served);
-      const [report] = pdfsigReport(file);
+      const reports = pdfsigReport(file);
+      const report = reports.find((entry) =>
+        entry.includes(`Signature Field Name: signature-${position + 1}\n`),
+      )!;
       assert.match(report, /Signature Validation: Signature is Valid\./);
-      assert.match(report, /Total document signed/);
       assert.match(report, /Signature Type: ETSI\.CAdES\.detached/);
+      // After it only its validation data and the document time stamp, which covers it all.
+      assert.match(
+        reports.at(-1)!,
+        /Signature Field Name: timestamp-\d+\n[\s\S]*Total document signed/,
+      );
       const check = run('qpdf', ['--check', file]);
       assert.equal(check.status, 0, check.output);
       assert.match(check.output, /No syntax or stream encoding errors found/);
@@ -347,23 +365,34 @@ describe('signing a document through the signing module', () => {
     try {
       const file = files.write('signed.pdf', final);
       const caPem = files.write('ca.pem', server.ctx.ca.pem);
-      const untrusted = pdfsigReport(file);
+      const all = pdfsigReport(file);
+      // Each signature followed by its document time stamp, the last of which covers it all.
+      assert.equal(all.length, 4);
+      const untrusted = all.filter((report) => /ETSI\.CAdES\.detached/.test(report));
       assert.equal(untrusted.length, 2);
       for (const report of untrusted) {
         assert.match(report, /Signature Validation: Signature is Valid\./);
+        assert.match(report, /Not total document signed/);
       }
-      assert.match(untrusted[0], /Not total document signed/);
-      assert.match(untrusted[1], /Total document signed/);
-      assert.doesNotMatch(untrusted[1], /Not total/);
+      assert.match(all[3], /Signature Field Name: timestamp-2\n[\s\S]*Total document signed/);
+      assert.doesNotMatch(all[3], /Not total/);
 
       // With the development CA trusted, pdfsig trusts both signers' certificates.
       const nssDb = trustingNssDb(files.dir, caPem);
-      for (const report of pdfsigReport(file, nssDb)) {
+      const trusted = (await trustedPdfsigReport(file, nssDb)).filter((report) =>
+        /ETSI\.CAdES\.detached/.test(report),
+      );
+      assert.equal(trusted.length, 2);
+      for (const report of trusted) {
         assert.match(report, /Certificate Validation: Certificate is Trusted\./);
       }
 
       // openssl agrees on each signature over the bytes it covers.
-      embeddedSignatures(final).forEach((embedded, index) => {
+      const signatures = embeddedSignatures(final).filter(
+        (embedded) => timeStampOf(embedded.cms).token,
+      );
+      assert.equal(signatures.length, 2);
+      signatures.forEach((embedded, index) => {
         const verified = run('openssl', [
           ...['cms', '-verify', '-binary', '-inform', 'DER'],
           ...['-in', files.write(`signature-${index}.p7s`, embedded.cms)],
@@ -407,7 +436,9 @@ describe('signing a document through the signing module', () => {
       // One flipped byte in the first revision breaks both signatures.
       const tampered = Buffer.from(final);
       tampered[Math.floor(unsigned.length / 2)] ^= 0x01;
-      const reports = pdfsigReport(files.write('tampered.pdf', tampered));
+      const reports = pdfsigReport(files.write('tampered.pdf', tampered)).filter((report) =>
+        /ETSI\.CAdES\.detached/.test(report),
+      );
       assert.equal(reports.length, 2);
       for (const report of reports) assert.match(report, /Digest Mismatch/);
     } finally {

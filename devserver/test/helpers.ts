@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -57,6 +58,28 @@ export async function startTestServer(overrides: Partial<ServerConfig> = {}): Pr
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A free local port. */
+export async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/**
+ * A test server that listens on the port its addresses name: the OCSP responder and the
+ * revocation list its certificates point to answer there, for verifiers that ask them.
+ */
+export async function startListeningServer(
+  overrides: Partial<ServerConfig> = {},
+): Promise<{ server: TestServer; baseUrl: string }> {
+  const port = await freePort();
+  const server = await startTestServer({ host: '127.0.0.1', port, ...overrides });
+  await server.app.listen({ host: '127.0.0.1', port });
+  return { server, baseUrl: `http://127.0.0.1:${port}` };
 }
 
 /** The last six-digit code sent to a mobile, read from the dev inbox. */

@@ -1,8 +1,9 @@
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { PDFArray, PDFDict, PDFDocument, PDFName, PDFRawStream, PDFRef } from '@cantoo/pdf-lib';
 import * as pkijs from 'pkijs';
 
 /**
@@ -16,6 +17,7 @@ const packages: Record<string, string> = {
   qpdf: 'qpdf',
   openssl: 'openssl',
   certutil: 'libnss3-tools',
+  mutool: 'mupdf-tools',
 };
 
 export type ToolRun = { status: number; output: string };
@@ -28,6 +30,23 @@ export function run(tool: keyof typeof packages, args: string[]): ToolRun {
   }
   if (result.error) throw result.error;
   return { status: result.status ?? -1, output: `${result.stdout}${result.stderr}` };
+}
+
+/**
+ * Runs a tool without blocking the event loop: for tools that call back into a server running
+ * in the same process (`openssl ocsp -url`).
+ */
+export function runAsync(tool: keyof typeof packages, args: string[]): Promise<ToolRun> {
+  return new Promise((resolve, reject) => {
+    execFile(tool, args, { encoding: 'utf8' }, (error, stdout, stderr) => {
+      if ((error as NodeJS.ErrnoException | null)?.code === 'ENOENT') {
+        reject(new Error(`${tool} is not on PATH: install Debian's ${packages[tool]}`));
+        return;
+      }
+      const status = error ? (typeof error.code === 'number' ? error.code : -1) : 0;
+      resolve({ status, output: `${stdout}${stderr}` });
+    });
+  });
 }
 
 /** A scratch folder for files handed to the tools, removed by `done`. */
@@ -96,6 +115,16 @@ export function pdfsigReport(file: string, nssDb?: string): string[] {
   return output.split(/^Signature #\d+:$/m).slice(1);
 }
 
+/**
+ * pdfsig's report with the development CA trusted: pdfsig then asks the OCSP responder the
+ * certificates name, so the server must listen at that address (`startListeningServer`), and
+ * pdfsig must not block the event loop that answers it.
+ */
+export async function trustedPdfsigReport(file: string, nssDb: string): Promise<string[]> {
+  const { output } = await runAsync('pdfsig', ['-nssdir', nssDb, file]);
+  return output.split(/^Signature #\d+:$/m).slice(1);
+}
+
 /** The signature value of a CMS signature and the time-stamp token on it, if any (DER). */
 export function timeStampOf(cms: Buffer): { signatureValue: Buffer; token?: Buffer } {
   const own = Uint8Array.from(cms).buffer;
@@ -108,4 +137,51 @@ export function timeStampOf(cms: Buffer): { signatureValue: Buffer; token?: Buff
     signatureValue: Buffer.from(signer.signature.valueBlock.valueHexView),
     token: attribute ? Buffer.from(attribute.values[0].toBER()) : undefined,
   };
+}
+
+/** The validation data of a file's document security store: its streams, and the VRI entries. */
+export async function validationDataOf(pdf: Buffer) {
+  const document = await PDFDocument.load(pdf, { updateMetadata: false });
+  const dss = document.catalog.lookupMaybe(PDFName.of('DSS'), PDFDict);
+  const streams = (array: PDFArray | undefined) =>
+    (array?.asArray() ?? []).map((ref) => {
+      const stream = document.context.lookup(ref as PDFRef);
+      if (!(stream instanceof PDFRawStream)) throw new Error('not a stream');
+      return Buffer.from(stream.getContents());
+    });
+  const list = (dict: PDFDict | undefined, key: string) =>
+    streams(dict?.lookupMaybe(PDFName.of(key), PDFArray));
+  const vri = dss?.lookupMaybe(PDFName.of('VRI'), PDFDict);
+  return {
+    certificates: list(dss, 'Certs'),
+    crls: list(dss, 'CRLs'),
+    ocsps: list(dss, 'OCSPs'),
+    vri: new Map(
+      [...(vri?.entries() ?? [])].map(([key, value]) => {
+        const entry = document.context.lookup(value) as PDFDict;
+        return [
+          key.decodeText(),
+          {
+            certificates: list(entry, 'Cert'),
+            crls: list(entry, 'CRL'),
+            ocsps: list(entry, 'OCSP'),
+          },
+        ];
+      }),
+    ),
+  };
+}
+
+/** The time of a time-stamp token (DER), as openssl reads it. */
+export function timeOfToken(
+  scratchFile: (name: string, data: Uint8Array) => string,
+  token: Buffer,
+) {
+  const text = run('openssl', [
+    ...['ts', '-reply', '-token_in', '-in', scratchFile('token.tst', token)],
+    ...['-token_out', '-text'],
+  ]).output;
+  const stamped = /Time stamp: (.+)/.exec(text)?.[1];
+  if (!stamped) throw new Error(`no time in the token: ${text}`);
+  return new Date(stamped);
 }

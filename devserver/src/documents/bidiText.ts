@@ -1,5 +1,14 @@
 import bidiModule from 'bidi-js';
-import type { PDFFont, RGB } from '@cantoo/pdf-lib';
+import {
+  PDFDict,
+  PDFHexString,
+  PDFName,
+  PDFOperator,
+  PDFOperatorNames,
+  type PDFContext,
+  type PDFFont,
+  type RGB,
+} from '@cantoo/pdf-lib';
 
 // The package is CommonJS whose export is the factory; its types describe it as a default export.
 const bidiFactory = bidiModule as unknown as typeof bidiModule.default;
@@ -101,14 +110,48 @@ export type TextSurface = {
     text: string,
     options: { x: number; y: number; size: number; font: PDFFont; color: RGB },
   ): void;
+  /** Adds content-stream operators (marked content around a line's text). */
+  pushOperators(...operators: PDFOperator[]): void;
+  /** The document the surface belongs to, for the operands of marked content. */
+  readonly doc: { context: PDFContext };
 };
+
+/**
+ * The line's characters in the order they appear from left to right, unmirrored: what a text
+ * extractor, which puts right-to-left stretches back in reading order itself, must be handed
+ * for each drawn line. Unlike the glyphs it keeps every ligature's letters in their order (the
+ * font draws lam and alef as one glyph) and the zero-width non-joiners the font does not draw.
+ */
+export function extractableText(line: string): string {
+  const embedding = bidi.getEmbeddingLevels(line, 'rtl');
+  const indices = bidi.getReorderedIndices(line, embedding) as number[];
+  return indices.map((index) => line[index]).join('');
+}
+
+/** Marked content whose text is `actual`: extractors take it in place of the glyphs' own mapping. */
+export function actualTextSpan(surface: TextSurface, actual: string, draw: () => void): void {
+  const properties = PDFDict.withContext(surface.doc.context);
+  properties.set(PDFName.of('ActualText'), PDFHexString.fromText(actual));
+  surface.pushOperators(
+    // A properties dictionary is a valid operand, though the library's types leave it out.
+    PDFOperator.of(PDFOperatorNames.BeginMarkedContentSequence, [
+      PDFName.of('Span'),
+      properties as unknown as PDFName,
+    ]),
+  );
+  draw();
+  surface.pushOperators(PDFOperator.of(PDFOperatorNames.EndMarkedContent));
+}
 
 /** The drawn width of a line. */
 export function lineWidth(line: string, style: LineStyle): number {
   return visualRuns(line, style.fonts, style.size).reduce((sum, run) => sum + run.width, 0);
 }
 
-/** Draws one line; `x` is the left edge, the right edge or the centre as `align` says. */
+/**
+ * Draws one line; `x` is the left edge, the right edge or the centre as `align` says. Its text
+ * in the text layer is the line as written.
+ */
 export function drawLine(
   page: TextSurface,
   line: string,
@@ -120,10 +163,12 @@ export function drawLine(
   const runs = visualRuns(line, style.fonts, style.size);
   const width = runs.reduce((sum, run) => sum + run.width, 0);
   let left = align === 'left' ? x : align === 'right' ? x - width : x - width / 2;
-  for (const run of runs) {
-    page.drawText(run.text, { x: left, y, size: style.size, font: run.font, color: style.color });
-    left += run.width;
-  }
+  actualTextSpan(page, extractableText(line), () => {
+    for (const run of runs) {
+      page.drawText(run.text, { x: left, y, size: style.size, font: run.font, color: style.color });
+      left += run.width;
+    }
+  });
 }
 
 /** Breaks a paragraph into lines no wider than `maxWidth`, at spaces. */

@@ -2,12 +2,15 @@ import crypto from 'node:crypto';
 
 import {
   PDFArray,
+  PDFDict,
   PDFDocument,
   PDFHexString,
   PDFInvalidObject,
   PDFName,
   PDFNumber,
   PDFString,
+  type PDFPage,
+  type PDFRef,
 } from '@cantoo/pdf-lib';
 import * as x509 from '@peculiar/x509';
 import * as asn1js from 'asn1js';
@@ -59,6 +62,9 @@ export type SignatureDetails = {
   time: number;
 };
 
+/** A signature field made before the first signature: its name, page and rectangle. */
+export type FieldPlan = { name: string; page: number; rect: [number, number, number, number] };
+
 /** A file with an empty signature placeholder, and the byte ranges its signature covers. */
 export type PreparedSignature = {
   pdf: Uint8Array;
@@ -71,66 +77,208 @@ function ownBuffer(bytes: Uint8Array): ArrayBuffer {
   return Uint8Array.from(bytes).buffer;
 }
 
+/** The permission the first signature certifies: filling in the form and signing, nothing else. */
+export const certifiedPermission = 2;
+
+/** The signature fields of a file by name: the widget dictionaries (merged field and widget). */
+export function signatureFieldsByName(pdf: PDFDocument): Map<string, PDFDict> {
+  const fields = pdf.catalog
+    .lookupMaybe(PDFName.of('AcroForm'), PDFDict)
+    ?.lookupMaybe(PDFName.of('Fields'), PDFArray);
+  const byName = new Map<string, PDFDict>();
+  for (let i = 0; i < (fields?.size() ?? 0); i++) {
+    const field = fields!.lookupMaybe(i, PDFDict);
+    const name = field?.lookupMaybe(PDFName.of('T'), PDFString, PDFHexString)?.decodeText();
+    if (field && name !== undefined) byName.set(name, field);
+  }
+  return byName;
+}
+
 /**
- * Appends the signature field to `file` as an incremental update. `appearance` draws the
- * widget into the document being updated.
+ * Registers a signature dictionary whose `/Contents` is a zero-filled placeholder, written as
+ * it is, outside any object stream, so that its placeholder can be found and filled.
+ */
+function placeholderSignature(pdf: PDFDocument, entries: Record<string, unknown>): PDFRef {
+  const byteRange = PDFArray.withContext(pdf.context);
+  byteRange.push(PDFNumber.of(0));
+  for (let i = 0; i < 3; i++) byteRange.push(PDFName.of(byteRangeMark));
+  const signature = pdf.context.obj({
+    ...(entries as Record<string, never>),
+    ByteRange: byteRange,
+    Contents: PDFHexString.of('0'.repeat(signatureSpace * 2)),
+  });
+  const signatureBytes = new Uint8Array(signature.sizeInBytes());
+  signature.copyBytesInto(signatureBytes, 0);
+  return pdf.context.register(PDFInvalidObject.of(signatureBytes));
+}
+
+/** Saves the update holding a placeholder signature, and writes its byte ranges. */
+async function savePrepared(pdf: PDFDocument): Promise<PreparedSignature> {
+  const bytes = await pdf.save({ useObjectStreams: false, updateFieldAppearances: false });
+  return fillByteRange(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+}
+
+/** A field lock on the field itself: once signed, the field may not change. */
+function ownLock(pdf: PDFDocument, name: string) {
+  return pdf.context.obj({
+    Type: 'SigFieldLock',
+    Action: 'Include',
+    Fields: [PDFHexString.fromText(name)],
+  });
+}
+
+/** Adds the widget of a signature field to its page and to the form. */
+function addSignatureField(pdf: PDFDocument, page: PDFPage, widget: PDFDict): PDFRef {
+  const ref = pdf.context.register(widget);
+  const annotations = page.node.lookupMaybe(PDFName.of('Annots'), PDFArray);
+  if (annotations) annotations.push(ref);
+  else page.node.set(PDFName.of('Annots'), pdf.context.obj([ref]));
+  const form = pdf.catalog.getOrCreateAcroForm();
+  const fields = form.dict.lookupMaybe(PDFName.of('Fields'), PDFArray);
+  if (fields) fields.push(ref);
+  else form.dict.set(PDFName.of('Fields'), pdf.context.obj([ref]));
+  return ref;
+}
+
+/**
+ * Makes every signer's signature field, empty and locked to itself, as the first preparation
+ * does before the first signature certifies the document.
+ */
+function makeSignatureFields(pdf: PDFDocument, plan: FieldPlan[]) {
+  const pages = pdf.getPages();
+  for (const field of plan) {
+    const page = pages[field.page] ?? pages[pages.length - 1];
+    addSignatureField(
+      pdf,
+      page,
+      pdf.context.obj({
+        Type: 'Annot',
+        Subtype: 'Widget',
+        FT: 'Sig',
+        T: PDFHexString.fromText(field.name),
+        Rect: field.rect,
+        // Printable.
+        F: 4,
+        P: page.ref,
+        Lock: ownLock(pdf, field.name),
+      }),
+    );
+  }
+}
+
+/**
+ * Appends the signature to the participant's field as an incremental update. The first
+ * signature of a file makes every signer's field first (`plan`, each locked to itself) and
+ * certifies the document: later changes may only fill in the form and sign. Every later
+ * signature fills its own field, which was there before the first signature, and locks it.
+ * `appearance` draws the widget into the document being updated.
  */
 export async function prepareSignatureField(
   file: Uint8Array,
   details: SignatureDetails,
   appearance: (pdf: PDFDocument) => Promise<SignatureAppearance>,
+  plan: (pdf: PDFDocument) => Promise<FieldPlan[]>,
 ): Promise<PreparedSignature> {
   const pdf = await PDFDocument.load(file, { forIncrementalUpdate: true, updateMetadata: false });
   const { context } = pdf;
-  const { page, rect, appearance: stream } = await appearance(pdf);
+  const existing = signatureFieldsByName(pdf);
+  // Only the first signature certifies: a file signed before certification existed is not.
+  const certifies =
+    !pdf.catalog.lookupMaybe(PDFName.of('Perms'), PDFDict)?.has(PDFName.of('DocMDP')) &&
+    ![...existing.values()].some((field) => field.has(PDFName.of('V')));
+  // A file signed before every field was made up front gets the fields it lacks.
+  if (!existing.has(details.fieldName)) {
+    makeSignatureFields(
+      pdf,
+      (await plan(pdf)).filter((field) => !existing.has(field.name)),
+    );
+  }
+  const field = signatureFieldsByName(pdf).get(details.fieldName);
+  if (!field) throw new Error(`the file has no signature field ${details.fieldName}`);
+  if (field.has(PDFName.of('V'))) throw new Error(`${details.fieldName} is signed already`);
+  const { rect, appearance: stream } = await appearance(pdf);
 
-  const byteRange = PDFArray.withContext(context);
-  byteRange.push(PDFNumber.of(0));
-  for (let i = 0; i < 3; i++) byteRange.push(PDFName.of(byteRangeMark));
-  const signature = context.obj({
+  const transformParams = (entries: Record<string, unknown>) =>
+    context.obj({ Type: 'TransformParams', ...(entries as Record<string, never>), V: '1.2' });
+  const reference = [
+    ...(certifies
+      ? [
+          context.obj({
+            Type: 'SigRef',
+            TransformMethod: 'DocMDP',
+            TransformParams: transformParams({ P: certifiedPermission }),
+          }),
+        ]
+      : []),
+    context.obj({
+      Type: 'SigRef',
+      TransformMethod: 'FieldMDP',
+      TransformParams: transformParams({
+        Action: 'Include',
+        Fields: [PDFHexString.fromText(details.fieldName)],
+      }),
+    }),
+  ];
+  const signatureRef = placeholderSignature(pdf, {
     Type: 'Sig',
     Filter: 'Adobe.PPKLite',
     SubFilter: 'ETSI.CAdES.detached',
-    ByteRange: byteRange,
-    Contents: PDFHexString.of('0'.repeat(signatureSpace * 2)),
     M: PDFString.fromDate(new Date(details.time)),
     Name: PDFHexString.fromText(details.signerName),
     ...(details.reason === null ? {} : { Reason: PDFHexString.fromText(details.reason) }),
     ...(details.location === null ? {} : { Location: PDFHexString.fromText(details.location) }),
+    Reference: reference,
   });
-  // Written as it is, outside any object stream, so that its placeholder can be found and filled.
-  const signatureBytes = new Uint8Array(signature.sizeInBytes());
-  signature.copyBytesInto(signatureBytes, 0);
-  const signatureRef = context.register(PDFInvalidObject.of(signatureBytes));
+  if (certifies) pdf.catalog.set(PDFName.of('Perms'), context.obj({ DocMDP: signatureRef }));
 
-  const widget = context.register(
-    context.obj({
-      Type: 'Annot',
-      Subtype: 'Widget',
-      FT: 'Sig',
-      T: PDFHexString.fromText(details.fieldName),
-      Rect: rect,
-      // Printable, and locked once signed.
-      F: 4 | 128,
-      P: page.ref,
-      V: signatureRef,
-      AP: { N: stream },
-    }),
-  );
-  const annotations = page.node.lookupMaybe(PDFName.of('Annots'), PDFArray);
-  if (annotations) annotations.push(widget);
-  else page.node.set(PDFName.of('Annots'), context.obj([widget]));
-
+  field.set(PDFName.of('V'), signatureRef);
+  field.set(PDFName.of('Rect'), context.obj(rect));
+  field.set(PDFName.of('AP'), context.obj({ N: stream }));
+  // Printable, and locked once signed.
+  field.set(PDFName.of('F'), PDFNumber.of(4 | 128));
   const form = pdf.catalog.getOrCreateAcroForm();
-  const fields = form.dict.lookupMaybe(PDFName.of('Fields'), PDFArray);
-  if (fields) fields.push(widget);
-  else form.dict.set(PDFName.of('Fields'), context.obj([widget]));
   // Signatures exist; the file may only be appended to.
   form.dict.set(PDFName.of('SigFlags'), PDFNumber.of(3));
   pdf.setModificationDate(new Date(details.time));
+  return savePrepared(pdf);
+}
 
-  const bytes = await pdf.save({ useObjectStreams: false, updateFieldAppearances: false });
-  return fillByteRange(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength));
+/**
+ * Appends a document time stamp (RFC 3161 over the whole file) in a field of its own, with no
+ * visible widget: an update that only adds a signature, which the certification permits.
+ * `stamp` gives the time-stamp token over the digest of the signed byte ranges.
+ */
+export async function appendDocumentTimeStamp(
+  file: Uint8Array,
+  stamp: (digest: Buffer) => Promise<Uint8Array>,
+): Promise<Buffer> {
+  const pdf = await PDFDocument.load(file, { forIncrementalUpdate: true, updateMetadata: false });
+  const names = signatureFieldsByName(pdf);
+  let number = 1;
+  while (names.has(`timestamp-${number}`)) number++;
+  const signatureRef = placeholderSignature(pdf, {
+    Type: 'DocTimeStamp',
+    Filter: 'Adobe.PPKLite',
+    SubFilter: 'ETSI.RFC3161',
+  });
+  const page = pdf.getPages()[0];
+  addSignatureField(
+    pdf,
+    page,
+    pdf.context.obj({
+      Type: 'Annot',
+      Subtype: 'Widget',
+      FT: 'Sig',
+      T: PDFHexString.fromText(`timestamp-${number}`),
+      Rect: [0, 0, 0, 0],
+      // Printable and locked; its rectangle is empty, so nothing shows.
+      F: 4 | 128,
+      P: page.ref,
+      V: signatureRef,
+    }),
+  );
+  const prepared = await savePrepared(pdf);
+  return embedSignature(prepared, await stamp(signedBytesDigest(prepared)));
 }
 
 /** Finds the new placeholder and writes the byte ranges around it, at the placeholder's width. */

@@ -1,8 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import fontkit from '@cantoo/fontkit';
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from '@cantoo/pdf-lib';
+import fontkit, { create as createFont } from '@cantoo/fontkit';
+import {
+  decodePDFRawStream,
+  PDFDict,
+  PDFDocument,
+  PDFName,
+  PDFRawStream,
+  PDFRef,
+  rgb,
+  type PDFFont,
+  type PDFPage,
+} from '@cantoo/pdf-lib';
 
 import settings from '../../../config/settings.js';
 import { drawLine, wrapText, type LineFonts, type LineStyle } from './bidiText.ts';
@@ -55,6 +65,20 @@ const muted = rgb(0.45, 0.47, 0.5);
 const rule = rgb(0.8, 0.81, 0.83);
 const brand = rgb(0.13, 0.31, 0.62);
 const shade = rgb(0.95, 0.96, 0.97);
+
+/**
+ * A document without signatory boxes gets one signature line per participant at the foot of
+ * its last page, one above the other above the page number: room is kept for this many.
+ */
+export const footSignatureLines = 6;
+const footBaseline = 46;
+const footLineHeight = 10;
+
+/** The rectangle of the foot line of the participant at `position`, on a page `width` wide. */
+export function footLineRect(width: number, position: number): [number, number, number, number] {
+  const baseline = footBaseline + footLineHeight * position;
+  return [margin.side - 1, baseline - 3, width - margin.side + 1, baseline + 9];
+}
 
 /** Where a signatory's box lies: the page (from 0) and the box in PDF points. */
 export type SignatoryPlace = { page: number; x: number; y: number; width: number; height: number };
@@ -211,17 +235,22 @@ class Layout {
         });
         drawLine(this.page, person.name, right - 8, top - 18, this.style(10.5, 'bold'));
         drawLine(this.page, person.role, right - 8, top - 34, this.style(9, 'regular', muted));
-        drawLine(
-          this.page,
-          'محل امضا',
-          right - boxWidth / 2,
-          top - 68,
-          this.style(8.5, 'regular', rule),
-          'center',
-        );
+        // A placeholder the signature's stamp covers: drawn as outlines, so that no text
+        // layer holds it, under the stamp or not.
+        drawOutlines(this.page, 'محل امضا', right - boxWidth / 2, top - 68, 8.5, rule);
       });
       this.y -= boxHeight + 14;
     }
+  }
+
+  /**
+   * Keeps the foot of the last page free for the signature lines of a document without boxes:
+   * when the text runs too low, they get a page of their own.
+   */
+  keepFootForSignatures() {
+    const linesTop = footLineRect(pageSize[0], footSignatureLines - 1)[3];
+    // `y` lies below the last line's baseline by more than its descent.
+    if (this.y < linesTop + 4) this.newPage();
   }
 
   footers() {
@@ -245,6 +274,50 @@ class Layout {
     });
   }
 }
+
+/**
+ * Draws a Persian text as the outlines of its shaped glyphs, centred on `centre`: visible like
+ * text, but no text to any extractor or screen reader.
+ */
+function drawOutlines(
+  page: PDFPage,
+  text: string,
+  centre: number,
+  baseline: number,
+  size: number,
+  color: ReturnType<typeof rgb>,
+) {
+  outlineFont ??= createFont(loadFontBytes().persian) as unknown as OutlineFont;
+  const { glyphs, positions } = outlineFont.layout(text);
+  let x = 0;
+  const paths = glyphs.map((glyph, index) => {
+    const { xAdvance, xOffset, yOffset } = positions[index];
+    // Font units point up, the path's down.
+    const path = glyph.path
+      .scale(1, -1)
+      .translate(x + xOffset, -yOffset)
+      .toSVG();
+    x += xAdvance;
+    return path;
+  });
+  const scale = size / outlineFont.unitsPerEm;
+  page.drawSvgPath(paths.join(' '), { x: centre - (x * scale) / 2, y: baseline, scale, color });
+}
+
+/** What the outlines are drawn from: fontkit's font, laid out and shaped. */
+type OutlineFont = {
+  unitsPerEm: number;
+  layout(text: string): {
+    glyphs: { path: OutlinePath }[];
+    positions: { xAdvance: number; xOffset: number; yOffset: number }[];
+  };
+};
+type OutlinePath = {
+  scale(x: number, y: number): OutlinePath;
+  translate(x: number, y: number): OutlinePath;
+  toSVG(): string;
+};
+let outlineFont: OutlineFont | undefined;
 
 export function toPersianDigits(value: number | string): string {
   return String(value).replace(/[0-9]/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
@@ -286,7 +359,35 @@ function keepPlaces(content: DocumentContent, places: SignatoryPlace[]) {
 export async function renderDocumentPdf(content: DocumentContent): Promise<Uint8Array> {
   const { pdf, layout } = await layOut(content);
   keepPlaces(content, layout.places);
+  await pdf.flush();
+  ligaturesInReadingOrder(pdf);
   return pdf.save();
+}
+
+/**
+ * The font draws lam and alef as one glyph, whose text in the fonts' ToUnicode maps is "لا" in
+ * reading order. Right-to-left text is drawn in visual order and a text extractor that maps
+ * glyph by glyph (such as pdf.js, which the app's viewer builds its text layer with) then turns
+ * each line round, ligature's letters and all: "اطالعات" for "اطلاعات". Mapped in visual order,
+ * they come out right. (Extractors that read the lines' `/ActualText` are right either way.)
+ */
+function ligaturesInReadingOrder(pdf: PDFDocument) {
+  const { context } = pdf;
+  for (const [, object] of context.enumerateIndirectObjects()) {
+    if (
+      !(object instanceof PDFDict) ||
+      object.lookupMaybe(PDFName.of('Type'), PDFName)?.decodeText() !== 'Font'
+    ) {
+      continue;
+    }
+    const ref = object.get(PDFName.of('ToUnicode'));
+    const stream = ref instanceof PDFRef ? context.lookup(ref) : undefined;
+    if (!(ref instanceof PDFRef) || !(stream instanceof PDFRawStream)) continue;
+    const cmap = Buffer.from(decodePDFRawStream(stream).decode()).toString('latin1');
+    // Lam followed by alef, alef with madda, hamza above or hamza below.
+    const fixed = cmap.replace(/<0644(062[2357])>/gi, '<$10644>');
+    if (fixed !== cmap) context.assign(ref, context.flateStream(fixed));
+  }
 }
 
 /**
@@ -317,6 +418,7 @@ async function layOut(content: DocumentContent) {
     else layout.totals(block.rows);
   }
   if (content.signatories.length > 0) layout.signatories(content.signatories);
+  else layout.keepFootForSignatures();
   layout.footers();
   return { pdf, layout };
 }

@@ -1,5 +1,4 @@
 import type { Db } from '../db.ts';
-import { renderDocumentPdf, type DocumentContent } from './pdf.ts';
 import {
   apiTime,
   currentEntry,
@@ -178,12 +177,4 @@ export function storePdf(db: Db, documentId: string, pdf: Uint8Array, now: numbe
     'INSERT OR IGNORE INTO document_files (document_id, pdf, updated_at) VALUES (?, ?, ?)',
   ).run(documentId, Buffer.from(pdf), new Date(now).toISOString());
   return storedPdf(db, documentId)!;
-}
-
-/** The document's PDF as served now, drawn and kept on first use. */
-export async function currentPdf(db: Db, document: DocumentRow, now: number): Promise<Buffer> {
-  const kept = storedPdf(db, document.id);
-  if (kept) return kept;
-  const content = JSON.parse(document.content) as DocumentContent;
-  return storePdf(db, document.id, await renderDocumentPdf(content), now);
 }

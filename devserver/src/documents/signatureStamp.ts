@@ -11,15 +11,10 @@ import {
   type RGB,
 } from '@cantoo/pdf-lib';
 
-import {
-  drawLine,
-  lineWidth,
-  type LineFonts,
-  type LineStyle,
-  type TextSurface,
-} from './bidiText.ts';
+import { drawLine, type LineFonts, type LineStyle, type TextSurface } from './bidiText.ts';
 import {
   embedDocumentFonts,
+  footLineRect,
   signatoryPlaces,
   type DocumentContent,
   type SignatoryPlace,
@@ -34,11 +29,6 @@ export type SignatureMark = {
   serialNumber: string;
   /** When the file was prepared for signing. */
   time: number;
-  /**
-   * How many signatures the file records already: a document without signatory boxes gets
-   * its lines at the foot of the last page, one above the other.
-   */
-  earlierSignatures: number;
 };
 
 /** The visible record of a signature: the page it lies on, its rectangle, and its drawing. */
@@ -77,6 +67,12 @@ function style(fonts: LineFonts, size: number, color = muted): LineStyle {
 class AppearanceSurface implements TextSurface {
   private readonly operators: PDFOperator[] = [];
   private readonly fonts = new Map<PDFFont, string>();
+
+  constructor(readonly doc: PDFDocument) {}
+
+  pushOperators(...operators: PDFOperator[]): void {
+    this.operators.push(...operators);
+  }
 
   private fontName(font: PDFFont): string {
     let name = this.fonts.get(font);
@@ -184,19 +180,40 @@ function stampBox(
   drawLine(surface, mark.serialNumber, centre, top - 74, style(fonts.regular, 6), 'center');
 }
 
-/** A line at the foot of the last page, above the page number; gives the line's rectangle. */
+/** A line at the foot of the last page, right-aligned in the participant's rectangle. */
 function stampFoot(
   surface: AppearanceSurface,
-  page: PDFPage,
+  rect: SignatureAppearance['rect'],
   fonts: LineFonts,
   mark: SignatureMark,
-): SignatureAppearance['rect'] {
+) {
   const line = `امضای الکترونیکی ${mark.signer} — ${signingTimeText(mark.time)} — گواهی ${mark.serialNumber}`;
-  const lineStyle = style(fonts, 7, signedGreen);
-  const right = page.getWidth() - 50;
-  const baseline = 46 + 10 * mark.earlierSignatures;
-  drawLine(surface, line, right, baseline, lineStyle);
-  return [right - lineWidth(line, lineStyle) - 1, baseline - 3, right + 1, baseline + 9];
+  drawLine(surface, line, rect[2] - 1, rect[1] + 3, style(fonts, 7, signedGreen));
+}
+
+/** Where the signature fields of a document's participants lie, by place in the workflow. */
+export async function signatureFieldPlaces(
+  pdf: PDFDocument,
+  content: DocumentContent,
+  positions: number[],
+): Promise<{ position: number; page: number; rect: SignatureAppearance['rect'] }[]> {
+  const places = await signatoryPlaces(content);
+  const last = pdf.getPageCount() - 1;
+  const lastPage = pdf.getPage(last);
+  return positions.map((position) => {
+    const place = places[position];
+    if (place && place.page <= last) {
+      // The border's stroke reaches half a point past the box.
+      const rect: SignatureAppearance['rect'] = [
+        place.x - 1,
+        place.y - 1,
+        place.x + place.width + 1,
+        place.y + place.height + 1,
+      ];
+      return { position, page: place.page, rect };
+    }
+    return { position, page: last, rect: footLineRect(lastPage.getWidth(), position) };
+  });
 }
 
 /**
@@ -211,22 +228,10 @@ export async function drawSignatureAppearance(
   mark: SignatureMark,
 ): Promise<SignatureAppearance> {
   const fonts = await embedDocumentFonts(pdf);
-  const pages = pdf.getPages();
-  const surface = new AppearanceSurface();
+  const surface = new AppearanceSurface(pdf);
   const place = (await signatoryPlaces(content))[position];
-  const boxPage = place ? pages[place.page] : undefined;
-  if (place && boxPage) {
-    stampBox(surface, place, fonts, mark);
-    // The border's stroke reaches half a point past the box.
-    const rect: SignatureAppearance['rect'] = [
-      place.x - 1,
-      place.y - 1,
-      place.x + place.width + 1,
-      place.y + place.height + 1,
-    ];
-    return { page: boxPage, rect, appearance: surface.register(pdf, rect) };
-  }
-  const page = pages[pages.length - 1];
-  const rect = stampFoot(surface, page, fonts.regular, mark);
-  return { page, rect, appearance: surface.register(pdf, rect) };
+  const [{ page, rect }] = await signatureFieldPlaces(pdf, content, [position]);
+  if (place && place.page === page) stampBox(surface, place, fonts, mark);
+  else stampFoot(surface, rect, fonts.regular, mark);
+  return { page: pdf.getPage(page), rect, appearance: surface.register(pdf, rect) };
 }

@@ -1,30 +1,31 @@
 import crypto from 'node:crypto';
 
 import { verifySignature } from '../ca.ts';
-import { activeCertificate, findCertificate, statusOf } from '../certificates.ts';
+import {
+  activeCertificate,
+  findCertificate,
+  statusOf,
+  type CertificateRow,
+} from '../certificates.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, moduleCodes } from '../errors.ts';
 import type { UserRow } from '../users.ts';
 import {
   canonicalEcdsaSignature,
-  cmsSignature,
-  embedSignature,
-  prepareSignatureField,
   signedAttributes,
   signedBytesDigest,
   type PreparedSignature,
 } from './pades.ts';
-import type { DocumentContent } from './pdf.ts';
+import { currentPdf } from './coSigners.ts';
 import {
-  currentPdf,
   findUserDocument,
   findUserParticipant,
   storedPdf,
   updateParticipant,
 } from './repository.ts';
-import { timeStampToken } from '../timeStamps.ts';
-import { drawSignatureAppearance } from './signatureStamp.ts';
+import { prepareParticipantField } from './participantField.ts';
+import { completeSignedFile } from './signedFile.ts';
 import { mayAct, ParticipantState } from './workflow.ts';
 
 /**
@@ -118,11 +119,6 @@ export function signaturesOf(db: Db, documentId: string): SignatureRow[] {
     .all(documentId) as SignatureRow[];
 }
 
-/** One signature field per signer, named after the signer's place in the workflow. */
-export function signatureFieldName(position: number): string {
-  return `signature-${position + 1}`;
-}
-
 /**
  * Appends the participant's signature field to the document and keeps the file as the
  * participant's draft. Gives the DER of the CMS signed attributes, which the module signs.
@@ -142,30 +138,15 @@ export async function prepareToSign(
   const reason = optionalText(request.reason);
   const location = optionalText(request.location);
 
-  const base = await currentPdf(db, document, now);
-  const signer = `${user.name} ${user.family}`;
-  const prepared = await prepareSignatureField(
-    base,
-    {
-      fieldName: signatureFieldName(participant.position),
-      signerName: signer,
-      reason,
-      location,
-      time: now,
-    },
-    (pdf) =>
-      drawSignatureAppearance(
-        pdf,
-        JSON.parse(document.content) as DocumentContent,
-        participant.position,
-        {
-          signer,
-          serialNumber: certificate.serial_number,
-          time: now,
-          earlierSignatures: signaturesOf(db, document.id).length,
-        },
-      ),
-  );
+  const base = await currentPdf(ctx, document, now);
+  const prepared = await prepareParticipantField(db, document, base, {
+    position: participant.position,
+    signer: `${user.name} ${user.family}`,
+    serialNumber: certificate.serial_number,
+    reason,
+    location,
+    time: now,
+  });
   const attributes = signedAttributes(
     signedBytesDigest(prepared),
     Buffer.from(certificate.der, 'base64'),
@@ -199,10 +180,21 @@ function optionalText(value: unknown): string | null {
   return typeof value === 'string' ? value.slice(0, 200) : null;
 }
 
+/** A submission that passed every check, with what it is checked against. */
+type VerifiedSignature = {
+  draft: DraftRow;
+  certificate: CertificateRow;
+  /** The signature value, re-encoded as minimal DER. */
+  signatureValue: Uint8Array;
+  /** The submitted signature as it came (Base64), kept with the record. */
+  submitted: string;
+};
+
 /**
- * Verifies a signature over the signed attributes of the participant's draft and records it:
- * the draft with the CMS signature written in becomes the document's PDF, the participant is
- * signed, and the document is signed once every signer is. Gives the document's new state.
+ * Records a signature over the signed attributes of the participant's draft in three steps:
+ * `verifySubmission` checks it, `completeSignedFile` writes it into the draft with the
+ * validation data and the document time stamp, and `storeSignature` makes that file the
+ * document's PDF and marks the participant signed. Gives the document's new state.
  */
 export async function recordSignature(
   ctx: Context,
@@ -211,7 +203,32 @@ export async function recordSignature(
   participantId: string,
   submission: SignatureSubmission,
 ): Promise<number> {
-  const { db, config, ca } = ctx;
+  const now = ctx.config.now();
+  const verified = await verifySubmission(ctx, user, documentId, participantId, submission, now);
+  const { draft, certificate, signatureValue } = verified;
+  const signedPdf = await completeSignedFile(
+    ctx,
+    { pdf: draft.pdf, byteRange: JSON.parse(draft.byte_range) as PreparedSignature['byteRange'] },
+    { certificate: Buffer.from(certificate.der, 'base64'), signatureValue },
+    now,
+  );
+  return storeSignature(ctx, user, documentId, participantId, verified, signedPdf, now);
+}
+
+/**
+ * Checks a submitted signature, in this order: well formed, the user's participant still
+ * waiting, a draft that has not lapsed, the user's own active certificate, the one the draft
+ * was prepared for, and a signature that verifies over the draft's signed attributes.
+ */
+async function verifySubmission(
+  ctx: Context,
+  user: UserRow,
+  documentId: string,
+  participantId: string,
+  submission: SignatureSubmission,
+  now: number,
+): Promise<VerifiedSignature> {
+  const { db, ca } = ctx;
   const { signature, serialNumber } = submission;
   if (
     typeof signature !== 'string' ||
@@ -222,7 +239,6 @@ export async function recordSignature(
     throw new ApiError(400, signingMessages.badRequest, refused);
   }
   const { participant } = waitingParticipant(db, user, documentId, participantId);
-  const now = config.now();
   const draft = db
     .prepare('SELECT * FROM signing_drafts WHERE participant_id = ? AND user_id = ?')
     .get(participant.id, user.id) as DraftRow | undefined;
@@ -241,22 +257,30 @@ export async function recordSignature(
   const signatureDer = Buffer.from(signature, 'base64');
   const verified = await verifySignature(ca, certificateDer, draft.signed_attributes, signatureDer);
   if (!verified) throw new ApiError(400, signingMessages.badSignature, refused);
-  const prepared: PreparedSignature = {
-    pdf: draft.pdf,
-    byteRange: JSON.parse(draft.byte_range) as PreparedSignature['byteRange'],
+  return {
+    draft,
+    certificate,
+    signatureValue: canonicalEcdsaSignature(signatureDer),
+    submitted: signature,
   };
-  const signatureValue = canonicalEcdsaSignature(signatureDer);
-  const signedPdf = embedSignature(
-    prepared,
-    cmsSignature({
-      digest: signedBytesDigest(prepared),
-      signature: signatureValue,
-      certificates: [certificateDer, new Uint8Array(ca.certificate.rawData)],
-      timeStamp: await timeStampToken(ctx.tsa, signatureValue, now),
-    }),
-  );
+}
 
-  // Nothing may have changed while the signature was checked.
+/**
+ * Makes the signed file the document's PDF and the participant signed, in one transaction and
+ * only if nothing changed while the signature was checked and written: the participant still
+ * waiting, its certificate still not revoked, the document's file the one the draft was made
+ * on, and the draft the same.
+ */
+function storeSignature(
+  ctx: Context,
+  user: UserRow,
+  documentId: string,
+  participantId: string,
+  { draft, certificate, submitted }: VerifiedSignature,
+  signedPdf: Buffer,
+  now: number,
+): number {
+  const { db } = ctx;
   return db.transaction(() => {
     const { participant: still, document } = waitingParticipant(
       db,
@@ -274,6 +298,11 @@ export async function recordSignature(
     if (current?.created_at !== draft.created_at) {
       throw new ApiError(409, signingMessages.notPrepared, refused);
     }
+    // A revocation that came in meanwhile took effect before this signature is recorded.
+    const certificateNow = findCertificate(db, user.id, certificate.serial_number);
+    if (!certificateNow || statusOf(certificateNow, now) !== 'active') {
+      throw new ApiError(403, signingMessages.certificateNotActive, refused);
+    }
     const signedAt = new Date(now).toISOString();
     db.prepare(
       `INSERT INTO document_signatures (id, document_id, participant_id, user_id, serial_number,
@@ -285,7 +314,7 @@ export async function recordSignature(
       still.id,
       user.id,
       certificate.serial_number,
-      signature,
+      submitted,
       sha256(signedPdf),
       draft.reason,
       draft.location,

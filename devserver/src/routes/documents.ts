@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Context } from '../context.ts';
+import { currentPdf } from '../documents/coSigners.ts';
 import {
-  currentPdf,
   findUserDocument,
   findUserParticipant,
   fullRecord,
@@ -72,7 +72,7 @@ export function documentRoutes(app: FastifyInstance, ctx: Context) {
     const found = findUserDocument(db, id, user.id);
     if (!found) return sendError(reply, 404, documentMessages.notFound);
     if (structure === '1') return summaryRecord(found.document, found.entries);
-    const pdf = await currentPdf(db, found.document, config.now());
+    const pdf = await currentPdf(ctx, found.document, config.now());
     return fullRecord(found.document, found.entries, pdf);
   });
 

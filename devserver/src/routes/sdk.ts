@@ -2,14 +2,13 @@ import crypto from 'node:crypto';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { createRevocationList, crlPath, enrolmentSubject, readSigningRequest } from '../ca.ts';
+import { crlPath, enrolmentSubject, readSigningRequest } from '../ca.ts';
 import {
   activeCertificateForKey,
   certificatesOf,
   currentCertificate,
   findCertificate,
   revokeAll,
-  revokedCertificates,
   statusOf,
   type CertificateRow,
 } from '../certificates.ts';
@@ -17,6 +16,7 @@ import type { Context } from '../context.ts';
 import { moduleCodes, sendError } from '../errors.ts';
 import { isPaid, openIdentification, overridesFor } from '../identifications.ts';
 import { issueOnce } from '../issuance.ts';
+import { currentRevocationList, publishRevocationList } from '../revocation.ts';
 import type { UserRow } from '../users.ts';
 import { isOwnIdentity } from './identifications.ts';
 
@@ -94,24 +94,9 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
    * The CA's revocation list, which every certificate it issues names: made anew after every
    * revocation, and a day after the last one was made, well before its next update is due.
    */
-  const revocationListRefreshMs = 24 * 3600 * 1000;
-  let revocationList: { der: Buffer; madeAt: number } | undefined;
-  async function publishRevocationList() {
-    const now = config.now();
-    revocationList = {
-      der: Buffer.from(await createRevocationList(ca, revokedCertificates(db), now)),
-      madeAt: now,
-    };
-    return revocationList.der;
-  }
-
-  app.get(crlPath, async (_request, reply) => {
-    const current =
-      revocationList && config.now() - revocationList.madeAt < revocationListRefreshMs
-        ? revocationList.der
-        : await publishRevocationList();
-    return reply.type('application/pkix-crl').send(current);
-  });
+  app.get(crlPath, async (_request, reply) =>
+    reply.type('application/pkix-crl').send(await currentRevocationList(db, ca, config.now())),
+  );
 
   app.get('/sdk/certificates', async (request, reply) => {
     const user = moduleUser(request, reply);
@@ -191,7 +176,7 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
     const user = ownUser(request, reply, body);
     if (!user) return reply;
     const revoked = revokeAll(db, user.id, config.now());
-    if (revoked.length > 0) await publishRevocationList();
+    if (revoked.length > 0) await publishRevocationList(db, ca, config.now());
     return { revoked };
   });
 }
