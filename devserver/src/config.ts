@@ -26,12 +26,21 @@ export type ServerConfig = {
   otpSendsPerMobile: number;
   /** Codes one client address may ask for within the window, for any numbers. */
   otpSendsPerAddress: number;
-  /** Wrong codes for one number, within the lock time, after which the number is locked. */
+  /** Wrong codes for one number from one client address, within a day, before it must wait. */
   otpLockAfter: number;
-  /** Seconds a number stays locked; wrong codes are counted over the same time. */
+  /** Seconds of that client's first wait; each further wrong code doubles it. */
+  otpBackoffSeconds: number;
+  /** The longest wait, in seconds. */
   otpLockSeconds: number;
-  /** Whether the client address is read from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy: boolean;
+  /** Wrong codes for one number within a day, from every client, after which it takes none. */
+  otpGuessesPerDay: number;
+  /**
+   * Which hops in front of the server are trusted reverse proxies, whose X-Forwarded-For and
+   * X-Forwarded-Host are believed: a number of hops, or a list of their addresses and CIDR
+   * ranges. The client address is the right-most one in X-Forwarded-For not added by a
+   * trusted proxy. `false`: none, the socket's peer is the client.
+   */
+  trustProxy: false | number | string[];
   /**
    * Seconds within which a repeated request is taken as the same one: a send gets no second
    * code, and the code just used signs in again in place of the session it gave.
@@ -77,8 +86,10 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     otpSendsPerMobile: Number(env.OTP_SENDS_PER_MOBILE ?? 5),
     otpSendsPerAddress: Number(env.OTP_SENDS_PER_ADDRESS ?? 20),
     otpLockAfter: Number(env.OTP_LOCK_AFTER ?? 10),
+    otpBackoffSeconds: Number(env.OTP_BACKOFF_SECONDS ?? 30),
     otpLockSeconds: Number(env.OTP_LOCK_SECONDS ?? 3600),
-    trustProxy: env.TRUST_PROXY === '1',
+    otpGuessesPerDay: Number(env.OTP_GUESSES_PER_DAY ?? 100),
+    trustProxy: trustedProxies(env.TRUST_PROXY),
     otpRepeatWindow: Number(env.OTP_REPEAT_WINDOW ?? 60),
     sdkClientSecret: settings.clientSecret(),
     certificateFee: Number(env.CERTIFICATE_FEE ?? 250_000),
@@ -89,6 +100,14 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     production: env.NODE_ENV === 'production',
     now: () => Date.now(),
   };
+}
+
+/** TRUST_PROXY: unset or 0, none; a whole number of hops; or addresses and CIDR ranges. */
+function trustedProxies(value: string | undefined): ServerConfig['trustProxy'] {
+  const text = value?.trim() ?? '';
+  if (text === '' || text === '0') return false;
+  if (/^[0-9]+$/.test(text)) return Number(text);
+  return text.split(',').map((entry) => entry.trim());
 }
 
 /** Refuses settings devserver must not start with; gives the reason. */

@@ -220,6 +220,16 @@ export const migrations: string[] = [
   // was lost is answered as the same one.
   `ALTER TABLE otp_codes ADD COLUMN verified_at INTEGER;
    ALTER TABLE otp_codes ADD COLUMN session_id TEXT;`,
+  // Every wrong code given for a number, and from which client address: the limits on guessing
+  // count them, whether or not a code was pending. Locks are worked out from them.
+  `CREATE TABLE otp_failures (
+     phone_number TEXT NOT NULL,
+     client_address TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX otp_failures_phone_at ON otp_failures (phone_number, at);
+   CREATE INDEX otp_failures_phone_client_at ON otp_failures (phone_number, client_address, at);
+   DROP TABLE otp_locks;`,
 ];
 
 /** Opens (and creates or brings up to date) the database in the data folder. */

@@ -30,6 +30,11 @@ import { loadOrCreateTsa } from './timeStamps.ts';
 
 export type DevServer = { app: FastifyInstance; ctx: Context; faults: FaultInjector };
 
+const trustedHops =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops;
+
 /** The web app may be shown in a frame by its own origin only. */
 const appPagePolicy = ['content-security-policy', "frame-ancestors 'self'"] as const;
 
@@ -53,7 +58,9 @@ export async function buildServer(
   const app = Fastify({
     logger: false,
     bodyLimit: 50 * 1024 * 1024,
-    trustProxy: config.trustProxy,
+    // A number of trusted hops: the peer and the proxies in front of it, nearest first.
+    trustProxy:
+      typeof config.trustProxy === 'number' ? trustedHops(config.trustProxy) : config.trustProxy,
   });
   const origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
   const ca = await loadOrCreateCa(config.dataDir, config.now(), `${origin}${crlPath}`);

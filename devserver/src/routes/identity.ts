@@ -114,7 +114,12 @@ export function identityRoutes(app: FastifyInstance, ctx: Context) {
     }
     const now = config.now();
     purge(now);
-    const checked = checkCode(db, config, phoneNumber, verificationCode, now);
+    const checked = checkCode(
+      db,
+      config,
+      { phoneNumber, clientAddress: request.ip, given: verificationCode },
+      now,
+    );
     if (checked.outcome === 'locked') return sendThrottled(reply, checked.refusal);
     if (checked.outcome === 'expired') {
       return sendError(reply, 400, identityMessages.expired, otpCodes.expired);
