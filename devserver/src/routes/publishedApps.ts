@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
 import { sendError } from '../errors.ts';
+import { isPlainText } from '../names.ts';
 
 /** The only app the document-workflow server publishes versions for. */
 export const appClientId = 'tovira-clm';
@@ -31,8 +32,8 @@ function recordProblem(body: unknown): string | undefined {
   if (forceUpdate !== undefined && typeof forceUpdate !== 'boolean') {
     return 'forceUpdate must be true or false';
   }
-  if (downloadUrl !== undefined && typeof downloadUrl !== 'string') {
-    return 'downloadUrl must be a text';
+  if (downloadUrl !== undefined && !isPlainText(downloadUrl, 2048)) {
+    return 'downloadUrl must be a text of at most 2048 characters with nothing hidden in it';
   }
   if (version !== undefined && !parseVersion(version)) return 'version must read like 2.2.0';
   if (appPlatform !== undefined && ![0, 1, 2].includes(appPlatform as number)) {

@@ -183,7 +183,8 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
         path: stored,
         size,
         fileName: part.filename ?? '',
-        contentType: part.mimetype ?? '',
+        // Kept only when nothing is hidden in it.
+        contentType: isPlainText(part.mimetype, 255) ? part.mimetype : '',
       },
     };
   }
@@ -209,7 +210,9 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
       fs.rmSync(stored.path, { force: true });
       return sendUploadReply(reply, 400, 1, message);
     };
-    if (serialNumber.length !== 10) return refuse(verificationMessages.badSerial);
+    if (serialNumber.length !== 10 || !isPlainText(serialNumber, 10)) {
+      return refuse(verificationMessages.badSerial);
+    }
     if (kind === 'face' && !wasHandedOut(db, user.id, randomText, config.now())) {
       return refuse(verificationMessages.wrongSentence);
     }
