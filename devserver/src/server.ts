@@ -35,8 +35,18 @@ const trustedHops =
   (_address: string, hop: number): boolean =>
     hop < hops;
 
-/** The web app may be shown in a frame by its own origin only. */
-const appPagePolicy = ['content-security-policy', "frame-ancestors 'self'"] as const;
+/**
+ * The web app's pages: scripts (the pdf.js worker among them) from this origin only, no
+ * plug-ins, no base address, shown in a frame by its own origin only.
+ */
+export const appPolicy = [
+  "script-src 'self'",
+  "worker-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+const appPagePolicy = ['content-security-policy', appPolicy] as const;
 
 const appRequestHeaders = [
   'Accept',
@@ -82,6 +92,12 @@ export async function buildServer(
   purgeExpiredTokens(db, config.now());
   // Copies of codes from a run with the dev endpoints on do not outlive them.
   if (!config.devEndpoints) clearInbox(db);
+
+  // Every reply: its type is the one declared, and no address (with its query) leaves as a
+  // referrer.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+  });
 
   // A request for another host is refused before any address is built from it.
   app.addHook('onRequest', async (request, reply) => {

@@ -168,7 +168,15 @@ describe('hosts, frames and stored data', () => {
       for (const url of ['/', '/index.html', '/some/screen']) {
         const reply = await server.app.inject({ url });
         assert.equal(reply.statusCode, 200, url);
-        assert.equal(reply.headers['content-security-policy'], "frame-ancestors 'self'", url);
+        const policy = String(reply.headers['content-security-policy']).split('; ');
+        for (const directive of [
+          "frame-ancestors 'self'",
+          "script-src 'self'",
+          "object-src 'none'",
+        ]) {
+          assert.ok(policy.includes(directive), `${url}: ${directive}`);
+        }
+        assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
       }
     } finally {
       fs.rmSync(webDir, { recursive: true, force: true });
