@@ -123,9 +123,13 @@ export function hasFreshPendingCode(
   const row = db
     .prepare(
       `SELECT id FROM otp_codes WHERE phone_number = ? AND used = 0 AND expires_at > ?
-         AND attempts < ? AND created_at > ? ORDER BY id DESC LIMIT 1`,
+         AND created_at > ?
+         AND (SELECT COUNT(*) FROM otp_failures
+              WHERE otp_failures.phone_number = otp_codes.phone_number
+                AND otp_failures.at >= otp_codes.created_at) < ?
+       ORDER BY id DESC LIMIT 1`,
     )
-    .get(phoneNumber, now, settings.otpMaxAttempts, now - settings.otpRepeatWindow * 1000);
+    .get(phoneNumber, now, now - settings.otpRepeatWindow * 1000, settings.otpMaxAttempts);
   return row !== undefined;
 }
 
@@ -181,7 +185,7 @@ type CodeRow = {
   id: number;
   code_hash: string;
   expires_at: number;
-  attempts: number;
+  created_at: number;
   used: number;
   verified_at: number | null;
   session_id: string | null;
@@ -219,11 +223,9 @@ export function checkCode(
     const hash = Buffer.from(codeHash(settings, phoneNumber, given));
     const kept = newest ? Buffer.from(newest.code_hash) : noCodeHash;
     if (newest && crypto.timingSafeEqual(hash, kept)) {
-      if (
-        newest.used === 0 &&
-        newest.expires_at > now &&
-        newest.attempts < settings.otpMaxAttempts
-      ) {
+      // The wrong codes given for the number since this code was sent count against it.
+      const triedSince = failuresSince(db, phoneNumber, newest.created_at - 1).count;
+      if (newest.used === 0 && newest.expires_at > now && triedSince < settings.otpMaxAttempts) {
         return { outcome: 'accepted', codeId: newest.id };
       }
       const repeatable =
@@ -235,10 +237,6 @@ export function checkCode(
         ? { outcome: 'repeated', codeId: newest.id, sessionId: newest.session_id }
         : { outcome: 'expired' };
     }
-    db.prepare(
-      `UPDATE otp_codes SET attempts = attempts + 1
-       WHERE id = (SELECT MAX(id) FROM otp_codes WHERE phone_number = ?)`,
-    ).run(phoneNumber);
     db.prepare('INSERT INTO otp_failures (phone_number, client_address, at) VALUES (?, ?, ?)').run(
       phoneNumber,
       clientAddress,
