@@ -243,17 +243,11 @@ function keychainProblem(bundles) {
   if (files.length === 0) return `no iOS bundle in ${folder}`;
   const text = files.map((file) => fs.readFileSync(path.join(folder, file), 'latin1')).join('\n');
   if (!text.includes('keychainService')) return 'the iOS bundle has no secure store options';
-  if (files.some((file) => file.endsWith('.js'))) {
-    const settings = [...text.matchAll(/keychainAccessible:([\w$.]+)/g)].map((match) => match[1]);
-    if (settings.length === 0) return 'the iOS bundle sets no keychain accessibility';
-    const other = settings.filter((name) => !name.endsWith('.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY'));
-    if (other.length > 0) return `the iOS bundle sets keychainAccessible to ${other.join(', ')}`;
-    return undefined;
-  }
-  // Hermes bytecode keeps property names in its string table.
-  for (const name of ['keychainAccessible', 'AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY']) {
-    if (!text.includes(name)) return `the iOS bundle does not name ${name}`;
-  }
+  if (!files.some((file) => file.endsWith('.js'))) return `no iOS script bundle in ${folder}`;
+  const settings = [...text.matchAll(/keychainAccessible:([\w$.]+)/g)].map((match) => match[1]);
+  if (settings.length === 0) return 'the iOS bundle sets no keychain accessibility';
+  const other = settings.filter((name) => !name.endsWith('.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY'));
+  if (other.length > 0) return `the iOS bundle sets keychainAccessible to ${other.join(', ')}`;
   return undefined;
 }
 
@@ -288,6 +282,8 @@ async function main() {
         'ios',
         '--output-dir',
         path.join(work, 'bundles'),
+        // Script, not Hermes bytecode: what the bundle sets can then be read (see below).
+        '--no-bytecode',
       ],
       root,
       env,
