@@ -12,6 +12,7 @@ import { openDb } from './db.ts';
 import { messages } from './errors.ts';
 import { FaultInjector } from './faults.ts';
 import { purgeExpiredCodes } from './otp.ts';
+import { sendInputRefusal, setUpRouteInput } from './routeInput.ts';
 import { pageAssetRoutes, servesHost } from './pages.ts';
 import { bankRoutes } from './routes/bank.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -119,7 +120,9 @@ export async function buildServer(
     faults.replyOrLoss(request, reply, payload),
   );
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const refused = sendInputRefusal(error, request, reply);
+    if (refused) return refused;
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) log(`Unhandled error: ${error.stack ?? error.message}`);
     return reply
@@ -127,6 +130,7 @@ export async function buildServer(
       .send({ message: status === 500 ? messages.serverError : messages.badRequest });
   });
 
+  setUpRouteInput(app, ctx);
   identityRoutes(app, ctx);
   documentRoutes(app, ctx);
   publishedAppRoutes(app, ctx);
