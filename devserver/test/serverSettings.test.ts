@@ -171,6 +171,44 @@ describe('settings at start-up', () => {
   });
 });
 
+describe('secrets kept in the data folder', () => {
+  it('processes that start at once all get the one secret that is kept', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-secrets-'));
+    try {
+      fs.mkdirSync(path.join(root, 'config'));
+      fs.copyFileSync(
+        path.join(repoRoot, 'config', 'settings.js'),
+        path.join(root, 'config', 'settings.js'),
+      );
+      // Each waits for the same moment, then asks for the secret.
+      const moment = Date.now() + 2000;
+      const script = `const settings = require(${JSON.stringify(
+        path.join(root, 'config', 'settings.js'),
+      )}); while (Date.now() < ${moment}); process.stdout.write(settings.clientSecret())`;
+      const env = { ...process.env, TOVIRA_SDK_CLIENT_SECRET: '' };
+      const secrets = await Promise.all(
+        Array.from(
+          { length: 16 },
+          () =>
+            new Promise<string>((resolve, reject) => {
+              const child = spawn(process.execPath, ['-e', script], { env });
+              let output = '';
+              child.stdout.on('data', (chunk) => (output += chunk));
+              child.on('error', reject);
+              child.on('exit', () => resolve(output));
+            }),
+        ),
+      );
+      const kept = fs.readFileSync(path.join(root, '.data', 'client-secret'), 'utf8').trim();
+      assert.equal(kept.length, 64);
+      assert.deepEqual(new Set(secrets), new Set([kept]));
+      assert.deepEqual(fs.readdirSync(path.join(root, '.data')), ['client-secret']);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('hosts, frames and stored data', () => {
   let server: TestServer;
   afterEach(() => server.close());
