@@ -126,6 +126,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     scheme: 'tovira',
     android: {
       package: 'ir.tovira.app',
+      // The secure store's contents (the session) must not leave the phone in a backup.
+      allowBackup: false,
       // Downloads below Android 11 write to shared storage (bounded by the plugin below).
       permissions: ['android.permission.WRITE_EXTERNAL_STORAGE'],
       // The template's overlay and vibration, reading shared storage and the advertising

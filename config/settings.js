@@ -27,8 +27,20 @@ function keptSecret(fromEnv, fileName) {
   const bytes = crypto.randomBytes(64);
   const secret = Array.from(bytes, (b) => SECRET_ALPHABET[b % SECRET_ALPHABET.length]).join('');
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
-  return secret;
+  // Several processes may start at once (the build, the test files): the file is written whole
+  // under a name of its own and linked into place, so only the first secret made is ever kept
+  // and every process reads that one.
+  const draft = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`;
+  fs.writeFileSync(draft, secret + '\n', { mode: 0o600 });
+  try {
+    fs.linkSync(draft, file);
+    return secret;
+  } catch (error) {
+    if (error.code !== 'EEXIST') throw error;
+    return fs.readFileSync(file, 'utf8').trim();
+  } finally {
+    fs.rmSync(draft, { force: true });
+  }
 }
 
 /** The signing module's client secret, shared by the web build and devserver. */

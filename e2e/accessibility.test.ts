@@ -47,7 +47,9 @@ async function audit(page: Page, name: string): Promise<Finding[]> {
   await atRest(page);
   await keepScreenshot(page, `a11y-${name}`);
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: axeSource });
+    // Run through the debugging protocol: the app's script policy (rightly) refuses an inline
+    // script tag.
+    await page.evaluate(axeSource);
   }
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<never> } }).axe;

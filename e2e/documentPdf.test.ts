@@ -28,6 +28,9 @@ const titles = {
   nda: 'قرارداد عدم افشای اطلاعات (NDA)',
 };
 
+/** The document that several users sign in turn (`POST /dev/documents`). */
+const sharedTitle = 'قرارداد مشارکت در اجرای پروژه';
+
 /** The document requests a page sends, as "METHOD path?query" without the API prefix. */
 function recordDocumentRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -244,6 +247,33 @@ describe('document PDF screen', () => {
     assert.ok(await shown.getByRole('button', { name: 'اشتراک\u200cگذاری سند' }).isVisible());
     await shown.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
     await keepScreenshot(shown, 'document-pdf-waiting-for-others');
+  });
+
+  it('a signer whose earlier signer has not signed yet: the sign warning, and nothing is signed', async () => {
+    const first = await signInViaApi(harness, await harness.newContext());
+    const created = await fetch(`${harness.baseUrl}/dev/documents`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ signers: [first.nationalCode, user.nationalCode] }),
+    });
+    assert.equal(created.status, 201);
+    const { id } = (await created.json()) as { id: string };
+    const shown = await open(sharedTitle);
+    await shown.getByRole('button', { name: 'امضا سند' }).click();
+    await shown.getByText('مشکلی در فرایند امضا پیش آمده است.').waitFor({ timeout: 30_000 });
+    await keepScreenshot(shown, 'document-pdf-not-your-turn');
+    await shown.getByRole('button', { name: 'تایید' }).click();
+    await shown.getByText('مشکلی در فرایند امضا پیش آمده است.').waitFor({ state: 'hidden' });
+    assert.ok(await shown.getByRole('button', { name: 'امضا سند' }).isVisible());
+    const { db } = harness.server.ctx;
+    assert.deepEqual(signaturesOf(db, id), []);
+    assert.deepEqual(
+      db
+        .prepare('SELECT state FROM participants WHERE document_id = ? ORDER BY position')
+        .pluck()
+        .all(id),
+      [1, 2],
+    );
   });
 
   it('rejects after confirmation', async () => {

@@ -196,6 +196,18 @@ async function checkAndroid(project, problems) {
   if (application['android:networkSecurityConfig']) {
     problems.push('the release manifest has a network security configuration');
   }
+  // The secure store's contents never leave the phone: no backup, and the store's own rules
+  // keep it out of cloud backups and device transfers alike.
+  const backupRules = {
+    'android:allowBackup': 'false',
+    'android:fullBackupContent': '@xml/secure_store_backup_rules',
+    'android:dataExtractionRules': '@xml/secure_store_data_extraction_rules',
+  };
+  for (const [attribute, expected] of Object.entries(backupRules)) {
+    if (application[attribute] !== expected) {
+      problems.push(`the release manifest must set ${attribute}="${expected}"`);
+    }
+  }
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
   const schemes = (activity['intent-filter'] ?? []).flatMap((filter) =>
     (filter.data ?? []).map((data) => data.$['android:scheme']),
@@ -249,6 +261,24 @@ function checkIos(project, problems) {
   }
 }
 
+/**
+ * Whether the iOS bundle stores its keychain items readable after first unlock on this device
+ * only: every option object that names an accessibility names that one.
+ */
+function keychainProblem(bundles) {
+  const folder = path.join(bundles, '_expo', 'static', 'js', 'ios');
+  const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  if (files.length === 0) return `no iOS bundle in ${folder}`;
+  const text = files.map((file) => fs.readFileSync(path.join(folder, file), 'latin1')).join('\n');
+  if (!text.includes('keychainService')) return 'the iOS bundle has no secure store options';
+  if (!files.some((file) => file.endsWith('.js'))) return `no iOS script bundle in ${folder}`;
+  const settings = [...text.matchAll(/keychainAccessible:([\w$.]+)/g)].map((match) => match[1]);
+  if (settings.length === 0) return 'the iOS bundle sets no keychain accessibility';
+  const other = settings.filter((name) => !name.endsWith('.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY'));
+  if (other.length > 0) return `the iOS bundle sets keychainAccessible to ${other.join(', ')}`;
+  return undefined;
+}
+
 async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-native-'));
   try {
@@ -281,11 +311,20 @@ async function main() {
         'ios',
         '--output-dir',
         path.join(work, 'bundles'),
+        // Script, not Hermes bytecode: what the bundle sets can then be read (see below).
+        '--no-bytecode',
       ],
       root,
       env,
     );
     console.log('check:native: Android and iOS bundles exported');
+    const keychain = keychainProblem(path.join(work, 'bundles'));
+    if (keychain) {
+      console.error(`check:native: ${keychain}`);
+      process.exitCode = 1;
+      return;
+    }
+    console.log('check:native: keychain items open after first unlock, on this device only');
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }

@@ -233,6 +233,16 @@ export const migrations: string[] = [
    );
    DELETE FROM signing_drafts;
    DELETE FROM document_files WHERE document_id NOT IN (SELECT document_id FROM document_signatures);`,
+  // Every wrong code given for a number, and from which client address: the limits on guessing
+  // count them, whether or not a code was pending. Locks are worked out from them.
+  `CREATE TABLE otp_failures (
+     phone_number TEXT NOT NULL,
+     client_address TEXT NOT NULL,
+     at INTEGER NOT NULL
+   );
+   CREATE INDEX otp_failures_phone_at ON otp_failures (phone_number, at);
+   CREATE INDEX otp_failures_phone_client_at ON otp_failures (phone_number, client_address, at);
+   DROP TABLE otp_locks;`,
 ];
 
 /** Opens (and creates or brings up to date) the database in the data folder. */

@@ -1,14 +1,22 @@
 import fs from 'node:fs';
 
-import { configFromEnv, configProblem } from './config.ts';
+import { configFromEnv, configProblem, SettingsError } from './config.ts';
 import { buildServer } from './server.ts';
 
-const config = configFromEnv();
-const problem = configProblem(config);
-if (problem) {
-  console.error(`devserver does not start: ${problem}`);
+function startingConfig() {
+  try {
+    const config = configFromEnv();
+    const problem = configProblem(config);
+    if (!problem) return config;
+    console.error(`devserver does not start: ${problem}`);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`devserver does not start: ${error.message}`);
+  }
   process.exit(1);
 }
+
+const config = startingConfig();
 if (config.webDir && !fs.existsSync(config.webDir)) {
   console.warn(`No web build in ${config.webDir}; run "npm run build:web" to serve the app.`);
 }

@@ -6,6 +6,7 @@
  */
 
 const hidden = /[\p{Cc}\p{Cf}\p{Co}\p{Cs}\p{Cn}\p{Zl}\p{Zp}]/u;
+const everyHidden = new RegExp(hidden.source, 'gu');
 
 /** A letter, or a mark on one, of the Arabic-script block U+0600–U+06FF. */
 const persianLetter = String.raw`(?=[\u0600-\u06FF])[\p{L}\p{M}]`;
@@ -33,4 +34,12 @@ export const isLatinName = nameOf(latinName);
 /** A text of at most `max` characters with nothing hidden in it (see above). */
 export function isPlainText(value: unknown, max: number): value is string {
   return typeof value === 'string' && lengthWithin(value, 0, max) && !hidden.test(value);
+}
+
+/**
+ * A free text as it may be kept: everything hidden (see above) taken out, then cut to at most
+ * `max` characters, whole characters only (never half of a surrogate pair).
+ */
+export function plainTextOf(value: string, max: number): string {
+  return [...value.replace(everyHidden, '')].slice(0, max).join('');
 }

@@ -14,6 +14,8 @@ export type OtpSettings = Pick<
   | 'otpSendsPerAddress'
   | 'otpLockAfter'
   | 'otpLockSeconds'
+  | 'otpBackoffSeconds'
+  | 'otpGuessesPerDay'
   | 'otpRepeatWindow'
 >;
 
@@ -36,12 +38,61 @@ export function codeHash(settings: OtpSettings, phoneNumber: string, code: strin
     .digest('hex');
 }
 
-/** Milliseconds the number stays locked after repeated wrong codes; 0 when it is not. */
-function lockedFor(db: Db, phoneNumber: string, now: number): number {
-  const row = db
-    .prepare('SELECT locked_until FROM otp_locks WHERE phone_number = ?')
-    .get(phoneNumber) as { locked_until: number } | undefined;
-  return row && row.locked_until > now ? row.locked_until - now : 0;
+/** Wrong codes for a number are counted over a day, from every client and from each one. */
+export const guessDayMs = 24 * 3600 * 1000;
+
+/** The wrong codes given for the number since `since`, from one client address or from all. */
+function failuresSince(db: Db, phoneNumber: string, since: number, clientAddress?: string) {
+  const byClient = clientAddress === undefined ? '' : 'AND client_address = ?';
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS count, MIN(at) AS oldest, MAX(at) AS latest FROM otp_failures
+       WHERE phone_number = ? AND at > ? ${byClient}`,
+    )
+    .get(
+      ...(clientAddress === undefined ? [phoneNumber, since] : [phoneNumber, since, clientAddress]),
+    ) as { count: number; oldest: number | null; latest: number | null };
+}
+
+/**
+ * How long a client waits after its `count`-th wrong code for a number within the day: nothing
+ * for the first `otpLockAfter - 1`, then `otpBackoffSeconds`, doubled with each further wrong
+ * code, up to `otpLockSeconds`.
+ */
+export function backoffMs(settings: OtpSettings, count: number): number {
+  if (count < settings.otpLockAfter) return 0;
+  const doubled = settings.otpBackoffSeconds * 1000 * 2 ** (count - settings.otpLockAfter);
+  return Math.min(settings.otpLockSeconds * 1000, doubled);
+}
+
+/** Whether the number takes no codes at all now: its wrong codes of the day are used up. */
+function numberLock(
+  db: Db,
+  settings: OtpSettings,
+  phoneNumber: string,
+  now: number,
+): OtpRefusal | undefined {
+  const all = failuresSince(db, phoneNumber, now - guessDayMs);
+  if (all.count < settings.otpGuessesPerDay) return undefined;
+  return { reason: 'locked', retryAfterMs: (all.oldest ?? now) + guessDayMs - now };
+}
+
+/**
+ * Why no code for the number is checked from this client now: the number's wrong codes of the
+ * day are used up, or this client is waiting out its back-off for the number.
+ */
+function guessRefusal(
+  db: Db,
+  settings: OtpSettings,
+  phoneNumber: string,
+  clientAddress: string,
+  now: number,
+): OtpRefusal | undefined {
+  const locked = numberLock(db, settings, phoneNumber, now);
+  if (locked) return locked;
+  const own = failuresSince(db, phoneNumber, now - guessDayMs, clientAddress);
+  const until = (own.latest ?? 0) + backoffMs(settings, own.count);
+  return until > now ? { reason: 'locked', retryAfterMs: until - now } : undefined;
 }
 
 /** How many codes were asked for within the window, and when the oldest of them leaves it. */
@@ -72,15 +123,19 @@ export function hasFreshPendingCode(
   const row = db
     .prepare(
       `SELECT id FROM otp_codes WHERE phone_number = ? AND used = 0 AND expires_at > ?
-         AND attempts < ? AND created_at > ? ORDER BY id DESC LIMIT 1`,
+         AND created_at > ?
+         AND (SELECT COUNT(*) FROM otp_failures
+              WHERE otp_failures.phone_number = otp_codes.phone_number
+                AND otp_failures.at >= otp_codes.created_at) < ?
+       ORDER BY id DESC LIMIT 1`,
     )
-    .get(phoneNumber, now, settings.otpMaxAttempts, now - settings.otpRepeatWindow * 1000);
+    .get(phoneNumber, now, now - settings.otpRepeatWindow * 1000, settings.otpMaxAttempts);
   return row !== undefined;
 }
 
 /**
- * Records a new code for the number, which makes its earlier codes void, unless the number is
- * locked or a send limit of the number or of the client address is reached. Gives the refusal
+ * Records a new code for the number, which makes its earlier codes void, unless the number has
+ * used up its wrong codes of the day or a send limit of the number or of the client address is reached. Gives the refusal
  * then, and nothing is recorded.
  */
 export function recordCode(
@@ -91,8 +146,8 @@ export function recordCode(
 ): OtpRefusal | undefined {
   const { phoneNumber, clientAddress, code } = request;
   return db.transaction((): OtpRefusal | undefined => {
-    const locked = lockedFor(db, phoneNumber, now);
-    if (locked) return { reason: 'locked', retryAfterMs: locked };
+    const locked = numberLock(db, settings, phoneNumber, now);
+    if (locked) return locked;
     const window = settings.otpSendWindow * 1000;
     const limits = [
       ['mobileLimit', 'phone_number', phoneNumber, settings.otpSendsPerMobile],
@@ -130,66 +185,65 @@ type CodeRow = {
   id: number;
   code_hash: string;
   expires_at: number;
-  attempts: number;
+  created_at: number;
   used: number;
   verified_at: number | null;
   session_id: string | null;
 };
 
+/** Compared with when no code was ever sent: no HMAC is all zeros. */
+const noCodeHash = Buffer.from('0'.repeat(64));
+
 /**
- * Checks a code given for the number against its newest one. The code that signed in moments
- * ago (within `otpRepeatWindow`, still unexpired) given again is a check repeated because its
- * reply was lost: 'repeated', with the sign-in it gave. Otherwise only a pending code counts.
- * A wrong code counts
- * against that code (void after `otpMaxAttempts`) and against the number: `otpLockAfter`
- * wrong codes within `otpLockSeconds` lock it for that long, whatever new codes are sent.
+ * Checks a code given for the number, from a client address, against the number's newest one.
+ *
+ * - The newest code, pending, unexpired and not void after `otpMaxAttempts` wrong tries:
+ *   'accepted'.
+ * - The code that signed in moments ago (within `otpRepeatWindow`, unexpired), while no wrong
+ *   code was given for the number since: a check repeated because its reply was lost,
+ *   'repeated', with the sign-in it gave.
+ * - The newest code otherwise (expired, used, void): 'expired'.
+ * - Any other code is wrong, whether a code is pending or not, and is answered the same way
+ *   after the same work: it counts against the newest code and against the number, from this
+ *   client and from all (see `guessRefusal`), and may start a wait: 'locked' then.
  */
 export function checkCode(
   db: Db,
   settings: OtpSettings,
-  phoneNumber: string,
-  given: string,
+  request: { phoneNumber: string; clientAddress: string; given: string },
   now: number,
 ): CodeCheck {
+  const { phoneNumber, clientAddress, given } = request;
   return db.transaction((): CodeCheck => {
-    const locked = lockedFor(db, phoneNumber, now);
-    if (locked) return { outcome: 'locked', refusal: { reason: 'locked', retryAfterMs: locked } };
+    const refusal = guessRefusal(db, settings, phoneNumber, clientAddress, now);
+    if (refusal) return { outcome: 'locked', refusal };
     const newest = db
       .prepare('SELECT * FROM otp_codes WHERE phone_number = ? ORDER BY id DESC LIMIT 1')
       .get(phoneNumber) as CodeRow | undefined;
     const hash = Buffer.from(codeHash(settings, phoneNumber, given));
-    if (
-      newest?.verified_at != null &&
-      newest.verified_at > now - settings.otpRepeatWindow * 1000 &&
-      newest.expires_at > now &&
-      crypto.timingSafeEqual(hash, Buffer.from(newest.code_hash))
-    ) {
-      return { outcome: 'repeated', codeId: newest.id, sessionId: newest.session_id };
+    const kept = newest ? Buffer.from(newest.code_hash) : noCodeHash;
+    if (newest && crypto.timingSafeEqual(hash, kept)) {
+      // The wrong codes given for the number since this code was sent count against it.
+      const triedSince = failuresSince(db, phoneNumber, newest.created_at - 1).count;
+      if (newest.used === 0 && newest.expires_at > now && triedSince < settings.otpMaxAttempts) {
+        return { outcome: 'accepted', codeId: newest.id };
+      }
+      const repeatable =
+        newest.verified_at != null &&
+        newest.verified_at > now - settings.otpRepeatWindow * 1000 &&
+        newest.expires_at > now &&
+        failuresSince(db, phoneNumber, newest.verified_at - 1).count === 0;
+      return repeatable
+        ? { outcome: 'repeated', codeId: newest.id, sessionId: newest.session_id }
+        : { outcome: 'expired' };
     }
-    const pending = newest?.used === 0 ? newest : undefined;
-    if (!pending || pending.expires_at <= now || pending.attempts >= settings.otpMaxAttempts) {
-      return { outcome: 'expired' };
-    }
-    if (crypto.timingSafeEqual(hash, Buffer.from(pending.code_hash))) {
-      return { outcome: 'accepted', codeId: pending.id };
-    }
-    db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE id = ?').run(pending.id);
-    const lockTime = settings.otpLockSeconds * 1000;
-    const { failures } = db
-      .prepare(
-        `SELECT COALESCE(SUM(attempts), 0) AS failures FROM otp_codes
-         WHERE phone_number = ? AND created_at > ?`,
-      )
-      .get(phoneNumber, now - lockTime) as { failures: number };
-    if (failures < settings.otpLockAfter) return { outcome: 'wrong' };
-    db.prepare(
-      `INSERT INTO otp_locks (phone_number, locked_until) VALUES (?, ?)
-       ON CONFLICT (phone_number) DO UPDATE SET locked_until = excluded.locked_until`,
-    ).run(phoneNumber, now + lockTime);
-    db.prepare('UPDATE otp_codes SET used = 1 WHERE phone_number = ? AND used = 0').run(
+    db.prepare('INSERT INTO otp_failures (phone_number, client_address, at) VALUES (?, ?, ?)').run(
       phoneNumber,
+      clientAddress,
+      now,
     );
-    return { outcome: 'locked', refusal: { reason: 'locked', retryAfterMs: lockTime } };
+    const after = guessRefusal(db, settings, phoneNumber, clientAddress, now);
+    return after ? { outcome: 'locked', refusal: after } : { outcome: 'wrong' };
   })();
 }
 
@@ -204,7 +258,8 @@ export function markCodeUsed(db: Db, codeId: number, now: number, sessionId: str
 
 /**
  * Deletes what no longer counts: codes that have expired and left both the send window and
- * the lock time, ended locks, and the dev inbox's copies of codes that have expired.
+ * the lock time, wrong codes older than a day, and the dev inbox's copies of codes that have
+ * expired.
  */
 export function purgeExpiredCodes(db: Db, settings: OtpSettings, now: number): void {
   const kept = Math.max(settings.otpSendWindow, settings.otpLockSeconds) * 1000;
@@ -212,7 +267,7 @@ export function purgeExpiredCodes(db: Db, settings: OtpSettings, now: number): v
     now,
     now - kept,
   );
-  db.prepare('DELETE FROM otp_locks WHERE locked_until <= ?').run(now);
+  db.prepare('DELETE FROM otp_failures WHERE at <= ?').run(now - guessDayMs);
   db.prepare('DELETE FROM sms WHERE sent_at <= ?').run(
     new Date(now - settings.otpTtl * 1000).toISOString(),
   );

@@ -12,6 +12,7 @@ import { openDb } from './db.ts';
 import { messages } from './errors.ts';
 import { FaultInjector } from './faults.ts';
 import { purgeExpiredCodes } from './otp.ts';
+import { sendInputRefusal, setUpRouteInput } from './routeInput.ts';
 import { pageAssetRoutes, servesHost } from './pages.ts';
 import { bankRoutes } from './routes/bank.ts';
 import { chatRoutes } from './routes/chat.ts';
@@ -31,8 +32,24 @@ import { loadOrCreateTsa } from './timeStamps.ts';
 
 export type DevServer = { app: FastifyInstance; ctx: Context; faults: FaultInjector };
 
-/** The web app may be shown in a frame by its own origin only. */
-const appPagePolicy = ['content-security-policy', "frame-ancestors 'self'"] as const;
+const trustedHops =
+  (hops: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < hops;
+
+/**
+ * The web app's pages: scripts (the pdf.js worker among them) from this origin only, no
+ * plug-ins, no base address, shown in a frame by its own origin only. Workers may also start
+ * from a blob: address, which only the page's own scripts can make (the document reader's).
+ */
+export const appPolicy = [
+  "script-src 'self'",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ');
+const appPagePolicy = ['content-security-policy', appPolicy] as const;
 
 const appRequestHeaders = [
   'Accept',
@@ -54,7 +71,9 @@ export async function buildServer(
   const app = Fastify({
     logger: false,
     bodyLimit: 50 * 1024 * 1024,
-    trustProxy: config.trustProxy,
+    // A number of trusted hops: the peer and the proxies in front of it, nearest first.
+    trustProxy:
+      typeof config.trustProxy === 'number' ? trustedHops(config.trustProxy) : config.trustProxy,
   });
   const origin = config.publicOrigin ?? `http://${config.host}:${config.port}`;
   const ca = await loadOrCreateCa(config.dataDir, config.now(), caAddresses(origin));
@@ -77,6 +96,12 @@ export async function buildServer(
   // Copies of codes from a run with the dev endpoints on do not outlive them.
   if (!config.devEndpoints) clearInbox(db);
 
+  // Every reply: its type is the one declared, and no address (with its query) leaves as a
+  // referrer.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff').header('referrer-policy', 'no-referrer');
+  });
+
   // A request for another host is refused before any address is built from it.
   app.addHook('onRequest', async (request, reply) => {
     if (!servesHost(config, request.host)) {
@@ -97,7 +122,9 @@ export async function buildServer(
     faults.replyOrLoss(request, reply, payload),
   );
 
-  app.setErrorHandler((error: FastifyError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const refused = sendInputRefusal(error, request, reply);
+    if (refused) return refused;
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) log(`Unhandled error: ${error.stack ?? error.message}`);
     return reply
@@ -105,6 +132,7 @@ export async function buildServer(
       .send({ message: status === 500 ? messages.serverError : messages.badRequest });
   });
 
+  setUpRouteInput(app, ctx);
   identityRoutes(app, ctx);
   documentRoutes(app, ctx);
   publishedAppRoutes(app, ctx);

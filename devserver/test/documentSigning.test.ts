@@ -464,6 +464,41 @@ describe('signing a document through the signing module', () => {
     assert.ok(row.seen_time && row.signed_time);
   });
 
+  it('keeps no control, bidirectional or lone surrogate character of a reason or location', async () => {
+    const module = await enrolledDevice(alice);
+    const item = await documentTitled(alice, titles.lastSigner);
+    const hidden = '\u0000\u0007\u202e\u2066\u200f\u2028\ud800\udfff\ue000';
+    assert.equal(
+      await module.sign_pdf(
+        false,
+        item.id,
+        item.workflow.id,
+        `si${hidden}gn`,
+        `Teh${hidden}ran 😀`,
+      ),
+      true,
+    );
+    const [kept] = signaturesOf(server.ctx.db, item.id);
+    assert.deepEqual([kept.reason, kept.location], ['sign', 'Tehran 😀']);
+    const [field] = await signatureFields(
+      Buffer.from((await full(alice, item.id)).base64!, 'base64'),
+    );
+    assert.deepEqual([field.reason, field.location], ['sign', 'Tehran 😀']);
+  });
+
+  it('cuts a long reason at whole characters', async () => {
+    const module = await enrolledDevice(alice);
+    const item = await documentTitled(alice, titles.lastSigner);
+    // 199 letters and then a character of two UTF-16 units that the cut falls in the middle of.
+    assert.equal(
+      await module.sign_pdf(false, item.id, item.workflow.id, `${'a'.repeat(199)}😀😀`, 'x'),
+      true,
+    );
+    const [kept] = signaturesOf(server.ctx.db, item.id);
+    assert.equal(kept.reason, `${'a'.repeat(199)}😀`);
+    assert.doesNotMatch(kept.reason!, /\p{Cs}/u);
+  });
+
   describe('refuses and changes nothing', () => {
     it('a signature over other bytes than the ones handed out', async () => {
       const module = await enrolledDevice(alice, async (path, init) => {
@@ -637,6 +672,66 @@ describe('signing a document through the signing module', () => {
         message: 'سند در این فاصله تغییر کرده است؛ دوباره امضا کنید.',
       });
       assert.deepEqual(snapshot(item.id), before);
+    });
+
+    it('a signature with anything after it, or not in its one DER encoding', async () => {
+      /** A DER SEQUENCE's content under a long-form length: the same value, a looser encoding. */
+      const longForm = (der: Buffer) =>
+        Buffer.concat([Buffer.from([0x30, 0x81, der[1]]), der.subarray(2)]);
+      const cases: [string, (der: Buffer) => Buffer][] = [
+        ['100 KB of junk after it', (der) => Buffer.concat([der, Buffer.alloc(100_000, 0x41)])],
+        ['one zero byte after it', (der) => Buffer.concat([der, Buffer.from([0])])],
+        ['the signature twice', (der) => Buffer.concat([der, der])],
+        ['a long-form length', longForm],
+      ];
+      let alter = (der: Buffer) => der;
+      const module = await enrolledDevice(alice, async (path, init) => {
+        if (!path.endsWith('/signature')) return undefined;
+        const body = JSON.parse(String(init.body)) as { signature: string };
+        body.signature = alter(Buffer.from(body.signature, 'base64')).toString('base64');
+        return fetch(baseUrl + path, { ...init, body: JSON.stringify(body) });
+      });
+      const { item, before } = await servedToAlice(titles.lastSigner);
+      for (const [name, altered] of cases) {
+        alter = altered;
+        await assert.rejects(
+          sign(module, item),
+          { code: '101', message: 'درخواست امضا معتبر نیست.' },
+          name,
+        );
+        assert.deepEqual(snapshot(item.id), before, name);
+      }
+      // The same signature as it was made is taken.
+      alter = (der) => der;
+      assert.equal(await sign(module, item), true);
+    });
+
+    it('a signer before the signers ahead of them in the workflow', async () => {
+      await enrolledDevice(alice);
+      const bobsDevice = await enrolledDevice(bob);
+      const created = await server.app.inject({
+        method: 'POST',
+        url: '/dev/documents',
+        payload: { signers: [alice.nationalCode, bob.nationalCode] },
+      });
+      const { id } = created.json() as { id: string };
+      const bobItem = (await documents(bob)).find((entry) => entry.id === id)!;
+      await full(bob, id);
+      const before = snapshot(id);
+      await assert.rejects(sign(bobsDevice, bobItem), {
+        code: '101',
+        message: 'نوبت امضای شما نرسیده است؛ امضاکنندگان پیش از شما هنوز امضا نکرده‌اند.',
+      });
+      // Not even a file is handed out to sign.
+      const toSign = await server.app.inject({
+        method: 'POST',
+        url: `/sdk/documents/${id}/participants/${bobItem.workflow.id}/to-sign`,
+        headers: headersOf(bob),
+        payload: {},
+      });
+      assert.equal(toSign.statusCode, 409);
+      assert.deepEqual(snapshot(id), before);
+      assert.equal(server.ctx.db.prepare('SELECT COUNT(*) FROM signing_drafts').pluck().get(), 0);
     });
 
     it('calls without the client secret, or with a malformed signature', async () => {

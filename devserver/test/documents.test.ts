@@ -459,7 +459,13 @@ describe('published version', () => {
   });
 
   it('refuses a record that is not one', async () => {
-    for (const bad of [[1], { forceUpdate: 'yes' }, { version: '2.x' }, { downloadUrl: 5 }]) {
+    for (const bad of [
+      [1],
+      { forceUpdate: 'yes' },
+      { version: '2.x' },
+      { downloadUrl: 5 },
+      { downloadUrl: 'https://example.com/\u202eapk.exe' },
+    ]) {
       assert.equal((await publish(bad)).statusCode, 400, JSON.stringify(bad));
     }
     assert.equal((await check(2)).statusCode, 204);

@@ -91,10 +91,54 @@ describe('sign-in with a one-time code', () => {
     const reused = await verify(fresh);
     assert.equal(reused.statusCode, 400);
     assert.notEqual(reused.json().code, 1004);
+  });
 
-    const unknown = await verify('123456', { phoneNumber: '09351112233' });
-    assert.equal(unknown.statusCode, 400);
-    assert.notEqual(unknown.json().code, 1004);
+  it('answers a wrong code alike whether or not a code is pending for the number', async () => {
+    const other = '09351112233';
+    const states: [string, () => Promise<void>][] = [
+      ['never sent', async () => undefined],
+      ['pending', async () => void (await send({ phoneNumber: other }))],
+      [
+        'expired',
+        async () => {
+          await send({ phoneNumber: other });
+          server.advance(121_000);
+        },
+      ],
+      [
+        'used',
+        async () => {
+          await send({ phoneNumber: other });
+          await verify(await lastCode(server, other), {
+            phoneNumber: other,
+            nationalCode: '0499370899',
+          });
+        },
+      ],
+    ];
+    const answers = [];
+    for (const [state, reach] of states) {
+      server.ctx.db.exec('DELETE FROM otp_codes; DELETE FROM otp_failures; DELETE FROM sms;');
+      await reach();
+      const sent = server.ctx.db.prepare('SELECT 1 FROM sms').get()
+        ? await lastCode(server, other)
+        : '';
+      const wrong = sent === '000000' ? '111111' : '000000';
+      const reply = await verify(wrong, { phoneNumber: other, nationalCode: '0499370899' });
+      answers.push({ state, status: reply.statusCode, body: reply.body });
+      // Counted in every state.
+      const { n } = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM otp_failures').get() as {
+        n: number;
+      };
+      assert.equal(n, 1, state);
+    }
+    for (const answer of answers) {
+      assert.deepEqual(
+        { status: answer.status, body: answer.body },
+        { status: 400, body: JSON.stringify({ code: 1004, message: 'کد تایید اشتباه است.' }) },
+        answer.state,
+      );
+    }
   });
 
   it('a send repeated within the window sends no second code; after it, a new one', async () => {
@@ -165,7 +209,9 @@ describe('limits on one-time codes', () => {
       otpSendsPerAddress: 8,
       otpMaxAttempts: 5,
       otpLockAfter: 10,
+      otpBackoffSeconds: 30,
       otpLockSeconds: 3600,
+      otpGuessesPerDay: 100,
       // Every send here is a new one, not a repeat of the last whose reply was lost.
       otpRepeatWindow: 0,
     });
@@ -224,26 +270,125 @@ describe('limits on one-time codes', () => {
     assert.equal((await send('09129999999', '198.51.100.4')).statusCode, 200);
   });
 
-  it('locks a number after repeated wrong codes, whatever new codes are sent', async () => {
-    // Two codes with five wrong tries each: a new code does not start the count again.
-    for (let round = 0; round < 2; round++) {
-      assert.equal((await send()).statusCode, 200);
-      const code = await lastCode(server, phoneNumber);
-      const wrong = code === '000000' ? '111111' : '000000';
-      for (let i = 0; i < 5; i++) {
-        const reply = await verify(wrong);
-        if (round === 1 && i === 4) assertThrottled(reply, '۶۰');
-        else assert.equal(reply.json().code, 1004);
-      }
+  const guess = (verificationCode: string, remoteAddress = '203.0.113.66') =>
+    server.app.inject({
+      method: 'POST',
+      url: '/API/V1/Identity/Users/otp/verify',
+      payload: { phoneNumber, nationalCode, verificationCode, os: 'android', fcmToken: null },
+      remoteAddress,
+    });
+  /** Six-digit codes other than `code`, in order. */
+  const wrongCodes = (code: string, count: number) =>
+    Array.from({ length: count + 1 }, (_, i) => String(i).padStart(6, '0'))
+      .filter((candidate) => candidate !== code)
+      .slice(0, count);
+  /** Runs the requests `parallel` at a time. */
+  async function inParallel<T>(jobs: (() => Promise<T>)[], parallel = 16): Promise<T[]> {
+    const results: T[] = [];
+    for (let i = 0; i < jobs.length; i += parallel) {
+      results.push(...(await Promise.all(jobs.slice(i, i + parallel).map((job) => job()))));
     }
-    // Locked: no code is sent, and not even a right code signs in.
-    assertThrottled(await send(), '۶۰');
-    server.advance(30 * minute);
-    assertThrottled(await verify('123456'), '۳۰');
+    return results;
+  }
 
-    server.advance(30 * minute + 1000);
+  it('3,000 guesses inside the repeat window give the attacker no session', async () => {
+    server.ctx.config.otpRepeatWindow = 60;
     assert.equal((await send()).statusCode, 200);
-    assert.equal((await verify(await lastCode(server, phoneNumber))).statusCode, 200);
+    const code = await lastCode(server, phoneNumber);
+    const victim = await verify(code);
+    assert.equal(victim.statusCode, 200);
+    const replies = await inParallel(wrongCodes(code, 3000).map((wrong) => () => guess(wrong)));
+    const counted = replies.filter((reply) => reply.json().code === 1004).length;
+    assert.ok(counted < 10, `${counted} wrong codes were answered as such`);
+    assert.ok(replies.every((reply) => reply.statusCode !== 200));
+    // The attacker waits out the back-off and tries the right code, still within the window:
+    // no session, and the victim's session stays.
+    const wait = Number(replies.at(-1)!.headers['retry-after']) * 1000;
+    assert.ok(wait < 60_000);
+    server.advance(wait);
+    const last = await guess(code);
+    assert.equal(last.statusCode, 400);
+    assert.equal(last.json().code, 1003);
+    const account = await server.app.inject({
+      url: '/API/V1/Identity/Users/GetUserByToken',
+      headers: { authorization: `Bearer ${victim.json().accessToken}` },
+    });
+    assert.equal(account.statusCode, 200);
+  });
+
+  it('repeats the sign-in only while no wrong code was given since', async () => {
+    server.ctx.config.otpRepeatWindow = 60;
+    await send();
+    const code = await lastCode(server, phoneNumber);
+    assert.equal((await verify(code)).statusCode, 200);
+    assert.equal((await verify(code)).statusCode, 200);
+    assert.equal((await guess(wrongCodes(code, 1)[0])).json().code, 1004);
+    const after = await verify(code);
+    assert.equal(after.statusCode, 400);
+    assert.equal(after.json().code, 1003);
+  });
+
+  it('a client that keeps guessing waits longer each time; other clients are not held back', async () => {
+    await send();
+    const code = await lastCode(server, phoneNumber);
+    const [first, ...others] = wrongCodes(code, 40);
+    for (let i = 1; i < 10; i++) assert.equal((await guess(others[i])).json().code, 1004);
+    assertThrottled(await guess(first), '۱');
+    // The waits double: 30 s, 60 s, 120 s, …, up to the longest, an hour.
+    const waits = [];
+    for (let i = 10; i < 20; i++) {
+      const refused = await guess(others[i]);
+      assert.equal(refused.statusCode, 429);
+      waits.push(Number(refused.headers['retry-after']));
+      server.advance(waits.at(-1)! * 1000);
+    }
+    assert.deepEqual(waits, [30, 60, 120, 240, 480, 960, 1920, 3600, 3600, 3600]);
+    // Nothing the waiting client sends in the meantime is looked at, the right code included.
+    assert.equal((await guess(code)).statusCode, 429);
+    // The owner, on another network, signs in with a new code.
+    assert.equal((await send(phoneNumber, '198.51.100.20')).statusCode, 200);
+    const fresh = await lastCode(server, phoneNumber);
+    assert.equal((await guess(fresh, '198.51.100.20')).statusCode, 200);
+  });
+
+  it('one client guessing around the clock for a day cannot lock the number', async () => {
+    await send();
+    const code = await lastCode(server, phoneNumber);
+    const candidates = wrongCodes(code, 1000);
+    let counted = 0;
+    for (let elapsed = 0, i = 0; elapsed < 24 * 60 * minute; i++) {
+      const reply = await guess(candidates[i]);
+      if (reply.statusCode === 400) counted++;
+      const wait = Number(reply.headers['retry-after'] ?? 0) * 1000;
+      server.advance(wait || 1);
+      elapsed += wait || 1;
+    }
+    assert.ok(counted < 50, `${counted} wrong codes in a day`);
+    assert.equal((await send(phoneNumber, '198.51.100.20')).statusCode, 200);
+    assert.equal(
+      (await guess(await lastCode(server, phoneNumber), '198.51.100.20')).statusCode,
+      200,
+    );
+  });
+
+  it('any number of clients get at most 100 wrong codes a day for a number, then none', async () => {
+    await send();
+    const code = await lastCode(server, phoneNumber);
+    const replies = await inParallel(
+      wrongCodes(code, 3000).map(
+        (wrong, i) => () => guess(wrong, `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`),
+      ),
+    );
+    const counted = replies.filter((reply) => reply.statusCode === 400).length;
+    assert.equal(counted, 99);
+    assertThrottled(replies[99], '۱۴۴۰');
+    // The right code from a new client is refused too, and so is a new code, until the day
+    // has passed.
+    assert.equal((await guess(code, '192.0.2.1')).statusCode, 429);
+    assertThrottled(await send(phoneNumber, '192.0.2.1'), '۱۴۴۰');
+    server.advance(24 * 60 * minute);
+    assert.equal((await send(phoneNumber, '192.0.2.1')).statusCode, 200);
+    assert.equal((await guess(await lastCode(server, phoneNumber), '192.0.2.1')).statusCode, 200);
   });
 });
 

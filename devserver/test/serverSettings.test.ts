@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, it } from 'node:test';
 
-import { configFromEnv } from '../src/config.ts';
+import { configFromEnv, settingNames } from '../src/config.ts';
 import { buildServer } from '../src/server.ts';
 import { bearer, signIn, startTestServer, type TestServer } from './helpers.ts';
 
@@ -105,6 +105,110 @@ describe('dev endpoints', () => {
   });
 });
 
+describe('settings at start-up', () => {
+  it('refuses to start on a setting it cannot use, naming it and what it expects', async () => {
+    const cases: [Record<string, string>, RegExp][] = [
+      [{ OTP_TTL: '3m' }, /OTP_TTL="3m" expects a whole number \(seconds\)/],
+      [{ OTP_LOCK_AFTER: 'ten' }, /OTP_LOCK_AFTER="ten" expects a whole number/],
+      [{ OTP_MAX_ATTEMPTS: '0' }, /OTP_MAX_ATTEMPTS="0" expects a whole number .* 1 or more/],
+      [{ CERTIFICATE_FEE: '-5' }, /CERTIFICATE_FEE="-5" expects a whole number/],
+      [{ ACCESS_TOKEN_TTL: '1e3' }, /ACCESS_TOKEN_TTL="1e3"/],
+      [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY="yes" expects a number of trusted hops/],
+      [
+        { PUBLIC_ORIGIN: 'tovira.example' },
+        /PUBLIC_ORIGIN="tovira.example" expects a scheme and host/,
+      ],
+      [
+        { NODE_ENV: 'production', CORS_ORIGINS: 'https://app.example,http://localhost:8081' },
+        /CORS_ORIGINS=".*" names development origins \(http:\/\/localhost:8081\)/,
+      ],
+    ];
+    for (const [env, message] of cases) {
+      assert.throws(() => configFromEnv(env), message, JSON.stringify(env));
+    }
+    // (The start-up below gives a port of its own.)
+    assert.throws(
+      () => configFromEnv({ PORT: '70000' }),
+      /PORT="70000" expects a whole number \(a port\) from 0 to 65535/,
+    );
+    // Every wrong one is named at once.
+    assert.throws(
+      () => configFromEnv({ OTP_TTL: '3m', OTP_LOCK_AFTER: 'ten' }),
+      /OTP_TTL.*OTP_LOCK_AFTER/,
+    );
+    // And devserver itself says so and does not start.
+    const results = await Promise.all(cases.map(([env]) => startUp(env)));
+    results.forEach((result, i) => {
+      assert.equal(result.code, 1, result.output);
+      assert.match(result.output, /devserver does not start: /);
+      assert.match(result.output, cases[i][1]);
+    });
+  });
+
+  it('are all listed in the README table', () => {
+    const readme = fs.readFileSync(path.join(repoRoot, 'README.md'), 'utf8');
+    const listed = new Set(
+      readme
+        .split('\n')
+        .filter((line) => line.startsWith('| `'))
+        .flatMap((line) => [...line.split('|')[1].matchAll(/`([A-Z_]+)`/g)].map((m) => m[1])),
+    );
+    const read = [...settingNames, 'OTP_SECRET', 'TOVIRA_SDK_CLIENT_SECRET'];
+    assert.deepEqual(
+      read.filter((name) => !listed.has(name)),
+      [],
+    );
+  });
+
+  it('takes whole numbers and the defaults; no development origin under production', () => {
+    const config = configFromEnv({ OTP_TTL: '240', OTP_LOCK_AFTER: '' });
+    assert.deepEqual([config.otpTtl, config.otpLockAfter, config.port], [240, 10, 8080]);
+    assert.deepEqual(configFromEnv({}).corsOrigins, [
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+    ]);
+    assert.deepEqual(configFromEnv({ NODE_ENV: 'production' }).corsOrigins, []);
+  });
+});
+
+describe('secrets kept in the data folder', () => {
+  it('processes that start at once all get the one secret that is kept', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-secrets-'));
+    try {
+      fs.mkdirSync(path.join(root, 'config'));
+      fs.copyFileSync(
+        path.join(repoRoot, 'config', 'settings.js'),
+        path.join(root, 'config', 'settings.js'),
+      );
+      // Each waits for the same moment, then asks for the secret.
+      const moment = Date.now() + 2000;
+      const script = `const settings = require(${JSON.stringify(
+        path.join(root, 'config', 'settings.js'),
+      )}); while (Date.now() < ${moment}); process.stdout.write(settings.clientSecret())`;
+      const env = { ...process.env, TOVIRA_SDK_CLIENT_SECRET: '' };
+      const secrets = await Promise.all(
+        Array.from(
+          { length: 16 },
+          () =>
+            new Promise<string>((resolve, reject) => {
+              const child = spawn(process.execPath, ['-e', script], { env });
+              let output = '';
+              child.stdout.on('data', (chunk) => (output += chunk));
+              child.on('error', reject);
+              child.on('exit', () => resolve(output));
+            }),
+        ),
+      );
+      const kept = fs.readFileSync(path.join(root, '.data', 'client-secret'), 'utf8').trim();
+      assert.equal(kept.length, 64);
+      assert.deepEqual(new Set(secrets), new Set([kept]));
+      assert.deepEqual(fs.readdirSync(path.join(root, '.data')), ['client-secret']);
+    } finally {
+      fs.rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('hosts, frames and stored data', () => {
   let server: TestServer;
   afterEach(() => server.close());
@@ -168,7 +272,15 @@ describe('hosts, frames and stored data', () => {
       for (const url of ['/', '/index.html', '/some/screen']) {
         const reply = await server.app.inject({ url });
         assert.equal(reply.statusCode, 200, url);
-        assert.equal(reply.headers['content-security-policy'], "frame-ancestors 'self'", url);
+        const policy = String(reply.headers['content-security-policy']).split('; ');
+        for (const directive of [
+          "frame-ancestors 'self'",
+          "script-src 'self'",
+          "object-src 'none'",
+        ]) {
+          assert.ok(policy.includes(directive), `${url}: ${directive}`);
+        }
+        assert.equal(reply.headers['x-content-type-options'], 'nosniff', url);
       }
     } finally {
       fs.rmSync(webDir, { recursive: true, force: true });

@@ -84,11 +84,11 @@ describe('verification endpoints', () => {
   function putFace(
     content: Buffer,
     randomText: string,
-    options: { id?: string; as?: string; fileName?: string } = {},
+    options: { id?: string; as?: string; fileName?: string; serial?: string; type?: string } = {},
   ) {
     const fileName = options.fileName ?? 'face.mp4';
-    const { payload, headers } = multipart('File', fileName, 'video/mp4', content);
-    const query = new URLSearchParams({ randomText, serialNumber: 'AB12345678' });
+    const { payload, headers } = multipart('File', fileName, options.type ?? 'video/mp4', content);
+    const query = new URLSearchParams({ randomText, serialNumber: options.serial ?? 'AB12345678' });
     return server.app.inject({
       method: 'PUT',
       url: `${identificationsApi}/${options.id ?? identificationId}/FaceRecognition?${query}`,
@@ -163,7 +163,19 @@ describe('verification endpoints', () => {
         respnseMessage: verificationMessages.badFileName,
       });
     }
+    // Nor a serial number with one: ten UTF-16 units, each case.
+    for (const serial of ['AB1234567\u202e', 'AB1234567\u2066', 'AB123456\r\n']) {
+      const reply = await putFace(mp4Head, text, { serial });
+      assert.deepEqual(
+        decoded(reply.body),
+        { respnseCode: 1, respnseMessage: verificationMessages.badSerial },
+        JSON.stringify(serial),
+      );
+    }
     assert.deepEqual(uploadsOf(server.ctx.db, identificationId), []);
+    // A content type with a hidden character is not kept; the upload is.
+    assert.equal((await putFace(mp4Head, text, { type: 'video/mp4\u0085\u202e' })).statusCode, 200);
+    assert.equal(uploadsOf(server.ctx.db, identificationId)[0].content_type, '');
   });
 
   it("refuses another user's identification", async () => {

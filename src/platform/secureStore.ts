@@ -9,6 +9,9 @@ export const iosStoreName = 'myKeychain';
 
 const options: SecureStore.SecureStoreOptions = {
   keychainService: Platform.OS === 'ios' ? iosStoreName : androidStoreName,
+  // Readable once the phone has been unlocked after it started, and on this phone only: the
+  // session never travels in a backup or to another device.
+  keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
 };
 
 export async function setItem(key: string, value: string): Promise<void> {

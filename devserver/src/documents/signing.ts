@@ -10,6 +10,8 @@ import {
 import type { Context } from '../context.ts';
 import type { Db } from '../db.ts';
 import { ApiError, moduleCodes } from '../errors.ts';
+import { isOneDerSignature } from '../derSignature.ts';
+import { plainTextOf } from '../names.ts';
 import type { UserRow } from '../users.ts';
 import {
   canonicalEcdsaSignature,
@@ -26,7 +28,7 @@ import {
 } from './repository.ts';
 import { prepareParticipantField } from './participantField.ts';
 import { completeSignedFile } from './signedFile.ts';
-import { mayAct, ParticipantState } from './workflow.ts';
+import { mayAct, ParticipantState, Role } from './workflow.ts';
 
 /**
  * Signing a document for a participant with the key on the user's device, in two steps:
@@ -62,6 +64,7 @@ export const signingMessages = {
   certificateNotActive: 'گواهی شما باطل شده یا منقضی شده است.',
   badSignature: 'امضا معتبر نیست.',
   changed: 'سند در این فاصله تغییر کرده است؛ دوباره امضا کنید.',
+  notYourTurn: 'نوبت امضای شما نرسیده است؛ امضاکنندگان پیش از شما هنوز امضا نکرده‌اند.',
 };
 
 type DraftRow = {
@@ -110,6 +113,16 @@ function waitingParticipant(db: Db, user: UserRow, documentId: string, participa
   if (!mayAct(participant, document)) {
     throw new ApiError(409, signingMessages.notWaiting, refused);
   }
+  // Signers sign in the order of the workflow: every signer before this one first.
+  const earlierSigner =
+    participant.role === Role.Signer &&
+    db
+      .prepare(
+        `SELECT 1 FROM participants
+       WHERE document_id = ? AND position < ? AND role = ? AND state != ?`,
+      )
+      .get(document.id, participant.position, Role.Signer, ParticipantState.Signed);
+  if (earlierSigner) throw new ApiError(409, signingMessages.notYourTurn, refused);
   return { participant, document };
 }
 
@@ -177,7 +190,7 @@ export type SignatureSubmission = { signature: unknown; serialNumber: unknown };
 const base64Text = /^[A-Za-z0-9+/]+={0,2}$/;
 
 function optionalText(value: unknown): string | null {
-  return typeof value === 'string' ? value.slice(0, 200) : null;
+  return typeof value === 'string' ? plainTextOf(value, 200) : null;
 }
 
 /** A submission that passed every check, with what it is checked against. */
@@ -253,6 +266,8 @@ async function verifySubmission(
   if (certificate.serial_number !== draft.serial_number) {
     throw new ApiError(409, signingMessages.otherCertificate, refused);
   }
+  // Exactly one signature, in its one DER encoding: nothing after it is ever kept.
+  if (!isOneDerSignature(signature)) throw new ApiError(400, signingMessages.badRequest, refused);
   const certificateDer = Buffer.from(certificate.der, 'base64');
   const signatureDer = Buffer.from(signature, 'base64');
   const verified = await verifySignature(ca, certificateDer, draft.signed_attributes, signatureDer);

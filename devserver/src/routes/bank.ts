@@ -1,9 +1,11 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
-import { messages, sendError } from '../errors.ts';
+import { sendError } from '../errors.ts';
 import { findIdentification, findInvoice, payInvoice } from '../identifications.ts';
 import { appOrigins, escapeHtml, persianAmount, scriptJson, sendPage } from '../pages.ts';
+import { typed } from '../routeInput.ts';
 
 /** The kind of message in which the bank page hands the app's window its return link. */
 export const incomingLinkMessageType = 'tovira:incoming-link';
@@ -109,30 +111,39 @@ export function returnLink(ctx: Context, invoiceId: string, outcome: 'paid' | 'c
 export function bankRoutes(app: FastifyInstance, ctx: Context) {
   const { db, config } = ctx;
 
-  app.get('/bank/pay', async (request, reply) => {
-    const { invoiceId } = request.query as { invoiceId?: unknown };
-    const invoice = typeof invoiceId === 'string' ? findInvoice(db, invoiceId) : undefined;
-    if (!invoice) {
-      return sendPage(reply, 404, {
-        title: bankTexts.title,
-        style,
-        body: `<main><h1>${escapeHtml(bankTexts.title)}</h1><p>${escapeHtml(bankTexts.notFound)}</p></main>`,
-      });
-    }
-    const identification = findIdentification(db, invoice.identification_id);
-    const paid = invoice.paid_at !== null || identification?.paid_at != null;
-    const buttons = paid
-      ? `<p>${escapeHtml(bankTexts.alreadyPaid)}</p>
+  const routes = typed(app);
+
+  routes.get(
+    '/bank/pay',
+    {
+      // An id that is not one names no invoice: the page says so.
+      schema: { querystring: Type.Object({ invoiceId: Type.Optional(Type.Unknown()) }) },
+      config: { access: 'public' },
+    },
+    async (request, reply) => {
+      const { invoiceId } = request.query;
+      const invoice = typeof invoiceId === 'string' ? findInvoice(db, invoiceId) : undefined;
+      if (!invoice) {
+        return sendPage(reply, 404, {
+          title: bankTexts.title,
+          style,
+          body: `<main><h1>${escapeHtml(bankTexts.title)}</h1><p>${escapeHtml(bankTexts.notFound)}</p></main>`,
+        });
+      }
+      const identification = findIdentification(db, invoice.identification_id);
+      const paid = invoice.paid_at !== null || identification?.paid_at != null;
+      const buttons = paid
+        ? `<p>${escapeHtml(bankTexts.alreadyPaid)}</p>
          <div class="buttons"><button id="back" data-action="cancel">${escapeHtml(bankTexts.back)}</button></div>`
-      : `<div class="buttons">
+        : `<div class="buttons">
            <button id="pay" data-action="pay">${escapeHtml(bankTexts.pay)}</button>
            <button id="cancel" data-action="cancel">${escapeHtml(bankTexts.cancel)}</button>
          </div>`;
-    return sendPage(reply, 200, {
-      title: bankTexts.title,
-      style,
-      policy: [`connect-src 'self'`],
-      body: `<main>
+      return sendPage(reply, 200, {
+        title: bankTexts.title,
+        style,
+        policy: [`connect-src 'self'`],
+        body: `<main>
   <h1>${escapeHtml(bankTexts.title)}</h1>
   <p class="merchant">${escapeHtml(bankTexts.merchant)}</p>
   <div class="amount" data-testid="bank-amount">
@@ -142,25 +153,34 @@ export function bankRoutes(app: FastifyInstance, ctx: Context) {
   ${buttons}
   <p class="status" id="status" role="status"></p>
 </main>`,
-      script: pageScript(invoice.id, appOrigins(ctx, request)),
-    });
-  });
-
-  app.post('/bank/pay', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const { invoiceId, action } = body;
-    if (typeof invoiceId !== 'string' || (action !== 'pay' && action !== 'cancel')) {
-      return sendError(reply, 400, messages.badRequest);
-    }
-    if (!findInvoice(db, invoiceId)) return sendError(reply, 404, bankTexts.notFound);
-    if (action === 'pay' && payInvoice(db, invoiceId, config.now()) !== 'paid') {
-      // Paid through another invoice (another tab): nothing is taken twice. The page says so
-      // and offers the way back, where the app finds the identification paid.
-      return reply.code(409).send({
-        message: bankTexts.identificationAlreadyPaid,
-        returnLink: returnLink(ctx, invoiceId, 'cancelled'),
+        script: pageScript(invoice.id, appOrigins(ctx, request)),
       });
-    }
-    return { returnLink: returnLink(ctx, invoiceId, action === 'pay' ? 'paid' : 'cancelled') };
-  });
+    },
+  );
+
+  routes.post(
+    '/bank/pay',
+    {
+      schema: {
+        body: Type.Object({
+          invoiceId: Type.String(),
+          action: Type.Union([Type.Literal('pay'), Type.Literal('cancel')]),
+        }),
+      },
+      config: { access: 'public' },
+    },
+    async (request, reply) => {
+      const { invoiceId, action } = request.body;
+      if (!findInvoice(db, invoiceId)) return sendError(reply, 404, bankTexts.notFound);
+      if (action === 'pay' && payInvoice(db, invoiceId, config.now()) !== 'paid') {
+        // Paid through another invoice (another tab): nothing is taken twice. The page says so
+        // and offers the way back, where the app finds the identification paid.
+        return reply.code(409).send({
+          message: bankTexts.identificationAlreadyPaid,
+          returnLink: returnLink(ctx, invoiceId, 'cancelled'),
+        });
+      }
+      return { returnLink: returnLink(ctx, invoiceId, action === 'pay' ? 'paid' : 'cancelled') };
+    },
+  );
 }

@@ -1,7 +1,9 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
 import { appOrigins, escapeHtml, scriptJson, sendPage } from '../pages.ts';
+import { typed } from '../routeInput.ts';
 
 /** The event the chat's close control fires, as the outside chat service does. */
 export const chatCloseEvent = 'goftino_closeWidget';
@@ -50,21 +52,36 @@ function first(value: unknown): string | undefined {
  * event "goftino_closeWidget". The national code (`email`) is received but not shown.
  */
 export function chatRoutes(app: FastifyInstance, ctx: Context) {
-  app.get('/chat', async (request, reply) => {
-    const origins = appOrigins(ctx, request);
-    const query = request.query as Record<string, unknown>;
-    const name = first(query.name);
-    const phone = first(query.phone);
-    const tags = (first(query.tags) ?? '').split(',').filter(Boolean);
-    const shown = (value: string | undefined) => escapeHtml(value ?? chatTexts.unknown);
-    return sendPage(reply, 200, {
-      title: chatTexts.title,
-      style,
-      // A web view adds its own script to the page once it has loaded.
-      allowInlineScripts: true,
-      // Only the app's own windows may show the chat in a frame.
-      frameAncestors: origins,
-      body: `<header>
+  const shownValue = Type.Optional(Type.Unknown());
+  typed(app).get(
+    '/chat',
+    {
+      // Each the first of its values, when given more than once.
+      schema: {
+        querystring: Type.Object({
+          name: shownValue,
+          phone: shownValue,
+          email: shownValue,
+          tags: shownValue,
+        }),
+      },
+      config: { access: 'public' },
+    },
+    async (request, reply) => {
+      const origins = appOrigins(ctx, request);
+      const { query } = request;
+      const name = first(query.name);
+      const phone = first(query.phone);
+      const tags = (first(query.tags) ?? '').split(',').filter(Boolean);
+      const shown = (value: string | undefined) => escapeHtml(value ?? chatTexts.unknown);
+      return sendPage(reply, 200, {
+        title: chatTexts.title,
+        style,
+        // A web view adds its own script to the page once it has loaded.
+        allowInlineScripts: true,
+        // Only the app's own windows may show the chat in a frame.
+        frameAncestors: origins,
+        body: `<header>
   <h1>${escapeHtml(chatTexts.title)}</h1>
   <button id="close" type="button" aria-label="${escapeHtml(chatTexts.close)}">${escapeHtml(chatTexts.close)}</button>
 </header>
@@ -81,7 +98,7 @@ export function chatRoutes(app: FastifyInstance, ctx: Context) {
   </dl>
 </main>
 <footer>${escapeHtml(chatTexts.note)} <a href="https://www.goftino.com/" target="_blank" rel="noopener noreferrer" data-testid="chat-outside-link">${escapeHtml(chatTexts.poweredBy)}</a></footer>`,
-      script: `document.getElementById('close').addEventListener('click', function () {
+        script: `document.getElementById('close').addEventListener('click', function () {
   window.dispatchEvent(new Event(${scriptJson(chatCloseEvent)}));
 });
 // In a frame of the app's browser build the page runs sandboxed, where no script can be added
@@ -92,8 +109,10 @@ if (window.parent !== window) {
     ${scriptJson(origins)}.forEach(function (origin) {
       window.parent.postMessage(${scriptJson(chatCloseEvent)}, origin);
     });
-  });
+  },
+  );
 }`,
-    });
-  });
+      });
+    },
+  );
 }

@@ -1,8 +1,11 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
 import { seedSharedDocument } from '../documents/seed.ts';
+import { sendError } from '../errors.ts';
 import { parseFault, type FaultInjector } from '../faults.ts';
+import { typed } from '../routeInput.ts';
 import { smsFor } from '../sms.ts';
 import { findUserByNationalCode, type UserRow } from '../users.ts';
 
@@ -11,13 +14,16 @@ import { findUserByNationalCode, type UserRow } from '../users.ts';
  * several signed-in users sign in turn.
  */
 export function devRoutes(app: FastifyInstance, ctx: Context, faults: FaultInjector) {
-  app.get('/dev/sms', async (request, reply) => {
-    const { phoneNumber } = request.query as { phoneNumber?: string };
-    if (typeof phoneNumber !== 'string' || phoneNumber === '') {
-      return reply.code(400).send({ message: 'phoneNumber is required' });
-    }
-    return smsFor(ctx.db, phoneNumber);
-  });
+  const routes = typed(app);
+
+  routes.get(
+    '/dev/sms',
+    {
+      schema: { querystring: Type.Object({ phoneNumber: Type.String({ minLength: 1 }) }) },
+      config: { refusals: [['*', { status: 400, message: 'phoneNumber is required' }]] },
+    },
+    async (request) => smsFor(ctx.db, request.query.phoneNumber),
+  );
 
   app.put('/dev/faults', async (request, reply) => {
     const fault = parseFault(request.body);
@@ -32,25 +38,27 @@ export function devRoutes(app: FastifyInstance, ctx: Context, faults: FaultInjec
   });
 
   // { signers: [nationalCode, …] }: users who have signed in, in the order they sign.
-  app.post('/dev/documents', async (request, reply) => {
-    const { signers } = (request.body ?? {}) as { signers?: unknown };
-    const users = Array.isArray(signers)
-      ? signers.map((code) =>
-          typeof code === 'string' ? findUserByNationalCode(ctx.db, code) : undefined,
-        )
-      : [];
-    const distinct = new Set(users.map((user) => user?.id));
-    if (
-      users.length < 1 ||
-      users.length > 6 ||
-      !users.every(Boolean) ||
-      distinct.size !== users.length
-    ) {
-      return reply
-        .code(400)
-        .send({ message: 'signers must list one to six national codes of signed-in users' });
-    }
-    const id = seedSharedDocument(ctx.db, users as UserRow[], ctx.config.now());
-    return reply.code(201).send({ id });
-  });
+  const badSigners = {
+    status: 400,
+    message: 'signers must list one to six national codes of signed-in users',
+  };
+  routes.post(
+    '/dev/documents',
+    {
+      schema: {
+        body: Type.Object({
+          signers: Type.Array(Type.String(), { minItems: 1, maxItems: 6, uniqueItems: true }),
+        }),
+      },
+      config: { refusals: [['*', badSigners]] },
+    },
+    async (request, reply) => {
+      const users = request.body.signers.map((code) => findUserByNationalCode(ctx.db, code));
+      if (!users.every((user): user is UserRow => user !== undefined)) {
+        return sendError(reply, badSigners.status, badSigners.message);
+      }
+      const id = seedSharedDocument(ctx.db, users, ctx.config.now());
+      return reply.code(201).send({ id });
+    },
+  );
 }

@@ -1,8 +1,10 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
 import { clearOverrides, setOverrides, type UserOverrides } from '../identifications.ts';
 import { isValidNationalCode } from '../nationalCode.ts';
+import { typed } from '../routeInput.ts';
 
 /** Reads an override body; gives a reason text when it is not one. */
 function parseOverrides(body: unknown): UserOverrides | string {
@@ -30,8 +32,11 @@ function parseOverrides(body: unknown): UserOverrides | string {
  * Dev-only: force what the signing module and the server report for a user, until cleared.
  */
 export function devUserRoutes(app: FastifyInstance, ctx: Context) {
-  app.put('/dev/users/:nationalCode', async (request, reply) => {
-    const { nationalCode } = request.params as { nationalCode: string };
+  const routes = typed(app);
+  const schema = { params: Type.Object({ nationalCode: Type.String() }) };
+
+  routes.put('/dev/users/:nationalCode', { schema }, async (request, reply) => {
+    const { nationalCode } = request.params;
     if (!isValidNationalCode(nationalCode)) {
       return reply.code(400).send({ message: 'nationalCode is not a valid national code' });
     }
@@ -40,8 +45,8 @@ export function devUserRoutes(app: FastifyInstance, ctx: Context) {
     return setOverrides(ctx.db, nationalCode, changes);
   });
 
-  app.delete('/dev/users/:nationalCode', async (request, reply) => {
-    const { nationalCode } = request.params as { nationalCode: string };
+  routes.delete('/dev/users/:nationalCode', { schema }, async (request, reply) => {
+    const { nationalCode } = request.params;
     clearOverrides(ctx.db, nationalCode);
     return reply.code(204).send();
   });

@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type, type Static } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Context } from '../context.ts';
 import { currentPdf } from '../documents/coSigners.ts';
@@ -6,7 +7,7 @@ import {
   findUserDocument,
   findUserParticipant,
   fullRecord,
-  isListFilter,
+  ListFilter,
   listPage,
   summaryRecord,
   updateParticipant,
@@ -14,6 +15,8 @@ import {
 import { seedDemoDocuments } from '../documents/seed.ts';
 import { mayAct, ParticipantState } from '../documents/workflow.ts';
 import { sendError } from '../errors.ts';
+import type { UserRow } from '../users.ts';
+import { queryKeysAsNamed, typed } from '../routeInput.ts';
 
 const documentMessages = {
   badPage: 'شماره یا اندازه صفحه معتبر نیست.',
@@ -26,17 +29,18 @@ const documentMessages = {
 /** The largest page a list request may ask for. */
 export const maxPageSize = 100;
 
-/** A query value by its key, whatever the key's letter case (as the production server reads it). */
-function queryValue(request: FastifyRequest, key: string): string | undefined {
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  const match = Object.keys(query).find((name) => name.toLowerCase() === key.toLowerCase());
-  const value = match === undefined ? undefined : query[match];
-  return typeof value === 'string' ? value : undefined;
-}
+/** A whole number of at most nine digits (leading zeros allowed), as a pattern. */
+const digits = (number: string) => `^(?=[0-9]{1,9}$)0*${number}$`;
+const refusal = (message: string) => ({ status: 400, message });
 
-function wholeNumber(text: string | undefined): number | undefined {
-  return text !== undefined && /^[0-9]{1,9}$/.test(text) ? Number(text) : undefined;
-}
+const listQuery = Type.Object({
+  PageNumber: Type.String({ pattern: digits('[1-9][0-9]*') }),
+  PageSize: Type.String({ pattern: digits(`([1-9][0-9]?|${maxPageSize})`) }),
+  filter: Type.String({ pattern: digits(`(${ListFilter.InProgress}|${ListFilter.Archive})`) }),
+  ReturnStructure: Type.Optional(Type.Literal('1')),
+});
+
+const participantParams = Type.Object({ documentId: Type.String(), participantId: Type.String() });
 
 /** The document-workflow endpoints: the two lists, one document, the seen mark and the rejection. */
 export function documentRoutes(app: FastifyInstance, ctx: Context) {
@@ -44,46 +48,60 @@ export function documentRoutes(app: FastifyInstance, ctx: Context) {
 
   ctx.userCreated.push((user) => seedDemoDocuments(db, user, config.now()));
 
-  app.get('/API/V1/CLM/Documents', async (request, reply) => {
-    const user = ctx.authenticate(request, reply);
-    if (!user) return reply;
-    const pageNumber = wholeNumber(queryValue(request, 'PageNumber'));
-    const pageSize = wholeNumber(queryValue(request, 'PageSize'));
-    const filter = wholeNumber(queryValue(request, 'filter'));
-    const structure = queryValue(request, 'ReturnStructure') ?? '1';
-    if (!pageNumber || !pageSize || pageSize > maxPageSize) {
-      return sendError(reply, 400, documentMessages.badPage);
-    }
-    if (filter === undefined || !isListFilter(filter)) {
-      return sendError(reply, 400, documentMessages.badFilter);
-    }
-    if (structure !== '1') return sendError(reply, 400, documentMessages.badStructure);
-    return listPage(db, user.id, filter, pageNumber, pageSize);
-  });
+  const routes = typed(app);
 
-  app.get('/API/V1/CLM/Documents/:id', async (request, reply) => {
-    const user = ctx.authenticate(request, reply);
-    if (!user) return reply;
-    const { id } = request.params as { id: string };
-    const structure = queryValue(request, 'returnStructure');
-    if (structure !== '1' && structure !== '4') {
-      return sendError(reply, 400, documentMessages.badStructure);
-    }
-    const found = findUserDocument(db, id, user.id);
-    if (!found) return sendError(reply, 404, documentMessages.notFound);
-    if (structure === '1') return summaryRecord(found.document, found.entries);
-    const pdf = await currentPdf(ctx, found.document, config.now());
-    return fullRecord(found.document, found.entries, pdf);
-  });
+  routes.get(
+    '/API/V1/CLM/Documents',
+    {
+      schema: { querystring: listQuery },
+      // Query keys are read whatever their letter case, as the production server reads them.
+      preValidation: queryKeysAsNamed(...Object.keys(listQuery.properties)),
+      config: {
+        access: 'user',
+        refusals: [
+          ['PageNumber', refusal(documentMessages.badPage)],
+          ['PageSize', refusal(documentMessages.badPage)],
+          ['filter', refusal(documentMessages.badFilter)],
+          ['ReturnStructure', refusal(documentMessages.badStructure)],
+        ],
+      },
+    },
+    async (request) => {
+      const { PageNumber, PageSize, filter } = request.query;
+      return listPage(db, request.user.id, Number(filter), Number(PageNumber), Number(PageSize));
+    },
+  );
+
+  routes.get(
+    '/API/V1/CLM/Documents/:id',
+    {
+      schema: {
+        params: Type.Object({ id: Type.String() }),
+        querystring: Type.Object({
+          returnStructure: Type.Union([Type.Literal('1'), Type.Literal('4')]),
+        }),
+      },
+      preValidation: queryKeysAsNamed('returnStructure'),
+      config: { access: 'user', refusals: [['*', refusal(documentMessages.badStructure)]] },
+    },
+    async (request, reply) => {
+      const { user } = request;
+      const { id } = request.params;
+      const structure = request.query.returnStructure;
+      const found = findUserDocument(db, id, user.id);
+      if (!found) return sendError(reply, 404, documentMessages.notFound);
+      if (structure === '1') return summaryRecord(found.document, found.entries);
+      const pdf = await currentPdf(ctx, found.document, config.now());
+      return fullRecord(found.document, found.entries, pdf);
+    },
+  );
 
   /** The user's participant entry named in the path, or a 404 already sent. */
-  function participantOf(request: FastifyRequest, reply: FastifyReply) {
-    const user = ctx.authenticate(request, reply);
-    if (!user) return undefined;
-    const { documentId, participantId } = request.params as {
-      documentId: string;
-      participantId: string;
-    };
+  function participantOf(
+    user: UserRow,
+    { documentId, participantId }: Static<typeof participantParams>,
+    reply: FastifyReply,
+  ) {
     const participant = findUserParticipant(db, documentId, participantId, user.id);
     if (!participant) {
       void sendError(reply, 404, documentMessages.notFound);
@@ -97,10 +115,11 @@ export function documentRoutes(app: FastifyInstance, ctx: Context) {
     return summaryRecord(found.document, found.entries);
   }
 
-  app.put(
+  routes.put(
     '/API/V1/CLM/Documents/:documentId/Participants/:participantId/Seen',
+    { schema: { params: participantParams }, config: { access: 'user' } },
     async (request, reply) => {
-      const found = participantOf(request, reply);
+      const found = participantOf(request.user, request.params, reply);
       if (!found) return reply;
       const { user, participant } = found;
       // Seeing a document again changes nothing.
@@ -114,10 +133,11 @@ export function documentRoutes(app: FastifyInstance, ctx: Context) {
     },
   );
 
-  app.put(
+  routes.put(
     '/API/V1/CLM/Documents/:documentId/Participants/:participantId/Rejection',
+    { schema: { params: participantParams }, config: { access: 'user' } },
     async (request, reply) => {
-      const found = participantOf(request, reply);
+      const found = participantOf(request.user, request.params, reply);
       if (!found) return reply;
       const { user, participant } = found;
       const document = findUserDocument(db, participant.document_id, user.id)!.document;

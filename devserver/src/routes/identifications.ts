@@ -1,3 +1,4 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { certificateRecord, currentCertificate } from '../certificates.ts';
@@ -13,6 +14,7 @@ import {
 } from '../identifications.ts';
 import { isPlainText } from '../names.ts';
 import { publicOrigin } from '../pages.ts';
+import { typed } from '../routeInput.ts';
 import type { UserRow } from '../users.ts';
 
 const base = '/API/V1/Identification/Identifications';
@@ -34,64 +36,90 @@ export function isOwnIdentity(user: UserRow, contact: unknown, nationalCode: unk
 export function identificationRoutes(app: FastifyInstance, ctx: Context) {
   const { db, config } = ctx;
 
-  app.post(`${base}/Enroll`, async (request, reply) => {
-    const user = ctx.authenticate(request, reply);
-    if (!user) return reply;
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    if (typeof body.Contact !== 'string' || typeof body.NationalCode !== 'string') {
-      return sendError(reply, 400, messages.badRequest);
-    }
-    if (!isOwnIdentity(user, body.Contact, body.NationalCode)) {
-      return sendError(reply, 403, identificationMessages.notYours);
-    }
-    const metaData = body.MetaData ?? null;
-    if (metaData !== null && !isPlainText(metaData, metaDataMaxLength)) {
-      return sendError(reply, 400, messages.badRequest);
-    }
-    const row = openOrCreateIdentification(db, user, metaData, config.now());
-    return identificationRecord(db, row);
-  });
+  const routes = typed(app);
+  const idParams = { params: Type.Object({ id: Type.String() }) };
 
-  app.post(`${base}/:id/CreateInvoice`, async (request, reply) => {
-    const user = ctx.authenticate(request, reply);
-    if (!user) return reply;
-    const { id } = request.params as { id: string };
-    const row = identificationOf(db, user, id);
-    if (!row || row.closed_at !== null) {
-      return sendError(reply, 404, identificationMessages.notFound);
-    }
-    const invoice = invoiceFor(db, row, user, config.certificateFee, config.now());
-    const paid = isPaid(row, overridesFor(db, row.national_code));
-    const query = new URLSearchParams({ invoiceId: invoice.id });
-    return {
-      id: invoice.id,
-      identificationId: row.id,
-      total: invoice.total,
-      walletAmount: invoice.wallet_amount,
-      onlineAmount: invoice.online_amount,
-      // Nothing is left to pay on a paid identification.
-      paymentUrl: paid ? null : `${publicOrigin(ctx, request)}/bank/pay?${query}`,
-    };
-  });
+  routes.post(
+    `${base}/Enroll`,
+    {
+      schema: {
+        body: Type.Object({
+          Contact: Type.String(),
+          NationalCode: Type.String(),
+          // Checked below, after the identity: its content, not only its type, counts.
+          MetaData: Type.Optional(Type.Unknown()),
+        }),
+      },
+      config: { access: 'user' },
+    },
+    async (request, reply) => {
+      const { user, body } = request;
+      if (!isOwnIdentity(user, body.Contact, body.NationalCode)) {
+        return sendError(reply, 403, identificationMessages.notYours);
+      }
+      const metaData = body.MetaData ?? null;
+      if (metaData !== null && !isPlainText(metaData, metaDataMaxLength)) {
+        return sendError(reply, 400, messages.badRequest);
+      }
+      const row = openOrCreateIdentification(db, user, metaData, config.now());
+      return identificationRecord(db, row);
+    },
+  );
 
-  app.get(`${base}/ById/:id`, async (request, reply) => {
-    const user = ctx.authenticate(request, reply);
-    if (!user) return reply;
-    const { id } = request.params as { id: string };
-    const row = identificationOf(db, user, id);
-    if (!row) return sendError(reply, 404, identificationMessages.notFound);
-    return identificationRecord(db, row);
-  });
+  routes.post(
+    `${base}/:id/CreateInvoice`,
+    { schema: idParams, config: { access: 'user' } },
+    async (request, reply) => {
+      const { user } = request;
+      const { id } = request.params;
+      const row = identificationOf(db, user, id);
+      if (!row || row.closed_at !== null) {
+        return sendError(reply, 404, identificationMessages.notFound);
+      }
+      const invoice = invoiceFor(db, row, user, config.certificateFee, config.now());
+      const paid = isPaid(row, overridesFor(db, row.national_code));
+      const query = new URLSearchParams({ invoiceId: invoice.id });
+      return {
+        id: invoice.id,
+        identificationId: row.id,
+        total: invoice.total,
+        walletAmount: invoice.wallet_amount,
+        onlineAmount: invoice.online_amount,
+        // Nothing is left to pay on a paid identification.
+        paymentUrl: paid ? null : `${publicOrigin(ctx, request)}/bank/pay?${query}`,
+      };
+    },
+  );
 
-  app.get(`${base}/Certificates`, async (request, reply) => {
-    const user = ctx.authenticate(request, reply);
-    if (!user) return reply;
-    const { nationalCode, contact } = request.query as Record<string, unknown>;
-    if (!isOwnIdentity(user, contact, nationalCode)) {
-      return sendError(reply, 403, identificationMessages.notYours);
-    }
-    const row = currentCertificate(db, user.id);
-    if (!row) return reply.code(200).send();
-    return certificateRecord(row, ctx.ca.issuerName, config.now());
-  });
+  routes.get(
+    `${base}/ById/:id`,
+    { schema: idParams, config: { access: 'user' } },
+    async (request, reply) => {
+      const row = identificationOf(db, request.user, request.params.id);
+      if (!row) return sendError(reply, 404, identificationMessages.notFound);
+      return identificationRecord(db, row);
+    },
+  );
+
+  const notYours = { status: 403, message: identificationMessages.notYours };
+  routes.get(
+    `${base}/Certificates`,
+    {
+      schema: {
+        querystring: Type.Object({ nationalCode: Type.String(), contact: Type.String() }),
+      },
+      // Another person's identity and none at all are answered alike.
+      config: { access: 'user', refusals: [['*', notYours]] },
+    },
+    async (request, reply) => {
+      const { user } = request;
+      const { nationalCode, contact } = request.query;
+      if (!isOwnIdentity(user, contact, nationalCode)) {
+        return sendError(reply, 403, identificationMessages.notYours);
+      }
+      const row = currentCertificate(db, user.id);
+      if (!row) return reply.code(200).send();
+      return certificateRecord(row, ctx.ca.issuerName, config.now());
+    },
+  );
 }

@@ -1,3 +1,4 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { bearerToken, type Context } from '../context.ts';
@@ -12,6 +13,7 @@ import {
   recordCode,
   type OtpRefusal,
 } from '../otp.ts';
+import { typed } from '../routeInput.ts';
 import { sendSms } from '../sms.ts';
 import { issueTokens, purgeExpiredTokens, revokeSession, revokeSessionById } from '../tokens.ts';
 import { accountRecord, createUser, findUserByNationalCode } from '../users.ts';
@@ -54,6 +56,14 @@ function sendThrottled(reply: FastifyReply, refusal: OtpRefusal) {
   return sendError(reply, 429, throttleMessage(refusal), otpCodes.throttled);
 }
 
+const mobile = Type.String({ pattern: mobilePattern.source });
+const badPhone = { status: 400, message: identityMessages.badPhone, code: otpCodes.badPhone };
+const badIdentity = {
+  status: 400,
+  message: identityMessages.badIdentity,
+  code: otpCodes.badIdentity,
+};
+
 /** Sign-in with a one-time code, sign-out, and the signed-in user's account. */
 export function identityRoutes(app: FastifyInstance, ctx: Context) {
   const { db, config } = ctx;
@@ -76,89 +86,110 @@ export function identityRoutes(app: FastifyInstance, ctx: Context) {
     purgeExpiredTokens(db, now);
   };
 
-  app.post('/API/V1/Identity/Users/otp/send', async (request, reply) => {
-    const body = (request.body ?? {}) as { phoneNumber?: unknown };
-    const phoneNumber = body.phoneNumber;
-    if (typeof phoneNumber !== 'string' || !mobilePattern.test(phoneNumber)) {
-      return sendError(reply, 400, identityMessages.badPhone, otpCodes.badPhone);
-    }
-    const now = config.now();
-    purge(now);
-    // The same request again (its reply was lost): the code already sent stays the one to use.
-    if (hasFreshPendingCode(db, config, phoneNumber, now)) {
-      return reply.code(200).send({ isSuccess: true, message: identityMessages.sent });
-    }
-    const code = newCode();
-    const refusal = recordCode(db, config, { phoneNumber, clientAddress: request.ip, code }, now);
-    if (refusal) return sendThrottled(reply, refusal);
-    const minutes = Math.max(1, Math.round(config.otpTtl / 60));
-    sendSms(
-      db,
-      { phoneNumber, text: `تویرا\nکد ورود شما: ${code}\nاین کد تا ${minutes} دقیقه معتبر است.` },
-      { now, devInbox: config.devEndpoints, log: ctx.log },
-    );
-    return reply.code(200).send({ isSuccess: true, message: identityMessages.sent });
-  });
+  const routes = typed(app);
 
-  app.post('/API/V1/Identity/Users/otp/verify', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const { phoneNumber, nationalCode, verificationCode } = body;
-    if (
-      typeof phoneNumber !== 'string' ||
-      !mobilePattern.test(phoneNumber) ||
-      typeof nationalCode !== 'string' ||
-      !isValidNationalCode(nationalCode) ||
-      typeof verificationCode !== 'string'
-    ) {
-      return sendError(reply, 400, identityMessages.badIdentity, otpCodes.badIdentity);
-    }
-    const now = config.now();
-    purge(now);
-    const checked = checkCode(db, config, phoneNumber, verificationCode, now);
-    if (checked.outcome === 'locked') return sendThrottled(reply, checked.refusal);
-    if (checked.outcome === 'expired') {
-      return sendError(reply, 400, identityMessages.expired, otpCodes.expired);
-    }
-    if (checked.outcome === 'wrong') {
-      return sendError(reply, 400, identityMessages.wrong, otpCodes.wrong);
-    }
-    const existing = findUserByNationalCode(db, nationalCode);
-    if (checked.outcome === 'repeated') {
-      // The same check again, just after it signed in (its reply was lost): a new sign-in
-      // replaces the one it gave, so the user holds exactly one. Only for that same person.
-      if (!existing || existing.phone_number !== phoneNumber) {
+  routes.post(
+    '/API/V1/Identity/Users/otp/send',
+    {
+      schema: { body: Type.Object({ phoneNumber: mobile }) },
+      config: { access: 'public', refusals: [['*', badPhone]] },
+    },
+    async (request, reply) => {
+      const { phoneNumber } = request.body;
+      const now = config.now();
+      purge(now);
+      // The same request again (its reply was lost): the code already sent stays the one to use.
+      if (hasFreshPendingCode(db, config, phoneNumber, now)) {
+        return reply.code(200).send({ isSuccess: true, message: identityMessages.sent });
+      }
+      const code = newCode();
+      const refusal = recordCode(db, config, { phoneNumber, clientAddress: request.ip, code }, now);
+      if (refusal) return sendThrottled(reply, refusal);
+      const minutes = Math.max(1, Math.round(config.otpTtl / 60));
+      sendSms(
+        db,
+        { phoneNumber, text: `تویرا\nکد ورود شما: ${code}\nاین کد تا ${minutes} دقیقه معتبر است.` },
+        { now, devInbox: config.devEndpoints, log: ctx.log },
+      );
+      return reply.code(200).send({ isSuccess: true, message: identityMessages.sent });
+    },
+  );
+
+  routes.post(
+    '/API/V1/Identity/Users/otp/verify',
+    {
+      schema: {
+        body: Type.Object({
+          phoneNumber: mobile,
+          nationalCode: Type.String({ pattern: '^[0-9]{10}$' }),
+          verificationCode: Type.String(),
+        }),
+      },
+      config: { access: 'public', refusals: [['*', badIdentity]] },
+    },
+    async (request, reply) => {
+      const { phoneNumber, nationalCode, verificationCode } = request.body;
+      // The check digit, which no pattern says.
+      if (!isValidNationalCode(nationalCode)) {
+        return sendError(reply, 400, identityMessages.badIdentity, otpCodes.badIdentity);
+      }
+      const now = config.now();
+      purge(now);
+      const checked = checkCode(
+        db,
+        config,
+        { phoneNumber, clientAddress: request.ip, given: verificationCode },
+        now,
+      );
+      if (checked.outcome === 'locked') return sendThrottled(reply, checked.refusal);
+      if (checked.outcome === 'expired') {
         return sendError(reply, 400, identityMessages.expired, otpCodes.expired);
       }
-      const user = existing;
-      return reply.code(200).send(
-        db.transaction(() => {
-          if (checked.sessionId) revokeSessionById(db, checked.sessionId);
-          return signInFrom(checked.codeId, user.id, now);
-        })(),
-      );
-    }
-    if (existing && existing.phone_number !== phoneNumber) {
-      return sendError(reply, 400, identityMessages.mismatch, otpCodes.mismatch);
-    }
-    let user = existing;
-    if (!user) {
-      user = createUser(db, nationalCode, phoneNumber, now);
-      for (const listener of ctx.userCreated) listener(user);
-    }
-    return reply.code(200).send(signInFrom(checked.codeId, user.id, now));
-  });
+      if (checked.outcome === 'wrong') {
+        return sendError(reply, 400, identityMessages.wrong, otpCodes.wrong);
+      }
+      const existing = findUserByNationalCode(db, nationalCode);
+      if (checked.outcome === 'repeated') {
+        // The same check again, just after it signed in (its reply was lost): a new sign-in
+        // replaces the one it gave, so the user holds exactly one. Only for that same person.
+        if (!existing || existing.phone_number !== phoneNumber) {
+          return sendError(reply, 400, identityMessages.expired, otpCodes.expired);
+        }
+        const user = existing;
+        return reply.code(200).send(
+          db.transaction(() => {
+            if (checked.sessionId) revokeSessionById(db, checked.sessionId);
+            return signInFrom(checked.codeId, user.id, now);
+          })(),
+        );
+      }
+      if (existing && existing.phone_number !== phoneNumber) {
+        return sendError(reply, 400, identityMessages.mismatch, otpCodes.mismatch);
+      }
+      let user = existing;
+      if (!user) {
+        user = createUser(db, nationalCode, phoneNumber, now);
+        for (const listener of ctx.userCreated) listener(user);
+      }
+      return reply.code(200).send(signInFrom(checked.codeId, user.id, now));
+    },
+  );
 
   // Ends the sign-in of the token presented. A token that is unknown or has expired has
   // nothing left to end: the answer is the same, so the app's sign-out never fails on it.
-  app.post('/API/V1/Identity/Users/SignOut', async (request, reply) => {
-    const token = bearerToken(request);
-    if (token) revokeSession(db, token);
-    return reply.code(204).send();
-  });
+  routes.post(
+    '/API/V1/Identity/Users/SignOut',
+    { config: { access: 'public' } },
+    async (request, reply) => {
+      const token = bearerToken(request);
+      if (token) revokeSession(db, token);
+      return reply.code(204).send();
+    },
+  );
 
-  app.get('/API/V1/Identity/Users/GetUserByToken', async (request, reply) => {
-    const user = ctx.authenticate(request, reply);
-    if (!user) return reply;
-    return accountRecord(user);
-  });
+  routes.get(
+    '/API/V1/Identity/Users/GetUserByToken',
+    { config: { access: 'user' } },
+    async (request) => accountRecord(request.user),
+  );
 }

@@ -1,7 +1,9 @@
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context.ts';
-import { sendError } from '../errors.ts';
+import { isPlainText } from '../names.ts';
+import { typed } from '../routeInput.ts';
 
 /** The only app the document-workflow server publishes versions for. */
 export const appClientId = 'tovira-clm';
@@ -31,8 +33,8 @@ function recordProblem(body: unknown): string | undefined {
   if (forceUpdate !== undefined && typeof forceUpdate !== 'boolean') {
     return 'forceUpdate must be true or false';
   }
-  if (downloadUrl !== undefined && typeof downloadUrl !== 'string') {
-    return 'downloadUrl must be a text';
+  if (downloadUrl !== undefined && !isPlainText(downloadUrl, 2048)) {
+    return 'downloadUrl must be a text of at most 2048 characters with nothing hidden in it';
   }
   if (version !== undefined && !parseVersion(version)) return 'version must read like 2.2.0';
   if (appPlatform !== undefined && ![0, 1, 2].includes(appPlatform as number)) {
@@ -53,27 +55,45 @@ function storedRecord(ctx: Context): Record<string, unknown> | undefined {
  * (and meant for the asking platform, when it names one); no body otherwise.
  */
 export function publishedAppRoutes(app: FastifyInstance, ctx: Context) {
-  app.get('/API/V1/CLM/PublishedApps/latest-update', async (request, reply) => {
-    const query = (request.query ?? {}) as Record<string, unknown>;
-    const platform = Number(query.appPlatform);
-    const installed = parseVersion(
-      `${query.CurrentMajor}.${query.CurrentMinor}.${query.CurrentPatch}`,
-    );
-    if (typeof query.ClientId !== 'string' || query.ClientId === '') {
-      return sendError(reply, 400, 'شناسه برنامه معتبر نیست.');
-    }
-    if (!/^[012]$/.test(String(query.appPlatform)) || !installed) {
-      return sendError(reply, 400, 'نسخه یا بستر برنامه معتبر نیست.');
-    }
-    const record = query.ClientId === appClientId ? storedRecord(ctx) : undefined;
-    if (!record) return reply.code(204).send();
-    if (record.appPlatform !== undefined && record.appPlatform !== platform) {
-      return reply.code(204).send();
-    }
-    const published = parseVersion(record.version);
-    if (published && !isNewer(published, installed)) return reply.code(204).send();
-    return record;
-  });
+  const versionPart = Type.String({ pattern: '^[0-9]{1,4}$' });
+  typed(app).get(
+    '/API/V1/CLM/PublishedApps/latest-update',
+    {
+      schema: {
+        querystring: Type.Object({
+          ClientId: Type.String({ minLength: 1 }),
+          appPlatform: Type.String({ pattern: '^[012]$' }),
+          CurrentMajor: versionPart,
+          CurrentMinor: versionPart,
+          CurrentPatch: versionPart,
+        }),
+      },
+      config: {
+        access: 'public',
+        refusals: [
+          ['ClientId', { status: 400, message: 'شناسه برنامه معتبر نیست.' }],
+          ['*', { status: 400, message: 'نسخه یا بستر برنامه معتبر نیست.' }],
+        ],
+      },
+    },
+    async (request, reply) => {
+      const { query } = request;
+      const platform = Number(query.appPlatform);
+      const installed: Version = [
+        Number(query.CurrentMajor),
+        Number(query.CurrentMinor),
+        Number(query.CurrentPatch),
+      ];
+      const record = query.ClientId === appClientId ? storedRecord(ctx) : undefined;
+      if (!record) return reply.code(204).send();
+      if (record.appPlatform !== undefined && record.appPlatform !== platform) {
+        return reply.code(204).send();
+      }
+      const published = parseVersion(record.version);
+      if (published && !isNewer(published, installed)) return reply.code(204).send();
+      return record;
+    },
+  );
 }
 
 /** Dev only: set the record that the endpoint answers, or go back to "no update". */

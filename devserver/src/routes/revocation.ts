@@ -18,12 +18,12 @@ export function ocspRoutes(app: FastifyInstance, ctx: Context) {
     (_request, body, done) => done(null, body),
   );
 
-  app.post(ocspPath, async (request, reply) => {
+  app.post(ocspPath, { config: { access: 'public' } }, async (request, reply) => {
     const body = Buffer.isBuffer(request.body) ? request.body : undefined;
     return reply.type('application/ocsp-response').send(body ? await answer(body) : ocspError(1));
   });
 
-  app.get(`${ocspPath}/*`, async (request, reply) => {
+  app.get(`${ocspPath}/*`, { config: { access: 'public' } }, async (request, reply) => {
     const encoded = (request.params as { '*': string })['*'];
     let der: Buffer | undefined;
     try {

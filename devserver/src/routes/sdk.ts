@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { crlPath, enrolmentSubject, readSigningRequest } from '../ca.ts';
@@ -17,6 +18,7 @@ import { moduleCodes, sendError } from '../errors.ts';
 import { isPaid, openIdentification, overridesFor } from '../identifications.ts';
 import { issueOnce } from '../issuance.ts';
 import { currentRevocationList, publishRevocationList } from '../revocation.ts';
+import { typed } from '../routeInput.ts';
 import type { UserRow } from '../users.ts';
 import { isOwnIdentity } from './identifications.ts';
 
@@ -68,25 +70,23 @@ function enrolmentReply(row: CertificateRow) {
 export function sdkRoutes(app: FastifyInstance, ctx: Context) {
   const { db, config, ca } = ctx;
 
-  const moduleUser = (request: FastifyRequest, reply: FastifyReply) =>
-    signingModuleUser(ctx, request, reply);
+  const routes = typed(app);
+  const identity = { nationalCode: Type.String(), mobile: Type.String() };
+  /** Another person's mobile or national code, or none at all. */
+  const notYours = { status: 403, message: sdkMessages.notYours, code: moduleCodes.refused };
 
-  /** The caller's user, when the mobile and national code given are that user's own. */
-  function ownUser(
-    request: FastifyRequest,
+  /** Whether the mobile and national code given are the caller's own; refused otherwise. */
+  function isOwn(
+    user: UserRow,
+    given: { mobile: string; nationalCode: string },
     reply: FastifyReply,
-    given: Record<string, unknown>,
-  ): UserRow | undefined {
-    const user = moduleUser(request, reply);
-    if (!user) return undefined;
-    if (!isOwnIdentity(user, given.mobile, given.nationalCode)) {
-      void sendError(reply, 403, sdkMessages.notYours, moduleCodes.refused);
-      return undefined;
-    }
-    return user;
+  ) {
+    if (isOwnIdentity(user, given.mobile, given.nationalCode)) return true;
+    void sendError(reply, 403, sdkMessages.notYours, moduleCodes.refused);
+    return false;
   }
 
-  app.get('/sdk/ca', async (_request, reply) =>
+  routes.get('/sdk/ca', { config: { access: 'public' } }, async (_request, reply) =>
     reply.type('application/x-pem-file').send(ca.pem + '\n'),
   );
 
@@ -94,15 +94,13 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
    * The CA's revocation list, which every certificate it issues names: made anew after every
    * revocation, and a day after the last one was made, well before its next update is due.
    */
-  app.get(crlPath, async (_request, reply) =>
+  routes.get(crlPath, { config: { access: 'public' } }, async (_request, reply) =>
     reply.type('application/pkix-crl').send(await currentRevocationList(db, ca, config.now())),
   );
 
-  app.get('/sdk/certificates', async (request, reply) => {
-    const user = moduleUser(request, reply);
-    if (!user) return reply;
+  routes.get('/sdk/certificates', { config: { access: 'module' } }, async (request) => {
     const now = config.now();
-    return certificatesOf(db, user.id).map((row) => ({
+    return certificatesOf(db, request.user.id).map((row) => ({
       serialNumber: row.serial_number,
       status: statusOf(row, now),
       notBefore: new Date(row.not_before).toISOString(),
@@ -111,72 +109,98 @@ export function sdkRoutes(app: FastifyInstance, ctx: Context) {
     }));
   });
 
-  app.get('/sdk/certificates/status', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const user = ownUser(request, reply, query);
-    if (!user) return reply;
-    const overrides = overridesFor(db, user.national_code);
-    if ('certificateState' in overrides) return { forcedState: overrides.certificateState };
-    const now = config.now();
-    const serial = typeof query.serialNumber === 'string' ? query.serialNumber : '';
-    const held = serial ? findCertificate(db, user.id, serial) : undefined;
-    const current = currentCertificate(db, user.id);
-    const server = current ? statusOf(current, now) : 'none';
-    return {
-      device: serial ? (held ? statusOf(held, now) : 'unknown') : null,
-      server,
-      activeCertificate: current && server === 'active' ? current.der : null,
-    };
-  });
+  routes.get(
+    '/sdk/certificates/status',
+    {
+      schema: {
+        querystring: Type.Object({ ...identity, serialNumber: Type.Optional(Type.String()) }),
+      },
+      config: {
+        access: 'module',
+        refusals: [
+          ['nationalCode', notYours],
+          ['mobile', notYours],
+        ],
+      },
+    },
+    async (request, reply) => {
+      const { user, query } = request;
+      if (!isOwn(user, query, reply)) return reply;
+      const overrides = overridesFor(db, user.national_code);
+      if ('certificateState' in overrides) return { forcedState: overrides.certificateState };
+      const now = config.now();
+      const serial = query.serialNumber ?? '';
+      const held = serial ? findCertificate(db, user.id, serial) : undefined;
+      const current = currentCertificate(db, user.id);
+      const server = current ? statusOf(current, now) : 'none';
+      return {
+        device: serial ? (held ? statusOf(held, now) : 'unknown') : null,
+        server,
+        activeCertificate: current && server === 'active' ? current.der : null,
+      };
+    },
+  );
 
-  app.post('/sdk/certificates', async (request, reply) => {
-    const user = moduleUser(request, reply);
-    if (!user) return reply;
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const signingRequest = await readSigningRequest(body.csr);
-    if (!signingRequest) {
-      return sendError(reply, 400, sdkMessages.badRequest, moduleCodes.notReady);
-    }
-    const fullName = `${user.name} ${user.family}`;
-    const built = enrolmentSubject(signingRequest, {
-      nationalCode: user.national_code,
-      mobile: user.phone_number,
-      fullName,
-    });
-    if (built.refusal === 'notYours') {
-      return sendError(reply, 403, sdkMessages.notYours, moduleCodes.refused);
-    }
-    if (built.refusal) return sendError(reply, 400, sdkMessages.badRequest, moduleCodes.notReady);
-    const repeated = activeCertificateForKey(db, user.id, signingRequest, config.now());
-    if (repeated) return reply.code(201).send(enrolmentReply(repeated));
+  const badRequest = { status: 400, message: sdkMessages.badRequest, code: moduleCodes.notReady };
+  routes.post(
+    '/sdk/certificates',
+    {
+      schema: { body: Type.Object({ csr: Type.String() }) },
+      config: { access: 'module', refusals: [['*', badRequest]] },
+    },
+    async (request, reply) => {
+      const { user, body } = request;
+      const signingRequest = await readSigningRequest(body.csr);
+      if (!signingRequest) {
+        return sendError(reply, 400, sdkMessages.badRequest, moduleCodes.notReady);
+      }
+      const fullName = `${user.name} ${user.family}`;
+      const built = enrolmentSubject(signingRequest, {
+        nationalCode: user.national_code,
+        mobile: user.phone_number,
+        fullName,
+      });
+      if (built.refusal === 'notYours') {
+        return sendError(reply, 403, sdkMessages.notYours, moduleCodes.refused);
+      }
+      if (built.refusal) return sendError(reply, 400, sdkMessages.badRequest, moduleCodes.notReady);
+      const repeated = activeCertificateForKey(db, user.id, signingRequest, config.now());
+      if (repeated) return reply.code(201).send(enrolmentReply(repeated));
 
-    const overrides = overridesFor(db, user.national_code);
-    const outcome = await issueOnce(ctx, {
-      user,
-      identificationId: openIdentification(db, user.id)?.id ?? null,
-      mayIssue: (identification) =>
-        overrides.certificateState === 6 ||
-        overrides.autoIssueCertificate === true ||
-        (identification ? isPaid(identification, overrides) : overrides.paid === true),
-      request: signingRequest,
-      subject: built.subject,
-      subjectCn: fullName,
-      csr: body.csr as string,
-    });
-    if ('refusal' in outcome) {
-      return outcome.refusal === 'notPaid'
-        ? sendError(reply, 402, sdkMessages.notPaid, moduleCodes.refused)
-        : sendError(reply, 409, sdkMessages.alreadyIssued, moduleCodes.alreadyIssued);
-    }
-    return reply.code(201).send(enrolmentReply(outcome.row));
-  });
+      const overrides = overridesFor(db, user.national_code);
+      const outcome = await issueOnce(ctx, {
+        user,
+        identificationId: openIdentification(db, user.id)?.id ?? null,
+        mayIssue: (identification) =>
+          overrides.certificateState === 6 ||
+          overrides.autoIssueCertificate === true ||
+          (identification ? isPaid(identification, overrides) : overrides.paid === true),
+        request: signingRequest,
+        subject: built.subject,
+        subjectCn: fullName,
+        csr: body.csr,
+      });
+      if ('refusal' in outcome) {
+        return outcome.refusal === 'notPaid'
+          ? sendError(reply, 402, sdkMessages.notPaid, moduleCodes.refused)
+          : sendError(reply, 409, sdkMessages.alreadyIssued, moduleCodes.alreadyIssued);
+      }
+      return reply.code(201).send(enrolmentReply(outcome.row));
+    },
+  );
 
-  app.post('/sdk/certificates/revoke', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const user = ownUser(request, reply, body);
-    if (!user) return reply;
-    const revoked = revokeAll(db, user.id, config.now());
-    if (revoked.length > 0) await publishRevocationList(db, ca, config.now());
-    return { revoked };
-  });
+  routes.post(
+    '/sdk/certificates/revoke',
+    {
+      schema: { body: Type.Object(identity) },
+      config: { access: 'module', refusals: [['*', notYours]] },
+    },
+    async (request, reply) => {
+      const { user, body } = request;
+      if (!isOwn(user, body, reply)) return reply;
+      const revoked = revokeAll(db, user.id, config.now());
+      if (revoked.length > 0) await publishRevocationList(db, ca, config.now());
+      return { revoked };
+    },
+  );
 }

@@ -4,12 +4,12 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 
 import fastifyMultipart from '@fastify/multipart';
+import { Type } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { personalSubject, readSigningRequest } from '../ca.ts';
 import { toMonthDayYear, type CertificateRow } from '../certificates.ts';
 import type { Context } from '../context.ts';
-import { messages, sendError } from '../errors.ts';
 import {
   identificationOf,
   isPaid,
@@ -18,6 +18,7 @@ import {
 } from '../identifications.ts';
 import { issuedBefore, issueOnce } from '../issuance.ts';
 import { isPlainText } from '../names.ts';
+import { typed } from '../routeInput.ts';
 import type { UserRow } from '../users.ts';
 import {
   encodeUploadReply,
@@ -101,26 +102,30 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
     limits: { files: 1, fields: 0, fileSize: uploadLimits.face, parts: 2 },
   });
 
-  app.get(`${base}/Media/Text`, async (request, reply) => {
-    const user = ctx.authenticate(request, reply);
-    if (!user) return reply;
-    const query = request.query as Record<string, string | undefined>;
-    const type = Number(query.type ?? '1');
-    const count = Number(query.count ?? '1');
-    if (type !== 1 || !Number.isInteger(count) || count < 1 || count > 5) {
-      return sendError(reply, 400, messages.badRequest);
-    }
-    return handOutSentences(db, user.id, count, config.now());
-  });
+  const routes = typed(app);
+  const idParams = Type.Object({ id: Type.String() });
+
+  routes.get(
+    `${base}/Media/Text`,
+    {
+      schema: {
+        querystring: Type.Object({
+          type: Type.Optional(Type.Literal(1)),
+          count: Type.Optional(Type.Integer({ minimum: 1, maximum: 5 })),
+        }),
+      },
+      config: { access: 'user' },
+    },
+    async (request) =>
+      handOutSentences(db, request.user.id, request.query.count ?? 1, config.now()),
+  );
 
   /** The user's own open identification, or an upload refusal already sent. */
   function uploadTarget(
-    request: FastifyRequest,
+    user: UserRow,
+    id: string,
     reply: FastifyReply,
   ): { user: UserRow; identification: IdentificationRow } | undefined {
-    const user = ctx.authenticate(request, reply);
-    if (!user) return undefined;
-    const { id } = request.params as { id: string };
     const identification = identificationOf(db, user, id);
     if (!identification) {
       void sendUploadReply(reply, 404, 1, verificationMessages.notFound);
@@ -183,23 +188,32 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
         path: stored,
         size,
         fileName: part.filename ?? '',
-        contentType: part.mimetype ?? '',
+        // Kept only when nothing is hidden in it.
+        contentType: isPlainText(part.mimetype, 255) ? part.mimetype : '',
       },
     };
   }
 
+  const uploadSchema = {
+    params: idParams,
+    querystring: Type.Object({
+      serialNumber: Type.Optional(Type.String()),
+      randomText: Type.Optional(Type.String()),
+    }),
+  };
+
   async function upload(
     request: FastifyRequest,
+    given: { id: string; serialNumber?: string; randomText?: string },
     reply: FastifyReply,
     kind: UploadKind,
     fieldName: string,
   ) {
-    const target = uploadTarget(request, reply);
+    const target = uploadTarget(request.user, given.id, reply);
     if (!target) return reply;
     const { user, identification } = target;
-    const query = request.query as Record<string, string | undefined>;
-    const serialNumber = query.serialNumber ?? '';
-    const randomText = query.randomText ?? '';
+    const serialNumber = given.serialNumber ?? '';
+    const randomText = given.randomText ?? '';
     const received = await receiveFile(request, kind, fieldName, identification);
     if (received.refusal !== undefined) {
       return sendUploadReply(reply, 400, 1, received.refusal);
@@ -209,7 +223,9 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
       fs.rmSync(stored.path, { force: true });
       return sendUploadReply(reply, 400, 1, message);
     };
-    if (serialNumber.length !== 10) return refuse(verificationMessages.badSerial);
+    if (serialNumber.length !== 10 || !isPlainText(serialNumber, 10)) {
+      return refuse(verificationMessages.badSerial);
+    }
     if (kind === 'face' && !wasHandedOut(db, user.id, randomText, config.now())) {
       return refuse(verificationMessages.wrongSentence);
     }
@@ -231,73 +247,77 @@ export function verificationRoutes(app: FastifyInstance, ctx: Context) {
     return sendUploadReply(reply, 200, 0, accepted);
   }
 
-  app.put(`${base}/:id/FaceRecognition`, (request, reply) =>
-    upload(request, reply, 'face', 'File'),
+  const uploadOptions = { schema: uploadSchema, config: { access: 'user' as const } };
+  routes.put(`${base}/:id/FaceRecognition`, uploadOptions, (request, reply) =>
+    upload(request, { ...request.params, ...request.query }, reply, 'face', 'File'),
   );
-  app.put(`${base}/:id/Signature`, (request, reply) =>
-    upload(request, reply, 'signature', 'image'),
+  routes.put(`${base}/:id/Signature`, uploadOptions, (request, reply) =>
+    upload(request, { ...request.params, ...request.query }, reply, 'signature', 'image'),
   );
 
-  app.post(`${base}/:id/Certificate`, async (request, reply) => {
-    const user = ctx.authenticate(request, reply);
-    if (!user) return reply;
-    const { id } = request.params as { id: string };
-    const identification = identificationOf(db, user, id);
-    if (!identification) return refuseIssuance(reply, 404, verificationMessages.notFound);
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const signingRequest = await readSigningRequest(body.base64Csr);
-    // Asked again for the same identification and key pair (the reply was lost, or the app
-    // was reloaded while it waited): the certificate already issued is the answer.
-    const before =
-      signingRequest &&
-      issuedBefore(
-        ctx,
-        { user, identificationId: identification.id, request: signingRequest },
-        config.now(),
-      );
-    if (before) return issuanceReply(before, ca.issuerName);
-    if (identification.closed_at !== null) {
-      return refuseIssuance(reply, 409, verificationMessages.closed);
-    }
-    if (!isPaid(identification, overridesFor(db, user.national_code))) {
-      return refuseIssuance(reply, 402, verificationMessages.notPaid);
-    }
-    if (
-      body.identificationId !== identification.id ||
-      body.nationalCode !== user.national_code ||
-      body.telephone !== user.phone_number
-    ) {
-      return refuseIssuance(reply, 403, verificationMessages.notYours);
-    }
-    const latinName = [body.enName, body.enLastName].filter(Boolean).join(' ');
-    const built = signingRequest
-      ? personalSubject(signingRequest, {
-          nationalCode: user.national_code,
-          mobile: user.phone_number,
-          identificationId: identification.id,
-          latinName,
-        })
-      : undefined;
-    if (!signingRequest || !built || built.refusal) {
-      return refuseIssuance(reply, 400, verificationMessages.badRequest);
-    }
-    const outcome = await issueOnce(ctx, {
-      user,
-      identificationId: identification.id,
-      mayIssue: (current) => !!current && isPaid(current, overridesFor(db, user.national_code)),
-      request: signingRequest,
-      subject: built.subject,
-      subjectCn: latinName,
-      csr: body.base64Csr as string,
-    });
-    if ('refusal' in outcome) {
-      const [status, description] = {
-        notPaid: [402, verificationMessages.notPaid],
-        closed: [409, verificationMessages.closed],
-        alreadyIssued: [409, verificationMessages.alreadyIssued],
-      }[outcome.refusal] as [number, string];
-      return refuseIssuance(reply, status, description);
-    }
-    return issuanceReply(outcome.row, ca.issuerName);
-  });
+  routes.post(
+    `${base}/:id/Certificate`,
+    { schema: { params: idParams }, config: { access: 'user' } },
+    async (request, reply) => {
+      const { user } = request;
+      const { id } = request.params;
+      const identification = identificationOf(db, user, id);
+      if (!identification) return refuseIssuance(reply, 404, verificationMessages.notFound);
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const signingRequest = await readSigningRequest(body.base64Csr);
+      // Asked again for the same identification and key pair (the reply was lost, or the app
+      // was reloaded while it waited): the certificate already issued is the answer.
+      const before =
+        signingRequest &&
+        issuedBefore(
+          ctx,
+          { user, identificationId: identification.id, request: signingRequest },
+          config.now(),
+        );
+      if (before) return issuanceReply(before, ca.issuerName);
+      if (identification.closed_at !== null) {
+        return refuseIssuance(reply, 409, verificationMessages.closed);
+      }
+      if (!isPaid(identification, overridesFor(db, user.national_code))) {
+        return refuseIssuance(reply, 402, verificationMessages.notPaid);
+      }
+      if (
+        body.identificationId !== identification.id ||
+        body.nationalCode !== user.national_code ||
+        body.telephone !== user.phone_number
+      ) {
+        return refuseIssuance(reply, 403, verificationMessages.notYours);
+      }
+      const latinName = [body.enName, body.enLastName].filter(Boolean).join(' ');
+      const built = signingRequest
+        ? personalSubject(signingRequest, {
+            nationalCode: user.national_code,
+            mobile: user.phone_number,
+            identificationId: identification.id,
+            latinName,
+          })
+        : undefined;
+      if (!signingRequest || !built || built.refusal) {
+        return refuseIssuance(reply, 400, verificationMessages.badRequest);
+      }
+      const outcome = await issueOnce(ctx, {
+        user,
+        identificationId: identification.id,
+        mayIssue: (current) => !!current && isPaid(current, overridesFor(db, user.national_code)),
+        request: signingRequest,
+        subject: built.subject,
+        subjectCn: latinName,
+        csr: body.base64Csr as string,
+      });
+      if ('refusal' in outcome) {
+        const [status, description] = {
+          notPaid: [402, verificationMessages.notPaid],
+          closed: [409, verificationMessages.closed],
+          alreadyIssued: [409, verificationMessages.alreadyIssued],
+        }[outcome.refusal] as [number, string];
+        return refuseIssuance(reply, status, description);
+      }
+      return issuanceReply(outcome.row, ca.issuerName);
+    },
+  );
 }
