@@ -8,7 +8,7 @@ import * as pkijs from 'pkijs';
 
 /**
  * The outside verifiers the signed files are checked with: poppler's pdfsig and pdftotext,
- * qpdf, openssl and NSS's certutil, found on PATH (`.ci/run` installs them). A missing tool
+ * qpdf, mupdf's mutool, openssl and NSS's certutil, found on PATH (`.ci/run` installs them). A missing tool
  * fails the test that needs it, with the package to install.
  */
 const packages: Record<string, string> = {
