@@ -1,14 +1,6 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shallowEqual } from 'react-redux';
@@ -32,7 +24,6 @@ import {
   useCustomToast,
   useMessageOverlay,
 } from '@/ui';
-import { CustomLoading } from '@/ui/CustomLoading';
 import { persianDigits } from '@/ui/digits';
 import { preloadLoadingDots } from '@/ui/loading/LoadingDots';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -47,6 +38,7 @@ import { RejectDocument } from './documentRejectSlice';
 import { WorkflowStatus, type DocumentRecord } from './model';
 import { reloadDocument } from './reloadDocument';
 import { seenDocument } from './seenDocumentSlice';
+import { createSigningFlag, SigningOverlay, useSigningFlag, type SigningFlag } from './signingFlag';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'DocumentPdfScreen'>;
 
@@ -170,7 +162,7 @@ export function DocumentPdf({ route }: Props) {
   // What the viewer has made of the content it shows: the user acts once the first page is on
   // screen, or once the viewer has failed and said so.
   const [viewer, setViewer] = useState<{ base64?: string; state: 'ready' | 'failed' }>();
-  const [signing, setSigning] = useState(false);
+  const [signing] = useState(createSigningFlag);
   const [downloading, setDownloading] = useState(false);
   const [currentPage, setCurrentPage] = useState(1);
   const [pageCount, setPageCount] = useState<number>();
@@ -264,7 +256,7 @@ export function DocumentPdf({ route }: Props) {
         reason: 'sign',
         location: 'Tehran',
       });
-      startTransition(() => setSigning(true));
+      signing.set(true);
       const result = await signature;
       if (result.ok) await onProceed(true);
       // Its button reloads: a signature whose reply was lost may well have been made.
@@ -273,7 +265,7 @@ export function DocumentPdf({ route }: Props) {
       logger.error('Signing ended unexpectedly:', error);
     } finally {
       signingNow.current = false;
-      setSigning(false);
+      signing.set(false);
     }
   };
 
@@ -393,9 +385,7 @@ export function DocumentPdf({ route }: Props) {
   const overlays = (
     <>
       <OverlayDialog {...messageOverlayDialogState} />
-      {signing ? (
-        <CustomLoading size="large" text="لطفا منتظر بمانید و از این صفحه خارج نشوید..." />
-      ) : null}
+      <SigningOverlay flag={signing} />
     </>
   );
 
@@ -491,12 +481,13 @@ function BottomBar({
 }: {
   participantState: number | undefined;
   documentState: number | undefined;
-  signing: boolean;
+  signing: SigningFlag;
   /** The document is not on screen yet: nothing can be done to it. */
   waiting: boolean;
   onSign: () => void;
   onReject: () => void;
 }) {
+  const signingShown = useSigningFlag(signing);
   if (participantState === WorkflowStatus.Seen) {
     return (
       <View style={styles.actions}>
@@ -516,8 +507,8 @@ function BottomBar({
           textStyle={styles.signText}
           icon="signature-freehand"
           iconColor={appColors.white}
-          isLoading={signing}
-          disabled={signing || waiting}
+          isLoading={signingShown}
+          disabled={signingShown || waiting}
           onPress={onSign}
           accessibilityLabel="امضا سند"
           testID="document-sign"
