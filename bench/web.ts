@@ -403,6 +403,9 @@ async function pressUntil(
       sent.push(requestLine(record.side, request.method(), request.url()));
     }
   };
+  // Playwright sets up its page-side helper on the first wait for a function: done here, its
+  // script is not evaluated inside the timed part of either side.
+  await page.waitForFunction(() => true);
   page.on('request', listener);
   await page.locator(press).first().click();
   const elapsed = (await seenAt(page, selector)) - (await tapTime(page));

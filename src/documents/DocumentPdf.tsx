@@ -1,14 +1,6 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useEffectEvent,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shallowEqual } from 'react-redux';
@@ -32,7 +24,6 @@ import {
   useCustomToast,
   useMessageOverlay,
 } from '@/ui';
-import { CustomLoading } from '@/ui/CustomLoading';
 import { persianDigits } from '@/ui/digits';
 import { preloadLoadingDots } from '@/ui/loading/LoadingDots';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -49,6 +40,7 @@ import { RejectDocument } from './documentRejectSlice';
 import { WorkflowStatus, type DocumentRecord } from './model';
 import { reloadDocument } from './reloadDocument';
 import { seenDocument } from './seenDocumentSlice';
+import { createSigningFlag, SigningOverlay, useSigningFlag, type SigningFlag } from './signingFlag';
 import { signingRecord, useRetry } from './useRetry';
 import { useSignatureSheet } from './useSignatureSheet';
 
@@ -175,7 +167,7 @@ export function DocumentPdf({ route }: Props) {
   // What the viewer has made of the content it shows: the user acts once the first page is on
   // screen, or once the viewer has failed and said so.
   const [viewer, setViewer] = useState<{ base64?: string; state: 'ready' | 'failed' }>();
-  const [signing, setSigning] = useState(false);
+  const [signing] = useState(createSigningFlag);
   const [downloading, setDownloading] = useState(false);
   const [currentPage, setCurrentPage] = useState(1);
   const [pageCount, setPageCount] = useState<number>();
@@ -273,7 +265,7 @@ export function DocumentPdf({ route }: Props) {
       // The signature's first request goes out at once; the overlay and the animation are drawn
       // while it runs, not before it starts.
       const signature = UserCertificate.signPdf(signingRecord(id, participantId));
-      startTransition(() => setSigning(true));
+      signing.set(true);
       // Nothing was signed (another signer may have changed the file under this signature):
       // prepared again, it is signed once more before the user hears of it.
       const result = await signature.then((first) =>
@@ -286,7 +278,7 @@ export function DocumentPdf({ route }: Props) {
       logger.error('Signing ended unexpectedly:', error);
     } finally {
       signingNow.current = false;
-      setSigning(false);
+      signing.set(false);
     }
   };
 
@@ -407,9 +399,7 @@ export function DocumentPdf({ route }: Props) {
   const overlays = (
     <>
       <OverlayDialog {...messageOverlayDialogState} />
-      {signing ? (
-        <CustomLoading size="large" text="لطفا منتظر بمانید و از این صفحه خارج نشوید..." />
-      ) : null}
+      <SigningOverlay flag={signing} />
     </>
   );
 
@@ -514,12 +504,13 @@ function BottomBar({
 }: {
   participantState: number | undefined;
   documentState: number | undefined;
-  signing: boolean;
+  signing: SigningFlag;
   /** The document is not on screen yet: nothing can be done to it. */
   waiting: boolean;
   onSign: () => void;
   onReject: () => void;
 }) {
+  const signingShown = useSigningFlag(signing);
   if (participantState === WorkflowStatus.Seen) {
     return (
       <View style={styles.actions}>
@@ -539,8 +530,8 @@ function BottomBar({
           textStyle={styles.signText}
           icon="signature-freehand"
           iconColor={appColors.white}
-          isLoading={signing}
-          disabled={signing || waiting}
+          isLoading={signingShown}
+          disabled={signingShown || waiting}
           onPress={onSign}
           accessibilityLabel="امضا سند"
           testID="document-sign"

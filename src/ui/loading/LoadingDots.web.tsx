@@ -25,6 +25,13 @@ const loadPlayer = loadOnce(() =>
 /** The longest a drawing waits for an idle moment before it is built all the same. */
 const idleWaitMs = 100;
 
+/**
+ * The dots show at rest at once and start hopping this long after: each frame is drawn on the
+ * page's one thread, and a wait that ends sooner (a signature's few requests) then spends none
+ * of its time on them.
+ */
+const playAfterMs = 300;
+
 /** Runs `then` once the page is idle (after the next frame where idle moments are not told). */
 function onIdle(then: () => void): () => void {
   if (typeof window.requestIdleCallback === 'function') {
@@ -91,10 +98,11 @@ export function LoadingDots({ size }: { size: number }) {
     let live = true;
     let shown: Drawing | undefined;
     let cancelWait: () => void = () => undefined;
+    let playTimer: ReturnType<typeof setTimeout> | undefined;
     const show = (drawing: Drawing) => {
       shown = drawing;
       container?.appendChild(drawing.box);
-      drawing.animation.play();
+      playTimer = setTimeout(() => drawing.animation.play(), playAfterMs);
     };
     const ready = spare;
     spare = undefined;
@@ -117,6 +125,7 @@ export function LoadingDots({ size }: { size: number }) {
     return () => {
       live = false;
       cancelWait();
+      clearTimeout(playTimer);
       shown?.animation.destroy();
       shown?.box.remove();
     };
