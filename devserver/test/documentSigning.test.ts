@@ -480,9 +480,10 @@ describe('signing a document through the signing module', () => {
     );
     const [kept] = signaturesOf(server.ctx.db, item.id);
     assert.deepEqual([kept.reason, kept.location], ['sign', 'Tehran 😀']);
-    const [field] = await signatureFields(
-      Buffer.from((await full(alice, item.id)).base64!, 'base64'),
-    );
+    // The last signer's field: the co-signers before Alice signed the file first.
+    const field = (
+      await signatureFields(Buffer.from((await full(alice, item.id)).base64!, 'base64'))
+    ).at(-1)!;
     assert.deepEqual([field.reason, field.location], ['sign', 'Tehran 😀']);
   });
 

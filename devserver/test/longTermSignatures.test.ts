@@ -17,6 +17,7 @@ import {
 import * as x509 from '@peculiar/x509';
 
 import { devSigner, signWithKey } from '../src/documents/coSigners.ts';
+import { ParticipantState } from '../src/documents/workflow.ts';
 import { revocationTime } from '../src/ca.ts';
 import { listen, startTestServer } from './helpers.ts';
 import {
@@ -35,6 +36,7 @@ import {
 import {
   certifiedSigner,
   documentFile,
+  participantOf,
   person,
   revoke,
   signAs,
@@ -334,6 +336,10 @@ describe('a file signed before every field was made up front', () => {
       server.ctx.db
         .prepare('UPDATE document_files SET pdf = ? WHERE document_id = ?')
         .run(Buffer.from(await old.save({ useObjectStreams: false })), documentId);
+      // The first signer counts as signed, so that the second may sign in turn.
+      server.ctx.db
+        .prepare('UPDATE participants SET state = ? WHERE id = ?')
+        .run(ParticipantState.Signed, participantOf(server, documentId, signers[0]));
 
       await signAs(server, documentId, signers[1]);
       const file = documentFile(server, documentId);
