@@ -3,8 +3,8 @@ import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'reac
 
 import { appColors } from '@/ui/colors';
 import { fontFamilies } from '@/ui/fonts';
+import { DigitsInput } from '@/ui/DigitsInput';
 import { StyledText } from '@/ui/StyledText';
-import { latinDigits } from '@/ui/digits';
 
 export type IdentityFieldProps = {
   ref?: Ref<TextInput>;
@@ -22,7 +22,7 @@ export type IdentityFieldProps = {
 
 /**
  * A labelled number-pad input of the enroll form, with its rule message under it. Digits typed
- * on a Persian or Arabic keyboard are taken as the ASCII digits they are.
+ * on a Persian or Arabic keyboard are taken as the ASCII digits they are, and shown in Persian.
  */
 export function IdentityField({
   ref,
@@ -41,10 +41,10 @@ export function IdentityField({
       <StyledText small style={styles.label}>
         {label}
       </StyledText>
-      <TextInput
+      <DigitsInput
         ref={ref}
-        value={value ?? ''}
-        onChangeText={(text) => onChangeText(latinDigits(text))}
+        value={value}
+        onChangeText={onChangeText}
         onBlur={onBlur}
         placeholder={label}
         placeholderTextColor="#aaa"
