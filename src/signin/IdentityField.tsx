@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
 
 import { appColors } from '@/ui/colors';
 import { fontFamilies } from '@/ui/fonts';
@@ -86,8 +86,6 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
     backgroundColor: appColors.white,
-    // The browser's own focus ring is not part of the look.
-    ...(Platform.OS === 'web' ? { outlineStyle: 'none' as const } : null),
   },
   inputWithError: { borderColor: 'red' },
   error: {
