@@ -7,6 +7,10 @@ const tabbable =
 /** The open boxes, the last opened last: only that one holds the focus. */
 const open: HTMLElement[] = [];
 
+function shown(element: HTMLElement): boolean {
+  return element.isConnected && element.getClientRects().length > 0;
+}
+
 function tabbablesOf(box: HTMLElement): HTMLElement[] {
   return [...box.querySelectorAll<HTMLElement>(tabbable)].filter(
     (element) =>
@@ -42,7 +46,8 @@ export function useKeepFocusInside(box: RefObject<View | null>, onEscape?: () =>
     if (!element) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     open.push(element);
-    const onTop = () => open[open.length - 1] === element;
+    // The last opened of the boxes still shown; one its sheet left behind while closing is passed.
+    const onTop = () => open.findLast(shown) === element;
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (!onTop()) return;
@@ -67,22 +72,15 @@ export function useKeepFocusInside(box: RefObject<View | null>, onEscape?: () =>
         items[0].focus();
       }
     };
-    // Focus that lands behind the view (a click on the backdrop, a script) is taken back.
-    const onFocusIn = (event: FocusEvent) => {
-      if (onTop() && event.target instanceof Node && !element.contains(event.target)) {
-        focusFirst(element);
-      }
-    };
 
     focusFirst(element);
     document.addEventListener('keydown', onKeyDown, true);
-    document.addEventListener('focusin', onFocusIn);
     return () => {
       document.removeEventListener('keydown', onKeyDown, true);
-      document.removeEventListener('focusin', onFocusIn);
-      const wasOnTop = onTop();
+      // The box may already be off the page here: it counts as shown until it is let go.
+      const wasOnTop = open.findLast((box) => box === element || shown(box)) === element;
       open.splice(open.indexOf(element), 1);
-      const below = open[open.length - 1];
+      const below = open.findLast(shown);
       if (!wasOnTop) return;
       if (before?.isConnected && (!below || below.contains(before))) {
         before.focus({ preventScroll: true });
