@@ -8,7 +8,6 @@ import {
   keepScreenshot,
   lastSmsCode,
   newIdentity,
-  openEnroll,
   readyForVerification,
   secureKeyPrefix,
   serverCertificate,
