@@ -31,7 +31,8 @@ export function devRoutes(app: FastifyInstance, ctx: Context, faults: FaultInjec
     return reply.code(204).send();
   });
 
-  // { signers: [nationalCode, …] }: users who have signed in, in the order they sign.
+  // { signers: [nationalCode, …] }: users who have signed in, in the order they sign. The reply
+  // gives the new document's id, title and creation time.
   app.post('/dev/documents', async (request, reply) => {
     const { signers } = (request.body ?? {}) as { signers?: unknown };
     const users = Array.isArray(signers)
@@ -50,7 +51,12 @@ export function devRoutes(app: FastifyInstance, ctx: Context, faults: FaultInjec
         .code(400)
         .send({ message: 'signers must list one to six national codes of signed-in users' });
     }
-    const id = seedSharedDocument(ctx.db, users as UserRow[], ctx.config.now());
-    return reply.code(201).send({ id });
+    const now = ctx.config.now();
+    const id = seedSharedDocument(ctx.db, users as UserRow[], now);
+    // Named as each signer's in-progress list shows it, at the top: the newest comes first.
+    const { title } = ctx.db.prepare('SELECT title FROM documents WHERE id = ?').get(id) as {
+      title: string;
+    };
+    return reply.code(201).send({ id, title, created: new Date(now).toISOString() });
   });
 }
