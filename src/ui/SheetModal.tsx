@@ -128,20 +128,26 @@ const SheetView = BottomSheetView as ComponentType<
   ComponentProps<typeof BottomSheetView> & { ref?: Ref<View> }
 >;
 
-/** What a sheet holds. While it is open the keyboard's focus stays inside it; Escape runs `onEscape`. */
+/**
+ * What a sheet holds. While it is open the keyboard's focus stays inside it; Escape runs
+ * `onEscape`, or closes the sheet with `closeOnEscape`.
+ */
 export function SheetContent({
   style,
+  closeOnEscape = false,
   onEscape,
   testID,
   children,
 }: {
   style: StyleProp<ViewStyle>;
+  closeOnEscape?: boolean;
   onEscape?: () => void;
   testID?: string;
   children: ReactNode;
 }) {
   const box = useRef<View>(null);
-  useKeepFocusInside(box, onEscape);
+  const { close } = useBottomSheet();
+  useKeepFocusInside(box, onEscape ?? (closeOnEscape ? close : undefined));
   return (
     <SheetView ref={box} style={style} testID={testID}>
       {children}
@@ -183,17 +189,6 @@ export function SheetModal({
   children,
 }: SheetModalProps) {
   const snapPoints = useMemo(() => ['25%', openHeight], [openHeight]);
-  // The sheet's handle is its owner's and also its own, for Escape to dismiss it.
-  const sheet = useRef<BottomSheetModal | null>(null);
-  const setSheet = useCallback(
-    (instance: BottomSheetModal | null) => {
-      sheet.current = instance;
-      if (typeof ref === 'function') ref(instance);
-      else if (ref) ref.current = instance;
-    },
-    [ref],
-  );
-  const dismiss = useCallback(() => sheet.current?.dismiss(), []);
   const backgroundStyle = useMemo(
     () => (backgroundColor ? { backgroundColor } : undefined),
     [backgroundColor],
@@ -212,7 +207,7 @@ export function SheetModal({
   );
   return (
     <BottomSheetModal
-      ref={setSheet}
+      ref={ref}
       onDismiss={onDismiss}
       index={1}
       snapPoints={snapPoints}
@@ -225,11 +220,7 @@ export function SheetModal({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={sheetRole}
     >
-      <SheetContent
-        style={contentStyle}
-        onEscape={dismissible ? dismiss : undefined}
-        testID={testID}
-      >
+      <SheetContent style={contentStyle} closeOnEscape={dismissible} testID={testID}>
         {children}
       </SheetContent>
     </BottomSheetModal>
