@@ -26,7 +26,7 @@ describe('shared UI in the browser', () => {
       }
     });
     await page.goto('/');
-    const footer = page.getByText('تویرا 2.1.0');
+    const footer = page.getByText('تویرا ۲.۱.۰');
     await footer.waitFor();
 
     const fonts = await page.evaluate(async () => {

@@ -112,10 +112,11 @@ describe('sign-in in the browser', () => {
 
     // A twelfth character cannot be typed into the mobile.
     await typeInto(page, 'enroll-mobile', '091234567890');
-    assert.equal(await page.getByTestId('enroll-mobile').inputValue(), '09123456789');
+    // (Its eleven digits read in Persian.)
+    assert.equal(await page.getByTestId('enroll-mobile').inputValue(), '۰۹۱۲۳۴۵۶۷۸۹');
     await page.getByText(texts.mobilePattern).waitFor({ state: 'detached' });
 
-    // The text runs right to left, right-aligned, with ASCII digits as typed.
+    // The text runs right to left, right-aligned.
     const look = await page.getByTestId('enroll-mobile').evaluate((input) => ({
       direction: getComputedStyle(input).direction,
       textAlign: getComputedStyle(input).textAlign,

@@ -12,7 +12,7 @@ describe('start-up', () => {
     await page.goto('/');
     const splash = page.getByTestId('splash');
     await splash.waitFor();
-    await page.getByText('تویرا 2.1.0').waitFor();
+    await page.getByText('تویرا ۲.۱.۰').waitFor();
     await keepScreenshot(page, 'splash');
     await page.getByTestId('enroll-screen').waitFor();
   });

@@ -25,6 +25,10 @@ await app.listen({ host: config.host, port: config.port });
 const address = app.server.address();
 const port = address && typeof address !== 'string' ? address.port : config.port;
 console.log(`تویرا dev server: http://${config.host}:${port}/`);
+// The limits a demo's repeated sign-ins meet first, and the settings that raise them.
+console.log(
+  `Sign-in codes: at most ${config.otpSendsPerAddress} per client address and ${config.otpSendsPerMobile} per mobile number within ${config.otpSendWindow} s (OTP_SENDS_PER_ADDRESS, OTP_SENDS_PER_MOBILE, OTP_SEND_WINDOW).`,
+);
 if (config.devEndpoints) {
   console.warn(
     [

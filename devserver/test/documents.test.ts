@@ -471,3 +471,35 @@ describe('published version', () => {
     assert.equal((await check(2)).statusCode, 204);
   });
 });
+
+describe('a document made on the dev endpoint', () => {
+  let server: TestServer;
+  let me: ReturnType<typeof client>;
+  let other: ReturnType<typeof client>;
+
+  before(async () => {
+    server = await startTestServer();
+    me = client(server, await signIn(server, '0012345679', '09121234567'));
+    other = client(server, await signIn(server, '0499370899', '09351234567'));
+  });
+  after(() => server.close());
+
+  it('a document made for two signers heads both in-progress lists, with the time it was made', async () => {
+    const asked = Date.now();
+    const made = await server.app.inject({
+      method: 'POST',
+      url: '/dev/documents',
+      payload: { signers: ['0012345679', '0499370899'] },
+    });
+    assert.equal(made.statusCode, 201, made.body);
+    const { id, title, created } = made.json() as { id: string; title: string; created: string };
+    assert.ok(Math.abs(Date.parse(created) - asked) < 5000, `made at ${created}`);
+    for (const who of [me, other]) {
+      const [first] = await who.all(3);
+      assert.deepEqual([first.id, first.title], [id, title]);
+      // The list's UTC time without a zone is the time it was made.
+      assert.equal(Date.parse(`${first.created}Z`), Date.parse(created));
+      assert.equal(first.workflow.workflowState, 1);
+    }
+  });
+});

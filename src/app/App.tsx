@@ -8,6 +8,7 @@ import { Provider } from 'react-redux';
 import { reloadApp } from '@/platform/appReload';
 import { store } from '@/session/store';
 import { useAppFonts } from '@/ui/fonts';
+import '@/ui/focusRing';
 import { CustomToastProvider } from '@/ui/toast';
 
 import { InternetConnectionProvider } from './connectivity';

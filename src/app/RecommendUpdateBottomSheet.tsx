@@ -1,6 +1,5 @@
 import {
   BottomSheetModal,
-  BottomSheetView,
   type BottomSheetBackdropProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
@@ -9,7 +8,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
 import { appColors } from '@/ui/colors';
-import { SheetBackdrop, SheetBackground, SheetHandle, sheetRole } from '@/ui/SheetModal';
+import {
+  SheetBackdrop,
+  SheetBackground,
+  SheetContent,
+  SheetHandle,
+  sheetRole,
+} from '@/ui/SheetModal';
 import { PrimaryButton, StyledBotton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 
@@ -105,7 +110,11 @@ export function RecommendUpdateBottomSheet({
       accessibilityLabel={recommendUpdateTexts.title}
       accessibilityRole={sheetRole}
     >
-      <BottomSheetView style={styles.content} testID="recommend-update-sheet">
+      <SheetContent
+        style={styles.content}
+        onEscape={onRequestClose}
+        testID="recommend-update-sheet"
+      >
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
@@ -140,7 +149,7 @@ export function RecommendUpdateBottomSheet({
             {recommendUpdateTexts.download}
           </PrimaryButton>
         </View>
-      </BottomSheetView>
+      </SheetContent>
     </BottomSheetModal>
   );
 }

@@ -5,6 +5,7 @@ import { appName, version } from '@/core/identity';
 import { openingRoute } from '@/platform/openingRoute';
 import { Auth } from '@/session/Auth';
 import { appColors } from '@/ui/colors';
+import { persianDigits } from '@/ui/digits';
 import { LogoMark } from '@/ui/images/LogoMark';
 
 import { navigate, resetNavigation } from './navigation';
@@ -37,7 +38,7 @@ export function SplashScreen() {
   return (
     <View style={styles.screen} testID="splash">
       <LogoMark size={140} color={appColors.white} />
-      <Text style={styles.footer}>{`${appName} ${version}`}</Text>
+      <Text style={styles.footer}>{persianDigits(`${appName} ${version}`)}</Text>
     </View>
   );
 }

@@ -31,6 +31,7 @@ import { paymenApi, selectIdentifications } from './identificationsSlice';
 import { PaymentPicture } from './images/PaymentPicture';
 import { PaymentSkeleton } from './PaymentSkeleton';
 import { moduleCodes, SdkCodes, type ModuleUser } from './sdkTypes';
+import { UnpaidNotice } from './UnpaidNotice';
 import { UserCertificate } from './UserCertificate';
 
 export const paymentTexts = {
@@ -130,6 +131,8 @@ export function CertificationPaymentScreen() {
   // What could not be read, and asked again from the failure view: the invoice, or whether it
   // was paid after a return from the bank.
   const [failure, setFailure] = useState<'load' | 'check'>();
+  // The bank page came back and the invoice is still unpaid: said until the next press of pay.
+  const [unpaid, setUnpaid] = useState(false);
 
   const overlay = useRef({ hideOverlayDialog, showMessageOverlayDialog, showErrorToast });
   useEffect(() => {
@@ -186,6 +189,7 @@ export function CertificationPaymentScreen() {
       setWaiting(false);
       return;
     }
+    setUnpaid(outcome === 'unpaid');
     if (outcome === 'unpaid') {
       setWaiting(false);
       return;
@@ -210,6 +214,7 @@ export function CertificationPaymentScreen() {
   }, [confirmPayment]);
 
   const pay = useCallback(async () => {
+    setUnpaid(false);
     setPaying(true);
     const created = await createInvoice(dispatch, await storedUser());
     const paymentUrl = created?.invoice.paymentUrl;
@@ -247,6 +252,7 @@ export function CertificationPaymentScreen() {
                 <AmountRow label={paymentTexts.online} amount={onlineAmount} testID="online" />
               </View>
             </View>
+            {unpaid ? <UnpaidNotice /> : null}
             <PrimaryButton
               onPress={() => void pay()}
               isLoading={paying}

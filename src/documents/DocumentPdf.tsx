@@ -588,7 +588,8 @@ const styles = StyleSheet.create({
     marginBottom: 8,
     lineHeight: 26,
   },
-  viewer: { flex: 1, backgroundColor: '#F1F2F3' },
+  // The page label rests in a strip of its own at the top of the viewer, over no page text.
+  viewer: { flex: 1, backgroundColor: '#F1F2F3', paddingTop: 40 },
   pdf: { flex: 1, backgroundColor: '#F1F2F3' },
   viewerNote: {
     ...StyleSheet.absoluteFill,
@@ -598,12 +599,13 @@ const styles = StyleSheet.create({
   viewerFailed: { color: appColors.errorDarker, textAlign: 'center' },
   pageLabel: {
     position: 'absolute',
-    top: 12,
+    top: 5,
     left: 12,
+    height: 30,
     flexDirection: 'row',
     alignItems: 'center',
+    gap: 4,
     paddingHorizontal: 10,
-    paddingVertical: 4,
     borderRadius: 14,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },

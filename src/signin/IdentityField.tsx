@@ -1,10 +1,10 @@
 import type { Ref } from 'react';
-import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View, type TextInput, type TextInputProps } from 'react-native';
 
 import { appColors } from '@/ui/colors';
 import { fontFamilies } from '@/ui/fonts';
+import { DigitsInput } from '@/ui/DigitsInput';
 import { StyledText } from '@/ui/StyledText';
-import { latinDigits } from '@/ui/digits';
 
 export type IdentityFieldProps = {
   ref?: Ref<TextInput>;
@@ -22,7 +22,7 @@ export type IdentityFieldProps = {
 
 /**
  * A labelled number-pad input of the enroll form, with its rule message under it. Digits typed
- * on a Persian or Arabic keyboard are taken as the ASCII digits they are.
+ * on a Persian or Arabic keyboard are taken as the ASCII digits they are, and shown in Persian.
  */
 export function IdentityField({
   ref,
@@ -41,10 +41,10 @@ export function IdentityField({
       <StyledText small style={styles.label}>
         {label}
       </StyledText>
-      <TextInput
+      <DigitsInput
         ref={ref}
-        value={value ?? ''}
-        onChangeText={(text) => onChangeText(latinDigits(text))}
+        value={value}
+        onChangeText={onChangeText}
         onBlur={onBlur}
         placeholder={label}
         placeholderTextColor="#aaa"
@@ -86,8 +86,6 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
     backgroundColor: appColors.white,
-    // The browser's own focus ring is not part of the look.
-    ...(Platform.OS === 'web' ? { outlineStyle: 'none' as const } : null),
   },
   inputWithError: { borderColor: 'red' },
   error: {

@@ -2,7 +2,7 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { appColors, fontFamilies } from '@/ui';
-import { latinDigits } from '@/ui/digits';
+import { latinDigits, persianDigits } from '@/ui/digits';
 
 /** Digits in a one-time code. */
 export const otpLength = 6;
@@ -30,7 +30,7 @@ export function codeDigitsOf(text: string): string {
 
 /**
  * Six cells over one hidden input: typing, pasting and the platform's code autofill all go
- * into that input, and the cells show its digits. The cell being typed into has the brand
+ * into that input, and the cells show its digits in Persian. The cell being typed into has the brand
  * border while the input has focus. It never takes focus by itself.
  */
 export function OtpCodeInput({
@@ -64,7 +64,7 @@ export function OtpCodeInput({
               hasError ? styles.errorCell : null,
             ]}
           >
-            <Text style={styles.digit}>{value[index] ?? ''}</Text>
+            <Text style={styles.digit}>{persianDigits(value[index] ?? '')}</Text>
           </View>
         );
       })}

@@ -3,12 +3,13 @@ import { StyleSheet, Text } from 'react-native';
 import { appName, version } from '@/core/identity';
 
 import { appColors } from './colors';
+import { persianDigits } from './digits';
 
-/** The footer line: the app's name, one space, and its version. */
+/** The footer line: the app's name, one space, and its version, in Persian digits. */
 export function Conditions() {
   return (
     <Text style={styles.line} testID="conditions">
-      {`${appName} ${version}`}
+      {persianDigits(`${appName} ${version}`)}
     </Text>
   );
 }

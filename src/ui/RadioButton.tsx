@@ -44,10 +44,14 @@ export function RadioButton({
             style={styles.option}
             testID={`radio-${option.value}`}
           >
-            <StyledText bold style={[styles.label, optionTextStyle]}>
+            <StyledText
+              bold
+              style={[styles.label, optionTextStyle]}
+              testID={`radio-label-${option.value}`}
+            >
               {option.label}
             </StyledText>
-            <View style={styles.circle}>
+            <View style={styles.circle} testID={`radio-circle-${option.value}`}>
               {chosen ? <View style={styles.dot} testID={`radio-dot-${option.value}`} /> : null}
             </View>
           </Pressable>
@@ -66,9 +70,11 @@ const styles = StyleSheet.create({
     gap: 16,
     maxWidth: '100%',
   },
-  option: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  label: { fontSize: 16, color: appColors.neutrals_Blue_800 },
+  // The label wraps beside its circle, never under it.
+  option: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, gap: 8, minHeight: 44 },
+  label: { flexShrink: 1, fontSize: 16, color: appColors.neutrals_Blue_800 },
   circle: {
+    flexShrink: 0,
     width: 24,
     height: 24,
     borderRadius: 12,

@@ -7,7 +7,16 @@ import {
   type BottomSheetBackgroundProps,
   type BottomSheetHandleProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useMemo, useState, type ReactNode, type Ref } from 'react';
+import {
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   Platform,
   StyleSheet,
@@ -18,6 +27,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { runOnJS, useAnimatedReaction } from 'react-native-reanimated';
+
+import { useKeepFocusInside } from './keepFocusInside';
 
 /** What screen readers are told about the parts of a sheet. */
 export const sheetTexts = {
@@ -112,6 +123,38 @@ export function SheetBackground({ pointerEvents, style }: BottomSheetBackgroundP
   return <View pointerEvents={pointerEvents} style={[styles.background, style]} />;
 }
 
+// The library's content view passes a ref on to its view, which its props do not say.
+const SheetView = BottomSheetView as ComponentType<
+  ComponentProps<typeof BottomSheetView> & { ref?: Ref<View> }
+>;
+
+/**
+ * What a sheet holds. While it is open the keyboard's focus stays inside it; Escape runs
+ * `onEscape`, or closes the sheet with `closeOnEscape`.
+ */
+export function SheetContent({
+  style,
+  closeOnEscape = false,
+  onEscape,
+  testID,
+  children,
+}: {
+  style: StyleProp<ViewStyle>;
+  closeOnEscape?: boolean;
+  onEscape?: () => void;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const box = useRef<View>(null);
+  const { close } = useBottomSheet();
+  useKeepFocusInside(box, onEscape ?? (closeOnEscape ? close : undefined));
+  return (
+    <SheetView ref={box} style={style} testID={testID}>
+      {children}
+    </SheetView>
+  );
+}
+
 export type SheetModalProps = {
   /** The sheet's handle: its owner presents and dismisses it. */
   ref?: Ref<BottomSheetModal>;
@@ -177,9 +220,9 @@ export function SheetModal({
       accessibilityLabel={accessibilityLabel}
       accessibilityRole={sheetRole}
     >
-      <BottomSheetView style={contentStyle} testID={testID}>
+      <SheetContent style={contentStyle} closeOnEscape={dismissible} testID={testID}>
         {children}
-      </BottomSheetView>
+      </SheetContent>
     </BottomSheetModal>
   );
 }

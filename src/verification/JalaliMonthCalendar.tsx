@@ -191,6 +191,7 @@ export function JalaliMonthCalendar({ onSelect, today: given, chosenDate }: Prop
           accessibilityRole="button"
           accessibilityLabel={`انتخاب سال، ${title}`}
           onPress={() => setYearPage(yearPageStart(today.jy, chosenBefore?.jy))}
+          style={styles.titleButton}
           testID="calendar-title"
         >
           <Text style={styles.title}>{title}</Text>
@@ -253,21 +254,24 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 8,
   },
-  arrow: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // Every control here is a target of at least 44 × 44.
+  arrow: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  titleButton: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, justifyContent: 'center' },
   title: { fontFamily: font, fontSize: 16, color: appColors.neutrals_Blue_800 },
   // Saturday at the right: the week is laid right to left.
   week: { flexDirection: 'row-reverse' },
   cell: {
     flex: 1,
-    height: 40,
+    height: 44,
+    minWidth: 44,
     margin: 2,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 20,
+    borderRadius: 22,
     textAlign: 'center',
     textAlignVertical: 'center',
   },
-  weekDay: { fontFamily: font, fontSize: 13, color: appColors.neutrals_Blue_500, lineHeight: 40 },
+  weekDay: { fontFamily: font, fontSize: 13, color: appColors.neutrals_Blue_500, lineHeight: 44 },
   dayText: { fontFamily: font, fontSize: 15, color: appColors.neutrals_Blue_800 },
   chosenDay: { backgroundColor: appColors.primary },
   chosenText: { color: appColors.white },

@@ -2,12 +2,13 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useRef, useState } from 'react';
 import { useController, useForm } from 'react-hook-form';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useHardwareBack } from '@/app/backButton';
 import { navigate } from '@/app/navigation';
 import { StyledText, appColors, PrimaryButton } from '@/ui';
-import { latinDigits, persianDigits } from '@/ui/digits';
+import { persianDigits } from '@/ui/digits';
+import { DigitsInput } from '@/ui/DigitsInput';
 import { Icon } from '@/ui/Icon';
 import { convertJalaliToGregorian } from '@/ui/persianDate';
 
@@ -64,9 +65,9 @@ export function NationalIDAndDOBInput() {
           >
             <StyledText style={styles.help}>راهنما</StyledText>
           </Pressable>
-          <TextInput
+          <DigitsInput
             value={series.field.value}
-            onChangeText={(text) => series.field.onChange(latinDigits(text))}
+            onChangeText={series.field.onChange}
             onBlur={series.field.onBlur}
             placeholder="سریال کدملی"
             placeholderTextColor={appColors.neutrals_Blue_500}

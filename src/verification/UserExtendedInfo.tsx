@@ -21,7 +21,7 @@ import { Auth, storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { RadioButton, StyledText, appColors, PrimaryButton, useCustomToast } from '@/ui';
 import { CustomLoading } from '@/ui/CustomLoading';
-import { latinDigits } from '@/ui/digits';
+import { DigitsInput } from '@/ui/DigitsInput';
 
 import { Authentication } from './Authentication';
 import { DropdownBox } from './DropdownBox';
@@ -73,7 +73,7 @@ export type PersonalForm = {
 type TextField =
   'name' | 'lastName' | 'nameEn' | 'lastNameEn' | 'postalCode' | 'birthCertificateId';
 
-/** The typed fields; in the numeric ones, Persian and Arabic-Indic digits are read as ASCII. */
+/** The typed fields; the numeric ones read Persian and Arabic-Indic digits as ASCII and show Persian ones. */
 const textFields: {
   name: TextField;
   placeholder: string;
@@ -229,31 +229,34 @@ export function UserExtendedInfo({ route }: Props) {
             اطلاعات تکمیلی
           </StyledText>
 
-          {textFields.map(({ name, placeholder, keyboardType, numeric }) => (
-            <Controller
-              key={name}
-              control={control}
-              name={name}
-              render={({ field, fieldState }) => (
-                <View style={styles.field}>
-                  <TextInput
-                    value={field.value}
-                    onChangeText={(text) => field.onChange(numeric ? latinDigits(text) : text)}
-                    onBlur={field.onBlur}
-                    placeholder={placeholder}
-                    placeholderTextColor={appColors.neutrals_Blue_500}
-                    keyboardType={keyboardType}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    style={[formStyles.frame, styles.input]}
-                    accessibilityLabel={placeholder}
-                    testID={`${name}-input`}
-                  />
-                  <ErrorLine message={fieldState.error?.message} testID={`${name}-error`} />
-                </View>
-              )}
-            />
-          ))}
+          {textFields.map(({ name, placeholder, keyboardType, numeric }) => {
+            const FieldInput = numeric ? DigitsInput : TextInput;
+            return (
+              <Controller
+                key={name}
+                control={control}
+                name={name}
+                render={({ field, fieldState }) => (
+                  <View style={styles.field}>
+                    <FieldInput
+                      value={field.value}
+                      onChangeText={field.onChange}
+                      onBlur={field.onBlur}
+                      placeholder={placeholder}
+                      placeholderTextColor={appColors.neutrals_Blue_500}
+                      keyboardType={keyboardType}
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      style={[formStyles.frame, styles.input]}
+                      accessibilityLabel={placeholder}
+                      testID={`${name}-input`}
+                    />
+                    <ErrorLine message={fieldState.error?.message} testID={`${name}-error`} />
+                  </View>
+                )}
+              />
+            );
+          })}
 
           <Controller
             control={control}

@@ -603,7 +603,8 @@ function insertScenario(
   userName: string,
 ): string {
   const created = now - scenario.age * day;
-  const sent = created + 5 * 60 * 1000;
+  // Sent five minutes after it was made, or at once when it is made now.
+  const sent = Math.min(created + 5 * 60 * 1000, now);
   const span = now - sent;
   const date = jalaliDate(created);
   const people = scenario.workflow.map(cast);
@@ -676,7 +677,8 @@ export function seedSharedDocument(db: Db, signers: UserRow[], now: number): str
   const scenario: Scenario = {
     title: 'قرارداد مشارکت در اجرای پروژه',
     company: companies.arya,
-    age: 0.01,
+    // Made now: its row shows the time it was asked for.
+    age: 0,
     reference: '۱۴۰۳/م/۴۱۲',
     blocks: (input) =>
       contract(input, {

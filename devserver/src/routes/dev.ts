@@ -37,7 +37,8 @@ export function devRoutes(app: FastifyInstance, ctx: Context, faults: FaultInjec
     return reply.code(204).send();
   });
 
-  // { signers: [nationalCode, …] }: users who have signed in, in the order they sign.
+  // { signers: [nationalCode, …] }: users who have signed in, in the order they sign. The reply
+  // gives the new document's id, title and creation time.
   const badSigners = {
     status: 400,
     message: 'signers must list one to six national codes of signed-in users',
@@ -57,8 +58,13 @@ export function devRoutes(app: FastifyInstance, ctx: Context, faults: FaultInjec
       if (!users.every((user): user is UserRow => user !== undefined)) {
         return sendError(reply, badSigners.status, badSigners.message);
       }
-      const id = seedSharedDocument(ctx.db, users, ctx.config.now());
-      return reply.code(201).send({ id });
+      const now = ctx.config.now();
+      const id = seedSharedDocument(ctx.db, users, now);
+      // Named as each signer's in-progress list shows it, at the top: the newest comes first.
+      const { title } = ctx.db.prepare('SELECT title FROM documents WHERE id = ?').get(id) as {
+        title: string;
+      };
+      return reply.code(201).send({ id, title, created: new Date(now).toISOString() });
     },
   );
 }

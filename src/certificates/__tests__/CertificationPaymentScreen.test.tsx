@@ -6,6 +6,7 @@ import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 import { renderSettled, settle } from '@/testing/renderScreen';
 
+import { unpaidNoticeText } from '../UnpaidNotice';
 import { CertificationPaymentScreen } from '../CertificationPaymentScreen';
 import { UserCertificate } from '../UserCertificate';
 
@@ -145,15 +146,21 @@ describe('certificationPaymentScreen', () => {
     expect(screen.getByRole('button', { name: 'پرداخت' })).toBeEnabled();
   });
 
-  it('returning unpaid shows the invoice again and records the tag', async () => {
+  it('returning unpaid shows the invoice again, says it is unpaid and records the tag', async () => {
     bankApi({ paid: false });
     const links = incomingLinks();
     await showScreen();
+    expect(screen.queryByText(unpaidNoticeText)).toBeNull();
     await links.deliver();
     expect(screen.queryByTestId('payment-skeleton')).toBeNull();
     expect(screen.getByRole('button', { name: 'پرداخت' })).toBeOnTheScreen();
+    expect(screen.getByRole('alert')).toHaveTextContent(unpaidNoticeText);
     expect(secureEntries.get('statePayment')).toBe(`${mobile}_${nationalCode}_idn-1`);
     expect(sdk.Enroll).not.toHaveBeenCalled();
+    // Paying again takes the notice away.
+    await fireEvent.press(screen.getByRole('button', { name: 'پرداخت' }));
+    await settle();
+    expect(screen.queryByText(unpaidNoticeText)).toBeNull();
   });
 
   it('a return whose check fails shows the failure; asking again enrols', async () => {

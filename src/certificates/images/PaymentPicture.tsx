@@ -4,7 +4,10 @@ import { appColors } from '@/ui/colors';
 
 type Props = { size?: number };
 
-/** A bank card in front of a receipt, for the payment screen. */
+/**
+ * A bank card in front of a receipt waiting to be paid (a clock, never a tick: nothing is paid
+ * yet), for the payment screen.
+ */
 export function PaymentPicture({ size = 170 }: Props) {
   return (
     <Svg width={size} height={size} viewBox="0 0 170 170" accessibilityLabel="پرداخت">
@@ -20,9 +23,9 @@ export function PaymentPicture({ size = 170 }: Props) {
       <Rect x={30} y={98} width={96} height={11} fill="#5a0d19" />
       <Rect x={42} y={120} width={30} height={10} rx={3} fill="#f6c453" />
       <Path d="M96 126h18" stroke="#fff" strokeWidth={4} strokeLinecap="round" opacity={0.8} />
-      <Circle cx={130} cy={70} r={18} fill="#3fc061" />
+      <Circle cx={130} cy={70} r={18} fill="#f6c453" />
       <Path
-        d="M122 70l6 6 10-11"
+        d="M130 60v10l7 5"
         fill="none"
         stroke="#fff"
         strokeWidth={4}

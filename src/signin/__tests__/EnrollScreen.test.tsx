@@ -6,6 +6,7 @@ import { navigate, navigationRef } from '@/app/navigation';
 import { getItem, entries as secureEntries, setItem } from '@/testing/memorySecureStore';
 import { exitApp, pressBack } from '@/testing/backHandlerMock';
 import { fakeApi, type FakeReply } from '@/testing/fakeApi';
+import { persianDigits } from '@/ui/digits';
 
 import { enrollMessages } from '../NationalCodeAndPhoneSchema';
 import { enrollTexts } from '../EnrollScreen';
@@ -107,7 +108,13 @@ describe('sending the code', () => {
     const seen = fakeApi(() => ({ status: 200, data: { message: 'ok' } }));
     await renderSignin();
     await typeIdentity(mobile, code);
-    expect(screen.getByTestId('enroll-mobile').props.value).toBe(identity.phoneNumber);
+    // Shown as typed, in Persian digits; kept and sent as ASCII ones.
+    expect(screen.getByTestId('enroll-mobile').props.value).toBe(
+      persianDigits(identity.phoneNumber),
+    );
+    expect(screen.getByTestId('enroll-national-code').props.value).toBe(
+      persianDigits(identity.nationalCode),
+    );
     await pressSubmit();
     expect(sentBodies(seen)).toEqual([{ phoneNumber: identity.phoneNumber }]);
     expect(secureEntries.get('NationalCode')).toBe(identity.nationalCode);

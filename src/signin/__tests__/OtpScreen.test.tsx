@@ -298,6 +298,8 @@ describe('code input', () => {
     ]);
     await typeCode('کد: 12-34 5678');
     expect(field.props.value).toBe('123456');
+    // The cells show the digits in Persian.
+    expect(screen.getByTestId('otp-code')).toHaveTextContent('۱۲۳۴۵۶');
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { AppHeader } from '../AppHeader';
 import { AuthStatusIndicator } from '../AuthStatusIndicator';
 import { appColors } from '../colors';
 import { Conditions } from '../Conditions';
+import { persianDigits } from '../digits';
 import { CustomHeader } from '../CustomHeader';
 import { CustomLoading } from '../CustomLoading';
 import { DocumentPdfSkeleton } from '../DocumentPdfSkeleton';
@@ -112,11 +113,12 @@ describe('RadioButton', () => {
 });
 
 describe('Conditions', () => {
-  it('shows exactly the name, one space and the version', async () => {
+  it('shows exactly the name, one space and the version, in Persian digits', async () => {
     await render(<Conditions />);
     const line = screen.getByTestId('conditions');
-    expect(line).toHaveTextContent(`${appName} ${version}`, { exact: true });
-    expect(line.props.children).toBe(`${appName} ${version}`);
+    expect(line).toHaveTextContent(persianDigits(`${appName} ${version}`), { exact: true });
+    expect(line.props.children).toBe(persianDigits(`${appName} ${version}`));
+    expect(line.props.children).toMatch(/^تویرا [۰-۹]+\.[۰-۹]+\.[۰-۹]+$/);
     expect(line).toHaveStyle({
       position: 'absolute',
       bottom: 15,

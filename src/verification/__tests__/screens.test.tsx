@@ -133,11 +133,25 @@ describe('NationalIDAndDOBInput', () => {
     expect(screen.queryByText('راهنمای سریال کد ملی', { exact: false })).toBeNull();
   });
 
-  it('reads a serial typed in Persian digits as the digits they are', async () => {
-    await open('NationalIDAndDOBInput');
-    await fireEvent.changeText(screen.getByTestId('series-code-input'), 'ب۱۲۳۴۵۶۷۸۹');
-    expect(screen.getByTestId('series-code-input').props.value).toBe('ب123456789');
-  });
+  it.each([
+    ['Persian', 'ب۱۲۳۴۵۶۷۸۹'],
+    ['Arabic-Indic', 'ب١٢٣٤٥٦٧٨٩'],
+    ['ASCII', 'ب123456789'],
+  ])(
+    'shows a serial typed in %s digits in Persian and hands it on in ASCII',
+    async (_set, typed) => {
+      await open('NationalIDAndDOBInput');
+      await fireEvent.changeText(screen.getByTestId('series-code-input'), typed);
+      expect(screen.getByTestId('series-code-input').props.value).toBe('ب۱۲۳۴۵۶۷۸۹');
+      await press(screen.getByTestId('date-of-birth-field'));
+      await press(screen.getAllByTestId(/^calendar-day-/)[0]);
+      await press(screen.getByText('تایید', { exact: false }));
+      expect(current()).toMatchObject({
+        name: 'FaceAnalysis',
+        params: { seriesCode: 'ب123456789' },
+      });
+    },
+  );
 
   it('refuses a short serial and a missing date', async () => {
     await open('NationalIDAndDOBInput');

@@ -1,0 +1,2 @@
+/** The browser's focus ring (focusRing.web.ts); the phones draw their own focus. */
+export {};

@@ -1,0 +1,90 @@
+import { useEffect, useRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+const tabbable =
+  'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/** The open boxes, the last opened last: only that one holds the focus. */
+const open: HTMLElement[] = [];
+
+function shown(element: HTMLElement): boolean {
+  return element.isConnected && element.getClientRects().length > 0;
+}
+
+function tabbablesOf(box: HTMLElement): HTMLElement[] {
+  return [...box.querySelectorAll<HTMLElement>(tabbable)].filter(
+    (element) =>
+      !element.hasAttribute('disabled') &&
+      element.tabIndex >= 0 &&
+      element.getAttribute('aria-hidden') !== 'true' &&
+      element.getClientRects().length > 0,
+  );
+}
+
+function focusFirst(box: HTMLElement) {
+  const [first] = tabbablesOf(box);
+  if (first) first.focus({ preventScroll: true });
+  else {
+    if (!box.hasAttribute('tabindex')) box.tabIndex = -1;
+    box.focus({ preventScroll: true });
+  }
+}
+
+/**
+ * While the view is shown, Tab and Shift+Tab go round its controls and never reach the screen
+ * behind it; focus moves into it when it opens and goes back where it was when it closes.
+ * Escape runs `onEscape`, when given (a sheet that may be closed closes).
+ */
+export function useKeepFocusInside(box: RefObject<View | null>, onEscape?: () => void): void {
+  const escape = useRef(onEscape);
+  useEffect(() => {
+    escape.current = onEscape;
+  });
+
+  useEffect(() => {
+    const element = box.current as unknown as HTMLElement | null;
+    if (!element) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    open.push(element);
+    // The last opened of the boxes still shown; one its sheet left behind while closing is passed.
+    const onTop = () => open.findLast(shown) === element;
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (!onTop()) return;
+      if (event.key === 'Escape' && escape.current) {
+        event.preventDefault();
+        escape.current();
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      const items = tabbablesOf(element);
+      const at = items.indexOf(document.activeElement as HTMLElement);
+      const last = items.length - 1;
+      if (items.length === 0) {
+        event.preventDefault();
+        return;
+      }
+      if (event.shiftKey && at <= 0) {
+        event.preventDefault();
+        items[last].focus();
+      } else if (!event.shiftKey && (at === -1 || at === last)) {
+        event.preventDefault();
+        items[0].focus();
+      }
+    };
+
+    focusFirst(element);
+    document.addEventListener('keydown', onKeyDown, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      // The box may already be off the page here: it counts as shown until it is let go.
+      const wasOnTop = open.findLast((box) => box === element || shown(box)) === element;
+      open.splice(open.indexOf(element), 1);
+      const below = open.findLast(shown);
+      if (!wasOnTop) return;
+      if (before?.isConnected && (!below || below.contains(before))) {
+        before.focus({ preventScroll: true });
+      } else if (below) focusFirst(below);
+    };
+  }, [box]);
+}
