@@ -13,7 +13,7 @@ import path from 'node:path';
 
 import { PDFDocument } from '@cantoo/pdf-lib';
 
-import { loadOrCreateCa } from '../devserver/src/ca.ts';
+import { caAddresses, loadOrCreateCa } from '../devserver/src/ca.ts';
 import { renderDocumentPdf } from '../devserver/src/documents/pdf.ts';
 import { loadOrCreateTsa } from '../devserver/src/timeStamps.ts';
 import { documentContent, makeSigner, sign } from '../devserver/test/signatureFixtures.ts';
@@ -33,7 +33,7 @@ async function signedFile() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-ca-'));
   try {
     const now = Date.now();
-    const ca = await loadOrCreateCa(dir, now - 86_400_000, 'http://127.0.0.1:9/sdk/ca.crl');
+    const ca = await loadOrCreateCa(dir, now - 86_400_000, caAddresses('http://127.0.0.1:9'));
     const tsa = await loadOrCreateTsa(dir, ca, now - 86_400_000);
     const caDer = new Uint8Array(ca.certificate.rawData);
     const content = documentContent(2);

@@ -10,6 +10,7 @@ import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
 import {
+  caAddresses,
   createRevocationList,
   ecdsa,
   issueEndEntityCertificate,
@@ -18,6 +19,7 @@ import {
   type DevCa,
 } from '../src/ca.ts';
 import {
+  appendDocumentTimeStamp,
   canonicalEcdsaSignature,
   cmsSignature,
   embedSignature,
@@ -26,9 +28,18 @@ import {
   signedBytesDigest,
 } from '../src/documents/pades.ts';
 import { renderDocumentPdf, type DocumentContent } from '../src/documents/pdf.ts';
-import { drawSignatureAppearance } from '../src/documents/signatureStamp.ts';
+import { signatureFieldName } from '../src/documents/participantField.ts';
+import {
+  drawSignatureAppearance,
+  signatureFieldPlaces,
+} from '../src/documents/signatureStamp.ts';
 import { contract } from '../src/documents/templates.ts';
-import { loadOrCreateTsa, timeStampToken, type TimeStampAuthority } from '../src/timeStamps.ts';
+import {
+  loadOrCreateTsa,
+  timeStampToken,
+  timeStampTokenForDigest,
+  type TimeStampAuthority,
+} from '../src/timeStamps.ts';
 
 /**
  * Signed files for the signature verifier's tests, made with devserver's own signing code (the
@@ -101,9 +112,6 @@ export function documentContent(signatories: number): DocumentContent {
   };
 }
 
-/** Room in `/Reason` for a certification written over it at the same length. */
-const certificationRoom = 'X'.repeat(40);
-
 /**
  * Writes `replacement` over the first `search` in the new revision, padded with spaces to the
  * same length, so that the placeholder's offsets stay right.
@@ -121,7 +129,11 @@ function overwrite(pdf: Uint8Array, after: number, search: RegExp, replacement: 
   );
 }
 
-/** Signs `file` for `signer` in box `position`, as devserver's signing road does. */
+/**
+ * Signs `file` for `signer` in box `position`, as devserver's signing road does: the first
+ * signature makes every signatory's field, locked to itself, and certifies the document for
+ * form filling and signing; each signature locks its own field.
+ */
 export async function sign(
   file: Uint8Array,
   content: DocumentContent,
@@ -130,15 +142,15 @@ export async function sign(
   caDer: Uint8Array,
   tsa: TimeStampAuthority,
   time: number,
-  /** A certifying signature (DocMDP) with this permission. */
-  certify?: 1 | 2 | 3,
+  /** Another DocMDP permission than devserver's for the certifying signature. */
+  certify?: 1 | 3,
 ): Promise<Uint8Array> {
   const prepared = await prepareSignatureField(
     file,
     {
-      fieldName: `signature-${position + 1}`,
+      fieldName: signatureFieldName(position),
       signerName: signer.name,
-      reason: certify ? certificationRoom : null,
+      reason: null,
       location: null,
       time,
     },
@@ -147,15 +159,26 @@ export async function sign(
         signer: signer.name,
         serialNumber: '01',
         time,
-        earlierSignatures: position,
       }),
+    async (pdf) =>
+      (
+        await signatureFieldPlaces(
+          pdf,
+          content,
+          content.signatories.map((_, index) => index),
+        )
+      ).map((place) => ({
+        name: signatureFieldName(place.position),
+        page: place.page,
+        rect: place.rect,
+      })),
   );
   if (certify) {
     overwrite(
       prepared.pdf,
       file.length,
-      /\/Reason <[0-9A-Fa-f]+>/,
-      `/Reference [<</Type/SigRef/TransformMethod/DocMDP/TransformParams<</Type/TransformParams/P ${certify}/V/1.2>>>>]`,
+      /\/TransformMethod \/DocMDP\s*\/TransformParams <<\s*\/Type \/TransformParams\s*\/P 2/,
+      `/TransformMethod /DocMDP /TransformParams << /Type /TransformParams /P ${certify}`,
     );
   }
   const attributes = signedAttributes(signedBytesDigest(prepared), signer.der);
@@ -174,34 +197,12 @@ export async function sign(
 }
 
 /** A document time stamp over the whole file, in an invisible field of its own. */
-async function documentTimeStamp(
+function documentTimeStamp(
   file: Uint8Array,
   tsa: TimeStampAuthority,
   time: number,
 ): Promise<Uint8Array> {
-  const prepared = await prepareSignatureField(
-    file,
-    { fieldName: 'timestamp-1', signerName: 'TSA', reason: null, location: null, time },
-    async (pdf) => {
-      const page = pdf.getPage(0);
-      const appearance = pdf.context.register(
-        pdf.context.stream('', { Type: 'XObject', Subtype: 'Form', BBox: [0, 0, 0, 0] }),
-      );
-      return { page, rect: [0, 0, 0, 0], appearance };
-    },
-  );
-  overwrite(
-    prepared.pdf,
-    file.length,
-    /\/Type \/Sig\s+\/Filter \/Adobe\.PPKLite\s+\/SubFilter \/ETSI\.CAdES\.detached/,
-    '/Type/DocTimeStamp/Filter/Adobe.PPKLite/SubFilter/ETSI.RFC3161',
-  );
-  const [, first, second, length] = prepared.byteRange;
-  const signed = Buffer.concat([
-    Buffer.from(prepared.pdf.subarray(0, first)),
-    Buffer.from(prepared.pdf.subarray(second, second + length)),
-  ]);
-  return embedSignature(prepared, await timeStampToken(tsa, signed, time));
+  return appendDocumentTimeStamp(file, (digest) => timeStampTokenForDigest(tsa, digest, time));
 }
 
 /**
@@ -406,10 +407,10 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
   const caDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-fixture-ca-'));
   const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-fixture-other-'));
   try {
-    const crlUrl = 'http://127.0.0.1:9/sdk/ca.crl';
-    const ca = await loadOrCreateCa(caDir, now - 60 * 24 * hour, crlUrl);
+    const addresses = caAddresses('http://127.0.0.1:9');
+    const ca = await loadOrCreateCa(caDir, now - 60 * 24 * hour, addresses);
     const tsa = await loadOrCreateTsa(caDir, ca, now - 60 * 24 * hour);
-    const other = await loadOrCreateCa(otherDir, now - 60 * 24 * hour, crlUrl);
+    const other = await loadOrCreateCa(otherDir, now - 60 * 24 * hour, addresses);
     const caDer = new Uint8Array(ca.certificate.rawData);
     const otherDer = new Uint8Array(other.certificate.rawData);
     const signers = await Promise.all(names.map((_, index) => makeSigner(ca, index, now)));
@@ -590,7 +591,7 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
       t(1),
     ]);
     write('certifiedThenStamped', await documentTimeStamp(certified, tsa, t(1)), [t(0), t(1)]);
-    const formFilling = await sign(base2, two, signers[0], 0, caDer, tsa, t(0), 2);
+    const formFilling = await sign(base2, two, signers[0], 0, caDer, tsa, t(0));
     write('certifiedForSigning', await sign(formFilling, two, signers[1], 1, caDer, tsa, t(1)), [
       t(0),
       t(1),
