@@ -28,11 +28,10 @@ import {
   signedBytesDigest,
 } from '../src/documents/pades.ts';
 import { renderDocumentPdf, type DocumentContent } from '../src/documents/pdf.ts';
+import { incremental, paintOverClause } from './forgedUpdates.ts';
+import { writeServedFixtures } from './servedSignatureFixtures.ts';
 import { signatureFieldName } from '../src/documents/participantField.ts';
-import {
-  drawSignatureAppearance,
-  signatureFieldPlaces,
-} from '../src/documents/signatureStamp.ts';
+import { drawSignatureAppearance, signatureFieldPlaces } from '../src/documents/signatureStamp.ts';
 import { contract } from '../src/documents/templates.ts';
 import {
   loadOrCreateTsa,
@@ -203,31 +202,6 @@ function documentTimeStamp(
   time: number,
 ): Promise<Uint8Array> {
   return appendDocumentTimeStamp(file, (digest) => timeStampTokenForDigest(tsa, digest, time));
-}
-
-/**
- * Appends an update made by pdf-lib; `asWritten` lets it stamp its own metadata (producer,
- * dates) and write object and cross-reference streams, as other writers do.
- */
-async function incremental(
-  file: Uint8Array,
-  change: (pdf: PDFDocument) => Promise<void> | void,
-  asWritten = false,
-) {
-  const pdf = await PDFDocument.load(file, {
-    forIncrementalUpdate: true,
-    updateMetadata: asWritten,
-  });
-  await change(pdf);
-  const update = await pdf.save({ useObjectStreams: asWritten, updateFieldAppearances: false });
-  return new Uint8Array(update);
-}
-
-/** A white box with other words over the first clause: what a forger appends. */
-function paintOverClause(pdf: PDFDocument) {
-  const page = pdf.getPage(0);
-  page.drawRectangle({ x: 40, y: 600, width: 515, height: 120, color: rgb(1, 1, 1) });
-  page.drawText('0 Rial', { x: 60, y: 650, size: 14 });
 }
 
 /** The same white box drawn by an annotation of its own on the page. */
@@ -615,4 +589,5 @@ if (
   const dir = process.argv[2];
   if (!dir) throw new Error('usage: signatureFixtures.ts <folder>');
   await writeSignatureFixtures(dir);
+  await writeServedFixtures(dir);
 }
