@@ -28,6 +28,15 @@ import {
   signedBytesDigest,
 } from '../src/documents/pades.ts';
 import { renderDocumentPdf, type DocumentContent } from '../src/documents/pdf.ts';
+import {
+  appendValidationData as appendServedValidationData,
+  signatureContents,
+} from '../src/documents/validationData.ts';
+import {
+  certificateId,
+  ocspResponse as servedOcspResponse,
+  type CertificateStatusAnswer,
+} from '../src/revocation.ts';
 import { incremental, paintOverClause } from './forgedUpdates.ts';
 import { writeServedFixtures } from './servedSignatureFixtures.ts';
 import { signatureFieldName } from '../src/documents/participantField.ts';
@@ -193,6 +202,54 @@ export async function sign(
       timeStamp: await timeStampToken(tsa, value, time),
     }),
   );
+}
+
+/**
+ * What devserver appends after a signature: the validation data at `time` (the certificates,
+ * the CA's list over `revoked`, OCSP answers for the signer and the TSA, a VRI entry) and a
+ * document time stamp over the whole file.
+ */
+export async function completeAsServed(
+  signed: Uint8Array,
+  ca: DevCa,
+  tsa: TimeStampAuthority,
+  signer: Signer,
+  time: number,
+  revoked: { serialNumber: string; revokedAt: number }[] = [],
+): Promise<Uint8Array> {
+  const caDer = new Uint8Array(ca.certificate.rawData);
+  const tsaDer = new Uint8Array(tsa.certificate.rawData);
+  const status = (der: Uint8Array): CertificateStatusAnswer => {
+    const { serialNumber } = new x509.X509Certificate(Uint8Array.from(der));
+    const entry = revoked.find((item) => item.serialNumber === serialNumber);
+    return entry ? { status: 'revoked', revokedAt: entry.revokedAt } : { status: 'good' };
+  };
+  const ocsps = await Promise.all(
+    [signer.der, tsaDer].map((der) =>
+      servedOcspResponse(
+        ca,
+        [
+          {
+            certId: certificateId(ca, new x509.X509Certificate(Uint8Array.from(der)).serialNumber),
+            answer: status(der),
+          },
+        ],
+        time,
+      ),
+    ),
+  );
+  const text = Buffer.from(signed).toString('latin1');
+  const ranges = [...text.matchAll(/\/ByteRange \[(\d+) (\d+) (\d+) (\d+)\s*\]/g)].at(-1)!;
+  const withData = await appendServedValidationData(signed, [
+    {
+      contents: signatureContents(signed, ranges.slice(1).map(Number)),
+      certificates: [signer.der, caDer, tsaDer],
+      crls: [await createRevocationList(ca, revoked, time)],
+      ocsps,
+      time,
+    },
+  ]);
+  return documentTimeStamp(withData, tsa, time);
 }
 
 /** A document time stamp over the whole file, in an invisible field of its own. */
