@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PDFArray, PDFDocument, PDFName, PDFString, rgb, type PDFRef } from '@cantoo/pdf-lib';
+import { PDFArray, PDFDocument, PDFName, PDFString, type PDFRef } from '@cantoo/pdf-lib';
 import * as x509 from '@peculiar/x509';
 import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
