@@ -529,6 +529,22 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
       ),
     );
     fs.writeFileSync(path.join(dir, 'crl-after.der'), crlAfter);
+    // The same list as @peculiar/x509's generator writes it, with an empty list of extensions
+    // in each entry, as some CAs do.
+    const generated = await x509.X509CrlGenerator.create({
+      issuer: ca.certificate.subject,
+      thisUpdate: new Date(t(0) + 2 * hour),
+      nextUpdate: new Date(t(0) + 9 * 24 * hour),
+      entries: [
+        {
+          serialNumber: new x509.X509Certificate(signers[0].der).serialNumber,
+          revocationDate: new Date(t(0) + hour),
+        },
+      ],
+      signingKey: ca.privateKey,
+      signingAlgorithm: ecdsa,
+    });
+    fs.writeFileSync(path.join(dir, 'crl-after-generated.der'), new Uint8Array(generated.rawData));
     fs.writeFileSync(path.join(dir, 'crl-before.der'), crlBefore);
     fs.writeFileSync(path.join(dir, 'crl-none.der'), crlNone);
     write(

@@ -105,8 +105,8 @@ const isTime = (block: unknown): block is Time =>
 
 /**
  * A CRL read field by field: strict readers refuse an entry with an empty extensions list,
- * which some CAs (ours among them) write, so the entries are read here and only the signature
- * over the list's own bytes is left to the crypto engine.
+ * which some CAs write (lists made with @peculiar/x509's generator, for one), so the entries
+ * are read here and only the signature over the list's own bytes is left to the crypto engine.
  */
 function readCrl(crlDer: Uint8Array) {
   const outer = asn1js.fromBER(ownBuffer(crlDer)).result;

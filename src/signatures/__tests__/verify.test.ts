@@ -253,6 +253,8 @@ test('a document time stamp is a row of its own, timed and trusted by its author
 describe('revocation at the signing time', () => {
   test.each([
     ['crl-after.der', 'revokedLater', 'online'],
+    // Entries with an empty extensions list, which strict readers refuse, are still read.
+    ['crl-after-generated.der', 'revokedLater', 'online'],
     ['crl-before.der', 'invalid', 'online'],
     ['crl-none.der', 'valid', 'online'],
   ])('online, %s gives %s', async (crl, verdict, source) => {
