@@ -13,10 +13,15 @@ import path from 'node:path';
 
 import { PDFDocument } from '@cantoo/pdf-lib';
 
-import { loadOrCreateCa } from '../devserver/src/ca.ts';
+import { caAddresses, loadOrCreateCa } from '../devserver/src/ca.ts';
 import { renderDocumentPdf } from '../devserver/src/documents/pdf.ts';
 import { loadOrCreateTsa } from '../devserver/src/timeStamps.ts';
-import { documentContent, makeSigner, sign } from '../devserver/test/signatureFixtures.ts';
+import {
+  completeAsServed,
+  documentContent,
+  makeSigner,
+  sign,
+} from '../devserver/test/signatureFixtures.ts';
 import { parseCms, signatureTimeStampToken, signerCertificate } from '../src/signatures/cms.ts';
 import { verifyPdfSignatures } from '../src/signatures/verify.ts';
 
@@ -33,7 +38,7 @@ async function signedFile() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-ca-'));
   try {
     const now = Date.now();
-    const ca = await loadOrCreateCa(dir, now - 86_400_000, 'http://127.0.0.1:9/sdk/ca.crl');
+    const ca = await loadOrCreateCa(dir, now - 86_400_000, caAddresses('http://127.0.0.1:9'));
     const tsa = await loadOrCreateTsa(dir, ca, now - 86_400_000);
     const caDer = new Uint8Array(ca.certificate.rawData);
     const content = documentContent(2);
@@ -44,7 +49,14 @@ async function signedFile() {
     let file: Uint8Array = await pdf.save();
     for (let i = 0; i < 2; i++) {
       const signer = await makeSigner(ca, i, now);
-      file = await sign(file, content, signer, i, caDer, tsa, now - (2 - i) * 60_000);
+      const time = now - (2 - i) * 60_000;
+      file = await completeAsServed(
+        await sign(file, content, signer, i, caDer, tsa, time),
+        ca,
+        tsa,
+        signer,
+        time,
+      );
     }
     return { file, caDer };
   } finally {
@@ -60,23 +72,21 @@ async function floorInputs(file: Uint8Array) {
     const [, first, second, length] = match.slice(1).map(Number);
     const hex = text.slice(first + 1, second - 1).replace(/(00)+$/, '');
     const cms = parseCms(new Uint8Array(Buffer.from(hex, 'hex')))!;
-    const certificate = signerCertificate(cms.signer, cms.certificates)!;
-    const key = await subtle.importKey(
-      'spki',
-      certificate.subjectPublicKeyInfo.toSchema().toBER(),
-      { name: 'ECDSA', namedCurve: 'P-256' },
-      false,
-      ['verify'],
-    );
-    const token = parseCms(signatureTimeStampToken(cms.signer)!)!;
-    const tsaCertificate = signerCertificate(token.signer, token.certificates)!;
-    const tsaKey = await subtle.importKey(
-      'spki',
-      tsaCertificate.subjectPublicKeyInfo.toSchema().toBER(),
-      { name: 'ECDSA', namedCurve: 'P-256' },
-      false,
-      ['verify'],
-    );
+    const spkiKey = (certificate: NonNullable<ReturnType<typeof signerCertificate>>) =>
+      subtle.importKey(
+        'spki',
+        certificate.subjectPublicKeyInfo.toSchema().toBER(),
+        { name: 'ECDSA', namedCurve: 'P-256' },
+        false,
+        ['verify'],
+      );
+    const key = await spkiKey(signerCertificate(cms.signer, cms.certificates)!);
+    // A document time stamp is a token itself: one verification, by the TSA.
+    const tokenBytes = signatureTimeStampToken(cms.signer);
+    const token = tokenBytes && parseCms(tokenBytes);
+    const tsaKey = token
+      ? await spkiKey(signerCertificate(token.signer, token.certificates)!)
+      : undefined;
     inputs.push({ first, second, length, key, tsaKey });
   }
   return inputs;
@@ -93,16 +103,16 @@ async function floor(file: Uint8Array, inputs: Awaited<ReturnType<typeof floorIn
     const digest = new Uint8Array(await subtle.digest('SHA-256', data));
     // Verifications of a signature that fails cost what those that hold do.
     await subtle.verify(algorithm, key, signature, digest);
-    await subtle.verify(algorithm, tsaKey, signature, digest);
+    if (tsaKey) await subtle.verify(algorithm, tsaKey, signature, digest);
   }
 }
 
 const { file, caDer } = await signedFile();
 const inputs = await floorInputs(file);
-if (inputs.length !== 2) throw new Error(`the floor found ${inputs.length} signatures`);
+if (inputs.length !== 4) throw new Error(`the floor found ${inputs.length} signatures`);
 const options = { crypto: webcrypto as Crypto, trustedRoots: [caDer] };
 const reports = await verifyPdfSignatures(file, options);
-if (reports.length !== 2 || reports.some((report) => report.verdict !== 'valid')) {
+if (reports.length !== 4 || reports.some((report) => report.verdict !== 'valid')) {
   throw new Error(`the benchmark file does not verify: ${reports.map((r) => r.verdict)}`);
 }
 const verifier: number[] = [];
@@ -116,9 +126,11 @@ for (let round = 0; round < rounds; round++) {
   floors.push(performance.now() - start);
 }
 const size = (file.length / 1024 / 1024).toFixed(1);
-console.log(`file: ${size} MB, 2 signatures, 2 signature time stamps; medians of ${rounds} pairs`);
+console.log(
+  `file: ${size} MB as devserver signs it, 2 signatures (each time-stamped, with its validation data) and 2 document time stamps; medians of ${rounds} pairs`,
+);
 console.log(`verifier: ${median(verifier).toFixed(1)} ms`);
 console.log(
-  `floor (hash each signed revision, 4 ECDSA verifications): ${median(floors).toFixed(1)} ms`,
+  `floor (hash each signed revision, 6 ECDSA verifications): ${median(floors).toFixed(1)} ms`,
 );
 console.log(`ratio: ${(median(verifier) / median(floors)).toFixed(2)}`);

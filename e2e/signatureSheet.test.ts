@@ -1,7 +1,11 @@
+import 'reflect-metadata';
+
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
+
+import { signatureFieldName } from '../devserver/src/documents/participantField.ts';
 
 import {
   enrolThroughBanner,
@@ -51,8 +55,21 @@ describe('signature sheet', () => {
       page!.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
     const before = await scripts();
 
+    // Every signer's field is on the page from the start: the user's own is the one for the
+    // user's place in the workflow.
+    const position = harness.server.ctx.db
+      .prepare(
+        `SELECT p.position FROM participants p JOIN users u ON u.id = p.user_id
+         JOIN documents d ON d.id = p.document_id
+         WHERE d.title = ? AND u.national_code = ? ORDER BY p.position LIMIT 1`,
+      )
+      .pluck()
+      .get(lease, user.nationalCode) as number;
+    assert.equal(typeof position, 'number', 'the user takes part in the lease');
     await page.getByTestId('pdf-viewer').evaluate((element) => element.scrollBy(0, 5000));
-    const stamp = page.getByTestId('signature-widget').filter({ visible: true }).last();
+    const stamp = page.locator(
+      `[data-testid="signature-widget"][data-field="${signatureFieldName(position)}"]`,
+    );
     await stamp.waitFor();
     await stamp.click();
 

@@ -5,6 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import * as x509 from '@peculiar/x509';
+import * as asn1js from 'asn1js';
+import * as pkijs from 'pkijs';
 
 import { isLatinName, isPersianName } from './names.ts';
 
@@ -434,19 +436,40 @@ export async function createRevocationList(
     false,
     derInteger(BigInt(Math.max(0, Math.floor(now)))),
   );
-  const crl = await x509.X509CrlGenerator.create({
-    issuer: ca.certificate.subject,
-    thisUpdate: new Date(now),
-    nextUpdate: new Date(now + crlLifetimeMs),
-    entries: revoked.map((entry) => ({
-      serialNumber: entry.serialNumber,
-      revocationDate: new Date(revocationTime(entry.revokedAt)),
-    })),
-    extensions: [await x509.AuthorityKeyIdentifierExtension.create(ca.certificate), crlNumber],
-    signingKey: ca.privateKey,
-    signingAlgorithm: ecdsa,
+  const extension = (raw: ArrayBuffer) => pkijs.Extension.fromBER(raw);
+  const time = (date: number) => new pkijs.Time({ type: 0, value: new Date(date) });
+  // Written with pkijs rather than @peculiar/x509's generator, which gives every entry an empty
+  // list of entry extensions: DER has no empty optional SEQUENCE, and strict readers refuse it.
+  const crl = new pkijs.CertificateRevocationList({
+    version: 1,
+    issuer: pkijs.Certificate.fromBER(
+      Uint8Array.from(new Uint8Array(ca.certificate.rawData)).buffer,
+    ).subject,
+    thisUpdate: time(now),
+    nextUpdate: time(now + crlLifetimeMs),
+    ...(revoked.length > 0
+      ? {
+          revokedCertificates: revoked.map(
+            (entry) =>
+              new pkijs.RevokedCertificate({
+                userCertificate: new asn1js.Integer({
+                  valueHex: Uint8Array.from(derInteger(BigInt(`0x${entry.serialNumber}`))).slice(2)
+                    .buffer,
+                }),
+                revocationDate: time(revocationTime(entry.revokedAt)),
+              }),
+          ),
+        }
+      : {}),
+    crlExtensions: new pkijs.Extensions({
+      extensions: [
+        extension((await x509.AuthorityKeyIdentifierExtension.create(ca.certificate)).rawData),
+        extension(crlNumber.rawData),
+      ],
+    }),
   });
-  return new Uint8Array(crl.rawData);
+  await crl.sign(ca.privateKey, 'SHA-256');
+  return new Uint8Array(crl.toSchema().toBER());
 }
 
 /**

@@ -405,8 +405,8 @@ describe('signing a document through the signing module', () => {
       const check = run('qpdf', ['--check', file]);
       assert.equal(check.status, 0, check.output);
 
-      // The app's own verifier: both valid, neither revoked by the CA's list, and nothing but a
-      // signature added after the first.
+      // The app's own verifier: both signatures and their document time stamps valid, none
+      // revoked, and nothing but signatures, validation data and time stamps added after each.
       const ours = await verifyPdfSignatures(final, {
         crypto: globalThis.crypto,
         trustedRoots: [new Uint8Array(server.ctx.ca.certificate.rawData)],
@@ -416,10 +416,17 @@ describe('signing a document through the signing module', () => {
         },
       });
       assert.deepEqual(
-        ours.map((entry) => [entry.verdict, entry.revocation.status, entry.changes.level]),
+        ours.map((entry) => [
+          entry.kind,
+          entry.verdict,
+          entry.revocation.status,
+          entry.changes.level,
+        ]),
         [
-          ['valid', 'good', 'signatures'],
-          ['valid', 'good', 'none'],
+          ['signature', 'valid', 'good', 'signatures'],
+          ['documentTimeStamp', 'valid', 'good', 'signatures'],
+          ['signature', 'valid', 'good', 'signatures'],
+          ['documentTimeStamp', 'valid', 'good', 'none'],
         ],
       );
 

@@ -4,12 +4,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { PDFArray, PDFDocument, PDFName, PDFString, rgb, type PDFRef } from '@cantoo/pdf-lib';
+import { PDFArray, PDFDocument, PDFName, PDFString, type PDFRef } from '@cantoo/pdf-lib';
 import * as x509 from '@peculiar/x509';
 import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
 import {
+  caAddresses,
   createRevocationList,
   ecdsa,
   issueEndEntityCertificate,
@@ -18,6 +19,7 @@ import {
   type DevCa,
 } from '../src/ca.ts';
 import {
+  appendDocumentTimeStamp,
   canonicalEcdsaSignature,
   cmsSignature,
   embedSignature,
@@ -26,9 +28,26 @@ import {
   signedBytesDigest,
 } from '../src/documents/pades.ts';
 import { renderDocumentPdf, type DocumentContent } from '../src/documents/pdf.ts';
-import { drawSignatureAppearance } from '../src/documents/signatureStamp.ts';
+import {
+  appendValidationData as appendServedValidationData,
+  signatureContents,
+} from '../src/documents/validationData.ts';
+import {
+  certificateId,
+  ocspResponse as servedOcspResponse,
+  type CertificateStatusAnswer,
+} from '../src/revocation.ts';
+import { incremental, paintOverClause } from './forgedUpdates.ts';
+import { writeServedFixtures } from './servedSignatureFixtures.ts';
+import { signatureFieldName } from '../src/documents/participantField.ts';
+import { drawSignatureAppearance, signatureFieldPlaces } from '../src/documents/signatureStamp.ts';
 import { contract } from '../src/documents/templates.ts';
-import { loadOrCreateTsa, timeStampToken, type TimeStampAuthority } from '../src/timeStamps.ts';
+import {
+  loadOrCreateTsa,
+  timeStampToken,
+  timeStampTokenForDigest,
+  type TimeStampAuthority,
+} from '../src/timeStamps.ts';
 
 /**
  * Signed files for the signature verifier's tests, made with devserver's own signing code (the
@@ -101,9 +120,6 @@ export function documentContent(signatories: number): DocumentContent {
   };
 }
 
-/** Room in `/Reason` for a certification written over it at the same length. */
-const certificationRoom = 'X'.repeat(40);
-
 /**
  * Writes `replacement` over the first `search` in the new revision, padded with spaces to the
  * same length, so that the placeholder's offsets stay right.
@@ -121,7 +137,11 @@ function overwrite(pdf: Uint8Array, after: number, search: RegExp, replacement: 
   );
 }
 
-/** Signs `file` for `signer` in box `position`, as devserver's signing road does. */
+/**
+ * Signs `file` for `signer` in box `position`, as devserver's signing road does: the first
+ * signature makes every signatory's field, locked to itself, and certifies the document for
+ * form filling and signing; each signature locks its own field.
+ */
 export async function sign(
   file: Uint8Array,
   content: DocumentContent,
@@ -130,15 +150,15 @@ export async function sign(
   caDer: Uint8Array,
   tsa: TimeStampAuthority,
   time: number,
-  /** A certifying signature (DocMDP) with this permission. */
-  certify?: 1 | 2 | 3,
+  /** Another DocMDP permission than devserver's for the certifying signature. */
+  certify?: 1 | 3,
 ): Promise<Uint8Array> {
   const prepared = await prepareSignatureField(
     file,
     {
-      fieldName: `signature-${position + 1}`,
+      fieldName: signatureFieldName(position),
       signerName: signer.name,
-      reason: certify ? certificationRoom : null,
+      reason: null,
       location: null,
       time,
     },
@@ -147,15 +167,26 @@ export async function sign(
         signer: signer.name,
         serialNumber: '01',
         time,
-        earlierSignatures: position,
       }),
+    async (pdf) =>
+      (
+        await signatureFieldPlaces(
+          pdf,
+          content,
+          content.signatories.map((_, index) => index),
+        )
+      ).map((place) => ({
+        name: signatureFieldName(place.position),
+        page: place.page,
+        rect: place.rect,
+      })),
   );
   if (certify) {
     overwrite(
       prepared.pdf,
       file.length,
-      /\/Reason <[0-9A-Fa-f]+>/,
-      `/Reference [<</Type/SigRef/TransformMethod/DocMDP/TransformParams<</Type/TransformParams/P ${certify}/V/1.2>>>>]`,
+      /\/TransformMethod \/DocMDP\s*\/TransformParams <<\s*\/Type \/TransformParams\s*\/P 2/,
+      `/TransformMethod /DocMDP /TransformParams << /Type /TransformParams /P ${certify}`,
     );
   }
   const attributes = signedAttributes(signedBytesDigest(prepared), signer.der);
@@ -173,60 +204,61 @@ export async function sign(
   );
 }
 
+/**
+ * What devserver appends after a signature: the validation data at `time` (the certificates,
+ * the CA's list over `revoked`, OCSP answers for the signer and the TSA, a VRI entry) and a
+ * document time stamp over the whole file.
+ */
+export async function completeAsServed(
+  signed: Uint8Array,
+  ca: DevCa,
+  tsa: TimeStampAuthority,
+  signer: Signer,
+  time: number,
+  revoked: { serialNumber: string; revokedAt: number }[] = [],
+): Promise<Uint8Array> {
+  const caDer = new Uint8Array(ca.certificate.rawData);
+  const tsaDer = new Uint8Array(tsa.certificate.rawData);
+  const status = (der: Uint8Array): CertificateStatusAnswer => {
+    const { serialNumber } = new x509.X509Certificate(Uint8Array.from(der));
+    const entry = revoked.find((item) => item.serialNumber === serialNumber);
+    return entry ? { status: 'revoked', revokedAt: entry.revokedAt } : { status: 'good' };
+  };
+  const ocsps = await Promise.all(
+    [signer.der, tsaDer].map((der) =>
+      servedOcspResponse(
+        ca,
+        [
+          {
+            certId: certificateId(ca, new x509.X509Certificate(Uint8Array.from(der)).serialNumber),
+            answer: status(der),
+          },
+        ],
+        time,
+      ),
+    ),
+  );
+  const text = Buffer.from(signed).toString('latin1');
+  const ranges = [...text.matchAll(/\/ByteRange \[(\d+) (\d+) (\d+) (\d+)\s*\]/g)].at(-1)!;
+  const withData = await appendServedValidationData(signed, [
+    {
+      contents: signatureContents(signed, ranges.slice(1).map(Number)),
+      certificates: [signer.der, caDer, tsaDer],
+      crls: [await createRevocationList(ca, revoked, time)],
+      ocsps,
+      time,
+    },
+  ]);
+  return documentTimeStamp(withData, tsa, time);
+}
+
 /** A document time stamp over the whole file, in an invisible field of its own. */
-async function documentTimeStamp(
+function documentTimeStamp(
   file: Uint8Array,
   tsa: TimeStampAuthority,
   time: number,
 ): Promise<Uint8Array> {
-  const prepared = await prepareSignatureField(
-    file,
-    { fieldName: 'timestamp-1', signerName: 'TSA', reason: null, location: null, time },
-    async (pdf) => {
-      const page = pdf.getPage(0);
-      const appearance = pdf.context.register(
-        pdf.context.stream('', { Type: 'XObject', Subtype: 'Form', BBox: [0, 0, 0, 0] }),
-      );
-      return { page, rect: [0, 0, 0, 0], appearance };
-    },
-  );
-  overwrite(
-    prepared.pdf,
-    file.length,
-    /\/Type \/Sig\s+\/Filter \/Adobe\.PPKLite\s+\/SubFilter \/ETSI\.CAdES\.detached/,
-    '/Type/DocTimeStamp/Filter/Adobe.PPKLite/SubFilter/ETSI.RFC3161',
-  );
-  const [, first, second, length] = prepared.byteRange;
-  const signed = Buffer.concat([
-    Buffer.from(prepared.pdf.subarray(0, first)),
-    Buffer.from(prepared.pdf.subarray(second, second + length)),
-  ]);
-  return embedSignature(prepared, await timeStampToken(tsa, signed, time));
-}
-
-/**
- * Appends an update made by pdf-lib; `asWritten` lets it stamp its own metadata (producer,
- * dates) and write object and cross-reference streams, as other writers do.
- */
-async function incremental(
-  file: Uint8Array,
-  change: (pdf: PDFDocument) => Promise<void> | void,
-  asWritten = false,
-) {
-  const pdf = await PDFDocument.load(file, {
-    forIncrementalUpdate: true,
-    updateMetadata: asWritten,
-  });
-  await change(pdf);
-  const update = await pdf.save({ useObjectStreams: asWritten, updateFieldAppearances: false });
-  return new Uint8Array(update);
-}
-
-/** A white box with other words over the first clause: what a forger appends. */
-function paintOverClause(pdf: PDFDocument) {
-  const page = pdf.getPage(0);
-  page.drawRectangle({ x: 40, y: 600, width: 515, height: 120, color: rgb(1, 1, 1) });
-  page.drawText('0 Rial', { x: 60, y: 650, size: 14 });
+  return appendDocumentTimeStamp(file, (digest) => timeStampTokenForDigest(tsa, digest, time));
 }
 
 /** The same white box drawn by an annotation of its own on the page. */
@@ -406,10 +438,10 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
   const caDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-fixture-ca-'));
   const otherDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-fixture-other-'));
   try {
-    const crlUrl = 'http://127.0.0.1:9/sdk/ca.crl';
-    const ca = await loadOrCreateCa(caDir, now - 60 * 24 * hour, crlUrl);
+    const addresses = caAddresses('http://127.0.0.1:9');
+    const ca = await loadOrCreateCa(caDir, now - 60 * 24 * hour, addresses);
     const tsa = await loadOrCreateTsa(caDir, ca, now - 60 * 24 * hour);
-    const other = await loadOrCreateCa(otherDir, now - 60 * 24 * hour, crlUrl);
+    const other = await loadOrCreateCa(otherDir, now - 60 * 24 * hour, addresses);
     const caDer = new Uint8Array(ca.certificate.rawData);
     const otherDer = new Uint8Array(other.certificate.rawData);
     const signers = await Promise.all(names.map((_, index) => makeSigner(ca, index, now)));
@@ -497,6 +529,22 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
       ),
     );
     fs.writeFileSync(path.join(dir, 'crl-after.der'), crlAfter);
+    // The same list as @peculiar/x509's generator writes it, with an empty list of extensions
+    // in each entry, as some CAs do.
+    const generated = await x509.X509CrlGenerator.create({
+      issuer: ca.certificate.subject,
+      thisUpdate: new Date(t(0) + 2 * hour),
+      nextUpdate: new Date(t(0) + 9 * 24 * hour),
+      entries: [
+        {
+          serialNumber: new x509.X509Certificate(signers[0].der).serialNumber,
+          revocationDate: new Date(t(0) + hour),
+        },
+      ],
+      signingKey: ca.privateKey,
+      signingAlgorithm: ecdsa,
+    });
+    fs.writeFileSync(path.join(dir, 'crl-after-generated.der'), new Uint8Array(generated.rawData));
     fs.writeFileSync(path.join(dir, 'crl-before.der'), crlBefore);
     fs.writeFileSync(path.join(dir, 'crl-none.der'), crlNone);
     write(
@@ -590,7 +638,7 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
       t(1),
     ]);
     write('certifiedThenStamped', await documentTimeStamp(certified, tsa, t(1)), [t(0), t(1)]);
-    const formFilling = await sign(base2, two, signers[0], 0, caDer, tsa, t(0), 2);
+    const formFilling = await sign(base2, two, signers[0], 0, caDer, tsa, t(0));
     write('certifiedForSigning', await sign(formFilling, two, signers[1], 1, caDer, tsa, t(1)), [
       t(0),
       t(1),
@@ -614,4 +662,5 @@ if (
   const dir = process.argv[2];
   if (!dir) throw new Error('usage: signatureFixtures.ts <folder>');
   await writeSignatureFixtures(dir);
+  await writeServedFixtures(dir);
 }

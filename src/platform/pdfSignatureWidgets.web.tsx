@@ -9,11 +9,18 @@ import type { WidgetTap } from './pdfViewerProps';
 type WidgetBox = { fieldName: string; left: number; top: number; width: number; height: number };
 
 /** pdf.js's annotation data, as far as it is read here. */
-type Annotation = { fieldType?: string; fieldName?: string; rect?: number[] };
+type Annotation = {
+  fieldType?: string;
+  fieldName?: string;
+  rect?: number[];
+  hasAppearance?: boolean;
+};
 
 /**
  * The signature widgets of a page, from pdf.js's annotation layer data, as buttons lying over
- * the drawing at its scale: the stamps a user taps to see who signed. They draw nothing.
+ * the drawing at its scale: the stamps a user taps to see who signed. They draw nothing. A
+ * field made for a signer who has not signed yet, and a document time stamp, show nothing and
+ * get no button.
  */
 export function SignatureWidgets({
   page,
@@ -34,7 +41,12 @@ export function SignatureWidgets({
         const viewport = page.getViewport({ scale });
         setBoxes(
           annotations
-            .filter((entry) => entry.fieldType === 'Sig' && entry.rect?.length === 4)
+            .filter(
+              (entry) =>
+                entry.fieldType === 'Sig' &&
+                entry.hasAppearance === true &&
+                entry.rect?.length === 4,
+            )
             .map((entry) => {
               const [x1, y1, x2, y2] = viewport.convertToViewportRectangle(entry.rect!);
               return {

@@ -1,4 +1,12 @@
-import { PDFArray, PDFDict, PDFName, PDFRef, PDFStream, type PDFObject } from '@cantoo/pdf-lib';
+import {
+  PDFArray,
+  PDFDict,
+  PDFName,
+  PDFNumber,
+  PDFRef,
+  PDFStream,
+  type PDFObject,
+} from '@cantoo/pdf-lib';
 
 import { nameOf, Objects, sameObject, textOf } from './pdfObjects';
 
@@ -40,6 +48,21 @@ function differingKeys(a: PDFDict | undefined, b: PDFDict | undefined, ignored: 
     if (ignored.includes(name)) return false;
     return !sameObject(a?.get(key(name)), b?.get(key(name)));
   });
+}
+
+/** Annotation flags a filled signature field may gain: printable, read-only, locked. */
+const lockingFlags = 4 | 64 | 128 | 512;
+
+/**
+ * Whether a widget's flags changed only by gaining locking flags: never hidden, never shown
+ * where it was not.
+ */
+function onlyLockedFurther(before: PDFObject | undefined, after: PDFObject | undefined) {
+  const flags = (value: PDFObject | undefined) =>
+    value instanceof PDFNumber ? value.asNumber() : value === undefined ? 0 : NaN;
+  const [was, now] = [flags(before), flags(after)];
+  if (!Number.isInteger(was) || !Number.isInteger(now)) return false;
+  return (was & ~now) === 0 && (now & ~was & ~lockingFlags) === 0;
 }
 
 function refsOf(array: PDFArray | undefined): number[] {
@@ -187,7 +210,8 @@ export function judgeChanges(
     if (old) {
       // An existing field may only be filled: it had no value, and gains the value and look.
       if (old.get(key('V'))) return false;
-      if (differingKeys(old, dict, ['V', 'AP', 'AS', 'MK']).length > 0) return false;
+      if (differingKeys(old, dict, ['V', 'AP', 'AS', 'MK', 'F']).length > 0) return false;
+      if (!onlyLockedFurther(old.get(key('F')), dict.get(key('F')))) return false;
       if (locks.isLocked?.(name)) {
         items.push({ kind: 'field', field: name });
       }

@@ -105,8 +105,8 @@ const isTime = (block: unknown): block is Time =>
 
 /**
  * A CRL read field by field: strict readers refuse an entry with an empty extensions list,
- * which some CAs (ours among them) write, so the entries are read here and only the signature
- * over the list's own bytes is left to the crypto engine.
+ * which some CAs write (lists made with @peculiar/x509's generator, for one), so the entries
+ * are read here and only the signature over the list's own bytes is left to the crypto engine.
  */
 function readCrl(crlDer: Uint8Array) {
   const outer = asn1js.fromBER(ownBuffer(crlDer)).result;
@@ -148,10 +148,13 @@ async function fromCrl(
   crlDer: Uint8Array,
   certificate: pkijs.Certificate,
   issuer: pkijs.Certificate,
+  /** Whether a list that does not name the certificate still tells: else it is not checked. */
+  unlistedTells = true,
 ): Promise<Omit<Revocation, 'source'> | undefined> {
   try {
     const crl = readCrl(crlDer);
     if (!crl || !sameName(crl.issuer, issuer.subject)) return undefined;
+    if (!unlistedTells && !crl.revoked.has(serialHex(certificate.serialNumber))) return undefined;
     const signed = await engine.verifyWithPublicKey(
       ownBuffer(crl.tbs),
       crl.signature,
@@ -184,6 +187,11 @@ async function fromOcsp(
     } else {
       basic = pkijs.BasicOCSPResponse.fromBER(ownBuffer(responseDer));
     }
+    const serial = serialHex(certificate.serialNumber);
+    const answers = basic.tbsResponseData.responses;
+    if (!answers.some((single) => serialHex(single.certID.serialNumber) === serial)) {
+      return undefined;
+    }
     // The responder: the issuer itself, or a certificate the issuer gave for OCSP signing.
     const candidates = [issuer];
     for (const delegate of basic.certs ?? []) {
@@ -208,7 +216,6 @@ async function fromOcsp(
       }
     }
     if (!signed) return undefined;
-    const serial = serialHex(certificate.serialNumber);
     const issuerKeyHash = new Uint8Array(
       await engine.digest(
         { name: 'SHA-1' },
@@ -297,16 +304,25 @@ export async function revocationOf(
   fetch?: RevocationFetch,
 ): Promise<Revocation> {
   if (!issuer) return { status: 'unknown', source: 'none' };
+  // The file may hold data of several times: the answers at signing saying good, and a later
+  // list or answer, kept for a later signature, saying the certificate was revoked since. A
+  // revocation any of them states is what counts, at the earliest time stated.
   const read = async (data: RevocationData) => {
-    for (const ocsp of data.ocsps) {
-      const found = await fromOcsp(engine, ocsp, certificate, issuer);
-      if (found && found.status !== 'unknown') return found;
-    }
+    let good: Omit<Revocation, 'source'> | undefined;
+    let revoked: Omit<Revocation, 'source'> | undefined;
+    const earliest = (entry: Omit<Revocation, 'source'>) =>
+      entry.status === 'revoked' ? (entry.revokedAt ?? -Infinity) : Infinity;
+    const take = (found: Omit<Revocation, 'source'> | undefined) => {
+      if (found?.status === 'good') good ??= found;
+      else if (found?.status === 'revoked' && (!revoked || earliest(found) < earliest(revoked))) {
+        revoked = found;
+      }
+    };
+    for (const ocsp of data.ocsps) take(await fromOcsp(engine, ocsp, certificate, issuer));
     for (const crl of data.crls) {
-      const found = await fromCrl(engine, crl, certificate, issuer);
-      if (found) return found;
+      take(await fromCrl(engine, crl, certificate, issuer, good === undefined));
     }
-    return undefined;
+    return revoked ?? good;
   };
   const inFile = await read(fileData);
   if (inFile) return { ...inFile, source: 'file' };

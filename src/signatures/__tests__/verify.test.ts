@@ -123,6 +123,74 @@ describe('verdicts, one row per signature in file order', () => {
   });
 });
 
+describe('files as devserver serves them: each signature with its validation data and time stamp', () => {
+  const served = (file: string) =>
+    verify(`served-${file}`, { trustedRoots: [read('served-ca.der')] });
+  /** A signature and the document time stamp after it, for each signer but the last. */
+  const signedInTurn = (signers: number, last: [string, string][]) => [
+    ...Array.from({ length: signers - 1 }, () => [
+      ['valid', 'signatures'],
+      ['valid', 'signatures'],
+    ]).flat(),
+    ...last,
+  ];
+  test.each([
+    [
+      'two',
+      signedInTurn(2, [
+        ['valid', 'signatures'],
+        ['valid', 'none'],
+      ]),
+    ],
+    [
+      'six',
+      signedInTurn(6, [
+        ['valid', 'signatures'],
+        ['valid', 'none'],
+      ]),
+    ],
+    ['paintedOver', Array(4).fill(['changed', 'other'])],
+    ['addedPage', Array(4).fill(['changed', 'other'])],
+    // Revoked between the two signatures: the list kept for the second says so, after the first.
+    [
+      'revokedAfter',
+      [
+        ['revokedLater', 'signatures'],
+        ['valid', 'signatures'],
+        ['valid', 'signatures'],
+        ['valid', 'none'],
+      ],
+    ],
+    [
+      'revokedBefore',
+      [
+        ['invalid', 'signatures'],
+        ['valid', 'none'],
+      ],
+    ],
+  ])('%s', async (file, expected) => {
+    expect(summary(await served(file))).toEqual(expected);
+  });
+
+  test('each row reads its revocation from the file, the time stamps are rows of their own', async () => {
+    const reports = await served('revokedAfter');
+    expect(reports.map((report) => [report.kind, report.field])).toEqual([
+      ['signature', 'signature-1'],
+      ['documentTimeStamp', 'timestamp-1'],
+      ['signature', 'signature-2'],
+      ['documentTimeStamp', 'timestamp-2'],
+    ]);
+    expect(reports.map((report) => report.revocation.source)).toEqual(Array(4).fill('file'));
+    const [first] = reports;
+    expect(first.revocation.status).toBe('revoked');
+    expect((first.revocation as { revokedAt: number }).revokedAt).toBeGreaterThan(first.time!.at);
+    const [forged] = await served('paintedOver');
+    expect(forged.changes.items).toEqual(
+      expect.arrayContaining([{ kind: 'pageContent', page: 1 }]),
+    );
+  });
+});
+
 test('a row names the signer from the certificate, its serial and issuer, and the stamped time', async () => {
   const manifest = JSON.parse(fs.readFileSync(path.join(dir, 'manifest.json'), 'utf8'));
   const reports = await verify('two');
@@ -185,6 +253,8 @@ test('a document time stamp is a row of its own, timed and trusted by its author
 describe('revocation at the signing time', () => {
   test.each([
     ['crl-after.der', 'revokedLater', 'online'],
+    // Entries with an empty extensions list, which strict readers refuse, are still read.
+    ['crl-after-generated.der', 'revokedLater', 'online'],
     ['crl-before.der', 'invalid', 'online'],
     ['crl-none.der', 'valid', 'online'],
   ])('online, %s gives %s', async (crl, verdict, source) => {
