@@ -264,6 +264,8 @@ function checkIos(project, problems) {
 /**
  * Whether the iOS bundle stores its keychain items readable after first unlock on this device
  * only: every option object that names an accessibility names that one.
+ * @param {string} bundles the folder the bundles were exported to
+ * @returns {string | undefined} what is wrong, if anything
  */
 function keychainProblem(bundles) {
   const folder = path.join(bundles, '_expo', 'static', 'js', 'ios');
