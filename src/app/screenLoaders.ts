@@ -7,40 +7,30 @@ type Loader = () => Promise<ComponentType<any>>;
 /** The routes whose screens are loaded on demand: all but the splash and the enroll screen. */
 export type OnDemandRoute = Exclude<RouteName, 'SplashScreen' | 'EnrollScreen'>;
 
-/**
- * Screens loaded on demand, so that the first screen does not wait for the rest of the app:
- * `preloadScreens` fetches them ahead of need. They come in one chunk: screens in chunks of
- * their own share code, which the web build would load with the first screen.
- */
-export const onDemandScreens = () => import('./onDemandScreens');
+/** How the screen of each on-demand route is fetched; the top of the app names it at start. */
+export type ScreenLoaders = Record<OnDemandRoute, Loader>;
 
-export const screenLoaders: Record<OnDemandRoute, Loader> = {
-  GoftinoWebView: () => onDemandScreens().then((m) => m.GoftinoWebView),
-  RevokeCertificateSuccess: () => onDemandScreens().then((m) => m.RevokeCertificateSuccess),
-  UserExtendedInfo: () => onDemandScreens().then((m) => m.UserExtendedInfo),
-  NationalIDAndDOBInput: () => onDemandScreens().then((m) => m.NationalIDAndDOBInput),
-  FaceAnalysis: () => onDemandScreens().then((m) => m.FaceAnalysis),
-  VpnError: () => onDemandScreens().then((m) => m.VpnErrorScreen),
-  ForceUpdate: () => onDemandScreens().then((m) => m.ForceUpdateScreen),
-  UserSignature: () => onDemandScreens().then((m) => m.UserSignature),
-  HomeScreen: () => onDemandScreens().then((m) => m.HomeScreen),
-  DocumentDetailScreen: () => onDemandScreens().then((m) => m.DocumentDetailScreen),
-  ProfileScreen: () => onDemandScreens().then((m) => m.ProfileScreen),
-  DocumentPdfScreen: () => onDemandScreens().then((m) => m.DocumentPdf),
-  SignatureDisplay: () => onDemandScreens().then((m) => m.SignatureDisplay),
-  CertificateDetails: () => onDemandScreens().then((m) => m.CertificateDetails),
-  AdditionalInformationScreen: () => onDemandScreens().then((m) => m.AdditionalInformationScreen),
-  certificationPaymentScreen: () => onDemandScreens().then((m) => m.CertificationPaymentScreen),
-  AuthenticationSuccessScreen: () => onDemandScreens().then((m) => m.AuthenticationSuccessScreen),
-  OtpScreen: () => onDemandScreens().then((m) => m.OtpScreen),
-};
+let loaders: ScreenLoaders | undefined;
+
+/**
+ * Names how each screen is fetched. The table is read at each fetch, not copied, so the top
+ * keeps one table of its screens and the features preload by route name without knowing it.
+ */
+export function registerScreenLoaders(table: ScreenLoaders): void {
+  loaders = table;
+}
 
 const loading: Partial<Record<OnDemandRoute, Promise<ComponentType<any>>>> = {};
 const loaded: Partial<Record<OnDemandRoute, ComponentType<any>>> = {};
 
+function fetchScreen(name: OnDemandRoute): Promise<ComponentType<any>> {
+  const loader = loaders?.[name];
+  return loader ? loader() : Promise.reject(new Error(`no screen is registered for ${name}`));
+}
+
 /** The screen of a route, fetched once; a failed fetch is tried again on the next call. */
 export function loadScreen(name: OnDemandRoute): Promise<ComponentType<any>> {
-  const pending = (loading[name] ??= screenLoaders[name]().then(
+  const pending = (loading[name] ??= fetchScreen(name).then(
     (screen) => (loaded[name] = screen),
     (error: unknown) => {
       delete loading[name];

@@ -5,7 +5,8 @@ import { EnrollScreen } from '@/signin/EnrollScreen';
 
 import { ErrorBoundary } from './ErrorBoundary';
 import type { RouteName } from './routes';
-import { loadedScreen, loadScreen, screenLoaders, type OnDemandRoute } from './screenLoaders';
+import { loadedScreen, loadScreen, type OnDemandRoute } from './screenLoaders';
+import { screenLoaders } from './screenTable';
 import { SplashScreen } from './SplashScreen';
 
 /**

@@ -5,8 +5,9 @@ import { Text } from 'react-native';
 import { reloadApp } from '@/platform/appReload';
 import { loadFailureTexts } from '@/ui/LoadFailure';
 
-import { loadedScreen, loadScreen, preloadScreens, screenLoaders } from '../screenLoaders';
+import { loadedScreen, loadScreen, preloadScreens } from '../screenLoaders';
 import { screens } from '../screens';
+import { screenLoaders } from '../screenTable';
 import { VpnErrorScreen } from '../VpnErrorScreen';
 
 jest.mock('@/app/backButton', () => ({ useHardwareBack: jest.fn() }));
