@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { reloadApp } from '@/platform/appReload';
-import { store } from '@/session/store';
+import { store } from './store';
 import { useAppFonts } from '@/ui/fonts';
 import { CustomToastProvider } from '@/ui/toast';
 

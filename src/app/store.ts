@@ -1,6 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-import { currentRouteName, resetStackTo } from '@/app/navigation';
+import { currentRouteName, resetStackTo } from './navigation';
 import { documentDetailReducer } from '@/documents/documentDetailSlice';
 import { documentsInProgressReducer, documentsReducer } from '@/documents/documentListSlices';
 import { documentRejectReducer } from '@/documents/documentRejectSlice';
@@ -18,7 +18,7 @@ import { mediaTextReducer } from '@/verification/mediaTextSlice';
 import { uploadFileReducer } from '@/verification/uploadFileSlice';
 import { uploadSignatureReducer } from '@/verification/uploadSignatureSlice';
 
-import { setUnauthorizedHandler } from './ApiClient';
+import { setUnauthorizedHandler } from '@/session/ApiClient';
 
 /**
  * The slices of the store, in registration order; screens select a slice by its key. The keys

@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { InternetConnectionContext } from '@/app/connectivity';
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { CustomToastProvider } from '@/ui/toast';
 
 type Store = ReturnType<typeof makeStore>;

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import * as monitoring from '@/platform/monitoring';
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 
 import { goBack, navigate, navigationRef, resetNavigation, resetStackTo } from '../navigation';

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 
 import { navigate, navigationRef } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { pressBack } from '@/testing/backHandlerMock';
 
 // The splash's own timer must not fire under the screens being tested.

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
 import { currentRouteName, navigate, resetNavigation } from '@/app/navigation';
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 

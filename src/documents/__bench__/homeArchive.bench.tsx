@@ -13,7 +13,7 @@ import { Provider } from 'react-redux';
 
 import { InternetConnectionContext } from '@/app/connectivity';
 import { UserCertificate } from '@/certificates/UserCertificate';
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { fakeApi, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 

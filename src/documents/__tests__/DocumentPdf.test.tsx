@@ -6,7 +6,7 @@ import { InternetConnectionContext } from '@/app/connectivity';
 import { navigate } from '@/app/navigation';
 import type { ModuleResult } from '@/certificates/sdkTypes';
 import { UserCertificate } from '@/certificates/UserCertificate';
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 import { toasts as mockToasts } from '@/testing/toastMock';

@@ -17,7 +17,7 @@ import {
 } from '@/certificates/certificateRoutines';
 import { RevokeCertificate } from '@/certificates/revokeCertificateSlice';
 import { UserCertificate } from '@/certificates/UserCertificate';
-import { makeStore, type AppStore } from '@/session/store';
+import { makeStore, type AppStore } from '@/app/store';
 import { exitApp, pressBack } from '@/testing/backHandlerMock';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';

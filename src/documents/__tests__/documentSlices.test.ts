@@ -1,5 +1,5 @@
 import { resetStackTo } from '@/app/navigation';
-import { makeStore, store as appStore, type AppStore } from '@/session/store';
+import { makeStore, store as appStore, type AppStore } from '@/app/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 

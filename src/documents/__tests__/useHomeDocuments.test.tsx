@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { makeStore, type AppStore } from '@/session/store';
+import { makeStore, type AppStore } from '@/app/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 

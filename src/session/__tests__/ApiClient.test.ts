@@ -2,8 +2,8 @@ import { resetStackTo } from '@/app/navigation';
 import { fakeApi } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 
-import { ApiClient, apiBaseUrl } from '../ApiClient';
-import { store } from '../store';
+import { ApiClient, apiBaseUrl } from '@/session/ApiClient';
+import { store } from '@/app/store';
 
 jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
 

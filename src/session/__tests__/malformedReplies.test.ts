@@ -12,7 +12,7 @@ import { GetDocumentDetail } from '@/documents/documentDetailSlice';
 import { DocumentsInProgress, GetUserDocumets } from '@/documents/documentListSlices';
 import { RejectDocument } from '@/documents/documentRejectSlice';
 import { seenDocument } from '@/documents/seenDocumentSlice';
-import { makeStore, type RootState } from '@/session/store';
+import { makeStore, type RootState } from '@/app/store';
 import { OTPVerify, SendOTP } from '@/signin/userSlice';
 import { fakeApi } from '@/testing/fakeApi';
 import { malformedReply, notDocuments } from '@/testing/malformedReplies';

@@ -7,7 +7,7 @@ import { GetDocumentDetail } from '@/documents/documentDetailSlice';
 import { GetUserDocumets } from '@/documents/documentListSlices';
 import { RejectDocument } from '@/documents/documentRejectSlice';
 import { seenDocument } from '@/documents/seenDocumentSlice';
-import { makeStore, type RootState } from '@/session/store';
+import { makeStore, type RootState } from '@/app/store';
 import { OTPVerify, SendOTP } from '@/signin/userSlice';
 import { fakeApi, type FakeReply } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';

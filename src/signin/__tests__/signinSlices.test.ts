@@ -1,4 +1,4 @@
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { fakeApi } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 

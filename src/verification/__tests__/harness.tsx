@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 import { navigationRef, resetStackTo } from '@/app/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
 import type { RootStackParamList } from '@/app/routes';
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 
 /** The route names of the stack, bottom first. */
 export const stack = () => navigationRef.getRootState()!.routes.map((route) => route.name);
