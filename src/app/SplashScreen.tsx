@@ -7,8 +7,8 @@ import { Auth } from '@/session/Auth';
 import { appColors } from '@/ui/colors';
 import { LogoMark } from '@/ui/images/LogoMark';
 
-import { navigate, resetNavigation } from './navigation';
-import { preloadScreens } from './screenLoaders';
+import { navigate, resetNavigation } from '@/services/navigation';
+import { preloadScreens } from '@/services/screenLoaders';
 
 /** Milliseconds the splash stays after the token has been read. */
 export const splashDelayMs = 1000;

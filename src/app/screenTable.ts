@@ -1,4 +1,4 @@
-import { registerScreenLoaders, type ScreenLoaders } from './screenLoaders';
+import { registerScreenLoaders, type ScreenLoaders } from '@/services/screenLoaders';
 
 /**
  * Screens loaded on demand, so that the first screen does not wait for the rest of the app:

@@ -1,6 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-import { currentRouteName, resetStackTo } from './navigation';
+import { currentRouteName, resetStackTo } from '@/services/navigation';
 import { documentDetailReducer } from '@/documents/documentDetailSlice';
 import { documentsInProgressReducer, documentsReducer } from '@/documents/documentListSlices';
 import { documentRejectReducer } from '@/documents/documentRejectSlice';

@@ -3,14 +3,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { runAfterInteractions } from '@/app/afterInteractions';
-import { useDoubleBackToExit } from '@/app/backButton';
-import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
-import { useInternetConnection } from '@/app/connectivity';
-import { navigate, resetStackTo } from '@/app/navigation';
-import { recommendUpdateFlag, RecommendUpdateBottomSheet } from '@/app/RecommendUpdateBottomSheet';
-import { preloadScreens } from '@/app/screenLoaders';
-import { useCheckNewVersion } from '@/app/versionCheck';
+import { runAfterInteractions } from '@/services/afterInteractions';
+import { useDoubleBackToExit } from '@/services/backButton';
+import { ConnectionLostSheet } from '@/services/ConnectionLostSheet';
+import { useInternetConnection } from '@/services/connectivity';
+import { navigate, resetStackTo } from '@/services/navigation';
+import {
+  recommendUpdateFlag,
+  RecommendUpdateBottomSheet,
+} from '@/services/RecommendUpdateBottomSheet';
+import { preloadScreens } from '@/services/screenLoaders';
+import { useCheckNewVersion } from '@/services/versionCheck';
 import {
   CheckStateUserCertificate,
   HandlePaymentAndAuthentication,

@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
-import { useHardwareBack } from '@/app/backButton';
-import { setNationalCodeAsSessionIdInMonitoringTools } from '@/app/monitoringTag';
-import { goBack, navigate, resetNavigation } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/routes';
-import { preloadScreens } from '@/app/screenLoaders';
+import { useHardwareBack } from '@/services/backButton';
+import { setNationalCodeAsSessionIdInMonitoringTools } from '@/services/monitoringTag';
+import { goBack, navigate, resetNavigation } from '@/services/navigation';
+import type { RootStackParamList } from '@/services/routes';
+import { preloadScreens } from '@/services/screenLoaders';
 import { enrollIdentification } from '@/certificates/certificateRoutines';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { GetUserInfo } from '@/certificates/userInfoSlice';

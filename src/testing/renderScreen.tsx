@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { InternetConnectionContext } from '@/app/connectivity';
+import { InternetConnectionContext } from '@/services/connectivity';
 import { makeStore } from '@/app/store';
 import { CustomToastProvider } from '@/ui/toast';
 

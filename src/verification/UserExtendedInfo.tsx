@@ -12,8 +12,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { navigate } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/routes';
+import { navigate } from '@/services/navigation';
+import type { RootStackParamList } from '@/services/routes';
 import type { SigningRequestRecord } from '@/certificates/sdkTypes';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { logger } from '@/core/logger';

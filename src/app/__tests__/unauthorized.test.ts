@@ -1,10 +1,10 @@
 import { store } from '@/app/store';
-import { resetStackTo } from '@/app/navigation';
+import { resetStackTo } from '@/services/navigation';
 import { ApiClient } from '@/session/ApiClient';
 import { fakeApi } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 
-jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
+jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'));
 
 /** Lets unawaited work (the sign-out's storage steps) finish. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { navigate, navigationRef } from '@/app/navigation';
+import { navigate, navigationRef } from '@/services/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
 import { makeStore } from '@/app/store';
 import { pressBack } from '@/testing/backHandlerMock';

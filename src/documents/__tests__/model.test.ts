@@ -1,4 +1,4 @@
-import { Participante } from '@/session/utils';
+import { Participante } from '@/documents/model';
 
 import { BoxColor, BoxColorDocut, WorkflowRole, WorkflowStatus } from '../model';
 

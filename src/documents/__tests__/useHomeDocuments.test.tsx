@@ -10,7 +10,7 @@ import { GetUserDocumets } from '../documentListSlices';
 import type { DocumentRecord } from '../model';
 import { useHomeDocuments } from '../useHomeDocuments';
 
-jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ navigate: jest.fn() }));
 
 const rows = (from: number, count: number): DocumentRecord[] =>
   Array.from({ length: count }, (_, i) => ({ id: `doc-${from + i}` }));

@@ -1,6 +1,6 @@
 import type { AsyncThunkAction } from '@reduxjs/toolkit';
 
-import { getPublishedApps } from '@/app/publishedApps';
+import { getPublishedApps } from '@/services/publishedApps';
 import { paymenApi } from '@/certificates/identificationsSlice';
 import { getCertificatesList } from '@/certificates/userCertificateSlice';
 import { GetDocumentDetail } from '@/documents/documentDetailSlice';
@@ -14,7 +14,7 @@ import { entries as secureEntries } from '@/testing/memorySecureStore';
 import { IssueCertificate } from '@/verification/issueCertificateSlice';
 import { GetMediaText } from '@/verification/mediaTextSlice';
 
-jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
+jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'));
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -20,7 +20,7 @@ import { IssueCertificate } from '@/verification/issueCertificateSlice';
 import { GetMediaText } from '@/verification/mediaTextSlice';
 import { decodeUploadReply } from '@/verification/uploadReply';
 
-jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
+jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'));
 
 // What is logged of a refused reply is tested by its shape, not its text.
 beforeEach(() => {
