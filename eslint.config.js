@@ -5,42 +5,48 @@ const testingLibrary = require('eslint-plugin-testing-library');
 
 /**
  * The floors of src/, lowest first: core (logger, settings, the app's identity, route names),
- * platform (one adapter per platform service), ui (the shared views); above them session and the
- * features, and app at the top. The three lowest floors stand only on the floors below them, and
- * session takes nothing from app. The navigation service is the one piece of app that they may
- * call; the two barrels the app is built with may pass on names from above (the shared view set
- * `DocumentItem`, the utilities barrel the connectivity provider). Imports are matched on the file
- * they resolve to, so `@/…` and relative ones count alike. Tests may also use src/testing.
+ * platform (one adapter per platform service), ui (the shared views), session (Auth, ApiClient,
+ * storage, replies), services (what the features stand on: navigation, routes, connectivity and
+ * its sheet, back button, screen preloading, after-interactions, version check), the features,
+ * and app at the top (entry, navigator, screen table, the store's composition, start-up). A floor
+ * stands only on the floors below it. The navigation service is the one piece of services that
+ * ui calls; the shared view set `src/ui/index.ts` passes on `DocumentItem`; session passes on the
+ * store's types through `src/session/store.ts`, and the routes name the document a screen is
+ * opened with. Imports are matched on the file they resolve to, so `@/…` and relative ones count
+ * alike. Tests and benchmarks may also use src/testing, and those of a feature the assembled
+ * app (the store and the root navigator).
  */
-function floors(alsoAllowed) {
-  const navigationService = './app/navigation.ts';
+function floors({ tests }) {
+  const alsoAllowed = tests ? ['./testing'] : [];
+  const navigationService = './services/navigation.ts';
   const features = ['./signin', './documents', './certificates', './verification'];
+  const below = (...floorsBelow) => [...floorsBelow, ...alsoAllowed];
   return {
     basePath: __dirname,
     zones: [
       {
         target: './src/core',
         from: './src',
-        except: ['./core', ...alsoAllowed],
+        except: below('./core'),
         message: 'src/core stands on nothing else in src/.',
       },
       {
         target: './src/signatures',
         from: './src',
-        except: ['./signatures', './core', ...alsoAllowed],
+        except: below('./signatures', './core'),
         message: 'src/signatures (the signature verifier) stands on src/core and libraries only.',
       },
       {
         target: './src/platform',
         from: './src',
-        except: ['./platform', './core', ...alsoAllowed],
+        except: below('./platform', './core'),
         message: 'src/platform stands on src/core only.',
       },
       {
         // Every file of src/ui but its index, the shared view set below.
         target: ['./src/ui/!(index).{ts,tsx}', './src/ui/*/**'],
         from: './src',
-        except: ['./ui', './core', './platform', navigationService, ...alsoAllowed],
+        except: below('./ui', './core', './platform', navigationService),
         message: 'src/ui stands on src/core and src/platform, and calls the navigation service.',
       },
       {
@@ -50,17 +56,37 @@ function floors(alsoAllowed) {
         message: 'The shared view set passes on shared views and the views of features.',
       },
       {
-        target: './src/session/!(utils).{ts,tsx}',
-        from: './src/app',
-        except: ['./navigation.ts'],
-        message: 'src/session calls only the navigation service of src/app.',
+        target: ['./src/session/!(store).{ts,tsx}', './src/session/*/**'],
+        from: './src',
+        except: below('./session', './ui', './platform', './core'),
+        message: 'src/session stands on src/ui, src/platform and src/core: no feature, no service.',
       },
       {
-        target: './src/session/utils.ts',
-        from: './src/app',
-        except: ['./navigation.ts', './connectivity.tsx'],
-        message: 'The utilities barrel passes on only the connectivity provider of src/app.',
+        target: './src/session/store.ts',
+        from: './src',
+        except: ['./session', './app/store.ts'],
+        message: 'src/session/store.ts passes on the types of the store the top composes.',
       },
+      {
+        target: './src/services',
+        from: './src',
+        except: below(
+          './services',
+          './session',
+          './ui',
+          './platform',
+          './core',
+          './documents/model.ts',
+        ),
+        message:
+          'src/services stands on src/session and the floors below: no feature, not src/app.',
+      },
+      ...features.map((feature) => ({
+        target: `./src${feature.slice(1)}`,
+        from: './src/app',
+        except: tests ? ['./store.ts', './RootNavigator.tsx'] : [],
+        message: 'A feature stands below src/app: what it needs from there lives in src/services.',
+      })),
     ],
   };
 }
@@ -90,12 +116,12 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/__tests__/**'],
-    rules: { 'import/no-restricted-paths': ['error', floors([])] },
+    ignores: ['src/**/__tests__/**', 'src/**/__bench__/**'],
+    rules: { 'import/no-restricted-paths': ['error', floors({ tests: false })] },
   },
   {
-    files: ['src/**/__tests__/**/*.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', floors(['./testing'])] },
+    files: ['src/**/__tests__/**/*.{ts,tsx}', 'src/**/__bench__/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', floors({ tests: true })] },
   },
   {
     // Testing Library 14's `fireEvent` is async: an event left unawaited overlaps the next

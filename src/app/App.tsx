@@ -6,16 +6,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { reloadApp } from '@/platform/appReload';
-import { store } from '@/session/store';
+import { store } from './store';
 import { useAppFonts } from '@/ui/fonts';
 import '@/ui/focusRing';
 import { CustomToastProvider } from '@/ui/toast';
 
-import { InternetConnectionProvider } from './connectivity';
+import { InternetConnectionProvider } from '@/services/connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
 import { OverTheAirUpdates } from './OverTheAirUpdates';
 import { RootNavigator } from './RootNavigator';
-import { VersionCheckProvider } from './versionCheck';
+import { VersionCheckProvider } from '@/services/versionCheck';
 
 /**
  * The app-wide layers around the screens, from the update check inwards. The screens are drawn

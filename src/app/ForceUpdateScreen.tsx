@@ -6,10 +6,10 @@ import { PrimaryButton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
 
-import { useDoubleBackToExit } from './backButton';
-import { UpdatePicture } from './images/UpdatePicture';
-import { openDownloadUrl } from './openDownload';
-import { useCheckNewVersion } from './versionCheck';
+import { useDoubleBackToExit } from '@/services/backButton';
+import { UpdatePicture } from '@/services/images/UpdatePicture';
+import { openDownloadUrl } from '@/services/openDownload';
+import { useCheckNewVersion } from '@/services/versionCheck';
 
 export const forceUpdateTexts = {
   heading: 'برای استفاده از تویرا، ابتدا اپلیکیشن را بروزرسانی کنید.',

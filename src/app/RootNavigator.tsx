@@ -10,8 +10,8 @@ import { appName } from '@/core/identity';
 import * as monitoring from '@/platform/monitoring';
 
 import { AppStatusBar } from './AppStatusBar';
-import { navigationRef } from './navigation';
-import { routeNames, type RootStackParamList, type RouteName } from './routes';
+import { navigationRef } from '@/services/navigation';
+import { routeNames, type RootStackParamList, type RouteName } from '@/services/routes';
 import { screens } from './screens';
 import { statusBarStyleFor } from './statusBar';
 import { SupportIconVisibilityManager } from './support/SupportIconVisibilityManager';

@@ -8,8 +8,8 @@ import { appColors } from '@/ui/colors';
 import { persianDigits } from '@/ui/digits';
 import { LogoMark } from '@/ui/images/LogoMark';
 
-import { navigate, resetNavigation } from './navigation';
-import { preloadScreens } from './screenLoaders';
+import { navigate, resetNavigation } from '@/services/navigation';
+import { preloadScreens } from '@/services/screenLoaders';
 
 /** Milliseconds the splash stays after the token has been read. */
 export const splashDelayMs = 1000;

@@ -4,7 +4,7 @@ import { appName } from '@/core/identity';
 import { StyledText } from '@/ui';
 import { VpnOffPicture } from '@/ui/images/VpnOffPicture';
 
-import { useHardwareBack } from './backButton';
+import { useHardwareBack } from '@/services/backButton';
 
 /** Asks the user to switch off their VPN. The back button does nothing here. */
 export function VpnErrorScreen() {

@@ -1,5 +1,5 @@
 // The screens that the first screen does not need, and the support button drawn over two of
-// them, in one chunk of their own (see screenLoaders.ts): screens loaded each in a chunk would
+// them, in one chunk of their own (see screenTable.ts): screens loaded each in a chunk would
 // share code, which the web build then loads with the first screen. The chunk brings the
 // drawings of the icons only its views draw.
 import { addIconPaths } from '@/ui/Icon';

@@ -4,8 +4,9 @@ import { reloadApp } from '@/platform/appReload';
 import { EnrollScreen } from '@/signin/EnrollScreen';
 
 import { ErrorBoundary } from './ErrorBoundary';
-import type { RouteName } from './routes';
-import { loadedScreen, loadScreen, screenLoaders, type OnDemandRoute } from './screenLoaders';
+import type { RouteName } from '@/services/routes';
+import { loadedScreen, loadScreen, type OnDemandRoute } from '@/services/screenLoaders';
+import { screenLoaders } from './screenTable';
 import { SplashScreen } from './SplashScreen';
 
 /**

@@ -6,7 +6,7 @@ import { logger, reportErrorsTo } from '@/core/logger';
 import * as monitoring from '@/platform/monitoring';
 
 import { AppWrapper } from './App';
-import { setNationalCodeAsSessionIdInMonitoringTools } from './monitoringTag';
+import { setNationalCodeAsSessionIdInMonitoringTools } from '@/services/monitoringTag';
 
 /**
  * Registers the root view, starts monitoring, sends logged errors to crash reporting and tags

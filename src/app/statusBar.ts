@@ -1,4 +1,4 @@
-import type { RouteName } from './routes';
+import type { RouteName } from '@/services/routes';
 
 /** Routes drawn on the dark brand colour, which take light status-bar icons. */
 const lightContentRoutes: readonly string[] = ['HomeScreen', 'SplashScreen'];

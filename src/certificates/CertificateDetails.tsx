@@ -1,8 +1,8 @@
 import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
-import { useInternetConnection } from '@/app/connectivity';
+import { ConnectionLostSheet } from '@/services/ConnectionLostSheet';
+import { useInternetConnection } from '@/services/connectivity';
 import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { AppHeader } from '@/ui/AppHeader';

@@ -2,10 +2,10 @@ import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { runAfterInteractions } from '@/app/afterInteractions';
-import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
-import { useInternetConnection } from '@/app/connectivity';
-import { navigate, resetNavigation } from '@/app/navigation';
+import { runAfterInteractions } from '@/services/afterInteractions';
+import { ConnectionLostSheet } from '@/services/ConnectionLostSheet';
+import { useInternetConnection } from '@/services/connectivity';
+import { navigate, resetNavigation } from '@/services/navigation';
 import { addIncomingLinkListener, openLink } from '@/platform/links';
 import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/services/navigation';
 import { storedUser } from '@/session/Auth';
 import { useAppDispatch } from '@/session/hooks';
 import { appColors } from '@/ui/colors';

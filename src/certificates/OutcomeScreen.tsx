@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useHardwareBack } from '@/app/backButton';
-import { resetNavigation } from '@/app/navigation';
+import { useHardwareBack } from '@/services/backButton';
+import { resetNavigation } from '@/services/navigation';
 import { CustomHeader } from '@/ui/CustomHeader';
 import { SuccessPicture } from '@/ui/images/SuccessPicture';
 import { PrimaryButton } from '@/ui/StyledBotton';

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
-import { useInternetConnection } from '@/app/connectivity';
-import { navigate, resetNavigation } from '@/app/navigation';
-import { shownNumber, supportTelAddress } from '@/app/support/supportPhone';
+import { ConnectionLostSheet } from '@/services/ConnectionLostSheet';
+import { useInternetConnection } from '@/services/connectivity';
+import { navigate, resetNavigation } from '@/services/navigation';
+import { shownNumber, supportTelAddress } from '@/services/supportPhone';
 import { logger } from '@/core/logger';
 import { revertAll } from '@/documents/documentListSlices';
 import { openLink } from '@/platform/links';

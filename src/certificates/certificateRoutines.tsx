@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { runAfterInteractions } from '@/app/afterInteractions';
-import { navigate } from '@/app/navigation';
+import { runAfterInteractions } from '@/services/afterInteractions';
+import { navigate } from '@/services/navigation';
 import { logger } from '@/core/logger';
 import { Auth, storedUser } from '@/session/Auth';
 import type { AppDispatch } from '@/session/store';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
-import { currentRouteName, navigate, resetNavigation } from '@/app/navigation';
+import { currentRouteName, navigate, resetNavigation } from '@/services/navigation';
 import { storedUser } from '@/session/Auth';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { RootState } from '@/session/store';

@@ -1,6 +1,6 @@
 /**
  * The names of the root stack's routes, in registration order; the first is the initial route.
- * The parameters each route takes are listed beside the screens, in src/app/routes.ts.
+ * The parameters each route takes are listed beside the screens, in src/services/routes.ts.
  */
 export const routeNames = [
   'SplashScreen',

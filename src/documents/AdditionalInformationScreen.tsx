@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { goBack } from '@/app/navigation';
+import { goBack } from '@/services/navigation';
 import { logger } from '@/core/logger';
 import { pickStampImage, type PickedImage } from '@/platform/imagePicker';
 import { useAppSelector } from '@/session/hooks';

@@ -5,15 +5,15 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { shallowEqual } from 'react-redux';
 
-import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
-import { useInternetConnection } from '@/app/connectivity';
-import { goBack } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/routes';
+import { ConnectionLostSheet } from '@/services/ConnectionLostSheet';
+import { useInternetConnection } from '@/services/connectivity';
+import { goBack } from '@/services/navigation';
+import type { RootStackParamList } from '@/services/routes';
 import { logger } from '@/core/logger';
 import { PdfViewer } from '@/platform/pdfViewer';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import type { RootState } from '@/session/store';
-import { UserCertificate } from '@/session/utils';
+import { UserCertificate } from '@/certificates/UserCertificate';
 import {
   appColors,
   DocumentPdfSkeleton,

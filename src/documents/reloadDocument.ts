@@ -1,4 +1,4 @@
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/services/navigation';
 import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import { ApiClient } from '@/session/ApiClient';

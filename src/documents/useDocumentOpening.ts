@@ -1,7 +1,7 @@
 import { useCallback, useState, type RefObject } from 'react';
 import { useStore } from 'react-redux';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/services/navigation';
 import { loadFailureTexts } from '@/ui/LoadFailure';
 import type { RootState } from '@/session/store';
 

@@ -3,10 +3,10 @@ import { useCallback, useRef, useState } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
-import { exitApp, useHardwareBack } from '@/app/backButton';
-import { ConnectionLostSheet } from '@/app/ConnectionLostSheet';
-import { navigate } from '@/app/navigation';
-import { preloadScreens } from '@/app/screenLoaders';
+import { exitApp, useHardwareBack } from '@/services/backButton';
+import { ConnectionLostSheet } from '@/services/ConnectionLostSheet';
+import { navigate } from '@/services/navigation';
+import { preloadScreens } from '@/services/screenLoaders';
 import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import { Auth } from '@/session/Auth';

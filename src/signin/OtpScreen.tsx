@@ -1,39 +1,26 @@
 import { useFocusEffect, type RouteProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { useStore } from 'react-redux';
+import { useCallback, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useHardwareBack } from '@/app/backButton';
-import { setNationalCodeAsSessionIdInMonitoringTools } from '@/app/monitoringTag';
-import { goBack, navigate, resetNavigation } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/routes';
-import { preloadScreens } from '@/app/screenLoaders';
-import { enrollIdentification } from '@/certificates/certificateRoutines';
-import { UserCertificate } from '@/certificates/UserCertificate';
-import { GetUserInfo } from '@/certificates/userInfoSlice';
-import { messageOf } from '@/core/failures';
-import { logger } from '@/core/logger';
-import { listenForSms } from '@/platform/smsRetriever';
+import { useHardwareBack } from '@/services/backButton';
+import { goBack, navigate } from '@/services/navigation';
+import type { RootStackParamList } from '@/services/routes';
+import { preloadScreens } from '@/services/screenLoaders';
 import { Auth } from '@/session/Auth';
-import { useAppDispatch, useAppSelector } from '@/session/hooks';
-import type { RootState } from '@/session/store';
+import { useAppSelector } from '@/session/hooks';
 import { appColors, PrimaryButton, StyledText, useCustomToast } from '@/ui';
-import { latinDigits, persianDigits } from '@/ui/digits';
+import { persianDigits } from '@/ui/digits';
 import { Icon } from '@/ui/Icon';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { DismissKeyboardArea } from './DismissKeyboardArea';
 import { countdownSuffix } from './enrollCountdown';
-import {
-  longWaitResendCount,
-  nextResendCount,
-  useOtpCountdown,
-  waitSecondsFor,
-} from './otpCountdown';
-import { OtpCodeInput, otpLength, type OtpCodeInputHandle } from './OtpCodeInput';
+import { longWaitResendCount, useOtpCountdown } from './otpCountdown';
+import { OtpCodeInput, type OtpCodeInputHandle } from './OtpCodeInput';
 import { badgeOverhang, SigninBand } from './SigninBand';
-import { resetTime, setResendCount, setTimerCount, selectTimer } from './timerSlice';
-import { OTPVerify, SendOTP } from './userSlice';
+import { selectTimer } from './timerSlice';
+import { useOtpCode } from './useOtpCode';
+import { useOtpVerification } from './useOtpVerification';
 
 export const otpTexts = {
   intro: 'کد ارسال شده به شماره موبایل خود را وارد کنید',
@@ -48,27 +35,7 @@ export const otpTexts = {
 /** Milliseconds after the screen is shown before the first cell takes focus. */
 export const firstFocusDelayMs = 500;
 
-/** The server's code for a wrong one-time code. */
-const wrongCodeCode = '1004';
-
-/** The first run of six digits in a message (in any of the digit sets), if any. */
-export function codeInMessage(text: string): string | undefined {
-  return /[0-9]{6}/.exec(latinDigits(text))?.[0];
-}
-
-type Refusal = { code?: unknown; message?: unknown } | string | undefined;
-
-function refusalCode(value: Refusal): string | undefined {
-  return typeof value === 'object' && value !== null && value.code !== undefined
-    ? String(value.code)
-    : undefined;
-}
-
-function refusalMessage(value: Refusal): string {
-  return typeof value === 'object' && value !== null && typeof value.message === 'string'
-    ? value.message
-    : '';
-}
+export { codeInMessage } from './useOtpCode';
 
 /**
  * Takes the six-digit code sent by SMS, verifies it, prepares the session (monitoring tag,
@@ -78,15 +45,14 @@ function refusalMessage(value: Refusal): string {
 export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'OtpScreen'> }) {
   // The enroll screen always passes both; a route opened by name alone shows empty ones.
   const { mobile = '', nationalCode = '' } = route.params ?? {};
-  const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const { timerCount, resendCount, resendCode } = useAppSelector(selectTimer);
   const { showErrorToast } = useCustomToast();
-
-  const [code, setCode] = useState('');
-  const currentCode = useRef('');
-  const [wrongCode, setWrongCode] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const { verify, busy, setBusy, wrongCode, setWrongCode } = useOtpVerification(
+    mobile,
+    nationalCode,
+    showErrorToast,
+    otpTexts.failed,
+  );
   const codeInput = useRef<OtpCodeInputHandle>(null);
   // The home screen's chunk arrives while the code is being typed.
   useEffect(() => preloadScreens('HomeScreen'), []);
@@ -109,98 +75,7 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
     return true;
   });
 
-  const verify = useCallback(
-    async (verificationCode: string) => {
-      setBusy(true);
-      setWrongCode(false);
-      try {
-        const outcome = await dispatch(
-          OTPVerify({
-            phoneNumber: mobile,
-            nationalCode,
-            verificationCode,
-            os: Platform.OS,
-            fcmToken: null,
-          }),
-        );
-        if (OTPVerify.fulfilled.match(outcome)) {
-          setWrongCode(false);
-          dispatch(resetTime());
-          try {
-            await setNationalCodeAsSessionIdInMonitoringTools();
-          } catch (error) {
-            logger.warn('the monitoring tag could not be set:', messageOf(error));
-          }
-          if (!(await Auth.getFullName())) {
-            const info = await dispatch(GetUserInfo(''));
-            const fullName = GetUserInfo.fulfilled.match(info) ? info.payload?.fullName : undefined;
-            if (fullName) await Auth.addFullName(fullName);
-          }
-          if (!(await Auth.getCertificatePrefernces())) {
-            const identification = await enrollIdentification(dispatch, mobile, nationalCode);
-            // A failed request carries no `autoIssueCertificate`: the automatic issue is skipped.
-            if (identification?.autoIssueCertificate === true) {
-              await UserCertificate.Enroll(false);
-            }
-          }
-          resetNavigation('HomeScreen');
-        } else {
-          const value = outcome.payload as Refusal;
-          if (refusalCode(value) === wrongCodeCode) setWrongCode(true);
-          // Without the server's own message (no reply, one that could not be read) the app's
-          // failure text, never an empty toast.
-          else showErrorToast(refusalMessage(value) || otpTexts.failed);
-        }
-      } catch (error) {
-        // The tokens stay stored: the next start of the app opens the home screen.
-        logger.error('OTP Error', messageOf(error));
-      } finally {
-        setBusy(false);
-      }
-    },
-    [dispatch, mobile, nationalCode, showErrorToast],
-  );
-
-  /** Takes a new code; one that becomes six digits long is verified at once. */
-  const changeCode = useCallback(
-    (next: string) => {
-      const previous = currentCode.current;
-      currentCode.current = next;
-      setCode(next);
-      setWrongCode(false);
-      if (next.length === otpLength && next !== previous) void verify(next);
-    },
-    [verify],
-  );
-
-  useFocusEffect(
-    useCallback(
-      () =>
-        listenForSms((text) => {
-          const found = codeInMessage(text);
-          if (found) changeCode(found);
-        }),
-      [changeCode],
-    ),
-  );
-
-  const resend = useCallback(() => {
-    const timer = store.getState().timer;
-    if (timer.timerCount > 0) return;
-    currentCode.current = '';
-    setCode('');
-    setWrongCode(false);
-    dispatch(setTimerCount(waitSecondsFor(timer.resendCount)));
-    dispatch(setResendCount(nextResendCount(timer.resendCount)));
-    // The countdown already runs; only a refusal by the server (such as its limit on codes
-    // for a number) is shown, so the user does not wait for a message that never comes.
-    void dispatch(SendOTP({ phoneNumber: mobile })).then((outcome) => {
-      // Without a reply the payload is the transport error itself: nothing is shown for it.
-      if (!SendOTP.rejected.match(outcome) || outcome.payload instanceof Error) return;
-      const message = refusalMessage(outcome.payload as Refusal);
-      if (message) showErrorToast(message);
-    });
-  }, [dispatch, store, mobile, showErrorToast]);
+  const { code, changeCode, resend } = useOtpCode(mobile, verify, setWrongCode, showErrorToast);
 
   return (
     <UseSafeArea>
@@ -228,38 +103,12 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
               hasError={wrongCode}
               testID="otp-code"
             />
-            <View style={styles.resendArea}>
-              {resendCount === longWaitResendCount ? (
-                <StyledText small style={styles.longWait} testID="otp-long-wait">
-                  {otpTexts.longWait}
-                </StyledText>
-              ) : (
-                <View style={styles.resendRow}>
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={otpTexts.resend}
-                    aria-disabled={resendCode}
-                    disabled={resendCode}
-                    onPress={resend}
-                    style={({ pressed }) => [styles.resendLink, pressed && styles.pressed]}
-                    testID="otp-resend"
-                  >
-                    <StyledText
-                      small
-                      bold
-                      style={{ color: resendCode ? appColors.secondary : appColors.primary }}
-                    >
-                      {otpTexts.resend}
-                    </StyledText>
-                  </Pressable>
-                  {timerCount > 0 ? (
-                    <StyledText small bold testID="otp-countdown">
-                      {`${persianDigits(String(timerCount))}${otpTexts.countdownSuffix}`}
-                    </StyledText>
-                  ) : null}
-                </View>
-              )}
-            </View>
+            <OtpResend
+              timerCount={timerCount}
+              longWait={resendCount === longWaitResendCount}
+              disabled={resendCode}
+              onResend={resend}
+            />
           </View>
           <View style={styles.footer}>
             <PrimaryButton
@@ -275,6 +124,54 @@ export function OtpScreen({ route }: { route: RouteProp<RootStackParamList, 'Otp
         </View>
       </DismissKeyboardArea>
     </UseSafeArea>
+  );
+}
+
+/** The resend link and its countdown, or the notice of the long wait. */
+function OtpResend({
+  timerCount,
+  longWait,
+  disabled,
+  onResend,
+}: {
+  timerCount: number;
+  longWait: boolean;
+  disabled: boolean;
+  onResend: () => void;
+}) {
+  return (
+    <View style={styles.resendArea}>
+      {longWait ? (
+        <StyledText small style={styles.longWait} testID="otp-long-wait">
+          {otpTexts.longWait}
+        </StyledText>
+      ) : (
+        <View style={styles.resendRow}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={otpTexts.resend}
+            aria-disabled={disabled}
+            disabled={disabled}
+            onPress={onResend}
+            style={({ pressed }) => [styles.resendLink, pressed && styles.pressed]}
+            testID="otp-resend"
+          >
+            <StyledText
+              small
+              bold
+              style={{ color: disabled ? appColors.secondary : appColors.primary }}
+            >
+              {otpTexts.resend}
+            </StyledText>
+          </Pressable>
+          {timerCount > 0 ? (
+            <StyledText small bold testID="otp-countdown">
+              {`${persianDigits(String(timerCount))}${otpTexts.countdownSuffix}`}
+            </StyledText>
+          ) : null}
+        </View>
+      )}
+    </View>
   );
 }
 

@@ -1,7 +1,7 @@
 /**
  * The navigation service in tests, for screens and routines that only call it. A test file
  * takes it with
- * `jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'))`.
+ * `jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'))`.
  * Every call is recorded; none moves anything.
  */
 export const navigate = jest.fn();

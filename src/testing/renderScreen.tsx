@@ -2,8 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { InternetConnectionContext } from '@/app/connectivity';
-import { makeStore } from '@/session/store';
+import { InternetConnectionContext } from '@/services/connectivity';
+import { makeStore } from '@/app/store';
 import { CustomToastProvider } from '@/ui/toast';
 
 type Store = ReturnType<typeof makeStore>;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { goBack } from '@/app/navigation';
+import { goBack } from '@/services/navigation';
 
 import { Icon } from './Icon';
 import { appColors } from './colors';

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/services/navigation';
 
 import { Icon } from './Icon';
 import { appColors } from './colors';

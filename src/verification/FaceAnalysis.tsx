@@ -2,8 +2,8 @@ import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, ToastAndroid, View } from 'react-native';
 
-import { navigate } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/routes';
+import { navigate } from '@/services/navigation';
+import type { RootStackParamList } from '@/services/routes';
 import { logger } from '@/core/logger';
 import {
   FrontCameraView,

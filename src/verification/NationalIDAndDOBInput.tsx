@@ -4,8 +4,8 @@ import { useRef, useState } from 'react';
 import { useController, useForm } from 'react-hook-form';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useHardwareBack } from '@/app/backButton';
-import { navigate } from '@/app/navigation';
+import { useHardwareBack } from '@/services/backButton';
+import { navigate } from '@/services/navigation';
 import { StyledText, appColors, PrimaryButton } from '@/ui';
 import { persianDigits } from '@/ui/digits';
 import { DigitsInput } from '@/ui/DigitsInput';

@@ -1,7 +1,7 @@
 import type { RouteProp } from '@react-navigation/native';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import type { RootStackParamList } from '@/app/routes';
+import type { RootStackParamList } from '@/services/routes';
 import { AppHeader, appColors } from '@/ui';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 

@@ -1,7 +1,7 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import type { RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useRef } from 'react';
-import { Controller, useForm, useWatch, type Resolver } from 'react-hook-form';
+import { useMemo } from 'react';
+import { Controller, useForm, useWatch, type Control, type Resolver } from 'react-hook-form';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -12,14 +12,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-import { navigate } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/routes';
-import type { SigningRequestRecord } from '@/certificates/sdkTypes';
-import { UserCertificate } from '@/certificates/UserCertificate';
-import { logger } from '@/core/logger';
-import { Auth, storedUser } from '@/session/Auth';
-import { useAppDispatch, useAppSelector } from '@/session/hooks';
-import { RadioButton, StyledText, appColors, PrimaryButton, useCustomToast } from '@/ui';
+import type { RootStackParamList } from '@/services/routes';
+import { RadioButton, StyledText, appColors, PrimaryButton } from '@/ui';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { DigitsInput } from '@/ui/DigitsInput';
 
@@ -27,15 +21,9 @@ import { Authentication } from './Authentication';
 import { DropdownBox } from './DropdownBox';
 import { ErrorLine } from './ErrorLine';
 import { formStyles } from './formStyles';
-import { storedIdentificationId } from './identification';
-import {
-  issueFailureText,
-  IssueCertificate,
-  resetIssueCertificate,
-  selectIssuance,
-} from './issueCertificateSlice';
-import { citiesOf, cityNameOf, provinceNameOf, provinces } from './provinces';
+import { citiesOf, provinces } from './provinces';
 import { UserExtendedInfoSchema, type UserExtendedInfoForm } from './schemas';
+import { useDetailsSubmission, useIssuanceOutcome } from './useCertificateIssuance';
 
 type Props = { route: RouteProp<RootStackParamList, 'UserExtendedInfo'> };
 
@@ -49,12 +37,7 @@ const termsText =
 
 const issuingText = ' گواهی درحال صدور است، لطفا منتظر بمانید و از این صفحه خارج نشوید.';
 
-const somethingWentWrong = 'خطایی رخ داده است!';
-
-/** True exactly when "مرد" is chosen. */
-export function isManOf(gender: string | undefined): boolean {
-  return gender === 'option2';
-}
+export { isManOf } from './useCertificateIssuance';
 
 /** The form's values; a choice not made is absent. */
 export type PersonalForm = {
@@ -93,11 +76,6 @@ const provinceItems = provinces.map((province) => ({ label: province.name, value
 /** Last verification step: personal details, the signing request and the issuance. */
 export function UserExtendedInfo({ route }: Props) {
   const { dateOfBirth = '' } = route.params ?? {};
-  const dispatch = useAppDispatch();
-  const { showErrorToast } = useCustomToast();
-  const issue = useAppSelector(selectIssuance);
-  const submitting = useRef(false);
-  const handlingOutcome = useRef(false);
 
   // Checked on the press of "تایید"; after a refused press, again on every change.
   const {
@@ -130,88 +108,8 @@ export function UserExtendedInfo({ route }: Props) {
     () => citiesOf(province).map((city) => ({ label: city.name, value: city.id })),
     [province],
   );
-
-  // The outcome of the issuance, whenever it changes and when the screen is shown.
-  useEffect(() => {
-    if (handlingOutcome.current) return;
-    if (issue.status === 'succeeded' && issue.result?.isSuccess === true) {
-      handlingOutcome.current = true;
-      const certificate = issue.result.certificate;
-      void (async () => {
-        await Auth.addCertificatePrefernces(String(certificate ?? ''));
-        navigate('AuthenticationSuccessScreen');
-        dispatch(resetIssueCertificate());
-        handlingOutcome.current = false;
-      })();
-    }
-  }, [issue, dispatch]);
-
-  const submitDetails = async (values: UserExtendedInfoForm) => {
-    // One submission at a time: a second press while the signing request is being built or
-    // the certificate is being issued must not ask for a second certificate.
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      const identificationId = await storedIdentificationId();
-      const { mobile: phoneNumber, nationalCode } = await storedUser();
-      const city = cityNameOf(values.province, values.city);
-      const provinceName = provinceNameOf(values.province);
-      const record: SigningRequestRecord = {
-        identificationId,
-        nationalCode,
-        name: values.name,
-        lastName: values.lastName,
-        enName: values.nameEn,
-        enLastName: values.lastNameEn,
-        isMan: isManOf(values.gender),
-        postalCode: values.postalCode,
-        phoneNumber,
-        isForeign: false,
-        birthCertificateId: values.birthCertificateId,
-        birthDate: dateOfBirth,
-        city,
-        provinceName,
-      };
-      const csr = await UserCertificate.generateCSR(record);
-      if (typeof csr !== 'string' || csr === '') {
-        showErrorToast(somethingWentWrong);
-        return;
-      }
-      const issued = await dispatch(
-        IssueCertificate({
-          identificationId,
-          certificateData: {
-            identificationId,
-            nationalCode,
-            name: record.name,
-            lastName: record.lastName,
-            enName: record.enName,
-            enLastName: record.enLastName,
-            isMan: record.isMan,
-            postalCode: record.postalCode,
-            telephone: phoneNumber,
-            isForeign: false,
-            birthCertificateId: record.birthCertificateId,
-            birthDate: dateOfBirth,
-            city,
-            provinceName,
-            base64Csr: csr,
-          },
-        }),
-      );
-      // Said from here, not from the screen's state: a 401 signs out and takes the screen away
-      // before the state is drawn, and the toast is the app's, not the screen's.
-      if (IssueCertificate.rejected.match(issued)) {
-        showErrorToast(issueFailureText(issued.payload));
-        dispatch(resetIssueCertificate());
-      }
-    } catch (error) {
-      logger.warn('the certificate submission failed', error);
-      showErrorToast(error instanceof Error && error.message ? error.message : somethingWentWrong);
-    } finally {
-      submitting.current = false;
-    }
-  };
+  const issue = useIssuanceOutcome();
+  const submitDetails = useDetailsSubmission(dateOfBirth);
 
   return (
     <Authentication currentStep={3}>
@@ -229,34 +127,7 @@ export function UserExtendedInfo({ route }: Props) {
             اطلاعات تکمیلی
           </StyledText>
 
-          {textFields.map(({ name, placeholder, keyboardType, numeric }) => {
-            const FieldInput = numeric ? DigitsInput : TextInput;
-            return (
-              <Controller
-                key={name}
-                control={control}
-                name={name}
-                render={({ field, fieldState }) => (
-                  <View style={styles.field}>
-                    <FieldInput
-                      value={field.value}
-                      onChangeText={field.onChange}
-                      onBlur={field.onBlur}
-                      placeholder={placeholder}
-                      placeholderTextColor={appColors.neutrals_Blue_500}
-                      keyboardType={keyboardType}
-                      autoCapitalize="none"
-                      autoCorrect={false}
-                      style={[formStyles.frame, styles.input]}
-                      accessibilityLabel={placeholder}
-                      testID={`${name}-input`}
-                    />
-                    <ErrorLine message={fieldState.error?.message} testID={`${name}-error`} />
-                  </View>
-                )}
-              />
-            );
-          })}
+          <TextFields control={control} />
 
           <Controller
             control={control}
@@ -278,42 +149,10 @@ export function UserExtendedInfo({ route }: Props) {
             )}
           />
 
-          <Controller
+          <PlaceFields
             control={control}
-            name="province"
-            render={({ field, fieldState }) => (
-              <>
-                <DropdownBox
-                  placeholder="انتخاب استان"
-                  items={provinceItems}
-                  value={field.value}
-                  onChange={(id) => {
-                    field.onChange(id);
-                    // Another province's cities: the city chosen before no longer applies.
-                    setValue('city', undefined, { shouldValidate: isSubmitted });
-                  }}
-                  testID="province-dropdown"
-                />
-                <ErrorLine message={fieldState.error?.message} testID="province-error" />
-              </>
-            )}
-          />
-
-          <Controller
-            control={control}
-            name="city"
-            render={({ field, fieldState }) => (
-              <>
-                <DropdownBox
-                  placeholder="انتخاب شهر"
-                  items={cityItems}
-                  value={field.value}
-                  onChange={field.onChange}
-                  testID="city-dropdown"
-                />
-                <ErrorLine message={fieldState.error?.message} testID="city-error" />
-              </>
-            )}
+            cityItems={cityItems}
+            clearCity={() => setValue('city', undefined, { shouldValidate: isSubmitted })}
           />
 
           <Controller
@@ -349,6 +188,97 @@ export function UserExtendedInfo({ route }: Props) {
       </KeyboardAvoidingView>
       {issue.status === 'loading' ? <CustomLoading size="large" text={issuingText} /> : null}
     </Authentication>
+  );
+}
+
+type Item = { label: string; value: number };
+
+/** The typed fields, each with its error line. */
+function TextFields({ control }: { control: Control<PersonalForm> }) {
+  return (
+    <>
+      {textFields.map(({ name, placeholder, keyboardType, numeric }) => {
+        const FieldInput = numeric ? DigitsInput : TextInput;
+        return (
+          <Controller
+            key={name}
+            control={control}
+            name={name}
+            render={({ field, fieldState }) => (
+              <View style={styles.field}>
+                <FieldInput
+                  value={field.value}
+                  onChangeText={field.onChange}
+                  onBlur={field.onBlur}
+                  placeholder={placeholder}
+                  placeholderTextColor={appColors.neutrals_Blue_500}
+                  keyboardType={keyboardType}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  style={[formStyles.frame, styles.input]}
+                  accessibilityLabel={placeholder}
+                  testID={`${name}-input`}
+                />
+                <ErrorLine message={fieldState.error?.message} testID={`${name}-error`} />
+              </View>
+            )}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+/** The province and its cities; another province clears the city chosen before. */
+function PlaceFields({
+  control,
+  cityItems,
+  clearCity,
+}: {
+  control: Control<PersonalForm>;
+  cityItems: Item[];
+  clearCity: () => void;
+}) {
+  return (
+    <>
+      <Controller
+        control={control}
+        name="province"
+        render={({ field, fieldState }) => (
+          <>
+            <DropdownBox
+              placeholder="انتخاب استان"
+              items={provinceItems}
+              value={field.value}
+              onChange={(id) => {
+                field.onChange(id);
+                // Another province's cities: the city chosen before no longer applies.
+                clearCity();
+              }}
+              testID="province-dropdown"
+            />
+            <ErrorLine message={fieldState.error?.message} testID="province-error" />
+          </>
+        )}
+      />
+
+      <Controller
+        control={control}
+        name="city"
+        render={({ field, fieldState }) => (
+          <>
+            <DropdownBox
+              placeholder="انتخاب شهر"
+              items={cityItems}
+              value={field.value}
+              onChange={field.onChange}
+              testID="city-dropdown"
+            />
+            <ErrorLine message={fieldState.error?.message} testID="city-error" />
+          </>
+        )}
+      />
+    </>
   );
 }
 

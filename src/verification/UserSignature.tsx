@@ -2,8 +2,8 @@ import type { RouteProp } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 
-import { navigate } from '@/app/navigation';
-import type { RootStackParamList } from '@/app/routes';
+import { navigate } from '@/services/navigation';
+import type { RootStackParamList } from '@/services/routes';
 import { SignaturePad, type SignaturePadHandle } from '@/platform/signaturePad';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 import { StyledBotton, StyledText, appColors, fontFamilies, PrimaryButton } from '@/ui';

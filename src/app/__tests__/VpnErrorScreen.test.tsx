@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { useHardwareBack } from '@/app/backButton';
+import { useHardwareBack } from '@/services/backButton';
 import { appName } from '@/core/identity';
 import { fontFamilies } from '@/ui/fonts';
 
 import { VpnErrorScreen } from '../VpnErrorScreen';
 
-jest.mock('@/app/backButton', () => ({ useHardwareBack: jest.fn() }));
+jest.mock('@/services/backButton', () => ({ useHardwareBack: jest.fn() }));
 
 describe('VpnError screen', () => {
   it('asks, in bold and centred, for the VPN to be switched off', async () => {

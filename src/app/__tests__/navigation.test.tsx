@@ -2,12 +2,18 @@ import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import * as monitoring from '@/platform/monitoring';
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 
-import { goBack, navigate, navigationRef, resetNavigation, resetStackTo } from '../navigation';
+import {
+  goBack,
+  navigate,
+  navigationRef,
+  resetNavigation,
+  resetStackTo,
+} from '@/services/navigation';
 import { RootNavigator } from '../RootNavigator';
-import { routeNames } from '../routes';
+import { routeNames } from '@/services/routes';
 import { splashDelayMs } from '../SplashScreen';
 
 const statusBars: { barStyle: string }[] = [];

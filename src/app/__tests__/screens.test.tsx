@@ -5,11 +5,12 @@ import { Text } from 'react-native';
 import { reloadApp } from '@/platform/appReload';
 import { loadFailureTexts } from '@/ui/LoadFailure';
 
-import { loadedScreen, loadScreen, preloadScreens, screenLoaders } from '../screenLoaders';
+import { loadedScreen, loadScreen, preloadScreens } from '@/services/screenLoaders';
 import { screens } from '../screens';
+import { screenLoaders } from '../screenTable';
 import { VpnErrorScreen } from '../VpnErrorScreen';
 
-jest.mock('@/app/backButton', () => ({ useHardwareBack: jest.fn() }));
+jest.mock('@/services/backButton', () => ({ useHardwareBack: jest.fn() }));
 jest.mock('@/platform/appReload', () => ({ reloadApp: jest.fn(() => false) }));
 
 describe('screens loaded on demand', () => {

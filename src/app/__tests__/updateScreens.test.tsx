@@ -7,12 +7,15 @@ import { Linking } from 'react-native';
 import { exitApp, pressBack } from '@/testing/backHandlerMock';
 import { toasts } from '@/testing/toastMock';
 
-import { doubleBackMessage } from '../backButton';
+import { doubleBackMessage } from '@/services/backButton';
 import { ForceUpdateScreen, forceUpdateTexts } from '../ForceUpdateScreen';
-import { RecommendUpdateBottomSheet, recommendUpdateTexts } from '../RecommendUpdateBottomSheet';
-import { useCheckNewVersion } from '../versionCheck';
+import {
+  RecommendUpdateBottomSheet,
+  recommendUpdateTexts,
+} from '@/services/RecommendUpdateBottomSheet';
+import { useCheckNewVersion } from '@/services/versionCheck';
 
-jest.mock('../versionCheck', () => ({ useCheckNewVersion: jest.fn() }));
+jest.mock('@/services/versionCheck', () => ({ useCheckNewVersion: jest.fn() }));
 jest.mock('@/ui/toast', () => jest.requireActual('@/testing/toastMock'));
 let downloadUrl: string;
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack } from '@/app/navigation';
+import { goBack } from '@/services/navigation';
 import { webOrigin } from '@/core/config';
 import { originOf } from '@/platform/origin';
 import { AppWebView } from '@/platform/webView';

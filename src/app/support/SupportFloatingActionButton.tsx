@@ -11,14 +11,14 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/services/navigation';
 import { openLink } from '@/platform/links';
 import { Icon, type IconName } from '@/ui/Icon';
 import { appColors } from '@/ui/colors';
 import { StyledText } from '@/ui/StyledText';
 import { laterFontFamilies, useLaterFonts } from '@/ui/laterFonts';
 
-import { supportTelAddress } from './supportPhone';
+import { supportTelAddress } from '@/services/supportPhone';
 
 const ease = Easing.inOut(Easing.quad);
 /** The same quadratic ease-in-out as a curve, the form the browser's entry animations take. */

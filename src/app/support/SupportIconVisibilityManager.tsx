@@ -1,8 +1,8 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 
-import type { RouteName } from '@/app/routes';
-import { onDemandScreens } from '@/app/screenLoaders';
+import type { RouteName } from '@/services/routes';
+import { onDemandScreens } from '@/app/screenTable';
 
 /** The screens over which the support button is drawn. */
 export const supportButtonRoutes: readonly RouteName[] = ['HomeScreen', 'ProfileScreen'];

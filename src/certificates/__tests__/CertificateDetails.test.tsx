@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { currentRouteName, navigate, resetNavigation } from '@/app/navigation';
+import { currentRouteName, navigate, resetNavigation } from '@/services/navigation';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 import { renderSettled, settle } from '@/testing/renderScreen';
@@ -9,7 +9,7 @@ import { CertificateDetails } from '../CertificateDetails';
 import type { CertificateRecord } from '../userCertificateSlice';
 import { UserCertificate } from '../UserCertificate';
 
-jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
+jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'));
 jest.mock('../UserCertificate', () => ({
   UserCertificate: { Enroll: jest.fn(), check: jest.fn(), RevokeCertificateOutcome: jest.fn() },
 }));

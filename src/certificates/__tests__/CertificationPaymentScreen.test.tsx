@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { navigate, resetNavigation } from '@/app/navigation';
+import { navigate, resetNavigation } from '@/services/navigation';
 import { addIncomingLinkListener, openLink } from '@/platform/links';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
@@ -10,8 +10,8 @@ import { unpaidNoticeText } from '../UnpaidNotice';
 import { CertificationPaymentScreen } from '../CertificationPaymentScreen';
 import { UserCertificate } from '../UserCertificate';
 
-jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
-jest.mock('@/app/afterInteractions', () => ({
+jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'));
+jest.mock('@/services/afterInteractions', () => ({
   runAfterInteractions: (task: () => void) => task(),
 }));
 jest.mock('@/platform/links', () => ({

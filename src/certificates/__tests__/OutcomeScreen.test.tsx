@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { navigate, navigationRef } from '@/app/navigation';
+import { navigate, navigationRef } from '@/services/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { pressBack } from '@/testing/backHandlerMock';
 
 // The splash's own timer must not fire under the screens being tested.

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { navigate, resetNavigation } from '@/app/navigation';
-import { shownNumber, supportTelAddress } from '@/app/support/supportPhone';
+import { navigate, resetNavigation } from '@/services/navigation';
+import { shownNumber, supportTelAddress } from '@/services/supportPhone';
 import { persianDigits } from '@/ui/digits';
 import { openLink } from '@/platform/links';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
@@ -11,7 +11,7 @@ import { renderScreen, renderSettled, settle } from '@/testing/renderScreen';
 import { nameLines, ProfileScreen } from '../ProfileScreen';
 import { UserCertificate } from '../UserCertificate';
 
-jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
+jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'));
 jest.mock('@/platform/links', () => ({ openLink: jest.fn(async () => undefined) }));
 jest.mock('../UserCertificate', () => ({
   UserCertificate: { Enroll: jest.fn(), check: jest.fn(), RevokeCertificateOutcome: jest.fn() },

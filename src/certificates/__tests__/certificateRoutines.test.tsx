@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { currentRouteName, navigate, resetNavigation } from '@/app/navigation';
-import { makeStore } from '@/session/store';
+import { currentRouteName, navigate, resetNavigation } from '@/services/navigation';
+import { makeStore } from '@/app/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 
@@ -16,8 +16,8 @@ import { RevokeCertificate } from '../revokeCertificateSlice';
 import { useHandleRevokeCertificate } from '../useHandleRevokeCertificate';
 import { UserCertificate } from '../UserCertificate';
 
-jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
-jest.mock('@/app/afterInteractions', () => ({
+jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'));
+jest.mock('@/services/afterInteractions', () => ({
   runAfterInteractions: (task: () => void) => task(),
 }));
 jest.mock('../UserCertificate', () => ({

@@ -3,7 +3,7 @@ import { NativeModules } from 'react-native';
 
 import { ApiClient } from '@/session/ApiClient';
 import { Auth } from '@/session/Auth';
-import { makeStore, reducer } from '@/session/store';
+import { makeStore, reducer } from '@/app/store';
 
 import { getIdentifications, IdentificationsEnroll, paymenApi } from '../identificationsSlice';
 import { RevokeCertificate, reset } from '../revokeCertificateSlice';

@@ -11,9 +11,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { InternetConnectionContext } from '@/app/connectivity';
+import { InternetConnectionContext } from '@/services/connectivity';
 import { UserCertificate } from '@/certificates/UserCertificate';
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { fakeApi, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 
@@ -37,10 +37,10 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 1_000_000 })),
   measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 400, height: 100 })),
 }));
-jest.mock('@/app/afterInteractions', () => ({
+jest.mock('@/services/afterInteractions', () => ({
   runAfterInteractions: (task: () => void) => task(),
 }));
-jest.mock('@/app/versionCheck', () => ({
+jest.mock('@/services/versionCheck', () => ({
   useCheckNewVersion: () => ({ hasUpdate: false, downloadUrl: '', refresh: async () => undefined }),
 }));
 jest.mock('@/certificates/UserCertificate', () => ({ UserCertificate: { check: jest.fn() } }));

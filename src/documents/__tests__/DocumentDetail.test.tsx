@@ -8,7 +8,7 @@ import { addTimeDifferenceToTime, ConvertDateFa } from '@/ui/persianDate';
 import { DocumentDetailContent, DocumentDetailScreen } from '../DocumentDetail';
 import type { DocumentRecord, ParticipantRecord } from '../model';
 
-jest.mock('@/app/navigation', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
 
 const sent = '2024-08-02T10:20:30';
 const signed = '2024-08-05T22:45:00';

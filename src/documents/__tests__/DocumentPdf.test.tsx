@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { NativeModules } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { InternetConnectionContext } from '@/app/connectivity';
-import { navigate } from '@/app/navigation';
+import { InternetConnectionContext } from '@/services/connectivity';
+import { navigate } from '@/services/navigation';
 import type { ModuleResult } from '@/certificates/sdkTypes';
 import { UserCertificate } from '@/certificates/UserCertificate';
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 import { toasts as mockToasts } from '@/testing/toastMock';
@@ -14,7 +14,7 @@ import { toasts as mockToasts } from '@/testing/toastMock';
 import { DocumentPdf } from '../DocumentPdf';
 import type { DocumentRecord } from '../model';
 
-jest.mock('@/app/navigation', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
 jest.mock('@/ui/toast', () => ({
   ...jest.requireActual('@/ui/toast'),
   useCustomToast: jest.requireActual('@/testing/toastMock').useCustomToast,

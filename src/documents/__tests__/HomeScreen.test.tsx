@@ -4,11 +4,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { InternetConnectionContext } from '@/app/connectivity';
-import { doubleBackMessage } from '@/app/backButton';
-import { navigate, resetStackTo } from '@/app/navigation';
-import { RecommendUpdateBottomSheet, recommendUpdateFlag } from '@/app/RecommendUpdateBottomSheet';
-import { useCheckNewVersion, type VersionCheck } from '@/app/versionCheck';
+import { InternetConnectionContext } from '@/services/connectivity';
+import { doubleBackMessage } from '@/services/backButton';
+import { navigate, resetStackTo } from '@/services/navigation';
+import {
+  RecommendUpdateBottomSheet,
+  recommendUpdateFlag,
+} from '@/services/RecommendUpdateBottomSheet';
+import { useCheckNewVersion, type VersionCheck } from '@/services/versionCheck';
 import {
   certificateTexts,
   CheckStateUserCertificate,
@@ -17,7 +20,7 @@ import {
 } from '@/certificates/certificateRoutines';
 import { RevokeCertificate } from '@/certificates/revokeCertificateSlice';
 import { UserCertificate } from '@/certificates/UserCertificate';
-import { makeStore, type AppStore } from '@/session/store';
+import { makeStore, type AppStore } from '@/app/store';
 import { exitApp, pressBack } from '@/testing/backHandlerMock';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
@@ -27,13 +30,13 @@ import { homeTexts } from '../homeRules';
 import { bannerHoldMs, HomeScreen } from '../HomeScreen';
 import type { DocumentRecord } from '../model';
 
-jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
-jest.mock('@/app/afterInteractions', () => ({
+jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'));
+jest.mock('@/services/afterInteractions', () => ({
   runAfterInteractions: (task: () => void) => task(),
 }));
-jest.mock('@/app/versionCheck', () => ({ useCheckNewVersion: jest.fn() }));
-jest.mock('@/app/RecommendUpdateBottomSheet', () => {
-  const actual = jest.requireActual('@/app/RecommendUpdateBottomSheet');
+jest.mock('@/services/versionCheck', () => ({ useCheckNewVersion: jest.fn() }));
+jest.mock('@/services/RecommendUpdateBottomSheet', () => {
+  const actual = jest.requireActual('@/services/RecommendUpdateBottomSheet');
   return {
     ...actual,
     RecommendUpdateBottomSheet: jest.fn((props) => actual.RecommendUpdateBottomSheet(props)),

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { pickStampImage, PickerError, pickerCancelled } from '@/platform/imagePicker';
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 
 import {
   changeField,

@@ -1,5 +1,5 @@
-import { resetStackTo } from '@/app/navigation';
-import { makeStore, store as appStore, type AppStore } from '@/session/store';
+import { resetStackTo } from '@/services/navigation';
+import { makeStore, store as appStore, type AppStore } from '@/app/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 
@@ -16,7 +16,7 @@ import { RejectDocument } from '../documentRejectSlice';
 import type { DocumentRecord } from '../model';
 import { seenDocument } from '../seenDocumentSlice';
 
-jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
+jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'));
 
 /** Rows with ids from..from+count-1. */
 const rows = (from: number, count: number): DocumentRecord[] =>

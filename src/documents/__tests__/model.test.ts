@@ -1,6 +1,4 @@
-import { Participante } from '@/session/utils';
-
-import { BoxColor, BoxColorDocut, WorkflowRole, WorkflowStatus } from '../model';
+import { BoxColor, BoxColorDocut, Participante, WorkflowRole, WorkflowStatus } from '../model';
 
 describe('Participante.state', () => {
   it.each([

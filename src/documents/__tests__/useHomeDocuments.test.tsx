@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Provider } from 'react-redux';
 
-import { makeStore, type AppStore } from '@/session/store';
+import { makeStore, type AppStore } from '@/app/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 
@@ -10,7 +10,7 @@ import { GetUserDocumets } from '../documentListSlices';
 import type { DocumentRecord } from '../model';
 import { useHomeDocuments } from '../useHomeDocuments';
 
-jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ navigate: jest.fn() }));
 
 const rows = (from: number, count: number): DocumentRecord[] =>
   Array.from({ length: count }, (_, i) => ({ id: `doc-${from + i}` }));

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 
-import { navigate, navigationRef } from '@/app/navigation';
+import { navigate, navigationRef } from '@/services/navigation';
 import { getItem, entries as secureEntries, setItem } from '@/testing/memorySecureStore';
 import { exitApp, pressBack } from '@/testing/backHandlerMock';
 import { fakeApi, type FakeReply } from '@/testing/fakeApi';

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { navigate, navigationRef, resetStackTo } from '@/app/navigation';
+import { navigate, navigationRef, resetStackTo } from '@/services/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
 import { renderScreen } from '@/testing/renderScreen';
 

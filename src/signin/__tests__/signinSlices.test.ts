@@ -1,11 +1,11 @@
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { fakeApi } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 
 import { resetTime, setResendCode, setResendCount, setTimerCount } from '../timerSlice';
 import { OTPVerify, SendOTP, SignOut } from '../userSlice';
 
-jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ navigate: jest.fn() }));
 
 const verifyBody = {
   phoneNumber: '09121234567',
@@ -147,7 +147,7 @@ describe('SignOut', () => {
     await settle();
     expect(result.type).toBe('Users/signOut/fulfilled');
     expect(secureEntries.has('AuthToken')).toBe(false);
-    expect(jest.requireMock('@/app/navigation').navigate).not.toHaveBeenCalled();
+    expect(jest.requireMock('@/services/navigation').navigate).not.toHaveBeenCalled();
   });
 
   it('sends nothing when no token is stored', async () => {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet } from 'react-native';
 
-import { goBack, navigate } from '@/app/navigation';
+import { goBack, navigate } from '@/services/navigation';
 import { appName, version } from '@/core/identity';
 
 import { AppHeader } from '../AppHeader';
@@ -17,7 +17,7 @@ import { skeletonColors } from '../Skeleton';
 import { StyledHeader } from '../StyledHeader';
 import { UseSafeArea } from '../UseSafeArea';
 
-jest.mock('@/app/navigation', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ goBack: jest.fn(), navigate: jest.fn() }));
 
 // The native player is replaced by a view that shows what it was given.
 jest.mock('lottie-react-native', () => {

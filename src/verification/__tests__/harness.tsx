@@ -1,10 +1,10 @@
 import { act, fireEvent, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { navigationRef, resetStackTo } from '@/app/navigation';
+import { navigationRef, resetStackTo } from '@/services/navigation';
 import { RootNavigator } from '@/app/RootNavigator';
-import type { RootStackParamList } from '@/app/routes';
-import { makeStore } from '@/session/store';
+import type { RootStackParamList } from '@/services/routes';
+import { makeStore } from '@/app/store';
 
 /** The route names of the stack, bottom first. */
 export const stack = () => navigationRef.getRootState()!.routes.map((route) => route.name);

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { navigationRef } from '@/app/navigation';
+import { navigationRef } from '@/services/navigation';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { fakeApi, type FakeReply } from '@/testing/fakeApi';
 import { malformedReply } from '@/testing/malformedReplies';

@@ -1,4 +1,4 @@
-import { makeStore } from '@/session/store';
+import { makeStore } from '@/app/store';
 import { fakeApi } from '@/testing/fakeApi';
 import { entries } from '@/testing/memorySecureStore';
 import { uploadFileAsMultipart } from '@/platform/fileTransfer';

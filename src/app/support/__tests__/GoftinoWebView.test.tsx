@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { goBack } from '@/app/navigation';
+import { goBack } from '@/services/navigation';
 import { webOrigin } from '@/core/config';
 import { openLink } from '@/platform/links';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
@@ -8,7 +8,7 @@ import { webViewProps } from '@/testing/webViewMock';
 
 import { GoftinoWebView } from '../GoftinoWebView';
 
-jest.mock('@/app/navigation', () => ({ goBack: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ goBack: jest.fn() }));
 jest.mock('@/platform/links', () => ({ openLink: jest.fn(async () => undefined) }));
 jest.mock('@/platform/deviceInfo', () => ({
   platformName: () => 'android',

@@ -2,15 +2,15 @@ import type { NavigationState } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { navigate } from '@/app/navigation';
+import { navigate } from '@/services/navigation';
 import { openLink } from '@/platform/links';
 import { pressBack } from '@/testing/backHandlerMock';
 
-import { supportTelAddress } from '../supportPhone';
+import { supportTelAddress } from '@/services/supportPhone';
 import { SupportFloatingActionButton, openOffset } from '../SupportFloatingActionButton';
 import { SupportIconVisibilityManager, currentRouteNameOf } from '../SupportIconVisibilityManager';
 
-jest.mock('@/app/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('@/platform/links', () => ({ openLink: jest.fn(async () => undefined) }));
 
 /** A root stack state whose top route is `names`' last. */

@@ -4,7 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { InternetConnectionContext } from '@/app/connectivity';
+import { InternetConnectionContext } from '@/services/connectivity';
 
 import { ConnectionLostSheet } from '../ConnectionLostSheet';
 

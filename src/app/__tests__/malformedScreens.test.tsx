@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 
-import { useCheckNewVersion } from '@/app/versionCheck';
+import { useCheckNewVersion } from '@/services/versionCheck';
 import { CertificateDetails } from '@/certificates/CertificateDetails';
 import { CertificationPaymentScreen } from '@/certificates/CertificationPaymentScreen';
 import { ProfileScreen } from '@/certificates/ProfileScreen';
@@ -18,11 +18,11 @@ import { entries as secureEntries } from '@/testing/memorySecureStore';
 import { renderSettled, settle } from '@/testing/renderScreen';
 import { loadFailureTexts } from '@/ui/LoadFailure';
 
-jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
-jest.mock('@/app/afterInteractions', () => ({
+jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'));
+jest.mock('@/services/afterInteractions', () => ({
   runAfterInteractions: (task: () => void) => task(),
 }));
-jest.mock('@/app/versionCheck', () => ({ useCheckNewVersion: jest.fn() }));
+jest.mock('@/services/versionCheck', () => ({ useCheckNewVersion: jest.fn() }));
 jest.mock('@/certificates/UserCertificate', () => ({
   UserCertificate: { Enroll: jest.fn(), check: jest.fn(), signPdf: jest.fn() },
 }));

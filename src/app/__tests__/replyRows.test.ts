@@ -1,20 +1,20 @@
 import type { AsyncThunkAction } from '@reduxjs/toolkit';
 
-import { getPublishedApps } from '@/app/publishedApps';
+import { getPublishedApps } from '@/services/publishedApps';
 import { paymenApi } from '@/certificates/identificationsSlice';
 import { getCertificatesList } from '@/certificates/userCertificateSlice';
 import { GetDocumentDetail } from '@/documents/documentDetailSlice';
 import { GetUserDocumets } from '@/documents/documentListSlices';
 import { RejectDocument } from '@/documents/documentRejectSlice';
 import { seenDocument } from '@/documents/seenDocumentSlice';
-import { makeStore, type RootState } from '@/session/store';
+import { makeStore, type RootState } from '@/app/store';
 import { OTPVerify, SendOTP } from '@/signin/userSlice';
 import { fakeApi, type FakeReply } from '@/testing/fakeApi';
 import { entries as secureEntries } from '@/testing/memorySecureStore';
 import { IssueCertificate } from '@/verification/issueCertificateSlice';
 import { GetMediaText } from '@/verification/mediaTextSlice';
 
-jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
+jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'));
 
 beforeEach(() => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);

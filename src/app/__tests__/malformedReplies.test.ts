@@ -12,7 +12,7 @@ import { GetDocumentDetail } from '@/documents/documentDetailSlice';
 import { DocumentsInProgress, GetUserDocumets } from '@/documents/documentListSlices';
 import { RejectDocument } from '@/documents/documentRejectSlice';
 import { seenDocument } from '@/documents/seenDocumentSlice';
-import { makeStore, type RootState } from '@/session/store';
+import { makeStore, type RootState } from '@/app/store';
 import { OTPVerify, SendOTP } from '@/signin/userSlice';
 import { fakeApi } from '@/testing/fakeApi';
 import { malformedReply, notDocuments } from '@/testing/malformedReplies';
@@ -20,7 +20,7 @@ import { IssueCertificate } from '@/verification/issueCertificateSlice';
 import { GetMediaText } from '@/verification/mediaTextSlice';
 import { decodeUploadReply } from '@/verification/uploadReply';
 
-jest.mock('@/app/navigation', () => jest.requireActual('@/testing/navigationMock'));
+jest.mock('@/services/navigation', () => jest.requireActual('@/testing/navigationMock'));
 
 // What is logged of a refused reply is tested by its shape, not its text.
 beforeEach(() => {

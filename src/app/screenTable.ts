@@ -1,11 +1,4 @@
-import type { ComponentType } from 'react';
-
-import type { RouteName } from './routes';
-
-type Loader = () => Promise<ComponentType<any>>;
-
-/** The routes whose screens are loaded on demand: all but the splash and the enroll screen. */
-export type OnDemandRoute = Exclude<RouteName, 'SplashScreen' | 'EnrollScreen'>;
+import { registerScreenLoaders, type ScreenLoaders } from '@/services/screenLoaders';
 
 /**
  * Screens loaded on demand, so that the first screen does not wait for the rest of the app:
@@ -14,7 +7,7 @@ export type OnDemandRoute = Exclude<RouteName, 'SplashScreen' | 'EnrollScreen'>;
  */
 export const onDemandScreens = () => import('./onDemandScreens');
 
-export const screenLoaders: Record<OnDemandRoute, Loader> = {
+export const screenLoaders: ScreenLoaders = {
   GoftinoWebView: () => onDemandScreens().then((m) => m.GoftinoWebView),
   RevokeCertificateSuccess: () => onDemandScreens().then((m) => m.RevokeCertificateSuccess),
   UserExtendedInfo: () => onDemandScreens().then((m) => m.UserExtendedInfo),
@@ -35,27 +28,4 @@ export const screenLoaders: Record<OnDemandRoute, Loader> = {
   OtpScreen: () => onDemandScreens().then((m) => m.OtpScreen),
 };
 
-const loading: Partial<Record<OnDemandRoute, Promise<ComponentType<any>>>> = {};
-const loaded: Partial<Record<OnDemandRoute, ComponentType<any>>> = {};
-
-/** The screen of a route, fetched once; a failed fetch is tried again on the next call. */
-export function loadScreen(name: OnDemandRoute): Promise<ComponentType<any>> {
-  const pending = (loading[name] ??= screenLoaders[name]().then(
-    (screen) => (loaded[name] = screen),
-    (error: unknown) => {
-      delete loading[name];
-      throw error;
-    },
-  ));
-  return pending;
-}
-
-/** The screen of a route if its chunk has already arrived. */
-export function loadedScreen(name: OnDemandRoute): ComponentType<any> | undefined {
-  return loaded[name];
-}
-
-/** Starts fetching the chunks of the screens named; a failure shows when the screen opens. */
-export function preloadScreens(...names: OnDemandRoute[]): void {
-  for (const name of names) loadScreen(name).catch(() => undefined);
-}
+registerScreenLoaders(screenLoaders);

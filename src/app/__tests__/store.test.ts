@@ -1,4 +1,4 @@
-import { makeStore, reducer } from '../store';
+import { makeStore, reducer } from '@/app/store';
 
 describe('store', () => {
   it('holds the 17 slices in registration order', () => {
