@@ -137,21 +137,7 @@ export function DocumentPdf({ route }: Props) {
                 testID="pdf-viewer"
               />
             ) : null}
-            {viewerState === 'loading' ? (
-              <View
-                style={styles.viewerNote}
-                accessibilityRole="progressbar"
-                accessibilityLabel={viewerLoadingText}
-                testID="pdf-viewer-loading"
-              >
-                <Spinner size="large" color={appColors.primary} />
-              </View>
-            ) : null}
-            {viewerState === 'failed' ? (
-              <View style={styles.viewerNote} testID="pdf-viewer-failed">
-                <StyledText style={styles.viewerFailed}>{viewerFailedText}</StyledText>
-              </View>
-            ) : null}
+            <ViewerNote state={viewerState} />
             <PageLabel
               label={pageLabel}
               currentPage={viewer.currentPage}
@@ -179,6 +165,30 @@ export function DocumentPdf({ route }: Props) {
       {signatureSheet.sheet}
     </View>
   );
+}
+
+/** Over the viewer: a spinner while it draws the document, or that it could not. */
+function ViewerNote({ state }: { state: ReturnType<typeof usePdfViewerState>['viewerState'] }) {
+  if (state === 'loading') {
+    return (
+      <View
+        style={styles.viewerNote}
+        accessibilityRole="progressbar"
+        accessibilityLabel={viewerLoadingText}
+        testID="pdf-viewer-loading"
+      >
+        <Spinner size="large" color={appColors.primary} />
+      </View>
+    );
+  }
+  if (state === 'failed') {
+    return (
+      <View style={styles.viewerNote} testID="pdf-viewer-failed">
+        <StyledText style={styles.viewerFailed}>{viewerFailedText}</StyledText>
+      </View>
+    );
+  }
+  return null;
 }
 
 function BottomBar({
