@@ -30,7 +30,7 @@ import {
 import { paymenApi, selectIdentifications } from './identificationsSlice';
 import { PaymentPicture } from './images/PaymentPicture';
 import { PaymentSkeleton } from './PaymentSkeleton';
-import { moduleCodes, SdkCodes, type ModuleUser } from './sdkTypes';
+import { moduleCodes, SdkCodes, type ModuleUser } from './userCertificateTypes';
 import { UnpaidNotice } from './UnpaidNotice';
 import { UserCertificate } from './UserCertificate';
 

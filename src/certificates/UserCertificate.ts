@@ -1,17 +1,19 @@
 /**
- * The signing-module boundary. The rest of the app calls `UserCertificate` (the name the outside
- * contract gives it) and nothing else; `UserCertificate` calls its module, `ToviraSDKModule`,
- * through the platform adapter `@/platform/signingModule` (the native module on the phone, the
- * stand-in in the browser), whose contract is `@/platform/signingModuleContract`.
+ * The signing-module boundary, `UserCertificate` (the name the outside contract gives it): the
+ * rest of the app calls the object below and nothing else. It reaches its module, the signing
+ * module registered as `ToviraSDKModule`, through the platform adapter
+ * `@/platform/userCertificateModule` (the native module on the phone, the stand-in in
+ * `@/platform/userCertificateStandIn/` in the browser); the module's contract and codes are in
+ * `@/platform/userCertificateModuleContract`, the boundary's types in `./userCertificateTypes`.
  */
 import { apiRoot, sdkClientSecret } from '@/core/config';
 import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import {
-  getSigningModule,
+  getUserCertificateModule,
   initializeArguments,
-  type SigningModuleSession,
-} from '@/platform/signingModule';
+  type UserCertificateModuleSession,
+} from '@/platform/userCertificateModule';
 import { Auth, storedUser } from '@/session/Auth';
 
 import {
@@ -22,10 +24,10 @@ import {
   type SdkResult,
   type SigningRecord,
   type SigningRequestRecord,
-} from './sdkTypes';
+} from './userCertificateTypes';
 
 /** The session the module reaches its back end with. */
-const session: SigningModuleSession = { getToken: Auth.getToken };
+const session: UserCertificateModuleSession = { getToken: Auth.getToken };
 
 // The bridge: six wrappers around the module, named as the system names them (`initSDK`, …).
 // Each gives one `ModuleResult`: the module's value, or its failure as a (code, message) pair,
@@ -57,7 +59,7 @@ function notReady(value: unknown): boolean {
 function initSDK(user: ModuleUser): Promise<ModuleResult<boolean>> {
   return call('initialize', async () => {
     const args = initializeArguments(apiRoot, user, sdkClientSecret);
-    return !notReady(await getSigningModule(session).initialize(...args));
+    return !notReady(await getUserCertificateModule(session).initialize(...args));
   });
 }
 
@@ -77,7 +79,7 @@ function checkUserCertificateSDK({
   nationalCode,
 }: ModuleUser): Promise<ModuleResult<CertificateState | undefined>> {
   return call('check', async () =>
-    asState(await getSigningModule(session).check_user_certificate(mobile, nationalCode)),
+    asState(await getUserCertificateModule(session).check_user_certificate(mobile, nationalCode)),
   );
 }
 
@@ -87,7 +89,7 @@ function revokeUserCertificateSDK({
   nationalCode,
 }: ModuleUser): Promise<ModuleResult<unknown>> {
   return call('revocation', () =>
-    getSigningModule(session).revoke_user_certificate(mobile, nationalCode),
+    getUserCertificateModule(session).revoke_user_certificate(mobile, nationalCode),
   );
 }
 
@@ -97,13 +99,13 @@ function enrollSDK({
 }: {
   shouldRevokeCertificate: boolean;
 }): Promise<ModuleResult<unknown>> {
-  return call('enroll', () => getSigningModule(session).enroll(shouldRevokeCertificate));
+  return call('enroll', () => getUserCertificateModule(session).enroll(shouldRevokeCertificate));
 }
 
 /** Builds a certificate signing request; the value is the module's (its Base64 text). */
 function generateCSRSDK(record: SigningRequestRecord): Promise<ModuleResult<unknown>> {
   return call('generateCSR', () =>
-    getSigningModule(session).generateCSR(
+    getUserCertificateModule(session).generateCSR(
       record.identificationId,
       record.nationalCode,
       record.name,
@@ -128,7 +130,7 @@ function generateCSRSDK(record: SigningRequestRecord): Promise<ModuleResult<unkn
  */
 async function signPdfSDK(record: SigningRecord): Promise<ModuleResult<true>> {
   const result = await call('sign_pdf', () =>
-    getSigningModule(session).sign_pdf(
+    getUserCertificateModule(session).sign_pdf(
       record.isFaceNecessary,
       record.documentId,
       record.participantId,
