@@ -12,7 +12,7 @@ import { PDFDocument } from '@cantoo/pdf-lib';
 import * as x509 from '@peculiar/x509';
 import { IDBFactory } from 'fake-indexeddb';
 
-import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
+import { createUserCertificateStandIn } from '../../src/platform/userCertificateStandIn/module.ts';
 import { ecdsa } from '../src/ca.ts';
 import { drawSignatureAppearance } from '../src/documents/signatureStamp.ts';
 import {
@@ -138,7 +138,7 @@ try {
     payload: { paid: true },
   });
   const traffic = { sent: 0, received: 0 };
-  const module = createStandInSigningModule({
+  const module = createUserCertificateStandIn({
     getToken: async () => token,
     indexedDB: new IDBFactory(),
     fetch: async (input, init = {}) => {

@@ -7,8 +7,8 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 import { PDFDict, PDFDocument, PDFHexString, PDFName, PDFString } from '@cantoo/pdf-lib';
 import { IDBFactory } from 'fake-indexeddb';
 
-import type { ToviraSDKModuleInterface } from '../../src/platform/signingModuleContract.ts';
-import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
+import type { ToviraSDKModuleInterface } from '../../src/platform/userCertificateModuleContract.ts';
+import { createUserCertificateStandIn } from '../../src/platform/userCertificateStandIn/module.ts';
 import { verifyPdfSignatures } from '../../src/signatures/verify.ts';
 import { verifySignature } from '../src/ca.ts';
 import { sha256, signaturesOf, signingDraftTtlMs } from '../src/documents/signing.ts';
@@ -79,7 +79,7 @@ describe('signing a document through the signing module', () => {
       url: `/dev/users/${person.nationalCode}`,
       payload: { paid: true },
     });
-    const module = createStandInSigningModule({
+    const module = createUserCertificateStandIn({
       getToken: async () => tokens.get(person.nationalCode),
       indexedDB: new IDBFactory(),
       fetch: async (input, init = {}) =>

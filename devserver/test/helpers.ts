@@ -7,8 +7,8 @@ import path from 'node:path';
 import {
   initializeArguments,
   type ToviraSDKModuleInterface,
-} from '../../src/platform/signingModuleContract.ts';
-import type { SigningRequestFields } from '../../src/platform/standInSigning/types.ts';
+} from '../../src/platform/userCertificateModuleContract.ts';
+import type { SigningRequestFields } from '../../src/platform/userCertificateStandIn/types.ts';
 import { configFromEnv, type ServerConfig } from '../src/config.ts';
 import { markInvoicePaid } from '../src/identifications.ts';
 import { clientSecretHeader } from '../src/routes/sdk.ts';

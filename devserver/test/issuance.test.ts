@@ -13,7 +13,7 @@ import {
   enrolmentRequest,
   generateKeyPair,
   signingRequest,
-} from '../../src/platform/standInSigning/requests.ts';
+} from '../../src/platform/userCertificateStandIn/requests.ts';
 import { ecdsa, randomSerial } from '../src/ca.ts';
 import { insertCertificate, type CertificateRow } from '../src/certificates.ts';
 import { migrations, openDb } from '../src/db.ts';

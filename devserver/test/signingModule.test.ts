@@ -14,8 +14,8 @@ import {
   initializeArguments,
   type InitializeArguments,
   type ToviraSDKModuleInterface,
-} from '../../src/platform/signingModuleContract.ts';
-import { createStandInSigningModule } from '../../src/platform/standInSigning/module.ts';
+} from '../../src/platform/userCertificateModuleContract.ts';
+import { createUserCertificateStandIn } from '../../src/platform/userCertificateStandIn/module.ts';
 import { verifySignature } from '../src/ca.ts';
 import {
   alice,
@@ -83,7 +83,7 @@ describe('the stand-in signing module against devserver', () => {
   ) {
     const sent: Sent[] = [];
     const factory = options.factory ?? new IDBFactory();
-    const module = createStandInSigningModule({
+    const module = createUserCertificateStandIn({
       getToken: async () => tokens.get((options.tokenOf ?? person).nationalCode),
       indexedDB: factory,
       fetch: async (input, init) => {
@@ -431,7 +431,7 @@ describe('the stand-in signing module against devserver', () => {
   });
 
   it('refuses to prepare with settings that break the contract', async () => {
-    const module = createStandInSigningModule({
+    const module = createUserCertificateStandIn({
       getToken: async () => 'x',
       indexedDB: new IDBFactory(),
     });

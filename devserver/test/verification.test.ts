@@ -7,8 +7,11 @@ import { afterEach, beforeEach, describe, it } from 'node:test';
 
 import * as x509 from '@peculiar/x509';
 
-import { generateKeyPair, signingRequest } from '../../src/platform/standInSigning/requests.ts';
-import type { SigningRequestFields } from '../../src/platform/standInSigning/types.ts';
+import {
+  generateKeyPair,
+  signingRequest,
+} from '../../src/platform/userCertificateStandIn/requests.ts';
+import type { SigningRequestFields } from '../../src/platform/userCertificateStandIn/types.ts';
 import { uploadLimits, verificationMessages } from '../src/routes/verification.ts';
 import { mediaSentences, uploadsOf } from '../src/verification.ts';
 import {

@@ -12,7 +12,7 @@ import { useMessageOverlay, type ShowMessageOverlayDialog } from '@/ui/useMessag
 
 import { enrollIdentification, readIdentification, showWarningNotice } from './certificateRoutines';
 import { NoCertificatePicture } from './images/NoCertificatePicture';
-import { SdkCodes } from './sdkTypes';
+import { SdkCodes } from './userCertificateTypes';
 import { UserCertificate } from './UserCertificate';
 
 export const emptyViewTexts = {

@@ -39,7 +39,7 @@ import { SignOutPicture } from './images/SignOutPicture';
 import { CertifiedUserPicture, UncertifiedUserPicture } from './images/UserPictures';
 import { ProfileSkeleton } from './ProfileSkeleton';
 import { selectRevocationStatus } from './revokeCertificateSlice';
-import { CertificateState } from './sdkTypes';
+import { CertificateState } from './userCertificateTypes';
 import { useHandleRevokeCertificate } from './useHandleRevokeCertificate';
 import { checkUserCertificate, selectCertificateCheck } from './userHasCertificateSlice';
 import { GetUserInfo, selectAccount } from './userInfoSlice';

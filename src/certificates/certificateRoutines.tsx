@@ -20,7 +20,7 @@ import {
 } from './identificationsSlice';
 import { identificationIdOfTag, paymentStateTag } from './paymentStateTag';
 import { RevokeCertificate } from './revokeCertificateSlice';
-import { CertificateState, moduleCodes, SdkCodes } from './sdkTypes';
+import { CertificateState, moduleCodes, SdkCodes } from './userCertificateTypes';
 import { UserCertificate } from './UserCertificate';
 
 type Hide = () => void;

@@ -5,7 +5,7 @@ import { logger } from '@/core/logger';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 import type { RootState } from '@/session/store';
 
-import type { CertificateState, ModuleUser } from './sdkTypes';
+import type { CertificateState, ModuleUser } from './userCertificateTypes';
 import { UserCertificate } from './UserCertificate';
 
 /** Asks the signing module for the certificate state; no server request is made. */

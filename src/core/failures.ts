@@ -7,3 +7,8 @@ export function messageOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' ? message : '';
 }
+
+/** An error's message; any other failure as it is (for a log line, which redacts records). */
+export function messageOrValueOf(error: unknown): unknown {
+  return error instanceof Error ? error.message : error;
+}

@@ -2,6 +2,7 @@ import { BottomSheetScrollView, type BottomSheetModal } from '@gorhom/bottom-she
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { messageOrValueOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import type { WidgetTap } from '@/platform/pdfViewerProps';
 import type { SignatureReport } from '@/signatures/verify';
@@ -71,10 +72,7 @@ export default function SignatureSheet({ base64, tap }: SignatureSheetProps) {
         sheet.current?.present();
       },
       (error: unknown) => {
-        logger.warn(
-          'Signatures could not be verified:',
-          error instanceof Error ? error.message : error,
-        );
+        logger.warn('Signatures could not be verified:', messageOrValueOf(error));
         // A tap on a point that could not be matched to any signature opens nothing.
         if (!live || tap.fieldName === undefined) return;
         setShown({ state: 'failed' });

@@ -1,5 +1,6 @@
 import { apiRoot, trustDevCa, trustedRoots } from '@/core/config';
 import { loadOnce } from '@/core/loadOnce';
+import { messageOrValueOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import { fromBase64, fromSpacedBase64 } from '@/platform/base64';
 import type { WidgetTap } from '@/platform/pdfViewerProps';
@@ -34,7 +35,7 @@ export async function signatureRoots(): Promise<Uint8Array[]> {
     try {
       roots.push(...(await developmentCa()));
     } catch (error) {
-      logger.warn('Signatures: no development CA:', error instanceof Error ? error.message : error);
+      logger.warn('Signatures: no development CA:', messageOrValueOf(error));
     }
   }
   return roots;

@@ -1,4 +1,4 @@
-import { CertificateState } from '@/certificates/sdkTypes';
+import { CertificateState } from '@/certificates/userCertificateTypes';
 
 import { fullPageLength, type DocumentListState } from './documentListSlices';
 import { BoxColor, DocumentStatus, WorkflowStatus } from './model';

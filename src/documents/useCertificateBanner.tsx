@@ -7,7 +7,7 @@ import {
   HandlePaymentAndAuthentication,
   RevokeUserCertificate,
 } from '@/certificates/certificateRoutines';
-import { CertificateState } from '@/certificates/sdkTypes';
+import { CertificateState } from '@/certificates/userCertificateTypes';
 import type { UserHasCertificateState } from '@/certificates/userHasCertificateSlice';
 import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';

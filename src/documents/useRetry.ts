@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import type { SigningRecord } from '@/certificates/sdkTypes';
+import type { SigningRecord } from '@/certificates/userCertificateTypes';
 
 import type { Identifier } from './model';
 

@@ -1,6 +1,7 @@
 import { useCallback, useState, type ComponentType } from 'react';
 
 import { loadOnce } from '@/core/loadOnce';
+import { messageOrValueOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import type { WidgetTap } from '@/platform/pdfViewerProps';
 
@@ -25,10 +26,7 @@ export function useSignatureSheet(base64: string | undefined) {
     loadSheet().then(
       (component) => setSheet(() => component),
       (error: unknown) =>
-        logger.warn(
-          'The signature sheet could not be loaded:',
-          error instanceof Error ? error.message : error,
-        ),
+        logger.warn('The signature sheet could not be loaded:', messageOrValueOf(error)),
     );
   }, []);
 

@@ -1,6 +1,7 @@
 import { AxiosError, create, type AxiosResponse } from 'axios';
 
 import { apiRoot } from '@/core/config';
+import { messageOrValueOf } from '@/core/failures';
 
 import { Auth } from './Auth';
 
@@ -60,5 +61,5 @@ export function hasReply(error: unknown): boolean {
 /** The reply body when the server answered; otherwise the failure's message (anything else as it is). */
 export function replyOrMessageOf(error: unknown): unknown {
   if (hasReply(error)) return replyBodyOf(error);
-  return error instanceof Error ? error.message : error;
+  return messageOrValueOf(error);
 }

@@ -1,62 +1,33 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useCallback, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { exitApp, useHardwareBack } from '@/services/backButton';
 import { ConnectionLostSheet } from '@/services/ConnectionLostSheet';
-import { navigate } from '@/services/navigation';
-import { preloadScreens } from '@/services/screenLoaders';
-import { messageOf } from '@/core/failures';
-import { logger } from '@/core/logger';
-import { Auth } from '@/session/Auth';
 import { useAppDispatch } from '@/session/hooks';
 // The first screen takes its views from their own files: the shared set brings views of
 // later screens with it.
-import { appColors } from '@/ui/colors';
 import { persianDigits } from '@/ui/digits';
-import { MessageTypes } from '@/ui/MessageTypes';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { PrimaryButton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
 import { useCustomToast } from '@/ui/toast';
 import { useMessageOverlay } from '@/ui/useMessageOverlay';
-import { WarningPicture } from '@/ui/images/WarningPicture';
 import { UseSafeArea } from '@/ui/UseSafeArea';
 
 import { DismissKeyboardArea } from './DismissKeyboardArea';
-import {
-  countdownSuffix,
-  isCountdownIdentity,
-  rememberCountdownIdentity,
-  useEnrollCountdown,
-} from './enrollCountdown';
+import { countdownSuffix, useEnrollCountdown } from './enrollCountdown';
+import { enrollTexts } from './enrollTexts';
 import { IdentityField } from './IdentityField';
 import {
   NationalCodeAndPhoneSchema,
   type NationalCodeAndPhone,
 } from './NationalCodeAndPhoneSchema';
 import { badgeOverhang, SigninBand } from './SigninBand';
-import { SendOTP } from './userSlice';
+import { useIdentitySubmission } from './useIdentitySubmission';
 
-export const enrollTexts = {
-  intro:
-    'برای ورود شماره موبایل و کدملی خود را وارد کنید؛ اطلاعات واردشده باید متعلق به یک نفر باشد.',
-  mobile: 'شماره موبایل',
-  nationalCode: 'کد ملی',
-  submit: 'تایید',
-  identityChanged: 'کدملی یا شماره موبایل اشتباه است',
-  unexpected: 'خطایی رخ داده است!',
-} as const;
-
-/**
- * The server's own message for a refusal; for a failure without one (no connection, a reply
- * that could not be read) the app's own text, never the transport's English message.
- */
-function refusalText(failure: unknown): string {
-  const message = failure instanceof Error ? '' : messageOf(failure);
-  return message || enrollTexts.unexpected;
-}
+export { enrollTexts } from './enrollTexts';
 
 /**
  * The signed-out user's first screen: mobile and national code are checked, a one-time code
@@ -78,77 +49,19 @@ export function EnrollScreen() {
     reValidateMode: 'onChange',
   });
 
-  // One submission at a time: a press while one runs does nothing.
-  const submitting = useRef(false);
-  const [sending, setSending] = useState(false);
-
   useHardwareBack(() => {
     exitApp();
     return true;
   });
 
-  const warn = useCallback(
-    (text: string) =>
-      showMessageOverlayDialog(
-        MessageTypes.WARNING,
-        <WarningPicture />,
-        text,
-        null,
-        false,
-        hideOverlayDialog,
-        hideOverlayDialog,
-        enrollTexts.submit,
-        appColors.primary,
-      ),
-    [showMessageOverlayDialog, hideOverlayDialog],
-  );
-
-  const submitIdentity = useCallback(
-    async ({ phoneNumber, nationalCode }: NationalCodeAndPhone) => {
-      const storedNationalCode = await Auth.getNationalCode();
-      const storedPhoneNumber = await Auth.getPhoneNumber();
-      setSending(true);
-      // The code screen's chunk arrives while the code is being sent.
-      preloadScreens('OtpScreen');
-      try {
-        if (timerCount === 0) {
-          const outcome = await dispatch(SendOTP({ phoneNumber }));
-          if (SendOTP.fulfilled.match(outcome)) {
-            await Auth.addPhoneNumber(phoneNumber);
-            await Auth.addNationalCode(nationalCode);
-            rememberCountdownIdentity(phoneNumber, nationalCode);
-            navigate('OtpScreen', { mobile: phoneNumber, nationalCode });
-          } else {
-            warn(refusalText(outcome.payload));
-          }
-        } else if (
-          (nationalCode === storedNationalCode && phoneNumber === storedPhoneNumber) ||
-          isCountdownIdentity(phoneNumber, nationalCode)
-        ) {
-          // The countdown of this identity's code goes on; no new SMS.
-          navigate('OtpScreen', { mobile: phoneNumber, nationalCode });
-        } else {
-          warn(enrollTexts.identityChanged);
-        }
-      } catch (error) {
-        logger.error('sending the code failed:', messageOf(error));
-        showErrorToast(enrollTexts.unexpected);
-      } finally {
-        setSending(false);
-      }
-    },
-    [dispatch, timerCount, warn, showErrorToast],
-  );
-
-  const onSubmit = useCallback(async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      await handleSubmit(submitIdentity)();
-    } finally {
-      submitting.current = false;
-    }
-  }, [handleSubmit, submitIdentity]);
+  const { sending, onSubmit } = useIdentitySubmission({
+    dispatch,
+    handleSubmit,
+    timerCount,
+    showErrorToast,
+    showMessageOverlayDialog,
+    hideOverlayDialog,
+  });
 
   return (
     <UseSafeArea>

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useAppDispatch, useAppSelector } from '@/session/hooks';
 
 import { tickMs } from './otpCountdown';
-import { setTimerCount } from './timerSlice';
+import { selectTimerCount, setTimerCount } from './timerSlice';
 
 /** What follows the seconds left in the countdown's text. */
 export const countdownSuffix = ' ثانیه تا ارسال مجدد کد';
@@ -32,7 +32,7 @@ export function isCountdownIdentity(mobile: string, nationalCode: string): boole
  */
 export function useEnrollCountdown(): { timerCount: number; shown: boolean } {
   const dispatch = useAppDispatch();
-  const timerCount = useAppSelector((state) => state.timer.timerCount);
+  const timerCount = useAppSelector(selectTimerCount);
   const focused = useIsFocused();
   useEffect(() => {
     if (!focused || timerCount <= 0) return;

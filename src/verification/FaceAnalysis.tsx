@@ -1,5 +1,5 @@
 import type { RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Dimensions, Platform, StyleSheet, ToastAndroid, View } from 'react-native';
 
 import { navigate } from '@/services/navigation';
@@ -8,7 +8,6 @@ import { logger } from '@/core/logger';
 import {
   FrontCameraView,
   RecordedVideo,
-  discardRecording,
   requestCameraAndMicrophone,
   showPermissionsAlert,
   type FrontCameraHandle,
@@ -28,16 +27,12 @@ import { Authentication } from './Authentication';
 import { formStyles } from './formStyles';
 import { FaceOutline } from './images/FaceOutline';
 import { FaceScanPicture } from './images/FaceScanPicture';
-import {
-  GetMediaText,
-  type MediaText,
-  selectMediaTextSlice,
-  selectMediaText,
-} from './mediaTextSlice';
+import { type MediaText, selectMediaTextSlice, selectMediaText } from './mediaTextSlice';
 import { storedIdentificationId } from './identification';
 import { Timer } from './Timer';
 import { UploadFile, resetUploadFile, selectFaceVideoUpload } from './uploadFileSlice';
-import { uploadFailedText, useUploadOutcome } from './useUploadOutcome';
+import { useFaceRecording } from './useFaceRecording';
+import { useUploadOutcome } from './useUploadOutcome';
 
 type Props = { route: RouteProp<RootStackParamList, 'FaceAnalysis'> };
 
@@ -201,13 +196,18 @@ export function CameraScreen({ seriesCode, dateOfBirth }: RootStackParamList['Fa
   const { showWarningToast, showErrorToast } = useCustomToast();
   const mediaText = useAppSelector(selectMediaText);
   const upload = useAppSelector(selectFaceVideoUpload);
-  const camera = useRef<FrontCameraHandle>(null);
+  const {
+    camera,
+    isRecording,
+    startTimer,
+    showTimer,
+    videoPath,
+    record,
+    startRecording,
+    stop,
+    retake,
+  } = useFaceRecording(dispatch, showErrorToast);
   const [isActive, setIsActive] = useState(false);
-  const [isRecording, setIsRecording] = useState(false);
-  const [startTimer, setStartTimer] = useState(false);
-  const [showTimer, setShowTimer] = useState(false);
-  const [videoPath, setVideoPath] = useState<string | null>(null);
-  const recording = useRef(false);
 
   useEffect(() => {
     requestCameraAndMicrophone()
@@ -220,50 +220,6 @@ export function CameraScreen({ seriesCode, dateOfBirth }: RootStackParamList['Fa
   useUploadOutcome(upload, resetUploadFile, () =>
     navigate('UserSignature', { seriesCode, dateOfBirth }),
   );
-
-  const setRecording = (value: boolean) => {
-    recording.current = value;
-    setIsRecording(value);
-  };
-
-  const record = () => {
-    if (isRecording || startTimer) return;
-    setShowTimer(true);
-    setStartTimer(true);
-  };
-
-  const startRecording = () => {
-    setShowTimer(false);
-    if (recording.current) return;
-    void dispatch(GetMediaText('')).then((outcome) => {
-      // Without a new sentence the video cannot be checked: the user hears of it and records again.
-      if (GetMediaText.rejected.match(outcome)) showErrorToast(uploadFailedText);
-    });
-    setRecording(true);
-    const handle = camera.current;
-    if (!handle) {
-      logger.warn('no camera to record with');
-      setRecording(false);
-      return;
-    }
-    handle.startRecording({
-      onRecordingFinished: (path) => {
-        setVideoPath(path);
-        setRecording(false);
-      },
-      onRecordingError: (error) => {
-        logger.warn('the recording failed', error);
-        setRecording(false);
-      },
-    });
-  };
-
-  const stop = () => {
-    camera.current
-      ?.stopRecording()
-      .catch((error) => logger.warn('the recording could not be stopped', error))
-      .finally(() => setRecording(false));
-  };
 
   const submit = async () => {
     const identificationId = await storedIdentificationId();
@@ -278,13 +234,6 @@ export function CameraScreen({ seriesCode, dateOfBirth }: RootStackParamList['Fa
       if (Platform.OS === 'android') ToastAndroid.show('خطا در ارسال ویدیو', ToastAndroid.SHORT);
       else showWarningToast('خطا در ارسال ویدیو');
     }
-  };
-
-  const retake = () => {
-    if (videoPath) discardRecording(videoPath);
-    setVideoPath(null);
-    setShowTimer(false);
-    setStartTimer(false);
   };
 
   if (!isActive) return <FaceAnalysisUI onStart={() => setIsActive(true)} />;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { SigningRequestRecord } from '@/certificates/sdkTypes';
+import type { SigningRequestRecord } from '@/certificates/userCertificateTypes';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { logger } from '@/core/logger';
 import { navigate } from '@/services/navigation';

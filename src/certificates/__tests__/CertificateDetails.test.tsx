@@ -16,7 +16,7 @@ jest.mock('../UserCertificate', () => ({
 // The loading animation's player is not under test here.
 jest.mock('@/ui/loading/LoadingDots', () => ({ LoadingDots: () => null }));
 
-const sdk = UserCertificate as jest.Mocked<typeof UserCertificate>;
+const userCertificate = UserCertificate as jest.Mocked<typeof UserCertificate>;
 const mobile = '09121234567';
 const nationalCode = '0012345679';
 
@@ -45,7 +45,7 @@ const showScreen = () => renderSettled(<CertificateDetails />);
 beforeEach(() => {
   secureEntries.set('PhoneNumber', mobile);
   secureEntries.set('NationalCode', nationalCode);
-  sdk.check.mockResolvedValue(1);
+  userCertificate.check.mockResolvedValue(1);
 });
 
 describe('CertificateDetails', () => {
@@ -91,24 +91,24 @@ describe('CertificateDetails', () => {
       await fireEvent.press(screen.getByRole('button', { name: 'خرید گواهی' }));
       await settle();
       expect(navigate).toHaveBeenCalledWith('certificationPaymentScreen');
-      expect(sdk.Enroll).not.toHaveBeenCalled();
+      expect(userCertificate.Enroll).not.toHaveBeenCalled();
       expect(secureEntries.has('statePayment')).toBe(false);
     });
 
     it('for a paid identification enrols, re-checks and opens the success screen', async () => {
       certificateApi(undefined, true);
-      sdk.Enroll.mockResolvedValue({ code: '1002', message: 'Success' });
+      userCertificate.Enroll.mockResolvedValue({ code: '1002', message: 'Success' });
       await showScreen();
       await fireEvent.press(screen.getByRole('button', { name: 'خرید گواهی' }));
       await settle();
-      expect(sdk.Enroll).toHaveBeenCalledWith(false);
-      expect(sdk.check).toHaveBeenCalledWith(mobile, nationalCode);
+      expect(userCertificate.Enroll).toHaveBeenCalledWith(false);
+      expect(userCertificate.check).toHaveBeenCalledWith(mobile, nationalCode);
       expect(navigate).toHaveBeenCalledWith('AuthenticationSuccessScreen');
     });
 
     it('enrolment code "101" shows its own error, not the module\'s message', async () => {
       certificateApi(undefined, true);
-      sdk.Enroll.mockResolvedValue({ code: '101', message: 'پیام ماژول امضا' });
+      userCertificate.Enroll.mockResolvedValue({ code: '101', message: 'پیام ماژول امضا' });
       await showScreen();
       await fireEvent.press(screen.getByRole('button', { name: 'خرید گواهی' }));
       await settle();
@@ -129,20 +129,20 @@ describe('CertificateDetails', () => {
 
     it('a finished revocation replaces the screen with its outcome', async () => {
       certificateApi(active);
-      sdk.RevokeCertificateOutcome.mockResolvedValue({ ok: true, value: 'ok' });
-      sdk.check.mockResolvedValue(3);
+      userCertificate.RevokeCertificateOutcome.mockResolvedValue({ ok: true, value: 'ok' });
+      userCertificate.check.mockResolvedValue(3);
       (currentRouteName as jest.Mock).mockReturnValue('CertificateDetails');
       const { store } = await showScreen();
       await revoke();
       await settle();
-      expect(sdk.RevokeCertificateOutcome).toHaveBeenCalledWith(mobile, nationalCode);
+      expect(userCertificate.RevokeCertificateOutcome).toHaveBeenCalledWith(mobile, nationalCode);
       expect(resetNavigation).toHaveBeenCalledWith('RevokeCertificateSuccess');
       expect(store.getState().revokeCertificate.status).toBe('idle');
     });
 
     it('a revocation the module refuses stays on the screen with the error toast', async () => {
       certificateApi(active);
-      sdk.RevokeCertificateOutcome.mockResolvedValue({
+      userCertificate.RevokeCertificateOutcome.mockResolvedValue({
         ok: false,
         failure: { code: '101', message: 'رد شد' },
       });
@@ -159,7 +159,7 @@ describe('CertificateDetails', () => {
 
     it('while running, shows the loading overlay and the button cannot be pressed again', async () => {
       certificateApi(active);
-      sdk.RevokeCertificateOutcome.mockReturnValue(new Promise(() => undefined));
+      userCertificate.RevokeCertificateOutcome.mockReturnValue(new Promise(() => undefined));
       await showScreen();
       await revoke();
       await settle();
@@ -167,7 +167,7 @@ describe('CertificateDetails', () => {
       expect(screen.getByTestId('revoke-spinner')).toBeOnTheScreen();
       expect(screen.getByTestId('revoke-button')).toBeDisabled();
       await fireEvent.press(screen.getByTestId('revoke-button'));
-      expect(sdk.RevokeCertificateOutcome).toHaveBeenCalledTimes(1);
+      expect(userCertificate.RevokeCertificateOutcome).toHaveBeenCalledTimes(1);
     });
   });
 });

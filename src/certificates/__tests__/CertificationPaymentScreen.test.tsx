@@ -22,7 +22,7 @@ jest.mock('../UserCertificate', () => ({
   UserCertificate: { Enroll: jest.fn(), check: jest.fn() },
 }));
 
-const sdk = UserCertificate as jest.Mocked<typeof UserCertificate>;
+const userCertificate = UserCertificate as jest.Mocked<typeof UserCertificate>;
 const mobile = '09121234567';
 const nationalCode = '0012345679';
 const networkErrorText = 'لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.';
@@ -75,7 +75,7 @@ const showScreen = () => renderSettled(<CertificationPaymentScreen />);
 beforeEach(() => {
   secureEntries.set('PhoneNumber', mobile);
   secureEntries.set('NationalCode', nationalCode);
-  sdk.check.mockResolvedValue(1);
+  userCertificate.check.mockResolvedValue(1);
 });
 
 describe('certificationPaymentScreen', () => {
@@ -156,7 +156,7 @@ describe('certificationPaymentScreen', () => {
     expect(screen.getByRole('button', { name: 'پرداخت' })).toBeOnTheScreen();
     expect(screen.getByRole('alert')).toHaveTextContent(unpaidNoticeText);
     expect(secureEntries.get('statePayment')).toBe(`${mobile}_${nationalCode}_idn-1`);
-    expect(sdk.Enroll).not.toHaveBeenCalled();
+    expect(userCertificate.Enroll).not.toHaveBeenCalled();
     // Paying again takes the notice away.
     await fireEvent.press(screen.getByRole('button', { name: 'پرداخت' }));
     await settle();
@@ -167,18 +167,18 @@ describe('certificationPaymentScreen', () => {
     const server = { paid: true, fail: undefined as string | undefined };
     bankApi(server);
     const links = incomingLinks();
-    sdk.Enroll.mockResolvedValue({ code: '1002', message: 'Success' });
+    userCertificate.Enroll.mockResolvedValue({ code: '1002', message: 'Success' });
     await showScreen();
     server.fail = '/ById/';
     await links.deliver();
     expect(screen.queryByTestId('payment-skeleton')).toBeNull();
     expect(screen.getByTestId('payment-load-failure')).toBeOnTheScreen();
-    expect(sdk.Enroll).not.toHaveBeenCalled();
+    expect(userCertificate.Enroll).not.toHaveBeenCalled();
     expect(secureEntries.has('statePayment')).toBe(false);
     server.fail = undefined;
     await fireEvent.press(screen.getByRole('button', { name: 'تلاش مجدد' }));
     await settle();
-    expect(sdk.Enroll).toHaveBeenCalledTimes(1);
+    expect(userCertificate.Enroll).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith('AuthenticationSuccessScreen');
   });
 
@@ -193,15 +193,17 @@ describe('certificationPaymentScreen', () => {
     it.each(cases)('%s: %s', async (code) => {
       bankApi({ paid: true });
       const links = incomingLinks();
-      sdk.Enroll.mockResolvedValue({ code, message: 'پیام ماژول امضا' });
+      userCertificate.Enroll.mockResolvedValue({ code, message: 'پیام ماژول امضا' });
       await showScreen();
       await links.deliver();
 
-      expect(sdk.Enroll).toHaveBeenCalledWith(false);
+      expect(userCertificate.Enroll).toHaveBeenCalledWith(false);
       expect(
         screen.getByTestId(code === '103' ? 'payment-load-failure' : 'payment-skeleton'),
       ).toBeOnTheScreen();
-      expect(sdk.check.mock.calls).toEqual(code === '1002' ? [[mobile, nationalCode]] : []);
+      expect(userCertificate.check.mock.calls).toEqual(
+        code === '1002' ? [[mobile, nationalCode]] : [],
+      );
       expect(navigate).toHaveBeenCalledTimes(code === '1002' ? 1 : 0);
       if (code === '1002') expect(navigate).toHaveBeenCalledWith('AuthenticationSuccessScreen');
       expect((resetNavigation as jest.Mock).mock.calls).toEqual(
@@ -212,17 +214,17 @@ describe('certificationPaymentScreen', () => {
       // The module's code says nothing the user can act on: the app's failure, and a retry.
       // The toast and the failure view.
       await waitFor(() => expect(screen.getAllByText('خطایی رخ داده است')).toHaveLength(2));
-      sdk.Enroll.mockResolvedValue({ code: '1002', message: 'Success' });
+      userCertificate.Enroll.mockResolvedValue({ code: '1002', message: 'Success' });
       await act(() => fireEvent.press(screen.getByTestId('load-failure-retry')));
       await act(async () => undefined);
-      expect(sdk.Enroll).toHaveBeenCalledTimes(2);
+      expect(userCertificate.Enroll).toHaveBeenCalledTimes(2);
       expect(navigate).toHaveBeenCalledWith('AuthenticationSuccessScreen');
     });
 
     it('101: "تایید" closes the message and leaves the placeholder', async () => {
       bankApi({ paid: true });
       const links = incomingLinks();
-      sdk.Enroll.mockResolvedValue({ code: '101', message: 'پیام ماژول امضا' });
+      userCertificate.Enroll.mockResolvedValue({ code: '101', message: 'پیام ماژول امضا' });
       await showScreen();
       await links.deliver();
       await fireEvent.press(screen.getByRole('button', { name: 'تایید' }));

@@ -18,7 +18,7 @@ jest.mock('../UserCertificate', () => ({
 }));
 jest.mock('@/ui/loading/LoadingDots', () => ({ LoadingDots: () => null }));
 
-const sdk = UserCertificate as jest.Mocked<typeof UserCertificate>;
+const userCertificate = UserCertificate as jest.Mocked<typeof UserCertificate>;
 const mobile = '09121234567';
 const nationalCode = '0012345679';
 
@@ -36,7 +36,7 @@ function profileApi(account: Record<string, unknown>) {
 const account = { fullName: 'علی رضایی', phoneNumber: mobile, nationalCode };
 
 async function showProfile(state: number | undefined, record: Record<string, unknown> = account) {
-  sdk.check.mockResolvedValue(state);
+  userCertificate.check.mockResolvedValue(state);
   const seen = profileApi(record);
   const rendered = await renderSettled(<ProfileScreen />);
   return { ...rendered, seen };
@@ -65,7 +65,7 @@ describe('ProfileScreen', () => {
     expect(seen.mock.calls.map(([request]) => request.path)).toEqual([
       'Identity/Users/GetUserByToken',
     ]);
-    expect(sdk.check).toHaveBeenCalledWith(mobile, nationalCode);
+    expect(userCertificate.check).toHaveBeenCalledWith(mobile, nationalCode);
     expect(screen.getByTestId('profile-first-line')).toHaveTextContent('علی رضایی');
     expect(screen.getByTestId('profile-second-line')).toHaveTextContent(persianDigits(mobile));
   });
@@ -79,7 +79,7 @@ describe('ProfileScreen', () => {
   });
 
   it('shows the placeholder while the certificate state is being read', async () => {
-    sdk.check.mockReturnValue(new Promise(() => undefined));
+    userCertificate.check.mockReturnValue(new Promise(() => undefined));
     profileApi(account);
     await renderScreen(<ProfileScreen />);
     await settle();
@@ -96,11 +96,11 @@ describe('ProfileScreen', () => {
 
   it('a certificate check that fails is said with a retry, never as "no certificate"', async () => {
     profileApi(account);
-    sdk.check.mockRejectedValue(new Error('status 500'));
+    userCertificate.check.mockRejectedValue(new Error('status 500'));
     await renderSettled(<ProfileScreen />);
     expect(screen.getByTestId('certificate-check-failure')).toBeOnTheScreen();
     expect(screen.queryByTestId('auth-status-indicator')).toBeNull();
-    sdk.check.mockResolvedValue(1);
+    userCertificate.check.mockResolvedValue(1);
     await fireEvent.press(screen.getByTestId('certificate-check-failure-retry'));
     await settle();
     expect(screen.getByTestId('avatar-certified')).toBeOnTheScreen();
@@ -150,7 +150,7 @@ describe('ProfileScreen', () => {
   it('each change of the connection shows or hides the network sheet and reads both again', async () => {
     const { seen, setConnected } = await showProfile(1);
     seen.mockClear();
-    sdk.check.mockClear();
+    userCertificate.check.mockClear();
     await setConnected(false);
     await settle();
     expect(screen.getByText('لطفا اتصال دستگاه خود به اینترنت را بررسی کنید.')).toBeOnTheScreen();
@@ -161,7 +161,7 @@ describe('ProfileScreen', () => {
       'Identity/Users/GetUserByToken',
       'Identity/Users/GetUserByToken',
     ]);
-    expect(sdk.check).toHaveBeenCalledTimes(2);
+    expect(userCertificate.check).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('profile-first-line')).toHaveTextContent('علی رضایی');
   });
 

@@ -28,7 +28,7 @@ jest.mock('../UserCertificate', () => ({
   },
 }));
 
-const sdk = UserCertificate as jest.Mocked<typeof UserCertificate>;
+const userCertificate = UserCertificate as jest.Mocked<typeof UserCertificate>;
 const mobile = '09121234567';
 const nationalCode = '0012345679';
 
@@ -59,7 +59,7 @@ function lastShown(show: jest.Mock) {
 beforeEach(() => {
   secureEntries.set('PhoneNumber', mobile);
   secureEntries.set('NationalCode', nationalCode);
-  sdk.Enroll.mockResolvedValue({ code: '1002', message: 'Success' });
+  userCertificate.Enroll.mockResolvedValue({ code: '1002', message: 'Success' });
 });
 
 describe('CheckStateUserCertificate', () => {
@@ -138,11 +138,11 @@ describe('CheckStateUserCertificate', () => {
   describe('state 6', () => {
     it('writes the tag and enrols at once, even when enrolment fails', async () => {
       identificationApi({ id: 'idn-6' });
-      sdk.Enroll.mockResolvedValueOnce({ code: '103', message: 'کلید در دسترس نیست' });
+      userCertificate.Enroll.mockResolvedValueOnce({ code: '103', message: 'کلید در دسترس نیست' });
       const { hide, show } = overlay();
       await CheckStateUserCertificate(6, jest.fn(), hide, show, makeStore().dispatch, true);
       expect(secureEntries.get('statePayment')).toBe(`${mobile}_${nationalCode}_idn-6`);
-      expect(sdk.Enroll).toHaveBeenCalledWith(false);
+      expect(userCertificate.Enroll).toHaveBeenCalledWith(false);
       expect(lastShown(show)).toMatchObject({ text: 'کلید در دسترس نیست', twoButtons: false });
     });
 
@@ -150,11 +150,11 @@ describe('CheckStateUserCertificate', () => {
       identificationApi();
       const { hide, show } = overlay();
       await CheckStateUserCertificate(6, jest.fn(), hide, show, makeStore().dispatch, false);
-      expect(sdk.Enroll).not.toHaveBeenCalled();
+      expect(userCertificate.Enroll).not.toHaveBeenCalled();
       expect(lastShown(show)).toMatchObject({ text: certificateTexts.verificationPrompt });
       hide.mockClear();
       await act(async () => lastShown(show)!.proceed());
-      expect(sdk.Enroll).toHaveBeenCalled();
+      expect(userCertificate.Enroll).toHaveBeenCalled();
       expect(navigate).toHaveBeenCalledWith('AuthenticationSuccessScreen');
       expect(hide).toHaveBeenCalled();
     });
@@ -162,7 +162,9 @@ describe('CheckStateUserCertificate', () => {
     it('with prompts, closes the prompt as enrolment starts and keeps its warning open', async () => {
       identificationApi();
       let finishEnrolment: (result: { code: string; message: string }) => void = () => undefined;
-      sdk.Enroll.mockReturnValueOnce(new Promise((resolve) => (finishEnrolment = resolve)));
+      userCertificate.Enroll.mockReturnValueOnce(
+        new Promise((resolve) => (finishEnrolment = resolve)),
+      );
       const { hide, show } = overlay();
       await CheckStateUserCertificate(6, jest.fn(), hide, show, makeStore().dispatch, false);
       const proceed = lastShown(show)!.proceed;
@@ -170,7 +172,7 @@ describe('CheckStateUserCertificate', () => {
       show.mockClear();
       await act(async () => proceed());
       // Enrolment is still running: the prompt is already closed.
-      expect(sdk.Enroll).toHaveBeenCalledTimes(1);
+      expect(userCertificate.Enroll).toHaveBeenCalledTimes(1);
       expect(hide).toHaveBeenCalledTimes(1);
       await act(async () => finishEnrolment({ code: '101', message: 'پرداخت انجام نشده است' }));
       expect(lastShown(show)).toMatchObject({ text: 'پرداخت انجام نشده است', twoButtons: false });
@@ -225,7 +227,7 @@ describe('HandlePaymentAndAuthentication', () => {
     expect(seen.mock.calls.map(([r]) => r.path)).toEqual([
       'Identification/Identifications/ById/idn-3',
     ]);
-    expect(sdk.Enroll).toHaveBeenCalledWith(false);
+    expect(userCertificate.Enroll).toHaveBeenCalledWith(false);
     expect(navigate).toHaveBeenCalledWith('AuthenticationSuccessScreen');
   });
 
@@ -245,7 +247,7 @@ describe('HandlePaymentAndAuthentication', () => {
     ['101', true],
   ])('enrolment code %s shows its message: %p', async (code, shows) => {
     identificationApi({ paid: true });
-    sdk.Enroll.mockResolvedValueOnce({ code, message: 'پیام ماژول' });
+    userCertificate.Enroll.mockResolvedValueOnce({ code, message: 'پیام ماژول' });
     const { show } = await run();
     expect(show.mock.calls.length > 0).toBe(shows);
     expect(navigate).not.toHaveBeenCalled();
@@ -270,8 +272,8 @@ describe('useHandleRevokeCertificate', () => {
 
   it('after a success re-checks, resets the slice and opens the outcome once', async () => {
     const store = makeStore();
-    sdk.RevokeCertificateOutcome.mockResolvedValue({ ok: true, value: 'ok' });
-    sdk.check.mockResolvedValue(3);
+    userCertificate.RevokeCertificateOutcome.mockResolvedValue({ ok: true, value: 'ok' });
+    userCertificate.check.mockResolvedValue(3);
     await watch(store);
     await watch(store);
     (currentRouteName as jest.Mock)
@@ -281,7 +283,7 @@ describe('useHandleRevokeCertificate', () => {
       await store.dispatch(RevokeCertificate({ contact: mobile, nationalCode, reason: 0 }));
     });
     await flush();
-    expect(sdk.check).toHaveBeenCalledWith(mobile, nationalCode);
+    expect(userCertificate.check).toHaveBeenCalledWith(mobile, nationalCode);
     expect(store.getState().revokeCertificate.status).toBe('idle');
     expect(navigate).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledWith('RevokeCertificateSuccess');
@@ -289,8 +291,8 @@ describe('useHandleRevokeCertificate', () => {
 
   it('replaces the current screen when asked to', async () => {
     const store = makeStore();
-    sdk.RevokeCertificateOutcome.mockResolvedValue({ ok: true, value: 'ok' });
-    sdk.check.mockResolvedValue(3);
+    userCertificate.RevokeCertificateOutcome.mockResolvedValue({ ok: true, value: 'ok' });
+    userCertificate.check.mockResolvedValue(3);
     (currentRouteName as jest.Mock).mockReturnValue('CertificateDetails');
     await watch(store, true);
     await act(async () => {
@@ -303,8 +305,8 @@ describe('useHandleRevokeCertificate', () => {
 
   it('after a failed re-check neither navigates nor resets', async () => {
     const store = makeStore();
-    sdk.RevokeCertificateOutcome.mockResolvedValue({ ok: true, value: 'ok' });
-    sdk.check.mockRejectedValue(new Error('module gone'));
+    userCertificate.RevokeCertificateOutcome.mockResolvedValue({ ok: true, value: 'ok' });
+    userCertificate.check.mockRejectedValue(new Error('module gone'));
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await watch(store);
     await act(async () => {
@@ -317,7 +319,7 @@ describe('useHandleRevokeCertificate', () => {
 
   it('after a refused revocation shows the error toast and resets the slice', async () => {
     const store = makeStore();
-    sdk.RevokeCertificateOutcome.mockResolvedValue({
+    userCertificate.RevokeCertificateOutcome.mockResolvedValue({
       ok: false,
       failure: { code: '101', message: 'رد شد' },
     });

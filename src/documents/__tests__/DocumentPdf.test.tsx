@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { InternetConnectionContext } from '@/services/connectivity';
 import { navigate } from '@/services/navigation';
-import type { ModuleResult } from '@/certificates/sdkTypes';
+import type { ModuleResult } from '@/certificates/userCertificateTypes';
 import { UserCertificate } from '@/certificates/UserCertificate';
 import { makeStore } from '@/app/store';
 import { fakeApi, type FakeReply, type FakeRequest } from '@/testing/fakeApi';
@@ -26,7 +26,7 @@ jest.mock('lottie-react-native', () => {
 });
 
 const signFailed = 'مشکلی در فرایند امضا پیش آمده است.';
-/** What the signing module's bridge gives once the document has been signed. */
+/** What `UserCertificate.signPdf` gives once the document has been signed. */
 const signed: ModuleResult<true> = { ok: true, value: true };
 const pdf = 'JVBERi0xLjQK';
 
@@ -369,7 +369,7 @@ describe('opening a document', () => {
 });
 
 describe('signing', () => {
-  const bridgeSignPdf = UserCertificate.signPdf;
+  const realSignPdf = UserCertificate.signPdf;
   const sign = jest.spyOn(UserCertificate, 'signPdf');
 
   it('signs for the participant, then reloads the document and re-opens the screen with it', async () => {
@@ -463,8 +463,8 @@ describe('signing', () => {
     ['completes with nothing', async () => undefined],
     ['fails', () => Promise.reject(Object.assign(new Error('امضا رد شد'), { code: '101' }))],
   ])('shows the sign warning when the signing module %s', async (_, signPdf) => {
-    // Through the bridge, to the module's own answer.
-    sign.mockImplementation(bridgeSignPdf);
+    // Through UserCertificate's own signPdf, to the module's own answer.
+    sign.mockImplementation(realSignPdf);
     NativeModules.ToviraSDKModule = { sign_pdf: signPdf };
     try {
       await openShown();

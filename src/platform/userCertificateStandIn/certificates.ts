@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import { toBase64 } from '../base64';
-import type { ToviraSDKModuleInterface } from '../signingModuleContract';
+import type { ToviraSDKModuleInterface } from '../userCertificateModuleContract';
 import type { Session } from './backEnd';
 import { guarded, notReady, type ModuleContext } from './context';
 import { moduleMessages, moduleCodes, SigningModuleError } from './errors';

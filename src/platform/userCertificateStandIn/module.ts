@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import type { ToviraSDKModuleInterface } from '../signingModuleContract';
+import type { ToviraSDKModuleInterface } from '../userCertificateModuleContract';
 import { certificateOperations } from './certificates';
 import { createModuleContext, type StandInDependencies } from './context';
 import { setupOperations } from './setup';
@@ -14,7 +14,7 @@ export type { StandInDependencies } from './context';
  * preparing (setup.ts), the certificate (certificates.ts) and signing (signing.ts), over the
  * device's key pairs (keyPairs.ts).
  */
-export function createStandInSigningModule(deps: StandInDependencies): ToviraSDKModuleInterface {
+export function createUserCertificateStandIn(deps: StandInDependencies): ToviraSDKModuleInterface {
   const context = createModuleContext(deps);
   return {
     ...setupOperations(context),

@@ -1,7 +1,9 @@
 /**
- * The contract of the signing module `ToviraSDKModule` as the app uses it. The native module on
- * the phone and the browser's stand-in both implement it; every operation either completes with
- * a value or fails with an error that carries a code text and a message text.
+ * The contract of `UserCertificate`'s module, the signing module `ToviraSDKModule`, as the app
+ * uses it. The native module on the phone (`userCertificateModule.ts`) and the browser's
+ * stand-in (`userCertificateModule.web.ts`, over `userCertificateStandIn/`) both implement it;
+ * every operation either completes with a value or fails with an error that carries a code text
+ * and a message text.
  */
 
 /** The first group label handed to `initialize`, fixed by the module's contract. */
@@ -24,13 +26,13 @@ export const moduleCodes = {
 } as const;
 
 /** What a failed operation carries. */
-export type SigningModuleFailure = { code?: unknown; message?: unknown };
+export type UserCertificateModuleFailure = { code?: unknown; message?: unknown };
 
 /**
  * What the app lends the module: the signed-in user's bearer token, read when a call needs it.
  * The browser's stand-in presents it to the API server; the native module keeps its own session.
  */
-export type SigningModuleSession = { getToken: () => Promise<string | null | undefined> };
+export type UserCertificateModuleSession = { getToken: () => Promise<string | null | undefined> };
 
 /** The arguments of `initialize`, in order; the user's mobile and national code appear twice. */
 export type InitializeArguments = Parameters<ToviraSDKModuleInterface['initialize']>;

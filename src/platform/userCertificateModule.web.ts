@@ -1,16 +1,19 @@
 import { loadOnce } from '@/core/loadOnce';
 
-import type { SigningModuleSession, ToviraSDKModuleInterface } from './signingModuleContract';
+import type {
+  UserCertificateModuleSession,
+  ToviraSDKModuleInterface,
+} from './userCertificateModuleContract';
 
 export {
   contactGroupLabel,
   identityGroupLabel,
   initializeArguments,
   moduleCodes,
-  type SigningModuleFailure,
-  type SigningModuleSession,
+  type UserCertificateModuleFailure,
+  type UserCertificateModuleSession,
   type ToviraSDKModuleInterface,
-} from './signingModuleContract';
+} from './userCertificateModuleContract';
 
 let loadStandIn: (() => Promise<ToviraSDKModuleInterface>) | undefined;
 
@@ -18,20 +21,23 @@ let loadStandIn: (() => Promise<ToviraSDKModuleInterface>) | undefined;
  * The stand-in and its X.509 library load on first use, in a chunk of their own; one module
  * serves the whole session (it keeps what `initialize` was given).
  */
-function standIn(session: SigningModuleSession): Promise<ToviraSDKModuleInterface> {
+function standIn(session: UserCertificateModuleSession): Promise<ToviraSDKModuleInterface> {
   loadStandIn ??= loadOnce(() =>
-    import('./standInSigning/module').then(({ createStandInSigningModule }) =>
-      createStandInSigningModule({ getToken: session.getToken }),
+    import('./userCertificateStandIn/module').then(({ createUserCertificateStandIn }) =>
+      createUserCertificateStandIn({ getToken: session.getToken }),
     ),
   );
   return loadStandIn();
 }
 
 /**
- * The browser's stand-in for the signing module: WebCrypto keys in IndexedDB and the
- * development CA of the API server, reached with the session's bearer token.
+ * `UserCertificate`'s module in the browser: the stand-in for the signing module, with WebCrypto
+ * keys in IndexedDB and the development CA of the API server, reached with the session's bearer
+ * token.
  */
-export function getSigningModule(session: SigningModuleSession): ToviraSDKModuleInterface {
+export function getUserCertificateModule(
+  session: UserCertificateModuleSession,
+): ToviraSDKModuleInterface {
   return {
     initialize: async (...args) => (await standIn(session)).initialize(...args),
     check_user_certificate: async (...args) =>

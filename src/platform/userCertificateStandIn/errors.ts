@@ -1,5 +1,5 @@
 // The stand-in reports the codes the real module reports.
-export { moduleCodes } from '../signingModuleContract';
+export { moduleCodes } from '../userCertificateModuleContract';
 
 /** A failure of a module operation: a code text and a message text, like a native rejection. */
 export class SigningModuleError extends Error {

@@ -3,7 +3,7 @@ import {
   contactGroupLabel,
   identityGroupLabel,
   type ToviraSDKModuleInterface,
-} from '../signingModuleContract';
+} from '../userCertificateModuleContract';
 import { guarded, notReady, type ModuleContext } from './context';
 import { moduleMessages } from './errors';
 

@@ -23,7 +23,10 @@ export const CertificateState = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type CertificateState = number;
 
-/** A (code, message) pair from the enrolment and signing-request wrappers. */
+/**
+ * A (code, message) pair from the enrolment and signing-request wrappers; `SdkResult` is the
+ * outside contract's name for it.
+ */
 export type SdkResult = { code: string; message: string };
 
 /** The result codes the app itself produces; the module's own are `moduleCodes`. */
@@ -32,7 +35,7 @@ export const SdkCodes = {
   requestFailed: '1003',
 } as const;
 
-export { moduleCodes } from '@/platform/signingModuleContract';
+export { moduleCodes } from '@/platform/userCertificateModuleContract';
 
 /**
  * How one call of the signing module ended: the value it completed with, or its failure as the
@@ -41,7 +44,7 @@ export { moduleCodes } from '@/platform/signingModuleContract';
 export type ModuleResult<T> = { ok: true; value: T } | { ok: false; failure: SdkResult };
 
 /** Input of `generateCSR`; the module receives the fields in this order. */
-export type { SigningRequestRecord } from '@/platform/signingModuleContract';
+export type { SigningRequestRecord } from '@/platform/userCertificateModuleContract';
 
 /** Input of `signPdf`. */
 export type SigningRecord = {

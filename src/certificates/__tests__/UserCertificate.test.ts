@@ -1,7 +1,7 @@
 import { NativeModules } from 'react-native';
 
 import { apiRoot, sdkClientSecret } from '@/core/config';
-import { contactGroupLabel, identityGroupLabel } from '@/platform/signingModule';
+import { contactGroupLabel, identityGroupLabel } from '@/platform/userCertificateModule';
 import { Auth } from '@/session/Auth';
 
 import { UserCertificate } from '../UserCertificate';

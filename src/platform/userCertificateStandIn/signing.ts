@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 import { fromBase64, toBase64 } from '../base64';
-import type { ToviraSDKModuleInterface } from '../signingModuleContract';
+import type { ToviraSDKModuleInterface } from '../userCertificateModuleContract';
 import { guarded, notReady, type ModuleContext } from './context';
 import { moduleCodes, moduleMessages, SigningModuleError } from './errors';
 import { ecdsa, isDerSet, toDerSignature } from './requests';
