@@ -46,6 +46,7 @@ import {
   type RevocationData,
   type RevocationFetch,
 } from './trust';
+import { freedInXRefStreams } from './xrefStreams';
 
 export type { ChangeItem, Changes } from './changes';
 export type { Revocation } from './trust';
@@ -615,7 +616,10 @@ export async function verifyPdfSignatures(
             standing,
             pieces.slice(entry.cut + 1).flatMap((piece, index) => {
               const from = pieces[entry.cut! + index].end;
-              return freedIn(latin1(bytes.subarray(from, piece.end)));
+              return [
+                ...freedIn(latin1(bytes.subarray(from, piece.end))),
+                ...freedInXRefStreams(piece),
+              ];
             }),
             locksOf(final, entry.dict, field?.dict),
           );

@@ -165,7 +165,7 @@ describe('the provider agrees with WebCrypto', () => {
     const s = BigInt(`0x${Buffer.from(signature.subarray(size)).toString('hex')}`);
     const highS = signature.slice();
     highS.set(Buffer.from((n - s).toString(16).padStart(size * 2, '0'), 'hex'), size);
-    const cases: [Uint8Array, Uint8Array, CryptoKey][] = [
+    const cases: [Uint8Array<ArrayBuffer>, Uint8Array<ArrayBuffer>, CryptoKey][] = [
       [signature, message, pair.publicKey],
       [signature, other, pair.publicKey],
       [flipped, message, pair.publicKey],
