@@ -41,9 +41,47 @@ function bytesOf(data: BufferSource): Uint8Array {
 }
 
 /** A digest as WebCrypto gives it: an ArrayBuffer of its own. */
-function digestBuffer(hash: Hash, data: BufferSource): ArrayBuffer {
-  const digest = hash(bytesOf(data));
-  return digest.byteLength === digest.buffer.byteLength ? digest.buffer : digest.slice().buffer;
+function ownBuffer(digest: Uint8Array): ArrayBuffer {
+  return digest.byteLength === digest.buffer.byteLength
+    ? (digest.buffer as ArrayBuffer)
+    : digest.slice().buffer;
+}
+
+/** How far apart the states kept along an input lie. */
+const markEvery = 256 * 1024;
+
+/** How many leading bytes two inputs share. */
+function sharedLength(a: Uint8Array, b: Uint8Array): number {
+  const length = Math.min(a.length, b.length);
+  let at = 0;
+  while (at < length && a[at] === b[at]) at++;
+  return at;
+}
+
+/**
+ * A hash that goes on from where the input before it parted: the signed revisions of a file are
+ * one another's beginnings but for their last bytes, so each is hashed from about where it
+ * leaves the one before, not from the start (plain JavaScript hashes a few megabytes a second on
+ * a phone). The states along the last input are kept every `markEvery` bytes, with a copy of it.
+ */
+function resumingHash(hash: Hash): (data: Uint8Array) => Uint8Array {
+  type State = ReturnType<Hash['create']>;
+  let last: { data: Uint8Array; marks: { at: number; state: State }[] } | undefined;
+  return (data) => {
+    const shared = last ? sharedLength(last.data, data) : 0;
+    const marks = last ? last.marks.filter((mark) => mark.at <= shared) : [];
+    const from = marks.at(-1);
+    const state = from ? from.state.clone() : hash.create();
+    let at = from?.at ?? 0;
+    for (; at + markEvery <= data.length; at += markEvery) {
+      state.update(data.subarray(at, at + markEvery));
+      marks.push({ at: at + markEvery, state: state.clone() });
+    }
+    state.update(data.subarray(at));
+    // A copy: the caller may change its bytes afterwards.
+    last = { data: data.slice(), marks };
+    return state.digest();
+  };
 }
 
 function fromBase64Url(text: unknown): Uint8Array {
@@ -141,10 +179,17 @@ export function pureCrypto(): PureCrypto {
         throw error;
       }
     };
+  const resuming = new Map<Hash, (data: Uint8Array) => Uint8Array>();
+  const digest = (algorithm: Named, data: BufferSource) => {
+    const hash = hashOf(algorithm);
+    const bytes = bytesOf(data);
+    if (bytes.length < 2 * markEvery) return ownBuffer(hash(bytes));
+    let resume = resuming.get(hash);
+    if (!resume) resuming.set(hash, (resume = resumingHash(hash)));
+    return ownBuffer(resume(bytes));
+  };
   const subtle = {
-    digest: noting(async (algorithm: Named, data: BufferSource) =>
-      digestBuffer(hashOf(algorithm), data),
-    ),
+    digest: noting(async (algorithm: Named, data: BufferSource) => digest(algorithm, data)),
     importKey: noting(importKey),
     verify: noting(verify),
   };

@@ -141,6 +141,40 @@ describe('the provider agrees with WebCrypto', () => {
     }
   });
 
+  test('on digests of inputs that share their beginnings, as signed revisions do', async () => {
+    const { crypto } = pureCrypto();
+    const file = new Uint8Array(3_000_000).map((_, index) => (index * 7 + (index >> 9)) & 0xff);
+    // Each revision: the file up to a gap, and on after it (the gap holding that signature).
+    const revision = (gapStart: number, gapEnd: number, end: number) => {
+      const data = new Uint8Array(gapStart + end - gapEnd);
+      data.set(file.subarray(0, gapStart));
+      data.set(file.subarray(gapEnd, end), gapStart);
+      return data;
+    };
+    const reused = revision(1_000_000, 1_000_100, 2_000_000);
+    const inputs = [
+      revision(1_000_000, 1_000_100, 1_200_000),
+      revision(1_900_000, 1_900_100, 2_400_000),
+      revision(2_500_000, 2_500_100, 3_000_000),
+      // Shorter again, then one parting at its first byte.
+      revision(600_000, 600_100, 700_000),
+      file.map((byte) => byte ^ 1),
+      reused,
+    ];
+    for (const hash of ['SHA-256', 'SHA-512']) {
+      for (const data of inputs) {
+        expect(new Uint8Array(await crypto.subtle.digest(hash, data))).toEqual(
+          new Uint8Array(await subtle.digest(hash, data)),
+        );
+      }
+      // The same buffer with bytes changed inside what it shared with the input before.
+      reused[5] ^= 0xff;
+      expect(new Uint8Array(await crypto.subtle.digest(hash, reused))).toEqual(
+        new Uint8Array(await subtle.digest(hash, reused)),
+      );
+    }
+  });
+
   test.each([
     ['P-256', 'SHA-256', 32],
     ['P-256', 'SHA-384', 32],
