@@ -73,8 +73,10 @@ export function pointOnPage(
 /**
  * What a tap lands on. By its field's name (the web viewer's widgets): that signature. Else (the
  * phone) the signatures whose widgets lie where the tap fell, as far as the viewer tells (see
- * pointOnPage), on the tapped page (on Android, also the next page on the tap's side of the
- * viewer's middle; a page without a shown box (turned) by its page alone): one is opened; several open the sheet with none opened; none opens nothing.
+ * pointOnPage), on the tapped page; on Android also on the next page on the tap's side of the
+ * viewer's middle, the page it names being the one at its middle. A turned page (no shown box)
+ * is matched by the page alone. One is opened; several open the sheet with none opened; none
+ * opens nothing.
  */
 export function signatureAt(
   reports: SignatureReport[],
