@@ -388,7 +388,11 @@ async function firstContentStream(file: Uint8Array): Promise<number> {
  * Appends an update written by hand: objects given by number (a body, or `null` to mark the
  * number free), one cross-reference section, and a trailer that keeps the root and info.
  */
-function appendRaw(file: Uint8Array, objects: [number, string | null][]): Uint8Array {
+function appendRaw(
+  file: Uint8Array,
+  objects: [number, string | null][],
+  xref: 'table' | 'stream' = 'table',
+): Uint8Array {
   const text = Buffer.from(file).toString('latin1');
   const previous = Number(/startxref\s+(\d+)\s+%%EOF\s*$/.exec(text)![1]);
   const trailer = text.slice(text.lastIndexOf('trailer'));
@@ -396,20 +400,44 @@ function appendRaw(file: Uint8Array, objects: [number, string | null][]): Uint8A
   const root = /\/Root (\d+ \d+ R)/.exec(trailer)![1];
   const info = /\/Info (\d+ \d+ R)/.exec(trailer)?.[1];
   let body = '\n';
-  const entries: string[] = [];
+  /** Object number, and its offset (null: marked free). */
+  const entries: [number, number | null][] = [];
   for (const [number, object] of objects) {
     if (object === null) {
-      entries.push(`${number} 1\n0000000000 00001 f \n`);
+      entries.push([number, null]);
       continue;
     }
-    const offset = file.length + Buffer.byteLength(body, 'latin1');
-    entries.push(`${number} 1\n${String(offset).padStart(10, '0')} 00000 n \n`);
+    entries.push([number, file.length + Buffer.byteLength(body, 'latin1')]);
     body += `${number} 0 obj\n${object}\nendobj\n`;
   }
   const xrefAt = file.length + Buffer.byteLength(body, 'latin1');
+  const keys = `/Root ${root}${info ? ` /Info ${info}` : ''} /Prev ${previous}`;
+  if (xref === 'stream') {
+    // The section as a cross-reference stream (object `size`, which lists itself): per entry
+    // a type byte (0 free, 1 in use), a 4-byte offset and a 2-byte generation.
+    entries.push([size, xrefAt]);
+    const rows = [...entries].sort(([a], [b]) => a - b);
+    const data = Buffer.alloc(rows.length * 7);
+    rows.forEach(([, offset], index) => {
+      data.writeUInt8(offset === null ? 0 : 1, index * 7);
+      data.writeUInt32BE(offset ?? 0, index * 7 + 1);
+      data.writeUInt16BE(offset === null ? 1 : 0, index * 7 + 5);
+    });
+    const index = rows.map(([number]) => `${number} 1`).join(' ');
+    body +=
+      `${size} 0 obj\n<< /Type /XRef /Size ${size + 1} ${keys} /W [1 4 2] /Index [${index}]` +
+      ` /Length ${data.length} >>\nstream\n${data.toString('latin1')}\nendstream\nendobj\n` +
+      `startxref\n${xrefAt}\n%%EOF\n`;
+    return Buffer.concat([Buffer.from(file), Buffer.from(body, 'latin1')]);
+  }
+  const table = entries.map(([number, offset]) =>
+    offset === null
+      ? `${number} 1\n0000000000 00001 f \n`
+      : `${number} 1\n${String(offset).padStart(10, '0')} 00000 n \n`,
+  );
   body +=
-    `xref\n${entries.join('')}trailer\n<< /Size ${size} /Root ${root}` +
-    `${info ? ` /Info ${info}` : ''} /Prev ${previous} >>\nstartxref\n${xrefAt}\n%%EOF\n`;
+    `xref\n${table.join('')}trailer\n<< /Size ${size} ${keys} >>\n` +
+    `startxref\n${xrefAt}\n%%EOF\n`;
   return Buffer.concat([Buffer.from(file), Buffer.from(body, 'latin1')]);
 }
 
@@ -422,9 +450,12 @@ async function replaceContentStream(file: Uint8Array): Promise<Uint8Array> {
   ]);
 }
 
-/** The first page's content stream marked free: the page shows blank. */
-async function freeContentStream(file: Uint8Array): Promise<Uint8Array> {
-  return appendRaw(file, [[await firstContentStream(file), null]]);
+/** The first page's content stream marked free (in a classic table or a cross-reference stream). */
+async function freeContentStream(
+  file: Uint8Array,
+  xref: 'table' | 'stream' = 'table',
+): Promise<Uint8Array> {
+  return appendRaw(file, [[await firstContentStream(file), null]], xref);
 }
 
 export type FixtureManifest = {
@@ -475,6 +506,7 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
     write('emptyFieldOver', await incremental(one, emptySignatureFieldOverClause), [t(0)]);
     write('replacedObject', await replaceContentStream(one), [t(0)]);
     write('freedObject', await freeContentStream(one), [t(0)]);
+    write('freedInXRefStream', await freeContentStream(one, 'stream'), [t(0)]);
     write(
       'addedPage',
       await incremental(one, (pdf) => {

@@ -3,7 +3,7 @@ import { loadOnce } from '@/core/loadOnce';
 import { messageOrValueOf } from '@/core/failures';
 import { logger } from '@/core/logger';
 import { fromBase64, fromSpacedBase64 } from '@/platform/base64';
-import type { WidgetTap } from '@/platform/pdfViewerProps';
+import type { PhoneTap, WidgetTap } from '@/platform/pdfViewerProps';
 import type { SignatureReport } from '@/signatures/verify';
 
 import { runVerifier } from './runVerifier';
@@ -46,11 +46,38 @@ export async function verifyDocumentSignatures(base64: string): Promise<Signatur
   return runVerifier(fromSpacedBase64(base64), await signatureRoots());
 }
 
+type Box = [number, number, number, number];
+
+/**
+ * Where a phone tap falls on a page of the given shown box, in the page's points (y up), as far
+ * as the viewer tells. react-native-pdf gives the tap's place in the viewer, not on the page, and
+ * no scroll offset; at its laid-out zoom a page spans the viewer's width, so the tap's place
+ * across the width is known. With the whole page in view (a one-page document) Android's viewer
+ * centres the page both ways, so the point is known; iOS's viewer (PDFKit) does not say where it
+ * puts the page then. Zoomed in, nothing is known but the page.
+ */
+export function pointOnPage(
+  tap: PhoneTap,
+  [left, bottom, right, top]: Box,
+): { x?: number; y?: number } {
+  const width = right - left;
+  const height = top - bottom;
+  if (Math.abs(tap.scale - 1) > 0.01 || width <= 0 || height <= 0) return {};
+  if (!tap.fitWholePage) return { x: left + (tap.x * width) / tap.width };
+  if (tap.platform !== 'android') return {};
+  const scale = Math.min(tap.width / width, tap.height / height);
+  const offsetX = (tap.width - width * scale) / 2;
+  const offsetY = (tap.height - height * scale) / 2;
+  return { x: left + (tap.x - offsetX) / scale, y: top - (tap.y - offsetY) / scale };
+}
+
 /**
  * What a tap lands on. By its field's name (the web viewer's widgets): that signature. Else (the
- * phone) the signatures whose widgets lie on the tapped page across the width where the tap
- * fell: one is opened; several (stamps one above the other) open the sheet with none opened;
- * none opens nothing.
+ * phone) the signatures whose widgets lie where the tap fell, as far as the viewer tells (see
+ * pointOnPage), on the tapped page; on Android also on the next page on the tap's side of the
+ * viewer's middle, the page it names being the one at its middle. A turned page (no shown box)
+ * is matched by the page alone. One is opened; several open the sheet with none opened; none
+ * opens nothing.
  */
 export function signatureAt(
   reports: SignatureReport[],
@@ -60,14 +87,20 @@ export function signatureAt(
     const index = reports.findIndex((report) => report.field === tap.fieldName);
     return { hit: true, index };
   }
-  const { across } = tap;
-  if (!across || across.viewWidth <= 0) return { hit: false, index: -1 };
+  const view = tap.inView;
+  if (!view || view.width <= 0 || view.height <= 0) return { hit: false, index: -1 };
+  const pages =
+    view.platform === 'android'
+      ? [tap.page, tap.page + (view.y < view.height / 2 ? -1 : 1)]
+      : [tap.page];
+  const within = (value: number | undefined, a: number, b: number) =>
+    value === undefined || (value >= Math.min(a, b) && value <= Math.max(a, b));
   const hits = reports.flatMap((report, index) => {
     const widget = report.widget;
-    if (!widget?.pageWidth || widget.page !== tap.page) return [];
-    const x = (across.x / across.viewWidth) * widget.pageWidth;
-    const [x1, , x2] = widget.rect;
-    return x >= Math.min(x1, x2) && x <= Math.max(x1, x2) ? [index] : [];
+    if (!widget || !pages.includes(widget.page)) return [];
+    const point = widget.pageBox ? pointOnPage(view, widget.pageBox) : {};
+    const [x1, y1, x2, y2] = widget.rect;
+    return within(point.x, x1, x2) && within(point.y, y1, y2) ? [index] : [];
   });
   return { hit: hits.length > 0, index: hits.length === 1 ? hits[0] : -1 };
 }

@@ -28,7 +28,8 @@ export const PdfViewer = memo(function PdfViewer({
   style,
   testID,
 }: PdfViewerProps) {
-  const width = useRef(0);
+  const layout = useRef({ width: 0, height: 0 });
+  const scale = useRef(1);
   const source = useMemo(
     () => ({ uri: `data:application/pdf;base64,${base64}`, cache: true }),
     [base64],
@@ -38,7 +39,8 @@ export const PdfViewer = memo(function PdfViewer({
       style={[styles.frame, style]}
       testID={testID}
       onLayout={(event) => {
-        width.current = event.nativeEvent.layout.width;
+        const { width, height } = event.nativeEvent.layout;
+        layout.current = { width, height };
       }}
     >
       <Pdf
@@ -52,14 +54,32 @@ export const PdfViewer = memo(function PdfViewer({
         showsHorizontalScrollIndicator={false}
         enableAnnotationRendering={Platform.OS === 'android'}
         fitPolicy={fitWholePage ? fitPolicy.both : fitPolicy.width}
-        onLoadComplete={(numberOfPages) => onLoadComplete?.(numberOfPages)}
+        onLoadComplete={(numberOfPages) => {
+          scale.current = 1;
+          onLoadComplete?.(numberOfPages);
+        }}
         onPageChanged={(page, numberOfPages) => onPageChanged?.(page, numberOfPages)}
-        onPageSingleTap={(page, x) => {
+        onScaleChanged={(zoom) => {
+          scale.current = zoom;
+        }}
+        onPageSingleTap={(page, x, y) => {
           onPageSingleTap?.(page);
           // Android reports the tap in pixels, iOS in points.
-          const across = Platform.OS === 'android' ? x / PixelRatio.get() : x;
-          if (width.current > 0) {
-            onWidgetTap?.({ page, across: { x: across, viewWidth: width.current } });
+          const ratio = Platform.OS === 'android' ? PixelRatio.get() : 1;
+          const { width, height } = layout.current;
+          if (width > 0 && height > 0) {
+            onWidgetTap?.({
+              page,
+              inView: {
+                x: x / ratio,
+                y: y / ratio,
+                width,
+                height,
+                scale: scale.current,
+                fitWholePage,
+                platform: Platform.OS === 'android' ? 'android' : 'ios',
+              },
+            });
           }
         }}
         onError={(error) => onError?.(error)}

@@ -2,14 +2,30 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 /**
  * A tap on a signature's widget: the web viewer names the field (from pdf.js's annotations).
- * The phone's viewer reports any tap on a page with where it fell across the viewer (in layout
- * points) and the viewer's width: its viewer says nothing of how far the pages are scrolled, so
- * only the tap's page and its place across the width (the pages fill the width) are known.
+ * The phone's viewer (react-native-pdf) reports any tap on a page, with where it fell in the
+ * viewer itself, never on the page: it says nothing of how far the pages are scrolled.
  */
 export type WidgetTap = {
   page: number;
   fieldName?: string;
-  across?: { x: number; viewWidth: number };
+  inView?: PhoneTap;
+};
+
+/**
+ * Where a tap fell in the phone's viewer (layout points from its top left) and how the viewer
+ * stood. On iOS `page` is the page under the tap; on Android it is the page at the viewer's
+ * middle (the one its page count shows), so the tap may be on the page before or after it.
+ */
+export type PhoneTap = {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** The viewer's zoom: 1 as laid out. */
+  scale: number;
+  /** Laid out with the whole page in view (a one-page document); else across the width. */
+  fitWholePage: boolean;
+  platform: 'android' | 'ios';
 };
 
 /** What the PDF viewer of either platform takes and reports. */

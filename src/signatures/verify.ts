@@ -46,6 +46,8 @@ import {
   type RevocationData,
   type RevocationFetch,
 } from './trust';
+import { shownPageBox } from './pageBox';
+import { freedInXRefStreams } from './xrefStreams';
 
 export type { ChangeItem, Changes } from './changes';
 export type { Revocation } from './trust';
@@ -60,7 +62,13 @@ export type SignatureReport = {
   kind: 'signature' | 'documentTimeStamp';
   /** The signature field's name, and where its widget lies (page from 1, rectangle in points). */
   field?: string;
-  widget?: { page: number; rect: [number, number, number, number]; pageWidth?: number };
+  widget?: {
+    page: number;
+    rect: [number, number, number, number];
+    pageWidth?: number;
+    /** The page's shown box, [left, bottom, right, top] (absent for a rotated page). */
+    pageBox?: [number, number, number, number];
+  };
   /** From the certificate: the subject's name and national code, the serial and the issuer. */
   signer?: { name: string; nationalCode?: string; serial: string; issuer: string };
   /** When it was signed: from the time stamp, or the time the signature itself claims. */
@@ -380,7 +388,14 @@ export async function verifyPdfSignatures(
   const pages = final.pages(finalTrailer.root);
   const fieldOf = new Map<
     number,
-    { dict: PDFDict; name?: string; page?: number; rect?: number[]; pageWidth?: number }
+    {
+      dict: PDFDict;
+      name?: string;
+      page?: number;
+      rect?: number[];
+      pageWidth?: number;
+      pageBox?: [number, number, number, number];
+    }
   >();
   for (const { object } of final.table.values()) {
     const dict = object instanceof PDFDict ? object : undefined;
@@ -405,6 +420,7 @@ export async function verifyPdfSignatures(
       page: pageIndex >= 0 ? pageIndex + 1 : undefined,
       rect,
       pageWidth: pageIndex >= 0 ? pageWidthOf(final, pages[pageIndex]) : undefined,
+      pageBox: pageIndex >= 0 ? shownPageBox(final, pages[pageIndex]) : undefined,
     });
   }
 
@@ -572,6 +588,7 @@ export async function verifyPdfSignatures(
               page: field.page,
               rect: rect as [number, number, number, number],
               pageWidth: field.pageWidth,
+              pageBox: field.pageBox,
             }
           : undefined,
       signer: certificate ? signerOf(certificate) : undefined,
@@ -615,7 +632,10 @@ export async function verifyPdfSignatures(
             standing,
             pieces.slice(entry.cut + 1).flatMap((piece, index) => {
               const from = pieces[entry.cut! + index].end;
-              return freedIn(latin1(bytes.subarray(from, piece.end)));
+              return [
+                ...freedIn(latin1(bytes.subarray(from, piece.end))),
+                ...freedInXRefStreams(piece),
+              ];
             }),
             locksOf(final, entry.dict, field?.dict),
           );

@@ -29,7 +29,7 @@ function report(overrides: Partial<SignatureReport>): SignatureReport {
   return {
     kind: 'signature',
     field: 'signature-1',
-    widget: { page: 2, rect: [100, 500, 260, 590], pageWidth: 600 },
+    widget: { page: 2, rect: [100, 500, 260, 590], pageWidth: 600, pageBox: [0, 0, 600, 800] },
     signer: { name: 'سارا احمدی', nationalCode: '0012345679', serial: 'ab12', issuer: 'Tovira CA' },
     time: { at, source: 'timeStamp' },
     checks: passed,
@@ -114,7 +114,11 @@ test('one row per signature in order; the tapped one opens, and a row opens and 
 
 test('a phone tap opens the sheet only when it falls across a stamp of its page', async () => {
   // The widget spans 100..260 of a page 600 points wide, shown 300 wide.
-  const tapAt = (page: number, x: number) => ({ page, across: { x, viewWidth: 300 } });
+  const tapAt = (page: number, x: number) =>
+    ({
+      page,
+      inView: { x, y: 10, width: 300, height: 500, scale: 1, fitWholePage: false, platform: 'ios' },
+    }) as const;
   await openSheet([report({})], tapAt(2, 60));
   expect(screen.getAllByTestId('signature-row')).toHaveLength(1);
   for (const [page, x] of [
@@ -137,7 +141,21 @@ test('says so when the signatures of a tapped stamp cannot be checked; a tap on 
   expect(screen.getByTestId('signature-sheet-failed')).toBeTruthy();
   verify.mockRejectedValueOnce(new Error('no WebCrypto'));
   await render(
-    <SignatureSheet base64="another" tap={{ page: 1, across: { x: 1, viewWidth: 300 } }} />,
+    <SignatureSheet
+      base64="another"
+      tap={{
+        page: 1,
+        inView: {
+          x: 1,
+          y: 1,
+          width: 300,
+          height: 500,
+          scale: 1,
+          fitWholePage: false,
+          platform: 'ios',
+        },
+      }}
+    />,
   );
   await act(async () => undefined);
   expect(screen.queryByTestId('signature-sheet-failed')).toBeNull();

@@ -56,6 +56,8 @@ describe('verdicts, one row per signature in file order', () => {
     ['emptyFieldOver', [['changed', 'other']]],
     ['replacedObject', [['changed', 'other']]],
     ['freedObject', [['changed', 'other']]],
+    // The same, freed through a cross-reference stream.
+    ['freedInXRefStream', [['changed', 'other']]],
     ['addedPage', [['changed', 'other']]],
     [
       'forgedThenSigned',
@@ -225,6 +227,8 @@ test('a forged update is told apart from a genuine co-signature, and says what i
     ['annotatedOver', { kind: 'annotation', page: 1 }],
     ['emptyFieldOver', { kind: 'annotation', page: 1 }],
     ['replacedObject', { kind: 'pageContent', page: 1 }],
+    ['freedObject', { kind: 'pageContent', page: 1 }],
+    ['freedInXRefStream', { kind: 'pageContent', page: 1 }],
     ['addedPage', { kind: 'pageAdded', page: 3 }],
     ['retitled', { kind: 'info' }],
   ];
