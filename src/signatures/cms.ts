@@ -75,13 +75,28 @@ export function derPrefix(bytes: Uint8Array): Uint8Array | undefined {
   return bytes.subarray(0, header + length);
 }
 
+/**
+ * DER decoded once: the contents of OCTET and BIT STRINGs are left as bytes (asn1js would
+ * otherwise try to decode each as ASN.1 too); what is read inside one is decoded where it is
+ * read.
+ */
+export function decodeDer(der: Uint8Array): asn1js.AsnType | undefined {
+  const decoded = asn1js.fromBER(der, { parseEmbedded: false });
+  return decoded.offset === -1 ? undefined : decoded.result;
+}
+
 const readBytes = new WeakMap<pkijs.Certificate, Uint8Array>();
 
-/** A certificate read from its DER, which is kept so that it is never encoded again. */
+/**
+ * A certificate read from its DER, which is kept so that it is never encoded again. Within one
+ * verification the same DER gives the same object (see `certificateOfBlock`).
+ */
 export function certificateOf(der: Uint8Array): pkijs.Certificate {
-  const certificate = pkijs.Certificate.fromBER(ownBuffer(der));
-  readBytes.set(certificate, der);
-  return certificate;
+  const known = readCertificates.get(toHex(der));
+  if (known) return known;
+  const block = decodeDer(der);
+  if (!(block instanceof asn1js.Sequence)) throw new Error('not a certificate');
+  return certificateOfBlock(block);
 }
 
 /**
@@ -143,9 +158,9 @@ export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefine
   try {
     let root: asn1js.AsnType;
     if (der instanceof Uint8Array) {
-      const decoded = asn1js.fromBER(ownBuffer(der));
-      if (decoded.offset === -1) return undefined;
-      root = decoded.result;
+      const decoded = decodeDer(der);
+      if (!decoded) return undefined;
+      root = decoded;
     } else {
       root = der;
     }
@@ -347,7 +362,7 @@ export async function checkTimeStamp(
   const contentBytes = cms.content;
   let info: pkijs.TSTInfo;
   try {
-    info = pkijs.TSTInfo.fromBER(ownBuffer(contentBytes));
+    info = new pkijs.TSTInfo({ schema: decodeDer(contentBytes) });
   } catch {
     return failed;
   }

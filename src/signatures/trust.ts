@@ -1,7 +1,8 @@
 import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
-import { certificateDer, equalBytes, oids, ownBuffer, sameName, toHex } from './cms';
+import { certificateDer, decodeDer, equalBytes, oids, ownBuffer, sameName, toHex } from './cms';
+import type { VerifyEngine } from './engine';
 
 /** Why a chain does not lead to a trusted root. */
 export type ChainProblem = 'untrusted' | 'outOfValidity' | 'notForPurpose';
@@ -36,7 +37,7 @@ export function extendedKeyUsages(certificate: pkijs.Certificate): string[] | un
  * one of `roots` byte for byte: a certificate that merely calls itself a root is not trusted.
  */
 export async function buildChain(
-  engine: pkijs.ICryptoEngine,
+  engine: VerifyEngine,
   certificate: pkijs.Certificate,
   roots: pkijs.Certificate[],
   pool: pkijs.Certificate[],
@@ -67,13 +68,9 @@ export async function buildChain(
     for (const candidate of [...roots, ...pool]) {
       if (candidate === current || !sameName(candidate.subject, current.issuer)) continue;
       if (!isCa(candidate) && !isRoot(candidate)) continue;
-      try {
-        if (await current.verify(candidate, engine)) {
-          next = candidate;
-          break;
-        }
-      } catch {
-        // Not this one.
+      if (await engine.signedBy(current, candidate)) {
+        next = candidate;
+        break;
       }
     }
     if (!next || next === current) break;
@@ -109,7 +106,7 @@ const isTime = (block: unknown): block is Time =>
  * are read here and only the signature over the list's own bytes is left to the crypto engine.
  */
 function readCrl(crlDer: Uint8Array) {
-  const outer = asn1js.fromBER(ownBuffer(crlDer)).result;
+  const outer = decodeDer(crlDer);
   if (!(outer instanceof asn1js.Sequence)) return undefined;
   const [tbs, algorithm, signature] = outer.valueBlock.value;
   if (!(tbs instanceof asn1js.Sequence) || !(signature instanceof asn1js.BitString))
@@ -139,7 +136,61 @@ function readCrl(crlDer: Uint8Array) {
     tbs: new Uint8Array(tbs.valueBeforeDecodeView),
     algorithm: new pkijs.AlgorithmIdentifier({ schema: algorithm }),
     signature,
+    /** Whether an issuer signed the list, checked once per issuer. */
+    signedBy: new Map<pkijs.Certificate, Promise<boolean>>(),
   };
+}
+
+/**
+ * Lists and answers already read, by the bytes they were read from: every signature of a file
+ * is checked against the same validation data.
+ */
+const readCrls = new WeakMap<Uint8Array, ReturnType<typeof readCrl> | null>();
+const readOcsps = new WeakMap<Uint8Array, ReturnType<typeof readOcsp> | null>();
+
+function readOnce<T>(store: WeakMap<Uint8Array, T | null>, der: Uint8Array, read: () => T) {
+  let found = store.get(der);
+  if (found === undefined) {
+    try {
+      found = read() ?? null;
+    } catch {
+      found = null;
+    }
+    store.set(der, found);
+  }
+  return found ?? undefined;
+}
+
+/** An OCSP response (or a bare basic response) read once. */
+function readOcsp(responseDer: Uint8Array) {
+  let basic: pkijs.BasicOCSPResponse;
+  const response = new pkijs.OCSPResponse({ schema: decodeDer(responseDer) });
+  if (response.responseBytes?.responseType === oids.ocspBasic) {
+    basic = new pkijs.BasicOCSPResponse({
+      schema: decodeDer(response.responseBytes.response.valueBlock.valueHexView),
+    });
+  } else {
+    basic = new pkijs.BasicOCSPResponse({ schema: decodeDer(responseDer) });
+  }
+  return {
+    basic,
+    serials: basic.tbsResponseData.responses.map((single) => serialHex(single.certID.serialNumber)),
+    /** Whether a responder signed the answer, checked once per responder. */
+    signedBy: new Map<pkijs.Certificate, Promise<boolean>>(),
+  };
+}
+
+function checkedOnce(
+  checks: Map<pkijs.Certificate, Promise<boolean>>,
+  signer: pkijs.Certificate,
+  check: () => Promise<boolean>,
+): Promise<boolean> {
+  let holds = checks.get(signer);
+  if (!holds) {
+    holds = check().catch(() => false);
+    checks.set(signer, holds);
+  }
+  return holds;
 }
 
 /** The status of `certificate` in a CRL from its issuer whose signature holds; or undefined. */
@@ -152,14 +203,16 @@ async function fromCrl(
   unlistedTells = true,
 ): Promise<Omit<Revocation, 'source'> | undefined> {
   try {
-    const crl = readCrl(crlDer);
+    const crl = readOnce(readCrls, crlDer, () => readCrl(crlDer));
     if (!crl || !sameName(crl.issuer, issuer.subject)) return undefined;
     if (!unlistedTells && !crl.revoked.has(serialHex(certificate.serialNumber))) return undefined;
-    const signed = await engine.verifyWithPublicKey(
-      ownBuffer(crl.tbs),
-      crl.signature,
-      issuer.subjectPublicKeyInfo,
-      crl.algorithm,
+    const signed = await checkedOnce(crl.signedBy, issuer, () =>
+      engine.verifyWithPublicKey(
+        ownBuffer(crl.tbs),
+        crl.signature,
+        issuer.subjectPublicKeyInfo,
+        crl.algorithm,
+      ),
     );
     if (!signed) return undefined;
     const revokedAt = crl.revoked.get(serialHex(certificate.serialNumber));
@@ -170,58 +223,60 @@ async function fromCrl(
   }
 }
 
+const keyHashes = new WeakMap<pkijs.Certificate, Promise<Uint8Array>>();
+
+/** The SHA-1 hash of a certificate's key, as OCSP identifies issuers by. */
+function keyHashOf(engine: pkijs.ICryptoEngine, issuer: pkijs.Certificate): Promise<Uint8Array> {
+  let hash = keyHashes.get(issuer);
+  if (!hash) {
+    hash = engine
+      .digest(
+        { name: 'SHA-1' },
+        ownBuffer(issuer.subjectPublicKeyInfo.subjectPublicKey.valueBlock.valueHexView),
+      )
+      .then((digest) => new Uint8Array(digest));
+    keyHashes.set(issuer, hash);
+  }
+  return hash;
+}
+
 /** The status of `certificate` in an OCSP response signed by its issuer or its delegate. */
 async function fromOcsp(
-  engine: pkijs.ICryptoEngine,
+  engine: VerifyEngine,
   responseDer: Uint8Array,
   certificate: pkijs.Certificate,
   issuer: pkijs.Certificate,
 ): Promise<Omit<Revocation, 'source'> | undefined> {
   try {
-    let basic: pkijs.BasicOCSPResponse;
-    const response = pkijs.OCSPResponse.fromBER(ownBuffer(responseDer));
-    if (response.responseBytes?.responseType === oids.ocspBasic) {
-      basic = pkijs.BasicOCSPResponse.fromBER(
-        ownBuffer(response.responseBytes.response.valueBlock.valueHexView),
-      );
-    } else {
-      basic = pkijs.BasicOCSPResponse.fromBER(ownBuffer(responseDer));
-    }
+    const read = readOnce(readOcsps, responseDer, () => readOcsp(responseDer));
     const serial = serialHex(certificate.serialNumber);
-    const answers = basic.tbsResponseData.responses;
-    if (!answers.some((single) => serialHex(single.certID.serialNumber) === serial)) {
-      return undefined;
-    }
+    if (!read?.serials.includes(serial)) return undefined;
+    const { basic } = read;
     // The responder: the issuer itself, or a certificate the issuer gave for OCSP signing.
     const candidates = [issuer];
     for (const delegate of basic.certs ?? []) {
       const usages = extendedKeyUsages(delegate);
-      if (usages?.includes(oids.ocspSigning) && (await delegate.verify(issuer, engine))) {
+      if (usages?.includes(oids.ocspSigning) && (await engine.signedBy(delegate, issuer))) {
         candidates.push(delegate);
       }
     }
     let signed = false;
     for (const responder of candidates) {
-      const data = ownBuffer(basic.tbsResponseData.tbsView);
-      if (
-        await engine.verifyWithPublicKey(
-          data,
+      const holds = await checkedOnce(read.signedBy, responder, () =>
+        engine.verifyWithPublicKey(
+          ownBuffer(basic.tbsResponseData.tbsView),
           basic.signature,
           responder.subjectPublicKeyInfo,
           basic.signatureAlgorithm,
-        )
-      ) {
+        ),
+      );
+      if (holds) {
         signed = true;
         break;
       }
     }
     if (!signed) return undefined;
-    const issuerKeyHash = new Uint8Array(
-      await engine.digest(
-        { name: 'SHA-1' },
-        ownBuffer(issuer.subjectPublicKeyInfo.subjectPublicKey.valueBlock.valueHexView),
-      ),
-    );
+    const issuerKeyHash = await keyHashOf(engine, issuer);
     for (const single of basic.tbsResponseData.responses) {
       if (serialHex(single.certID.serialNumber) !== serial) continue;
       const keyHash = single.certID.issuerKeyHash.valueBlock.valueHexView;
@@ -297,7 +352,7 @@ export type RevocationFetch = (
  * names; otherwise unknown.
  */
 export async function revocationOf(
-  engine: pkijs.ICryptoEngine,
+  engine: VerifyEngine,
   certificate: pkijs.Certificate,
   issuer: pkijs.Certificate | undefined,
   fileData: RevocationData,

@@ -28,6 +28,7 @@ import {
   signingCertificateBinds,
   toHex,
 } from './cms';
+import { VerifyEngine } from './engine';
 import {
   nameOf,
   numberOf,
@@ -294,7 +295,7 @@ export async function verifyPdfSignatures(
   bytes: Uint8Array,
   options: VerifyOptions,
 ): Promise<SignatureReport[]> {
-  const engine = new pkijs.CryptoEngine({ name: 'signatures', crypto: options.crypto });
+  const engine = new VerifyEngine({ name: 'signatures', crypto: options.crypto });
   forgetCertificates();
   const roots = options.trustedRoots
     .map(certificateFrom)
