@@ -348,14 +348,15 @@ export type TimeStampCheck = {
   certificates: pkijs.Certificate[];
 };
 
-/** Checks an RFC 3161 token (a CMS ContentInfo, DER) over `data`. */
+/** Checks an RFC 3161 token (a CMS ContentInfo: DER, decoded, or read) over `data`. */
 export async function checkTimeStamp(
   engine: pkijs.ICryptoEngine,
-  token: Uint8Array | asn1js.AsnType,
+  token: Uint8Array | asn1js.AsnType | ParsedCms,
   data: Uint8Array | ((hash: string) => Promise<ArrayBuffer>),
 ): Promise<TimeStampCheck> {
   const failed: TimeStampCheck = { imprint: false, signature: false, certificates: [] };
-  const cms = parseCms(token);
+  const cms =
+    token instanceof Uint8Array || token instanceof asn1js.BaseBlock ? parseCms(token) : token;
   if (!cms) return failed;
   const { signer, certificates } = cms;
   if (cms.contentType !== oids.tstInfo || !cms.content) return failed;

@@ -22,10 +22,12 @@ import {
   nameValues,
   oids,
   parseCms,
+  type ParsedCms,
   signatureHolds,
   signatureTimeStampToken,
   signerCertificate,
   signingCertificateBinds,
+  type TimeStampCheck,
   toHex,
 } from './cms';
 import { VerifyEngine } from './engine';
@@ -107,6 +109,36 @@ function latin1(bytes: Uint8Array): string {
     );
   }
   return parts.join('');
+}
+
+const hexValues = (() => {
+  const values = new Int8Array(256).fill(-1);
+  for (let i = 0; i < 16; i++) {
+    values['0123456789abcdef'.charCodeAt(i)] = i;
+    values['0123456789ABCDEF'.charCodeAt(i)] = i;
+  }
+  // What a regular expression's \s takes among single bytes.
+  for (const space of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0]) values[space] = -2;
+  return values;
+})();
+
+/** The bytes a `<hex>` string's inside writes, or undefined when it is not all hex and spaces. */
+function hexContents(inside: Uint8Array): Uint8Array | undefined {
+  const out = new Uint8Array(inside.length >> 1);
+  let count = 0;
+  let high = -1;
+  for (let i = 0; i < inside.length; i++) {
+    const value = hexValues[inside[i]];
+    if (value === -2) continue;
+    if (value === -1) return undefined;
+    if (high === -1) {
+      high = value;
+    } else {
+      out[count++] = (high << 4) | value;
+      high = -1;
+    }
+  }
+  return out.subarray(0, count);
 }
 
 /** Where a revision ends: right after its "%%EOF" line. */
@@ -372,11 +404,6 @@ export async function verifyPdfSignatures(
     (a, b) => a.range[2] + a.range[3] - (b.range[2] + b.range[3]) || a.range[1] - b.range[1],
   );
 
-  const { certificates: dssCertificates, revocation: dssRevocation } = validationData(
-    final,
-    finalTrailer.root,
-  );
-
   // Fields and widgets by the signature they hold.
   const pages = final.pages(finalTrailer.root);
   const fieldOf = new Map<
@@ -409,79 +436,73 @@ export async function verifyPdfSignatures(
     });
   }
 
-  // First pass: each signature's CMS read and its digest compared (a document time stamp's
-  // imprint checked).
-  type Prepared = {
+  // Each signature's CMS is read before the file's validation data: the certificates a DSS
+  // keeps are those the signatures carry, and so each is read once.
+  type Read = {
     entry: Found;
     cms?: Uint8Array;
     isTimeStamp: boolean;
-    digestOk: boolean;
     rangeOk: boolean;
-    parsed?: ReturnType<typeof parseCms>;
-    stamp?: Awaited<ReturnType<typeof checkTimeStamp>>;
+    parsed?: ParsedCms;
   };
-  const prepared: Prepared[] = [];
-  for (const entry of signatures) {
+  const read = signatures.map((entry): Read => {
     const [first, gapStart, gapEnd, length] = entry.range;
-    const gap =
+    const contents =
       gapStart < gapEnd && gapEnd <= bytes.length
-        ? latin1(bytes.subarray(gapStart + 1, gapEnd - 1))
-        : '';
+        ? hexContents(bytes.subarray(gapStart + 1, gapEnd - 1))
+        : undefined;
     const rangeOk =
       first === 0 &&
       gapStart < gapEnd &&
       gapEnd + length <= bytes.length &&
       bytes[gapStart] === 0x3c &&
       bytes[gapEnd - 1] === 0x3e &&
-      /^[0-9A-Fa-f\s]*$/.test(gap) &&
+      contents !== undefined &&
       entry.cut !== undefined;
-    const hex = gap.replace(/\s/g, '');
-    const raw = new Uint8Array(hex.length >> 1);
-    for (let i = 0; i < raw.length; i++) raw[i] = parseInt(hex.substr(i * 2, 2), 16);
-    const cms = derPrefix(raw);
+    const cms = derPrefix(contents ?? new Uint8Array(0));
     const type = nameOf(entry.dict.get(PDFName.of('Type')));
     const subFilter = nameOf(entry.dict.get(PDFName.of('SubFilter')));
     const isTimeStamp = type === 'DocTimeStamp' || subFilter === 'ETSI.RFC3161';
-    const digests = new Map<string, ArrayBuffer>();
-    let data: Uint8Array | undefined;
-    const digestOf = async (hash: string) => {
-      const kept = digests.get(hash);
-      if (kept) return kept;
-      const started = hash === 'SHA-256' ? early.get(entry.range.join(' ')) : undefined;
-      if (started) {
-        const digest = await started;
-        digests.set(hash, digest);
-        return digest;
+    return { entry, cms, isTimeStamp, rangeOk, parsed: cms && parseCms(cms) };
+  });
+
+  const { certificates: dssCertificates, revocation: dssRevocation } = validationData(
+    final,
+    finalTrailer.root,
+  );
+
+  // The digest over a signature's ranges (the one started at once, for SHA-256) compared with
+  // the one signed, or a document time stamp's imprint checked.
+  const prepare = async ({ entry, parsed, isTimeStamp, rangeOk }: Read) => {
+    const digests = new Map<string, Promise<ArrayBuffer>>();
+    const digestOf = (hash: string) => {
+      let digest =
+        digests.get(hash) ?? (hash === 'SHA-256' ? early.get(entry.range.join(' ')) : undefined);
+      if (!digest) {
+        digest = options.crypto.subtle.digest(
+          hash,
+          signedBytes(entry.range) as Uint8Array<ArrayBuffer>,
+        );
       }
-      data ??= signedBytes(entry.range);
-      const digest = await options.crypto.subtle.digest(hash, data as Uint8Array<ArrayBuffer>);
       digests.set(hash, digest);
       return digest;
     };
     let digestOk = false;
-    let stamp: Prepared['stamp'];
-    const parsed = cms && parseCms(cms);
+    let stamp: TimeStampCheck | undefined;
     if (parsed && !isTimeStamp) {
       const hash = hashName(parsed.signer.digestAlgorithm.algorithmId);
       if (hash && rangeOk)
         digestOk = digestMatches(parsed.signer, new Uint8Array(await digestOf(hash)));
     } else if (parsed && isTimeStamp && rangeOk) {
-      stamp = await checkTimeStamp(engine, cms, digestOf);
+      stamp = await checkTimeStamp(engine, parsed, digestOf);
       digestOk = stamp.imprint;
     }
-    data = undefined;
-    prepared.push({ entry, cms, isTimeStamp, digestOk, rangeOk, parsed, stamp });
-  }
+    return { digestOk, stamp };
+  };
   // The signatures are checked side by side: one's key operations run while another is read.
-  const check = async ({
-    entry,
-    cms,
-    isTimeStamp,
-    digestOk,
-    rangeOk,
-    parsed,
-    stamp: docStamp,
-  }: Prepared) => {
+  const check = async (item: Read) => {
+    const { entry, isTimeStamp, rangeOk, parsed } = item;
+    const { digestOk, stamp: docStamp } = await prepare(item);
     const field = fieldOf.get(entry.ref.objectNumber);
     const checks: SignatureReport['checks'] = {
       digest: passed(digestOk && rangeOk),
@@ -498,8 +519,9 @@ export async function verifyPdfSignatures(
     let pool: pkijs.Certificate[] = [...dssCertificates];
     let chainProblem: ChainProblem | undefined;
     let issuer: pkijs.Certificate | undefined;
-    if (parsed && isTimeStamp && cms) {
-      const stamp = docStamp ?? (await checkTimeStamp(engine, cms, async () => new ArrayBuffer(0)));
+    if (parsed && isTimeStamp) {
+      const stamp =
+        docStamp ?? (await checkTimeStamp(engine, parsed, async () => new ArrayBuffer(0)));
       certificate = stamp.certificate;
       pool = [...stamp.certificates, ...pool];
       checks.signature = passed(stamp.signature);
@@ -583,7 +605,7 @@ export async function verifyPdfSignatures(
     };
     return { report, entry, field };
   };
-  const checked = await Promise.all(prepared.map(check));
+  const checked = await Promise.all(read.map(check));
 
   // A later revision may add signatures: those that are valid on their own (intact, by a
   // trusted signer whose certificate held when they signed), as the dictionaries were signed. A
