@@ -31,7 +31,15 @@ export class VerifyEngine extends pkijs.CryptoEngine {
     }
     let key = imported.get(name);
     if (!key) {
-      key = super.getPublicKey(publicKeyInfo, signatureAlgorithm, filled);
+      // The key as the certificate carries it (SPKI), which WebCrypto imports directly; a
+      // provider that does not takes it the way pkijs gives it otherwise (as a JWK).
+      const { algorithm, usages } = filled.algorithm as {
+        algorithm: Parameters<SubtleCrypto['importKey']>[2];
+        usages: KeyUsage[];
+      };
+      key = this.subtle
+        .importKey('spki', publicKeyInfo.toSchema().toBER(false), algorithm, true, usages)
+        .catch(() => super.getPublicKey(publicKeyInfo, signatureAlgorithm, filled));
       imported.set(name, key);
     }
     return key;
