@@ -110,7 +110,8 @@ export function forgetCertificates(): void {
   readCertificates.clear();
 }
 
-function certificateOfBlock(block: asn1js.Sequence): pkijs.Certificate {
+/** A certificate read from its decoded DER (once per verification, see `certificateOf`). */
+export function certificateOfBlock(block: asn1js.Sequence): pkijs.Certificate {
   const bytes = new Uint8Array(block.valueBeforeDecodeView);
   const key = toHex(bytes);
   let certificate = readCertificates.get(key);

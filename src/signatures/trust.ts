@@ -1,7 +1,16 @@
 import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
-import { certificateDer, decodeDer, equalBytes, oids, ownBuffer, sameName, toHex } from './cms';
+import {
+  certificateDer,
+  certificateOfBlock,
+  decodeDer,
+  equalBytes,
+  oids,
+  ownBuffer,
+  sameName,
+  toHex,
+} from './cms';
 import type { VerifyEngine } from './engine';
 
 /** Why a chain does not lead to a trusted root. */
@@ -161,20 +170,83 @@ function readOnce<T>(store: WeakMap<Uint8Array, T | null>, der: Uint8Array, read
   return found ?? undefined;
 }
 
-/** An OCSP response (or a bare basic response) read once. */
+const items = (block: asn1js.AsnType | undefined): asn1js.AsnType[] =>
+  block instanceof asn1js.Constructed || block instanceof asn1js.Sequence
+    ? (block.valueBlock.value as asn1js.AsnType[])
+    : [];
+
+const isContext = (block: asn1js.AsnType | undefined, tag: number) =>
+  block?.idBlock.tagClass === 3 && block.idBlock.tagNumber === tag;
+
+/** One answer of an OCSP response: the certificate it is about and its status. */
+type OcspAnswer = {
+  serial: string;
+  issuerKeyHash: Uint8Array;
+  /** good [0], revoked [1] (with its time when given), unknown [2] */
+  status: number;
+  revokedAt?: number;
+};
+
+/**
+ * An OCSP response (or a bare basic response) read field by field, the same way as a CRL:
+ * pkijs' readers build their whole schema for every response, which costs more than all the
+ * rest of a check, and only these fields are read.
+ */
 function readOcsp(responseDer: Uint8Array) {
-  let basic: pkijs.BasicOCSPResponse;
-  const response = new pkijs.OCSPResponse({ schema: decodeDer(responseDer) });
-  if (response.responseBytes?.responseType === oids.ocspBasic) {
-    basic = new pkijs.BasicOCSPResponse({
-      schema: decodeDer(response.responseBytes.response.valueBlock.valueHexView),
+  let basic = decodeDer(responseDer);
+  const [status, wrapped] = items(basic);
+  if (status instanceof asn1js.Enumerated) {
+    // OCSPResponse: its [0] holds the response bytes (type, and the basic response's DER).
+    const [type, octets] = items(items(wrapped)[0]);
+    if (
+      !(type instanceof asn1js.ObjectIdentifier) ||
+      type.valueBlock.toString() !== oids.ocspBasic ||
+      !(octets instanceof asn1js.OctetString)
+    ) {
+      return undefined;
+    }
+    basic = decodeDer(octets.valueBlock.valueHexView);
+  }
+  const [tbs, algorithm, signature, certs] = items(basic);
+  if (!(tbs instanceof asn1js.Sequence) || !(signature instanceof asn1js.BitString)) {
+    return undefined;
+  }
+  const data = items(tbs);
+  let index = isContext(data[0], 0) ? 1 : 0; // the version, when written
+  index += 2; // the responder's id and the time it answered
+  const answers: OcspAnswer[] = [];
+  for (const single of items(data[index])) {
+    const [certId, certStatus, ...rest] = items(single);
+    const [, , keyHash, serial] = items(certId);
+    if (
+      !(keyHash instanceof asn1js.OctetString) ||
+      !(serial instanceof asn1js.Integer) ||
+      certStatus?.idBlock.tagClass !== 3 ||
+      certStatus.idBlock.tagNumber > 2 ||
+      !(rest[0] instanceof asn1js.GeneralizedTime)
+    ) {
+      throw new Error('not an OCSP answer');
+    }
+    const time = items(certStatus)[0];
+    answers.push({
+      serial: serialHex(serial),
+      issuerKeyHash: keyHash.valueBlock.valueHexView,
+      status: certStatus.idBlock.tagNumber,
+      revokedAt: isTime(time) ? time.toDate().getTime() : undefined,
     });
-  } else {
-    basic = new pkijs.BasicOCSPResponse({ schema: decodeDer(responseDer) });
+  }
+  const responders: pkijs.Certificate[] = [];
+  if (isContext(certs, 0)) {
+    for (const block of items(items(certs)[0])) {
+      if (block instanceof asn1js.Sequence) responders.push(certificateOfBlock(block));
+    }
   }
   return {
-    basic,
-    serials: basic.tbsResponseData.responses.map((single) => serialHex(single.certID.serialNumber)),
+    tbs: tbs.valueBeforeDecodeView,
+    algorithm: new pkijs.AlgorithmIdentifier({ schema: algorithm }),
+    signature,
+    certs: responders,
+    answers,
     /** Whether a responder signed the answer, checked once per responder. */
     signedBy: new Map<pkijs.Certificate, Promise<boolean>>(),
   };
@@ -250,11 +322,10 @@ async function fromOcsp(
   try {
     const read = readOnce(readOcsps, responseDer, () => readOcsp(responseDer));
     const serial = serialHex(certificate.serialNumber);
-    if (!read?.serials.includes(serial)) return undefined;
-    const { basic } = read;
+    if (!read?.answers.some((answer) => answer.serial === serial)) return undefined;
     // The responder: the issuer itself, or a certificate the issuer gave for OCSP signing.
     const candidates = [issuer];
-    for (const delegate of basic.certs ?? []) {
+    for (const delegate of read.certs) {
       const usages = extendedKeyUsages(delegate);
       if (usages?.includes(oids.ocspSigning) && (await engine.signedBy(delegate, issuer))) {
         candidates.push(delegate);
@@ -264,10 +335,10 @@ async function fromOcsp(
     for (const responder of candidates) {
       const holds = await checkedOnce(read.signedBy, responder, () =>
         engine.verifyWithPublicKey(
-          ownBuffer(basic.tbsResponseData.tbsView),
-          basic.signature,
+          ownBuffer(read.tbs),
+          read.signature,
           responder.subjectPublicKeyInfo,
-          basic.signatureAlgorithm,
+          read.algorithm,
         ),
       );
       if (holds) {
@@ -277,21 +348,14 @@ async function fromOcsp(
     }
     if (!signed) return undefined;
     const issuerKeyHash = await keyHashOf(engine, issuer);
-    for (const single of basic.tbsResponseData.responses) {
-      if (serialHex(single.certID.serialNumber) !== serial) continue;
-      const keyHash = single.certID.issuerKeyHash.valueBlock.valueHexView;
+    for (const answer of read.answers) {
+      if (answer.serial !== serial) continue;
+      const keyHash = answer.issuerKeyHash;
       // SHA-1 is what responders use; a response under another hash is matched by serial only
       // when its issuer key hash has that hash's length.
       if (keyHash.length === 20 && !equalBytes(keyHash, issuerKeyHash)) continue;
-      const status = single.certStatus as asn1js.BaseBlock & {
-        idBlock: { tagNumber: number };
-        valueBlock: { value?: asn1js.BaseBlock[] };
-      };
-      if (status.idBlock.tagNumber === 0) return { status: 'good' };
-      if (status.idBlock.tagNumber === 1) {
-        const time = status.valueBlock.value?.[0] as asn1js.GeneralizedTime | undefined;
-        return { status: 'revoked', revokedAt: time?.toDate().getTime() };
-      }
+      if (answer.status === 0) return { status: 'good' };
+      if (answer.status === 1) return { status: 'revoked', revokedAt: answer.revokedAt };
       return { status: 'unknown' };
     }
     return undefined;
