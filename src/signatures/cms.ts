@@ -59,20 +59,46 @@ export function equalBytes(a: ArrayBuffer | Uint8Array, b: ArrayBuffer | Uint8Ar
   return true;
 }
 
-/** The DER at the start of a zero-padded placeholder, cut to its own length. */
-export function derPrefix(bytes: Uint8Array): Uint8Array | undefined {
-  if (bytes.length < 2 || bytes[0] !== 0x30) return undefined;
-  let length = bytes[1];
-  let header = 2;
+/** One DER element: its tag byte, where it starts, where its contents start and its end. */
+type Element = { tag: number; start: number; body: number; end: number };
+
+/**
+ * The DER element at `at`, read from its tag and length only; undefined when it does not fit
+ * in `limit` or is not written the way DER writes (an indefinite length, a long tag number).
+ */
+function elementAt(bytes: Uint8Array, at: number, limit = bytes.length): Element | undefined {
+  if (at + 2 > limit) return undefined;
+  const tag = bytes[at];
+  if ((tag & 0x1f) === 0x1f) return undefined;
+  let length = bytes[at + 1];
+  let body = at + 2;
   if (length & 0x80) {
     const count = length & 0x7f;
-    if (count < 1 || count > 4 || bytes.length < 2 + count) return undefined;
+    if (count < 1 || count > 4 || body + count > limit) return undefined;
     length = 0;
-    for (let i = 0; i < count; i++) length = length * 256 + bytes[2 + i];
-    header += count;
+    for (let i = 0; i < count; i++) length = length * 256 + bytes[body + i];
+    body += count;
   }
-  if (header + length > bytes.length) return undefined;
-  return bytes.subarray(0, header + length);
+  const end = body + length;
+  return end <= limit ? { tag, start: at, body, end } : undefined;
+}
+
+/** The elements a constructed element holds, when they fill it exactly. */
+function elementsIn(bytes: Uint8Array, parent: Element): Element[] | undefined {
+  const found: Element[] = [];
+  for (let at = parent.body; at < parent.end;) {
+    const element = elementAt(bytes, at, parent.end);
+    if (!element) return undefined;
+    found.push(element);
+    at = element.end;
+  }
+  return found;
+}
+
+/** The DER at the start of a zero-padded placeholder, cut to its own length. */
+export function derPrefix(bytes: Uint8Array): Uint8Array | undefined {
+  const element = bytes[0] === 0x30 ? elementAt(bytes, 0) : undefined;
+  return element && bytes.subarray(0, element.end);
 }
 
 /**
@@ -151,14 +177,77 @@ const children = (block: asn1js.AsnType | undefined): asn1js.AsnType[] =>
 const isContext = (block: asn1js.AsnType | undefined, tag: number) =>
   block?.idBlock.tagClass === 3 && block.idBlock.tagNumber === tag;
 
+/** The content of the encapsulated content info: its type, and the content when carried. */
+function encapsulatedOf(block: asn1js.AsnType | undefined) {
+  const [contentType, explicitContent] = children(block);
+  if (!(contentType instanceof asn1js.ObjectIdentifier)) return undefined;
+  const octets = children(explicitContent)[0];
+  const content =
+    octets instanceof asn1js.OctetString ? new Uint8Array(octets.getValue()) : undefined;
+  return { contentType: contentType.valueBlock.toString(), content };
+}
+
+const signedDataOid = Uint8Array.of(
+  0x06,
+  0x09,
+  0x2a,
+  0x86,
+  0x48,
+  0x86,
+  0xf7,
+  0x0d,
+  0x01,
+  0x07,
+  0x02,
+);
+
 /**
- * Reads a ContentInfo holding a SignedData. The structure is walked once as it was decoded;
- * only the parts that are checked (the signer info, each certificate) are read by pkijs.
+ * A SignedData read from its bytes by its elements' bounds, each part decoded on its own: a
+ * certificate already read in this verification (the CA's and the time-stamping authority's
+ * come in every signature) is then not decoded again. Undefined when the bytes are not laid
+ * out as DER; `parseCms` then decodes them whole.
+ */
+function cmsFromBytes(der: Uint8Array): ParsedCms | undefined {
+  const root = elementAt(der, 0);
+  const [type, wrapped] = (root?.tag === 0x30 && elementsIn(der, root)) || [];
+  const bytesOf = (element: Element) => der.subarray(element.start, element.end);
+  if (type?.tag !== 0x06 || !equalBytes(bytesOf(type), signedDataOid) || wrapped?.tag !== 0xa0) {
+    return undefined;
+  }
+  const [signedData] = elementsIn(der, wrapped) ?? [];
+  const items = signedData?.tag === 0x30 ? elementsIn(der, signedData) : undefined;
+  const signerInfos = items?.at(-1);
+  if (!items || signerInfos?.tag !== 0x31) return undefined;
+  const encapsulated = items.find((element) => element.tag === 0x30);
+  const content = encapsulatedOf(encapsulated && decodeDer(bytesOf(encapsulated)));
+  const [first] = elementsIn(der, signerInfos) ?? [];
+  const signerBlock = first && decodeDer(bytesOf(first));
+  if (!content || !signerBlock) return undefined;
+  const certificates: pkijs.Certificate[] = [];
+  const set = items.find((element) => element.tag === 0xa0);
+  for (const element of (set && elementsIn(der, set)) ?? []) {
+    if (element.tag !== 0x30) continue;
+    try {
+      certificates.push(certificateOf(bytesOf(element)));
+    } catch {
+      // Not a certificate this reader knows: left out.
+    }
+  }
+  const signer = new pkijs.SignerInfo({ schema: signerBlock });
+  return { signer, certificates, ...content };
+}
+
+/**
+ * Reads a ContentInfo holding a SignedData, from its bytes or as already decoded (a time-stamp
+ * token inside a signature). Only the parts that are checked (the signer info, each
+ * certificate) are read by pkijs.
  */
 export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefined {
   try {
     let root: asn1js.AsnType;
     if (der instanceof Uint8Array) {
+      const read = cmsFromBytes(der);
+      if (read) return read;
       const decoded = decodeDer(der);
       if (!decoded) return undefined;
       root = decoded;
@@ -174,12 +263,8 @@ export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefine
     }
     const signedData = children(wrapped)[0];
     const items = children(signedData);
-    const encapsulated = items.find((block) => block instanceof asn1js.Sequence);
-    const [contentType, explicitContent] = children(encapsulated);
-    if (!(contentType instanceof asn1js.ObjectIdentifier)) return undefined;
-    const octets = children(explicitContent)[0];
-    const content =
-      octets instanceof asn1js.OctetString ? new Uint8Array(octets.getValue()) : undefined;
+    const content = encapsulatedOf(items.find((block) => block instanceof asn1js.Sequence));
+    if (!content) return undefined;
     const certificates: pkijs.Certificate[] = [];
     for (const block of children(items.find((entry) => isContext(entry, 0)))) {
       if (!(block instanceof asn1js.Sequence)) continue;
@@ -194,7 +279,7 @@ export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefine
     const first = children(signerInfos as unknown as asn1js.Constructed)[0];
     if (!first) return undefined;
     const signer = new pkijs.SignerInfo({ schema: first });
-    return { signer, certificates, contentType: contentType.valueBlock.toString(), content };
+    return { signer, certificates, ...content };
   } catch {
     return undefined;
   }
