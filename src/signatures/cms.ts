@@ -434,6 +434,32 @@ export type TimeStampCheck = {
   certificates: pkijs.Certificate[];
 };
 
+/**
+ * What is read of a TSTInfo: the imprint (its hash algorithm and value) and the time. Read over
+ * the decoded DER (version, policy, imprint, serial, time, in that order) rather than by
+ * pkijs' reader, which builds its whole schema each time.
+ */
+function tstInfoOf(der: Uint8Array) {
+  const [version, policy, imprint, serial, time] = children(decodeDer(der));
+  const [algorithm, hashed] = children(imprint);
+  const [oid] = children(algorithm);
+  if (
+    !(version instanceof asn1js.Integer) ||
+    !(policy instanceof asn1js.ObjectIdentifier) ||
+    !(oid instanceof asn1js.ObjectIdentifier) ||
+    !(hashed instanceof asn1js.OctetString) ||
+    !(serial instanceof asn1js.Integer) ||
+    !(time instanceof asn1js.GeneralizedTime)
+  ) {
+    return undefined;
+  }
+  return {
+    hashAlgorithm: oid.valueBlock.toString(),
+    hashedMessage: hashed.valueBlock.valueHexView,
+    time: time.toDate().getTime(),
+  };
+}
+
 /** Checks an RFC 3161 token (a CMS ContentInfo: DER, decoded, or read) over `data`. */
 export async function checkTimeStamp(
   engine: pkijs.ICryptoEngine,
@@ -447,32 +473,37 @@ export async function checkTimeStamp(
   const { signer, certificates } = cms;
   if (cms.contentType !== oids.tstInfo || !cms.content) return failed;
   const contentBytes = cms.content;
-  let info: pkijs.TSTInfo;
+  let info: ReturnType<typeof tstInfoOf>;
   try {
-    info = new pkijs.TSTInfo({ schema: decodeDer(contentBytes) });
+    info = tstInfoOf(contentBytes);
   } catch {
     return failed;
   }
+  if (!info) return failed;
   const certificate = signerCertificate(signer, certificates);
-  const imprintHash = hashName(info.messageImprint.hashAlgorithm.algorithmId);
-  let imprint = false;
-  if (imprintHash) {
-    const digest =
-      typeof data === 'function'
-        ? await data(imprintHash)
-        : await engine.digest({ name: imprintHash }, ownBuffer(data));
-    imprint = equalBytes(digest, info.messageImprint.hashedMessage.valueBlock.valueHexView);
-  }
-  let signature = false;
+  const imprintHash = hashName(info.hashAlgorithm);
   const contentHash = hashName(signer.digestAlgorithm.algorithmId);
-  if (certificate && contentHash) {
-    const contentDigest = await engine.digest({ name: contentHash }, ownBuffer(contentBytes));
-    signature =
-      digestMatches(signer, new Uint8Array(contentDigest)) &&
-      (await signatureHolds(engine, signer, certificate)) &&
-      (await signingCertificateBinds(engine, signer, certificate));
-  }
-  return { time: info.genTime.getTime(), imprint, signature, certificate, certificates };
+  // The imprint, and the token's own digest, signature and signing certificate, side by side.
+  const [imprint, signature] = await Promise.all([
+    (async () => {
+      if (!imprintHash) return false;
+      const digest =
+        typeof data === 'function'
+          ? await data(imprintHash)
+          : await engine.digest({ name: imprintHash }, ownBuffer(data));
+      return equalBytes(digest, info.hashedMessage);
+    })(),
+    (async () => {
+      if (!certificate || !contentHash) return false;
+      const [contentDigest, holds, binds] = await Promise.all([
+        engine.digest({ name: contentHash }, ownBuffer(contentBytes)),
+        signatureHolds(engine, signer, certificate),
+        signingCertificateBinds(engine, signer, certificate),
+      ]);
+      return digestMatches(signer, new Uint8Array(contentDigest)) && holds && binds;
+    })(),
+  ]);
+  return { time: info.time, imprint, signature, certificate, certificates };
 }
 
 /** The signature time-stamp token among a signer's unsigned attributes, as it was decoded. */

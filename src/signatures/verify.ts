@@ -531,34 +531,41 @@ export async function verifyPdfSignatures(
     } else if (parsed) {
       certificate = signerCertificate(parsed.signer, parsed.certificates);
       pool = [...parsed.certificates, ...pool];
-      if (certificate) {
-        checks.signature = passed(await signatureHolds(engine, parsed.signer, certificate));
-        checks.signingCertificate = passed(
-          await signingCertificateBinds(engine, parsed.signer, certificate),
-        );
-      }
+      const signer = certificate;
       const token = signatureTimeStampToken(parsed.signer);
-      if (token) {
-        const value = new Uint8Array(parsed.signer.signature.valueBlock.valueHexView);
-        const stamp = await checkTimeStamp(engine, token, value);
-        checks.timeStampImprint = passed(stamp.imprint && stamp.signature);
-        if (stamp.certificate && stamp.time !== undefined) {
-          const tsaChain = await buildChain(
-            engine,
-            stamp.certificate,
-            roots,
-            [...stamp.certificates, ...pool],
-            stamp.time,
-            oids.timeStamping,
-          );
-          checks.timeStampChain = passed(tsaChain.trusted);
-        } else {
-          checks.timeStampChain = 'failed';
-        }
-        if (stamp.imprint && stamp.signature && stamp.time !== undefined) {
-          time = { at: stamp.time, source: 'timeStamp' };
-        }
-      }
+      // The signature, its signing certificate and its time stamp, checked side by side.
+      await Promise.all([
+        signer &&
+          signatureHolds(engine, parsed.signer, signer).then((holds) => {
+            checks.signature = passed(holds);
+          }),
+        signer &&
+          signingCertificateBinds(engine, parsed.signer, signer).then((binds) => {
+            checks.signingCertificate = passed(binds);
+          }),
+        token &&
+          (async () => {
+            const value = new Uint8Array(parsed.signer.signature.valueBlock.valueHexView);
+            const stamp = await checkTimeStamp(engine, token, value);
+            checks.timeStampImprint = passed(stamp.imprint && stamp.signature);
+            if (stamp.certificate && stamp.time !== undefined) {
+              const tsaChain = await buildChain(
+                engine,
+                stamp.certificate,
+                roots,
+                [...stamp.certificates, ...pool],
+                stamp.time,
+                oids.timeStamping,
+              );
+              checks.timeStampChain = passed(tsaChain.trusted);
+            } else {
+              checks.timeStampChain = 'failed';
+            }
+            if (stamp.imprint && stamp.signature && stamp.time !== undefined) {
+              time = { at: stamp.time, source: 'timeStamp' };
+            }
+          })(),
+      ]);
     }
     let revocation: Revocation = { status: 'unknown', source: 'none' };
     if (certificate) {
@@ -625,6 +632,16 @@ export async function verifyPdfSignatures(
       })
       .map(({ entry }) => entry.ref.objectNumber),
   );
+  // The objects each piece's cross-reference tables free, read once per piece.
+  const freed = new Map<number, number[]>();
+  const freedAfter = (cut: number) => {
+    let found = freed.get(cut);
+    if (!found) {
+      found = freedIn(latin1(bytes.subarray(pieces[cut].end, pieces[cut + 1].end)));
+      freed.set(cut, found);
+    }
+    return found;
+  };
   return checked.map(({ report, entry, field }) => {
     const changes: Changes =
       entry.cut === undefined
@@ -636,10 +653,7 @@ export async function verifyPdfSignatures(
             },
             { objects: final, ...finalTrailer },
             standing,
-            pieces.slice(entry.cut + 1).flatMap((piece, index) => {
-              const from = pieces[entry.cut! + index].end;
-              return freedIn(latin1(bytes.subarray(from, piece.end)));
-            }),
+            pieces.slice(entry.cut + 1).flatMap((_, index) => freedAfter(entry.cut! + index)),
             locksOf(final, entry.dict, field?.dict),
           );
     const full = { ...report, changes };
