@@ -341,24 +341,38 @@ export async function verifyPdfSignatures(
     data.set(bytes.subarray(second, second + length), first);
     return data;
   };
-  // Each signed revision is hashed once (SHA-256, what signers use), started at once so that
-  // the hashing runs while the file is read.
+  // Each signed revision is hashed once (SHA-256, what signers use), all started at once so
+  // that the hashing runs while the file is read.
   const early = new Map<string, Promise<ArrayBuffer>>();
   const cuts = new Set<number>([bytes.length]);
+  const hashed: number[][] = [];
   for (const range of byteRangesIn(bytes)) {
     const [first, , second, length] = range;
     const end = second + length;
     if (end > 0 && end < bytes.length && endsRevision(bytes, end)) cuts.add(end);
-    const key = range.join(' ');
-    if (first === 0 && end <= bytes.length && range[1] < second && !early.has(key)) {
-      const digest = options.crypto.subtle.digest(
-        'SHA-256',
-        signedBytes(range as Found['range']) as Uint8Array<ArrayBuffer>,
-      );
-      // A failure is met where the digest is awaited.
-      digest.catch(() => undefined);
-      early.set(key, digest);
-    }
+    if (first === 0 && end <= bytes.length && range[1] < second) hashed.push(range);
+  }
+  // The revisions are laid out in turn in one buffer, each over the one before it: WebCrypto
+  // takes a copy of the bytes when it is called, and a revision begins with the bytes of the
+  // one before it, so only what differs is copied (not the whole file once per revision).
+  const layout = new Uint8Array(
+    Math.max(0, ...hashed.map(([, first, , length]) => first + length)),
+  );
+  let ownBytes = 0;
+  for (const range of hashed) {
+    if (early.has(range.join(' '))) continue;
+    const [, first, second, length] = range;
+    const from = Math.min(ownBytes, first);
+    layout.set(bytes.subarray(from, first), from);
+    layout.set(bytes.subarray(second, second + length), first);
+    ownBytes = first;
+    const digest = options.crypto.subtle.digest(
+      'SHA-256',
+      layout.subarray(0, first + length) as Uint8Array<ArrayBuffer>,
+    );
+    // A failure is met where the digest is awaited.
+    digest.catch(() => undefined);
+    early.set(range.join(' '), digest);
   }
   const ends = [...cuts].sort((a, b) => a - b);
   const pieces: Piece[] = [];
