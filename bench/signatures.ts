@@ -2,16 +2,23 @@
  * Benchmark, not a test (`npm run bench:signatures`): how long the app's signature verifier
  * takes over a 5 MB PDF signed by two people (each signature time-stamped), beside its floor
  * run in the same process: hashing each signed revision once, plus one ECDSA verification per
- * signature and per time stamp. Prints the medians and their ratio.
+ * signature and per time stamp. The verifier is measured twice: bundled as the web worker
+ * bundles it (scripts/signatureWorker.js: the libraries' ES builds, minified), which is what
+ * runs on the web, and from its source as tsx loads it (the libraries' CommonJS builds). Each
+ * round runs the three in turn, in the other order every second round. Prints the medians and
+ * the ratios to the floor.
  */
 import 'reflect-metadata';
 
 import crypto, { webcrypto } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { PDFDocument } from '@cantoo/pdf-lib';
+import esbuild from 'esbuild';
 
 import { caAddresses, loadOrCreateCa } from '../devserver/src/ca.ts';
 import { renderDocumentPdf } from '../devserver/src/documents/pdf.ts';
@@ -92,45 +99,111 @@ async function floorInputs(file: Uint8Array) {
   return inputs;
 }
 
+/**
+ * Lays the signed revisions out in one buffer, as the verifier does: `revision(i)` gives the
+ * bytes of the i-th, over those of the one laid out before it (WebCrypto copies what it is
+ * given when called), so that only what differs is copied.
+ */
+function revisionLayout(file: Uint8Array, inputs: Awaited<ReturnType<typeof floorInputs>>) {
+  const layout = new Uint8Array(Math.max(...inputs.map(({ first, length }) => first + length)));
+  let ownBytes = 0;
+  return (index: number) => {
+    const { first, second, length } = inputs[index];
+    const from = Math.min(ownBytes, first);
+    layout.set(file.subarray(from, first), from);
+    layout.set(file.subarray(second, second + length), first);
+    ownBytes = first;
+    return layout.subarray(0, first + length);
+  };
+}
+
+const algorithm = { name: 'ECDSA', hash: 'SHA-256' };
+// Verifications of a signature that fails cost what those that hold do.
+const signature = new Uint8Array(64);
+
+async function verifyBoth(
+  { key, tsaKey }: Awaited<ReturnType<typeof floorInputs>>[number],
+  digest: ArrayBuffer,
+) {
+  await subtle.verify(algorithm, key, signature, digest);
+  if (tsaKey) await subtle.verify(algorithm, tsaKey, signature, digest);
+}
+
 /** The floor: one hash of each signed revision, one ECDSA verification per signature and stamp. */
 async function floor(file: Uint8Array, inputs: Awaited<ReturnType<typeof floorInputs>>) {
-  const algorithm = { name: 'ECDSA', hash: 'SHA-256' };
-  const signature = new Uint8Array(64);
-  for (const { first, second, length, key, tsaKey } of inputs) {
-    const data = new Uint8Array(first + length);
-    data.set(file.subarray(0, first), 0);
-    data.set(file.subarray(second, second + length), first);
-    const digest = new Uint8Array(await subtle.digest('SHA-256', data));
-    // Verifications of a signature that fails cost what those that hold do.
-    await subtle.verify(algorithm, key, signature, digest);
-    if (tsaKey) await subtle.verify(algorithm, tsaKey, signature, digest);
+  const revision = revisionLayout(file, inputs);
+  for (let index = 0; index < inputs.length; index++) {
+    await verifyBoth(inputs[index], await subtle.digest('SHA-256', revision(index)));
   }
+}
+
+/** The same work with every hash started at once, as the verifier starts them. */
+async function floorAtOnce(file: Uint8Array, inputs: Awaited<ReturnType<typeof floorInputs>>) {
+  const revision = revisionLayout(file, inputs);
+  const digests = inputs.map((_, index) => subtle.digest('SHA-256', revision(index)));
+  await Promise.all(digests.map(async (digest, index) => verifyBoth(inputs[index], await digest)));
+}
+
+/** The verifier bundled the way the web worker's bundle is made. */
+async function bundledVerifier(dir: string): Promise<typeof verifyPdfSignatures> {
+  const { bundleOptions } = createRequire(import.meta.url)('../scripts/signatureWorker.js');
+  const outfile = path.join(dir, 'verify.mjs');
+  await esbuild.build({
+    ...bundleOptions,
+    entryPoints: [fileURLToPath(new URL('../src/signatures/verify.ts', import.meta.url))],
+    outfile,
+    format: 'esm',
+  });
+  return (await import(pathToFileURL(outfile).href)).verifyPdfSignatures;
 }
 
 const { file, caDer } = await signedFile();
 const inputs = await floorInputs(file);
 if (inputs.length !== 4) throw new Error(`the floor found ${inputs.length} signatures`);
+const bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-verifier-'));
+const bundled = await bundledVerifier(bundleDir);
 const options = { crypto: webcrypto as Crypto, trustedRoots: [caDer] };
-const reports = await verifyPdfSignatures(file, options);
-if (reports.length !== 4 || reports.some((report) => report.verdict !== 'valid')) {
-  throw new Error(`the benchmark file does not verify: ${reports.map((r) => r.verdict)}`);
+for (const verify of [bundled, verifyPdfSignatures]) {
+  const reports = await verify(file, options);
+  if (reports.length !== 4 || reports.some((report) => report.verdict !== 'valid')) {
+    throw new Error(`the benchmark file does not verify: ${reports.map((r) => r.verdict)}`);
+  }
 }
-const verifier: number[] = [];
-const floors: number[] = [];
+const times = {
+  bundled: [] as number[],
+  source: [] as number[],
+  floor: [] as number[],
+  atOnce: [] as number[],
+};
+const runs: [keyof typeof times, () => Promise<unknown>][] = [
+  ['bundled', () => bundled(file, options)],
+  ['floor', () => floor(file, inputs)],
+  ['source', () => verifyPdfSignatures(file, options)],
+  ['atOnce', () => floorAtOnce(file, inputs)],
+];
 for (let round = 0; round < rounds; round++) {
-  let start = performance.now();
-  await verifyPdfSignatures(file, options);
-  verifier.push(performance.now() - start);
-  start = performance.now();
-  await floor(file, inputs);
-  floors.push(performance.now() - start);
+  for (const [name, run] of round % 2 ? [...runs].reverse() : runs) {
+    const start = performance.now();
+    await run();
+    times[name].push(performance.now() - start);
+  }
 }
+fs.rmSync(bundleDir, { recursive: true, force: true });
 const size = (file.length / 1024 / 1024).toFixed(1);
+const [bundledMs, sourceMs, floorMs, atOnceMs] = [
+  times.bundled,
+  times.source,
+  times.floor,
+  times.atOnce,
+].map(median);
 console.log(
-  `file: ${size} MB as devserver signs it, 2 signatures (each time-stamped, with its validation data) and 2 document time stamps; medians of ${rounds} pairs`,
+  `file: ${size} MB as devserver signs it, 2 signatures (each time-stamped, with its validation data) and 2 document time stamps; medians of ${rounds} rounds`,
 );
-console.log(`verifier: ${median(verifier).toFixed(1)} ms`);
+console.log(`verifier, bundled as the web worker runs it: ${bundledMs.toFixed(1)} ms`);
+console.log(`verifier, from source through tsx: ${sourceMs.toFixed(1)} ms`);
+console.log(`floor (hash each signed revision, 6 ECDSA verifications): ${floorMs.toFixed(1)} ms`);
+console.log(`ratio (bundled, as on the web): ${(bundledMs / floorMs).toFixed(2)}`);
+console.log(`ratio (from source): ${(sourceMs / floorMs).toFixed(2)}`);
 console.log(
-  `floor (hash each signed revision, 6 ECDSA verifications): ${median(floors).toFixed(1)} ms`,
+  `floor with its four hashes started at once (they then run on several threads): ${atOnceMs.toFixed(1)} ms; bundled verifier against it: ${(bundledMs / atOnceMs).toFixed(2)}`,
 );
-console.log(`ratio: ${(median(verifier) / median(floors)).toFixed(2)}`);
