@@ -2,14 +2,15 @@
  * Benchmark, not a test (`npm run bench:signatures`): how long the app's signature verifier
  * takes over a 5 MB PDF signed by two people (each signature time-stamped), beside its floor
  * run in the same process: hashing each signed revision once, plus one ECDSA verification per
- * signature and per time stamp. The verifier is measured twice: bundled as the web worker
- * bundles it (scripts/signatureWorker.js: the libraries' ES builds, minified), which is what
- * runs on the web, and from its source as tsx loads it (the libraries' CommonJS builds). Each
- * round runs the three in turn, in the other order every second round. Prints the medians and
- * the ratios to the floor.
+ * signature and per time stamp. The file is made with devserver's signing code, and then
+ * measured in a process of its own that loads only the verifier, as the web worker does (the
+ * signing code's heap would otherwise be the verifier's to collect around). The verifier is
+ * measured twice: bundled as the web worker bundles it (scripts/signatureWorker.js: the
+ * libraries' ES builds, minified), which is what runs on the web, and from its source as tsx
+ * loads it (the libraries' CommonJS builds). Each round runs them and the floor in turn, in
+ * the other order every second round. Prints the medians and the ratios to the floor.
  */
-import 'reflect-metadata';
-
+import { spawnSync } from 'node:child_process';
 import crypto, { webcrypto } from 'node:crypto';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -17,18 +18,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { PDFDocument } from '@cantoo/pdf-lib';
 import esbuild from 'esbuild';
 
-import { caAddresses, loadOrCreateCa } from '../devserver/src/ca.ts';
-import { renderDocumentPdf } from '../devserver/src/documents/pdf.ts';
-import { loadOrCreateTsa } from '../devserver/src/timeStamps.ts';
-import {
-  completeAsServed,
-  documentContent,
-  makeSigner,
-  sign,
-} from '../devserver/test/signatureFixtures.ts';
 import { parseCms, signatureTimeStampToken, signerCertificate } from '../src/signatures/cms.ts';
 import { verifyPdfSignatures } from '../src/signatures/verify.ts';
 
@@ -42,6 +33,13 @@ function median(values: number[]): number {
 }
 
 async function signedFile() {
+  await import('reflect-metadata');
+  const { PDFDocument } = await import('@cantoo/pdf-lib');
+  const { caAddresses, loadOrCreateCa } = await import('../devserver/src/ca.ts');
+  const { renderDocumentPdf } = await import('../devserver/src/documents/pdf.ts');
+  const { loadOrCreateTsa } = await import('../devserver/src/timeStamps.ts');
+  const { completeAsServed, documentContent, makeSigner, sign } =
+    await import('../devserver/test/signatureFixtures.ts');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-ca-'));
   try {
     const now = Date.now();
@@ -157,53 +155,75 @@ async function bundledVerifier(dir: string): Promise<typeof verifyPdfSignatures>
   return (await import(pathToFileURL(outfile).href)).verifyPdfSignatures;
 }
 
-const { file, caDer } = await signedFile();
-const inputs = await floorInputs(file);
-if (inputs.length !== 4) throw new Error(`the floor found ${inputs.length} signatures`);
-const bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-verifier-'));
-const bundled = await bundledVerifier(bundleDir);
-const options = { crypto: webcrypto as Crypto, trustedRoots: [caDer] };
-for (const verify of [bundled, verifyPdfSignatures]) {
-  const reports = await verify(file, options);
-  if (reports.length !== 4 || reports.some((report) => report.verdict !== 'valid')) {
-    throw new Error(`the benchmark file does not verify: ${reports.map((r) => r.verdict)}`);
+/** Measures the verifier and the floor over the file in `dir`. */
+async function measure(dir: string) {
+  const file = new Uint8Array(fs.readFileSync(path.join(dir, 'signed.pdf')));
+  const caDer = new Uint8Array(fs.readFileSync(path.join(dir, 'ca.der')));
+  const inputs = await floorInputs(file);
+  if (inputs.length !== 4) throw new Error(`the floor found ${inputs.length} signatures`);
+  const bundled = await bundledVerifier(dir);
+  const options = { crypto: webcrypto as Crypto, trustedRoots: [caDer] };
+  for (const verify of [bundled, verifyPdfSignatures]) {
+    const reports = await verify(file, options);
+    if (reports.length !== 4 || reports.some((report) => report.verdict !== 'valid')) {
+      throw new Error(`the benchmark file does not verify: ${reports.map((r) => r.verdict)}`);
+    }
+  }
+  const times = {
+    bundled: [] as number[],
+    source: [] as number[],
+    floor: [] as number[],
+    atOnce: [] as number[],
+  };
+  const runs: [keyof typeof times, () => Promise<unknown>][] = [
+    ['bundled', () => bundled(file, options)],
+    ['floor', () => floor(file, inputs)],
+    ['source', () => verifyPdfSignatures(file, options)],
+    ['atOnce', () => floorAtOnce(file, inputs)],
+  ];
+  for (let round = 0; round < rounds; round++) {
+    for (const [name, run] of round % 2 ? [...runs].reverse() : runs) {
+      const start = performance.now();
+      await run();
+      times[name].push(performance.now() - start);
+    }
+  }
+  const size = (file.length / 1024 / 1024).toFixed(1);
+  const [bundledMs, sourceMs, floorMs, atOnceMs] = [
+    times.bundled,
+    times.source,
+    times.floor,
+    times.atOnce,
+  ].map(median);
+  console.log(
+    `file: ${size} MB as devserver signs it, 2 signatures (each time-stamped, with its validation data) and 2 document time stamps; medians of ${rounds} rounds`,
+  );
+  console.log(`verifier, bundled as the web worker runs it: ${bundledMs.toFixed(1)} ms`);
+  console.log(`verifier, from source through tsx: ${sourceMs.toFixed(1)} ms`);
+  console.log(`floor (hash each signed revision, 6 ECDSA verifications): ${floorMs.toFixed(1)} ms`);
+  console.log(`ratio (bundled, as on the web): ${(bundledMs / floorMs).toFixed(2)}`);
+  console.log(`ratio (from source): ${(sourceMs / floorMs).toFixed(2)}`);
+  console.log(
+    `floor with its four hashes started at once (they then run on several threads): ${atOnceMs.toFixed(1)} ms; bundled verifier against it: ${(bundledMs / atOnceMs).toFixed(2)}`,
+  );
+}
+
+const signedDir = process.env.BENCH_SIGNED_DIR;
+if (signedDir) {
+  await measure(signedDir);
+} else {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-signatures-'));
+  try {
+    const { file, caDer } = await signedFile();
+    fs.writeFileSync(path.join(dir, 'signed.pdf'), file);
+    fs.writeFileSync(path.join(dir, 'ca.der'), caDer);
+    const measured = spawnSync(
+      process.execPath,
+      [...process.execArgv, fileURLToPath(import.meta.url)],
+      { stdio: 'inherit', env: { ...process.env, BENCH_SIGNED_DIR: dir } },
+    );
+    process.exitCode = measured.status ?? 1;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
-const times = {
-  bundled: [] as number[],
-  source: [] as number[],
-  floor: [] as number[],
-  atOnce: [] as number[],
-};
-const runs: [keyof typeof times, () => Promise<unknown>][] = [
-  ['bundled', () => bundled(file, options)],
-  ['floor', () => floor(file, inputs)],
-  ['source', () => verifyPdfSignatures(file, options)],
-  ['atOnce', () => floorAtOnce(file, inputs)],
-];
-for (let round = 0; round < rounds; round++) {
-  for (const [name, run] of round % 2 ? [...runs].reverse() : runs) {
-    const start = performance.now();
-    await run();
-    times[name].push(performance.now() - start);
-  }
-}
-fs.rmSync(bundleDir, { recursive: true, force: true });
-const size = (file.length / 1024 / 1024).toFixed(1);
-const [bundledMs, sourceMs, floorMs, atOnceMs] = [
-  times.bundled,
-  times.source,
-  times.floor,
-  times.atOnce,
-].map(median);
-console.log(
-  `file: ${size} MB as devserver signs it, 2 signatures (each time-stamped, with its validation data) and 2 document time stamps; medians of ${rounds} rounds`,
-);
-console.log(`verifier, bundled as the web worker runs it: ${bundledMs.toFixed(1)} ms`);
-console.log(`verifier, from source through tsx: ${sourceMs.toFixed(1)} ms`);
-console.log(`floor (hash each signed revision, 6 ECDSA verifications): ${floorMs.toFixed(1)} ms`);
-console.log(`ratio (bundled, as on the web): ${(bundledMs / floorMs).toFixed(2)}`);
-console.log(`ratio (from source): ${(sourceMs / floorMs).toFixed(2)}`);
-console.log(
-  `floor with its four hashes started at once (they then run on several threads): ${atOnceMs.toFixed(1)} ms; bundled verifier against it: ${(bundledMs / atOnceMs).toFixed(2)}`,
-);
