@@ -24,7 +24,9 @@ import { parseCms, signatureTimeStampToken, signerCertificate } from '../src/sig
 import { verifyPdfSignatures } from '../src/signatures/verify.ts';
 
 const targetSize = 5 * 1024 * 1024;
-const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
+/** Rounds run first and not counted, so that each side is measured warm. */
+const warmRounds = Number(process.env.BENCH_WARM_ROUNDS ?? 3);
 const subtle = webcrypto.subtle;
 
 function median(values: number[]): number {
@@ -181,11 +183,11 @@ async function measure(dir: string) {
     ['source', () => verifyPdfSignatures(file, options)],
     ['atOnce', () => floorAtOnce(file, inputs)],
   ];
-  for (let round = 0; round < rounds; round++) {
+  for (let round = -warmRounds; round < rounds; round++) {
     for (const [name, run] of round % 2 ? [...runs].reverse() : runs) {
       const start = performance.now();
       await run();
-      times[name].push(performance.now() - start);
+      if (round >= 0) times[name].push(performance.now() - start);
     }
   }
   const size = (file.length / 1024 / 1024).toFixed(1);
@@ -196,7 +198,7 @@ async function measure(dir: string) {
     times.atOnce,
   ].map(median);
   console.log(
-    `file: ${size} MB as devserver signs it, 2 signatures (each time-stamped, with its validation data) and 2 document time stamps; medians of ${rounds} rounds`,
+    `file: ${size} MB as devserver signs it, 2 signatures (each time-stamped, with its validation data) and 2 document time stamps; medians of ${rounds} rounds after ${warmRounds} not counted`,
   );
   console.log(`verifier, bundled as the web worker runs it: ${bundledMs.toFixed(1)} ms`);
   console.log(`verifier, from source through tsx: ${sourceMs.toFixed(1)} ms`);

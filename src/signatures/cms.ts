@@ -460,6 +460,23 @@ function tstInfoOf(der: Uint8Array) {
   };
 }
 
+/** A time-stamp token's TSTInfo and its signer's certificate, read without checking them. */
+export function readTimeStamp(cms: ParsedCms) {
+  if (cms.contentType !== oids.tstInfo || !cms.content) return undefined;
+  let info: ReturnType<typeof tstInfoOf>;
+  try {
+    info = tstInfoOf(cms.content);
+  } catch {
+    return undefined;
+  }
+  if (!info) return undefined;
+  return {
+    info,
+    content: cms.content,
+    certificate: signerCertificate(cms.signer, cms.certificates),
+  };
+}
+
 /** Checks an RFC 3161 token (a CMS ContentInfo: DER, decoded, or read) over `data`. */
 export async function checkTimeStamp(
   engine: pkijs.ICryptoEngine,
@@ -469,18 +486,10 @@ export async function checkTimeStamp(
   const failed: TimeStampCheck = { imprint: false, signature: false, certificates: [] };
   const cms =
     token instanceof Uint8Array || token instanceof asn1js.BaseBlock ? parseCms(token) : token;
-  if (!cms) return failed;
+  const read = cms && readTimeStamp(cms);
+  if (!cms || !read) return failed;
   const { signer, certificates } = cms;
-  if (cms.contentType !== oids.tstInfo || !cms.content) return failed;
-  const contentBytes = cms.content;
-  let info: ReturnType<typeof tstInfoOf>;
-  try {
-    info = tstInfoOf(contentBytes);
-  } catch {
-    return failed;
-  }
-  if (!info) return failed;
-  const certificate = signerCertificate(signer, certificates);
+  const { info, certificate, content: contentBytes } = read;
   const imprintHash = hashName(info.hashAlgorithm);
   const contentHash = hashName(signer.digestAlgorithm.algorithmId);
   // The imprint, and the token's own digest, signature and signing certificate, side by side.

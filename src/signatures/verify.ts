@@ -23,6 +23,7 @@ import {
   oids,
   parseCms,
   type ParsedCms,
+  readTimeStamp,
   signatureHolds,
   signatureTimeStampToken,
   signerCertificate,
@@ -516,10 +517,14 @@ export async function verifyPdfSignatures(
   // The signatures are checked side by side: one's key operations run while another is read.
   const check = async (item: Read) => {
     const { entry, isTimeStamp, rangeOk, parsed } = item;
-    const { digestOk, stamp: docStamp } = await prepare(item);
+    // The digest (a document time stamp's imprint, with the token's own checks) is awaited
+    // last: what does not need it runs while the revision is hashed.
+    const prepared = prepare(item);
+    // A failure is met where it is awaited.
+    prepared.catch(() => undefined);
     const field = fieldOf.get(entry.ref.objectNumber);
     const checks: SignatureReport['checks'] = {
-      digest: passed(digestOk && rangeOk),
+      digest: 'failed',
       signature: 'failed',
       signingCertificate: 'failed',
       chain: 'failed',
@@ -534,14 +539,12 @@ export async function verifyPdfSignatures(
     let chainProblem: ChainProblem | undefined;
     let issuer: pkijs.Certificate | undefined;
     if (parsed && isTimeStamp) {
-      const stamp =
-        docStamp ?? (await checkTimeStamp(engine, parsed, async () => new ArrayBuffer(0)));
-      certificate = stamp.certificate;
-      pool = [...stamp.certificates, ...pool];
-      checks.signature = passed(stamp.signature);
-      checks.signingCertificate = passed(stamp.signature);
-      checks.timeStampImprint = passed(stamp.imprint);
-      if (stamp.time !== undefined) time = { at: stamp.time, source: 'timeStamp' };
+      const read = readTimeStamp(parsed);
+      if (read) {
+        certificate = read.certificate;
+        pool = [...parsed.certificates, ...pool];
+        time = { at: read.info.time, source: 'timeStamp' };
+      }
     } else if (parsed) {
       certificate = signerCertificate(parsed.signer, parsed.certificates);
       pool = [...parsed.certificates, ...pool];
@@ -602,6 +605,15 @@ export async function verifyPdfSignatures(
         dssRevocation,
         options.fetchRevocation,
       );
+    }
+    const { digestOk, stamp: docStamp } = await prepared;
+    checks.digest = passed(digestOk && rangeOk);
+    if (parsed && isTimeStamp) {
+      const stamp =
+        docStamp ?? (await checkTimeStamp(engine, parsed, async () => new ArrayBuffer(0)));
+      checks.signature = passed(stamp.signature);
+      checks.signingCertificate = passed(stamp.signature);
+      checks.timeStampImprint = passed(stamp.imprint);
     }
     if (isTimeStamp) {
       checks.timeStampChain = checks.chain;
