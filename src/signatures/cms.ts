@@ -177,6 +177,54 @@ const children = (block: asn1js.AsnType | undefined): asn1js.AsnType[] =>
 const isContext = (block: asn1js.AsnType | undefined, tag: number) =>
   block?.idBlock.tagClass === 3 && block.idBlock.tagNumber === tag;
 
+/** A signer info's attributes ([0] signed or [1] unsigned), each attribute's values as decoded. */
+function attributesOf(block: asn1js.AsnType, type: number): pkijs.SignedAndUnsignedAttributes {
+  const attributes = children(block).map((attribute) => {
+    const [oid, values] = children(attribute);
+    if (!(oid instanceof asn1js.ObjectIdentifier) || !(values instanceof asn1js.Set)) {
+      throw new Error('not an attribute');
+    }
+    return new pkijs.Attribute({ type: oid.valueBlock.toString(), values: children(values) });
+  });
+  // The DER the signature is over: the attributes as a SET OF (universal tag), as pkijs keeps it.
+  const encodedValue = ownBuffer(block.valueBeforeDecodeView);
+  new Uint8Array(encodedValue)[0] = 0x31;
+  return new pkijs.SignedAndUnsignedAttributes({ type, attributes, encodedValue });
+}
+
+/**
+ * A SignerInfo read field by field over its decoded DER (version, signer id, digest algorithm,
+ * [0] signed attributes, signature algorithm, signature, [1] unsigned attributes): pkijs'
+ * reader builds and compares its whole schema, attributes and names included, for each.
+ */
+function signerInfoOf(block: asn1js.AsnType): pkijs.SignerInfo {
+  const items = children(block);
+  const [version, sid, digestAlgorithm] = items;
+  let index = 3;
+  const signedAttrs = isContext(items[index], 0) ? attributesOf(items[index++], 0) : undefined;
+  const [signatureAlgorithm, signature, unsigned] = items.slice(index);
+  if (
+    !(version instanceof asn1js.Integer) ||
+    !(sid instanceof asn1js.Sequence || isContext(sid, 0)) ||
+    !(digestAlgorithm instanceof asn1js.Sequence) ||
+    !(signatureAlgorithm instanceof asn1js.Sequence) ||
+    !(signature instanceof asn1js.OctetString) ||
+    items.length > index + 3 ||
+    (unsigned !== undefined && !isContext(unsigned, 1))
+  ) {
+    throw new Error('not a signer info');
+  }
+  return new pkijs.SignerInfo({
+    version: version.valueBlock.valueDec,
+    sid: sid instanceof asn1js.Sequence ? new pkijs.IssuerAndSerialNumber({ schema: sid }) : sid,
+    digestAlgorithm: new pkijs.AlgorithmIdentifier({ schema: digestAlgorithm }),
+    ...(signedAttrs && { signedAttrs }),
+    signatureAlgorithm: new pkijs.AlgorithmIdentifier({ schema: signatureAlgorithm }),
+    signature,
+    ...(unsigned && { unsignedAttrs: attributesOf(unsigned, 1) }),
+  });
+}
+
 /** The content of the encapsulated content info: its type, and the content when carried. */
 function encapsulatedOf(block: asn1js.AsnType | undefined) {
   const [contentType, explicitContent] = children(block);
@@ -233,7 +281,7 @@ function cmsFromBytes(der: Uint8Array): ParsedCms | undefined {
       // Not a certificate this reader knows: left out.
     }
   }
-  const signer = new pkijs.SignerInfo({ schema: signerBlock });
+  const signer = signerInfoOf(signerBlock);
   return { signer, certificates, ...content };
 }
 
@@ -278,7 +326,7 @@ export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefine
     if (!(signerInfos instanceof asn1js.Set)) return undefined;
     const first = children(signerInfos as unknown as asn1js.Constructed)[0];
     if (!first) return undefined;
-    const signer = new pkijs.SignerInfo({ schema: first });
+    const signer = signerInfoOf(first);
     return { signer, certificates, ...content };
   } catch {
     return undefined;
