@@ -7,7 +7,10 @@ const esbuild = require('esbuild');
 
 const root = path.resolve(__dirname, '..');
 
-/** How the verifier is bundled for the web (`npm run bench:signatures` bundles it alike). */
+/**
+ * How the verifier is bundled for the web (`npm run bench:signatures` bundles it alike).
+ * @type {import('esbuild').BuildOptions}
+ */
 const bundleOptions = {
   bundle: true,
   platform: 'browser',
