@@ -357,7 +357,7 @@ export async function verifyPdfSignatures(
   // takes a copy of the bytes when it is called, and a revision begins with the bytes of the
   // one before it, so only what differs is copied (not the whole file once per revision).
   const layout = new Uint8Array(
-    Math.max(0, ...hashed.map(([, first, , length]) => first + length)),
+    hashed.reduce((size, [, first, , length]) => Math.max(size, first + length), 0),
   );
   let ownBytes = 0;
   for (const range of hashed) {
