@@ -123,15 +123,22 @@ const hexValues = (() => {
   return values;
 })();
 
-/** The bytes a `<hex>` string's inside writes, or undefined when it is not all hex and spaces. */
-function hexContents(inside: Uint8Array): Uint8Array | undefined {
+/**
+ * The bytes a `<hex>` string's inside writes (a character that is not hex read as 0), and
+ * whether it is all hex and spaces.
+ */
+function hexContents(inside: Uint8Array): { bytes: Uint8Array; allHex: boolean } {
   const out = new Uint8Array(inside.length >> 1);
   let count = 0;
   let high = -1;
+  let allHex = true;
   for (let i = 0; i < inside.length; i++) {
-    const value = hexValues[inside[i]];
+    let value = hexValues[inside[i]];
     if (value === -2) continue;
-    if (value === -1) return undefined;
+    if (value === -1) {
+      allHex = false;
+      value = 0;
+    }
     if (high === -1) {
       high = value;
     } else {
@@ -139,7 +146,7 @@ function hexContents(inside: Uint8Array): Uint8Array | undefined {
       high = -1;
     }
   }
-  return out.subarray(0, count);
+  return { bytes: out.subarray(0, count), allHex };
 }
 
 /** Where a revision ends: right after its "%%EOF" line. */
@@ -472,9 +479,9 @@ export async function verifyPdfSignatures(
       gapEnd + length <= bytes.length &&
       bytes[gapStart] === 0x3c &&
       bytes[gapEnd - 1] === 0x3e &&
-      contents !== undefined &&
+      contents?.allHex === true &&
       entry.cut !== undefined;
-    const cms = derPrefix(contents ?? new Uint8Array(0));
+    const cms = derPrefix(contents?.bytes ?? new Uint8Array(0));
     const type = nameOf(entry.dict.get(PDFName.of('Type')));
     const subFilter = nameOf(entry.dict.get(PDFName.of('SubFilter')));
     const isTimeStamp = type === 'DocTimeStamp' || subFilter === 'ETSI.RFC3161';
