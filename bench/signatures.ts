@@ -2,31 +2,31 @@
  * Benchmark, not a test (`npm run bench:signatures`): how long the app's signature verifier
  * takes over a 5 MB PDF signed by two people (each signature time-stamped), beside its floor
  * run in the same process: hashing each signed revision once, plus one ECDSA verification per
- * signature and per time stamp. Prints the medians and their ratio.
+ * signature and per time stamp. The file is made with devserver's signing code, and then
+ * measured in a process of its own that loads only the verifier, as the web worker does (the
+ * signing code's heap would otherwise be the verifier's to collect around). The verifier is
+ * measured twice: bundled as the web worker bundles it (scripts/signatureWorker.js: the
+ * libraries' ES builds, minified), which is what runs on the web, and from its source as tsx
+ * loads it (the libraries' CommonJS builds). Each round runs them and the floor in turn, in
+ * the other order every second round. Prints the medians and the ratios to the floor.
  */
-import 'reflect-metadata';
-
+import { spawnSync } from 'node:child_process';
 import crypto, { webcrypto } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { PDFDocument } from '@cantoo/pdf-lib';
+import esbuild from 'esbuild';
 
-import { caAddresses, loadOrCreateCa } from '../devserver/src/ca.ts';
-import { renderDocumentPdf } from '../devserver/src/documents/pdf.ts';
-import { loadOrCreateTsa } from '../devserver/src/timeStamps.ts';
-import {
-  completeAsServed,
-  documentContent,
-  makeSigner,
-  sign,
-} from '../devserver/test/signatureFixtures.ts';
 import { parseCms, signatureTimeStampToken, signerCertificate } from '../src/signatures/cms.ts';
 import { verifyPdfSignatures } from '../src/signatures/verify.ts';
 
 const targetSize = 5 * 1024 * 1024;
-const rounds = Number(process.env.BENCH_ROUNDS ?? 9);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
+/** Rounds run first and not counted, so that each side is measured warm. */
+const warmRounds = Number(process.env.BENCH_WARM_ROUNDS ?? 3);
 const subtle = webcrypto.subtle;
 
 function median(values: number[]): number {
@@ -35,6 +35,13 @@ function median(values: number[]): number {
 }
 
 async function signedFile() {
+  await import('reflect-metadata');
+  const { PDFDocument } = await import('@cantoo/pdf-lib');
+  const { caAddresses, loadOrCreateCa } = await import('../devserver/src/ca.ts');
+  const { renderDocumentPdf } = await import('../devserver/src/documents/pdf.ts');
+  const { loadOrCreateTsa } = await import('../devserver/src/timeStamps.ts');
+  const { completeAsServed, documentContent, makeSigner, sign } =
+    await import('../devserver/test/signatureFixtures.ts');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-ca-'));
   try {
     const now = Date.now();
@@ -92,45 +99,133 @@ async function floorInputs(file: Uint8Array) {
   return inputs;
 }
 
+/**
+ * Lays the signed revisions out in one buffer, as the verifier does: `revision(i)` gives the
+ * bytes of the i-th, over those of the one laid out before it (WebCrypto copies what it is
+ * given when called), so that only what differs is copied.
+ */
+function revisionLayout(file: Uint8Array, inputs: Awaited<ReturnType<typeof floorInputs>>) {
+  const layout = new Uint8Array(Math.max(...inputs.map(({ first, length }) => first + length)));
+  let ownBytes = 0;
+  return (index: number) => {
+    const { first, second, length } = inputs[index];
+    const from = Math.min(ownBytes, first);
+    layout.set(file.subarray(from, first), from);
+    layout.set(file.subarray(second, second + length), first);
+    ownBytes = first;
+    return layout.subarray(0, first + length);
+  };
+}
+
+const algorithm = { name: 'ECDSA', hash: 'SHA-256' };
+// Verifications of a signature that fails cost what those that hold do.
+const signature = new Uint8Array(64);
+
+async function verifyBoth(
+  { key, tsaKey }: Awaited<ReturnType<typeof floorInputs>>[number],
+  digest: ArrayBuffer,
+) {
+  await subtle.verify(algorithm, key, signature, digest);
+  if (tsaKey) await subtle.verify(algorithm, tsaKey, signature, digest);
+}
+
 /** The floor: one hash of each signed revision, one ECDSA verification per signature and stamp. */
 async function floor(file: Uint8Array, inputs: Awaited<ReturnType<typeof floorInputs>>) {
-  const algorithm = { name: 'ECDSA', hash: 'SHA-256' };
-  const signature = new Uint8Array(64);
-  for (const { first, second, length, key, tsaKey } of inputs) {
-    const data = new Uint8Array(first + length);
-    data.set(file.subarray(0, first), 0);
-    data.set(file.subarray(second, second + length), first);
-    const digest = new Uint8Array(await subtle.digest('SHA-256', data));
-    // Verifications of a signature that fails cost what those that hold do.
-    await subtle.verify(algorithm, key, signature, digest);
-    if (tsaKey) await subtle.verify(algorithm, tsaKey, signature, digest);
+  const revision = revisionLayout(file, inputs);
+  for (let index = 0; index < inputs.length; index++) {
+    await verifyBoth(inputs[index], await subtle.digest('SHA-256', revision(index)));
   }
 }
 
-const { file, caDer } = await signedFile();
-const inputs = await floorInputs(file);
-if (inputs.length !== 4) throw new Error(`the floor found ${inputs.length} signatures`);
-const options = { crypto: webcrypto as Crypto, trustedRoots: [caDer] };
-const reports = await verifyPdfSignatures(file, options);
-if (reports.length !== 4 || reports.some((report) => report.verdict !== 'valid')) {
-  throw new Error(`the benchmark file does not verify: ${reports.map((r) => r.verdict)}`);
+/** The same work with every hash started at once, as the verifier starts them. */
+async function floorAtOnce(file: Uint8Array, inputs: Awaited<ReturnType<typeof floorInputs>>) {
+  const revision = revisionLayout(file, inputs);
+  const digests = inputs.map((_, index) => subtle.digest('SHA-256', revision(index)));
+  await Promise.all(digests.map(async (digest, index) => verifyBoth(inputs[index], await digest)));
 }
-const verifier: number[] = [];
-const floors: number[] = [];
-for (let round = 0; round < rounds; round++) {
-  let start = performance.now();
-  await verifyPdfSignatures(file, options);
-  verifier.push(performance.now() - start);
-  start = performance.now();
-  await floor(file, inputs);
-  floors.push(performance.now() - start);
+
+/** The verifier bundled the way the web worker's bundle is made. */
+async function bundledVerifier(dir: string): Promise<typeof verifyPdfSignatures> {
+  const { bundleOptions } = createRequire(import.meta.url)('../scripts/signatureWorker.js');
+  const outfile = path.join(dir, 'verify.mjs');
+  await esbuild.build({
+    ...bundleOptions,
+    entryPoints: [fileURLToPath(new URL('../src/signatures/verify.ts', import.meta.url))],
+    outfile,
+    format: 'esm',
+  });
+  return (await import(pathToFileURL(outfile).href)).verifyPdfSignatures;
 }
-const size = (file.length / 1024 / 1024).toFixed(1);
-console.log(
-  `file: ${size} MB as devserver signs it, 2 signatures (each time-stamped, with its validation data) and 2 document time stamps; medians of ${rounds} pairs`,
-);
-console.log(`verifier: ${median(verifier).toFixed(1)} ms`);
-console.log(
-  `floor (hash each signed revision, 6 ECDSA verifications): ${median(floors).toFixed(1)} ms`,
-);
-console.log(`ratio: ${(median(verifier) / median(floors)).toFixed(2)}`);
+
+/** Measures the verifier and the floor over the file in `dir`. */
+async function measure(dir: string) {
+  const file = new Uint8Array(fs.readFileSync(path.join(dir, 'signed.pdf')));
+  const caDer = new Uint8Array(fs.readFileSync(path.join(dir, 'ca.der')));
+  const inputs = await floorInputs(file);
+  if (inputs.length !== 4) throw new Error(`the floor found ${inputs.length} signatures`);
+  const bundled = await bundledVerifier(dir);
+  const options = { crypto: webcrypto as Crypto, trustedRoots: [caDer] };
+  for (const verify of [bundled, verifyPdfSignatures]) {
+    const reports = await verify(file, options);
+    if (reports.length !== 4 || reports.some((report) => report.verdict !== 'valid')) {
+      throw new Error(`the benchmark file does not verify: ${reports.map((r) => r.verdict)}`);
+    }
+  }
+  const times = {
+    bundled: [] as number[],
+    source: [] as number[],
+    floor: [] as number[],
+    atOnce: [] as number[],
+  };
+  const runs: [keyof typeof times, () => Promise<unknown>][] = [
+    ['bundled', () => bundled(file, options)],
+    ['floor', () => floor(file, inputs)],
+    ['source', () => verifyPdfSignatures(file, options)],
+    ['atOnce', () => floorAtOnce(file, inputs)],
+  ];
+  for (let round = -warmRounds; round < rounds; round++) {
+    for (const [name, run] of round % 2 ? [...runs].reverse() : runs) {
+      const start = performance.now();
+      await run();
+      if (round >= 0) times[name].push(performance.now() - start);
+    }
+  }
+  const size = (file.length / 1024 / 1024).toFixed(1);
+  const [bundledMs, sourceMs, floorMs, atOnceMs] = [
+    times.bundled,
+    times.source,
+    times.floor,
+    times.atOnce,
+  ].map(median);
+  console.log(
+    `file: ${size} MB as devserver signs it, 2 signatures (each time-stamped, with its validation data) and 2 document time stamps; medians of ${rounds} rounds after ${warmRounds} not counted`,
+  );
+  console.log(`verifier, bundled as the web worker runs it: ${bundledMs.toFixed(1)} ms`);
+  console.log(`verifier, from source through tsx: ${sourceMs.toFixed(1)} ms`);
+  console.log(`floor (hash each signed revision, 6 ECDSA verifications): ${floorMs.toFixed(1)} ms`);
+  console.log(`ratio (bundled, as on the web): ${(bundledMs / floorMs).toFixed(2)}`);
+  console.log(`ratio (from source): ${(sourceMs / floorMs).toFixed(2)}`);
+  console.log(
+    `floor with its four hashes started at once (they then run on several threads): ${atOnceMs.toFixed(1)} ms; bundled verifier against it: ${(bundledMs / atOnceMs).toFixed(2)}`,
+  );
+}
+
+const signedDir = process.env.BENCH_SIGNED_DIR;
+if (signedDir) {
+  await measure(signedDir);
+} else {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-bench-signatures-'));
+  try {
+    const { file, caDer } = await signedFile();
+    fs.writeFileSync(path.join(dir, 'signed.pdf'), file);
+    fs.writeFileSync(path.join(dir, 'ca.der'), caDer);
+    const measured = spawnSync(
+      process.execPath,
+      [...process.execArgv, fileURLToPath(import.meta.url)],
+      { stdio: 'inherit', env: { ...process.env, BENCH_SIGNED_DIR: dir } },
+    );
+    process.exitCode = measured.status ?? 1;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

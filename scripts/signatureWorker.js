@@ -7,14 +7,26 @@ const esbuild = require('esbuild');
 
 const root = path.resolve(__dirname, '..');
 
-esbuild.buildSync({
-  entryPoints: [path.join(root, 'src/signatures/worker.ts')],
-  outfile: path.join(root, 'public/signatures/verifier.worker.js'),
+/**
+ * How the verifier is bundled for the web (`npm run bench:signatures` bundles it alike).
+ * @type {import('esbuild').BuildOptions}
+ */
+const bundleOptions = {
   bundle: true,
-  format: 'iife',
   platform: 'browser',
   target: 'es2020',
   minify: true,
   legalComments: 'none',
   logLevel: 'warning',
-});
+};
+
+if (require.main === module) {
+  esbuild.buildSync({
+    ...bundleOptions,
+    entryPoints: [path.join(root, 'src/signatures/worker.ts')],
+    outfile: path.join(root, 'public/signatures/verifier.worker.js'),
+    format: 'iife',
+  });
+}
+
+module.exports = { bundleOptions };

@@ -59,29 +59,70 @@ export function equalBytes(a: ArrayBuffer | Uint8Array, b: ArrayBuffer | Uint8Ar
   return true;
 }
 
-/** The DER at the start of a zero-padded placeholder, cut to its own length. */
-export function derPrefix(bytes: Uint8Array): Uint8Array | undefined {
-  if (bytes.length < 2 || bytes[0] !== 0x30) return undefined;
-  let length = bytes[1];
-  let header = 2;
+/** One DER element: its tag byte, where it starts, where its contents start and its end. */
+type Element = { tag: number; start: number; body: number; end: number };
+
+/**
+ * The DER element at `at`, read from its tag and length only; undefined when it does not fit
+ * in `limit` or is not written the way DER writes (an indefinite length, a long tag number).
+ */
+function elementAt(bytes: Uint8Array, at: number, limit = bytes.length): Element | undefined {
+  if (at + 2 > limit) return undefined;
+  const tag = bytes[at];
+  if ((tag & 0x1f) === 0x1f) return undefined;
+  let length = bytes[at + 1];
+  let body = at + 2;
   if (length & 0x80) {
     const count = length & 0x7f;
-    if (count < 1 || count > 4 || bytes.length < 2 + count) return undefined;
+    if (count < 1 || count > 4 || body + count > limit) return undefined;
     length = 0;
-    for (let i = 0; i < count; i++) length = length * 256 + bytes[2 + i];
-    header += count;
+    for (let i = 0; i < count; i++) length = length * 256 + bytes[body + i];
+    body += count;
   }
-  if (header + length > bytes.length) return undefined;
-  return bytes.subarray(0, header + length);
+  const end = body + length;
+  return end <= limit ? { tag, start: at, body, end } : undefined;
+}
+
+/** The elements a constructed element holds, when they fill it exactly. */
+function elementsIn(bytes: Uint8Array, parent: Element): Element[] | undefined {
+  const found: Element[] = [];
+  for (let at = parent.body; at < parent.end;) {
+    const element = elementAt(bytes, at, parent.end);
+    if (!element) return undefined;
+    found.push(element);
+    at = element.end;
+  }
+  return found;
+}
+
+/** The DER at the start of a zero-padded placeholder, cut to its own length. */
+export function derPrefix(bytes: Uint8Array): Uint8Array | undefined {
+  const element = bytes[0] === 0x30 ? elementAt(bytes, 0) : undefined;
+  return element && bytes.subarray(0, element.end);
+}
+
+/**
+ * DER decoded once: the contents of OCTET and BIT STRINGs are left as bytes (asn1js would
+ * otherwise try to decode each as ASN.1 too); what is read inside one is decoded where it is
+ * read.
+ */
+export function decodeDer(der: Uint8Array): asn1js.AsnType | undefined {
+  const decoded = asn1js.fromBER(der, { parseEmbedded: false });
+  return decoded.offset === -1 ? undefined : decoded.result;
 }
 
 const readBytes = new WeakMap<pkijs.Certificate, Uint8Array>();
 
-/** A certificate read from its DER, which is kept so that it is never encoded again. */
+/**
+ * A certificate read from its DER, which is kept so that it is never encoded again. Within one
+ * verification the same DER gives the same object (see `certificateOfBlock`).
+ */
 export function certificateOf(der: Uint8Array): pkijs.Certificate {
-  const certificate = pkijs.Certificate.fromBER(ownBuffer(der));
-  readBytes.set(certificate, der);
-  return certificate;
+  const known = readCertificates.get(toHex(der));
+  if (known) return known;
+  const block = decodeDer(der);
+  if (!(block instanceof asn1js.Sequence)) throw new Error('not a certificate');
+  return certificateOfBlock(block);
 }
 
 /**
@@ -95,7 +136,8 @@ export function forgetCertificates(): void {
   readCertificates.clear();
 }
 
-function certificateOfBlock(block: asn1js.Sequence): pkijs.Certificate {
+/** A certificate read from its decoded DER (once per verification, see `certificateOf`). */
+export function certificateOfBlock(block: asn1js.Sequence): pkijs.Certificate {
   const bytes = new Uint8Array(block.valueBeforeDecodeView);
   const key = toHex(bytes);
   let certificate = readCertificates.get(key);
@@ -135,17 +177,128 @@ const children = (block: asn1js.AsnType | undefined): asn1js.AsnType[] =>
 const isContext = (block: asn1js.AsnType | undefined, tag: number) =>
   block?.idBlock.tagClass === 3 && block.idBlock.tagNumber === tag;
 
+/** A signer info's attributes ([0] signed or [1] unsigned), each attribute's values as decoded. */
+function attributesOf(block: asn1js.AsnType, type: number): pkijs.SignedAndUnsignedAttributes {
+  const attributes = children(block).map((attribute) => {
+    const [oid, values] = children(attribute);
+    if (!(oid instanceof asn1js.ObjectIdentifier) || !(values instanceof asn1js.Set)) {
+      throw new Error('not an attribute');
+    }
+    return new pkijs.Attribute({ type: oid.valueBlock.toString(), values: children(values) });
+  });
+  // The DER the signature is over: the attributes as a SET OF (universal tag), as pkijs keeps it.
+  const encodedValue = ownBuffer(block.valueBeforeDecodeView);
+  new Uint8Array(encodedValue)[0] = 0x31;
+  return new pkijs.SignedAndUnsignedAttributes({ type, attributes, encodedValue });
+}
+
 /**
- * Reads a ContentInfo holding a SignedData. The structure is walked once as it was decoded;
- * only the parts that are checked (the signer info, each certificate) are read by pkijs.
+ * A SignerInfo read field by field over its decoded DER (version, signer id, digest algorithm,
+ * [0] signed attributes, signature algorithm, signature, [1] unsigned attributes): pkijs'
+ * reader builds and compares its whole schema, attributes and names included, for each.
+ */
+function signerInfoOf(block: asn1js.AsnType): pkijs.SignerInfo {
+  const items = children(block);
+  const [version, sid, digestAlgorithm] = items;
+  let index = 3;
+  const signedAttrs = isContext(items[index], 0) ? attributesOf(items[index++], 0) : undefined;
+  const [signatureAlgorithm, signature, unsigned] = items.slice(index);
+  if (
+    !(version instanceof asn1js.Integer) ||
+    !(sid instanceof asn1js.Sequence || isContext(sid, 0)) ||
+    !(digestAlgorithm instanceof asn1js.Sequence) ||
+    !(signatureAlgorithm instanceof asn1js.Sequence) ||
+    !(signature instanceof asn1js.OctetString) ||
+    items.length > index + 3 ||
+    (unsigned !== undefined && !isContext(unsigned, 1))
+  ) {
+    throw new Error('not a signer info');
+  }
+  return new pkijs.SignerInfo({
+    version: version.valueBlock.valueDec,
+    sid: sid instanceof asn1js.Sequence ? new pkijs.IssuerAndSerialNumber({ schema: sid }) : sid,
+    digestAlgorithm: new pkijs.AlgorithmIdentifier({ schema: digestAlgorithm }),
+    ...(signedAttrs && { signedAttrs }),
+    signatureAlgorithm: new pkijs.AlgorithmIdentifier({ schema: signatureAlgorithm }),
+    signature,
+    ...(unsigned && { unsignedAttrs: attributesOf(unsigned, 1) }),
+  });
+}
+
+/** The content of the encapsulated content info: its type, and the content when carried. */
+function encapsulatedOf(block: asn1js.AsnType | undefined) {
+  const [contentType, explicitContent] = children(block);
+  if (!(contentType instanceof asn1js.ObjectIdentifier)) return undefined;
+  const octets = children(explicitContent)[0];
+  const content =
+    octets instanceof asn1js.OctetString ? new Uint8Array(octets.getValue()) : undefined;
+  return { contentType: contentType.valueBlock.toString(), content };
+}
+
+const signedDataOid = Uint8Array.of(
+  0x06,
+  0x09,
+  0x2a,
+  0x86,
+  0x48,
+  0x86,
+  0xf7,
+  0x0d,
+  0x01,
+  0x07,
+  0x02,
+);
+
+/**
+ * A SignedData read from its bytes by its elements' bounds, each part decoded on its own: a
+ * certificate already read in this verification (the CA's and the time-stamping authority's
+ * come in every signature) is then not decoded again. Undefined when the bytes are not laid
+ * out as DER; `parseCms` then decodes them whole.
+ */
+function cmsFromBytes(der: Uint8Array): ParsedCms | undefined {
+  const root = elementAt(der, 0);
+  const [type, wrapped] = (root?.tag === 0x30 && elementsIn(der, root)) || [];
+  const bytesOf = (element: Element) => der.subarray(element.start, element.end);
+  if (type?.tag !== 0x06 || !equalBytes(bytesOf(type), signedDataOid) || wrapped?.tag !== 0xa0) {
+    return undefined;
+  }
+  const [signedData] = elementsIn(der, wrapped) ?? [];
+  const items = signedData?.tag === 0x30 ? elementsIn(der, signedData) : undefined;
+  const signerInfos = items?.at(-1);
+  if (!items || signerInfos?.tag !== 0x31) return undefined;
+  const encapsulated = items.find((element) => element.tag === 0x30);
+  const content = encapsulatedOf(encapsulated && decodeDer(bytesOf(encapsulated)));
+  const [first] = elementsIn(der, signerInfos) ?? [];
+  const signerBlock = first && decodeDer(bytesOf(first));
+  if (!content || !signerBlock) return undefined;
+  const certificates: pkijs.Certificate[] = [];
+  const set = items.find((element) => element.tag === 0xa0);
+  for (const element of (set && elementsIn(der, set)) ?? []) {
+    if (element.tag !== 0x30) continue;
+    try {
+      certificates.push(certificateOf(bytesOf(element)));
+    } catch {
+      // Not a certificate this reader knows: left out.
+    }
+  }
+  const signer = signerInfoOf(signerBlock);
+  return { signer, certificates, ...content };
+}
+
+/**
+ * Reads a ContentInfo holding a SignedData, from its bytes or as already decoded (a time-stamp
+ * token inside a signature). Only the parts that are checked (the signer info, each
+ * certificate) are read by pkijs.
  */
 export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefined {
   try {
     let root: asn1js.AsnType;
     if (der instanceof Uint8Array) {
-      const decoded = asn1js.fromBER(ownBuffer(der));
-      if (decoded.offset === -1) return undefined;
-      root = decoded.result;
+      const read = cmsFromBytes(der);
+      if (read) return read;
+      const decoded = decodeDer(der);
+      if (!decoded) return undefined;
+      root = decoded;
     } else {
       root = der;
     }
@@ -158,12 +311,8 @@ export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefine
     }
     const signedData = children(wrapped)[0];
     const items = children(signedData);
-    const encapsulated = items.find((block) => block instanceof asn1js.Sequence);
-    const [contentType, explicitContent] = children(encapsulated);
-    if (!(contentType instanceof asn1js.ObjectIdentifier)) return undefined;
-    const octets = children(explicitContent)[0];
-    const content =
-      octets instanceof asn1js.OctetString ? new Uint8Array(octets.getValue()) : undefined;
+    const content = encapsulatedOf(items.find((block) => block instanceof asn1js.Sequence));
+    if (!content) return undefined;
     const certificates: pkijs.Certificate[] = [];
     for (const block of children(items.find((entry) => isContext(entry, 0)))) {
       if (!(block instanceof asn1js.Sequence)) continue;
@@ -177,8 +326,8 @@ export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefine
     if (!(signerInfos instanceof asn1js.Set)) return undefined;
     const first = children(signerInfos as unknown as asn1js.Constructed)[0];
     if (!first) return undefined;
-    const signer = new pkijs.SignerInfo({ schema: first });
-    return { signer, certificates, contentType: contentType.valueBlock.toString(), content };
+    const signer = signerInfoOf(first);
+    return { signer, certificates, ...content };
   } catch {
     return undefined;
   }
@@ -333,44 +482,85 @@ export type TimeStampCheck = {
   certificates: pkijs.Certificate[];
 };
 
-/** Checks an RFC 3161 token (a CMS ContentInfo, DER) over `data`. */
+/**
+ * What is read of a TSTInfo: the imprint (its hash algorithm and value) and the time. Read over
+ * the decoded DER (version, policy, imprint, serial, time, in that order) rather than by
+ * pkijs' reader, which builds its whole schema each time.
+ */
+function tstInfoOf(der: Uint8Array) {
+  const [version, policy, imprint, serial, time] = children(decodeDer(der));
+  const [algorithm, hashed] = children(imprint);
+  const [oid] = children(algorithm);
+  if (
+    !(version instanceof asn1js.Integer) ||
+    !(policy instanceof asn1js.ObjectIdentifier) ||
+    !(oid instanceof asn1js.ObjectIdentifier) ||
+    !(hashed instanceof asn1js.OctetString) ||
+    !(serial instanceof asn1js.Integer) ||
+    !(time instanceof asn1js.GeneralizedTime)
+  ) {
+    return undefined;
+  }
+  return {
+    hashAlgorithm: oid.valueBlock.toString(),
+    hashedMessage: hashed.valueBlock.valueHexView,
+    time: time.toDate().getTime(),
+  };
+}
+
+/** A time-stamp token's TSTInfo and its signer's certificate, read without checking them. */
+export function readTimeStamp(cms: ParsedCms) {
+  if (cms.contentType !== oids.tstInfo || !cms.content) return undefined;
+  let info: ReturnType<typeof tstInfoOf>;
+  try {
+    info = tstInfoOf(cms.content);
+  } catch {
+    return undefined;
+  }
+  if (!info) return undefined;
+  return {
+    info,
+    content: cms.content,
+    certificate: signerCertificate(cms.signer, cms.certificates),
+  };
+}
+
+/** Checks an RFC 3161 token (a CMS ContentInfo: DER, decoded, or read) over `data`. */
 export async function checkTimeStamp(
   engine: pkijs.ICryptoEngine,
-  token: Uint8Array | asn1js.AsnType,
+  token: Uint8Array | asn1js.AsnType | ParsedCms,
   data: Uint8Array | ((hash: string) => Promise<ArrayBuffer>),
 ): Promise<TimeStampCheck> {
   const failed: TimeStampCheck = { imprint: false, signature: false, certificates: [] };
-  const cms = parseCms(token);
-  if (!cms) return failed;
+  const cms =
+    token instanceof Uint8Array || token instanceof asn1js.BaseBlock ? parseCms(token) : token;
+  const read = cms && readTimeStamp(cms);
+  if (!cms || !read) return failed;
   const { signer, certificates } = cms;
-  if (cms.contentType !== oids.tstInfo || !cms.content) return failed;
-  const contentBytes = cms.content;
-  let info: pkijs.TSTInfo;
-  try {
-    info = pkijs.TSTInfo.fromBER(ownBuffer(contentBytes));
-  } catch {
-    return failed;
-  }
-  const certificate = signerCertificate(signer, certificates);
-  const imprintHash = hashName(info.messageImprint.hashAlgorithm.algorithmId);
-  let imprint = false;
-  if (imprintHash) {
-    const digest =
-      typeof data === 'function'
-        ? await data(imprintHash)
-        : await engine.digest({ name: imprintHash }, ownBuffer(data));
-    imprint = equalBytes(digest, info.messageImprint.hashedMessage.valueBlock.valueHexView);
-  }
-  let signature = false;
+  const { info, certificate, content: contentBytes } = read;
+  const imprintHash = hashName(info.hashAlgorithm);
   const contentHash = hashName(signer.digestAlgorithm.algorithmId);
-  if (certificate && contentHash) {
-    const contentDigest = await engine.digest({ name: contentHash }, ownBuffer(contentBytes));
-    signature =
-      digestMatches(signer, new Uint8Array(contentDigest)) &&
-      (await signatureHolds(engine, signer, certificate)) &&
-      (await signingCertificateBinds(engine, signer, certificate));
-  }
-  return { time: info.genTime.getTime(), imprint, signature, certificate, certificates };
+  // The imprint, and the token's own digest, signature and signing certificate, side by side.
+  const [imprint, signature] = await Promise.all([
+    (async () => {
+      if (!imprintHash) return false;
+      const digest =
+        typeof data === 'function'
+          ? await data(imprintHash)
+          : await engine.digest({ name: imprintHash }, ownBuffer(data));
+      return equalBytes(digest, info.hashedMessage);
+    })(),
+    (async () => {
+      if (!certificate || !contentHash) return false;
+      const [contentDigest, holds, binds] = await Promise.all([
+        engine.digest({ name: contentHash }, ownBuffer(contentBytes)),
+        signatureHolds(engine, signer, certificate),
+        signingCertificateBinds(engine, signer, certificate),
+      ]);
+      return digestMatches(signer, new Uint8Array(contentDigest)) && holds && binds;
+    })(),
+  ]);
+  return { time: info.time, imprint, signature, certificate, certificates };
 }
 
 /** The signature time-stamp token among a signer's unsigned attributes, as it was decoded. */

@@ -33,11 +33,26 @@ export type Piece = {
 
 const header = Uint8Array.from('%PDF-1.7\n%\xE2\xE3\xCF\xD3\n', (char) => char.charCodeAt(0));
 
+/**
+ * The file's bytes as the parser reads them: what it cuts out (a stream's body, above all a
+ * large image's or attachment's) is a view on the file, not a copy. Nothing here writes to a
+ * stream's bytes.
+ */
+class FileBytes extends Uint8Array {
+  override slice(start?: number, end?: number): Uint8Array<ArrayBuffer> {
+    return this.subarray(start, end) as Uint8Array<ArrayBuffer>;
+  }
+}
+
 /** Parses the bytes of one piece of a file; a piece after the first is given a header. */
 export async function parsePiece(bytes: Uint8Array, first: boolean, end: number): Promise<Piece> {
-  let input = bytes;
+  let input: Uint8Array = new FileBytes(
+    bytes.buffer as ArrayBuffer,
+    bytes.byteOffset,
+    bytes.length,
+  );
   if (!first) {
-    input = new Uint8Array(header.length + bytes.length);
+    input = new FileBytes(header.length + bytes.length);
     input.set(header, 0);
     input.set(bytes, header.length);
   }

@@ -1,18 +1,26 @@
 import { p256, p384, p521 } from '@noble/curves/nist.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256, sha384, sha512 } from '@noble/hashes/sha2.js';
+import * as asn1js from 'asn1js';
 
 /**
  * The part of WebCrypto that the verifier and pkijs's engine use to check signatures, in plain
  * JavaScript on @noble's audited hashes and curves: for a runtime without WebCrypto (Hermes, on
  * the phone). It digests (SHA-1, SHA-256, SHA-384, SHA-512), imports an ECDSA public key as pkijs
- * hands it over (a JWK on P-256, P-384 or P-521) and verifies ECDSA signatures. Anything else, RSA
+ * hands it over (an SPKI or a JWK, on P-256, P-384 or P-521) and verifies ECDSA signatures. Anything else, RSA
  * keys among them, is refused as WebCrypto refuses what it does not support, and a signature
  * made with it reads as not verified: never as valid.
  */
 
 const hashes = { 'SHA-1': sha1, 'SHA-256': sha256, 'SHA-384': sha384, 'SHA-512': sha512 };
 const curves = { 'P-256': p256, 'P-384': p384, 'P-521': p521 };
+/** The named curves' object identifiers, as an EC key's SPKI names them. */
+const curveIds: Record<string, keyof typeof curves> = {
+  '1.2.840.10045.3.1.7': 'P-256',
+  '1.3.132.0.34': 'P-384',
+  '1.3.132.0.35': 'P-521',
+};
+const ecPublicKeyId = '1.2.840.10045.2.1';
 
 type Hash = (typeof hashes)[keyof typeof hashes];
 type Curve = (typeof curves)[keyof typeof curves];
@@ -91,6 +99,28 @@ function fromBase64Url(text: unknown): Uint8Array {
   return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
+/**
+ * The curve point of an EC public key in its SubjectPublicKeyInfo, when the key is on the named
+ * curve; a TypeError otherwise, as WebCrypto's import refuses it.
+ */
+function spkiPoint(der: Uint8Array, namedCurve: string): Uint8Array {
+  const { offset, result } = asn1js.fromBER(der);
+  const [algorithm, key] =
+    offset === der.length && result instanceof asn1js.Sequence ? result.valueBlock.value : [];
+  const [id, parameters] = algorithm instanceof asn1js.Sequence ? algorithm.valueBlock.value : [];
+  if (
+    !(id instanceof asn1js.ObjectIdentifier) ||
+    id.valueBlock.toString() !== ecPublicKeyId ||
+    !(parameters instanceof asn1js.ObjectIdentifier) ||
+    curveIds[parameters.valueBlock.toString()] !== namedCurve ||
+    !(key instanceof asn1js.BitString) ||
+    key.valueBlock.unusedBits !== 0
+  ) {
+    throw new TypeError('not an EC public key on that curve');
+  }
+  return key.valueBlock.valueHexView.slice();
+}
+
 /** An imported public key: what WebCrypto shows of a key, and the curve point it holds. */
 type PureKey = CryptoKey & { algorithm: EcKeyAlgorithm };
 const points = new WeakMap<CryptoKey, { curve: Curve; point: Uint8Array }>();
@@ -103,20 +133,26 @@ async function importKey(
   usages: KeyUsage[],
 ): Promise<CryptoKey> {
   if (nameOf(algorithm) !== 'ECDSA') throw notSupported(`the algorithm ${nameOf(algorithm)}`);
-  if (format !== 'jwk') throw notSupported(`the key format ${format}`);
-  const jwk = keyData as JsonWebKey;
   const namedCurve = algorithm.namedCurve ?? '';
   const curve = curves[namedCurve as keyof typeof curves];
   if (!curve) throw notSupported(`the curve ${namedCurve}`);
-  if (jwk.kty !== 'EC' || jwk.crv !== namedCurve || jwk.d !== undefined) {
-    throw new TypeError('not an EC public key on that curve');
+  let point: Uint8Array;
+  if (format === 'spki') {
+    point = spkiPoint(bytesOf(keyData as BufferSource), namedCurve);
+  } else if (format === 'jwk') {
+    const jwk = keyData as JsonWebKey;
+    if (jwk.kty !== 'EC' || jwk.crv !== namedCurve || jwk.d !== undefined) {
+      throw new TypeError('not an EC public key on that curve');
+    }
+    const x = fromBase64Url(jwk.x);
+    const y = fromBase64Url(jwk.y);
+    point = new Uint8Array(1 + x.length + y.length);
+    point[0] = 0x04;
+    point.set(x, 1);
+    point.set(y, 1 + x.length);
+  } else {
+    throw notSupported(`the key format ${format}`);
   }
-  const x = fromBase64Url(jwk.x);
-  const y = fromBase64Url(jwk.y);
-  const point = new Uint8Array(1 + x.length + y.length);
-  point[0] = 0x04;
-  point.set(x, 1);
-  point.set(y, 1 + x.length);
   // Throws for a point that is not on the curve, as WebCrypto's import does.
   curve.Point.fromBytes(point).assertValidity();
   const key = {
@@ -162,7 +198,7 @@ export type PureCrypto = {
 };
 
 /**
- * Stands for `crypto` in a verification: only `subtle.digest`, `subtle.importKey` (ECDSA, JWK)
+ * Stands for `crypto` in a verification: only `subtle.digest`, `subtle.importKey` (ECDSA, SPKI or JWK)
  * and `subtle.verify` (ECDSA) are here.
  */
 export function pureCrypto(): PureCrypto {

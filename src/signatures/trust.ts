@@ -1,7 +1,17 @@
 import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
-import { certificateDer, equalBytes, oids, ownBuffer, sameName, toHex } from './cms';
+import {
+  certificateDer,
+  certificateOfBlock,
+  decodeDer,
+  equalBytes,
+  oids,
+  ownBuffer,
+  sameName,
+  toHex,
+} from './cms';
+import type { VerifyEngine } from './engine';
 
 /** Why a chain does not lead to a trusted root. */
 export type ChainProblem = 'untrusted' | 'outOfValidity' | 'notForPurpose';
@@ -36,7 +46,7 @@ export function extendedKeyUsages(certificate: pkijs.Certificate): string[] | un
  * one of `roots` byte for byte: a certificate that merely calls itself a root is not trusted.
  */
 export async function buildChain(
-  engine: pkijs.ICryptoEngine,
+  engine: VerifyEngine,
   certificate: pkijs.Certificate,
   roots: pkijs.Certificate[],
   pool: pkijs.Certificate[],
@@ -67,13 +77,9 @@ export async function buildChain(
     for (const candidate of [...roots, ...pool]) {
       if (candidate === current || !sameName(candidate.subject, current.issuer)) continue;
       if (!isCa(candidate) && !isRoot(candidate)) continue;
-      try {
-        if (await current.verify(candidate, engine)) {
-          next = candidate;
-          break;
-        }
-      } catch {
-        // Not this one.
+      if (await engine.signedBy(current, candidate)) {
+        next = candidate;
+        break;
       }
     }
     if (!next || next === current) break;
@@ -109,7 +115,7 @@ const isTime = (block: unknown): block is Time =>
  * are read here and only the signature over the list's own bytes is left to the crypto engine.
  */
 function readCrl(crlDer: Uint8Array) {
-  const outer = asn1js.fromBER(ownBuffer(crlDer)).result;
+  const outer = decodeDer(crlDer);
   if (!(outer instanceof asn1js.Sequence)) return undefined;
   const [tbs, algorithm, signature] = outer.valueBlock.value;
   if (!(tbs instanceof asn1js.Sequence) || !(signature instanceof asn1js.BitString))
@@ -139,7 +145,124 @@ function readCrl(crlDer: Uint8Array) {
     tbs: new Uint8Array(tbs.valueBeforeDecodeView),
     algorithm: new pkijs.AlgorithmIdentifier({ schema: algorithm }),
     signature,
+    /** Whether an issuer signed the list, checked once per issuer. */
+    signedBy: new Map<pkijs.Certificate, Promise<boolean>>(),
   };
+}
+
+/**
+ * Lists and answers already read, by the bytes they were read from: every signature of a file
+ * is checked against the same validation data.
+ */
+const readCrls = new WeakMap<Uint8Array, ReturnType<typeof readCrl> | null>();
+const readOcsps = new WeakMap<Uint8Array, ReturnType<typeof readOcsp> | null>();
+
+function readOnce<T>(store: WeakMap<Uint8Array, T | null>, der: Uint8Array, read: () => T) {
+  let found = store.get(der);
+  if (found === undefined) {
+    try {
+      found = read() ?? null;
+    } catch {
+      found = null;
+    }
+    store.set(der, found);
+  }
+  return found ?? undefined;
+}
+
+const items = (block: asn1js.AsnType | undefined): asn1js.AsnType[] =>
+  block instanceof asn1js.Constructed || block instanceof asn1js.Sequence
+    ? (block.valueBlock.value as asn1js.AsnType[])
+    : [];
+
+const isContext = (block: asn1js.AsnType | undefined, tag: number) =>
+  block?.idBlock.tagClass === 3 && block.idBlock.tagNumber === tag;
+
+/** One answer of an OCSP response: the certificate it is about and its status. */
+type OcspAnswer = {
+  serial: string;
+  issuerKeyHash: Uint8Array;
+  /** good [0], revoked [1] (with its time when given), unknown [2] */
+  status: number;
+  revokedAt?: number;
+};
+
+/**
+ * An OCSP response (or a bare basic response) read field by field, the same way as a CRL:
+ * pkijs' readers build their whole schema for every response, which costs more than all the
+ * rest of a check, and only these fields are read.
+ */
+function readOcsp(responseDer: Uint8Array) {
+  let basic = decodeDer(responseDer);
+  const [status, wrapped] = items(basic);
+  if (status instanceof asn1js.Enumerated) {
+    // OCSPResponse: its [0] holds the response bytes (type, and the basic response's DER).
+    const [type, octets] = items(items(wrapped)[0]);
+    if (
+      !(type instanceof asn1js.ObjectIdentifier) ||
+      type.valueBlock.toString() !== oids.ocspBasic ||
+      !(octets instanceof asn1js.OctetString)
+    ) {
+      return undefined;
+    }
+    basic = decodeDer(octets.valueBlock.valueHexView);
+  }
+  const [tbs, algorithm, signature, certs] = items(basic);
+  if (!(tbs instanceof asn1js.Sequence) || !(signature instanceof asn1js.BitString)) {
+    return undefined;
+  }
+  const data = items(tbs);
+  let index = isContext(data[0], 0) ? 1 : 0; // the version, when written
+  index += 2; // the responder's id and the time it answered
+  const answers: OcspAnswer[] = [];
+  for (const single of items(data[index])) {
+    const [certId, certStatus, ...rest] = items(single);
+    const [, , keyHash, serial] = items(certId);
+    if (
+      !(keyHash instanceof asn1js.OctetString) ||
+      !(serial instanceof asn1js.Integer) ||
+      certStatus?.idBlock.tagClass !== 3 ||
+      certStatus.idBlock.tagNumber > 2 ||
+      !(rest[0] instanceof asn1js.GeneralizedTime)
+    ) {
+      throw new Error('not an OCSP answer');
+    }
+    const time = items(certStatus)[0];
+    answers.push({
+      serial: serialHex(serial),
+      issuerKeyHash: keyHash.valueBlock.valueHexView,
+      status: certStatus.idBlock.tagNumber,
+      revokedAt: isTime(time) ? time.toDate().getTime() : undefined,
+    });
+  }
+  const responders: pkijs.Certificate[] = [];
+  if (isContext(certs, 0)) {
+    for (const block of items(items(certs)[0])) {
+      if (block instanceof asn1js.Sequence) responders.push(certificateOfBlock(block));
+    }
+  }
+  return {
+    tbs: tbs.valueBeforeDecodeView,
+    algorithm: new pkijs.AlgorithmIdentifier({ schema: algorithm }),
+    signature,
+    certs: responders,
+    answers,
+    /** Whether a responder signed the answer, checked once per responder. */
+    signedBy: new Map<pkijs.Certificate, Promise<boolean>>(),
+  };
+}
+
+function checkedOnce(
+  checks: Map<pkijs.Certificate, Promise<boolean>>,
+  signer: pkijs.Certificate,
+  check: () => Promise<boolean>,
+): Promise<boolean> {
+  let holds = checks.get(signer);
+  if (!holds) {
+    holds = check().catch(() => false);
+    checks.set(signer, holds);
+  }
+  return holds;
 }
 
 /** The status of `certificate` in a CRL from its issuer whose signature holds; or undefined. */
@@ -152,14 +275,16 @@ async function fromCrl(
   unlistedTells = true,
 ): Promise<Omit<Revocation, 'source'> | undefined> {
   try {
-    const crl = readCrl(crlDer);
+    const crl = readOnce(readCrls, crlDer, () => readCrl(crlDer));
     if (!crl || !sameName(crl.issuer, issuer.subject)) return undefined;
     if (!unlistedTells && !crl.revoked.has(serialHex(certificate.serialNumber))) return undefined;
-    const signed = await engine.verifyWithPublicKey(
-      ownBuffer(crl.tbs),
-      crl.signature,
-      issuer.subjectPublicKeyInfo,
-      crl.algorithm,
+    const signed = await checkedOnce(crl.signedBy, issuer, () =>
+      engine.verifyWithPublicKey(
+        ownBuffer(crl.tbs),
+        crl.signature,
+        issuer.subjectPublicKeyInfo,
+        crl.algorithm,
+      ),
     );
     if (!signed) return undefined;
     const revokedAt = crl.revoked.get(serialHex(certificate.serialNumber));
@@ -170,73 +295,67 @@ async function fromCrl(
   }
 }
 
+const keyHashes = new WeakMap<pkijs.Certificate, Promise<Uint8Array>>();
+
+/** The SHA-1 hash of a certificate's key, as OCSP identifies issuers by. */
+function keyHashOf(engine: pkijs.ICryptoEngine, issuer: pkijs.Certificate): Promise<Uint8Array> {
+  let hash = keyHashes.get(issuer);
+  if (!hash) {
+    hash = engine
+      .digest(
+        { name: 'SHA-1' },
+        ownBuffer(issuer.subjectPublicKeyInfo.subjectPublicKey.valueBlock.valueHexView),
+      )
+      .then((digest) => new Uint8Array(digest));
+    keyHashes.set(issuer, hash);
+  }
+  return hash;
+}
+
 /** The status of `certificate` in an OCSP response signed by its issuer or its delegate. */
 async function fromOcsp(
-  engine: pkijs.ICryptoEngine,
+  engine: VerifyEngine,
   responseDer: Uint8Array,
   certificate: pkijs.Certificate,
   issuer: pkijs.Certificate,
 ): Promise<Omit<Revocation, 'source'> | undefined> {
   try {
-    let basic: pkijs.BasicOCSPResponse;
-    const response = pkijs.OCSPResponse.fromBER(ownBuffer(responseDer));
-    if (response.responseBytes?.responseType === oids.ocspBasic) {
-      basic = pkijs.BasicOCSPResponse.fromBER(
-        ownBuffer(response.responseBytes.response.valueBlock.valueHexView),
-      );
-    } else {
-      basic = pkijs.BasicOCSPResponse.fromBER(ownBuffer(responseDer));
-    }
+    const read = readOnce(readOcsps, responseDer, () => readOcsp(responseDer));
     const serial = serialHex(certificate.serialNumber);
-    const answers = basic.tbsResponseData.responses;
-    if (!answers.some((single) => serialHex(single.certID.serialNumber) === serial)) {
-      return undefined;
-    }
+    if (!read?.answers.some((answer) => answer.serial === serial)) return undefined;
     // The responder: the issuer itself, or a certificate the issuer gave for OCSP signing.
     const candidates = [issuer];
-    for (const delegate of basic.certs ?? []) {
+    for (const delegate of read.certs) {
       const usages = extendedKeyUsages(delegate);
-      if (usages?.includes(oids.ocspSigning) && (await delegate.verify(issuer, engine))) {
+      if (usages?.includes(oids.ocspSigning) && (await engine.signedBy(delegate, issuer))) {
         candidates.push(delegate);
       }
     }
     let signed = false;
     for (const responder of candidates) {
-      const data = ownBuffer(basic.tbsResponseData.tbsView);
-      if (
-        await engine.verifyWithPublicKey(
-          data,
-          basic.signature,
+      const holds = await checkedOnce(read.signedBy, responder, () =>
+        engine.verifyWithPublicKey(
+          ownBuffer(read.tbs),
+          read.signature,
           responder.subjectPublicKeyInfo,
-          basic.signatureAlgorithm,
-        )
-      ) {
+          read.algorithm,
+        ),
+      );
+      if (holds) {
         signed = true;
         break;
       }
     }
     if (!signed) return undefined;
-    const issuerKeyHash = new Uint8Array(
-      await engine.digest(
-        { name: 'SHA-1' },
-        ownBuffer(issuer.subjectPublicKeyInfo.subjectPublicKey.valueBlock.valueHexView),
-      ),
-    );
-    for (const single of basic.tbsResponseData.responses) {
-      if (serialHex(single.certID.serialNumber) !== serial) continue;
-      const keyHash = single.certID.issuerKeyHash.valueBlock.valueHexView;
+    const issuerKeyHash = await keyHashOf(engine, issuer);
+    for (const answer of read.answers) {
+      if (answer.serial !== serial) continue;
+      const keyHash = answer.issuerKeyHash;
       // SHA-1 is what responders use; a response under another hash is matched by serial only
       // when its issuer key hash has that hash's length.
       if (keyHash.length === 20 && !equalBytes(keyHash, issuerKeyHash)) continue;
-      const status = single.certStatus as asn1js.BaseBlock & {
-        idBlock: { tagNumber: number };
-        valueBlock: { value?: asn1js.BaseBlock[] };
-      };
-      if (status.idBlock.tagNumber === 0) return { status: 'good' };
-      if (status.idBlock.tagNumber === 1) {
-        const time = status.valueBlock.value?.[0] as asn1js.GeneralizedTime | undefined;
-        return { status: 'revoked', revokedAt: time?.toDate().getTime() };
-      }
+      if (answer.status === 0) return { status: 'good' };
+      if (answer.status === 1) return { status: 'revoked', revokedAt: answer.revokedAt };
       return { status: 'unknown' };
     }
     return undefined;
@@ -297,7 +416,7 @@ export type RevocationFetch = (
  * names; otherwise unknown.
  */
 export async function revocationOf(
-  engine: pkijs.ICryptoEngine,
+  engine: VerifyEngine,
   certificate: pkijs.Certificate,
   issuer: pkijs.Certificate | undefined,
   fileData: RevocationData,

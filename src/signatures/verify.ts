@@ -22,12 +22,16 @@ import {
   nameValues,
   oids,
   parseCms,
+  type ParsedCms,
+  readTimeStamp,
   signatureHolds,
   signatureTimeStampToken,
   signerCertificate,
   signingCertificateBinds,
+  type TimeStampCheck,
   toHex,
 } from './cms';
+import { VerifyEngine } from './engine';
 import {
   nameOf,
   numberOf,
@@ -114,6 +118,43 @@ function latin1(bytes: Uint8Array): string {
     );
   }
   return parts.join('');
+}
+
+const hexValues = (() => {
+  const values = new Int8Array(256).fill(-1);
+  for (let i = 0; i < 16; i++) {
+    values['0123456789abcdef'.charCodeAt(i)] = i;
+    values['0123456789ABCDEF'.charCodeAt(i)] = i;
+  }
+  // What a regular expression's \s takes among single bytes.
+  for (const space of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0]) values[space] = -2;
+  return values;
+})();
+
+/**
+ * The bytes a `<hex>` string's inside writes (a character that is not hex read as 0), and
+ * whether it is all hex and spaces.
+ */
+function hexContents(inside: Uint8Array): { bytes: Uint8Array; allHex: boolean } {
+  const out = new Uint8Array(inside.length >> 1);
+  let count = 0;
+  let high = -1;
+  let allHex = true;
+  for (let i = 0; i < inside.length; i++) {
+    let value = hexValues[inside[i]];
+    if (value === -2) continue;
+    if (value === -1) {
+      allHex = false;
+      value = 0;
+    }
+    if (high === -1) {
+      high = value;
+    } else {
+      out[count++] = (high << 4) | value;
+      high = -1;
+    }
+  }
+  return { bytes: out.subarray(0, count), allHex };
 }
 
 /** Where a revision ends: right after its "%%EOF" line. */
@@ -302,7 +343,7 @@ export async function verifyPdfSignatures(
   bytes: Uint8Array,
   options: VerifyOptions,
 ): Promise<SignatureReport[]> {
-  const engine = new pkijs.CryptoEngine({ name: 'signatures', crypto: options.crypto });
+  const engine = new VerifyEngine({ name: 'signatures', crypto: options.crypto });
   forgetCertificates();
   const roots = options.trustedRoots
     .map(certificateFrom)
@@ -316,24 +357,38 @@ export async function verifyPdfSignatures(
     data.set(bytes.subarray(second, second + length), first);
     return data;
   };
-  // Each signed revision is hashed once (SHA-256, what signers use), started at once so that
-  // the hashing runs while the file is read.
+  // Each signed revision is hashed once (SHA-256, what signers use), all started at once so
+  // that the hashing runs while the file is read.
   const early = new Map<string, Promise<ArrayBuffer>>();
   const cuts = new Set<number>([bytes.length]);
+  const hashed: number[][] = [];
   for (const range of byteRangesIn(bytes)) {
     const [first, , second, length] = range;
     const end = second + length;
     if (end > 0 && end < bytes.length && endsRevision(bytes, end)) cuts.add(end);
-    const key = range.join(' ');
-    if (first === 0 && end <= bytes.length && range[1] < second && !early.has(key)) {
-      const digest = options.crypto.subtle.digest(
-        'SHA-256',
-        signedBytes(range as Found['range']) as Uint8Array<ArrayBuffer>,
-      );
-      // A failure is met where the digest is awaited.
-      digest.catch(() => undefined);
-      early.set(key, digest);
-    }
+    if (first === 0 && end <= bytes.length && range[1] < second) hashed.push(range);
+  }
+  // The revisions are laid out in turn in one buffer, each over the one before it: WebCrypto
+  // takes a copy of the bytes when it is called, and a revision begins with the bytes of the
+  // one before it, so only what differs is copied (not the whole file once per revision).
+  const layout = new Uint8Array(
+    hashed.reduce((size, [, first, , length]) => Math.max(size, first + length), 0),
+  );
+  let ownBytes = 0;
+  for (const range of hashed) {
+    if (early.has(range.join(' '))) continue;
+    const [, first, second, length] = range;
+    const from = Math.min(ownBytes, first);
+    layout.set(bytes.subarray(from, first), from);
+    layout.set(bytes.subarray(second, second + length), first);
+    ownBytes = first;
+    const digest = options.crypto.subtle.digest(
+      'SHA-256',
+      layout.subarray(0, first + length) as Uint8Array<ArrayBuffer>,
+    );
+    // A failure is met where the digest is awaited.
+    digest.catch(() => undefined);
+    early.set(range.join(' '), digest);
   }
   const ends = [...cuts].sort((a, b) => a - b);
   const pieces: Piece[] = [];
@@ -379,11 +434,6 @@ export async function verifyPdfSignatures(
     (a, b) => a.range[2] + a.range[3] - (b.range[2] + b.range[3]) || a.range[1] - b.range[1],
   );
 
-  const { certificates: dssCertificates, revocation: dssRevocation } = validationData(
-    final,
-    finalTrailer.root,
-  );
-
   // Fields and widgets by the signature they hold.
   const pages = final.pages(finalTrailer.root);
   const fieldOf = new Map<
@@ -424,82 +474,80 @@ export async function verifyPdfSignatures(
     });
   }
 
-  // First pass: each signature's CMS read and its digest compared (a document time stamp's
-  // imprint checked).
-  type Prepared = {
+  // Each signature's CMS is read before the file's validation data: the certificates a DSS
+  // keeps are those the signatures carry, and so each is read once.
+  type Read = {
     entry: Found;
     cms?: Uint8Array;
     isTimeStamp: boolean;
-    digestOk: boolean;
     rangeOk: boolean;
-    parsed?: ReturnType<typeof parseCms>;
-    stamp?: Awaited<ReturnType<typeof checkTimeStamp>>;
+    parsed?: ParsedCms;
   };
-  const prepared: Prepared[] = [];
-  for (const entry of signatures) {
+  const read = signatures.map((entry): Read => {
     const [first, gapStart, gapEnd, length] = entry.range;
-    const gap =
+    const contents =
       gapStart < gapEnd && gapEnd <= bytes.length
-        ? latin1(bytes.subarray(gapStart + 1, gapEnd - 1))
-        : '';
+        ? hexContents(bytes.subarray(gapStart + 1, gapEnd - 1))
+        : undefined;
     const rangeOk =
       first === 0 &&
       gapStart < gapEnd &&
       gapEnd + length <= bytes.length &&
       bytes[gapStart] === 0x3c &&
       bytes[gapEnd - 1] === 0x3e &&
-      /^[0-9A-Fa-f\s]*$/.test(gap) &&
+      contents?.allHex === true &&
       entry.cut !== undefined;
-    const hex = gap.replace(/\s/g, '');
-    const raw = new Uint8Array(hex.length >> 1);
-    for (let i = 0; i < raw.length; i++) raw[i] = parseInt(hex.substr(i * 2, 2), 16);
-    const cms = derPrefix(raw);
+    const cms = derPrefix(contents?.bytes ?? new Uint8Array(0));
     const type = nameOf(entry.dict.get(PDFName.of('Type')));
     const subFilter = nameOf(entry.dict.get(PDFName.of('SubFilter')));
     const isTimeStamp = type === 'DocTimeStamp' || subFilter === 'ETSI.RFC3161';
-    const digests = new Map<string, ArrayBuffer>();
-    let data: Uint8Array | undefined;
-    const digestOf = async (hash: string) => {
-      const kept = digests.get(hash);
-      if (kept) return kept;
-      const started = hash === 'SHA-256' ? early.get(entry.range.join(' ')) : undefined;
-      if (started) {
-        const digest = await started;
-        digests.set(hash, digest);
-        return digest;
+    return { entry, cms, isTimeStamp, rangeOk, parsed: cms && parseCms(cms) };
+  });
+
+  const { certificates: dssCertificates, revocation: dssRevocation } = validationData(
+    final,
+    finalTrailer.root,
+  );
+
+  // The digest over a signature's ranges (the one started at once, for SHA-256) compared with
+  // the one signed, or a document time stamp's imprint checked.
+  const prepare = async ({ entry, parsed, isTimeStamp, rangeOk }: Read) => {
+    const digests = new Map<string, Promise<ArrayBuffer>>();
+    const digestOf = (hash: string) => {
+      let digest =
+        digests.get(hash) ?? (hash === 'SHA-256' ? early.get(entry.range.join(' ')) : undefined);
+      if (!digest) {
+        digest = options.crypto.subtle.digest(
+          hash,
+          signedBytes(entry.range) as Uint8Array<ArrayBuffer>,
+        );
       }
-      data ??= signedBytes(entry.range);
-      const digest = await options.crypto.subtle.digest(hash, data as Uint8Array<ArrayBuffer>);
       digests.set(hash, digest);
       return digest;
     };
     let digestOk = false;
-    let stamp: Prepared['stamp'];
-    const parsed = cms && parseCms(cms);
+    let stamp: TimeStampCheck | undefined;
     if (parsed && !isTimeStamp) {
       const hash = hashName(parsed.signer.digestAlgorithm.algorithmId);
       if (hash && rangeOk)
         digestOk = digestMatches(parsed.signer, new Uint8Array(await digestOf(hash)));
     } else if (parsed && isTimeStamp && rangeOk) {
-      stamp = await checkTimeStamp(engine, cms, digestOf);
+      stamp = await checkTimeStamp(engine, parsed, digestOf);
       digestOk = stamp.imprint;
     }
-    data = undefined;
-    prepared.push({ entry, cms, isTimeStamp, digestOk, rangeOk, parsed, stamp });
-  }
+    return { digestOk, stamp };
+  };
   // The signatures are checked side by side: one's key operations run while another is read.
-  const check = async ({
-    entry,
-    cms,
-    isTimeStamp,
-    digestOk,
-    rangeOk,
-    parsed,
-    stamp: docStamp,
-  }: Prepared) => {
+  const check = async (item: Read) => {
+    const { entry, isTimeStamp, rangeOk, parsed } = item;
+    // The digest (a document time stamp's imprint, with the token's own checks) is awaited
+    // last: what does not need it runs while the revision is hashed.
+    const prepared = prepare(item);
+    // A failure is met where it is awaited.
+    prepared.catch(() => undefined);
     const field = fieldOf.get(entry.ref.objectNumber);
     const checks: SignatureReport['checks'] = {
-      digest: passed(digestOk && rangeOk),
+      digest: 'failed',
       signature: 'failed',
       signingCertificate: 'failed',
       chain: 'failed',
@@ -513,45 +561,51 @@ export async function verifyPdfSignatures(
     let pool: pkijs.Certificate[] = [...dssCertificates];
     let chainProblem: ChainProblem | undefined;
     let issuer: pkijs.Certificate | undefined;
-    if (parsed && isTimeStamp && cms) {
-      const stamp = docStamp ?? (await checkTimeStamp(engine, cms, async () => new ArrayBuffer(0)));
-      certificate = stamp.certificate;
-      pool = [...stamp.certificates, ...pool];
-      checks.signature = passed(stamp.signature);
-      checks.signingCertificate = passed(stamp.signature);
-      checks.timeStampImprint = passed(stamp.imprint);
-      if (stamp.time !== undefined) time = { at: stamp.time, source: 'timeStamp' };
+    if (parsed && isTimeStamp) {
+      const read = readTimeStamp(parsed);
+      if (read) {
+        certificate = read.certificate;
+        pool = [...parsed.certificates, ...pool];
+        time = { at: read.info.time, source: 'timeStamp' };
+      }
     } else if (parsed) {
       certificate = signerCertificate(parsed.signer, parsed.certificates);
       pool = [...parsed.certificates, ...pool];
-      if (certificate) {
-        checks.signature = passed(await signatureHolds(engine, parsed.signer, certificate));
-        checks.signingCertificate = passed(
-          await signingCertificateBinds(engine, parsed.signer, certificate),
-        );
-      }
+      const signer = certificate;
       const token = signatureTimeStampToken(parsed.signer);
-      if (token) {
-        const value = new Uint8Array(parsed.signer.signature.valueBlock.valueHexView);
-        const stamp = await checkTimeStamp(engine, token, value);
-        checks.timeStampImprint = passed(stamp.imprint && stamp.signature);
-        if (stamp.certificate && stamp.time !== undefined) {
-          const tsaChain = await buildChain(
-            engine,
-            stamp.certificate,
-            roots,
-            [...stamp.certificates, ...pool],
-            stamp.time,
-            oids.timeStamping,
-          );
-          checks.timeStampChain = passed(tsaChain.trusted);
-        } else {
-          checks.timeStampChain = 'failed';
-        }
-        if (stamp.imprint && stamp.signature && stamp.time !== undefined) {
-          time = { at: stamp.time, source: 'timeStamp' };
-        }
-      }
+      // The signature, its signing certificate and its time stamp, checked side by side.
+      await Promise.all([
+        signer &&
+          signatureHolds(engine, parsed.signer, signer).then((holds) => {
+            checks.signature = passed(holds);
+          }),
+        signer &&
+          signingCertificateBinds(engine, parsed.signer, signer).then((binds) => {
+            checks.signingCertificate = passed(binds);
+          }),
+        token &&
+          (async () => {
+            const value = new Uint8Array(parsed.signer.signature.valueBlock.valueHexView);
+            const stamp = await checkTimeStamp(engine, token, value);
+            checks.timeStampImprint = passed(stamp.imprint && stamp.signature);
+            if (stamp.certificate && stamp.time !== undefined) {
+              const tsaChain = await buildChain(
+                engine,
+                stamp.certificate,
+                roots,
+                [...stamp.certificates, ...pool],
+                stamp.time,
+                oids.timeStamping,
+              );
+              checks.timeStampChain = passed(tsaChain.trusted);
+            } else {
+              checks.timeStampChain = 'failed';
+            }
+            if (stamp.imprint && stamp.signature && stamp.time !== undefined) {
+              time = { at: stamp.time, source: 'timeStamp' };
+            }
+          })(),
+      ]);
     }
     let revocation: Revocation = { status: 'unknown', source: 'none' };
     if (certificate) {
@@ -574,6 +628,15 @@ export async function verifyPdfSignatures(
         dssRevocation,
         options.fetchRevocation,
       );
+    }
+    const { digestOk, stamp: docStamp } = await prepared;
+    checks.digest = passed(digestOk && rangeOk);
+    if (parsed && isTimeStamp) {
+      const stamp =
+        docStamp ?? (await checkTimeStamp(engine, parsed, async () => new ArrayBuffer(0)));
+      checks.signature = passed(stamp.signature);
+      checks.signingCertificate = passed(stamp.signature);
+      checks.timeStampImprint = passed(stamp.imprint);
     }
     if (isTimeStamp) {
       checks.timeStampChain = checks.chain;
@@ -599,7 +662,7 @@ export async function verifyPdfSignatures(
     };
     return { report, entry, field };
   };
-  const checked = await Promise.all(prepared.map(check));
+  const checked = await Promise.all(read.map(check));
 
   // A later revision may add signatures: those that are valid on their own (intact, by a
   // trusted signer whose certificate held when they signed), as the dictionaries were signed. A
@@ -619,6 +682,19 @@ export async function verifyPdfSignatures(
       })
       .map(({ entry }) => entry.ref.objectNumber),
   );
+  // The objects each piece's cross-reference tables free, read once per piece.
+  const freed = new Map<number, number[]>();
+  const freedAfter = (cut: number) => {
+    let found = freed.get(cut);
+    if (!found) {
+      found = [
+        ...freedIn(latin1(bytes.subarray(pieces[cut].end, pieces[cut + 1].end))),
+        ...freedInXRefStreams(pieces[cut + 1]),
+      ];
+      freed.set(cut, found);
+    }
+    return found;
+  };
   return checked.map(({ report, entry, field }) => {
     const changes: Changes =
       entry.cut === undefined
@@ -630,13 +706,7 @@ export async function verifyPdfSignatures(
             },
             { objects: final, ...finalTrailer },
             standing,
-            pieces.slice(entry.cut + 1).flatMap((piece, index) => {
-              const from = pieces[entry.cut! + index].end;
-              return [
-                ...freedIn(latin1(bytes.subarray(from, piece.end))),
-                ...freedInXRefStreams(piece),
-              ];
-            }),
+            pieces.slice(entry.cut + 1).flatMap((_, index) => freedAfter(entry.cut! + index)),
             locksOf(final, entry.dict, field?.dict),
           );
     const full = { ...report, changes };
