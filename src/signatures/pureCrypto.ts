@@ -1,18 +1,35 @@
 import { p256, p384, p521 } from '@noble/curves/nist.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { sha256, sha384, sha512 } from '@noble/hashes/sha2.js';
+import {
+  mgf1,
+  PKCS1_SHA1,
+  PKCS1_SHA256,
+  PKCS1_SHA384,
+  PKCS1_SHA512,
+  PSS,
+} from 'micro-rsa-dsa-dh/rsa.js';
 
 /**
  * The part of WebCrypto that the verifier and pkijs's engine use to check signatures, in plain
- * JavaScript on @noble's audited hashes and curves: for a runtime without WebCrypto (Hermes, on
- * the phone). It digests (SHA-1, SHA-256, SHA-384, SHA-512), imports an ECDSA public key as pkijs
- * hands it over (a JWK on P-256, P-384 or P-521) and verifies ECDSA signatures. Anything else, RSA
- * keys among them, is refused as WebCrypto refuses what it does not support, and a signature
- * made with it reads as not verified: never as valid.
+ * JavaScript on @noble's audited hashes and curves and, for RSA, micro-rsa-dsa-dh (on the same
+ * hashes): for a runtime without WebCrypto (Hermes, on the phone). It digests (SHA-1, SHA-256,
+ * SHA-384, SHA-512), imports a public key as pkijs hands it over (a JWK: ECDSA on P-256, P-384 or
+ * P-521, or RSA for RSASSA-PKCS1-v1_5 or RSA-PSS) and verifies signatures with it. Anything else
+ * is refused as WebCrypto refuses what it does not support, and a signature made with it reads as
+ * not verified: never as valid.
  */
 
 const hashes = { 'SHA-1': sha1, 'SHA-256': sha256, 'SHA-384': sha384, 'SHA-512': sha512 };
 const curves = { 'P-256': p256, 'P-384': p384, 'P-521': p521 };
+/** RSASSA-PKCS1-v1_5 by hash: the verifier builds the encoding and compares it whole. */
+const pkcs1 = {
+  'SHA-1': PKCS1_SHA1,
+  'SHA-256': PKCS1_SHA256,
+  'SHA-384': PKCS1_SHA384,
+  'SHA-512': PKCS1_SHA512,
+};
+type HashName = keyof typeof hashes;
 
 type Hash = (typeof hashes)[keyof typeof hashes];
 type Curve = (typeof curves)[keyof typeof curves];
@@ -27,10 +44,18 @@ function notSupported(what: string): Error {
 const nameOf = (algorithm: Named) =>
   (typeof algorithm === 'string' ? algorithm : algorithm.name).toUpperCase();
 
-function hashOf(algorithm: Named | undefined): Hash {
-  const hash = algorithm && hashes[nameOf(algorithm) as keyof typeof hashes];
-  if (!hash) throw notSupported(`the hash ${algorithm ? nameOf(algorithm) : '(none)'}`);
-  return hash;
+function hashNameOf(algorithm: Named | undefined): HashName {
+  const name = algorithm && nameOf(algorithm);
+  if (!name || !(name in hashes)) throw notSupported(`the hash ${name ?? '(none)'}`);
+  return name as HashName;
+}
+
+const hashOf = (algorithm: Named | undefined): Hash => hashes[hashNameOf(algorithm)];
+
+function failure(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
 }
 
 /** The bytes of a BufferSource, not copied. */
@@ -91,21 +116,35 @@ function fromBase64Url(text: unknown): Uint8Array {
   return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
-/** An imported public key: what WebCrypto shows of a key, and the curve point it holds. */
-type PureKey = CryptoKey & { algorithm: EcKeyAlgorithm };
-const points = new WeakMap<CryptoKey, { curve: Curve; point: Uint8Array }>();
+/** What an imported public key holds: a curve point, or an RSA modulus and exponent. */
+type Held =
+  | { kind: 'ECDSA'; curve: Curve; point: Uint8Array }
+  | { kind: 'RSASSA-PKCS1-V1_5' | 'RSA-PSS'; hash: HashName; n: bigint; e: bigint };
+const held = new WeakMap<CryptoKey, Held>();
 
-async function importKey(
-  format: KeyFormat,
-  keyData: JsonWebKey | BufferSource,
-  algorithm: Named & { namedCurve?: string },
+/** A public key as WebCrypto shows one; what it holds is kept aside. */
+function publicKey(
+  algorithm: KeyAlgorithm,
   extractable: boolean,
   usages: KeyUsage[],
-): Promise<CryptoKey> {
-  if (nameOf(algorithm) !== 'ECDSA') throw notSupported(`the algorithm ${nameOf(algorithm)}`);
-  if (format !== 'jwk') throw notSupported(`the key format ${format}`);
-  const jwk = keyData as JsonWebKey;
-  const namedCurve = algorithm.namedCurve ?? '';
+  holds: Held,
+): CryptoKey {
+  const key = {
+    type: 'public',
+    extractable,
+    algorithm,
+    usages: usages.filter((usage) => usage === 'verify'),
+  } as unknown as CryptoKey;
+  held.set(key, holds);
+  return key;
+}
+
+function importEcdsa(
+  jwk: JsonWebKey,
+  namedCurve: string,
+  extractable: boolean,
+  usages: KeyUsage[],
+): CryptoKey {
   const curve = curves[namedCurve as keyof typeof curves];
   if (!curve) throw notSupported(`the curve ${namedCurve}`);
   if (jwk.kty !== 'EC' || jwk.crv !== namedCurve || jwk.d !== undefined) {
@@ -119,34 +158,110 @@ async function importKey(
   point.set(y, 1 + x.length);
   // Throws for a point that is not on the curve, as WebCrypto's import does.
   curve.Point.fromBytes(point).assertValidity();
-  const key = {
-    type: 'public',
-    extractable,
-    algorithm: { name: 'ECDSA', namedCurve },
-    usages: usages.filter((usage) => usage === 'verify'),
-  } as unknown as PureKey;
-  points.set(key, { curve, point });
-  return key;
+  const algorithm: EcKeyAlgorithm = { name: 'ECDSA', namedCurve };
+  return publicKey(algorithm, extractable, usages, { kind: 'ECDSA', curve, point });
+}
+
+const toBigInt = (bytes: Uint8Array) =>
+  bytes.length === 0
+    ? 0n
+    : BigInt(`0x${Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')}`);
+
+/** The shortest RSA modulus taken: shorter ones are factored, their signatures forgeable. */
+const minModulusBits = 1024;
+const maxModulusBits = 16384;
+
+function importRsa(
+  jwk: JsonWebKey,
+  name: 'RSASSA-PKCS1-V1_5' | 'RSA-PSS',
+  hash: HashName,
+  extractable: boolean,
+  usages: KeyUsage[],
+): CryptoKey {
+  if (jwk.kty !== 'RSA' || jwk.d !== undefined) throw new TypeError('not an RSA public key');
+  const n = toBigInt(fromBase64Url(jwk.n));
+  const e = toBigInt(fromBase64Url(jwk.e));
+  const modulusLength = n.toString(2).length;
+  // An even modulus or exponent, or one of a size no CA issues, is no key to trust a signature to.
+  if (
+    n % 2n === 0n ||
+    modulusLength < minModulusBits ||
+    modulusLength > maxModulusBits ||
+    e % 2n === 0n ||
+    e < 3n ||
+    e >= n
+  ) {
+    throw failure('DataError', 'not a usable RSA public key');
+  }
+  const exponent = fromBase64Url(jwk.e);
+  const algorithm: RsaHashedKeyAlgorithm = {
+    name: name === 'RSA-PSS' ? 'RSA-PSS' : 'RSASSA-PKCS1-v1_5',
+    modulusLength,
+    publicExponent: exponent.slice(exponent.findIndex((byte) => byte !== 0)),
+    hash: { name: hash },
+  };
+  return publicKey(algorithm, extractable, usages, { kind: name, hash, n, e });
+}
+
+async function importKey(
+  format: KeyFormat,
+  keyData: JsonWebKey | BufferSource,
+  algorithm: Named & { namedCurve?: string; hash?: Named },
+  extractable: boolean,
+  usages: KeyUsage[],
+): Promise<CryptoKey> {
+  const name = nameOf(algorithm);
+  if (name !== 'ECDSA' && name !== 'RSASSA-PKCS1-V1_5' && name !== 'RSA-PSS') {
+    throw notSupported(`the algorithm ${name}`);
+  }
+  if (format !== 'jwk') throw notSupported(`the key format ${format}`);
+  const jwk = keyData as JsonWebKey;
+  if (name === 'ECDSA') return importEcdsa(jwk, algorithm.namedCurve ?? '', extractable, usages);
+  return importRsa(jwk, name, hashNameOf(algorithm.hash), extractable, usages);
 }
 
 async function verify(
-  algorithm: Named & { hash?: Named },
+  algorithm: Named & { hash?: Named; saltLength?: number },
   key: CryptoKey,
   signature: BufferSource,
   data: BufferSource,
 ): Promise<boolean> {
-  const held = points.get(key);
-  if (!held || nameOf(algorithm) !== 'ECDSA') throw notSupported('this key or algorithm');
-  const digest = hashOf(algorithm.hash)(bytesOf(data));
+  const holds = held.get(key);
+  if (!holds) throw notSupported('this key');
+  if (nameOf(algorithm) !== holds.kind) {
+    throw failure('InvalidAccessError', 'the key is not for this algorithm');
+  }
+  if (holds.kind === 'ECDSA') {
+    const digest = hashOf(algorithm.hash)(bytesOf(data));
+    try {
+      // WebCrypto takes r‖s and does not insist on a low s.
+      return holds.curve.verify(bytesOf(signature), digest, holds.point, {
+        prehash: false,
+        lowS: false,
+        format: 'compact',
+      });
+    } catch {
+      // A signature of the wrong length, or r or s out of range: not a valid signature.
+      return false;
+    }
+  }
+  // For RSA the hash is the key's, as WebCrypto has it, whatever the call names.
+  const rsaKey = { n: holds.n, e: holds.e };
+  let scheme: { verify(key: typeof rsaKey, message: Uint8Array, signature: Uint8Array): boolean };
+  if (holds.kind === 'RSA-PSS') {
+    const { saltLength } = algorithm;
+    if (typeof saltLength !== 'number' || !Number.isSafeInteger(saltLength) || saltLength < 0) {
+      throw new TypeError('RSA-PSS needs a salt length');
+    }
+    const hash = hashes[holds.hash];
+    scheme = PSS(hash, mgf1(hash), saltLength);
+  } else {
+    scheme = pkcs1[holds.hash];
+  }
   try {
-    // WebCrypto takes r‖s and does not insist on a low s.
-    return held.curve.verify(bytesOf(signature), digest, held.point, {
-      prehash: false,
-      lowS: false,
-      format: 'compact',
-    });
+    return scheme.verify(rsaKey, bytesOf(data), bytesOf(signature));
   } catch {
-    // A signature of the wrong length, or r or s out of range: not a valid signature.
+    // A representative that does not fit its encoding: not a valid signature.
     return false;
   }
 }
@@ -155,15 +270,15 @@ async function verify(
 export type PureCrypto = {
   crypto: Crypto;
   /**
-   * What was refused (an RSA key, say). A verification that met any refusal reads a check it
+   * What was refused (a key on a curve it lacks, say). A verification that met any refusal reads a check it
    * could not make as failed, so its verdicts are not to be shown as such.
    */
   refused: string[];
 };
 
 /**
- * Stands for `crypto` in a verification: only `subtle.digest`, `subtle.importKey` (ECDSA, JWK)
- * and `subtle.verify` (ECDSA) are here.
+ * Stands for `crypto` in a verification: only `subtle.digest`, `subtle.importKey` (JWK: ECDSA,
+ * RSASSA-PKCS1-v1_5, RSA-PSS) and `subtle.verify` (the same three) are here.
  */
 export function pureCrypto(): PureCrypto {
   const refused: string[] = [];
