@@ -22,7 +22,10 @@ import {
 
 const hashes = { 'SHA-1': sha1, 'SHA-256': sha256, 'SHA-384': sha384, 'SHA-512': sha512 };
 const curves = { 'P-256': p256, 'P-384': p384, 'P-521': p521 };
-/** RSASSA-PKCS1-v1_5 by hash: the verifier builds the encoding and compares it whole. */
+/**
+ * RSASSA-PKCS1-v1_5 by hash. Its verify builds the encoding a signature must hold and compares
+ * the whole block; nothing recovered from the signature is parsed.
+ */
 const pkcs1 = {
   'SHA-1': PKCS1_SHA1,
   'SHA-256': PKCS1_SHA256,
@@ -30,16 +33,18 @@ const pkcs1 = {
   'SHA-512': PKCS1_SHA512,
 };
 type HashName = keyof typeof hashes;
-
-type Hash = (typeof hashes)[keyof typeof hashes];
+type Hash = (typeof hashes)[HashName];
 type Curve = (typeof curves)[keyof typeof curves];
 type Named = string | { name: string };
 
-function notSupported(what: string): Error {
-  const error = new Error(`${what} is not supported here`);
-  error.name = 'NotSupportedError';
+function failure(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
   return error;
 }
+
+const notSupported = (what: string) =>
+  failure('NotSupportedError', `${what} is not supported here`);
 
 const nameOf = (algorithm: Named) =>
   (typeof algorithm === 'string' ? algorithm : algorithm.name).toUpperCase();
@@ -51,12 +56,6 @@ function hashNameOf(algorithm: Named | undefined): HashName {
 }
 
 const hashOf = (algorithm: Named | undefined): Hash => hashes[hashNameOf(algorithm)];
-
-function failure(name: string, message: string): Error {
-  const error = new Error(message);
-  error.name = name;
-  return error;
-}
 
 /** The bytes of a BufferSource, not copied. */
 function bytesOf(data: BufferSource): Uint8Array {
