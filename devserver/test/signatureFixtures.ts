@@ -60,7 +60,16 @@ import {
 const webCrypto = globalThis.crypto;
 const hour = 3600_000;
 
-type Signer = { name: string; nationalCode: string; der: Uint8Array<ArrayBuffer>; key: CryptoKey };
+type SignatureValue = { value: Uint8Array; algorithm?: pkijs.AlgorithmIdentifier };
+
+type Signer = {
+  name: string;
+  nationalCode: string;
+  der: Uint8Array<ArrayBuffer>;
+  key: CryptoKey;
+  /** Makes the signature value over the signed attributes: devserver's ECDSA when absent. */
+  signValue?: (attributes: Uint8Array<ArrayBuffer>) => Promise<SignatureValue>;
+};
 
 const names = [
   ['سارا احمدی', '0012345679'],
@@ -95,6 +104,129 @@ export async function makeSigner(
     ],
   });
   return { name, nationalCode, der: new Uint8Array(certificate.rawData), key: keys.privateKey };
+}
+
+const rsa = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' };
+const rsaOids = {
+  sha256: '2.16.840.1.101.3.4.2.1',
+  sha256WithRsa: '1.2.840.113549.1.1.11',
+  pss: '1.2.840.113549.1.1.10',
+  mgf1: '1.2.840.113549.1.1.8',
+};
+
+const rsaKeys = () =>
+  webCrypto.subtle.generateKey(
+    { ...rsa, modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]) },
+    true,
+    ['sign', 'verify'],
+  );
+
+/**
+ * Signers under a small RSA CA of their own (national CAs issue RSA keys): an RSA-2048 root, a
+ * certificate it issues for the first name, and that certificate signing with PKCS#1 v1.5 or
+ * RSA-PSS (SHA-256), with a byte of the value flipped, or with a key that is not the
+ * certificate's.
+ */
+async function makeRsaSigners(now: number) {
+  const rootKeys = await rsaKeys();
+  const root = await x509.X509CertificateGenerator.createSelfSigned({
+    serialNumber: '01',
+    name: [{ [subjectTypes.commonName]: ['ریشه آزمایشی RSA'] }, { [subjectTypes.country]: ['IR'] }],
+    notBefore: new Date(now - 60 * 24 * hour),
+    notAfter: new Date(now + 3650 * 24 * hour),
+    keys: rootKeys,
+    signingAlgorithm: rsa,
+    extensions: [
+      new x509.BasicConstraintsExtension(true, undefined, true),
+      new x509.KeyUsagesExtension(
+        x509.KeyUsageFlags.keyCertSign | x509.KeyUsageFlags.cRLSign,
+        true,
+      ),
+      await x509.SubjectKeyIdentifierExtension.create(rootKeys.publicKey),
+    ],
+  });
+  const keys = await rsaKeys();
+  const [name, nationalCode] = names[0];
+  const certificate = await x509.X509CertificateGenerator.create({
+    serialNumber: '02',
+    subject: [
+      { [subjectTypes.commonName]: [name] },
+      { [subjectTypes.serialNumber]: [nationalCode] },
+      { [subjectTypes.country]: ['IR'] },
+    ],
+    issuer: root.subject,
+    notBefore: new Date(now - 30 * 24 * hour),
+    notAfter: new Date(now + 365 * 24 * hour),
+    publicKey: keys.publicKey,
+    signingKey: rootKeys.privateKey,
+    signingAlgorithm: rsa,
+    extensions: [
+      new x509.BasicConstraintsExtension(false, undefined, true),
+      new x509.KeyUsagesExtension(
+        x509.KeyUsageFlags.digitalSignature | x509.KeyUsageFlags.nonRepudiation,
+        true,
+      ),
+      await x509.AuthorityKeyIdentifierExtension.create(root),
+      await x509.SubjectKeyIdentifierExtension.create(keys.publicKey),
+    ],
+  });
+  const der = new Uint8Array(certificate.rawData);
+  const sha256 = () =>
+    new pkijs.AlgorithmIdentifier({
+      algorithmId: rsaOids.sha256,
+      algorithmParams: new asn1js.Null(),
+    });
+  const pkcs1 =
+    (key: CryptoKey, flip = false) =>
+    async (attributes: Uint8Array<ArrayBuffer>) => {
+      const value = new Uint8Array(await webCrypto.subtle.sign(rsa, key, attributes));
+      if (flip) value[100] ^= 0x01;
+      return {
+        value,
+        algorithm: new pkijs.AlgorithmIdentifier({
+          algorithmId: rsaOids.sha256WithRsa,
+          algorithmParams: new asn1js.Null(),
+        }),
+      };
+    };
+  const pssKey = await webCrypto.subtle.importKey(
+    'pkcs8',
+    await webCrypto.subtle.exportKey('pkcs8', keys.privateKey),
+    { name: 'RSA-PSS', hash: 'SHA-256' },
+    false,
+    ['sign'],
+  );
+  const pss = async (attributes: Uint8Array<ArrayBuffer>) => ({
+    value: new Uint8Array(
+      await webCrypto.subtle.sign({ name: 'RSA-PSS', saltLength: 32 }, pssKey, attributes),
+    ),
+    algorithm: new pkijs.AlgorithmIdentifier({
+      algorithmId: rsaOids.pss,
+      algorithmParams: new pkijs.RSASSAPSSParams({
+        hashAlgorithm: sha256(),
+        maskGenAlgorithm: new pkijs.AlgorithmIdentifier({
+          algorithmId: rsaOids.mgf1,
+          algorithmParams: sha256().toSchema(),
+        }),
+        saltLength: 32,
+      }).toSchema(),
+    }),
+  });
+  const other = await rsaKeys();
+  const signer = (signValue: Signer['signValue']): Signer => ({
+    name,
+    nationalCode,
+    der,
+    key: keys.privateKey,
+    signValue,
+  });
+  return {
+    rootDer: new Uint8Array(root.rawData),
+    pkcs1: signer(pkcs1(keys.privateKey)),
+    pss: signer(pss),
+    flipped: signer(pkcs1(keys.privateKey, true)),
+    wrongKey: signer(pkcs1(other.privateKey)),
+  };
 }
 
 export function documentContent(signatories: number): DocumentContent {
@@ -189,17 +321,23 @@ export async function sign(
       `/TransformMethod /DocMDP /TransformParams << /Type /TransformParams /P ${certify}`,
     );
   }
-  const attributes = signedAttributes(signedBytesDigest(prepared), signer.der);
-  const raw = await webCrypto.subtle.sign(ecdsa, signer.key, new Uint8Array(attributes));
-  const der = new x509.AsnEcSignatureFormatter().toAsnSignature(ecdsa, raw)!;
-  const value = canonicalEcdsaSignature(new Uint8Array(der));
+  const attributes = new Uint8Array(signedAttributes(signedBytesDigest(prepared), signer.der));
+  let made: SignatureValue;
+  if (signer.signValue) {
+    made = await signer.signValue(attributes);
+  } else {
+    const raw = await webCrypto.subtle.sign(ecdsa, signer.key, attributes);
+    const der = new x509.AsnEcSignatureFormatter().toAsnSignature(ecdsa, raw)!;
+    made = { value: canonicalEcdsaSignature(new Uint8Array(der)) };
+  }
   return embedSignature(
     prepared,
     cmsSignature({
       digest: signedBytesDigest(prepared),
-      signature: value,
+      signature: made.value,
       certificates: [signer.der, caDer],
-      timeStamp: await timeStampToken(tsa, value, time),
+      timeStamp: await timeStampToken(tsa, made.value, time),
+      signatureAlgorithm: made.algorithm,
     }),
   );
 }
@@ -675,6 +813,18 @@ export async function writeSignatureFixtures(dir: string): Promise<FixtureManife
       t(0),
       t(1),
     ]);
+
+    // Signers under an RSA root (trusted with rsa-ca.der), time-stamped by devserver's TSA.
+    const rsaSigners = await makeRsaSigners(now);
+    for (const [file, signer] of [
+      ['rsa', rsaSigners.pkcs1],
+      ['rsaPss', rsaSigners.pss],
+      ['rsaFlipped', rsaSigners.flipped],
+      ['rsaWrongKey', rsaSigners.wrongKey],
+    ] as const) {
+      write(file, await sign(base2, two, signer, 0, rsaSigners.rootDer, tsa, t(0)), [t(0)]);
+    }
+    fs.writeFileSync(path.join(dir, 'rsa-ca.der'), rsaSigners.rootDer);
 
     fs.writeFileSync(path.join(dir, 'ca.der'), caDer);
     fs.writeFileSync(path.join(dir, 'other-ca.der'), otherDer);

@@ -390,6 +390,8 @@ export type SignedContent = {
   certificates: Uint8Array[];
   /** Unsigned attributes of the signer, by type: DER values. */
   unsigned?: Record<string, Uint8Array>;
+  /** The signature's algorithm when it is not ECDSA with SHA-256 (an outside signer's). */
+  signatureAlgorithm?: pkijs.AlgorithmIdentifier;
 };
 
 /** A CMS ContentInfo (DER) holding a SignedData with one ECDSA P-256 signer. */
@@ -409,7 +411,9 @@ export function cmsSignedData(params: SignedContent): Buffer {
     }),
     digestAlgorithm: sha256(),
     signedAttrs: signedAttributesOf(params.contentType, params.digest, signerDer),
-    signatureAlgorithm: new pkijs.AlgorithmIdentifier({ algorithmId: oids.ecdsaWithSha256 }),
+    signatureAlgorithm:
+      params.signatureAlgorithm ??
+      new pkijs.AlgorithmIdentifier({ algorithmId: oids.ecdsaWithSha256 }),
     signature: new asn1js.OctetString({ valueHex: ownBuffer(params.signature) }),
     ...(unsigned.length > 0
       ? { unsignedAttrs: new pkijs.SignedAndUnsignedAttributes({ type: 1, attributes: unsigned }) }
@@ -445,6 +449,7 @@ export function cmsSignature(params: {
   certificates: Uint8Array[];
   /** A time-stamp token (CMS ContentInfo, DER) over the signature value. */
   timeStamp?: Uint8Array;
+  signatureAlgorithm?: pkijs.AlgorithmIdentifier;
 }): Buffer {
   return cmsSignedData({
     contentType: oids.data,
@@ -452,6 +457,7 @@ export function cmsSignature(params: {
     signature: params.signature,
     certificates: params.certificates,
     unsigned: params.timeStamp ? { [oids.signatureTimeStampToken]: params.timeStamp } : undefined,
+    signatureAlgorithm: params.signatureAlgorithm,
   });
 }
 

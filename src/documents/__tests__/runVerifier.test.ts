@@ -34,11 +34,13 @@ test('without it, the plain-JavaScript provider is used', async () => {
   );
 });
 
-test('a file that needs what the provider refuses (an RSA key) is not verified', async () => {
+test('a file that needs what the provider refuses (a curve it lacks) is not verified', async () => {
   verify.mockImplementationOnce(async (_pdf, options) => {
-    // As pkijs asks for a signer's RSA key; the verifier reads the failure as a failed check.
+    // As pkijs asks for a signer's key on secp256k1; the verifier reads the failure as a failed check.
     await options.crypto.subtle
-      .importKey('jwk', { kty: 'RSA' }, { name: 'RSASSA-PKCS1-v1_5' }, true, ['verify'])
+      .importKey('jwk', { kty: 'EC', crv: 'K-256' }, { name: 'ECDSA', namedCurve: 'K-256' }, true, [
+        'verify',
+      ])
       .catch(() => undefined);
     return [];
   });

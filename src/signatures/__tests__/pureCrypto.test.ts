@@ -44,7 +44,11 @@ async function withoutWebCrypto<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-const rootsFor = (file: string) => [read(file.startsWith('served-') ? 'served-ca.der' : 'ca.der')];
+const rootsFor = (file: string) =>
+  file.startsWith('rsa')
+    ? // An RSA signer under its own root, time-stamped by the dev CA's TSA.
+      [read('rsa-ca.der'), read('ca.der')]
+    : [read(file.startsWith('served-') ? 'served-ca.der' : 'ca.der')];
 
 async function verifyPure(file: string, extra: Partial<VerifyOptions> = {}) {
   const own = pureCrypto();
@@ -77,6 +81,11 @@ describe('verdicts with no WebCrypto', () => {
     ],
     ['dssRevokedAfter', [['revokedLater', 'signatures']]],
     ['dssRevokedBefore', [['invalid', 'signatures']]],
+    // RSA signers: PKCS#1 v1.5 and PSS; a byte of the value flipped; another key's signature.
+    ['rsa', [['valid', 'none']]],
+    ['rsaPss', [['valid', 'none']]],
+    ['rsaFlipped', [['invalid', 'none']]],
+    ['rsaWrongKey', [['invalid', 'none']]],
     ['ocspRevokedAfter', [['revokedLater', 'signatures']]],
     ['ocspForged', [['valid', 'signatures']]],
     [
@@ -122,6 +131,32 @@ describe('verdicts with no WebCrypto', () => {
       expect([file, await verifyPure(file)]).toEqual([file, withWebCrypto]);
     }
   });
+});
+
+test('the web worker, on a page with no crypto.subtle (plain http), verifies with the provider', async () => {
+  // A worker's global scope off a secure context: random values, no `subtle`.
+  let answered: (reply: unknown) => void = () => undefined;
+  const reply = new Promise((resolve) => (answered = resolve));
+  const scope: { crypto: object; postMessage(reply: unknown): void; onmessage?: Function } = {
+    crypto: { getRandomValues: (array: Uint8Array) => array },
+    postMessage: (message) => answered(message),
+  };
+  const self = Object.getOwnPropertyDescriptor(globalThis, 'self');
+  Object.defineProperty(globalThis, 'self', { value: scope, configurable: true });
+  try {
+    await jest.isolateModulesAsync(async () => {
+      await import('../worker');
+    });
+  } finally {
+    if (self) Object.defineProperty(globalThis, 'self', self);
+    else delete (globalThis as { self?: unknown }).self;
+  }
+  const roots = rootsFor('rsa').map((root) => root.slice().buffer);
+  const { id, reports } = (await withoutWebCrypto(async () => {
+    scope.onmessage!({ data: { id: 7, pdf: read('rsa.pdf').slice().buffer, roots } });
+    return reply;
+  })) as { id: number; reports: SignatureReport[] };
+  expect([id, summary(reports)]).toEqual([7, [['valid', 'none']]]);
 });
 
 describe('the provider agrees with WebCrypto', () => {
@@ -232,7 +267,69 @@ describe('the provider agrees with WebCrypto', () => {
     expect(ours).toEqual([true, false, false, true, false, false]);
   });
 
-  test('a key off the curve is refused, and RSA is refused as not supported', async () => {
+  const rsaKeyPair = (name: string, hash: string, modulusLength = 2048) =>
+    subtle.generateKey(
+      { name, hash, modulusLength, publicExponent: new Uint8Array([1, 0, 1]) },
+      true,
+      ['sign', 'verify'],
+    ) as Promise<CryptoKeyPair>;
+
+  test.each([
+    ['RSASSA-PKCS1-v1_5', 'SHA-1', 0],
+    ['RSASSA-PKCS1-v1_5', 'SHA-256', 0],
+    ['RSASSA-PKCS1-v1_5', 'SHA-384', 0],
+    ['RSASSA-PKCS1-v1_5', 'SHA-512', 0],
+    ['RSA-PSS', 'SHA-1', 20],
+    ['RSA-PSS', 'SHA-256', 32],
+    ['RSA-PSS', 'SHA-512', 0],
+  ])('on RSA signatures, %s with %s', async (name, hash, saltLength) => {
+    const { crypto } = pureCrypto();
+    const pair = await rsaKeyPair(name, hash);
+    const stranger = await rsaKeyPair(name, hash);
+    const algorithm = { name, saltLength };
+    const signature = new Uint8Array(await subtle.sign(algorithm, pair.privateKey, message));
+    const flipped = signature.slice();
+    flipped[5] ^= 1;
+    const jwk = await subtle.exportKey('jwk', pair.publicKey);
+    // The modulus itself, as a signature: a representative out of range.
+    const modulus = new Uint8Array(Buffer.from(jwk.n!, 'base64url'));
+    type Case = [Uint8Array<ArrayBuffer>, Uint8Array<ArrayBuffer>, CryptoKey, object?];
+    const cases: Case[] = [
+      [signature, message, pair.publicKey],
+      [signature, other, pair.publicKey],
+      [flipped, message, pair.publicKey],
+      [signature.subarray(1), message, pair.publicKey],
+      [modulus, message, pair.publicKey],
+      [signature, message, stranger.publicKey],
+      // The hash is the key's, whatever the call names.
+      [signature, message, pair.publicKey, { hash: { name: 'SHA-384' } }],
+      // Another salt length than the signer's.
+      ...(name === 'RSA-PSS'
+        ? [[signature, message, pair.publicKey, { saltLength: 16 }] as Case]
+        : []),
+    ];
+    const ours = [];
+    const theirs = [];
+    for (const [sig, data, key, call] of cases) {
+      const exported = await subtle.exportKey('jwk', key);
+      const imported = { name, hash };
+      const verifying = { ...algorithm, ...call };
+      const pureKey = await crypto.subtle.importKey('jwk', exported, imported, true, ['verify']);
+      ours.push(await crypto.subtle.verify(verifying, pureKey, sig, data));
+      const webKey = await subtle.importKey(
+        'jwk',
+        { ...exported, key_ops: ['verify'] },
+        imported,
+        true,
+        ['verify'],
+      );
+      theirs.push(await subtle.verify(verifying, webKey, sig, data));
+    }
+    expect(ours).toEqual(theirs);
+    expect(ours.slice(0, 7)).toEqual([true, false, false, false, false, false, true]);
+  });
+
+  test('a key it cannot use is refused: off the curve, RSA too short, a curve or algorithm it lacks', async () => {
     const own = pureCrypto();
     const pair = (await subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, [
       'verify',
@@ -244,26 +341,32 @@ describe('the provider agrees with WebCrypto', () => {
     await expect(
       own.crypto.subtle.importKey('jwk', bent, ecdsa, true, ['verify']),
     ).rejects.toThrow();
-    expect(own.refused).toEqual([]);
-    const rsa = (await subtle.generateKey(
-      {
-        name: 'RSASSA-PKCS1-v1_5',
-        modulusLength: 2048,
-        publicExponent: new Uint8Array([1, 0, 1]),
-        hash: 'SHA-256',
-      },
-      true,
-      ['sign', 'verify'],
-    )) as CryptoKeyPair;
+    // A 768-bit modulus is factored: no signature is to be trusted to it.
+    const short = await rsaKeyPair('RSASSA-PKCS1-v1_5', 'SHA-256', 768);
+    const pkcs1 = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' };
     await expect(
       own.crypto.subtle.importKey(
         'jwk',
-        await subtle.exportKey('jwk', rsa.publicKey),
-        { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' },
+        await subtle.exportKey('jwk', short.publicKey),
+        pkcs1,
         true,
         ['verify'],
       ),
+    ).rejects.toMatchObject({ name: 'DataError' });
+    expect(own.refused).toEqual([]);
+    // What it does not do at all is refused as not supported, and noted.
+    const rsa = await rsaKeyPair('RSASSA-PKCS1-v1_5', 'SHA-256');
+    const rsaJwk = await subtle.exportKey('jwk', rsa.publicKey);
+    await expect(
+      own.crypto.subtle.importKey('jwk', rsaJwk, { name: 'RSA-OAEP', hash: 'SHA-256' }, true, [
+        'verify',
+      ]),
     ).rejects.toMatchObject({ name: 'NotSupportedError' });
-    expect(own.refused).toHaveLength(1);
+    await expect(
+      own.crypto.subtle.importKey('jwk', jwk, { name: 'ECDSA', namedCurve: 'K-256' }, true, [
+        'verify',
+      ]),
+    ).rejects.toMatchObject({ name: 'NotSupportedError' });
+    expect(own.refused).toHaveLength(2);
   });
 });

@@ -125,6 +125,20 @@ describe('verdicts, one row per signature in file order', () => {
   });
 });
 
+describe('RSA signers, under an RSA root of their own', () => {
+  test.each([
+    ['rsa', 'valid'],
+    ['rsaPss', 'valid'],
+    // A byte of the signature value flipped, and a value made with another key.
+    ['rsaFlipped', 'invalid'],
+    ['rsaWrongKey', 'invalid'],
+  ])('%s', async (file, verdict) => {
+    const reports = await verify(file, { trustedRoots: [read('rsa-ca.der'), read('ca.der')] });
+    expect(summary(reports)).toEqual([[verdict, 'none']]);
+    expect(reports[0].checks.signature).toBe(verdict === 'valid' ? 'passed' : 'failed');
+  });
+});
+
 describe('files as devserver serves them: each signature with its validation data and time stamp', () => {
   const served = (file: string) =>
     verify(`served-${file}`, { trustedRoots: [read('served-ca.der')] });
