@@ -15,6 +15,7 @@ import { useAppDispatch } from '@/session/hooks';
 // later screens with it.
 import { appColors } from '@/ui/colors';
 import { persianDigits } from '@/ui/digits';
+import { laterResolver } from '@/ui/laterResolver';
 import { MessageTypes } from '@/ui/MessageTypes';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { PrimaryButton } from '@/ui/StyledBotton';
@@ -73,7 +74,7 @@ export function EnrollScreen() {
 
   // Validation on the press of "تایید"; after a failed attempt, again on every change.
   const { control, handleSubmit } = useForm<NationalCodeAndPhone>({
-    resolver: zodResolver(NationalCodeAndPhoneSchema),
+    resolver: laterResolver(async () => zodResolver(await NationalCodeAndPhoneSchema())),
     mode: 'onSubmit',
     reValidateMode: 'onChange',
   });
