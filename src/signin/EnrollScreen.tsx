@@ -59,6 +59,11 @@ function refusalText(failure: unknown): string {
   return message || enrollTexts.unexpected;
 }
 
+/** The form's rules arrive while the first field is typed in, before the press that checks them. */
+function fetchRules(): void {
+  NationalCodeAndPhoneSchema().catch(() => undefined);
+}
+
 /**
  * The signed-out user's first screen: mobile and national code are checked, a one-time code
  * is asked for by SMS and the OTP screen opens. While a resend countdown runs only the
@@ -146,10 +151,14 @@ export function EnrollScreen() {
     submitting.current = true;
     try {
       await handleSubmit(submitIdentity)();
+    } catch (error) {
+      // The form's rules could not be fetched (offline before the first check).
+      logger.error('checking the form failed:', messageOf(error));
+      showErrorToast(enrollTexts.unexpected);
     } finally {
       submitting.current = false;
     }
-  }, [handleSubmit, submitIdentity]);
+  }, [handleSubmit, submitIdentity, showErrorToast]);
 
   return (
     <UseSafeArea>
@@ -167,7 +176,10 @@ export function EnrollScreen() {
                 <IdentityField
                   label={enrollTexts.mobile}
                   value={field.value}
-                  onChangeText={field.onChange}
+                  onChangeText={(text) => {
+                    fetchRules();
+                    field.onChange(text);
+                  }}
                   onBlur={field.onBlur}
                   error={fieldState.error?.message}
                   maxLength={11}
@@ -185,7 +197,10 @@ export function EnrollScreen() {
                   ref={nationalCodeInput}
                   label={enrollTexts.nationalCode}
                   value={field.value}
-                  onChangeText={field.onChange}
+                  onChangeText={(text) => {
+                    fetchRules();
+                    field.onChange(text);
+                  }}
                   onBlur={field.onBlur}
                   error={fieldState.error?.message}
                   returnKeyType="done"
