@@ -1,7 +1,7 @@
 /// <reference lib="dom" />
 import type * as Zod from 'zod/mini';
 
-import { withZod } from '@/core/zod';
+import { withZod } from '../../core/zod';
 
 import { moduleCodes, moduleMessages, SigningModuleError } from './errors';
 
