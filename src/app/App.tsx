@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { reloadApp } from '@/platform/appReload';
-import { store } from './store';
+import { store } from './appStore';
 import { useAppFonts } from '@/ui/fonts';
 import '@/ui/focusRing';
 import { CustomToastProvider } from '@/ui/toast';

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { appName, version } from '@/core/identity';
@@ -16,7 +16,9 @@ export const splashDelayMs = 1000;
 
 /** Shows the logo, then opens the home screen when a token is stored, else the enroll screen. */
 export function SplashScreen() {
-  useEffect(() => {
+  // The token is read as the splash is laid out, not after the first paint and the effects of
+  // every layer around it: the hold starts as soon as the splash is there.
+  useLayoutEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
     void Auth.getToken().then((token) => {

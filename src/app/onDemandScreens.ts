@@ -2,10 +2,16 @@
 // them, in one chunk of their own (see screenTable.ts): screens loaded each in a chunk would
 // share code, which the web build then loads with the first screen. The chunk brings the
 // drawings of the icons only its views draw.
+import { loadZod } from '@/core/zod';
 import { addIconPaths } from '@/ui/Icon';
 import { laterIconPaths } from '@/ui/icons/laterIconPaths';
 
+// The slices of these screens join the app's store before any of them is drawn.
+import './store';
+
 addIconPaths(laterIconPaths);
+// Every one of these screens reads replies: their schemas' library is fetched with them.
+loadZod().catch(() => undefined);
 
 export { CertificateDetails } from '@/certificates/CertificateDetails';
 export { CertificationPaymentScreen } from '@/certificates/CertificationPaymentScreen';

@@ -1,6 +1,5 @@
 import { configureStore } from '@reduxjs/toolkit';
 
-import { currentRouteName, resetStackTo } from '@/services/navigation';
 import { documentDetailReducer } from '@/documents/documentDetailSlice';
 import { documentsInProgressReducer, documentsReducer } from '@/documents/documentListSlices';
 import { documentRejectReducer } from '@/documents/documentRejectSlice';
@@ -12,13 +11,13 @@ import { userHasCertificateReducer } from '@/certificates/userHasCertificateSlic
 import { userInfoReducer } from '@/certificates/userInfoSlice';
 import { userPaymentReducer } from '@/certificates/userPaymentSlice';
 import { timerReducer } from '@/signin/timerSlice';
-import { SignOut, userReducer } from '@/signin/userSlice';
+import { userReducer } from '@/signin/userSlice';
 import { issueCertificateReducer } from '@/verification/issueCertificateSlice';
 import { mediaTextReducer } from '@/verification/mediaTextSlice';
 import { uploadFileReducer } from '@/verification/uploadFileSlice';
 import { uploadSignatureReducer } from '@/verification/uploadSignatureSlice';
 
-import { setUnauthorizedHandler } from '@/session/ApiClient';
+import { middlewareOptions, store, takeAllSlices } from './appStore';
 
 /**
  * The slices of the store, in registration order; screens select a slice by its key. The keys
@@ -49,28 +48,17 @@ export const reducer = {
   seenDocument: seenDocumentReducer,
 };
 
+/** A store holding every slice from the start (tests and benchmarks make their own). */
 export function makeStore() {
-  return configureStore({
-    reducer,
-    middleware: (getDefault) =>
-      getDefault({
-        // Rejected actions may carry the transport error itself; it never reaches the state.
-        serializableCheck: { ignoredActionPaths: ['payload', 'error', 'meta.arg'] },
-      }),
-  });
+  return configureStore({ reducer, middleware: (getDefault) => getDefault(middlewareOptions) });
 }
 
-/** The application store, created once for the life of the app. */
-export const store = makeStore();
-
-export type AppStore = typeof store;
+export type AppStore = ReturnType<typeof makeStore>;
 export type RootState = ReturnType<AppStore['getState']>;
 export type AppDispatch = AppStore['dispatch'];
 
-// A 401 reply ends the session and opens the enroll screen; the request's caller still sees
-// the failure. The enroll screen becomes the whole stack: no screen of the ended session stays
-// alive beneath it, to draw its sheets over it or to be gone back to after the next sign-in.
-setUnauthorizedHandler(() => {
-  void store.dispatch(SignOut());
-  if (currentRouteName() !== 'EnrollScreen') resetStackTo('EnrollScreen');
-});
+// This module arrives with the screens that use its slices: the app's store takes them all.
+takeAllSlices(reducer);
+
+/** The application store (see `./appStore`). */
+export { store };

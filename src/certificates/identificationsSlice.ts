@@ -1,8 +1,8 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
-import * as z from 'zod/mini';
 
+import { withZod } from '@/core/zod';
 import { ApiClient } from '@/session/ApiClient';
-import { identifier, maybe, parseReply } from '@/session/replies';
+import { parseReply, replyParts } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 import type { RootState } from '@/session/store';
 
@@ -35,26 +35,32 @@ export type Identification = {
 export type InvoiceCreationResult = { paymentUrl?: string };
 
 /** An identification as the app reads it: without its id it is no identification (every road uses it). */
-const identificationReply = z.object({
-  id: identifier,
-  autoIssueCertificate: maybe(z.boolean()),
-  paid: maybe(z.boolean()),
-  invoice: maybe(
-    z.object({
-      walletAmount: maybe(z.number()),
-      total: maybe(z.number()),
-      onlineAmount: maybe(z.number()),
-    }),
-  ),
+const identificationReply = withZod((z) => {
+  const { identifier, maybe } = replyParts(z);
+  return z.object({
+    id: identifier,
+    autoIssueCertificate: maybe(z.boolean()),
+    paid: maybe(z.boolean()),
+    invoice: maybe(
+      z.object({
+        walletAmount: maybe(z.number()),
+        total: maybe(z.number()),
+        onlineAmount: maybe(z.number()),
+      }),
+    ),
+  });
 });
 
 /**
  * Any 2xx says the invoice was made; the bank page's address is read when it is a text, and an
  * invoice without one opens nothing.
  */
-const invoiceCreationReply = z.catch(z.object({ paymentUrl: maybe(z.string()) }), () => ({
-  paymentUrl: undefined,
-}));
+const invoiceCreationReply = withZod((z) => {
+  const { maybe } = replyParts(z);
+  return z.catch(z.object({ paymentUrl: maybe(z.string()) }), () => ({
+    paymentUrl: undefined,
+  }));
+});
 
 const identificationPath = 'Identification/Identifications';
 
@@ -70,7 +76,7 @@ export const IdentificationsEnroll = createAsyncThunk<
 >('Identifications/Enroll', async (body, { rejectWithValue }) => {
   try {
     const reply = await ApiClient.post<unknown>(`${identificationPath}/Enroll`, body);
-    return parseReply(identificationReply, reply.data, 'the identification request');
+    return await parseReply(identificationReply, reply.data, 'the identification request');
   } catch (error) {
     return rejectWithValue(error);
   }
@@ -89,7 +95,7 @@ export const paymenApi = createAsyncThunk<
     const reply = await ApiClient.post<unknown>(
       `${identificationPath}/${inPath(id)}/CreateInvoice`,
     );
-    return parseReply(invoiceCreationReply, reply.data, 'the invoice');
+    return await parseReply(invoiceCreationReply, reply.data, 'the invoice');
   } catch (error) {
     return rejectWithValue(error);
   }
@@ -103,7 +109,7 @@ export const getIdentifications = createAsyncThunk<
 >('identifications', async (id, { rejectWithValue }) => {
   try {
     const reply = await ApiClient.get<unknown>(`${identificationPath}/ById/${inPath(id)}`);
-    return parseReply(identificationReply, reply.data, 'the identification');
+    return await parseReply(identificationReply, reply.data, 'the identification');
   } catch (error) {
     return rejectWithValue(error);
   }

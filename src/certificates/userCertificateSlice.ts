@@ -1,8 +1,8 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
-import * as z from 'zod/mini';
 
+import { withZod } from '@/core/zod';
 import { ApiClient } from '@/session/ApiClient';
-import { maybe, parseReply } from '@/session/replies';
+import { parseReply, replyParts } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 import type { RootState } from '@/session/store';
 
@@ -20,20 +20,23 @@ export type CertificateRecord = {
  * The certificate record, or an empty body for none. A record that does not say it is active
  * is shown as inactive.
  */
-const certificateReply = z.union([
-  z.pipe(
-    z.union([z.literal(''), z.undefined()]),
-    z.transform(() => undefined),
-  ),
-  z.object({
-    isSuccess: maybe(z.boolean()),
-    cn: maybe(z.string()),
-    description: maybe(z.string()),
-    issuerName: maybe(z.string()),
-    validFrom: maybe(z.string()),
-    validTo: maybe(z.string()),
-  }),
-]);
+const certificateReply = withZod((z) => {
+  const { maybe } = replyParts(z);
+  return z.union([
+    z.pipe(
+      z.union([z.literal(''), z.undefined()]),
+      z.transform(() => undefined),
+    ),
+    z.object({
+      isSuccess: maybe(z.boolean()),
+      cn: maybe(z.string()),
+      description: maybe(z.string()),
+      issuerName: maybe(z.string()),
+      validFrom: maybe(z.string()),
+      validTo: maybe(z.string()),
+    }),
+  ]);
+});
 
 /** Reads the user's certificate; an empty body means the user has none. */
 export const getCertificatesList = createAsyncThunk<
@@ -45,7 +48,7 @@ export const getCertificatesList = createAsyncThunk<
     const reply = await ApiClient.get<unknown>('Identification/Identifications/Certificates', {
       params: { nationalCode, contact },
     });
-    return parseReply(certificateReply, reply.data, 'the certificate');
+    return await parseReply(certificateReply, reply.data, 'the certificate');
   } catch (error) {
     return rejectWithValue(error);
   }

@@ -1,8 +1,8 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
-import * as z from 'zod/mini';
 
+import { withZod } from '@/core/zod';
 import { ApiClient } from '@/session/ApiClient';
-import { maybe, parseReply } from '@/session/replies';
+import { parseReply, replyParts } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 import type { RootState } from '@/session/store';
 
@@ -41,10 +41,13 @@ export type AccountRecord = Partial<Record<AccountField, unknown>> & {
  * The account record: an object whose three members that screens read are texts when present;
  * the other members are kept as the server sent them.
  */
-const accountReply = z.looseObject({
-  fullName: maybe(z.string()),
-  phoneNumber: maybe(z.string()),
-  nationalCode: maybe(z.string()),
+const accountReply = withZod((z) => {
+  const { maybe } = replyParts(z);
+  return z.looseObject({
+    fullName: maybe(z.string()),
+    phoneNumber: maybe(z.string()),
+    nationalCode: maybe(z.string()),
+  });
 });
 
 /** Reads the account of the bearer token's owner; the argument is ignored. */
@@ -53,7 +56,7 @@ export const GetUserInfo = createAsyncThunk<AccountRecord, string, { rejectValue
   async (_ignored, { rejectWithValue }) => {
     try {
       const reply = await ApiClient.get<unknown>('Identity/Users/GetUserByToken');
-      return parseReply(accountReply, reply.data, 'the account') as AccountRecord;
+      return (await parseReply(accountReply, reply.data, 'the account')) as AccountRecord;
     } catch (error) {
       return rejectWithValue(error);
     }

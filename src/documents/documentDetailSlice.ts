@@ -49,7 +49,7 @@ export const GetDocumentDetail = createAsyncThunk<
 >('User/GetDocumentDetail', async (id, { rejectWithValue }) => {
   try {
     const reply = await fetchDocument(id);
-    return parseReply(documentReply, reply.data, 'the document');
+    return await parseReply(documentReply, reply.data, 'the document');
   } catch (error) {
     return rejectWithValue(error);
   }
@@ -69,7 +69,7 @@ export const RefreshDocumentDetail = createAsyncThunk<
     const reply = await ApiClient.get<unknown>(
       `CLM/Documents/${encodeURIComponent(String(id))}?returnStructure=1`,
     );
-    const document = parseReply(documentReply, reply.data, 'the document summary');
+    const document = await parseReply(documentReply, reply.data, 'the document summary');
     return { ...document, workflow: participantEntry(document, participantId) };
   } catch (error) {
     return rejectWithValue(error);

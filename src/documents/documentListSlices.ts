@@ -84,7 +84,7 @@ function listRequest(type: string, filter: number) {
     async (request, { rejectWithValue }) => {
       try {
         const reply = await ApiClient.get<unknown>(listPath(request, filter));
-        return parseReply(documentPageReply, reply.data, type);
+        return await parseReply(documentPageReply, reply.data, type);
       } catch (error) {
         logger.error(`${type} failed:`, describeFailure(error));
         return rejectWithValue(error);

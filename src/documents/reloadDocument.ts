@@ -25,7 +25,7 @@ export async function reloadDocument(
     const response = await ApiClient.get<unknown>(
       `CLM/Documents/${encodeURIComponent(String(id))}?returnStructure=1`,
     );
-    reply = parseReply(documentReply, response.data, 'the document summary');
+    reply = await parseReply(documentReply, response.data, 'the document summary');
   } catch (error) {
     logger.warn('The document could not be reloaded:', messageOf(error));
     return false;

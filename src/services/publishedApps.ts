@@ -1,12 +1,12 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
-import * as z from 'zod/mini';
 
 import { messageOf } from '@/core/failures';
 import { version as buildVersion } from '@/core/identity';
 import { logger } from '@/core/logger';
+import { withZod } from '@/core/zod';
 import { ApiClient } from '@/session/ApiClient';
-import { maybe, parseReply } from '@/session/replies';
+import { parseReply, replyParts } from '@/session/replies';
 
 /** The published-version record; any body at all means that an update exists. */
 export type PublishedAppRecord = { forceUpdate?: boolean; downloadUrl?: string };
@@ -15,10 +15,13 @@ export type PublishedAppRecord = { forceUpdate?: boolean; downloadUrl?: string }
  * The record; a body of any other form says only that an update exists, and a member of
  * another form is absent (a `forceUpdate` that is not `true` forces nothing).
  */
-const publishedAppReply = z.catch(
-  z.object({ forceUpdate: maybe(z.boolean()), downloadUrl: maybe(z.string()) }),
-  () => ({ forceUpdate: undefined, downloadUrl: undefined }),
-);
+const publishedAppReply = withZod((z) => {
+  const { maybe } = replyParts(z);
+  return z.catch(
+    z.object({ forceUpdate: maybe(z.boolean()), downloadUrl: maybe(z.string()) }),
+    () => ({ forceUpdate: undefined, downloadUrl: undefined }),
+  );
+});
 
 /** The app's name on the document-workflow server. */
 const clientId = 'tovira-clm';
@@ -56,7 +59,7 @@ export async function getPublishedApps(): Promise<PublishedAppRecord | undefined
     const body = reply.data;
     // The server answers without a body while the installed version is current.
     if (body === undefined || body === null || body === '') return undefined;
-    return parseReply(publishedAppReply, body, 'the version check');
+    return await parseReply(publishedAppReply, body, 'the version check');
   } catch (error) {
     logger.warn('Version check failed:', messageOf(error));
     return undefined;

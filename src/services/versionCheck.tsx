@@ -48,9 +48,14 @@ export function VersionCheckProvider({ children }: { children: ReactNode }) {
   const refresh = useCallback(async () => apply(await getPublishedApps()), [apply]);
 
   useEffect(() => {
-    getPublishedApps()
-      .then(apply)
-      .catch(() => undefined);
+    // Asked in a task of its own, after the screens' own start-up (the splash starts its hold
+    // once it has read the token): preparing the first request takes a while on a slow phone.
+    const ask = setTimeout(() => {
+      getPublishedApps()
+        .then(apply)
+        .catch(() => undefined);
+    }, 0);
+    return () => clearTimeout(ask);
   }, [apply]);
 
   const value = useMemo(() => ({ ...state, refresh }), [state, refresh]);

@@ -1,6 +1,7 @@
-import * as z from 'zod/mini';
+import type * as Zod from 'zod/mini';
 
 import { logger } from '@/core/logger';
+import type { Lazy, Z } from '@/core/zod';
 
 /**
  * How every reply is read, before any reducer or screen sees it:
@@ -25,35 +26,69 @@ export class MalformedReplyError extends Error {
   }
 }
 
-/** A member read when it has the form of `schema`; missing, null or of another form, absent. */
-export function maybe<T extends z.ZodMiniType>(schema: T) {
-  return z.catch(
-    z.pipe(
-      z.optional(z.nullable(schema)),
-      z.transform((value: z.output<T> | null | undefined) => value ?? undefined),
-    ),
-    undefined,
-  );
+/** The readers of reply members, made with zod once it has loaded (see `withZod`). */
+function makeReplyParts(z: Z) {
+  /** A member read when it has the form of `schema`; missing, null or of another form, absent. */
+  function maybe<T extends Zod.ZodMiniType>(schema: T) {
+    return z.catch(
+      z.pipe(
+        z.optional(z.nullable(schema)),
+        z.transform((value: Zod.output<T> | null | undefined) => value ?? undefined),
+      ),
+      undefined,
+    );
+  }
+
+  /** As `maybe`, for a member whose null the step reads apart from its absence: null stays null. */
+  function maybeNull<T extends Zod.ZodMiniType>(schema: T) {
+    return z.catch(z.optional(z.nullable(schema)), undefined);
+  }
+
+  /** An id the server writes as a text or a number. */
+  const identifier = z.union([z.string(), z.number()]);
+
+  /** Any JSON object; for replies whose members the app keeps without reading them. */
+  const anyObject = z.looseObject({});
+
+  /**
+   * The entries of a list that have the form of `item`; the others are dropped and logged, so
+   * that one bad entry never takes the whole list down.
+   */
+  function listOf<T extends Zod.ZodMiniType>(item: T, what: string) {
+    return z.pipe(
+      z.array(z.unknown()),
+      z.transform((entries: unknown[]) => {
+        const kept: Zod.output<T>[] = [];
+        entries.forEach((entry, index) => {
+          const result = item.safeParse(entry);
+          if (result.success) kept.push(result.data);
+          else logger.warn(`An entry of ${what} was dropped (at ${index}).`);
+        });
+        return kept;
+      }),
+    );
+  }
+
+  return { maybe, maybeNull, identifier, anyObject, listOf };
 }
 
-/** As `maybe`, for a member whose null the step reads apart from its absence: null stays null. */
-export function maybeNull<T extends z.ZodMiniType>(schema: T) {
-  return z.catch(z.optional(z.nullable(schema)), undefined);
+let parts: ReturnType<typeof makeReplyParts> | undefined;
+
+/** `maybe`, `maybeNull`, `identifier`, `anyObject` and `listOf`, for a schema's builder. */
+export function replyParts(z: Z): ReturnType<typeof makeReplyParts> {
+  return (parts ??= makeReplyParts(z));
 }
 
-/** An id the server writes as a text or a number. */
-export const identifier = z.union([z.string(), z.number()]);
-
-/** Any JSON object; for replies whose members the app keeps without reading them. */
-export const anyObject = z.looseObject({});
-
-/** The body read with its schema; one that does not fit throws `MalformedReplyError`. */
-export function parseReply<T extends z.ZodMiniType>(
-  schema: T,
+/**
+ * The body read with its schema (built on first use); one that does not fit throws
+ * `MalformedReplyError`.
+ */
+export async function parseReply<T extends Zod.ZodMiniType>(
+  schema: Lazy<T>,
   body: unknown,
   what: string,
-): z.output<T> {
-  const result = schema.safeParse(body);
+): Promise<Zod.output<T>> {
+  const result = (await schema()).safeParse(body);
   if (!result.success) {
     // Only the paths that failed: the body may hold personal data or a token.
     const where = result.error.issues.map((issue) => issue.path.join('.') || '(body)');
@@ -61,23 +96,4 @@ export function parseReply<T extends z.ZodMiniType>(
     throw new MalformedReplyError(what);
   }
   return result.data;
-}
-
-/**
- * The entries of a list that have the form of `item`; the others are dropped and logged, so
- * that one bad entry never takes the whole list down.
- */
-export function listOf<T extends z.ZodMiniType>(item: T, what: string) {
-  return z.pipe(
-    z.array(z.unknown()),
-    z.transform((entries: unknown[]) => {
-      const kept: z.output<T>[] = [];
-      entries.forEach((entry, index) => {
-        const result = item.safeParse(entry);
-        if (result.success) kept.push(result.data);
-        else logger.warn(`An entry of ${what} was dropped (at ${index}).`);
-      });
-      return kept;
-    }),
-  );
 }

@@ -9,6 +9,7 @@ import { useAppDispatch } from '@/session/hooks';
 // The first screen takes its views from their own files: the shared set brings views of
 // later screens with it.
 import { persianDigits } from '@/ui/digits';
+import { laterResolver } from '@/ui/laterResolver';
 import { OverlayDialog } from '@/ui/OverlayDialog';
 import { PrimaryButton } from '@/ui/StyledBotton';
 import { StyledText } from '@/ui/StyledText';
@@ -29,6 +30,11 @@ import { useIdentitySubmission } from './useIdentitySubmission';
 
 export { enrollTexts } from './enrollTexts';
 
+/** The form's rules arrive while the first field is typed in, before the press that checks them. */
+function fetchRules(): void {
+  NationalCodeAndPhoneSchema().catch(() => undefined);
+}
+
 /**
  * The signed-out user's first screen: mobile and national code are checked, a one-time code
  * is asked for by SMS and the OTP screen opens. While a resend countdown runs only the
@@ -44,7 +50,7 @@ export function EnrollScreen() {
 
   // Validation on the press of "تایید"; after a failed attempt, again on every change.
   const { control, handleSubmit } = useForm<NationalCodeAndPhone>({
-    resolver: zodResolver(NationalCodeAndPhoneSchema),
+    resolver: laterResolver(async () => zodResolver(await NationalCodeAndPhoneSchema())),
     mode: 'onSubmit',
     reValidateMode: 'onChange',
   });
@@ -79,7 +85,10 @@ export function EnrollScreen() {
                 <IdentityField
                   label={enrollTexts.mobile}
                   value={field.value}
-                  onChangeText={field.onChange}
+                  onChangeText={(text) => {
+                    fetchRules();
+                    field.onChange(text);
+                  }}
                   onBlur={field.onBlur}
                   error={fieldState.error?.message}
                   maxLength={11}
@@ -97,7 +106,10 @@ export function EnrollScreen() {
                   ref={nationalCodeInput}
                   label={enrollTexts.nationalCode}
                   value={field.value}
-                  onChangeText={field.onChange}
+                  onChangeText={(text) => {
+                    fetchRules();
+                    field.onChange(text);
+                  }}
                   onBlur={field.onBlur}
                   error={fieldState.error?.message}
                   returnKeyType="done"

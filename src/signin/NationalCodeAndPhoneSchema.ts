@@ -1,4 +1,6 @@
-import * as z from 'zod/mini';
+import type * as Zod from 'zod/mini';
+
+import { withZod, type Built, type Z } from '@/core/zod';
 
 import { isValidNationalCode } from './nationalCode';
 
@@ -17,20 +19,25 @@ export const enrollMessages = {
  * Only a field that was never filled in is missing: one emptied again holds "" and fails on
  * its length.
  */
-function requiredText(message: string) {
+function requiredText(z: Z, message: string) {
   return z.string({ error: message });
 }
 
-/** The rules of the enroll form's two fields. */
-export const NationalCodeAndPhoneSchema = z.object({
-  nationalCode: requiredText(enrollMessages.nationalCodeRequired).check(
-    z.length(10, { error: enrollMessages.nationalCodeLength, abort: true }),
-    z.refine(isValidNationalCode, { error: enrollMessages.nationalCodeInvalid }),
-  ),
-  phoneNumber: requiredText(enrollMessages.phoneNumberRequired).check(
-    z.length(11, { error: enrollMessages.phoneNumberLength, abort: true }),
-    z.regex(/^09[0-9]{9}$/, { error: enrollMessages.phoneNumberPattern }),
-  ),
-});
+/**
+ * The rules of the enroll form's two fields, built on first use: the screen draws and takes
+ * input before zod has arrived.
+ */
+export const NationalCodeAndPhoneSchema = withZod((z) =>
+  z.object({
+    nationalCode: requiredText(z, enrollMessages.nationalCodeRequired).check(
+      z.length(10, { error: enrollMessages.nationalCodeLength, abort: true }),
+      z.refine(isValidNationalCode, { error: enrollMessages.nationalCodeInvalid }),
+    ),
+    phoneNumber: requiredText(z, enrollMessages.phoneNumberRequired).check(
+      z.length(11, { error: enrollMessages.phoneNumberLength, abort: true }),
+      z.regex(/^09[0-9]{9}$/, { error: enrollMessages.phoneNumberPattern }),
+    ),
+  }),
+);
 
-export type NationalCodeAndPhone = z.infer<typeof NationalCodeAndPhoneSchema>;
+export type NationalCodeAndPhone = Zod.infer<Built<typeof NationalCodeAndPhoneSchema>>;

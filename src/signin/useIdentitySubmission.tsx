@@ -108,10 +108,14 @@ export function useIdentitySubmission({
     submitting.current = true;
     try {
       await handleSubmit(submitIdentity)();
+    } catch (error) {
+      // The form's rules could not be fetched (offline before the first check).
+      logger.error('checking the form failed:', messageOf(error));
+      showErrorToast(enrollTexts.unexpected);
     } finally {
       submitting.current = false;
     }
-  }, [handleSubmit, submitIdentity]);
+  }, [handleSubmit, submitIdentity, showErrorToast]);
 
   return { sending, onSubmit };
 }

@@ -1,11 +1,10 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
 import { AxiosError } from 'axios';
-import * as z from 'zod/mini';
-
 import { messageOf } from '@/core/failures';
+import { withZod } from '@/core/zod';
 import { ApiClient, hasReply, replyBodyOf } from '@/session/ApiClient';
 import { Auth } from '@/session/Auth';
-import { maybe, parseReply } from '@/session/replies';
+import { parseReply, replyParts } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 
 export type SendOtpBody = { phoneNumber: string };
@@ -24,10 +23,12 @@ export type OtpFailure = { code?: number; message?: string };
 export type VerifyOtpReply = { accessToken: string; refreshToken?: string };
 
 /** A verified code gives the access token; a reply without it is no sign-in. */
-const verifyReply = z.object({
-  accessToken: z.string().check(z.minLength(1)),
-  refreshToken: maybe(z.string()),
-});
+const verifyReply = withZod((z) =>
+  z.object({
+    accessToken: z.string().check(z.minLength(1)),
+    refreshToken: replyParts(z).maybe(z.string()),
+  }),
+);
 
 /** Asks the server to send a one-time code by SMS. */
 export const SendOTP = createAsyncThunk<unknown, SendOtpBody, { rejectValue: unknown }>(
@@ -52,7 +53,7 @@ export const OTPVerify = createAsyncThunk<
 >('Users/OTP/Verify', async (body, { rejectWithValue }) => {
   try {
     const reply = await ApiClient.post<unknown>('Identity/Users/otp/verify', body);
-    const tokens = parseReply(verifyReply, reply.data, 'the code check');
+    const tokens = await parseReply(verifyReply, reply.data, 'the code check');
     if (reply.status === 200) {
       void Auth.addToken(tokens.accessToken);
       if (tokens.refreshToken) void Auth.addRefreshToken(tokens.refreshToken);

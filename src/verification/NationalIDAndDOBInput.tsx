@@ -9,6 +9,7 @@ import { navigate } from '@/services/navigation';
 import { StyledText, appColors, PrimaryButton } from '@/ui';
 import { persianDigits } from '@/ui/digits';
 import { DigitsInput } from '@/ui/DigitsInput';
+import { laterResolver } from '@/ui/laterResolver';
 import { Icon } from '@/ui/Icon';
 import { convertJalaliToGregorian } from '@/ui/persianDate';
 
@@ -25,7 +26,7 @@ export function NationalIDAndDOBInput() {
   const sheet = useRef<BottomSheetModal>(null);
   // Checked on the press of "تایید"; after a refused press, again on every change.
   const { control, handleSubmit } = useForm<SeriesNationalCodeForm>({
-    resolver: zodResolver(SeriesNationalCodeSchema),
+    resolver: laterResolver(async () => zodResolver(await SeriesNationalCodeSchema())),
     defaultValues: { seriesCode: '', dateOfBirth: '' },
     mode: 'onSubmit',
     reValidateMode: 'onChange',

@@ -16,6 +16,7 @@ import type { RootStackParamList } from '@/services/routes';
 import { RadioButton, StyledText, appColors, PrimaryButton } from '@/ui';
 import { CustomLoading } from '@/ui/CustomLoading';
 import { DigitsInput } from '@/ui/DigitsInput';
+import { laterResolver } from '@/ui/laterResolver';
 
 import { Authentication } from './Authentication';
 import { DropdownBox } from './DropdownBox';
@@ -85,11 +86,14 @@ export function UserExtendedInfo({ route }: Props) {
     formState: { isSubmitted },
   } = useForm<PersonalForm, unknown, UserExtendedInfoForm>({
     // The form holds choices not yet made (no province, no city); the rules refuse them.
-    resolver: zodResolver(UserExtendedInfoSchema) as Resolver<
-      PersonalForm,
-      unknown,
-      UserExtendedInfoForm
-    >,
+    resolver: laterResolver(
+      async () =>
+        zodResolver(await UserExtendedInfoSchema()) as Resolver<
+          PersonalForm,
+          unknown,
+          UserExtendedInfoForm
+        >,
+    ),
     defaultValues: {
       name: '',
       lastName: '',

@@ -1,8 +1,8 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
-import * as z from 'zod/mini';
 
+import { withZod } from '@/core/zod';
 import { ApiClient, replyOrMessageOf } from '@/session/ApiClient';
-import { maybe, parseReply } from '@/session/replies';
+import { parseReply, replyParts } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 import type { RootState } from '@/session/store';
 
@@ -43,19 +43,22 @@ export type IssuanceResult = {
  * say it issued did not (nothing is shown), and one that says so must carry the certificate,
  * which is stored next.
  */
-const issuanceReply = z
-  .object({
-    certificate: maybe(z.string()),
-    cn: maybe(z.string()),
-    description: maybe(z.string()),
-    isSuccess: maybe(z.boolean()),
-    issuerName: maybe(z.string()),
-    paymentStatus: z.optional(z.unknown()),
-    registerCertificateInfoTrackingCode: z.optional(z.unknown()),
-    validFrom: z.optional(z.unknown()),
-    validTo: z.optional(z.unknown()),
-  })
-  .check(z.refine((result) => !result.isSuccess || Boolean(result.certificate)));
+const issuanceReply = withZod((z) => {
+  const { maybe } = replyParts(z);
+  return z
+    .object({
+      certificate: maybe(z.string()),
+      cn: maybe(z.string()),
+      description: maybe(z.string()),
+      isSuccess: maybe(z.boolean()),
+      issuerName: maybe(z.string()),
+      paymentStatus: z.optional(z.unknown()),
+      registerCertificateInfoTrackingCode: z.optional(z.unknown()),
+      validFrom: z.optional(z.unknown()),
+      validTo: z.optional(z.unknown()),
+    })
+    .check(z.refine((result) => !result.isSuccess || Boolean(result.certificate)));
+});
 
 export type IssueCertificateArgs = { identificationId: string; certificateData: CertificateData };
 
@@ -70,7 +73,7 @@ export const IssueCertificate = createAsyncThunk<
       `Identification/Identifications/${encodeURIComponent(identificationId)}/Certificate`,
       certificateData,
     );
-    return parseReply(issuanceReply, reply.data, 'the issuance');
+    return await parseReply(issuanceReply, reply.data, 'the issuance');
   } catch (error) {
     return rejectWithValue(replyOrMessageOf(error));
   }

@@ -1,8 +1,8 @@
 import { createAsyncThunk, createSlice } from '@reduxjs/toolkit';
-import * as z from 'zod/mini';
 
+import { withZod } from '@/core/zod';
 import { ApiClient, replyOrMessageOf } from '@/session/ApiClient';
-import { listOf, parseReply } from '@/session/replies';
+import { parseReply, replyParts } from '@/session/replies';
 import { addRequestCases, type RequestStatus } from '@/session/requestStatus';
 import type { RootState } from '@/session/store';
 
@@ -10,7 +10,10 @@ import type { RootState } from '@/session/store';
 export type MediaText = string[];
 
 /** The list as received, its texts kept; an empty list is stored as it came. */
-const mediaTextReply = listOf(z.string(), 'the sentences');
+const mediaTextReply = withZod((z) => {
+  const { listOf } = replyParts(z);
+  return listOf(z.string(), 'the sentences');
+});
 
 /** Fetches one sentence of kind 1. The argument is ignored. */
 export const GetMediaText = createAsyncThunk<MediaText, unknown, { rejectValue: unknown }>(
@@ -20,7 +23,7 @@ export const GetMediaText = createAsyncThunk<MediaText, unknown, { rejectValue: 
       const reply = await ApiClient.get<unknown>(
         'Identification/Identifications/Media/Text?type=1&count=1',
       );
-      return parseReply(mediaTextReply, reply.data, 'the sentence');
+      return await parseReply(mediaTextReply, reply.data, 'the sentence');
     } catch (error) {
       return rejectWithValue(replyOrMessageOf(error));
     }

@@ -38,7 +38,7 @@ export async function sendFile({
       // Without a stored token the header reads "Bearer false", as `ApiClient` sends it.
       headers: { Authorization: `Bearer ${token ?? false}` },
     });
-    return decodeUploadReply(reply.body);
+    return await decodeUploadReply(reply.body);
   } catch (error) {
     if (reply) {
       logger.warn('upload failed', { status: reply.status, body: reply.body });

@@ -1,6 +1,5 @@
-import * as z from 'zod/mini';
-
-import { maybe, parseReply } from '@/session/replies';
+import { withZod } from '@/core/zod';
+import { parseReply, replyParts } from '@/session/replies';
 
 /** What the upload endpoints answer; the app reads only these two fields. */
 export type UploadReply = {
@@ -108,9 +107,12 @@ function asObject(parsed: unknown): UploadReply {
 }
 
 /** The two fields read, when present, must be a number and a text. */
-const uploadReply = z.looseObject({
-  respnseCode: maybe(z.number()),
-  respnseMessage: maybe(z.string()),
+const uploadReply = withZod((z) => {
+  const { maybe } = replyParts(z);
+  return z.looseObject({
+    respnseCode: maybe(z.number()),
+    respnseMessage: maybe(z.string()),
+  });
 });
 
 /**
@@ -119,14 +121,14 @@ const uploadReply = z.looseObject({
  * Base64 of UTF-8 JSON arrive intact. Throws when the body is neither form, or the message is
  * not valid UTF-8.
  */
-export function decodeUploadReply(body: string): UploadReply {
+export async function decodeUploadReply(body: string): Promise<UploadReply> {
   let decoded: unknown;
   try {
     decoded = asObject(JSON.parse(fromBase64(body)));
   } catch {
     decoded = asObject(JSON.parse(body));
   }
-  const reply: UploadReply = parseReply(uploadReply, decoded, 'the upload');
+  const reply: UploadReply = await parseReply(uploadReply, decoded, 'the upload');
   const message = reply.respnseMessage;
   if (typeof message === 'string' && message !== '') {
     return { ...reply, respnseMessage: decodeUtf8(charactersAsBytes(message)) };

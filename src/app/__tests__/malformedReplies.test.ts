@@ -285,25 +285,25 @@ describe('a reply is read no stricter than the step needs', () => {
     );
   });
 
-  it('an upload reply that is not the upload answer is no reply', () => {
+  it('an upload reply that is not the upload answer is no reply', async () => {
     const encoded = (value: unknown) => btoa(JSON.stringify(value));
-    fc.assert(
-      fc.property(
+    await fc.assert(
+      fc.asyncProperty(
         fc.oneof(
           fc.string().map((inner) => `<html>${inner}</html>`),
           fc.constantFrom('', '{', 'null', '[]', '42'),
           fc.constantFrom(encoded([1]), encoded('ok')),
         ),
-        (body) => {
-          expect(() => decodeUploadReply(body)).toThrow();
+        async (body) => {
+          await expect(decodeUploadReply(body)).rejects.toThrow();
         },
       ),
       { numRuns: 60 },
     );
-    expect(decodeUploadReply(encoded({ respnseCode: 0 }))).toEqual({ respnseCode: 0 });
+    expect(await decodeUploadReply(encoded({ respnseCode: 0 }))).toEqual({ respnseCode: 0 });
     // A member of another form is absent: a code that is not a number is not acted on.
-    expect(decodeUploadReply(encoded({ respnseCode: '0' })).respnseCode).toBeUndefined();
-    expect(decodeUploadReply(encoded({ respnseCode: 1, respnseMessage: 5 }))).toEqual({
+    expect((await decodeUploadReply(encoded({ respnseCode: '0' }))).respnseCode).toBeUndefined();
+    expect(await decodeUploadReply(encoded({ respnseCode: 1, respnseMessage: 5 }))).toEqual({
       respnseCode: 1,
       respnseMessage: undefined,
     });

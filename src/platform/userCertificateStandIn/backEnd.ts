@@ -1,5 +1,7 @@
 /// <reference lib="dom" />
-import * as z from 'zod/mini';
+import type * as Zod from 'zod/mini';
+
+import { withZod } from '../../core/zod';
 
 import { moduleCodes, moduleMessages, SigningModuleError } from './errors';
 
@@ -25,26 +27,31 @@ export type StatusReply =
 
 export type IssuedCertificate = { serialNumber: string; certificate: string };
 
-const certificateStatus = z.enum(['active', 'expired', 'revoked', 'unknown']);
+/** The back end's replies, built on first use (zod has a chunk of its own on the web). */
+const replies = withZod((z) => {
+  const certificateStatus = z.enum(['active', 'expired', 'revoked', 'unknown']);
 
-const statusReply = z.union([
-  z.object({ forcedState: z.nullable(z.number()) }),
-  z.object({
-    device: z.nullable(certificateStatus),
-    server: z.enum(['active', 'expired', 'revoked', 'none']),
-    activeCertificate: z.nullable(z.string()),
-  }),
-]);
+  const statusReply = z.union([
+    z.object({ forcedState: z.nullable(z.number()) }),
+    z.object({
+      device: z.nullable(certificateStatus),
+      server: z.enum(['active', 'expired', 'revoked', 'none']),
+      activeCertificate: z.nullable(z.string()),
+    }),
+  ]);
 
-const issuedReply = z.object({
-  serialNumber: z.string().check(z.minLength(1)),
-  certificate: z.string().check(z.minLength(1)),
+  const issuedReply = z.object({
+    serialNumber: z.string().check(z.minLength(1)),
+    certificate: z.string().check(z.minLength(1)),
+  });
+
+  const revokedReply = z.object({ revoked: z.array(z.string()) });
+
+  return { statusReply, issuedReply, revokedReply };
 });
 
-const revokedReply = z.object({ revoked: z.array(z.string()) });
-
 /** A reply read with its schema; one of another form is the back end's failure, never data. */
-function read<T extends z.ZodMiniType>(schema: T, data: unknown): z.output<T> {
+function read<T extends Zod.ZodMiniType>(schema: T, data: unknown): Zod.output<T> {
   const result = schema.safeParse(data);
   if (!result.success)
     throw new SigningModuleError(moduleCodes.refused, moduleMessages.unreachable);
@@ -111,11 +118,12 @@ export class BackEnd {
       ...(serialNumber ? { serialNumber } : {}),
     });
     const reply = await this.call(session, 'GET', `/sdk/certificates/status?${query}`);
-    return read(statusReply, reply);
+    return read((await replies()).statusReply, reply);
   }
 
   async enrol(session: Session, csr: string): Promise<IssuedCertificate> {
-    return read(issuedReply, await this.call(session, 'POST', '/sdk/certificates', { csr }));
+    const reply = await this.call(session, 'POST', '/sdk/certificates', { csr });
+    return read((await replies()).issuedReply, reply);
   }
 
   async revoke(session: Session): Promise<{ revoked: string[] }> {
@@ -123,7 +131,7 @@ export class BackEnd {
       nationalCode: session.nationalCode,
       mobile: session.mobile,
     });
-    return read(revokedReply, reply);
+    return read((await replies()).revokedReply, reply);
   }
 
   private participantPath(documentId: string, participantId: string) {

@@ -74,7 +74,8 @@ async function renderProvider() {
       <Probe />
     </VersionCheckProvider>,
   );
-  await act(async () => undefined);
+  // The first ask goes out in a task of its own.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return seen as { current: VersionCheck };
 }
 

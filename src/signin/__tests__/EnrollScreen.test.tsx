@@ -8,6 +8,7 @@ import { exitApp, pressBack } from '@/testing/backHandlerMock';
 import { fakeApi, type FakeReply } from '@/testing/fakeApi';
 import { persianDigits } from '@/ui/digits';
 
+import * as enrollRules from '../NationalCodeAndPhoneSchema';
 import { enrollMessages } from '../NationalCodeAndPhoneSchema';
 import { enrollTexts } from '../EnrollScreen';
 import { setTimerCount } from '../timerSlice';
@@ -173,6 +174,25 @@ describe('sending the code', () => {
     expect(secureEntries.size).toBe(0);
     expect(stackNames()).toEqual(['EnrollScreen']);
     expect(screen.getByTestId('enroll-submit')).not.toBeDisabled();
+  });
+
+  it('says so when the rules of the form cannot be fetched, sends nothing and stays', async () => {
+    const rules = jest
+      .spyOn(enrollRules, 'NationalCodeAndPhoneSchema')
+      .mockRejectedValue(new Error('the chunk could not be fetched'));
+    const seen = fakeApi(() => ({ status: 200, data: {} }));
+    await renderSignin();
+    await typeIdentity(identity.phoneNumber, identity.nationalCode);
+    await pressSubmit();
+    rules.mockRestore();
+    await advance(20);
+
+    expect(screen.getByRole('alert')).toHaveTextContent(enrollTexts.unexpected);
+    expect(seen).not.toHaveBeenCalled();
+    expect(stackNames()).toEqual(['EnrollScreen']);
+    // The next press, with the rules at hand, goes on.
+    await pressSubmit();
+    expect(stackNames()).toEqual(['EnrollScreen', 'OtpScreen']);
   });
 
   it('sends one request for a double press while the first runs', async () => {

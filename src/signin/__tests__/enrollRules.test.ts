@@ -19,8 +19,8 @@ describe('national-code check', () => {
 });
 
 /** The message of each field's first failing rule. */
-function messagesFor(values: Record<string, unknown>) {
-  const result = NationalCodeAndPhoneSchema.safeParse(values);
+async function messagesFor(values: Record<string, unknown>) {
+  const result = (await NationalCodeAndPhoneSchema()).safeParse(values);
   if (result.success) return {};
   const first: Record<string, string> = {};
   for (const issue of result.error.issues) {
@@ -33,12 +33,12 @@ function messagesFor(values: Record<string, unknown>) {
 describe('NationalCodeAndPhoneSchema', () => {
   const valid = { nationalCode: '1234567891', phoneNumber: '09123456789' };
 
-  it('a field never filled in is required; one emptied again fails on its length', () => {
-    expect(messagesFor({})).toEqual({
+  it('a field never filled in is required; one emptied again fails on its length', async () => {
+    expect(await messagesFor({})).toEqual({
       nationalCode: enrollMessages.nationalCodeRequired,
       phoneNumber: enrollMessages.phoneNumberRequired,
     });
-    expect(messagesFor({ nationalCode: '', phoneNumber: '' })).toEqual({
+    expect(await messagesFor({ nationalCode: '', phoneNumber: '' })).toEqual({
       nationalCode: enrollMessages.nationalCodeLength,
       phoneNumber: enrollMessages.phoneNumberLength,
     });
@@ -53,11 +53,11 @@ describe('NationalCodeAndPhoneSchema', () => {
     ['phoneNumber', '08123456789', enrollMessages.phoneNumberPattern],
     ['phoneNumber', '0912345678a', enrollMessages.phoneNumberPattern],
     ['phoneNumber', '۰۹۱۲۳۴۵۶۷۸۹', enrollMessages.phoneNumberPattern],
-  ])('%s "%s" shows "%s"', (field, value, message) => {
-    expect(messagesFor({ ...valid, [field]: value })).toEqual({ [field]: message });
+  ])('%s "%s" shows "%s"', async (field, value, message) => {
+    expect(await messagesFor({ ...valid, [field]: value })).toEqual({ [field]: message });
   });
 
-  it('accepts a valid identity as typed', () => {
-    expect(NationalCodeAndPhoneSchema.parse(valid)).toEqual(valid);
+  it('accepts a valid identity as typed', async () => {
+    expect((await NationalCodeAndPhoneSchema()).parse(valid)).toEqual(valid);
   });
 });

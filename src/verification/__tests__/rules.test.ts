@@ -1,14 +1,16 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import type * as z from 'zod/mini';
 
+import type { Lazy } from '@/core/zod';
+
 import { convertJalaliToGregorian } from '@/ui/persianDate';
 
 import { cities, citiesOf, cityNameOf, provinceNameOf, provinces } from '../provinces';
 import { SeriesNationalCodeSchema, UserExtendedInfoSchema } from '../schemas';
 
 /** The message each refused field shows, as the forms get them through their resolver. */
-async function firstErrors(schema: z.ZodMiniObject, values: object) {
-  const { errors } = await zodResolver(schema)(values as never, undefined, {
+async function firstErrors(schema: Lazy<z.ZodMiniObject>, values: object) {
+  const { errors } = await zodResolver(await schema())(values as never, undefined, {
     fields: {},
     shouldUseNativeValidation: false,
   });
