@@ -8,9 +8,12 @@
  * is asserted.
  *
  * BENCH_PAIRS (default 7) sets the number of pairs, BENCH_ONLY the parts run (visit, open,
- * sign, heap, android); BENCH_APP_DIST (and BENCH_APP_ANDROID, its phone export) measures an app
+ * sign, heap, android; and soak, which runs only when named: the app walked round its roads for
+ * BENCH_SOAK_MINUTES, default 20, its heap printed each minute, and saved as heap snapshots in
+ * the folder BENCH_SOAK_SNAPSHOTS if given); BENCH_APP_DIST (and BENCH_APP_ANDROID, its phone export) measures an app
  * build made elsewhere (for a before-and-after comparison) instead of building one,
- * BENCH_BARE_DIST and BENCH_BARE_ANDROID bare builds made by an earlier run.
+ * BENCH_BARE_DIST and BENCH_BARE_ANDROID bare builds made by an earlier run. BENCH_TRACE (a file)
+ * keeps a Chrome trace of the app's last press of "امضا سند" at 4×, to see where its time goes.
  */
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -43,9 +46,12 @@ import {
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const bareRoot = path.join(repoRoot, 'bench', 'baseline');
 const pairs = Number(process.env.BENCH_PAIRS ?? 7);
-/** BENCH_ONLY (say "open,sign") runs only those parts: visit, open, sign, heap, android. */
+/** BENCH_ONLY (say "open,sign") runs only those parts: visit, open, sign, heap, android, soak. */
 const only = process.env.BENCH_ONLY?.split(',');
-const runs = (part: string) => !only || only.includes(part);
+/** The soak takes many minutes: it runs only when asked for by name. */
+const runs = (part: string) => (!only && part !== 'soak') || !!only?.includes(part);
+/** The parts measured on both sides; the heap and the soak are the app's alone. */
+const sideBySide = ['visit', 'open', 'sign', 'android'].some(runs);
 const throttles = [1, 4];
 /** The app waits this long on its splash screen before the first screen; it is not ours to cut. */
 const splashHoldMs = 1000;
@@ -75,6 +81,7 @@ function build(): { app: string; bare: string } {
     run('npm', ['run', 'build:web'], repoRoot);
   }
   if (process.env.BENCH_BARE_DIST) return { app, bare: path.resolve(process.env.BENCH_BARE_DIST) };
+  if (!sideBySide) return { app, bare: '' };
   console.log('building the bare app…');
   const bare = path.join(bareRoot, 'dist');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], bareRoot);
@@ -508,10 +515,14 @@ async function sign(side: Side, throttle: number): Promise<Sample> {
     await page.getByText(titles.sign).first().click();
     await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
     await page.waitForLoadState('networkidle');
+    const trace = throttle === 4 ? process.env.BENCH_TRACE : undefined;
+    const browser = page.context().browser()!;
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
     elapsed = await pressUntil(page, '[data-testid="document-sign"]', watched.stateBar, {
       side,
       key: 'sign',
     });
+    if (trace) await browser.stopTracing();
     await page.close();
   } else {
     const page = await sessionPage(side, throttle, '/#sign', '[data-testid="bare-run"]');
@@ -527,19 +538,24 @@ async function sign(side: Side, throttle: number): Promise<Sample> {
 /** Openings of the large document in the heap measure. */
 const heapOpenings = Number(process.env.BENCH_HEAP_OPENINGS ?? 6);
 
-/**
- * The heap after a collection, from a snapshot: what the engine keeps for the code it runs
- * (compiled code, feedback, object shapes and its own system lists, which grow as it optimises
- * what runs often, and level off) and everything else, the data the page holds.
- */
-async function heapParts(page: Page): Promise<{ code: number; data: number }> {
+/** A heap snapshot of the page after forced collections, as DevTools saves one. */
+async function heapSnapshot(page: Page): Promise<string> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }: { chunk: string }) => chunks.push(chunk));
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  const snapshot = JSON.parse(chunks.join('')) as {
+  return chunks.join('');
+}
+
+/**
+ * The heap after a collection, from a snapshot: what the engine keeps for the code it runs
+ * (compiled code, feedback, object shapes and its own system lists, which grow as it optimises
+ * what runs often, and level off) and everything else, the data the page holds.
+ */
+async function heapParts(page: Page): Promise<{ code: number; data: number }> {
+  const snapshot = JSON.parse(await heapSnapshot(page)) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
     strings: string[];
@@ -596,6 +612,106 @@ async function heapOverOpenings(
     dataPerOpening: (afterLast.data - afterFirst!.data) / later,
     codePerOpening: (afterLast.code - afterFirst!.code) / later,
   };
+}
+
+/** How long the soak walks the app's roads, in minutes. */
+const soakMinutes = Number(process.env.BENCH_SOAK_MINUTES ?? 20);
+
+type SoakMinute = {
+  minute: number;
+  rounds: number;
+  heap: number;
+  nodes: number;
+  listeners: number;
+  documents: number;
+};
+
+/** The least-squares slope of `y` over `x`. */
+function slope(points: { x: number; y: number }[]): number {
+  const n = points.length;
+  if (n < 2) return NaN;
+  const mx = points.reduce((sum, p) => sum + p.x, 0) / n;
+  const my = points.reduce((sum, p) => sum + p.y, 0) / n;
+  const num = points.reduce((sum, p) => sum + (p.x - mx) * (p.y - my), 0);
+  const den = points.reduce((sum, p) => sum + (p.x - mx) ** 2, 0);
+  return num / den;
+}
+
+/**
+ * A long session in one page of the app (1×): round after round of its roads (the large new
+ * document opened and closed; the document to sign opened, signed and closed; the profile and
+ * back home), and at each whole minute, after forced collections, the JS heap and the page's
+ * DOM nodes, event listeners and documents. Prints them per minute and their slopes.
+ */
+async function soak(side: Side): Promise<SoakMinute[]> {
+  const page = await sessionPage(side, 1, '/', '[data-testid="home-list"]');
+  const back = async () => {
+    await page.getByRole('button', { name: 'بازگشت' }).filter({ visible: true }).first().click();
+    await page.getByTestId('home-list').filter({ visible: true }).waitFor();
+  };
+  const open = async (title: string, drawn: string) => {
+    await page.getByText(title).filter({ visible: true }).first().click();
+    await page.locator(drawn).first().waitFor({ timeout: 120_000 });
+  };
+  const round = async () => {
+    resetLarge(side);
+    await open(titles.large, watched.firstPage);
+    await page.waitForTimeout(500);
+    await back();
+    resetSign(side);
+    await open(titles.sign, '[data-testid="pdf-page"][data-drawn="true"]');
+    await page.waitForLoadState('networkidle');
+    await page.getByTestId('document-sign').filter({ visible: true }).click();
+    await page.locator(watched.stateBar).filter({ visible: true }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    await back();
+    await page.getByRole('button', { name: 'پروفایل' }).filter({ visible: true }).click();
+    await page.getByTestId('profile-screen').filter({ visible: true }).waitFor();
+    await page.waitForTimeout(500);
+    await back();
+  };
+  const measure = async (minute: number, rounds: number): Promise<SoakMinute> => {
+    const heap = await heapUsed(page);
+    const cdp = await page.context().newCDPSession(page);
+    const counters = (await cdp.send('Memory.getDOMCounters')) as {
+      documents: number;
+      nodes: number;
+      jsEventListeners: number;
+    };
+    await cdp.detach();
+    const sample = {
+      minute,
+      rounds,
+      heap,
+      nodes: counters.nodes,
+      listeners: counters.jsEventListeners,
+      documents: counters.documents,
+    };
+    const snapshots = process.env.BENCH_SOAK_SNAPSHOTS;
+    if (snapshots) {
+      fs.mkdirSync(snapshots, { recursive: true });
+      const file = path.join(snapshots, `minute-${minute}.heapsnapshot`);
+      fs.writeFileSync(file, await heapSnapshot(page));
+    }
+    console.log(
+      `soak minute ${minute}: ${rounds} rounds, heap ${(heap / 1024).toFixed(1)} KB, ${sample.nodes} nodes, ${sample.listeners} listeners, ${sample.documents} documents`,
+    );
+    return sample;
+  };
+  // One round first: what the session keeps from here on is what the soak looks at.
+  await round();
+  const minutes = [await measure(0, 1)];
+  const started = Date.now();
+  let rounds = 1;
+  for (let minute = 1; minute <= soakMinutes; minute++) {
+    while (Date.now() - started < minute * 60_000) {
+      await round();
+      rounds++;
+    }
+    minutes.push(await measure(minute, rounds));
+  }
+  await page.close();
+  return minutes;
 }
 
 /** The phone's bundle: `expo export --platform android` of the folder, its script and assets. */
@@ -670,23 +786,24 @@ async function main() {
   };
   const dirs = build();
   const app = await prepareSide('app', dirs.app);
-  const bare = await prepareSide('bare', dirs.bare);
+  const bare = sideBySide ? await prepareSide('bare', dirs.bare) : undefined;
   console.log(`large document: ${(largePdf!.length / 1e6).toFixed(2)} MB; ${pairs} pairs`);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  for (const side of [app, bare]) await enrol(browser, side);
+  for (const side of bare ? [app, bare] : [app]) await enrol(browser, side);
   const samples: Record<string, Record<Side['name'], Sample[]>> = {};
   let heap: Awaited<ReturnType<typeof heapOverOpenings>> | undefined;
+  let soaked: SoakMinute[] | undefined;
   try {
-    for (const throttle of throttles) {
+    for (const throttle of bare ? throttles : []) {
       const sideRuns: Record<Side['name'], Sample[]> = { app: [], bare: [] };
       samples[throttle] = sideRuns;
       for (let pair = 0; pair < pairs; pair++) {
         // Alternate which side goes first, so that drift on a shared machine evens out.
-        const order = pair % 2 === 0 ? [app, bare] : [bare, app];
+        const order = pair % 2 === 0 ? [app, bare!] : [bare!, app];
         for (const side of order) {
           sideRuns[side.name].push({
             ...(runs('visit') ? await firstVisit(browser, side, throttle) : {}),
@@ -699,13 +816,14 @@ async function main() {
       console.log(` ${throttle}× done`);
     }
     if (runs('heap')) heap = await heapOverOpenings(app);
+    if (runs('soak')) soaked = await soak(app);
   } finally {
     await browser.close();
     await app.server.app.close();
-    await bare.server.app.close();
+    await bare?.server.app.close();
   }
 
-  for (const throttle of throttles) {
+  for (const throttle of bare ? throttles : []) {
     console.log(
       `\nCPU ${throttle === 1 ? 'unthrottled' : `throttled ${throttle}×`} (median of ${pairs} pairs)`,
     );
@@ -723,6 +841,7 @@ async function main() {
       );
     }
     const memory = median(samples[throttle].app.map((sample) => sample.memory));
+    if (!Number.isFinite(memory)) continue;
     console.log(
       `| JS heap after closing the large document, against before opening it | ${((memory - 1) * 100).toFixed(1)} % | | | | |`,
     );
@@ -745,6 +864,28 @@ async function main() {
     console.log(
       `\nJS heap over ${heapOpenings} openings of the large document (1×): the first left ${kb(heap.first)}; each later one ${kb(heap.perOpening)}, of which data ${kb(heap.dataPerOpening)} and the engine's compiled code and shapes ${kb(heap.codePerOpening)}`,
     );
+  }
+  if (soaked) {
+    const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+    console.log(`\nSoak: the roads walked for ${soakMinutes} minutes in one page (1×)`);
+    console.log('| minute | rounds | JS heap | DOM nodes | listeners | documents |');
+    console.log('|---|---|---|---|---|---|');
+    for (const m of soaked) {
+      console.log(
+        `| ${m.minute} | ${m.rounds} | ${kb(m.heap)} | ${m.nodes} | ${m.listeners} | ${m.documents} |`,
+      );
+    }
+    const over = (from: number) => soaked!.filter((m) => m.minute >= from);
+    for (const from of [0, Math.min(5, Math.floor(soakMinutes / 2))]) {
+      const points = over(from);
+      const perMinute = slope(points.map((m) => ({ x: m.minute, y: m.heap })));
+      const perRound = slope(points.map((m) => ({ x: m.rounds, y: m.heap })));
+      const nodes = slope(points.map((m) => ({ x: m.minute, y: m.nodes })));
+      const listeners = slope(points.map((m) => ({ x: m.minute, y: m.listeners })));
+      console.log(
+        `slope from minute ${from}: heap ${kb(perMinute)} a minute (${kb(perRound)} a round), ${nodes.toFixed(1)} nodes and ${listeners.toFixed(1)} listeners a minute`,
+      );
+    }
   }
   console.log('\nRequests sent in the timed part (latest run)');
   for (const [key, sides] of Object.entries(work)) {
