@@ -380,6 +380,14 @@ async function firstVisit(browser: Browser, side: Side, throttle: number): Promi
 /** What each side asked the server for in the timed part of each measure (the latest run). */
 const work: Record<string, Partial<Record<Side['name'], string[]>>> = {};
 
+/**
+ * When the page's own requests of the latest run went out, were answered and ended, in ms from
+ * the press (a worker's requests are not in the page's timeline): the gaps between one ending
+ * and the next starting are the page's own time, the rest the server's and the network's.
+ */
+type Timing = { name: string; start: number; answered: number; end: number };
+const timings: Record<string, Partial<Record<Side['name'], Timing[]>>> = {};
+
 /** A request as printed beside its measure: method and path, the bench's identifiers named. */
 function requestLine(side: Side, method: string, address: string): string {
   const url = new URL(address);
@@ -415,9 +423,31 @@ async function pressUntil(
   await page.waitForFunction(() => true);
   page.on('request', listener);
   await page.locator(press).first().click();
-  const elapsed = (await seenAt(page, selector)) - (await tapTime(page));
+  const tap = await tapTime(page);
+  const elapsed = (await seenAt(page, selector)) - tap;
   page.off('request', listener);
-  if (record) (work[record.key] ??= {})[record.side.name] = sent;
+  if (record) {
+    (work[record.key] ??= {})[record.side.name] = sent;
+    (timings[record.key] ??= {})[record.side.name] = await page.evaluate(
+      (since) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry): entry is PerformanceResourceTiming =>
+              entry.startTime >= since &&
+              ['fetch', 'xmlhttprequest'].includes(
+                (entry as PerformanceResourceTiming).initiatorType,
+              ),
+          )
+          .map((entry) => ({
+            name: new URL(entry.name).pathname.split('/').at(-1) + new URL(entry.name).search,
+            start: entry.startTime - since,
+            answered: entry.responseStart - since,
+            end: entry.responseEnd - since,
+          })),
+      tap,
+    );
+  }
   return elapsed;
 }
 
@@ -891,6 +921,13 @@ async function main() {
   for (const [key, sides] of Object.entries(work)) {
     for (const name of ['app', 'bare'] as const) {
       console.log(`- ${key}, ${name}: ${(sides[name] ?? []).join('; ') || 'none'}`);
+      const times = timings[key]?.[name] ?? [];
+      const ms = (value: number) => Math.round(value);
+      if (times.length) {
+        console.log(
+          `  from the press (sent → answered → ended, ms): ${times.map((t) => `${t.name} ${ms(t.start)} → ${ms(t.answered)} → ${ms(t.end)}`).join('; ')}`,
+        );
+      }
     }
   }
 }
