@@ -12,7 +12,9 @@
  * BENCH_SOAK_MINUTES, default 20, its heap printed each minute, and saved as heap snapshots in
  * the folder BENCH_SOAK_SNAPSHOTS if given); BENCH_APP_DIST (and BENCH_APP_ANDROID, its phone export) measures an app
  * build made elsewhere (for a before-and-after comparison) instead of building one,
- * BENCH_BARE_DIST and BENCH_BARE_ANDROID bare builds made by an earlier run. BENCH_TRACE (a file)
+ * BENCH_BARE_DIST and BENCH_BARE_ANDROID bare builds made by an earlier run; BENCH_BEFORE_DIST
+ * another app build (say, of the main branch), measured in the same pairs as a third side, so
+ * that a change is seen against the build before it under the same load. BENCH_TRACE (a file)
  * keeps a Chrome trace of the app's last press of "امضا سند" at 4×, to see where its time goes.
  */
 import { execFileSync } from 'node:child_process';
@@ -50,6 +52,8 @@ const pairs = Number(process.env.BENCH_PAIRS ?? 7);
 const only = process.env.BENCH_ONLY?.split(',');
 /** The soak takes many minutes: it runs only when asked for by name. */
 const runs = (part: string) => (!only && part !== 'soak') || !!only?.includes(part);
+/** Whether the side is a build of the app (this one, or the one before), not the bare app. */
+const isApp = (side: Pick<Side, 'name'>) => side.name !== 'bare';
 /** The parts measured on both sides; the heap and the soak are the app's alone. */
 const sideBySide = ['visit', 'open', 'sign', 'android'].some(runs);
 const throttles = [1, 4];
@@ -94,7 +98,8 @@ function build(): { app: string; bare: string } {
 }
 
 type Side = {
-  name: 'app' | 'bare';
+  /** `before`: another build of the app (BENCH_BEFORE_DIST), measured in the same pairs. */
+  name: 'app' | 'bare' | 'before';
   server: DevServer;
   baseUrl: string;
   user: SignedInUser;
@@ -307,7 +312,7 @@ async function newProfile(browser: Browser, side: Side, signedIn: boolean) {
   context.on('page', (page) => {
     page.on('pageerror', (error) => console.warn(`${side.name}: ${error.message}`));
   });
-  if (signedIn && side.name === 'app') {
+  if (signedIn && isApp(side)) {
     await presetSession(context, {
       AuthToken: side.user.accessToken,
       NationalCode: side.user.nationalCode,
@@ -360,7 +365,7 @@ async function firstVisit(browser: Browser, side: Side, throttle: number): Promi
   const loaded = await openPage(browser, side, throttle);
   const { page } = loaded;
   await page.goto('/');
-  const readyAt = await seenAt(page, side.name === 'app' ? watched.appInput : watched.bareInput);
+  const readyAt = await seenAt(page, isApp(side) ? watched.appInput : watched.bareInput);
   const js = loaded.scriptsSoFar();
   await loaded.settle();
   const paint = await page.evaluate(
@@ -370,7 +375,7 @@ async function firstVisit(browser: Browser, side: Side, throttle: number): Promi
     js: await js,
     all: loaded.all,
     fcp: paint,
-    input: readyAt - (side.name === 'app' ? splashHoldMs : 0),
+    input: readyAt - (isApp(side) ? splashHoldMs : 0),
     inputWithSplash: readyAt,
   };
   await loaded.context.close();
@@ -467,7 +472,7 @@ async function enrol(browser: Browser, side: Side): Promise<void> {
   const context = await newProfile(browser, side, true);
   side.context = context;
   const page = await context.newPage();
-  if (side.name === 'app') {
+  if (isApp(side)) {
     await page.goto('/');
     await page.getByTestId('auth-status-indicator').getByRole('button').click();
     await page.getByTestId('authentication-success').waitFor({ timeout: 60_000 });
@@ -504,7 +509,7 @@ async function sessionPage(side: Side, throttle: number, address: string, ready:
 async function openLarge(side: Side, throttle: number): Promise<Sample> {
   resetLarge(side);
   const sample: Sample = {};
-  if (side.name === 'app') {
+  if (isApp(side)) {
     const page = await sessionPage(side, throttle, '/', '[data-testid="home-list"]');
     const backHome = async () => {
       await page.waitForTimeout(1500);
@@ -540,7 +545,7 @@ async function openLarge(side: Side, throttle: number): Promise<Sample> {
 async function sign(side: Side, throttle: number): Promise<Sample> {
   resetSign(side);
   let elapsed: number;
-  if (side.name === 'app') {
+  if (isApp(side)) {
     const page = await sessionPage(side, throttle, '/', '[data-testid="home-list"]');
     await page.getByText(titles.sign).first().click();
     await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
@@ -817,23 +822,27 @@ async function main() {
   const dirs = build();
   const app = await prepareSide('app', dirs.app);
   const bare = sideBySide ? await prepareSide('bare', dirs.bare) : undefined;
+  const beforeDir = process.env.BENCH_BEFORE_DIST;
+  const before =
+    bare && beforeDir ? await prepareSide('before', path.resolve(beforeDir)) : undefined;
+  const measured = [app, ...(bare ? [bare] : []), ...(before ? [before] : [])];
   console.log(`large document: ${(largePdf!.length / 1e6).toFixed(2)} MB; ${pairs} pairs`);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  for (const side of bare ? [app, bare] : [app]) await enrol(browser, side);
+  for (const side of measured) await enrol(browser, side);
   const samples: Record<string, Record<Side['name'], Sample[]>> = {};
   let heap: Awaited<ReturnType<typeof heapOverOpenings>> | undefined;
   let soaked: SoakMinute[] | undefined;
   try {
     for (const throttle of bare ? throttles : []) {
-      const sideRuns: Record<Side['name'], Sample[]> = { app: [], bare: [] };
+      const sideRuns: Record<Side['name'], Sample[]> = { app: [], bare: [], before: [] };
       samples[throttle] = sideRuns;
       for (let pair = 0; pair < pairs; pair++) {
         // Alternate which side goes first, so that drift on a shared machine evens out.
-        const order = pair % 2 === 0 ? [app, bare!] : [bare!, app];
+        const order = measured.map((_, i) => measured[(i + pair) % measured.length]);
         for (const side of order) {
           sideRuns[side.name].push({
             ...(runs('visit') ? await firstVisit(browser, side, throttle) : {}),
@@ -851,6 +860,7 @@ async function main() {
     await browser.close();
     await app.server.app.close();
     await bare?.server.app.close();
+    await before?.server.app.close();
   }
 
   for (const throttle of bare ? throttles : []) {
@@ -869,6 +879,21 @@ async function main() {
       console.log(
         `| ${label} | ${shown(ours)} | ${shown(theirs)} | ${(ours / theirs).toFixed(2)}× | ${does.app} | ${does.bare} |`,
       );
+    }
+    if (before) {
+      console.log(
+        '\nThe build before (BENCH_BEFORE_DIST), in the same pairs\n| measure | before | bare | ratio | app / before |\n|---|---|---|---|---|',
+      );
+      for (const { key, label, unit } of measures) {
+        if (!samples[throttle].before.some((sample) => key in sample)) continue;
+        const [was, theirs, ours] = (['before', 'bare', 'app'] as const).map((name) =>
+          median(samples[throttle][name].map((sample) => sample[key])),
+        );
+        const shown = (value: number) => `${Math.round(value).toLocaleString('en')} ${unit}`;
+        console.log(
+          `| ${label} | ${shown(was)} | ${shown(theirs)} | ${(was / theirs).toFixed(2)}× | ${(ours / was).toFixed(2)}× |`,
+        );
+      }
     }
     const memory = median(samples[throttle].app.map((sample) => sample.memory));
     if (!Number.isFinite(memory)) continue;
@@ -919,7 +944,8 @@ async function main() {
   }
   console.log('\nRequests sent in the timed part (latest run)');
   for (const [key, sides] of Object.entries(work)) {
-    for (const name of ['app', 'bare'] as const) {
+    for (const name of ['app', 'bare', 'before'] as const) {
+      if (name === 'before' && !sides[name]) continue;
       console.log(`- ${key}, ${name}: ${(sides[name] ?? []).join('; ') || 'none'}`);
       const times = timings[key]?.[name] ?? [];
       const ms = (value: number) => Math.round(value);
