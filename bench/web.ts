@@ -585,11 +585,18 @@ async function heapSnapshot(page: Page): Promise<string> {
 }
 
 /**
+ * What DevTools keeps in the page for its network panel (each reply's record, each XHR's replay
+ * data) because the benchmark's browser is driven through it; a user's page keeps none of it.
+ */
+const inspectorRecords = ['blink::NetworkResourcesData', 'blink::XHRReplayData'];
+
+/**
  * The heap after a collection, from a snapshot: what the engine keeps for the code it runs
  * (compiled code, feedback, object shapes and its own system lists, which grow as it optimises
- * what runs often, and level off) and everything else, the data the page holds.
+ * what runs often, and level off), DevTools' network records, and everything else, the data
+ * the page holds.
  */
-async function heapParts(page: Page): Promise<{ code: number; data: number }> {
+async function heapParts(page: Page): Promise<{ code: number; data: number; inspector: number }> {
   const snapshot = JSON.parse(await heapSnapshot(page)) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
@@ -597,14 +604,17 @@ async function heapParts(page: Page): Promise<{ code: number; data: number }> {
   };
   const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
   const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
-  const parts = { code: 0, data: 0 };
+  const parts = { code: 0, data: 0, inspector: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const kind = types[0][snapshot.nodes[i + type]];
-    const engine =
-      kind === 'code' ||
-      kind === 'object shape' ||
-      snapshot.strings[snapshot.nodes[i + name]].startsWith('system /');
-    parts[engine ? 'code' : 'data'] += snapshot.nodes[i + size];
+    const named = snapshot.strings[snapshot.nodes[i + name]];
+    const engine = kind === 'code' || kind === 'object shape' || named.startsWith('system /');
+    const part = engine
+      ? 'code'
+      : inspectorRecords.some((record) => named.startsWith(record))
+        ? 'inspector'
+        : 'data';
+    parts[part] += snapshot.nodes[i + size];
   }
   return parts;
 }
@@ -615,9 +625,14 @@ async function heapParts(page: Page): Promise<{ code: number; data: number }> {
  * each closing. Gives the growth from the first opening to the last, per opening, and what the
  * first opening left.
  */
-async function heapOverOpenings(
-  side: Side,
-): Promise<{ first: number; perOpening: number; dataPerOpening: number; codePerOpening: number }> {
+async function heapOverOpenings(side: Side): Promise<{
+  first: number;
+  perOpening: number;
+  dataPerOpening: number;
+  codePerOpening: number;
+  /** The growth each opening left, from the first to the last. */
+  each: number[];
+}> {
   const page = await sessionPage(side, 1, '/', '[data-testid="home-list"]');
   const backHome = async () => {
     await page.waitForTimeout(1500);
@@ -646,6 +661,7 @@ async function heapOverOpenings(
     perOpening: (heaps.at(-1)! - heaps[1]) / later,
     dataPerOpening: (afterLast.data - afterFirst!.data) / later,
     codePerOpening: (afterLast.code - afterFirst!.code) / later,
+    each: heaps.slice(1).map((heap, i) => heap - heaps[i]),
   };
 }
 
@@ -656,6 +672,11 @@ type SoakMinute = {
   minute: number;
   rounds: number;
   heap: number;
+  /** The heap split as in the openings' measure: the engine's code and shapes, and data. */
+  code: number;
+  data: number;
+  /** DevTools' network records, kept because the benchmark drives the browser through it. */
+  inspector: number;
   nodes: number;
   listeners: number;
   documents: number;
@@ -707,6 +728,7 @@ async function soak(side: Side): Promise<SoakMinute[]> {
   };
   const measure = async (minute: number, rounds: number): Promise<SoakMinute> => {
     const heap = await heapUsed(page);
+    const { code, data, inspector } = await heapParts(page);
     const cdp = await page.context().newCDPSession(page);
     const counters = (await cdp.send('Memory.getDOMCounters')) as {
       documents: number;
@@ -718,6 +740,9 @@ async function soak(side: Side): Promise<SoakMinute[]> {
       minute,
       rounds,
       heap,
+      code,
+      data,
+      inspector,
       nodes: counters.nodes,
       listeners: counters.jsEventListeners,
       documents: counters.documents,
@@ -729,7 +754,7 @@ async function soak(side: Side): Promise<SoakMinute[]> {
       fs.writeFileSync(file, await heapSnapshot(page));
     }
     console.log(
-      `soak minute ${minute}: ${rounds} rounds, heap ${(heap / 1024).toFixed(1)} KB, ${sample.nodes} nodes, ${sample.listeners} listeners, ${sample.documents} documents`,
+      `soak minute ${minute}: ${rounds} rounds, heap ${(heap / 1024).toFixed(1)} KB (data ${(data / 1024).toFixed(1)} KB), ${sample.nodes} nodes, ${sample.listeners} listeners, ${sample.documents} documents`,
     );
     return sample;
   };
@@ -917,17 +942,19 @@ async function main() {
   if (heap) {
     const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
     console.log(
-      `\nJS heap over ${heapOpenings} openings of the large document (1×): the first left ${kb(heap.first)}; each later one ${kb(heap.perOpening)}, of which data ${kb(heap.dataPerOpening)} and the engine's compiled code and shapes ${kb(heap.codePerOpening)}`,
+      `\nJS heap over ${heapOpenings} openings of the large document (1×): the first left ${kb(heap.first)}; each later one ${kb(heap.perOpening)}, of which data ${kb(heap.dataPerOpening)} and the engine's compiled code and shapes ${kb(heap.codePerOpening)} (DevTools' own network records left out); opening by opening: ${heap.each.map(kb).join(', ')}`,
     );
   }
   if (soaked) {
     const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
     console.log(`\nSoak: the roads walked for ${soakMinutes} minutes in one page (1×)`);
-    console.log('| minute | rounds | JS heap | DOM nodes | listeners | documents |');
-    console.log('|---|---|---|---|---|---|');
+    console.log(
+      '| minute | rounds | JS heap | engine code and shapes | DevTools records | data | DOM nodes | listeners | documents |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|---|');
     for (const m of soaked) {
       console.log(
-        `| ${m.minute} | ${m.rounds} | ${kb(m.heap)} | ${m.nodes} | ${m.listeners} | ${m.documents} |`,
+        `| ${m.minute} | ${m.rounds} | ${kb(m.heap)} | ${kb(m.code)} | ${kb(m.inspector)} | ${kb(m.data)} | ${m.nodes} | ${m.listeners} | ${m.documents} |`,
       );
     }
     const over = (from: number) => soaked!.filter((m) => m.minute >= from);
@@ -935,10 +962,11 @@ async function main() {
       const points = over(from);
       const perMinute = slope(points.map((m) => ({ x: m.minute, y: m.heap })));
       const perRound = slope(points.map((m) => ({ x: m.rounds, y: m.heap })));
+      const data = slope(points.map((m) => ({ x: m.minute, y: m.data })));
       const nodes = slope(points.map((m) => ({ x: m.minute, y: m.nodes })));
       const listeners = slope(points.map((m) => ({ x: m.minute, y: m.listeners })));
       console.log(
-        `slope from minute ${from}: heap ${kb(perMinute)} a minute (${kb(perRound)} a round), ${nodes.toFixed(1)} nodes and ${listeners.toFixed(1)} listeners a minute`,
+        `slope from minute ${from}: heap ${kb(perMinute)} a minute (${kb(perRound)} a round; data ${kb(data)} a minute), ${nodes.toFixed(1)} nodes and ${listeners.toFixed(1)} listeners a minute`,
       );
     }
   }
