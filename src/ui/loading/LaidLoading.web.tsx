@@ -1,5 +1,5 @@
 /// <reference lib="dom" />
-import { Activity, useLayoutEffect, useRef } from 'react';
+import { Activity, memo, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
@@ -28,8 +28,11 @@ export function LaidLoading({ shown, prepared, text }: LaidLoadingProps) {
   );
 }
 
-/** Its effects run each time the layer shows, and end each time it hides. */
-function Layer({ text }: { text: string }) {
+/**
+ * Its effects run each time the layer shows, and end each time it hides. It is drawn again only
+ * when its text changes: not when it is shown, nor when the screen beneath changes.
+ */
+const Layer = memo(function Layer({ text }: { text: string }) {
   const box = useRef<View>(null);
   useLayoutEffect(() => {
     // Laid ahead, the layer may have been passed on the page by what opened since (a dialog, a
@@ -45,7 +48,7 @@ function Layer({ text }: { text: string }) {
       <LoadingLayer large canBlur text={text} />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { position: 'fixed' as 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
