@@ -8,9 +8,14 @@
  * is asserted.
  *
  * BENCH_PAIRS (default 7) sets the number of pairs, BENCH_ONLY the parts run (visit, open,
- * sign, heap, android); BENCH_APP_DIST (and BENCH_APP_ANDROID, its phone export) measures an app
+ * sign, heap, android; and soak, which runs only when named: the app walked round its roads for
+ * BENCH_SOAK_MINUTES, default 20, its heap printed each minute, and saved as heap snapshots in
+ * the folder BENCH_SOAK_SNAPSHOTS if given); BENCH_APP_DIST (and BENCH_APP_ANDROID, its phone export) measures an app
  * build made elsewhere (for a before-and-after comparison) instead of building one,
- * BENCH_BARE_DIST and BENCH_BARE_ANDROID bare builds made by an earlier run.
+ * BENCH_BARE_DIST and BENCH_BARE_ANDROID bare builds made by an earlier run; BENCH_BEFORE_DIST
+ * another app build (say, of the main branch), measured in the same pairs as a third side, so
+ * that a change is seen against the build before it under the same load. BENCH_TRACE (a file)
+ * keeps a Chrome trace of the app's last press of "امضا سند" at 4×, to see where its time goes.
  */
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -43,9 +48,14 @@ import {
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const bareRoot = path.join(repoRoot, 'bench', 'baseline');
 const pairs = Number(process.env.BENCH_PAIRS ?? 7);
-/** BENCH_ONLY (say "open,sign") runs only those parts: visit, open, sign, heap, android. */
+/** BENCH_ONLY (say "open,sign") runs only those parts: visit, open, sign, heap, android, soak. */
 const only = process.env.BENCH_ONLY?.split(',');
-const runs = (part: string) => !only || only.includes(part);
+/** The soak takes many minutes: it runs only when asked for by name. */
+const runs = (part: string) => (!only && part !== 'soak') || !!only?.includes(part);
+/** Whether the side is a build of the app (this one, or the one before), not the bare app. */
+const isApp = (side: Pick<Side, 'name'>) => side.name !== 'bare';
+/** The parts measured on both sides; the heap and the soak are the app's alone. */
+const sideBySide = ['visit', 'open', 'sign', 'android'].some(runs);
 const throttles = [1, 4];
 /** The app waits this long on its splash screen before the first screen; it is not ours to cut. */
 const splashHoldMs = 1000;
@@ -75,6 +85,7 @@ function build(): { app: string; bare: string } {
     run('npm', ['run', 'build:web'], repoRoot);
   }
   if (process.env.BENCH_BARE_DIST) return { app, bare: path.resolve(process.env.BENCH_BARE_DIST) };
+  if (!sideBySide) return { app, bare: '' };
   console.log('building the bare app…');
   const bare = path.join(bareRoot, 'dist');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], bareRoot);
@@ -87,7 +98,8 @@ function build(): { app: string; bare: string } {
 }
 
 type Side = {
-  name: 'app' | 'bare';
+  /** `before`: another build of the app (BENCH_BEFORE_DIST), measured in the same pairs. */
+  name: 'app' | 'bare' | 'before';
   server: DevServer;
   baseUrl: string;
   user: SignedInUser;
@@ -300,7 +312,7 @@ async function newProfile(browser: Browser, side: Side, signedIn: boolean) {
   context.on('page', (page) => {
     page.on('pageerror', (error) => console.warn(`${side.name}: ${error.message}`));
   });
-  if (signedIn && side.name === 'app') {
+  if (signedIn && isApp(side)) {
     await presetSession(context, {
       AuthToken: side.user.accessToken,
       NationalCode: side.user.nationalCode,
@@ -353,7 +365,7 @@ async function firstVisit(browser: Browser, side: Side, throttle: number): Promi
   const loaded = await openPage(browser, side, throttle);
   const { page } = loaded;
   await page.goto('/');
-  const readyAt = await seenAt(page, side.name === 'app' ? watched.appInput : watched.bareInput);
+  const readyAt = await seenAt(page, isApp(side) ? watched.appInput : watched.bareInput);
   const js = loaded.scriptsSoFar();
   await loaded.settle();
   const paint = await page.evaluate(
@@ -363,7 +375,7 @@ async function firstVisit(browser: Browser, side: Side, throttle: number): Promi
     js: await js,
     all: loaded.all,
     fcp: paint,
-    input: readyAt - (side.name === 'app' ? splashHoldMs : 0),
+    input: readyAt - (isApp(side) ? splashHoldMs : 0),
     inputWithSplash: readyAt,
   };
   await loaded.context.close();
@@ -372,6 +384,14 @@ async function firstVisit(browser: Browser, side: Side, throttle: number): Promi
 
 /** What each side asked the server for in the timed part of each measure (the latest run). */
 const work: Record<string, Partial<Record<Side['name'], string[]>>> = {};
+
+/**
+ * When the page's own requests of the latest run went out, were answered and ended, in ms from
+ * the press (a worker's requests are not in the page's timeline): the gaps between one ending
+ * and the next starting are the page's own time, the rest the server's and the network's.
+ */
+type Timing = { name: string; start: number; answered: number; end: number };
+const timings: Record<string, Partial<Record<Side['name'], Timing[]>>> = {};
 
 /** A request as printed beside its measure: method and path, the bench's identifiers named. */
 function requestLine(side: Side, method: string, address: string): string {
@@ -408,9 +428,31 @@ async function pressUntil(
   await page.waitForFunction(() => true);
   page.on('request', listener);
   await page.locator(press).first().click();
-  const elapsed = (await seenAt(page, selector)) - (await tapTime(page));
+  const tap = await tapTime(page);
+  const elapsed = (await seenAt(page, selector)) - tap;
   page.off('request', listener);
-  if (record) (work[record.key] ??= {})[record.side.name] = sent;
+  if (record) {
+    (work[record.key] ??= {})[record.side.name] = sent;
+    (timings[record.key] ??= {})[record.side.name] = await page.evaluate(
+      (since) =>
+        performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry): entry is PerformanceResourceTiming =>
+              entry.startTime >= since &&
+              ['fetch', 'xmlhttprequest'].includes(
+                (entry as PerformanceResourceTiming).initiatorType,
+              ),
+          )
+          .map((entry) => ({
+            name: new URL(entry.name).pathname.split('/').at(-1) + new URL(entry.name).search,
+            start: entry.startTime - since,
+            answered: entry.responseStart - since,
+            end: entry.responseEnd - since,
+          })),
+      tap,
+    );
+  }
   return elapsed;
 }
 
@@ -430,7 +472,7 @@ async function enrol(browser: Browser, side: Side): Promise<void> {
   const context = await newProfile(browser, side, true);
   side.context = context;
   const page = await context.newPage();
-  if (side.name === 'app') {
+  if (isApp(side)) {
     await page.goto('/');
     await page.getByTestId('auth-status-indicator').getByRole('button').click();
     await page.getByTestId('authentication-success').waitFor({ timeout: 60_000 });
@@ -467,7 +509,7 @@ async function sessionPage(side: Side, throttle: number, address: string, ready:
 async function openLarge(side: Side, throttle: number): Promise<Sample> {
   resetLarge(side);
   const sample: Sample = {};
-  if (side.name === 'app') {
+  if (isApp(side)) {
     const page = await sessionPage(side, throttle, '/', '[data-testid="home-list"]');
     const backHome = async () => {
       await page.waitForTimeout(1500);
@@ -503,15 +545,19 @@ async function openLarge(side: Side, throttle: number): Promise<Sample> {
 async function sign(side: Side, throttle: number): Promise<Sample> {
   resetSign(side);
   let elapsed: number;
-  if (side.name === 'app') {
+  if (isApp(side)) {
     const page = await sessionPage(side, throttle, '/', '[data-testid="home-list"]');
     await page.getByText(titles.sign).first().click();
     await page.locator('[data-testid="pdf-page"][data-drawn="true"]').first().waitFor();
     await page.waitForLoadState('networkidle');
+    const trace = throttle === 4 ? process.env.BENCH_TRACE : undefined;
+    const browser = page.context().browser()!;
+    if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
     elapsed = await pressUntil(page, '[data-testid="document-sign"]', watched.stateBar, {
       side,
       key: 'sign',
     });
+    if (trace) await browser.stopTracing();
     await page.close();
   } else {
     const page = await sessionPage(side, throttle, '/#sign', '[data-testid="bare-run"]');
@@ -527,33 +573,48 @@ async function sign(side: Side, throttle: number): Promise<Sample> {
 /** Openings of the large document in the heap measure. */
 const heapOpenings = Number(process.env.BENCH_HEAP_OPENINGS ?? 6);
 
-/**
- * The heap after a collection, from a snapshot: what the engine keeps for the code it runs
- * (compiled code, feedback, object shapes and its own system lists, which grow as it optimises
- * what runs often, and level off) and everything else, the data the page holds.
- */
-async function heapParts(page: Page): Promise<{ code: number; data: number }> {
+/** A heap snapshot of the page after forced collections, as DevTools saves one. */
+async function heapSnapshot(page: Page): Promise<string> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }: { chunk: string }) => chunks.push(chunk));
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  const snapshot = JSON.parse(chunks.join('')) as {
+  return chunks.join('');
+}
+
+/**
+ * What DevTools keeps in the page for its network panel (each reply's record, each XHR's replay
+ * data) because the benchmark's browser is driven through it; a user's page keeps none of it.
+ */
+const inspectorRecords = ['blink::NetworkResourcesData', 'blink::XHRReplayData'];
+
+/**
+ * The heap after a collection, from a snapshot: what the engine keeps for the code it runs
+ * (compiled code, feedback, object shapes and its own system lists, which grow as it optimises
+ * what runs often, and level off), DevTools' network records, and everything else, the data
+ * the page holds.
+ */
+async function heapParts(page: Page): Promise<{ code: number; data: number; inspector: number }> {
+  const snapshot = JSON.parse(await heapSnapshot(page)) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
     strings: string[];
   };
   const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
   const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
-  const parts = { code: 0, data: 0 };
+  const parts = { code: 0, data: 0, inspector: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const kind = types[0][snapshot.nodes[i + type]];
-    const engine =
-      kind === 'code' ||
-      kind === 'object shape' ||
-      snapshot.strings[snapshot.nodes[i + name]].startsWith('system /');
-    parts[engine ? 'code' : 'data'] += snapshot.nodes[i + size];
+    const named = snapshot.strings[snapshot.nodes[i + name]];
+    const engine = kind === 'code' || kind === 'object shape' || named.startsWith('system /');
+    const part = engine
+      ? 'code'
+      : inspectorRecords.some((record) => named.startsWith(record))
+        ? 'inspector'
+        : 'data';
+    parts[part] += snapshot.nodes[i + size];
   }
   return parts;
 }
@@ -564,9 +625,14 @@ async function heapParts(page: Page): Promise<{ code: number; data: number }> {
  * each closing. Gives the growth from the first opening to the last, per opening, and what the
  * first opening left.
  */
-async function heapOverOpenings(
-  side: Side,
-): Promise<{ first: number; perOpening: number; dataPerOpening: number; codePerOpening: number }> {
+async function heapOverOpenings(side: Side): Promise<{
+  first: number;
+  perOpening: number;
+  dataPerOpening: number;
+  codePerOpening: number;
+  /** The growth each opening left, from the first to the last. */
+  each: number[];
+}> {
   const page = await sessionPage(side, 1, '/', '[data-testid="home-list"]');
   const backHome = async () => {
     await page.waitForTimeout(1500);
@@ -595,7 +661,117 @@ async function heapOverOpenings(
     perOpening: (heaps.at(-1)! - heaps[1]) / later,
     dataPerOpening: (afterLast.data - afterFirst!.data) / later,
     codePerOpening: (afterLast.code - afterFirst!.code) / later,
+    each: heaps.slice(1).map((heap, i) => heap - heaps[i]),
   };
+}
+
+/** How long the soak walks the app's roads, in minutes. */
+const soakMinutes = Number(process.env.BENCH_SOAK_MINUTES ?? 20);
+
+type SoakMinute = {
+  minute: number;
+  rounds: number;
+  heap: number;
+  /** The heap split as in the openings' measure: the engine's code and shapes, and data. */
+  code: number;
+  data: number;
+  /** DevTools' network records, kept because the benchmark drives the browser through it. */
+  inspector: number;
+  nodes: number;
+  listeners: number;
+  documents: number;
+};
+
+/** The least-squares slope of `y` over `x`. */
+function slope(points: { x: number; y: number }[]): number {
+  const n = points.length;
+  if (n < 2) return NaN;
+  const mx = points.reduce((sum, p) => sum + p.x, 0) / n;
+  const my = points.reduce((sum, p) => sum + p.y, 0) / n;
+  const num = points.reduce((sum, p) => sum + (p.x - mx) * (p.y - my), 0);
+  const den = points.reduce((sum, p) => sum + (p.x - mx) ** 2, 0);
+  return num / den;
+}
+
+/**
+ * A long session in one page of the app (1×): round after round of its roads (the large new
+ * document opened and closed; the document to sign opened, signed and closed; the profile and
+ * back home), and at each whole minute, after forced collections, the JS heap and the page's
+ * DOM nodes, event listeners and documents. Prints them per minute and their slopes.
+ */
+async function soak(side: Side): Promise<SoakMinute[]> {
+  const page = await sessionPage(side, 1, '/', '[data-testid="home-list"]');
+  const back = async () => {
+    await page.getByRole('button', { name: 'بازگشت' }).filter({ visible: true }).first().click();
+    await page.getByTestId('home-list').filter({ visible: true }).waitFor();
+  };
+  const open = async (title: string, drawn: string) => {
+    await page.getByText(title).filter({ visible: true }).first().click();
+    await page.locator(drawn).first().waitFor({ timeout: 120_000 });
+  };
+  const round = async () => {
+    resetLarge(side);
+    await open(titles.large, watched.firstPage);
+    await page.waitForTimeout(500);
+    await back();
+    resetSign(side);
+    await open(titles.sign, '[data-testid="pdf-page"][data-drawn="true"]');
+    await page.waitForLoadState('networkidle');
+    await page.getByTestId('document-sign').filter({ visible: true }).click();
+    await page.locator(watched.stateBar).filter({ visible: true }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    await back();
+    await page.getByRole('button', { name: 'پروفایل' }).filter({ visible: true }).click();
+    await page.getByTestId('profile-screen').filter({ visible: true }).waitFor();
+    await page.waitForTimeout(500);
+    await back();
+  };
+  const measure = async (minute: number, rounds: number): Promise<SoakMinute> => {
+    const heap = await heapUsed(page);
+    const { code, data, inspector } = await heapParts(page);
+    const cdp = await page.context().newCDPSession(page);
+    const counters = (await cdp.send('Memory.getDOMCounters')) as {
+      documents: number;
+      nodes: number;
+      jsEventListeners: number;
+    };
+    await cdp.detach();
+    const sample = {
+      minute,
+      rounds,
+      heap,
+      code,
+      data,
+      inspector,
+      nodes: counters.nodes,
+      listeners: counters.jsEventListeners,
+      documents: counters.documents,
+    };
+    const snapshots = process.env.BENCH_SOAK_SNAPSHOTS;
+    if (snapshots) {
+      fs.mkdirSync(snapshots, { recursive: true });
+      const file = path.join(snapshots, `minute-${minute}.heapsnapshot`);
+      fs.writeFileSync(file, await heapSnapshot(page));
+    }
+    console.log(
+      `soak minute ${minute}: ${rounds} rounds, heap ${(heap / 1024).toFixed(1)} KB (data ${(data / 1024).toFixed(1)} KB), ${sample.nodes} nodes, ${sample.listeners} listeners, ${sample.documents} documents`,
+    );
+    return sample;
+  };
+  // One round first: what the session keeps from here on is what the soak looks at.
+  await round();
+  const minutes = [await measure(0, 1)];
+  const started = Date.now();
+  let rounds = 1;
+  for (let minute = 1; minute <= soakMinutes; minute++) {
+    while (Date.now() - started < minute * 60_000) {
+      await round();
+      rounds++;
+    }
+    minutes.push(await measure(minute, rounds));
+  }
+  await page.close();
+  return minutes;
 }
 
 /** The phone's bundle: `expo export --platform android` of the folder, its script and assets. */
@@ -670,23 +846,28 @@ async function main() {
   };
   const dirs = build();
   const app = await prepareSide('app', dirs.app);
-  const bare = await prepareSide('bare', dirs.bare);
+  const bare = sideBySide ? await prepareSide('bare', dirs.bare) : undefined;
+  const beforeDir = process.env.BENCH_BEFORE_DIST;
+  const before =
+    bare && beforeDir ? await prepareSide('before', path.resolve(beforeDir)) : undefined;
+  const measured = [app, ...(bare ? [bare] : []), ...(before ? [before] : [])];
   console.log(`large document: ${(largePdf!.length / 1e6).toFixed(2)} MB; ${pairs} pairs`);
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
-  for (const side of [app, bare]) await enrol(browser, side);
+  for (const side of measured) await enrol(browser, side);
   const samples: Record<string, Record<Side['name'], Sample[]>> = {};
   let heap: Awaited<ReturnType<typeof heapOverOpenings>> | undefined;
+  let soaked: SoakMinute[] | undefined;
   try {
-    for (const throttle of throttles) {
-      const sideRuns: Record<Side['name'], Sample[]> = { app: [], bare: [] };
+    for (const throttle of bare ? throttles : []) {
+      const sideRuns: Record<Side['name'], Sample[]> = { app: [], bare: [], before: [] };
       samples[throttle] = sideRuns;
       for (let pair = 0; pair < pairs; pair++) {
         // Alternate which side goes first, so that drift on a shared machine evens out.
-        const order = pair % 2 === 0 ? [app, bare] : [bare, app];
+        const order = measured.map((_, i) => measured[(i + pair) % measured.length]);
         for (const side of order) {
           sideRuns[side.name].push({
             ...(runs('visit') ? await firstVisit(browser, side, throttle) : {}),
@@ -699,13 +880,15 @@ async function main() {
       console.log(` ${throttle}× done`);
     }
     if (runs('heap')) heap = await heapOverOpenings(app);
+    if (runs('soak')) soaked = await soak(app);
   } finally {
     await browser.close();
     await app.server.app.close();
-    await bare.server.app.close();
+    await bare?.server.app.close();
+    await before?.server.app.close();
   }
 
-  for (const throttle of throttles) {
+  for (const throttle of bare ? throttles : []) {
     console.log(
       `\nCPU ${throttle === 1 ? 'unthrottled' : `throttled ${throttle}×`} (median of ${pairs} pairs)`,
     );
@@ -722,7 +905,23 @@ async function main() {
         `| ${label} | ${shown(ours)} | ${shown(theirs)} | ${(ours / theirs).toFixed(2)}× | ${does.app} | ${does.bare} |`,
       );
     }
+    if (before) {
+      console.log(
+        '\nThe build before (BENCH_BEFORE_DIST), in the same pairs\n| measure | before | bare | ratio | app / before |\n|---|---|---|---|---|',
+      );
+      for (const { key, label, unit } of measures) {
+        if (!samples[throttle].before.some((sample) => key in sample)) continue;
+        const [was, theirs, ours] = (['before', 'bare', 'app'] as const).map((name) =>
+          median(samples[throttle][name].map((sample) => sample[key])),
+        );
+        const shown = (value: number) => `${Math.round(value).toLocaleString('en')} ${unit}`;
+        console.log(
+          `| ${label} | ${shown(was)} | ${shown(theirs)} | ${(was / theirs).toFixed(2)}× | ${(ours / was).toFixed(2)}× |`,
+        );
+      }
+    }
     const memory = median(samples[throttle].app.map((sample) => sample.memory));
+    if (!Number.isFinite(memory)) continue;
     console.log(
       `| JS heap after closing the large document, against before opening it | ${((memory - 1) * 100).toFixed(1)} % | | | | |`,
     );
@@ -743,13 +942,46 @@ async function main() {
   if (heap) {
     const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
     console.log(
-      `\nJS heap over ${heapOpenings} openings of the large document (1×): the first left ${kb(heap.first)}; each later one ${kb(heap.perOpening)}, of which data ${kb(heap.dataPerOpening)} and the engine's compiled code and shapes ${kb(heap.codePerOpening)}`,
+      `\nJS heap over ${heapOpenings} openings of the large document (1×): the first left ${kb(heap.first)}; each later one ${kb(heap.perOpening)}, of which data ${kb(heap.dataPerOpening)} and the engine's compiled code and shapes ${kb(heap.codePerOpening)} (DevTools' own network records left out); opening by opening: ${heap.each.map(kb).join(', ')}`,
     );
+  }
+  if (soaked) {
+    const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+    console.log(`\nSoak: the roads walked for ${soakMinutes} minutes in one page (1×)`);
+    console.log(
+      '| minute | rounds | JS heap | engine code and shapes | DevTools records | data | DOM nodes | listeners | documents |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|---|');
+    for (const m of soaked) {
+      console.log(
+        `| ${m.minute} | ${m.rounds} | ${kb(m.heap)} | ${kb(m.code)} | ${kb(m.inspector)} | ${kb(m.data)} | ${m.nodes} | ${m.listeners} | ${m.documents} |`,
+      );
+    }
+    const over = (from: number) => soaked!.filter((m) => m.minute >= from);
+    for (const from of [0, Math.min(5, Math.floor(soakMinutes / 2))]) {
+      const points = over(from);
+      const perMinute = slope(points.map((m) => ({ x: m.minute, y: m.heap })));
+      const perRound = slope(points.map((m) => ({ x: m.rounds, y: m.heap })));
+      const data = slope(points.map((m) => ({ x: m.minute, y: m.data })));
+      const nodes = slope(points.map((m) => ({ x: m.minute, y: m.nodes })));
+      const listeners = slope(points.map((m) => ({ x: m.minute, y: m.listeners })));
+      console.log(
+        `slope from minute ${from}: heap ${kb(perMinute)} a minute (${kb(perRound)} a round; data ${kb(data)} a minute), ${nodes.toFixed(1)} nodes and ${listeners.toFixed(1)} listeners a minute`,
+      );
+    }
   }
   console.log('\nRequests sent in the timed part (latest run)');
   for (const [key, sides] of Object.entries(work)) {
-    for (const name of ['app', 'bare'] as const) {
+    for (const name of ['app', 'bare', 'before'] as const) {
+      if (name === 'before' && !sides[name]) continue;
       console.log(`- ${key}, ${name}: ${(sides[name] ?? []).join('; ') || 'none'}`);
+      const times = timings[key]?.[name] ?? [];
+      const ms = (value: number) => Math.round(value);
+      if (times.length) {
+        console.log(
+          `  from the press (sent → answered → ended, ms): ${times.map((t) => `${t.name} ${ms(t.start)} → ${ms(t.answered)} → ${ms(t.end)}`).join('; ')}`,
+        );
+      }
     }
   }
 }

@@ -157,6 +157,18 @@ describe('document PDF screen', () => {
     await injectFault(harness.baseUrl, { path: '/signature', delayMs: 1500, times: 1 });
     await shown.getByRole('button', { name: 'امضا سند' }).click();
     await shown.getByText('لطفا منتظر بمانید و از این صفحه خارج نشوید...').waitFor();
+    // A dialog over the whole page, which holds the focus and takes every touch.
+    assert.deepEqual(
+      await shown.evaluate(() => {
+        const dialog = document.activeElement?.closest('[role="dialog"][aria-modal="true"]');
+        const middle = document.elementFromPoint(innerWidth / 2, innerHeight - 20);
+        return {
+          name: dialog?.getAttribute('aria-label'),
+          overPage: Boolean(dialog && middle && dialog.contains(middle)),
+        };
+      }),
+      { name: 'لطفا منتظر بمانید و از این صفحه خارج نشوید...', overPage: true },
+    );
     // The four dots of the loading animation play: its drawing changes from frame to frame.
     const dots = shown.locator('[data-testid="loading-dots"] svg');
     // The player is fetched when the animation first shows.

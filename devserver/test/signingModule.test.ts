@@ -292,6 +292,35 @@ describe('the stand-in signing module against devserver', () => {
     assert.deepEqual(signaturesPosted, ['/sdk/documents/doc%2F1/participants/p-1/signature']);
   });
 
+  it('asks for what to sign at once for a key it has seen, yet signs only with the key stored', async () => {
+    const toSign = Uint8Array.from([0x31, 30, ...crypto.getRandomValues(new Uint8Array(30))]);
+    const stand: Stand = (pathname) => {
+      if (pathname.endsWith('/to-sign')) {
+        return json(200, { toSign: Buffer.from(toSign).toString('base64') });
+      }
+      if (pathname.endsWith('/signature')) return json(200, { signed: true });
+      return undefined;
+    };
+    await pay(alice);
+    const factory = new IDBFactory();
+    const phone = await device(alice, { factory, stand });
+    await phone.module.enroll(false);
+    assert.equal(await phone.module.sign_pdf(false, 'doc-1', 'p-1', 'sign', 'Tehran'), true);
+
+    // Another page of the same profile revokes: the key is gone from the store this page saw.
+    const other = await device(alice, { factory });
+    await other.module.revoke_user_certificate(alice.mobile, alice.nationalCode);
+    phone.sent.length = 0;
+    await assert.rejects(phone.module.sign_pdf(false, 'doc-1', 'p-1', 'sign', 'Tehran'), {
+      code: '103',
+    });
+    // Asked at once, before the store was read again; nothing signed with the key it lost.
+    assert.deepEqual(
+      phone.sent.map((request) => request.path.split('/').at(-1)),
+      ['to-sign'],
+    );
+  });
+
   it('reports each certificate state from the situation that causes it', async () => {
     await pay(alice);
     const phone = await device(alice);

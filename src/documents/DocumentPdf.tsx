@@ -100,7 +100,7 @@ export function DocumentPdf({ route }: Props) {
   const overlays = (
     <>
       <OverlayDialog {...overlay.messageOverlayDialogState} />
-      <SigningOverlay flag={signing} />
+      <SigningOverlay flag={signing} ready={canSign && viewerState !== 'loading'} />
     </>
   );
 

@@ -8,9 +8,23 @@ import type { Identifier } from './model';
 /** How long a fetch started at a tap waits for the screen that asked for it. */
 const unclaimedMs = 10_000;
 
-type Started = { id: string; reply: Promise<AxiosResponse<unknown>>; at: number };
+type Started = {
+  id: string;
+  reply: Promise<AxiosResponse<unknown>>;
+  at: number;
+  /** Lets the reply go if no screen takes it up; it holds the reply until then, no longer. */
+  timer: ReturnType<typeof setTimeout>;
+};
 
 let started: Started | undefined;
+
+/** Takes the fetch started ahead, if any, and stops its timer: nothing here holds it any more. */
+function takeStarted(): Started | undefined {
+  const entry = started;
+  started = undefined;
+  if (entry) clearTimeout(entry.timer);
+  return entry;
+}
 
 /**
  * The transport of large replies comes with the screens that open documents, not with the
@@ -39,17 +53,15 @@ async function requestDocument(id: Identifier | undefined): Promise<AxiosRespons
  * screen is drawn; the screen's own fetch then takes up this reply.
  */
 export function fetchDocumentAhead(id: Identifier | undefined): void {
+  takeStarted();
   const reply = requestDocument(id);
   // A failure is the screen's to report once it takes the reply up.
   reply.catch(() => undefined);
-  const entry = { id: String(id), reply, at: Date.now() };
-  started = entry;
   // A reply no screen took up (its screen never opened) is let go: it may be megabytes.
-  const timer: unknown = setTimeout(() => {
-    if (started === entry) started = undefined;
-  }, unclaimedMs);
+  const timer = setTimeout(takeStarted, unclaimedMs);
   // Where timers hold a process open (tests under Node), this one does not.
   (timer as { unref?: () => void }).unref?.();
+  started = { id: String(id), reply, at: Date.now(), timer };
 }
 
 /**
@@ -57,8 +69,7 @@ export function fetchDocumentAhead(id: Identifier | undefined): void {
  * and recent, else a new request. Each one started ahead serves one fetch.
  */
 export function fetchDocument(id: Identifier | undefined): Promise<AxiosResponse<unknown>> {
-  const ahead = started;
-  started = undefined;
+  const ahead = takeStarted();
   if (ahead && ahead.id === String(id) && Date.now() - ahead.at < unclaimedMs) return ahead.reply;
   return requestDocument(id);
 }

@@ -1,6 +1,6 @@
 import { startTransition, useEffect, useState } from 'react';
 
-import { CustomLoading } from '@/ui/CustomLoading';
+import { LaidLoading } from '@/ui/loading/LaidLoading';
 
 const signingText = 'لطفا منتظر بمانید و از این صفحه خارج نشوید...';
 
@@ -50,8 +50,11 @@ export function useSigningFlag(flag: SigningFlag): boolean {
   return shown;
 }
 
-/** The full-screen waiting overlay, laid while the flag is up. */
-export function SigningOverlay({ flag }: { flag: SigningFlag }) {
+/**
+ * The full-screen waiting overlay, shown while the flag is up; laid ahead, where the platform
+ * does that, while a signature can be started (`ready`).
+ */
+export function SigningOverlay({ flag, ready = false }: { flag: SigningFlag; ready?: boolean }) {
   const signing = useSigningFlag(flag);
-  return signing ? <CustomLoading size="large" text={signingText} /> : null;
+  return <LaidLoading shown={signing} prepared={ready} text={signingText} />;
 }

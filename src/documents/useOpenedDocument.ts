@@ -1,5 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
+import { forgetDecoded } from '@/platform/decodedContent';
 import type { RootStackParamList } from '@/services/routes';
 import { useAppDispatch } from '@/session/hooks';
 
@@ -92,8 +93,15 @@ export function useOpenedDocument({
 
   useEffect(() => openDocument(), [id]);
 
-  // The file can be large: it does not stay in the store once the screen has closed.
-  useEffect(() => () => void dispatch(documentClosed()), [dispatch]);
+  // The file can be large: it does not stay in the store once the screen has closed, nor do
+  // its decoded bytes if no viewer took them.
+  useEffect(
+    () => () => {
+      dispatch(documentClosed());
+      forgetDecoded();
+    },
+    [dispatch],
+  );
 
   const loading = arrivedFor === undefined || arrivedFor.id !== id;
   return { loading, getDocument, reload, summaryRetry };

@@ -63,32 +63,47 @@ export const CustomLoading = memo(function CustomLoading({ size, text }: CustomL
       onRequestClose={() => undefined}
       {...dialogName(text && large ? text : spinnerLabel)}
     >
-      <View style={styles.layer} testID="custom-loading" accessibilityViewIsModal>
-        {large ? (
-          canBlur ? (
-            <BlurView
-              style={StyleSheet.absoluteFill}
-              tint="dark"
-              // expo-blur draws intensity / 5 points of blur.
-              intensity={blurAmount * 5}
-              testID="loading-blur"
-            />
-          ) : (
-            <View style={[StyleSheet.absoluteFill, styles.plain]} testID="loading-plain-layer" />
-          )
-        ) : null}
-        <LoadingDots size={large ? 400 : 50} />
-        {large && text ? (
-          <View style={styles.textDimming} testID="loading-text-dimming">
-            <StyledText bold style={styles.text} testID="loading-text">
-              {text}
-            </StyledText>
-          </View>
-        ) : null}
-      </View>
+      <LoadingLayer large={large} canBlur={canBlur} text={text} />
     </Modal>
   );
 });
+
+/** What the overlay shows over the screen: the blur (large), the animation and the text. */
+export function LoadingLayer({
+  large,
+  canBlur,
+  text,
+}: {
+  large: boolean;
+  canBlur: boolean;
+  text?: string;
+}) {
+  return (
+    <View style={styles.layer} testID="custom-loading" accessibilityViewIsModal>
+      {large ? (
+        canBlur ? (
+          <BlurView
+            style={StyleSheet.absoluteFill}
+            tint="dark"
+            // expo-blur draws intensity / 5 points of blur.
+            intensity={blurAmount * 5}
+            testID="loading-blur"
+          />
+        ) : (
+          <View style={[StyleSheet.absoluteFill, styles.plain]} testID="loading-plain-layer" />
+        )
+      ) : null}
+      <LoadingDots size={large ? 400 : 50} />
+      {large && text ? (
+        <View style={styles.textDimming} testID="loading-text-dimming">
+          <StyledText bold style={styles.text} testID="loading-text">
+            {text}
+          </StyledText>
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },

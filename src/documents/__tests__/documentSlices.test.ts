@@ -336,6 +336,23 @@ describe('document detail', () => {
     expect(store.getState().DocumentDetail).toMatchObject({ id: 'doc-2', title: 'دوم' });
   });
 
+  it('holds a reply sent at the tap only until it is taken up', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const store = makeStore();
+      replies.push({ status: 200, data: fetched }, { status: 200, data: fetched });
+      fetchDocumentAhead('doc-1');
+      // A second tap replaces the first: one timer, for the latest reply only.
+      fetchDocumentAhead('doc-1');
+      expect(jest.getTimerCount()).toBe(1);
+      await store.dispatch(GetDocumentDetail('doc-1'));
+      // Taken up, nothing but the store holds the document.
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('ignores a summary of another document, and lets the file go when the screen closes', async () => {
     const store = makeStore();
     replies.push({ status: 200, data: fetched });

@@ -39,6 +39,8 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
  */
 export class KeyStore {
   private opened: Promise<IDBDatabase> | undefined;
+  /** Whom this page last saw holding an enrolment here, as of its latest read or write. */
+  private readonly seenHolding = new Set<string>();
 
   constructor(
     private readonly factory: IDBFactory,
@@ -77,7 +79,26 @@ export class KeyStore {
   }
 
   async enrolment(nationalCode: string): Promise<Enrolment | undefined> {
-    return this.run(enrolments, 'readonly', (s) => s.get(nationalCode) as IDBRequest<Enrolment>);
+    const found = await this.run(
+      enrolments,
+      'readonly',
+      (s) => s.get(nationalCode) as IDBRequest<Enrolment>,
+    );
+    this.noteHolding(nationalCode, found !== undefined);
+    return found;
+  }
+
+  /**
+   * Whether this page last saw the person holding an enrolment here. Only a hint, for starting
+   * work early: another page of the same profile may have changed the store since.
+   */
+  lastSeenHolding(nationalCode: string): boolean {
+    return this.seenHolding.has(nationalCode);
+  }
+
+  private noteHolding(nationalCode: string, holding: boolean) {
+    if (holding) this.seenHolding.add(nationalCode);
+    else this.seenHolding.delete(nationalCode);
   }
 
   async allEnrolments(): Promise<Enrolment[]> {
@@ -86,9 +107,11 @@ export class KeyStore {
 
   async saveEnrolment(enrolment: Enrolment): Promise<void> {
     await this.run(enrolments, 'readwrite', (s) => s.put(enrolment));
+    this.noteHolding(enrolment.nationalCode, true);
   }
 
   async forgetEnrolment(nationalCode: string): Promise<void> {
+    this.noteHolding(nationalCode, false);
     await this.run(enrolments, 'readwrite', (s) => s.delete(nationalCode));
   }
 

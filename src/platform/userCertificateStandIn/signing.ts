@@ -16,12 +16,17 @@ export function signingOperations({
     async sign_pdf(_isFaceNecessary, documentId, participantId, reason, location) {
       return guarded(async () => {
         const user = prepared();
-        const enrolment = await keyStore().enrolment(user.nationalCode);
+        const store = keyStore();
+        const reading = store.enrolment(user.nationalCode);
+        const askServer = () =>
+          backEnd.toSign(user, documentId, participantId, { reason, location });
+        // For a key this page has seen stored, the server is asked at once, while the store is
+        // read again; the store decides all the same (another page may have changed it).
+        const asked = store.lastSeenHolding(user.nationalCode) ? askServer() : undefined;
+        asked?.catch(() => undefined);
+        const enrolment = await reading;
         if (!enrolment) notReady(moduleMessages.noKey);
-        const { toSign } = await backEnd.toSign(user, documentId, participantId, {
-          reason,
-          location,
-        });
+        const { toSign } = await (asked ?? askServer());
         const attributes = typeof toSign === 'string' ? fromBase64(toSign) : undefined;
         // The key signs CMS signed attributes and nothing else: never a document's bytes.
         if (!attributes || !isDerSet(attributes)) {
