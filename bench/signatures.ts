@@ -2,13 +2,15 @@
  * Benchmark, not a test (`npm run bench:signatures`): how long the app's signature verifier
  * takes over a 5 MB PDF signed by two people (each signature time-stamped), beside its floor
  * run in the same process: hashing each signed revision once, plus one ECDSA verification per
- * signature and per time stamp. The file is made with devserver's signing code, and then
+ * signature and per time stamp. The floor starts its hashes at once, as the verifier does
+ * (WebCrypto then runs them on several threads); the same floor run one hash after another
+ * is printed too. The file is made with devserver's signing code, and then
  * measured in a process of its own that loads only the verifier, as the web worker does (the
  * signing code's heap would otherwise be the verifier's to collect around). The verifier is
  * measured twice: bundled as the web worker bundles it (scripts/signatureWorker.js: the
  * libraries' ES builds, minified), which is what runs on the web, and from its source as tsx
- * loads it (the libraries' CommonJS builds). Each round runs them and the floor in turn, in
- * the other order every second round. Prints the medians and the ratios to the floor.
+ * loads it (the libraries' CommonJS builds). Each round runs them and both floors in turn, in
+ * the other order every second round. Prints the medians and the ratios to the floors.
  */
 import { spawnSync } from 'node:child_process';
 import crypto, { webcrypto } from 'node:crypto';
@@ -129,7 +131,7 @@ async function verifyBoth(
   if (tsaKey) await subtle.verify(algorithm, tsaKey, signature, digest);
 }
 
-/** The floor: one hash of each signed revision, one ECDSA verification per signature and stamp. */
+/** The floor run one hash after another: each revision hashed, then its ECDSA verifications. */
 async function floor(file: Uint8Array, inputs: Awaited<ReturnType<typeof floorInputs>>) {
   const revision = revisionLayout(file, inputs);
   for (let index = 0; index < inputs.length; index++) {
@@ -137,7 +139,7 @@ async function floor(file: Uint8Array, inputs: Awaited<ReturnType<typeof floorIn
   }
 }
 
-/** The same work with every hash started at once, as the verifier starts them. */
+/** The floor: every hash started at once, as the verifier starts them; then the verifications. */
 async function floorAtOnce(file: Uint8Array, inputs: Awaited<ReturnType<typeof floorInputs>>) {
   const revision = revisionLayout(file, inputs);
   const digests = inputs.map((_, index) => subtle.digest('SHA-256', revision(index)));
@@ -202,11 +204,13 @@ async function measure(dir: string) {
   );
   console.log(`verifier, bundled as the web worker runs it: ${bundledMs.toFixed(1)} ms`);
   console.log(`verifier, from source through tsx: ${sourceMs.toFixed(1)} ms`);
-  console.log(`floor (hash each signed revision, 6 ECDSA verifications): ${floorMs.toFixed(1)} ms`);
-  console.log(`ratio (bundled, as on the web): ${(bundledMs / floorMs).toFixed(2)}`);
-  console.log(`ratio (from source): ${(sourceMs / floorMs).toFixed(2)}`);
   console.log(
-    `floor with its four hashes started at once (they then run on several threads): ${atOnceMs.toFixed(1)} ms; bundled verifier against it: ${(bundledMs / atOnceMs).toFixed(2)}`,
+    `floor (hash each signed revision, the four hashes started at once as the verifier starts them, then 6 ECDSA verifications): ${atOnceMs.toFixed(1)} ms`,
+  );
+  console.log(`ratio (bundled, as on the web): ${(bundledMs / atOnceMs).toFixed(2)}`);
+  console.log(`ratio (from source): ${(sourceMs / atOnceMs).toFixed(2)}`);
+  console.log(
+    `floor with its hashes one after another: ${floorMs.toFixed(1)} ms; bundled verifier against it: ${(bundledMs / floorMs).toFixed(2)}, from source: ${(sourceMs / floorMs).toFixed(2)}`,
   );
 }
 

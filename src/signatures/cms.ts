@@ -197,8 +197,11 @@ function attributesOf(block: asn1js.AsnType, type: number): pkijs.SignedAndUnsig
  * [0] signed attributes, signature algorithm, signature, [1] unsigned attributes): pkijs'
  * reader builds and compares its whole schema, attributes and names included, for each.
  */
-function signerInfoOf(block: asn1js.AsnType): pkijs.SignerInfo {
-  const items = children(block);
+function signerInfoOf(
+  block: asn1js.AsnType | asn1js.AsnType[],
+  unsignedRead?: pkijs.SignedAndUnsignedAttributes,
+): pkijs.SignerInfo {
+  const items = Array.isArray(block) ? block : children(block);
   const [version, sid, digestAlgorithm] = items;
   let index = 3;
   const signedAttrs = isContext(items[index], 0) ? attributesOf(items[index++], 0) : undefined;
@@ -210,7 +213,8 @@ function signerInfoOf(block: asn1js.AsnType): pkijs.SignerInfo {
     !(signatureAlgorithm instanceof asn1js.Sequence) ||
     !(signature instanceof asn1js.OctetString) ||
     items.length > index + 3 ||
-    (unsigned !== undefined && !isContext(unsigned, 1))
+    (unsigned !== undefined && !isContext(unsigned, 1)) ||
+    (unsigned !== undefined && unsignedRead !== undefined)
   ) {
     throw new Error('not a signer info');
   }
@@ -222,7 +226,64 @@ function signerInfoOf(block: asn1js.AsnType): pkijs.SignerInfo {
     signatureAlgorithm: new pkijs.AlgorithmIdentifier({ schema: signatureAlgorithm }),
     signature,
     ...(unsigned && { unsignedAttrs: attributesOf(unsigned, 1) }),
+    ...(unsignedRead && { unsignedAttrs: unsignedRead }),
   });
+}
+
+/** Signature time-stamp tokens kept as their DER, by the signer info they were read from. */
+const tokenBytes = new WeakMap<pkijs.SignerInfo, Uint8Array>();
+
+/**
+ * A signer info read from its bytes, each field decoded on its own. Its unsigned attributes
+ * are read attribute by attribute, and a signature time-stamp token among them is kept as its
+ * DER (read later as a CMS of its own, whose certificates, the time-stamping authority's, are
+ * then read once per verification, not once more inside each signature). Undefined when the
+ * bytes are not laid out as DER.
+ */
+function signerInfoFromBytes(der: Uint8Array, element: Element): pkijs.SignerInfo | undefined {
+  const parts = elementsIn(der, element);
+  if (!parts || parts.length === 0) return undefined;
+  const bytesOf = (part: Element) => der.subarray(part.start, part.end);
+  const last = parts.at(-1)!;
+  const hasUnsigned = last.tag === 0xa1 && parts.length > 1;
+  const items: asn1js.AsnType[] = [];
+  for (const part of hasUnsigned ? parts.slice(0, -1) : parts) {
+    const block = decodeDer(bytesOf(part));
+    if (!block) return undefined;
+    items.push(block);
+  }
+  if (!hasUnsigned) return signerInfoOf(items);
+  const attributes: pkijs.Attribute[] = [];
+  let token: Uint8Array | undefined;
+  let tokenSeen = false;
+  for (const attribute of elementsIn(der, last) ?? []) {
+    const [oid, values, ...rest] = (attribute.tag === 0x30 && elementsIn(der, attribute)) || [];
+    const type = oid?.tag === 0x06 ? decodeDer(bytesOf(oid)) : undefined;
+    if (!(type instanceof asn1js.ObjectIdentifier) || values?.tag !== 0x31 || rest.length > 0) {
+      throw new Error('not an attribute');
+    }
+    const name = type.valueBlock.toString();
+    const valueElements = elementsIn(der, values);
+    // The first such attribute is the one read, as `signatureTimeStampToken` reads it.
+    const isToken = name === oids.signatureTimeStampToken && !tokenSeen;
+    if (name === oids.signatureTimeStampToken) tokenSeen = true;
+    if (isToken && valueElements?.[0]) {
+      token = bytesOf(valueElements[0]);
+      attributes.push(new pkijs.Attribute({ type: name, values: [] }));
+      continue;
+    }
+    const set = decodeDer(bytesOf(values));
+    if (!(set instanceof asn1js.Set)) throw new Error('not an attribute');
+    attributes.push(new pkijs.Attribute({ type: name, values: children(set) }));
+  }
+  const encodedValue = ownBuffer(bytesOf(last));
+  new Uint8Array(encodedValue)[0] = 0x31;
+  const signer = signerInfoOf(
+    items,
+    new pkijs.SignedAndUnsignedAttributes({ type: 1, attributes, encodedValue }),
+  );
+  if (token) tokenBytes.set(signer, token);
+  return signer;
 }
 
 /** The content of the encapsulated content info: its type, and the content when carried. */
@@ -269,8 +330,8 @@ function cmsFromBytes(der: Uint8Array): ParsedCms | undefined {
   const encapsulated = items.find((element) => element.tag === 0x30);
   const content = encapsulatedOf(encapsulated && decodeDer(bytesOf(encapsulated)));
   const [first] = elementsIn(der, signerInfos) ?? [];
-  const signerBlock = first && decodeDer(bytesOf(first));
-  if (!content || !signerBlock) return undefined;
+  const signer = first?.tag === 0x30 ? signerInfoFromBytes(der, first) : undefined;
+  if (!content || !signer) return undefined;
   const certificates: pkijs.Certificate[] = [];
   const set = items.find((element) => element.tag === 0xa0);
   for (const element of (set && elementsIn(der, set)) ?? []) {
@@ -281,7 +342,6 @@ function cmsFromBytes(der: Uint8Array): ParsedCms | undefined {
       // Not a certificate this reader knows: left out.
     }
   }
-  const signer = signerInfoOf(signerBlock);
   return { signer, certificates, ...content };
 }
 
@@ -563,8 +623,15 @@ export async function checkTimeStamp(
   return { time: info.time, imprint, signature, certificate, certificates };
 }
 
-/** The signature time-stamp token among a signer's unsigned attributes, as it was decoded. */
-export function signatureTimeStampToken(signer: pkijs.SignerInfo): asn1js.AsnType | undefined {
+/**
+ * The signature time-stamp token among a signer's unsigned attributes: its DER when the signer
+ * info was read from bytes, else as it was decoded.
+ */
+export function signatureTimeStampToken(
+  signer: pkijs.SignerInfo,
+): Uint8Array | asn1js.AsnType | undefined {
+  const kept = tokenBytes.get(signer);
+  if (kept) return kept;
   const attribute = signer.unsignedAttrs?.attributes.find(
     (entry) => entry.type === oids.signatureTimeStampToken,
   );

@@ -6,6 +6,7 @@ import { webcrypto } from 'node:crypto';
 
 import { PDFDocument } from '@cantoo/pdf-lib';
 
+import { parseCms, signatureTimeStampToken } from '../cms';
 import { verifyPdfSignatures, type SignatureReport, type VerifyOptions } from '../verify';
 
 /**
@@ -230,6 +231,29 @@ test('a row names the signer from the certificate, its serial and issuer, and th
     expect(report.field).toBe(`signature-${index + 1}`);
     expect(report.widget?.page).toBe(2);
   }
+});
+
+test('a time-stamp token altered inside the signature makes the row invalid, its signature still holding', async () => {
+  const file = read('one.pdf');
+  const text = Buffer.from(file).toString('latin1');
+  const [, gapStart, gapEnd] = /\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)/
+    .exec(text)!
+    .slice(1)
+    .map(Number);
+  const der = Buffer.from(text.slice(gapStart + 1, gapEnd - 1), 'hex');
+  const token = signatureTimeStampToken(parseCms(new Uint8Array(der))!.signer) as Uint8Array;
+  expect(token).toBeInstanceOf(Uint8Array);
+  // The last byte of the token is the end of its own signature value.
+  const at = gapStart + 1 + 2 * (der.indexOf(Buffer.from(token)) + token.length - 1);
+  const altered = new Uint8Array(file);
+  altered[at] = altered[at] === 0x30 ? 0x31 : 0x30;
+  const [report] = await verifyPdfSignatures(altered, options());
+  expect(report.checks).toMatchObject({
+    digest: 'passed',
+    signature: 'passed',
+    timeStampImprint: 'failed',
+  });
+  expect(report.verdict).toBe('invalid');
 });
 
 test('a forged update is told apart from a genuine co-signature, and says what it changed', async () => {
