@@ -48,6 +48,47 @@ const webFace = /^vazirmatn\/fonts\/webfonts\/([\w-]+\.woff2)$/;
 // first screen.
 const axiosBrowserBuild = 'axios/dist/browser/axios.cjs';
 
+// npm installs a package twice, nested under two dependants, when the top level holds another
+// version of it (asn1js and pkijs each hold @peculiar/utils 4.1.1). Metro would bundle each copy:
+// a file of a nested copy is taken from the first copy, in path order, of the same name and
+// version, so that the phone carries the package once. The code is the same either way.
+const nestedCopy =
+  /^(.*[\\/]node_modules[\\/].+?[\\/]node_modules[\\/])((?:@[^\\/]+[\\/])?[^\\/]+)([\\/].*)$/;
+const copies = new Map();
+const versionAt = (dir) => {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')).version;
+  } catch {
+    return undefined;
+  }
+};
+const firstCopy = (name, version) => {
+  const key = `${name}@${version}`;
+  if (!copies.has(key)) {
+    const top = path.join(__dirname, 'node_modules');
+    const found = [];
+    for (const entry of fs.readdirSync(top)) {
+      const owners = entry.startsWith('@')
+        ? fs.readdirSync(path.join(top, entry)).map((inner) => path.join(top, entry, inner))
+        : [path.join(top, entry)];
+      for (const owner of owners) {
+        const dir = path.join(owner, 'node_modules', name);
+        if (versionAt(dir) === version) found.push(dir);
+      }
+    }
+    copies.set(key, found.sort()[0]);
+  }
+  return copies.get(key);
+};
+const oneCopy = (resolution) => {
+  const nested = resolution.type === 'sourceFile' && nestedCopy.exec(resolution.filePath);
+  if (!nested) return resolution;
+  const [, under, name, rest] = nested;
+  const version = versionAt(path.join(under, name));
+  const first = version && firstCopy(name, version);
+  return first ? { type: 'sourceFile', filePath: path.join(first, rest) } : resolution;
+};
+
 // tslib 2 points bundlers at an ES wrapper (modules/index.js) around its CommonJS build whose
 // default import Metro leaves empty, so every package using tslib helpers fails at start-up
 // ("Cannot destructure property '__extends'"). Its plain ES build works: use that instead.
@@ -77,7 +118,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       filePath: path.join(path.dirname(resolution.filePath), '..', 'tslib.es6.js'),
     };
   }
-  return resolution;
+  return oneCopy(resolution);
 };
 
 // The web build's fonts are WOFF2 files (src/ui/fontFiles.web.ts).

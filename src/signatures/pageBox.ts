@@ -1,4 +1,4 @@
-import { PDFName, type PDFObject } from '@cantoo/pdf-lib';
+import { PDFName, type PDFObject } from './pdfLib';
 
 import { numberOf, type Objects } from './pdfObjects';
 

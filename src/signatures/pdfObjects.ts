@@ -11,7 +11,7 @@ import {
   PDFString,
   type PDFContext,
   type PDFObject,
-} from '@cantoo/pdf-lib';
+} from './pdfLib';
 
 /**
  * A PDF read revision by revision. The file is cut at the end of every signed revision (where a

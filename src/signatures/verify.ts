@@ -7,7 +7,7 @@ import {
   PDFRawStream,
   PDFRef,
   type PDFObject,
-} from '@cantoo/pdf-lib';
+} from './pdfLib';
 import * as pkijs from 'pkijs';
 
 import { judgeChanges, type Changes, type Locks } from './changes';

@@ -1,4 +1,4 @@
-import { PDFName, PDFRawStream, PDFXRefStreamParser } from '@cantoo/pdf-lib';
+import { PDFName, PDFRawStream, PDFXRefStreamParser } from './pdfLib';
 
 import type { Piece } from './pdfObjects';
 
