@@ -399,17 +399,21 @@ function documentTimeStamp(
   return appendDocumentTimeStamp(file, (digest) => timeStampTokenForDigest(tsa, digest, time));
 }
 
-/** The same white box drawn by an annotation of its own on the page. */
-function annotateOverClause(pdf: PDFDocument) {
-  const page = pdf.getPage(0);
-  const { context } = pdf;
-  const appearance = context.register(
-    context.stream('1 1 1 rg 0 0 515 120 re f', {
+/** The white box over the clause, as the look of an annotation: its appearance stream. */
+function whiteBoxAppearance(pdf: PDFDocument) {
+  return pdf.context.register(
+    pdf.context.stream('1 1 1 rg 0 0 515 120 re f', {
       Type: 'XObject',
       Subtype: 'Form',
       BBox: [0, 0, 515, 120],
     }),
   );
+}
+
+/** The same white box drawn by an annotation of its own on the page. */
+function annotateOverClause(pdf: PDFDocument) {
+  const page = pdf.getPage(0);
+  const { context } = pdf;
   const annotation = context.register(
     context.obj({
       Type: 'Annot',
@@ -417,7 +421,7 @@ function annotateOverClause(pdf: PDFDocument) {
       Rect: [40, 600, 555, 720],
       F: 4,
       P: page.ref,
-      AP: { N: appearance },
+      AP: { N: whiteBoxAppearance(pdf) },
     }),
   );
   const annots = page.node.lookupMaybe(PDFName.of('Annots'), PDFArray);
@@ -429,13 +433,6 @@ function annotateOverClause(pdf: PDFDocument) {
 function emptySignatureFieldOverClause(pdf: PDFDocument) {
   const page = pdf.getPage(0);
   const { context } = pdf;
-  const appearance = context.register(
-    context.stream('1 1 1 rg 0 0 515 120 re f', {
-      Type: 'XObject',
-      Subtype: 'Form',
-      BBox: [0, 0, 515, 120],
-    }),
-  );
   const widget = context.register(
     context.obj({
       Type: 'Annot',
@@ -445,7 +442,7 @@ function emptySignatureFieldOverClause(pdf: PDFDocument) {
       Rect: [40, 600, 555, 720],
       F: 4,
       P: page.ref,
-      AP: { N: appearance },
+      AP: { N: whiteBoxAppearance(pdf) },
     }),
   );
   page.node.lookup(PDFName.of('Annots'), PDFArray).push(widget);
