@@ -180,7 +180,7 @@ function SignatureRow({
 function Line({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.line}>
-      <StyledText small style={styles.muted}>
+      <StyledText small style={[styles.muted, styles.label]}>
         {label}
       </StyledText>
       <StyledText small style={styles.value}>
@@ -239,6 +239,8 @@ const styles = StyleSheet.create({
   },
   name: { color: appColors.neutrals_Blue_800 },
   muted: { color: appColors.neutrals_Blue_500 },
+  // A label keeps its line; a long value (a certificate serial in hex) wraps instead.
+  label: { flexShrink: 0, maxWidth: '50%' },
   value: { color: appColors.neutrals_Blue_800, flexShrink: 1, textAlign: 'left' },
   detail: { marginTop: 10, gap: 4, borderTopWidth: 1, borderTopColor: '#F1F2F3', paddingTop: 8 },
   line: { flexDirection: 'row-reverse', justifyContent: 'space-between', gap: 8 },
