@@ -8,6 +8,24 @@ const esbuild = require('esbuild');
 const root = path.resolve(__dirname, '..');
 
 /**
+ * The verifier names pdf-lib's modules in its CommonJS build (src/signatures/pdfLib.ts), which
+ * the phone and the tests take. The worker takes the same modules from the library's ES build:
+ * the CommonJS one reaches every class through a re-export getter, called in the parser's
+ * every step.
+ */
+const pdfLibEsBuild = {
+  name: 'pdf-lib-es-build',
+  setup(build) {
+    build.onResolve({ filter: /@cantoo\/pdf-lib\/cjs\// }, (args) => ({
+      path: path
+        .resolve(args.resolveDir, args.path)
+        .replace(`${path.sep}cjs${path.sep}`, `${path.sep}es${path.sep}`)
+        .concat('.js'),
+    }));
+  },
+};
+
+/**
  * How the verifier is bundled for the web (`npm run bench:signatures` bundles it alike).
  * @type {import('esbuild').BuildOptions}
  */
@@ -18,6 +36,7 @@ const bundleOptions = {
   minify: true,
   legalComments: 'none',
   logLevel: 'warning',
+  plugins: [pdfLibEsBuild],
 };
 
 if (require.main === module) {
