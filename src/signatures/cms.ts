@@ -1,6 +1,17 @@
 import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
+import {
+  certificateOf,
+  equalBytes,
+  nameOfPkijs,
+  publicKeyInfoOf,
+  sameName,
+  type Certificate,
+} from './certificate';
+
+export { equalBytes, forgetCertificates, nameValue, nameValues } from './certificate';
+
 /** Object identifiers read in signatures and time stamps. */
 export const oids = {
   signedData: '1.2.840.113549.1.7.2',
@@ -49,14 +60,6 @@ export function toHex(bytes: Uint8Array | ArrayBuffer): string {
   let hex = '';
   for (const byte of view) hex += byte.toString(16).padStart(2, '0');
   return hex;
-}
-
-export function equalBytes(a: ArrayBuffer | Uint8Array, b: ArrayBuffer | Uint8Array): boolean {
-  const x = a instanceof Uint8Array ? a : new Uint8Array(a);
-  const y = b instanceof Uint8Array ? b : new Uint8Array(b);
-  if (x.length !== y.length) return false;
-  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
-  return true;
 }
 
 /** One DER element: its tag byte, where it starts, where its contents start and its end. */
@@ -111,59 +114,10 @@ export function decodeDer(der: Uint8Array): asn1js.AsnType | undefined {
   return decoded.offset === -1 ? undefined : decoded.result;
 }
 
-const readBytes = new WeakMap<pkijs.Certificate, Uint8Array>();
-
-/**
- * A certificate read from its DER, which is kept so that it is never encoded again. Within one
- * verification the same DER gives the same object (see `certificateOfBlock`).
- */
-export function certificateOf(der: Uint8Array): pkijs.Certificate {
-  const known = readCertificates.get(toHex(der));
-  if (known) return known;
-  const block = decodeDer(der);
-  if (!(block instanceof asn1js.Sequence)) throw new Error('not a certificate');
-  return certificateOfBlock(block);
-}
-
-/**
- * Certificates already read, by their DER: the same CA and time-stamping certificates come in
- * every signature of a file, and are read once.
- */
-const readCertificates = new Map<string, pkijs.Certificate>();
-
-/** Starts a verification's reading afresh. */
-export function forgetCertificates(): void {
-  readCertificates.clear();
-}
-
-/** A certificate read from its decoded DER (once per verification, see `certificateOf`). */
-export function certificateOfBlock(block: asn1js.Sequence): pkijs.Certificate {
-  const bytes = new Uint8Array(block.valueBeforeDecodeView);
-  const key = toHex(bytes);
-  let certificate = readCertificates.get(key);
-  if (!certificate) {
-    certificate = new pkijs.Certificate({ schema: block });
-    readBytes.set(certificate, bytes);
-    if (readCertificates.size > 64) readCertificates.clear();
-    readCertificates.set(key, certificate);
-  }
-  return certificate;
-}
-
-/** A certificate's DER: as it was read, or encoded once. */
-export function certificateDer(certificate: pkijs.Certificate): Uint8Array {
-  let bytes = readBytes.get(certificate);
-  if (!bytes) {
-    bytes = new Uint8Array(certificate.toSchema().toBER());
-    readBytes.set(certificate, bytes);
-  }
-  return bytes;
-}
-
 /** A CMS SignedData: its first signer, the certificates it carries and its content. */
 export type ParsedCms = {
   signer: pkijs.SignerInfo;
-  certificates: pkijs.Certificate[];
+  certificates: Certificate[];
   contentType: string;
   /** The encapsulated content, when it is carried (a time stamp's TSTInfo). */
   content?: Uint8Array;
@@ -332,15 +286,12 @@ function cmsFromBytes(der: Uint8Array): ParsedCms | undefined {
   const [first] = elementsIn(der, signerInfos) ?? [];
   const signer = first?.tag === 0x30 ? signerInfoFromBytes(der, first) : undefined;
   if (!content || !signer) return undefined;
-  const certificates: pkijs.Certificate[] = [];
+  const certificates: Certificate[] = [];
   const set = items.find((element) => element.tag === 0xa0);
   for (const element of (set && elementsIn(der, set)) ?? []) {
-    if (element.tag !== 0x30) continue;
-    try {
-      certificates.push(certificateOf(bytesOf(element)));
-    } catch {
-      // Not a certificate this reader knows: left out.
-    }
+    // Not a certificate this reader knows: left out.
+    const certificate = element.tag === 0x30 ? certificateOf(bytesOf(element)) : undefined;
+    if (certificate) certificates.push(certificate);
   }
   return { signer, certificates, ...content };
 }
@@ -373,14 +324,12 @@ export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefine
     const items = children(signedData);
     const content = encapsulatedOf(items.find((block) => block instanceof asn1js.Sequence));
     if (!content) return undefined;
-    const certificates: pkijs.Certificate[] = [];
+    const certificates: Certificate[] = [];
     for (const block of children(items.find((entry) => isContext(entry, 0)))) {
-      if (!(block instanceof asn1js.Sequence)) continue;
-      try {
-        certificates.push(certificateOfBlock(block));
-      } catch {
-        // Not a certificate this reader knows: left out.
-      }
+      // Not a certificate this reader knows: left out.
+      const certificate =
+        block instanceof asn1js.Sequence ? certificateOf(block.valueBeforeDecodeView) : undefined;
+      if (certificate) certificates.push(certificate);
     }
     const signerInfos = items.at(-1);
     if (!(signerInfos instanceof asn1js.Set)) return undefined;
@@ -393,42 +342,28 @@ export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefine
   }
 }
 
-/** Whether two names are the same, value by value (whatever string type each is written in). */
-export function sameName(
-  a: pkijs.RelativeDistinguishedNames,
-  b: pkijs.RelativeDistinguishedNames,
-): boolean {
-  try {
-    return a.isEqual(b);
-  } catch {
-    return false;
-  }
-}
-
 /** The certificate a signer info names, among the given ones. */
 export function signerCertificate(
   signer: pkijs.SignerInfo,
-  certificates: pkijs.Certificate[],
-): pkijs.Certificate | undefined {
+  certificates: Certificate[],
+): Certificate | undefined {
   const sid = signer.sid as pkijs.IssuerAndSerialNumber | asn1js.Primitive;
   if (sid instanceof pkijs.IssuerAndSerialNumber) {
-    return certificates.find(
-      (certificate) =>
-        sameName(certificate.issuer, sid.issuer) &&
-        equalBytes(
-          certificate.serialNumber.valueBlock.valueHexView,
-          sid.serialNumber.valueBlock.valueHexView,
-        ),
-    );
+    const issuer = nameOfPkijs(sid.issuer);
+    return issuer
+      ? certificates.find(
+          (certificate) =>
+            sameName(certificate.issuer, issuer) &&
+            equalBytes(certificate.serial, sid.serialNumber.valueBlock.valueHexView),
+        )
+      : undefined;
   }
   // A subject key identifier ([0] IMPLICIT OCTET STRING).
   const keyId = (sid as asn1js.Primitive).valueBlock?.valueHexView;
   if (!keyId) return undefined;
-  return certificates.find((certificate) => {
-    const extension = certificate.extensions?.find((entry) => entry.extnID === '2.5.29.14');
-    const value = extension?.parsedValue as asn1js.OctetString | undefined;
-    return value ? equalBytes(value.valueBlock.valueHexView, keyId) : false;
-  });
+  return certificates.find((certificate) =>
+    certificate.keyId ? equalBytes(certificate.keyId, keyId) : false,
+  );
 }
 
 export function signedAttribute(
@@ -457,7 +392,7 @@ export function digestMatches(signer: pkijs.SignerInfo, digest: Uint8Array): boo
 export async function signatureHolds(
   engine: pkijs.ICryptoEngine,
   signer: pkijs.SignerInfo,
-  certificate: pkijs.Certificate,
+  certificate: Certificate,
 ): Promise<boolean> {
   const data = signedAttributesDer(signer);
   if (!data) return false;
@@ -467,7 +402,7 @@ export async function signatureHolds(
     return await engine.verifyWithPublicKey(
       ownBuffer(data),
       signer.signature,
-      certificate.subjectPublicKeyInfo,
+      publicKeyInfoOf(certificate),
       signer.signatureAlgorithm,
       shaName,
     );
@@ -484,7 +419,7 @@ export async function signatureHolds(
 export async function signingCertificateBinds(
   engine: pkijs.ICryptoEngine,
   signer: pkijs.SignerInfo,
-  certificate: pkijs.Certificate,
+  certificate: Certificate,
 ): Promise<boolean> {
   const v2 = signedAttribute(signer, oids.signingCertificateV2);
   const v1 = v2 ? undefined : signedAttribute(signer, oids.signingCertificate);
@@ -510,17 +445,14 @@ export async function signingCertificateBinds(
     }
     const expected = parts[index];
     if (!(expected instanceof asn1js.OctetString)) return false;
-    const actual = await engine.digest({ name: hash }, ownBuffer(certificateDer(certificate)));
+    const actual = await engine.digest({ name: hash }, ownBuffer(certificate.der));
     if (!equalBytes(actual, expected.valueBlock.valueHexView)) return false;
     const issuerSerial = parts[index + 1];
     if (issuerSerial instanceof asn1js.Sequence) {
       const serial = issuerSerial.valueBlock.value[1];
       if (
         !(serial instanceof asn1js.Integer) ||
-        !equalBytes(
-          serial.valueBlock.valueHexView,
-          certificate.serialNumber.valueBlock.valueHexView,
-        )
+        !equalBytes(serial.valueBlock.valueHexView, certificate.serial)
       ) {
         return false;
       }
@@ -538,8 +470,8 @@ export type TimeStampCheck = {
   imprint: boolean;
   /** The token's own signature, digest and signing-certificate attribute hold. */
   signature: boolean;
-  certificate?: pkijs.Certificate;
-  certificates: pkijs.Certificate[];
+  certificate?: Certificate;
+  certificates: Certificate[];
 };
 
 /**
@@ -636,22 +568,4 @@ export function signatureTimeStampToken(
     (entry) => entry.type === oids.signatureTimeStampToken,
   );
   return attribute?.values[0];
-}
-
-/** The value of the first attribute of the given type in a name. */
-export function nameValue(
-  name: pkijs.RelativeDistinguishedNames,
-  type: string,
-): string | undefined {
-  const values = name.typesAndValues
-    .filter((entry) => entry.type === type)
-    .map((entry) => String((entry.value as { valueBlock: { value: string } }).valueBlock.value));
-  return values[0];
-}
-
-/** Every value of the given type in a name. */
-export function nameValues(name: pkijs.RelativeDistinguishedNames, type: string): string[] {
-  return name.typesAndValues
-    .filter((entry) => entry.type === type)
-    .map((entry) => String((entry.value as { valueBlock: { value: string } }).valueBlock.value));
 }

@@ -1,5 +1,13 @@
 import * as pkijs from 'pkijs';
 
+import {
+  algorithmOf,
+  publicKeyInfoOf,
+  signatureValueOf,
+  spkiBytes,
+  type Certificate,
+} from './certificate';
+
 type PublicKeyParameters = Parameters<pkijs.CryptoEngine['getPublicKey']>[2];
 
 /**
@@ -12,10 +20,7 @@ type PublicKeyParameters = Parameters<pkijs.CryptoEngine['getPublicKey']>[2];
  */
 export class VerifyEngine extends pkijs.CryptoEngine {
   private readonly keys = new WeakMap<pkijs.PublicKeyInfo, Map<string, Promise<CryptoKey>>>();
-  private readonly links = new WeakMap<
-    pkijs.Certificate,
-    Map<pkijs.Certificate, Promise<boolean>>
-  >();
+  private readonly links = new WeakMap<Certificate, Map<Certificate, Promise<boolean>>>();
 
   override getPublicKey(
     publicKeyInfo: pkijs.PublicKeyInfo,
@@ -38,7 +43,14 @@ export class VerifyEngine extends pkijs.CryptoEngine {
         usages: KeyUsage[];
       };
       key = this.subtle
-        .importKey('spki', publicKeyInfo.toSchema().toBER(false), algorithm, true, usages)
+        .importKey(
+          'spki',
+          (spkiBytes.get(publicKeyInfo) ??
+            new Uint8Array(publicKeyInfo.toSchema().toBER(false))) as Uint8Array<ArrayBuffer>,
+          algorithm,
+          true,
+          usages,
+        )
         .catch(() => super.getPublicKey(publicKeyInfo, signatureAlgorithm, filled));
       imported.set(name, key);
     }
@@ -46,7 +58,7 @@ export class VerifyEngine extends pkijs.CryptoEngine {
   }
 
   /** Whether `issuer`'s key signed `certificate` (false when it cannot be checked). */
-  signedBy(certificate: pkijs.Certificate, issuer: pkijs.Certificate): Promise<boolean> {
+  signedBy(certificate: Certificate, issuer: Certificate): Promise<boolean> {
     let checked = this.links.get(certificate);
     if (!checked) {
       checked = new Map();
@@ -54,7 +66,14 @@ export class VerifyEngine extends pkijs.CryptoEngine {
     }
     let holds = checked.get(issuer);
     if (!holds) {
-      holds = certificate.verify(issuer, this).catch(() => false);
+      // As pkijs checks a certificate: its signed part, under its signature algorithm.
+      holds = (async () =>
+        this.verifyWithPublicKey(
+          certificate.tbs.slice().buffer,
+          signatureValueOf(certificate),
+          publicKeyInfoOf(issuer),
+          algorithmOf(certificate.signatureAlgorithm),
+        ))().catch(() => false);
       checked.set(issuer, holds);
     }
     return holds;

@@ -2,15 +2,17 @@ import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
 import {
-  certificateDer,
-  certificateOfBlock,
-  decodeDer,
+  certificateOf,
   equalBytes,
-  oids,
-  ownBuffer,
+  pkijsCertificateOf,
+  publicKeyInfoOf,
+  readName,
   sameName,
-  toHex,
-} from './cms';
+  type Certificate,
+  type Name,
+} from './certificate';
+import { decodeDer, oids, ownBuffer, toHex } from './cms';
+import { derWhole } from './der';
 import type { VerifyEngine } from './engine';
 
 /** Why a chain does not lead to a trusted root. */
@@ -20,24 +22,20 @@ export type ChainOutcome = {
   trusted: boolean;
   problem?: ChainProblem;
   /** The certificate, then its issuers, up to the root when one was found. */
-  chain: pkijs.Certificate[];
+  chain: Certificate[];
 };
 
-const der = certificateDer;
+const der = (certificate: Certificate) => certificate.der;
 
-function validAt(certificate: pkijs.Certificate, at: number): boolean {
-  return certificate.notBefore.value.getTime() <= at && at <= certificate.notAfter.value.getTime();
+function validAt(certificate: Certificate, at: number): boolean {
+  return certificate.notBefore <= at && at <= certificate.notAfter;
 }
 
-function isCa(certificate: pkijs.Certificate): boolean {
-  const extension = certificate.extensions?.find((entry) => entry.extnID === oids.basicConstraints);
-  return (extension?.parsedValue as pkijs.BasicConstraints | undefined)?.cA === true;
-}
+const isCa = (certificate: Certificate) => certificate.isCa;
 
 /** The extended key usages of a certificate, when it names any. */
-export function extendedKeyUsages(certificate: pkijs.Certificate): string[] | undefined {
-  const extension = certificate.extensions?.find((entry) => entry.extnID === oids.extendedKeyUsage);
-  return (extension?.parsedValue as pkijs.ExtKeyUsage | undefined)?.keyPurposes;
+export function extendedKeyUsages(certificate: Certificate): string[] | undefined {
+  return certificate.keyPurposes;
 }
 
 /**
@@ -47,15 +45,15 @@ export function extendedKeyUsages(certificate: pkijs.Certificate): string[] | un
  */
 export async function buildChain(
   engine: VerifyEngine,
-  certificate: pkijs.Certificate,
-  roots: pkijs.Certificate[],
-  pool: pkijs.Certificate[],
+  certificate: Certificate,
+  roots: Certificate[],
+  pool: Certificate[],
   at: number,
   purpose?: string,
 ): Promise<ChainOutcome> {
   const chain = [certificate];
   const rootBytes = roots.map(der);
-  const isRoot = (candidate: pkijs.Certificate) =>
+  const isRoot = (candidate: Certificate) =>
     rootBytes.some((bytes) => equalBytes(bytes, der(candidate)));
   if (purpose) {
     const usages = extendedKeyUsages(certificate);
@@ -73,7 +71,7 @@ export async function buildChain(
         ? { trusted: true, chain }
         : { trusted: false, problem: 'outOfValidity', chain };
     }
-    let next: pkijs.Certificate | undefined;
+    let next: Certificate | undefined;
     for (const candidate of [...roots, ...pool]) {
       if (candidate === current || !sameName(candidate.subject, current.issuer)) continue;
       if (!isCa(candidate) && !isRoot(candidate)) continue;
@@ -101,8 +99,9 @@ export type Revocation = {
 /** Revocation data to read: CRLs and OCSP responses (DER). */
 export type RevocationData = { crls: Uint8Array[]; ocsps: Uint8Array[] };
 
-function serialHex(integer: asn1js.Integer): string {
-  return toHex(integer.valueBlock.valueHexView).replace(/^(00)+(?=.)/, '');
+function serialHex(integer: asn1js.Integer | Uint8Array): string {
+  const bytes = integer instanceof Uint8Array ? integer : integer.valueBlock.valueHexView;
+  return toHex(bytes).replace(/^(00)+(?=.)/, '');
 }
 
 type Time = asn1js.UTCTime | asn1js.GeneralizedTime;
@@ -123,7 +122,9 @@ function readCrl(crlDer: Uint8Array) {
   const items = tbs.valueBlock.value;
   let index = items[0] instanceof asn1js.Integer ? 1 : 0;
   index += 1; // the signature algorithm, repeated
-  const issuer = new pkijs.RelativeDistinguishedNames({ schema: items[index++] });
+  const issuerBytes = new Uint8Array(items[index++].valueBeforeDecodeView);
+  const issuer: Name | undefined = readName(issuerBytes, derWhole(issuerBytes));
+  if (!issuer) return undefined;
   const thisUpdate = items[index++];
   if (!isTime(thisUpdate)) return undefined;
   if (isTime(items[index])) index += 1;
@@ -146,7 +147,7 @@ function readCrl(crlDer: Uint8Array) {
     algorithm: new pkijs.AlgorithmIdentifier({ schema: algorithm }),
     signature,
     /** Whether an issuer signed the list, checked once per issuer. */
-    signedBy: new Map<pkijs.Certificate, Promise<boolean>>(),
+    signedBy: new Map<Certificate, Promise<boolean>>(),
   };
 }
 
@@ -235,10 +236,13 @@ function readOcsp(responseDer: Uint8Array) {
       revokedAt: isTime(time) ? time.toDate().getTime() : undefined,
     });
   }
-  const responders: pkijs.Certificate[] = [];
+  const responders: Certificate[] = [];
   if (isContext(certs, 0)) {
     for (const block of items(items(certs)[0])) {
-      if (block instanceof asn1js.Sequence) responders.push(certificateOfBlock(block));
+      const responder =
+        block instanceof asn1js.Sequence ? certificateOf(block.valueBeforeDecodeView) : undefined;
+      if (!responder) throw new Error('not a certificate');
+      responders.push(responder);
     }
   }
   return {
@@ -248,13 +252,13 @@ function readOcsp(responseDer: Uint8Array) {
     certs: responders,
     answers,
     /** Whether a responder signed the answer, checked once per responder. */
-    signedBy: new Map<pkijs.Certificate, Promise<boolean>>(),
+    signedBy: new Map<Certificate, Promise<boolean>>(),
   };
 }
 
 function checkedOnce(
-  checks: Map<pkijs.Certificate, Promise<boolean>>,
-  signer: pkijs.Certificate,
+  checks: Map<Certificate, Promise<boolean>>,
+  signer: Certificate,
   check: () => Promise<boolean>,
 ): Promise<boolean> {
   let holds = checks.get(signer);
@@ -269,25 +273,25 @@ function checkedOnce(
 async function fromCrl(
   engine: pkijs.ICryptoEngine,
   crlDer: Uint8Array,
-  certificate: pkijs.Certificate,
-  issuer: pkijs.Certificate,
+  certificate: Certificate,
+  issuer: Certificate,
   /** Whether a list that does not name the certificate still tells: else it is not checked. */
   unlistedTells = true,
 ): Promise<Omit<Revocation, 'source'> | undefined> {
   try {
     const crl = readOnce(readCrls, crlDer, () => readCrl(crlDer));
     if (!crl || !sameName(crl.issuer, issuer.subject)) return undefined;
-    if (!unlistedTells && !crl.revoked.has(serialHex(certificate.serialNumber))) return undefined;
+    if (!unlistedTells && !crl.revoked.has(serialHex(certificate.serial))) return undefined;
     const signed = await checkedOnce(crl.signedBy, issuer, () =>
       engine.verifyWithPublicKey(
         ownBuffer(crl.tbs),
         crl.signature,
-        issuer.subjectPublicKeyInfo,
+        publicKeyInfoOf(issuer),
         crl.algorithm,
       ),
     );
     if (!signed) return undefined;
-    const revokedAt = crl.revoked.get(serialHex(certificate.serialNumber));
+    const revokedAt = crl.revoked.get(serialHex(certificate.serial));
     if (revokedAt !== undefined) return { status: 'revoked', revokedAt };
     return { status: 'good' };
   } catch {
@@ -295,17 +299,14 @@ async function fromCrl(
   }
 }
 
-const keyHashes = new WeakMap<pkijs.Certificate, Promise<Uint8Array>>();
+const keyHashes = new WeakMap<Certificate, Promise<Uint8Array>>();
 
 /** The SHA-1 hash of a certificate's key, as OCSP identifies issuers by. */
-function keyHashOf(engine: pkijs.ICryptoEngine, issuer: pkijs.Certificate): Promise<Uint8Array> {
+function keyHashOf(engine: pkijs.ICryptoEngine, issuer: Certificate): Promise<Uint8Array> {
   let hash = keyHashes.get(issuer);
   if (!hash) {
     hash = engine
-      .digest(
-        { name: 'SHA-1' },
-        ownBuffer(issuer.subjectPublicKeyInfo.subjectPublicKey.valueBlock.valueHexView),
-      )
+      .digest({ name: 'SHA-1' }, ownBuffer(issuer.publicKey))
       .then((digest) => new Uint8Array(digest));
     keyHashes.set(issuer, hash);
   }
@@ -316,12 +317,12 @@ function keyHashOf(engine: pkijs.ICryptoEngine, issuer: pkijs.Certificate): Prom
 async function fromOcsp(
   engine: VerifyEngine,
   responseDer: Uint8Array,
-  certificate: pkijs.Certificate,
-  issuer: pkijs.Certificate,
+  certificate: Certificate,
+  issuer: Certificate,
 ): Promise<Omit<Revocation, 'source'> | undefined> {
   try {
     const read = readOnce(readOcsps, responseDer, () => readOcsp(responseDer));
-    const serial = serialHex(certificate.serialNumber);
+    const serial = serialHex(certificate.serial);
     if (!read?.answers.some((answer) => answer.serial === serial)) return undefined;
     // The responder: the issuer itself, or a certificate the issuer gave for OCSP signing.
     const candidates = [issuer];
@@ -337,7 +338,7 @@ async function fromOcsp(
         engine.verifyWithPublicKey(
           ownBuffer(read.tbs),
           read.signature,
-          responder.subjectPublicKeyInfo,
+          publicKeyInfoOf(responder),
           read.algorithm,
         ),
       );
@@ -365,40 +366,25 @@ async function fromOcsp(
 }
 
 /** The revocation-list addresses a certificate names. */
-export function crlAddresses(certificate: pkijs.Certificate): string[] {
-  const extension = certificate.extensions?.find(
-    (entry) => entry.extnID === oids.crlDistributionPoints,
-  );
-  const points = (extension?.parsedValue as pkijs.CRLDistributionPoints | undefined)
-    ?.distributionPoints;
-  const addresses: string[] = [];
-  for (const point of points ?? []) {
-    const names = point.distributionPoint;
-    if (!Array.isArray(names)) continue;
-    for (const name of names) if (name.type === 6) addresses.push(String(name.value));
-  }
-  return addresses;
+export function crlAddresses(certificate: Certificate): string[] {
+  return certificate.crlAddresses;
 }
 
 /** The OCSP responder addresses a certificate names (authority information access). */
-export function ocspAddresses(certificate: pkijs.Certificate): string[] {
-  const extension = certificate.extensions?.find((entry) => entry.extnID === oids.infoAccess);
-  const access = extension?.parsedValue as pkijs.InfoAccess | undefined;
-  return (access?.accessDescriptions ?? [])
-    .filter((entry) => entry.accessMethod === oids.ocsp && entry.accessLocation.type === 6)
-    .map((entry) => String(entry.accessLocation.value));
+export function ocspAddresses(certificate: Certificate): string[] {
+  return certificate.ocspAddresses;
 }
 
 /** An OCSP request (DER) on `certificate`, the certificate identified under SHA-1. */
 async function ocspRequest(
   engine: pkijs.ICryptoEngine,
-  certificate: pkijs.Certificate,
-  issuer: pkijs.Certificate,
+  certificate: Certificate,
+  issuer: Certificate,
 ): Promise<Uint8Array> {
   const request = new pkijs.OCSPRequest();
   await request.createForCertificate(
-    certificate,
-    { hashAlgorithm: 'SHA-1', issuerCertificate: issuer },
+    pkijsCertificateOf(certificate),
+    { hashAlgorithm: 'SHA-1', issuerCertificate: pkijsCertificateOf(issuer) },
     engine,
   );
   return new Uint8Array(request.toSchema(true).toBER());
@@ -417,8 +403,8 @@ export type RevocationFetch = (
  */
 export async function revocationOf(
   engine: VerifyEngine,
-  certificate: pkijs.Certificate,
-  issuer: pkijs.Certificate | undefined,
+  certificate: Certificate,
+  issuer: Certificate | undefined,
   fileData: RevocationData,
   fetch?: RevocationFetch,
 ): Promise<Revocation> {

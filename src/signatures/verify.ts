@@ -8,11 +8,10 @@ import {
   PDFRef,
   type PDFObject,
 } from './pdfLib';
-import * as pkijs from 'pkijs';
 
 import { judgeChanges, type Changes, type Locks } from './changes';
+import { certificateOf, type Certificate } from './certificate';
 import {
-  certificateOf,
   checkTimeStamp,
   derPrefix,
   digestMatches,
@@ -226,13 +225,7 @@ export function pdfDate(text: string | undefined): number | undefined {
   return Date.UTC(+y, +mo - 1, +d, +h, +mi, +s) - offset * 60_000;
 }
 
-function certificateFrom(der: Uint8Array): pkijs.Certificate | undefined {
-  try {
-    return certificateOf(der);
-  } catch {
-    return undefined;
-  }
-}
+const certificateFrom = certificateOf;
 
 function streamsOf(objects: Objects, value: PDFObject | undefined): Uint8Array[] {
   const out: Uint8Array[] = [];
@@ -254,7 +247,7 @@ function validationData(objects: Objects, root: PDFRef | undefined) {
   const dss = objects.dict(objects.dict(root)?.get(PDFName.of('DSS')));
   const certificates = streamsOf(objects, dss?.get(PDFName.of('Certs')))
     .map(certificateFrom)
-    .filter((entry): entry is pkijs.Certificate => entry !== undefined);
+    .filter((entry): entry is Certificate => entry !== undefined);
   const revocation: RevocationData = {
     crls: streamsOf(objects, dss?.get(PDFName.of('CRLs'))),
     ocsps: streamsOf(objects, dss?.get(PDFName.of('OCSPs'))),
@@ -263,7 +256,7 @@ function validationData(objects: Objects, root: PDFRef | undefined) {
 }
 
 /** The subject's name (Persian given and family names when given, else the common name). */
-function signerOf(certificate: pkijs.Certificate): NonNullable<SignatureReport['signer']> {
+function signerOf(certificate: Certificate): NonNullable<SignatureReport['signer']> {
   const persian = (value: string) => /[\u0600-\u06FF]/.test(value);
   const given = nameValues(certificate.subject, oids.givenName).find(persian);
   const family = nameValues(certificate.subject, oids.surname).find(persian);
@@ -274,7 +267,7 @@ function signerOf(certificate: pkijs.Certificate): NonNullable<SignatureReport['
   return {
     name,
     nationalCode: nameValue(certificate.subject, oids.serialNumber),
-    serial: toHex(certificate.serialNumber.valueBlock.valueHexView),
+    serial: toHex(certificate.serial),
     issuer: nameValue(certificate.issuer, oids.commonName) ?? '',
   };
 }
@@ -347,7 +340,7 @@ export async function verifyPdfSignatures(
   forgetCertificates();
   const roots = options.trustedRoots
     .map(certificateFrom)
-    .filter((entry): entry is pkijs.Certificate => entry !== undefined);
+    .filter((entry): entry is Certificate => entry !== undefined);
 
   // Cut the file where signed revisions end, and read each piece once.
   const signedBytes = (range: Found['range']) => {
@@ -557,10 +550,10 @@ export async function verifyPdfSignatures(
     const claimed = pdfDate(textOf(entry.dict.get(PDFName.of('M'))));
     let time: SignatureReport['time'] =
       claimed === undefined ? undefined : { at: claimed, source: 'claimed' };
-    let certificate: pkijs.Certificate | undefined;
-    let pool: pkijs.Certificate[] = [...dssCertificates];
+    let certificate: Certificate | undefined;
+    let pool: Certificate[] = [...dssCertificates];
     let chainProblem: ChainProblem | undefined;
-    let issuer: pkijs.Certificate | undefined;
+    let issuer: Certificate | undefined;
     if (parsed && isTimeStamp) {
       const read = readTimeStamp(parsed);
       if (read) {
