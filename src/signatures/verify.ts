@@ -521,7 +521,7 @@ export async function verifyPdfSignatures(
     let digestOk = false;
     let stamp: TimeStampCheck | undefined;
     if (parsed && !isTimeStamp) {
-      const hash = hashName(parsed.signer.digestAlgorithm.algorithmId);
+      const hash = hashName(parsed.signer.digestAlgorithm);
       if (hash && rangeOk)
         digestOk = digestMatches(parsed.signer, new Uint8Array(await digestOf(hash)));
     } else if (parsed && isTimeStamp && rangeOk) {
@@ -578,7 +578,7 @@ export async function verifyPdfSignatures(
           }),
         token &&
           (async () => {
-            const value = new Uint8Array(parsed.signer.signature.valueBlock.valueHexView);
+            const value = parsed.signer.signature;
             const stamp = await checkTimeStamp(engine, token, value);
             checks.timeStampImprint = passed(stamp.imprint && stamp.signature);
             if (stamp.certificate && stamp.time !== undefined) {
