@@ -386,13 +386,18 @@ export function algorithmOf(der: Uint8Array): pkijs.AlgorithmIdentifier {
   return algorithm;
 }
 
+/** A BIT STRING (DER) as pkijs takes a signature value. */
+export function bitStringOf(der: Uint8Array): asn1js.BitString {
+  const block = decoded(der);
+  if (!(block instanceof asn1js.BitString)) throw new Error('not a signature value');
+  return block;
+}
+
 /** The issuer's signature value as pkijs takes it. */
 export function signatureValueOf(certificate: Certificate): asn1js.BitString {
   let value = signatureValues.get(certificate);
   if (!value) {
-    const block = decoded(certificate.signatureValue);
-    if (!(block instanceof asn1js.BitString)) throw new Error('not a signature value');
-    value = block;
+    value = bitStringOf(certificate.signatureValue);
     signatureValues.set(certificate, value);
   }
   return value;

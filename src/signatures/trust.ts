@@ -1,7 +1,8 @@
-import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
 import {
+  algorithmOf,
+  bitStringOf,
   certificateOf,
   equalBytes,
   pkijsCertificateOf,
@@ -9,10 +10,18 @@ import {
   readName,
   sameName,
   type Certificate,
-  type Name,
 } from './certificate';
-import { decodeDer, oids, ownBuffer, toHex } from './cms';
-import { derWhole } from './der';
+import { oids, ownBuffer, toHex } from './cms';
+import {
+  derBytes,
+  derChildren,
+  derContents,
+  derInteger,
+  derOid,
+  derTime,
+  derWhole,
+  type Der,
+} from './der';
 import type { VerifyEngine } from './engine';
 
 /** Why a chain does not lead to a trusted root. */
@@ -99,53 +108,59 @@ export type Revocation = {
 /** Revocation data to read: CRLs and OCSP responses (DER). */
 export type RevocationData = { crls: Uint8Array[]; ocsps: Uint8Array[] };
 
-function serialHex(integer: asn1js.Integer | Uint8Array): string {
-  const bytes = integer instanceof Uint8Array ? integer : integer.valueBlock.valueHexView;
+function serialHex(bytes: Uint8Array): string {
   return toHex(bytes).replace(/^(00)+(?=.)/, '');
 }
 
-type Time = asn1js.UTCTime | asn1js.GeneralizedTime;
-const isTime = (block: unknown): block is Time =>
-  block instanceof asn1js.UTCTime || block instanceof asn1js.GeneralizedTime;
+/** The signed part, algorithm and signature of a signed structure (a list, an OCSP answer). */
+function signedParts(bytes: Uint8Array, parts: Der[]) {
+  const [tbs, algorithm, signature] = parts;
+  if (tbs?.tag !== 0x30 || algorithm?.tag !== 0x30 || signature?.tag !== 0x03) return undefined;
+  return {
+    tbs: derBytes(bytes, tbs),
+    algorithm: algorithmOf(derBytes(bytes, algorithm)),
+    signature: bitStringOf(derBytes(bytes, signature)),
+  };
+}
 
 /**
- * A CRL read field by field: strict readers refuse an entry with an empty extensions list,
- * which some CAs write (lists made with @peculiar/x509's generator, for one), so the entries
- * are read here and only the signature over the list's own bytes is left to the crypto engine.
+ * A CRL read field by field (version, algorithm, issuer, this and next update, the revoked
+ * entries); only the signature over the list's own bytes is left to the crypto engine. An
+ * entry's extensions are not read: strict readers refuse an empty extensions list, which some
+ * CAs write (lists made with @peculiar/x509's generator, for one). A list with an entry that
+ * cannot be read is not read at all.
  */
 function readCrl(crlDer: Uint8Array) {
-  const outer = decodeDer(crlDer);
-  if (!(outer instanceof asn1js.Sequence)) return undefined;
-  const [tbs, algorithm, signature] = outer.valueBlock.value;
-  if (!(tbs instanceof asn1js.Sequence) || !(signature instanceof asn1js.BitString))
-    return undefined;
-  const items = tbs.valueBlock.value;
-  let index = items[0] instanceof asn1js.Integer ? 1 : 0;
-  index += 1; // the signature algorithm, repeated
-  const issuerBytes = new Uint8Array(items[index++].valueBeforeDecodeView);
-  const issuer: Name | undefined = readName(issuerBytes, derWhole(issuerBytes));
-  if (!issuer) return undefined;
-  const thisUpdate = items[index++];
-  if (!isTime(thisUpdate)) return undefined;
-  if (isTime(items[index])) index += 1;
+  const root = derWhole(crlDer);
+  const outer = root?.tag === 0x30 ? derChildren(crlDer, root) : undefined;
+  const signed = outer?.length === 3 ? signedParts(crlDer, outer) : undefined;
+  const items = signed && derChildren(crlDer, outer![0]);
+  if (!signed || !items) return undefined;
+  let index = items[0]?.tag === 0x02 ? 1 : 0;
+  if (items[index++]?.tag !== 0x30) return undefined; // the signature algorithm, repeated
+  const issuer = readName(crlDer, items[index++]);
+  const thisUpdate = derTime(crlDer, items[index++]);
+  if (!issuer || thisUpdate === undefined) return undefined;
+  if (items[index]?.tag === 0x17 || items[index]?.tag === 0x18) {
+    if (derTime(crlDer, items[index++]) === undefined) return undefined;
+  }
   const revoked = new Map<string, number>();
   const list = items[index];
-  if (list instanceof asn1js.Sequence) {
-    for (const entry of list.valueBlock.value) {
-      if (!(entry instanceof asn1js.Sequence)) continue;
-      const [serial, date] = entry.valueBlock.value;
-      if (serial instanceof asn1js.Integer && isTime(date)) {
-        revoked.set(serialHex(serial), date.toDate().getTime());
-      }
+  if (list?.tag === 0x30) {
+    for (const entry of derChildren(crlDer, list) ?? []) {
+      const [serialElement, date] = (entry.tag === 0x30 && derChildren(crlDer, entry)) || [];
+      const serial = derInteger(crlDer, serialElement);
+      const at = derTime(crlDer, date);
+      if (!serial || at === undefined) return undefined;
+      revoked.set(serialHex(serial), at);
     }
+    if (!derChildren(crlDer, list)) return undefined;
   }
   return {
     issuer,
-    thisUpdate: thisUpdate.toDate().getTime(),
+    thisUpdate,
     revoked,
-    tbs: new Uint8Array(tbs.valueBeforeDecodeView),
-    algorithm: new pkijs.AlgorithmIdentifier({ schema: algorithm }),
-    signature,
+    ...signed,
     /** Whether an issuer signed the list, checked once per issuer. */
     signedBy: new Map<Certificate, Promise<boolean>>(),
   };
@@ -171,14 +186,6 @@ function readOnce<T>(store: WeakMap<Uint8Array, T | null>, der: Uint8Array, read
   return found ?? undefined;
 }
 
-const items = (block: asn1js.AsnType | undefined): asn1js.AsnType[] =>
-  block instanceof asn1js.Constructed || block instanceof asn1js.Sequence
-    ? (block.valueBlock.value as asn1js.AsnType[])
-    : [];
-
-const isContext = (block: asn1js.AsnType | undefined, tag: number) =>
-  block?.idBlock.tagClass === 3 && block.idBlock.tagNumber === tag;
-
 /** One answer of an OCSP response: the certificate it is about and its status. */
 type OcspAnswer = {
   serial: string;
@@ -188,67 +195,69 @@ type OcspAnswer = {
   revokedAt?: number;
 };
 
+const ocspBasicOid = oids.ocspBasic;
+
 /**
  * An OCSP response (or a bare basic response) read field by field, the same way as a CRL:
- * pkijs' readers build their whole schema for every response, which costs more than all the
- * rest of a check, and only these fields are read.
+ * the status and time of each answer, the responder's certificates, and the signed part.
  */
 function readOcsp(responseDer: Uint8Array) {
-  let basic = decodeDer(responseDer);
-  const [status, wrapped] = items(basic);
-  if (status instanceof asn1js.Enumerated) {
+  let bytes = responseDer;
+  let root = derWhole(bytes);
+  let parts = root?.tag === 0x30 ? derChildren(bytes, root) : undefined;
+  if (parts?.[0]?.tag === 0x0a) {
     // OCSPResponse: its [0] holds the response bytes (type, and the basic response's DER).
-    const [type, octets] = items(items(wrapped)[0]);
-    if (
-      !(type instanceof asn1js.ObjectIdentifier) ||
-      type.valueBlock.toString() !== oids.ocspBasic ||
-      !(octets instanceof asn1js.OctetString)
-    ) {
-      return undefined;
-    }
-    basic = decodeDer(octets.valueBlock.valueHexView);
+    const [wrapped] = (parts[1]?.tag === 0xa0 && derChildren(bytes, parts[1])) || [];
+    const [type, octets] = (wrapped?.tag === 0x30 && derChildren(bytes, wrapped)) || [];
+    if (derOid(bytes, type) !== ocspBasicOid || octets?.tag !== 0x04) return undefined;
+    bytes = derContents(bytes, octets);
+    root = derWhole(bytes);
+    parts = root?.tag === 0x30 ? derChildren(bytes, root) : undefined;
   }
-  const [tbs, algorithm, signature, certs] = items(basic);
-  if (!(tbs instanceof asn1js.Sequence) || !(signature instanceof asn1js.BitString)) {
-    return undefined;
-  }
-  const data = items(tbs);
-  let index = isContext(data[0], 0) ? 1 : 0; // the version, when written
+  const signed = parts && signedParts(bytes, parts);
+  const data = signed && derChildren(bytes, parts![0]);
+  if (!signed || !data) return undefined;
+  let index = data[0]?.tag === 0xa0 ? 1 : 0; // the version, when written
   index += 2; // the responder's id and the time it answered
   const answers: OcspAnswer[] = [];
-  for (const single of items(data[index])) {
-    const [certId, certStatus, ...rest] = items(single);
-    const [, , keyHash, serial] = items(certId);
+  const list = data[index]?.tag === 0x30 ? derChildren(bytes, data[index]) : undefined;
+  if (!list) return undefined;
+  for (const single of list) {
+    const [certId, certStatus, thisUpdate] =
+      (single.tag === 0x30 && derChildren(bytes, single)) || [];
+    const [, , keyHash, serialElement] = (certId?.tag === 0x30 && derChildren(bytes, certId)) || [];
+    const serial = derInteger(bytes, serialElement);
+    // good [0] and unknown [2] are NULLs, revoked [1] holds the time and maybe a reason.
+    const status = { 0x80: 0, 0xa1: 1, 0x82: 2 }[certStatus?.tag ?? 0];
     if (
-      !(keyHash instanceof asn1js.OctetString) ||
-      !(serial instanceof asn1js.Integer) ||
-      certStatus?.idBlock.tagClass !== 3 ||
-      certStatus.idBlock.tagNumber > 2 ||
-      !(rest[0] instanceof asn1js.GeneralizedTime)
+      keyHash?.tag !== 0x04 ||
+      !serial ||
+      status === undefined ||
+      derTime(bytes, thisUpdate) === undefined ||
+      thisUpdate.tag !== 0x18
     ) {
       throw new Error('not an OCSP answer');
     }
-    const time = items(certStatus)[0];
+    const [time] = (status === 1 && derChildren(bytes, certStatus)) || [];
     answers.push({
       serial: serialHex(serial),
-      issuerKeyHash: keyHash.valueBlock.valueHexView,
-      status: certStatus.idBlock.tagNumber,
-      revokedAt: isTime(time) ? time.toDate().getTime() : undefined,
+      issuerKeyHash: derContents(bytes, keyHash),
+      status,
+      revokedAt: time && derTime(bytes, time),
     });
   }
   const responders: Certificate[] = [];
-  if (isContext(certs, 0)) {
-    for (const block of items(items(certs)[0])) {
-      const responder =
-        block instanceof asn1js.Sequence ? certificateOf(block.valueBeforeDecodeView) : undefined;
+  const certs = parts![3];
+  if (certs?.tag === 0xa0) {
+    const [sequence] = derChildren(bytes, certs) ?? [];
+    for (const element of (sequence?.tag === 0x30 && derChildren(bytes, sequence)) || []) {
+      const responder = element.tag === 0x30 ? certificateOf(derBytes(bytes, element)) : undefined;
       if (!responder) throw new Error('not a certificate');
       responders.push(responder);
     }
   }
   return {
-    tbs: tbs.valueBeforeDecodeView,
-    algorithm: new pkijs.AlgorithmIdentifier({ schema: algorithm }),
-    signature,
+    ...signed,
     certs: responders,
     answers,
     /** Whether a responder signed the answer, checked once per responder. */
