@@ -256,6 +256,38 @@ test('a time-stamp token altered inside the signature makes the row invalid, its
   expect(report.verdict).toBe('invalid');
 });
 
+test.each([
+  // The same signature with its outer length written in a longer form than it needs.
+  [
+    'a needlessly long length',
+    (der: Buffer) => Buffer.concat([Buffer.from([0x30, 0x83, 0x00]), der.subarray(2)]),
+  ],
+  // And with an indefinite length, closed by two zero bytes.
+  [
+    'an indefinite length',
+    (der: Buffer) => Buffer.concat([Buffer.from([0x30, 0x80]), der.subarray(4), Buffer.alloc(2)]),
+  ],
+])('a signature not written as DER (%s) is refused', async (_, rewrite) => {
+  const file = read('one.pdf');
+  const text = Buffer.from(file).toString('latin1');
+  const [, gapStart, gapEnd] = /\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)/
+    .exec(text)!
+    .slice(1)
+    .map(Number);
+  const placeholder = Buffer.from(text.slice(gapStart + 1, gapEnd - 1), 'hex');
+  // A SEQUENCE with a two-byte length, as every signature here is.
+  expect([placeholder[0], placeholder[1]]).toEqual([0x30, 0x82]);
+  const der = placeholder.subarray(0, 4 + placeholder.readUInt16BE(2));
+  const rewritten = Buffer.alloc(placeholder.length);
+  rewrite(der).copy(rewritten);
+  const altered = new Uint8Array(file);
+  altered.set(Buffer.from(rewritten.toString('hex').toUpperCase(), 'latin1'), gapStart + 1);
+  const [report] = await verifyPdfSignatures(altered, options());
+  expect(report.checks).toMatchObject({ digest: 'failed', signature: 'failed' });
+  expect(report.signer).toBeUndefined();
+  expect(report.verdict).toBe('invalid');
+});
+
 test('a forged update is told apart from a genuine co-signature, and says what it changed', async () => {
   const [genuine] = await verify('two');
   const [forged] = await verify('paintedOver');
