@@ -1,6 +1,7 @@
 // Writes public/signatures/verifier.worker.js: the signature verifier (src/signatures/) bundled
 // for a web worker, so that the web build verifies a document off the page's thread. The web
 // export serves public/ as it is; `npm run build:web` and `npm run dev` run this first.
+const fs = require('node:fs');
 const path = require('node:path');
 
 const esbuild = require('esbuild');
@@ -17,10 +18,14 @@ const pdfLibEsBuild = {
   name: 'pdf-lib-es-build',
   setup(build) {
     build.onResolve({ filter: /@cantoo\/pdf-lib\/cjs\// }, (args) => ({
-      path: path
-        .resolve(args.resolveDir, args.path)
-        .replace(`${path.sep}cjs${path.sep}`, `${path.sep}es${path.sep}`)
-        .concat('.js'),
+      // The real path, as esbuild names the modules these import (one copy of each class,
+      // also where node_modules is a link).
+      path: fs.realpathSync(
+        path
+          .resolve(args.resolveDir, args.path)
+          .replace(`${path.sep}cjs${path.sep}`, `${path.sep}es${path.sep}`)
+          .concat('.js'),
+      ),
     }));
   },
 };
@@ -40,12 +45,17 @@ const bundleOptions = {
 };
 
 if (require.main === module) {
-  esbuild.buildSync({
-    ...bundleOptions,
-    entryPoints: [path.join(root, 'src/signatures/worker.ts')],
-    outfile: path.join(root, 'public/signatures/verifier.worker.js'),
-    format: 'iife',
-  });
+  // esbuild runs plugins in its asynchronous API only; a failed build ends the script with 1.
+  esbuild
+    .build({
+      ...bundleOptions,
+      entryPoints: [path.join(root, 'src/signatures/worker.ts')],
+      outfile: path.join(root, 'public/signatures/verifier.worker.js'),
+      format: 'iife',
+    })
+    .catch(() => {
+      process.exitCode = 1;
+    });
 }
 
 module.exports = { bundleOptions };
