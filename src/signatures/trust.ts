@@ -284,13 +284,10 @@ async function fromCrl(
   crlDer: Uint8Array,
   certificate: Certificate,
   issuer: Certificate,
-  /** Whether a list that does not name the certificate still tells: else it is not checked. */
-  unlistedTells = true,
 ): Promise<Omit<Revocation, 'source'> | undefined> {
   try {
     const crl = readOnce(readCrls, crlDer, () => readCrl(crlDer));
     if (!crl || !sameName(crl.issuer, issuer.subject)) return undefined;
-    if (!unlistedTells && !crl.revoked.has(serialHex(certificate.serial))) return undefined;
     const signed = await checkedOnce(crl.signedBy, issuer, () =>
       engine.verifyWithPublicKey(
         ownBuffer(crl.tbs),
@@ -432,10 +429,14 @@ export async function revocationOf(
         revoked = found;
       }
     };
-    for (const ocsp of data.ocsps) take(await fromOcsp(engine, ocsp, certificate, issuer));
-    for (const crl of data.crls) {
-      take(await fromCrl(engine, crl, certificate, issuer, good === undefined));
-    }
+    // All read side by side, then taken in order: the answers, then the lists. A list that
+    // does not name the certificate tells only when no answer said good, and what it tells
+    // then is "good", which an answer's good already stands for.
+    const found = await Promise.all([
+      ...data.ocsps.map((ocsp) => fromOcsp(engine, ocsp, certificate, issuer)),
+      ...data.crls.map((crl) => fromCrl(engine, crl, certificate, issuer)),
+    ]);
+    found.forEach(take);
     return revoked ?? good;
   };
   const inFile = await read(fileData);
