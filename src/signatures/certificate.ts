@@ -40,9 +40,9 @@ export type Certificate = {
   /** The subject's public key info (DER), and the key's bits. */
   spki: Uint8Array;
   publicKey: Uint8Array;
-  /** The issuer's signature: its algorithm identifier (DER) and its BIT STRING (DER). */
+  /** The issuer's signature: its algorithm identifier (DER) and its value (the BIT STRING's bits). */
   signatureAlgorithm: Uint8Array;
-  signatureValue: Uint8Array;
+  signatureBits: Uint8Array;
   /** From the basic constraints: whether the subject is a CA. */
   isCa: boolean;
   /** The extended key usages, when it names any (an unreadable list names none). */
@@ -241,7 +241,12 @@ export function readCertificate(der: Uint8Array): Certificate | undefined {
   const outer = root?.tag === 0x30 ? derChildren(der, root) : undefined;
   if (outer?.length !== 3) return undefined;
   const [tbsElement, algorithm, signature] = outer;
-  if (tbsElement.tag !== 0x30 || algorithm.tag !== 0x30 || signature.tag !== 0x03) {
+  if (
+    tbsElement.tag !== 0x30 ||
+    algorithm.tag !== 0x30 ||
+    signature.tag !== 0x03 ||
+    signature.end === signature.body
+  ) {
     return undefined;
   }
   const parts = derChildren(der, tbsElement);
@@ -316,7 +321,7 @@ export function readCertificate(der: Uint8Array): Certificate | undefined {
     spki: derBytes(der, spkiElement),
     publicKey: der.subarray(key[1].body + 1, key[1].end),
     signatureAlgorithm: derBytes(der, algorithm),
-    signatureValue: derBytes(der, signature),
+    signatureBits: der.subarray(signature.body + 1, signature.end),
     isCa: basicConstraintsCa(extensions.get(extensionIds.basicConstraints)),
     keyPurposes: keyPurposesOf(extensions.get(extensionIds.extendedKeyUsage)),
     keyId: keyIdElement?.tag === 0x04 ? derContents(keyIdValue!, keyIdElement) : undefined,
@@ -358,20 +363,19 @@ function decoded(der: Uint8Array): asn1js.AsnType {
 }
 
 /** What pkijs' crypto engine takes, made from a certificate's bytes once when first needed. */
-const publicKeyInfos = new WeakMap<Certificate, pkijs.PublicKeyInfo>();
+const publicKeyInfos = new WeakMap<Uint8Array, pkijs.PublicKeyInfo>();
 const algorithms = new WeakMap<Uint8Array, pkijs.AlgorithmIdentifier>();
-const signatureValues = new WeakMap<Certificate, asn1js.BitString>();
 const pkijsCertificates = new WeakMap<Certificate, pkijs.Certificate>();
 /** The DER each key info was read from, which the engine imports as it stands. */
 export const spkiBytes = new WeakMap<pkijs.PublicKeyInfo, Uint8Array>();
 
-/** The subject's public key as pkijs takes it. */
-export function publicKeyInfoOf(certificate: Certificate): pkijs.PublicKeyInfo {
-  let info = publicKeyInfos.get(certificate);
+/** A public key info (DER) as pkijs takes it. */
+export function publicKeyInfoOfSpki(spki: Uint8Array): pkijs.PublicKeyInfo {
+  let info = publicKeyInfos.get(spki);
   if (!info) {
-    info = new pkijs.PublicKeyInfo({ schema: decoded(certificate.spki) });
-    spkiBytes.set(info, certificate.spki);
-    publicKeyInfos.set(certificate, info);
+    info = new pkijs.PublicKeyInfo({ schema: decoded(spki) });
+    spkiBytes.set(info, spki);
+    publicKeyInfos.set(spki, info);
   }
   return info;
 }
@@ -384,23 +388,6 @@ export function algorithmOf(der: Uint8Array): pkijs.AlgorithmIdentifier {
     algorithms.set(der, algorithm);
   }
   return algorithm;
-}
-
-/** A BIT STRING (DER) as pkijs takes a signature value. */
-export function bitStringOf(der: Uint8Array): asn1js.BitString {
-  const block = decoded(der);
-  if (!(block instanceof asn1js.BitString)) throw new Error('not a signature value');
-  return block;
-}
-
-/** The issuer's signature value as pkijs takes it. */
-export function signatureValueOf(certificate: Certificate): asn1js.BitString {
-  let value = signatureValues.get(certificate);
-  if (!value) {
-    value = bitStringOf(certificate.signatureValue);
-    signatureValues.set(certificate, value);
-  }
-  return value;
 }
 
 /** The whole certificate as pkijs reads it, for what only pkijs does (an OCSP request). */

@@ -1,11 +1,8 @@
-import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
 import {
-  algorithmOf,
   certificateOf,
   equalBytes,
-  publicKeyInfoOf,
   readName,
   sameName,
   type Certificate,
@@ -22,6 +19,7 @@ import {
   derWhole,
   type Der,
 } from './der';
+import type { VerifyEngine } from './engine';
 
 export { equalBytes, forgetCertificates, nameValue, nameValues } from './certificate';
 
@@ -78,15 +76,6 @@ export function toHex(bytes: Uint8Array | ArrayBuffer): string {
 export function derPrefix(bytes: Uint8Array): Uint8Array | undefined {
   const element = bytes[0] === 0x30 ? derAt(bytes, 0) : undefined;
   return element && bytes.subarray(0, element.end);
-}
-
-/**
- * DER decoded by asn1js: the contents of OCTET and BIT STRINGs are left as bytes (asn1js would
- * otherwise try to decode each as ASN.1 too).
- */
-export function decodeDer(der: Uint8Array): asn1js.AsnType | undefined {
-  const decoded = asn1js.fromBER(der, { parseEmbedded: false });
-  return decoded.offset === -1 ? undefined : decoded.result;
 }
 
 /**
@@ -291,38 +280,22 @@ export function digestMatches(signer: Signer, digest: Uint8Array): boolean {
   return element?.tag === 0x04 && equalBytes(derContents(value!, element), digest);
 }
 
-/** The signer's signature value as pkijs' engine takes it. */
-const signatureValues = new WeakMap<Signer, asn1js.OctetString>();
-function signatureValueOf(signer: Signer): asn1js.OctetString {
-  let value = signatureValues.get(signer);
-  if (!value) {
-    value = new asn1js.OctetString({ valueHex: signer.signature.slice() });
-    signatureValues.set(signer, value);
-  }
-  return value;
-}
-
 /** Checks the signer's signature over its signed attributes with the certificate's key. */
 export async function signatureHolds(
-  engine: pkijs.ICryptoEngine,
+  engine: VerifyEngine,
   signer: Signer,
   certificate: Certificate,
 ): Promise<boolean> {
   const data = signer.signedAttributes;
-  if (!data) return false;
-  try {
-    const shaName = hashName(signer.digestAlgorithm);
-    if (!shaName) return false;
-    return await engine.verifyWithPublicKey(
-      ownBuffer(data),
-      signatureValueOf(signer),
-      publicKeyInfoOf(certificate),
-      algorithmOf(signer.signatureAlgorithm),
-      shaName,
-    );
-  } catch {
-    return false;
-  }
+  const hash = hashName(signer.digestAlgorithm);
+  if (!data || !hash) return false;
+  return engine.verifySigned({
+    data,
+    signature: signer.signature,
+    spki: certificate.spki,
+    algorithm: signer.signatureAlgorithm,
+    hash,
+  });
 }
 
 /**
@@ -434,7 +407,7 @@ export function readTimeStamp(cms: ParsedCms) {
 
 /** Checks an RFC 3161 token (a CMS ContentInfo: DER, or read) over `data`. */
 export async function checkTimeStamp(
-  engine: pkijs.ICryptoEngine,
+  engine: VerifyEngine,
   token: Uint8Array | ParsedCms,
   data: Uint8Array | ((hash: string) => Promise<ArrayBuffer>),
 ): Promise<TimeStampCheck> {

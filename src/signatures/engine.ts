@@ -1,13 +1,9 @@
 import * as pkijs from 'pkijs';
 
-import { derChildren, derOid, derWhole } from './der';
-import {
-  algorithmOf,
-  publicKeyInfoOf,
-  signatureValueOf,
-  spkiBytes,
-  type Certificate,
-} from './certificate';
+import * as asn1js from 'asn1js';
+
+import { derChildren, derInteger, derOid, derWhole } from './der';
+import { algorithmOf, publicKeyInfoOfSpki, spkiBytes, type Certificate } from './certificate';
 
 type PublicKeyParameters = Parameters<pkijs.CryptoEngine['getPublicKey']>[2];
 
@@ -18,12 +14,54 @@ const ecCurves: Record<string, { name: string; size: number }> = {
   '1.3.132.0.35': { name: 'P-521', size: 66 },
 };
 
+/** The hashes of ECDSA signature algorithms, by their identifiers. */
+const ecdsaHashes: Record<string, string> = {
+  '1.2.840.10045.4.1': 'SHA-1',
+  '1.2.840.10045.4.3.2': 'SHA-256',
+  '1.2.840.10045.4.3.3': 'SHA-384',
+  '1.2.840.10045.4.3.4': 'SHA-512',
+};
+
+const rsaPss = '1.2.840.113549.1.1.10';
+
+/** An ECDSA signature (DER: SEQUENCE { r, s }) as WebCrypto takes it: r and s, `size` bytes each. */
+function rawEcdsaSignature(der: Uint8Array, size: number): Uint8Array | undefined {
+  const root = derWhole(der);
+  const parts = root?.tag === 0x30 ? derChildren(der, root) : undefined;
+  if (parts?.length !== 2) return undefined;
+  const raw = new Uint8Array(2 * size);
+  for (const [index, part] of parts.entries()) {
+    let value = derInteger(der, part);
+    // r and s are positive.
+    if (!value || value[0] & 0x80) return undefined;
+    if (value.length > 1 && value[0] === 0) value = value.subarray(1);
+    if (value.length > size) return undefined;
+    raw.set(value, (index + 1) * size - value.length);
+  }
+  return raw;
+}
+
 /**
- * The point of an EC public key info (id-ecPublicKey on a named curve, the point uncompressed),
- * when it is on `namedCurve`: WebCrypto imports the bare point several times faster than the
- * same key as an SPKI, which it reads as ASN.1 again.
+ * What a signature check is given: the signed bytes; the signature value (a BIT STRING's
+ * bits, or an OCTET STRING's contents); the signer's public key info and the signature
+ * algorithm (DER); and for a signer info, the hash its digest algorithm names.
  */
-function ecPoint(spki: Uint8Array, namedCurve: unknown): Uint8Array | undefined {
+export type Signed = {
+  data: Uint8Array;
+  signature: Uint8Array;
+  spki: Uint8Array;
+  algorithm: Uint8Array;
+  hash?: string;
+};
+
+type EcKey = { name: string; size: number; point: Uint8Array };
+
+/**
+ * The curve and point of an EC public key info (id-ecPublicKey on a named curve, the point
+ * uncompressed), which WebCrypto imports as the bare point several times faster than as an
+ * SPKI, which it reads as ASN.1 again.
+ */
+function ecKeyOf(spki: Uint8Array): EcKey | undefined {
   const root = derWhole(spki);
   const [algorithm, bits, ...rest] = (root?.tag === 0x30 && derChildren(spki, root)) || [];
   const [type, curve, ...more] = (algorithm?.tag === 0x30 && derChildren(spki, algorithm)) || [];
@@ -31,7 +69,6 @@ function ecPoint(spki: Uint8Array, namedCurve: unknown): Uint8Array | undefined 
   if (
     derOid(spki, type) !== '1.2.840.10045.2.1' ||
     !named ||
-    named.name !== namedCurve ||
     more.length > 0 ||
     rest.length > 0 ||
     bits?.tag !== 0x03 ||
@@ -41,7 +78,7 @@ function ecPoint(spki: Uint8Array, namedCurve: unknown): Uint8Array | undefined 
   ) {
     return undefined;
   }
-  return spki.subarray(bits.body + 1, bits.end);
+  return { ...named, point: spki.subarray(bits.body + 1, bits.end) };
 }
 
 /**
@@ -70,25 +107,76 @@ export class VerifyEngine extends pkijs.CryptoEngine {
     }
     let key = imported.get(name);
     if (!key) {
-      // The key as the certificate carries it (SPKI, or for EC its bare point), which WebCrypto
-      // imports directly; a provider that does not takes it the way pkijs gives it otherwise
-      // (as a JWK).
+      // The key as the certificate carries it (SPKI), which WebCrypto imports directly; a
+      // provider that does not takes it the way pkijs gives it otherwise (as a JWK).
       const { algorithm, usages } = filled.algorithm as {
         algorithm: Parameters<SubtleCrypto['importKey']>[2];
         usages: KeyUsage[];
       };
-      const spki =
-        spkiBytes.get(publicKeyInfo) ?? new Uint8Array(publicKeyInfo.toSchema().toBER(false));
-      const point =
-        (algorithm as { name?: string }).name === 'ECDSA'
-          ? ecPoint(spki, (algorithm as { namedCurve?: string }).namedCurve)
-          : undefined;
-      key = (
-        point
-          ? this.subtle.importKey('raw', point.slice(), algorithm, true, usages)
-          : this.subtle.importKey('spki', spki as Uint8Array<ArrayBuffer>, algorithm, true, usages)
-      ).catch(() => super.getPublicKey(publicKeyInfo, signatureAlgorithm, filled));
+      key = this.subtle
+        .importKey(
+          'spki',
+          (spkiBytes.get(publicKeyInfo) ??
+            new Uint8Array(publicKeyInfo.toSchema().toBER(false))) as Uint8Array<ArrayBuffer>,
+          algorithm,
+          true,
+          usages,
+        )
+        .catch(() => super.getPublicKey(publicKeyInfo, signatureAlgorithm, filled));
       imported.set(name, key);
+    }
+    return key;
+  }
+
+  /**
+   * Whether a signature holds (false when it cannot be checked). ECDSA on a named curve is
+   * checked here with WebCrypto directly, the key imported once per verification, as pkijs
+   * checks it (the key from the key info, the hash from the signature algorithm, or for a
+   * signer info from its digest algorithm); anything else by pkijs' engine, which then reads
+   * the key and the algorithm from their DER.
+   */
+  async verifySigned(signed: Signed): Promise<boolean> {
+    try {
+      const root = derWhole(signed.algorithm);
+      const algorithmOid =
+        root && derOid(signed.algorithm, derChildren(signed.algorithm, root)?.[0]);
+      const hash = signed.hash ?? ecdsaHashes[algorithmOid ?? ''];
+      const curve = hash && algorithmOid !== rsaPss ? ecKeyOf(signed.spki) : undefined;
+      if (!curve) {
+        return await this.verifyWithPublicKey(
+          signed.data.slice().buffer,
+          new asn1js.OctetString({ valueHex: signed.signature.slice() }),
+          publicKeyInfoOfSpki(signed.spki),
+          algorithmOf(signed.algorithm),
+          signed.hash,
+        );
+      }
+      const raw = rawEcdsaSignature(signed.signature, curve.size);
+      if (!raw) return false;
+      return await this.subtle.verify(
+        { name: 'ECDSA', hash },
+        await this.ecdsaKey(signed.spki, curve),
+        raw as Uint8Array<ArrayBuffer>,
+        signed.data as Uint8Array<ArrayBuffer>,
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  private readonly ecdsaKeys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+
+  private ecdsaKey(spki: Uint8Array, curve: EcKey): Promise<CryptoKey> {
+    let key = this.ecdsaKeys.get(spki);
+    if (!key) {
+      key = this.subtle.importKey(
+        'raw',
+        curve.point.slice(),
+        { name: 'ECDSA', namedCurve: curve.name },
+        true,
+        ['verify'],
+      );
+      this.ecdsaKeys.set(spki, key);
     }
     return key;
   }
@@ -103,13 +191,12 @@ export class VerifyEngine extends pkijs.CryptoEngine {
     let holds = checked.get(issuer);
     if (!holds) {
       // As pkijs checks a certificate: its signed part, under its signature algorithm.
-      holds = (async () =>
-        this.verifyWithPublicKey(
-          certificate.tbs.slice().buffer,
-          signatureValueOf(certificate),
-          publicKeyInfoOf(issuer),
-          algorithmOf(certificate.signatureAlgorithm),
-        ))().catch(() => false);
+      holds = this.verifySigned({
+        data: certificate.tbs,
+        signature: certificate.signatureBits,
+        spki: issuer.spki,
+        algorithm: certificate.signatureAlgorithm,
+      });
       checked.set(issuer, holds);
     }
     return holds;

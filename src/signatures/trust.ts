@@ -1,12 +1,9 @@
 import * as pkijs from 'pkijs';
 
 import {
-  algorithmOf,
-  bitStringOf,
   certificateOf,
   equalBytes,
   pkijsCertificateOf,
-  publicKeyInfoOf,
   readName,
   sameName,
   type Certificate,
@@ -115,11 +112,18 @@ function serialHex(bytes: Uint8Array): string {
 /** The signed part, algorithm and signature of a signed structure (a list, an OCSP answer). */
 function signedParts(bytes: Uint8Array, parts: Der[]) {
   const [tbs, algorithm, signature] = parts;
-  if (tbs?.tag !== 0x30 || algorithm?.tag !== 0x30 || signature?.tag !== 0x03) return undefined;
+  if (
+    tbs?.tag !== 0x30 ||
+    algorithm?.tag !== 0x30 ||
+    signature?.tag !== 0x03 ||
+    signature.end === signature.body
+  ) {
+    return undefined;
+  }
   return {
     tbs: derBytes(bytes, tbs),
-    algorithm: algorithmOf(derBytes(bytes, algorithm)),
-    signature: bitStringOf(derBytes(bytes, signature)),
+    algorithm: derBytes(bytes, algorithm),
+    signature: bytes.subarray(signature.body + 1, signature.end),
   };
 }
 
@@ -280,7 +284,7 @@ function checkedOnce(
 
 /** The status of `certificate` in a CRL from its issuer whose signature holds; or undefined. */
 async function fromCrl(
-  engine: pkijs.ICryptoEngine,
+  engine: VerifyEngine,
   crlDer: Uint8Array,
   certificate: Certificate,
   issuer: Certificate,
@@ -289,12 +293,12 @@ async function fromCrl(
     const crl = readOnce(readCrls, crlDer, () => readCrl(crlDer));
     if (!crl || !sameName(crl.issuer, issuer.subject)) return undefined;
     const signed = await checkedOnce(crl.signedBy, issuer, () =>
-      engine.verifyWithPublicKey(
-        ownBuffer(crl.tbs),
-        crl.signature,
-        publicKeyInfoOf(issuer),
-        crl.algorithm,
-      ),
+      engine.verifySigned({
+        data: crl.tbs,
+        signature: crl.signature,
+        spki: issuer.spki,
+        algorithm: crl.algorithm,
+      }),
     );
     if (!signed) return undefined;
     const revokedAt = crl.revoked.get(serialHex(certificate.serial));
@@ -341,12 +345,12 @@ async function fromOcsp(
     let signed = false;
     for (const responder of candidates) {
       const holds = await checkedOnce(read.signedBy, responder, () =>
-        engine.verifyWithPublicKey(
-          ownBuffer(read.tbs),
-          read.signature,
-          publicKeyInfoOf(responder),
-          read.algorithm,
-        ),
+        engine.verifySigned({
+          data: read.tbs,
+          signature: read.signature,
+          spki: responder.spki,
+          algorithm: read.algorithm,
+        }),
       );
       if (holds) {
         signed = true;
