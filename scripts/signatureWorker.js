@@ -13,6 +13,7 @@ const root = path.resolve(__dirname, '..');
  * the phone and the tests take. The worker takes the same modules from the library's ES build:
  * the CommonJS one reaches every class through a re-export getter, called in the parser's
  * every step.
+ * @type {import('esbuild').Plugin}
  */
 const pdfLibEsBuild = {
   name: 'pdf-lib-es-build',
