@@ -128,12 +128,6 @@ export function readName(bytes: Uint8Array, element: Der | undefined): Name | un
   return { der: derBytes(bytes, element), entries };
 }
 
-/** A name pkijs read (a signer's issuer, a list's issuer), read again from its bytes. */
-export function nameOfPkijs(name: pkijs.RelativeDistinguishedNames): Name | undefined {
-  const bytes = new Uint8Array(name.valueBeforeDecode);
-  return readName(bytes, derWhole(bytes));
-}
-
 /**
  * Whether two names are the same attribute by attribute: the same types in the same order, and
  * string values equal once trimmed, their spaces run together and lower-cased (whatever string

@@ -6,6 +6,7 @@ import { webcrypto } from 'node:crypto';
 
 import { PDFDocument } from '@cantoo/pdf-lib';
 
+import { readCertificate } from '../certificate';
 import { parseCms, signatureTimeStampToken } from '../cms';
 import { verifyPdfSignatures, type SignatureReport, type VerifyOptions } from '../verify';
 
@@ -286,6 +287,27 @@ test.each([
   expect(report.checks).toMatchObject({ digest: 'failed', signature: 'failed' });
   expect(report.signer).toBeUndefined();
   expect(report.verdict).toBe('invalid');
+});
+
+test('a certificate is read only as DER writes it', () => {
+  const der = Buffer.from(read('ca.der'));
+  const certificate = readCertificate(new Uint8Array(der))!;
+  expect(certificate.isCa).toBe(true);
+  expect(certificate.subject.entries.map((entry) => entry.text)).toContain('Tovira Development CA');
+  expect(certificate.notBefore).toBeLessThan(certificate.notAfter);
+  // Its outer length is written in two bytes (0x82).
+  expect([der[0], der[1]]).toEqual([0x30, 0x82]);
+  const variants: [string, Buffer][] = [
+    ['a byte after it', Buffer.concat([der, Buffer.of(0)])],
+    ['cut short', der.subarray(0, der.length - 1)],
+    ['its length in three bytes', Buffer.concat([Buffer.of(0x30, 0x83, 0x00), der.subarray(2)])],
+    [
+      'an indefinite length',
+      Buffer.concat([Buffer.of(0x30, 0x80), der.subarray(4), Buffer.alloc(2)]),
+    ],
+  ];
+  for (const [, variant] of variants)
+    expect(readCertificate(new Uint8Array(variant))).toBeUndefined();
 });
 
 test('a forged update is told apart from a genuine co-signature, and says what it changed', async () => {
