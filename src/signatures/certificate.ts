@@ -56,11 +56,18 @@ export type Certificate = {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** Bytes as text, one character per byte. */
+/**
+ * Bytes as text, one character per byte: made whole at once, not added to one by one (a tree
+ * of as many pieces, which a certificate's key in the cache below would keep alive).
+ */
 function binary(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i++) text += String.fromCharCode(bytes[i]);
-  return text;
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += 8192) {
+    parts.push(
+      String.fromCharCode.apply(null, bytes.subarray(at, at + 8192) as unknown as number[]),
+    );
+  }
+  return parts.join('');
 }
 
 /** The text of a string value, by its tag; undefined for a value that is not a string. */
