@@ -84,7 +84,7 @@ async function floorInputs(file: Uint8Array) {
     const spkiKey = (certificate: NonNullable<ReturnType<typeof signerCertificate>>) =>
       subtle.importKey(
         'spki',
-        certificate.subjectPublicKeyInfo.toSchema().toBER(),
+        certificate.spki as Uint8Array<ArrayBuffer>,
         { name: 'ECDSA', namedCurve: 'P-256' },
         false,
         ['verify'],

@@ -1,5 +1,27 @@
-import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
+
+import {
+  certificateOf,
+  equalBytes,
+  readName,
+  sameName,
+  type Certificate,
+  type Name,
+} from './certificate';
+import {
+  derAt,
+  derBytes,
+  derChildren,
+  derContents,
+  derInteger,
+  derOid,
+  derTime,
+  derWhole,
+  type Der,
+} from './der';
+import type { VerifyEngine } from './engine';
+
+export { equalBytes, forgetCertificates, nameValue, nameValues } from './certificate';
 
 /** Object identifiers read in signatures and time stamps. */
 export const oids = {
@@ -50,430 +72,230 @@ export function toHex(bytes: Uint8Array | ArrayBuffer): string {
   for (const byte of view) hex += byte.toString(16).padStart(2, '0');
   return hex;
 }
-
-export function equalBytes(a: ArrayBuffer | Uint8Array, b: ArrayBuffer | Uint8Array): boolean {
-  const x = a instanceof Uint8Array ? a : new Uint8Array(a);
-  const y = b instanceof Uint8Array ? b : new Uint8Array(b);
-  if (x.length !== y.length) return false;
-  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
-  return true;
-}
-
-/** One DER element: its tag byte, where it starts, where its contents start and its end. */
-type Element = { tag: number; start: number; body: number; end: number };
-
-/**
- * The DER element at `at`, read from its tag and length only; undefined when it does not fit
- * in `limit` or is not written the way DER writes (an indefinite length, a long tag number).
- */
-function elementAt(bytes: Uint8Array, at: number, limit = bytes.length): Element | undefined {
-  if (at + 2 > limit) return undefined;
-  const tag = bytes[at];
-  if ((tag & 0x1f) === 0x1f) return undefined;
-  let length = bytes[at + 1];
-  let body = at + 2;
-  if (length & 0x80) {
-    const count = length & 0x7f;
-    if (count < 1 || count > 4 || body + count > limit) return undefined;
-    length = 0;
-    for (let i = 0; i < count; i++) length = length * 256 + bytes[body + i];
-    body += count;
-  }
-  const end = body + length;
-  return end <= limit ? { tag, start: at, body, end } : undefined;
-}
-
-/** The elements a constructed element holds, when they fill it exactly. */
-function elementsIn(bytes: Uint8Array, parent: Element): Element[] | undefined {
-  const found: Element[] = [];
-  for (let at = parent.body; at < parent.end;) {
-    const element = elementAt(bytes, at, parent.end);
-    if (!element) return undefined;
-    found.push(element);
-    at = element.end;
-  }
-  return found;
-}
-
 /** The DER at the start of a zero-padded placeholder, cut to its own length. */
 export function derPrefix(bytes: Uint8Array): Uint8Array | undefined {
-  const element = bytes[0] === 0x30 ? elementAt(bytes, 0) : undefined;
+  const element = bytes[0] === 0x30 ? derAt(bytes, 0) : undefined;
   return element && bytes.subarray(0, element.end);
 }
 
 /**
- * DER decoded once: the contents of OCTET and BIT STRINGs are left as bytes (asn1js would
- * otherwise try to decode each as ASN.1 too); what is read inside one is decoded where it is
- * read.
+ * A CMS signer info as it is checked: its signer's identifier, its algorithms, the signed
+ * attributes as they are signed and the first value of each type, its signature value and
+ * the signature time-stamp token among its unsigned attributes. Bytes are views of the CMS.
  */
-export function decodeDer(der: Uint8Array): asn1js.AsnType | undefined {
-  const decoded = asn1js.fromBER(der, { parseEmbedded: false });
-  return decoded.offset === -1 ? undefined : decoded.result;
-}
-
-const readBytes = new WeakMap<pkijs.Certificate, Uint8Array>();
-
-/**
- * A certificate read from its DER, which is kept so that it is never encoded again. Within one
- * verification the same DER gives the same object (see `certificateOfBlock`).
- */
-export function certificateOf(der: Uint8Array): pkijs.Certificate {
-  const known = readCertificates.get(toHex(der));
-  if (known) return known;
-  const block = decodeDer(der);
-  if (!(block instanceof asn1js.Sequence)) throw new Error('not a certificate');
-  return certificateOfBlock(block);
-}
-
-/**
- * Certificates already read, by their DER: the same CA and time-stamping certificates come in
- * every signature of a file, and are read once.
- */
-const readCertificates = new Map<string, pkijs.Certificate>();
-
-/** Starts a verification's reading afresh. */
-export function forgetCertificates(): void {
-  readCertificates.clear();
-}
-
-/** A certificate read from its decoded DER (once per verification, see `certificateOf`). */
-export function certificateOfBlock(block: asn1js.Sequence): pkijs.Certificate {
-  const bytes = new Uint8Array(block.valueBeforeDecodeView);
-  const key = toHex(bytes);
-  let certificate = readCertificates.get(key);
-  if (!certificate) {
-    certificate = new pkijs.Certificate({ schema: block });
-    readBytes.set(certificate, bytes);
-    if (readCertificates.size > 64) readCertificates.clear();
-    readCertificates.set(key, certificate);
-  }
-  return certificate;
-}
-
-/** A certificate's DER: as it was read, or encoded once. */
-export function certificateDer(certificate: pkijs.Certificate): Uint8Array {
-  let bytes = readBytes.get(certificate);
-  if (!bytes) {
-    bytes = new Uint8Array(certificate.toSchema().toBER());
-    readBytes.set(certificate, bytes);
-  }
-  return bytes;
-}
+export type Signer = {
+  sid: { issuer: Name; serial: Uint8Array } | { keyId: Uint8Array };
+  digestAlgorithm: string;
+  /** The signed attributes' DER as a SET OF (universal tag), which the signature is over. */
+  signedAttributes?: Uint8Array;
+  /** The first value (DER) of each signed attribute type. */
+  signed: Map<string, Uint8Array>;
+  /** The signature algorithm identifier (DER). */
+  signatureAlgorithm: Uint8Array;
+  signature: Uint8Array;
+  /** The first signature time-stamp token (DER). */
+  token?: Uint8Array;
+};
 
 /** A CMS SignedData: its first signer, the certificates it carries and its content. */
 export type ParsedCms = {
-  signer: pkijs.SignerInfo;
-  certificates: pkijs.Certificate[];
+  signer: Signer;
+  certificates: Certificate[];
   contentType: string;
   /** The encapsulated content, when it is carried (a time stamp's TSTInfo). */
   content?: Uint8Array;
 };
 
-const children = (block: asn1js.AsnType | undefined): asn1js.AsnType[] =>
-  block instanceof asn1js.Constructed || block instanceof asn1js.Sequence
-    ? (block.valueBlock.value as asn1js.AsnType[])
-    : [];
+/** An algorithm identifier's OID: SEQUENCE { algorithm, parameters OPTIONAL }. */
+function algorithmId(der: Uint8Array, element: Der | undefined): string | undefined {
+  const parts = element?.tag === 0x30 ? derChildren(der, element) : undefined;
+  return parts && parts.length <= 2 ? derOid(der, parts[0]) : undefined;
+}
 
-const isContext = (block: asn1js.AsnType | undefined, tag: number) =>
-  block?.idBlock.tagClass === 3 && block.idBlock.tagNumber === tag;
-
-/** A signer info's attributes ([0] signed or [1] unsigned), each attribute's values as decoded. */
-function attributesOf(block: asn1js.AsnType, type: number): pkijs.SignedAndUnsignedAttributes {
-  const attributes = children(block).map((attribute) => {
-    const [oid, values] = children(attribute);
-    if (!(oid instanceof asn1js.ObjectIdentifier) || !(values instanceof asn1js.Set)) {
-      throw new Error('not an attribute');
-    }
-    return new pkijs.Attribute({ type: oid.valueBlock.toString(), values: children(values) });
-  });
-  // The DER the signature is over: the attributes as a SET OF (universal tag), as pkijs keeps it.
-  const encodedValue = ownBuffer(block.valueBeforeDecodeView);
-  new Uint8Array(encodedValue)[0] = 0x31;
-  return new pkijs.SignedAndUnsignedAttributes({ type, attributes, encodedValue });
+/** Attributes: each SEQUENCE { type, SET OF values }, with the first value of each type. */
+function attributesIn(der: Uint8Array, element: Der): Map<string, Der> | undefined {
+  const found = new Map<string, Der>();
+  for (const attribute of derChildren(der, element) ?? []) {
+    const parts = attribute.tag === 0x30 ? derChildren(der, attribute) : undefined;
+    const type = derOid(der, parts?.[0]);
+    const values = parts?.[1]?.tag === 0x31 ? derChildren(der, parts[1]) : undefined;
+    if (!type || parts?.length !== 2 || !values || values.length === 0) return undefined;
+    // The first attribute of a type is the one read.
+    if (!found.has(type)) found.set(type, values[0]);
+  }
+  return derChildren(der, element) ? found : undefined;
 }
 
 /**
- * A SignerInfo read field by field over its decoded DER (version, signer id, digest algorithm,
- * [0] signed attributes, signature algorithm, signature, [1] unsigned attributes): pkijs'
- * reader builds and compares its whole schema, attributes and names included, for each.
+ * A SignerInfo: version, signer id (issuer and serial, or [0] key identifier), digest
+ * algorithm, [0] signed attributes, signature algorithm, signature, [1] unsigned attributes.
  */
-function signerInfoOf(
-  block: asn1js.AsnType | asn1js.AsnType[],
-  unsignedRead?: pkijs.SignedAndUnsignedAttributes,
-): pkijs.SignerInfo {
-  const items = Array.isArray(block) ? block : children(block);
-  const [version, sid, digestAlgorithm] = items;
+function readSigner(der: Uint8Array, element: Der): Signer | undefined {
+  const parts = derChildren(der, element);
+  if (!parts || !derInteger(der, parts[0])) return undefined;
+  const [, sidElement, digestElement] = parts;
   let index = 3;
-  const signedAttrs = isContext(items[index], 0) ? attributesOf(items[index++], 0) : undefined;
-  const [signatureAlgorithm, signature, unsigned] = items.slice(index);
+  const signedElement = parts[index]?.tag === 0xa0 ? parts[index++] : undefined;
+  const [algorithmElement, signatureElement, unsignedElement, ...rest] = parts.slice(index);
+  const digestAlgorithm = algorithmId(der, digestElement);
   if (
-    !(version instanceof asn1js.Integer) ||
-    !(sid instanceof asn1js.Sequence || isContext(sid, 0)) ||
-    !(digestAlgorithm instanceof asn1js.Sequence) ||
-    !(signatureAlgorithm instanceof asn1js.Sequence) ||
-    !(signature instanceof asn1js.OctetString) ||
-    items.length > index + 3 ||
-    (unsigned !== undefined && !isContext(unsigned, 1)) ||
-    (unsigned !== undefined && unsignedRead !== undefined)
+    !digestAlgorithm ||
+    !algorithmId(der, algorithmElement) ||
+    signatureElement?.tag !== 0x04 ||
+    (unsignedElement && unsignedElement.tag !== 0xa1) ||
+    rest.length > 0
   ) {
-    throw new Error('not a signer info');
-  }
-  return new pkijs.SignerInfo({
-    version: version.valueBlock.valueDec,
-    sid: sid instanceof asn1js.Sequence ? new pkijs.IssuerAndSerialNumber({ schema: sid }) : sid,
-    digestAlgorithm: new pkijs.AlgorithmIdentifier({ schema: digestAlgorithm }),
-    ...(signedAttrs && { signedAttrs }),
-    signatureAlgorithm: new pkijs.AlgorithmIdentifier({ schema: signatureAlgorithm }),
-    signature,
-    ...(unsigned && { unsignedAttrs: attributesOf(unsigned, 1) }),
-    ...(unsignedRead && { unsignedAttrs: unsignedRead }),
-  });
-}
-
-/** Signature time-stamp tokens kept as their DER, by the signer info they were read from. */
-const tokenBytes = new WeakMap<pkijs.SignerInfo, Uint8Array>();
-
-/**
- * A signer info read from its bytes, each field decoded on its own. Its unsigned attributes
- * are read attribute by attribute, and a signature time-stamp token among them is kept as its
- * DER (read later as a CMS of its own, whose certificates, the time-stamping authority's, are
- * then read once per verification, not once more inside each signature). Undefined when the
- * bytes are not laid out as DER.
- */
-function signerInfoFromBytes(der: Uint8Array, element: Element): pkijs.SignerInfo | undefined {
-  const parts = elementsIn(der, element);
-  if (!parts || parts.length === 0) return undefined;
-  const bytesOf = (part: Element) => der.subarray(part.start, part.end);
-  const last = parts.at(-1)!;
-  const hasUnsigned = last.tag === 0xa1 && parts.length > 1;
-  const items: asn1js.AsnType[] = [];
-  for (const part of hasUnsigned ? parts.slice(0, -1) : parts) {
-    const block = decodeDer(bytesOf(part));
-    if (!block) return undefined;
-    items.push(block);
-  }
-  if (!hasUnsigned) return signerInfoOf(items);
-  const attributes: pkijs.Attribute[] = [];
-  let token: Uint8Array | undefined;
-  let tokenSeen = false;
-  for (const attribute of elementsIn(der, last) ?? []) {
-    const [oid, values, ...rest] = (attribute.tag === 0x30 && elementsIn(der, attribute)) || [];
-    const type = oid?.tag === 0x06 ? decodeDer(bytesOf(oid)) : undefined;
-    if (!(type instanceof asn1js.ObjectIdentifier) || values?.tag !== 0x31 || rest.length > 0) {
-      throw new Error('not an attribute');
-    }
-    const name = type.valueBlock.toString();
-    const valueElements = elementsIn(der, values);
-    // The first such attribute is the one read, as `signatureTimeStampToken` reads it.
-    const isToken = name === oids.signatureTimeStampToken && !tokenSeen;
-    if (name === oids.signatureTimeStampToken) tokenSeen = true;
-    if (isToken && valueElements?.[0]) {
-      token = bytesOf(valueElements[0]);
-      attributes.push(new pkijs.Attribute({ type: name, values: [] }));
-      continue;
-    }
-    const set = decodeDer(bytesOf(values));
-    if (!(set instanceof asn1js.Set)) throw new Error('not an attribute');
-    attributes.push(new pkijs.Attribute({ type: name, values: children(set) }));
-  }
-  const encodedValue = ownBuffer(bytesOf(last));
-  new Uint8Array(encodedValue)[0] = 0x31;
-  const signer = signerInfoOf(
-    items,
-    new pkijs.SignedAndUnsignedAttributes({ type: 1, attributes, encodedValue }),
-  );
-  if (token) tokenBytes.set(signer, token);
-  return signer;
-}
-
-/** The content of the encapsulated content info: its type, and the content when carried. */
-function encapsulatedOf(block: asn1js.AsnType | undefined) {
-  const [contentType, explicitContent] = children(block);
-  if (!(contentType instanceof asn1js.ObjectIdentifier)) return undefined;
-  const octets = children(explicitContent)[0];
-  const content =
-    octets instanceof asn1js.OctetString ? new Uint8Array(octets.getValue()) : undefined;
-  return { contentType: contentType.valueBlock.toString(), content };
-}
-
-const signedDataOid = Uint8Array.of(
-  0x06,
-  0x09,
-  0x2a,
-  0x86,
-  0x48,
-  0x86,
-  0xf7,
-  0x0d,
-  0x01,
-  0x07,
-  0x02,
-);
-
-/**
- * A SignedData read from its bytes by its elements' bounds, each part decoded on its own: a
- * certificate already read in this verification (the CA's and the time-stamping authority's
- * come in every signature) is then not decoded again. Undefined when the bytes are not laid
- * out as DER; `parseCms` then decodes them whole.
- */
-function cmsFromBytes(der: Uint8Array): ParsedCms | undefined {
-  const root = elementAt(der, 0);
-  const [type, wrapped] = (root?.tag === 0x30 && elementsIn(der, root)) || [];
-  const bytesOf = (element: Element) => der.subarray(element.start, element.end);
-  if (type?.tag !== 0x06 || !equalBytes(bytesOf(type), signedDataOid) || wrapped?.tag !== 0xa0) {
     return undefined;
   }
-  const [signedData] = elementsIn(der, wrapped) ?? [];
-  const items = signedData?.tag === 0x30 ? elementsIn(der, signedData) : undefined;
-  const signerInfos = items?.at(-1);
-  if (!items || signerInfos?.tag !== 0x31) return undefined;
-  const encapsulated = items.find((element) => element.tag === 0x30);
-  const content = encapsulatedOf(encapsulated && decodeDer(bytesOf(encapsulated)));
-  const [first] = elementsIn(der, signerInfos) ?? [];
-  const signer = first?.tag === 0x30 ? signerInfoFromBytes(der, first) : undefined;
-  if (!content || !signer) return undefined;
-  const certificates: pkijs.Certificate[] = [];
-  const set = items.find((element) => element.tag === 0xa0);
-  for (const element of (set && elementsIn(der, set)) ?? []) {
-    if (element.tag !== 0x30) continue;
-    try {
-      certificates.push(certificateOf(bytesOf(element)));
-    } catch {
-      // Not a certificate this reader knows: left out.
-    }
+  let sid: Signer['sid'];
+  if (sidElement?.tag === 0x30) {
+    const [issuerElement, serialElement, ...more] = derChildren(der, sidElement) ?? [];
+    const issuer = readName(der, issuerElement);
+    const serial = derInteger(der, serialElement);
+    if (!issuer || !serial || more.length > 0) return undefined;
+    sid = { issuer, serial };
+  } else if (sidElement?.tag === 0x80) {
+    sid = { keyId: derContents(der, sidElement) };
+  } else {
+    return undefined;
   }
-  return { signer, certificates, ...content };
+  const signed = new Map<string, Uint8Array>();
+  let signedAttributes: Uint8Array | undefined;
+  if (signedElement) {
+    const attributes = attributesIn(der, signedElement);
+    if (!attributes) return undefined;
+    for (const [type, value] of attributes) signed.set(type, derBytes(der, value));
+    // The DER the signature is over: the attributes as a SET OF (universal tag).
+    signedAttributes = der.slice(signedElement.start, signedElement.end);
+    signedAttributes[0] = 0x31;
+  }
+  const unsigned = unsignedElement && attributesIn(der, unsignedElement);
+  if (unsignedElement && !unsigned) return undefined;
+  const token = unsigned?.get(oids.signatureTimeStampToken);
+  return {
+    sid,
+    digestAlgorithm,
+    signedAttributes,
+    signed,
+    signatureAlgorithm: derBytes(der, algorithmElement),
+    signature: derContents(der, signatureElement),
+    token: token && derBytes(der, token),
+  };
+}
+
+const signedDataOid = '1.2.840.113549.1.7.2';
+
+/**
+ * An OCTET STRING's value. The content a CMS carries may be written in pieces (a constructed
+ * OCTET STRING of primitive ones, as BER allows and some time-stamping authorities write it);
+ * what is signed is the value, whichever way it is written.
+ */
+function octetsOf(der: Uint8Array, element: Der): Uint8Array | undefined {
+  if (element.tag === 0x04) return derContents(der, element);
+  const pieces = element.tag === 0x24 ? derChildren(der, element) : undefined;
+  if (!pieces?.every((piece) => piece.tag === 0x04)) return undefined;
+  const value = new Uint8Array(pieces.reduce((size, piece) => size + piece.end - piece.body, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    value.set(derContents(der, piece), at);
+    at += piece.end - piece.body;
+  }
+  return value;
 }
 
 /**
- * Reads a ContentInfo holding a SignedData, from its bytes or as already decoded (a time-stamp
- * token inside a signature). Only the parts that are checked (the signer info, each
- * certificate) are read by pkijs.
+ * Reads a ContentInfo holding a SignedData from its DER (ISO 32000 and RFC 3161 ask for DER):
+ * version, digest algorithms, encapsulated content, [0] certificates, [1] CRLs, signer infos;
+ * the first signer info is read. A certificate already read in this verification (the CA's and
+ * the time-stamping authority's come in every signature) is not read again. Undefined when
+ * the bytes are not laid out as DER lays them out (but for the content, see `octetsOf`).
  */
-export function parseCms(der: Uint8Array | asn1js.AsnType): ParsedCms | undefined {
-  try {
-    let root: asn1js.AsnType;
-    if (der instanceof Uint8Array) {
-      const read = cmsFromBytes(der);
-      if (read) return read;
-      const decoded = decodeDer(der);
-      if (!decoded) return undefined;
-      root = decoded;
-    } else {
-      root = der;
-    }
-    const [type, wrapped] = children(root);
-    if (
-      !(type instanceof asn1js.ObjectIdentifier) ||
-      type.valueBlock.toString() !== oids.signedData
-    ) {
-      return undefined;
-    }
-    const signedData = children(wrapped)[0];
-    const items = children(signedData);
-    const content = encapsulatedOf(items.find((block) => block instanceof asn1js.Sequence));
+export function parseCms(der: Uint8Array): ParsedCms | undefined {
+  // What follows it is not read (the zeros that pad a signature's placeholder).
+  const root = derAt(der, 0);
+  const [type, wrapped, ...extra] = (root?.tag === 0x30 && derChildren(der, root)) || [];
+  if (derOid(der, type) !== signedDataOid || wrapped?.tag !== 0xa0 || extra.length > 0) {
+    return undefined;
+  }
+  const [signedData, ...more] = derChildren(der, wrapped) ?? [];
+  const items = signedData?.tag === 0x30 ? derChildren(der, signedData) : undefined;
+  if (!items || more.length > 0 || !derInteger(der, items[0]) || items[1]?.tag !== 0x31) {
+    return undefined;
+  }
+  const [, , encapsulated] = items;
+  const signerInfos = items.at(-1);
+  // Between them the [0] certificates, then the [1] lists, each optional.
+  const between = items.slice(3, -1);
+  let order = 0;
+  for (const element of between) {
+    const rank = element.tag === 0xa0 ? 1 : element.tag === 0xa1 ? 2 : 0;
+    if (rank <= order) return undefined;
+    order = rank;
+  }
+  const [contentTypeElement, explicit, ...after] =
+    (encapsulated?.tag === 0x30 && derChildren(der, encapsulated)) || [];
+  const contentType = derOid(der, contentTypeElement);
+  if (!contentType || after.length > 0 || (explicit && explicit.tag !== 0xa0)) return undefined;
+  let content: Uint8Array | undefined;
+  if (explicit) {
+    const [octets, ...others] = derChildren(der, explicit) ?? [];
+    content = octets && others.length === 0 ? octetsOf(der, octets) : undefined;
     if (!content) return undefined;
-    const certificates: pkijs.Certificate[] = [];
-    for (const block of children(items.find((entry) => isContext(entry, 0)))) {
-      if (!(block instanceof asn1js.Sequence)) continue;
-      try {
-        certificates.push(certificateOfBlock(block));
-      } catch {
-        // Not a certificate this reader knows: left out.
-      }
-    }
-    const signerInfos = items.at(-1);
-    if (!(signerInfos instanceof asn1js.Set)) return undefined;
-    const first = children(signerInfos as unknown as asn1js.Constructed)[0];
-    if (!first) return undefined;
-    const signer = signerInfoOf(first);
-    return { signer, certificates, ...content };
-  } catch {
-    return undefined;
   }
-}
-
-/** Whether two names are the same, value by value (whatever string type each is written in). */
-export function sameName(
-  a: pkijs.RelativeDistinguishedNames,
-  b: pkijs.RelativeDistinguishedNames,
-): boolean {
-  try {
-    return a.isEqual(b);
-  } catch {
-    return false;
+  if (items.length < 4 || signerInfos?.tag !== 0x31) return undefined;
+  const [first] = derChildren(der, signerInfos) ?? [];
+  const signer = first?.tag === 0x30 ? readSigner(der, first) : undefined;
+  if (!signer) return undefined;
+  const certificates: Certificate[] = [];
+  const set = between.find((element) => element.tag === 0xa0);
+  for (const element of (set && derChildren(der, set)) ?? []) {
+    // Not a certificate this reader knows (an attribute certificate, a broken one): left out.
+    const certificate = element.tag === 0x30 ? certificateOf(derBytes(der, element)) : undefined;
+    if (certificate) certificates.push(certificate);
   }
+  return { signer, certificates, contentType, content };
 }
 
 /** The certificate a signer info names, among the given ones. */
 export function signerCertificate(
-  signer: pkijs.SignerInfo,
-  certificates: pkijs.Certificate[],
-): pkijs.Certificate | undefined {
-  const sid = signer.sid as pkijs.IssuerAndSerialNumber | asn1js.Primitive;
-  if (sid instanceof pkijs.IssuerAndSerialNumber) {
+  signer: Signer,
+  certificates: Certificate[],
+): Certificate | undefined {
+  const { sid } = signer;
+  if ('issuer' in sid) {
     return certificates.find(
       (certificate) =>
-        sameName(certificate.issuer, sid.issuer) &&
-        equalBytes(
-          certificate.serialNumber.valueBlock.valueHexView,
-          sid.serialNumber.valueBlock.valueHexView,
-        ),
+        sameName(certificate.issuer, sid.issuer) && equalBytes(certificate.serial, sid.serial),
     );
   }
-  // A subject key identifier ([0] IMPLICIT OCTET STRING).
-  const keyId = (sid as asn1js.Primitive).valueBlock?.valueHexView;
-  if (!keyId) return undefined;
-  return certificates.find((certificate) => {
-    const extension = certificate.extensions?.find((entry) => entry.extnID === '2.5.29.14');
-    const value = extension?.parsedValue as asn1js.OctetString | undefined;
-    return value ? equalBytes(value.valueBlock.valueHexView, keyId) : false;
-  });
-}
-
-export function signedAttribute(
-  signer: pkijs.SignerInfo,
-  type: string,
-): asn1js.AsnType | undefined {
-  return signer.signedAttrs?.attributes.find((attribute) => attribute.type === type)?.values[0];
-}
-
-/** The DER of the signed attributes as they are signed: a SET OF (universal tag). */
-export function signedAttributesDer(signer: pkijs.SignerInfo): Uint8Array | undefined {
-  const encoded = signer.signedAttrs?.encodedValue;
-  if (!encoded || encoded.byteLength === 0) return undefined;
-  const bytes = new Uint8Array(encoded.slice(0));
-  bytes[0] = 0x31;
-  return bytes;
+  return certificates.find((certificate) =>
+    certificate.keyId ? equalBytes(certificate.keyId, sid.keyId) : false,
+  );
 }
 
 /** Whether the signed attributes' message digest is the given digest. */
-export function digestMatches(signer: pkijs.SignerInfo, digest: Uint8Array): boolean {
-  const value = signedAttribute(signer, oids.messageDigest);
-  return value instanceof asn1js.OctetString && equalBytes(value.valueBlock.valueHexView, digest);
+export function digestMatches(signer: Signer, digest: Uint8Array): boolean {
+  const value = signer.signed.get(oids.messageDigest);
+  const element = value && derWhole(value);
+  return element?.tag === 0x04 && equalBytes(derContents(value!, element), digest);
 }
 
 /** Checks the signer's signature over its signed attributes with the certificate's key. */
 export async function signatureHolds(
-  engine: pkijs.ICryptoEngine,
-  signer: pkijs.SignerInfo,
-  certificate: pkijs.Certificate,
+  engine: VerifyEngine,
+  signer: Signer,
+  certificate: Certificate,
 ): Promise<boolean> {
-  const data = signedAttributesDer(signer);
-  if (!data) return false;
-  try {
-    const shaName = hashName(signer.digestAlgorithm.algorithmId);
-    if (!shaName) return false;
-    return await engine.verifyWithPublicKey(
-      ownBuffer(data),
-      signer.signature,
-      certificate.subjectPublicKeyInfo,
-      signer.signatureAlgorithm,
-      shaName,
-    );
-  } catch {
-    return false;
-  }
+  const data = signer.signedAttributes;
+  const hash = hashName(signer.digestAlgorithm);
+  if (!data || !hash) return false;
+  return engine.verifySigned({
+    data,
+    signature: signer.signature,
+    spki: certificate.spki,
+    algorithm: signer.signatureAlgorithm,
+    hash,
+  });
 }
 
 /**
@@ -483,47 +305,39 @@ export async function signatureHolds(
  */
 export async function signingCertificateBinds(
   engine: pkijs.ICryptoEngine,
-  signer: pkijs.SignerInfo,
-  certificate: pkijs.Certificate,
+  signer: Signer,
+  certificate: Certificate,
 ): Promise<boolean> {
-  const v2 = signedAttribute(signer, oids.signingCertificateV2);
-  const v1 = v2 ? undefined : signedAttribute(signer, oids.signingCertificate);
-  const value = v2 ?? v1;
-  if (!(value instanceof asn1js.Sequence)) return false;
+  const v2 = signer.signed.get(oids.signingCertificateV2);
+  const value = v2 ?? signer.signed.get(oids.signingCertificate);
+  const root = value && derWhole(value);
+  if (!value || root?.tag !== 0x30) return false;
   try {
-    const certs = value.valueBlock.value[0];
-    if (!(certs instanceof asn1js.Sequence)) return false;
-    const first = certs.valueBlock.value[0];
-    if (!(first instanceof asn1js.Sequence)) return false;
-    const parts = first.valueBlock.value;
+    // SigningCertificate(V2): SEQUENCE { certs SEQUENCE OF ESSCertID(v2), policies OPTIONAL }.
+    const [certs] = derChildren(value, root) ?? [];
+    const [first] = (certs?.tag === 0x30 && derChildren(value, certs)) || [];
+    const parts = first?.tag === 0x30 ? derChildren(value, first) : undefined;
+    if (!parts) return false;
     let index = 0;
     let hash = 'SHA-1';
     if (v2) {
+      // ESSCertIDv2: hash algorithm (SHA-256 when left out), hash, issuer and serial.
       hash = 'SHA-256';
-      if (parts[0] instanceof asn1js.Sequence) {
-        const algorithm = new pkijs.AlgorithmIdentifier({ schema: parts[0] });
-        const named = hashName(algorithm.algorithmId);
+      if (parts[0]?.tag === 0x30) {
+        const named = hashName(algorithmId(value, parts[0]) ?? '');
         if (!named) return false;
         hash = named;
         index = 1;
       }
     }
     const expected = parts[index];
-    if (!(expected instanceof asn1js.OctetString)) return false;
-    const actual = await engine.digest({ name: hash }, ownBuffer(certificateDer(certificate)));
-    if (!equalBytes(actual, expected.valueBlock.valueHexView)) return false;
+    if (expected?.tag !== 0x04) return false;
+    const actual = await engine.digest({ name: hash }, ownBuffer(certificate.der));
+    if (!equalBytes(actual, derContents(value, expected))) return false;
     const issuerSerial = parts[index + 1];
-    if (issuerSerial instanceof asn1js.Sequence) {
-      const serial = issuerSerial.valueBlock.value[1];
-      if (
-        !(serial instanceof asn1js.Integer) ||
-        !equalBytes(
-          serial.valueBlock.valueHexView,
-          certificate.serialNumber.valueBlock.valueHexView,
-        )
-      ) {
-        return false;
-      }
+    if (issuerSerial?.tag === 0x30) {
+      const serial = derInteger(value, derChildren(value, issuerSerial)?.[1]);
+      if (!serial || !equalBytes(serial, certificate.serial)) return false;
     }
     return true;
   } catch {
@@ -538,45 +352,41 @@ export type TimeStampCheck = {
   imprint: boolean;
   /** The token's own signature, digest and signing-certificate attribute hold. */
   signature: boolean;
-  certificate?: pkijs.Certificate;
-  certificates: pkijs.Certificate[];
+  certificate?: Certificate;
+  certificates: Certificate[];
 };
 
 /**
- * What is read of a TSTInfo: the imprint (its hash algorithm and value) and the time. Read over
- * the decoded DER (version, policy, imprint, serial, time, in that order) rather than by
- * pkijs' reader, which builds its whole schema each time.
+ * What is read of a TSTInfo: the imprint (its hash algorithm and value) and the time, in the
+ * order they come (version, policy, imprint, serial, time).
  */
 function tstInfoOf(der: Uint8Array) {
-  const [version, policy, imprint, serial, time] = children(decodeDer(der));
-  const [algorithm, hashed] = children(imprint);
-  const [oid] = children(algorithm);
+  const root = derWhole(der);
+  const [version, policy, imprint, serial, time] =
+    (root?.tag === 0x30 && derChildren(der, root)) || [];
+  const [algorithm, hashed, ...rest] = (imprint?.tag === 0x30 && derChildren(der, imprint)) || [];
+  const hashAlgorithm = algorithmId(der, algorithm);
+  const at = derTime(der, time);
   if (
-    !(version instanceof asn1js.Integer) ||
-    !(policy instanceof asn1js.ObjectIdentifier) ||
-    !(oid instanceof asn1js.ObjectIdentifier) ||
-    !(hashed instanceof asn1js.OctetString) ||
-    !(serial instanceof asn1js.Integer) ||
-    !(time instanceof asn1js.GeneralizedTime)
+    !derInteger(der, version) ||
+    !derOid(der, policy) ||
+    !hashAlgorithm ||
+    hashed?.tag !== 0x04 ||
+    rest.length > 0 ||
+    !derInteger(der, serial) ||
+    time?.tag !== 0x18 ||
+    at === undefined
   ) {
     return undefined;
   }
-  return {
-    hashAlgorithm: oid.valueBlock.toString(),
-    hashedMessage: hashed.valueBlock.valueHexView,
-    time: time.toDate().getTime(),
-  };
+  return { hashAlgorithm, hashedMessage: derContents(der, hashed), time: at };
 }
 
-/** A time-stamp token's TSTInfo and its signer's certificate, read without checking them. */
-export function readTimeStamp(cms: ParsedCms) {
+const readTimeStamps = new WeakMap<ParsedCms, ReturnType<typeof readTimeStampOnce> | null>();
+
+function readTimeStampOnce(cms: ParsedCms) {
   if (cms.contentType !== oids.tstInfo || !cms.content) return undefined;
-  let info: ReturnType<typeof tstInfoOf>;
-  try {
-    info = tstInfoOf(cms.content);
-  } catch {
-    return undefined;
-  }
+  const info = tstInfoOf(cms.content);
   if (!info) return undefined;
   return {
     info,
@@ -585,21 +395,30 @@ export function readTimeStamp(cms: ParsedCms) {
   };
 }
 
-/** Checks an RFC 3161 token (a CMS ContentInfo: DER, decoded, or read) over `data`. */
+/** A time-stamp token's TSTInfo and its signer's certificate, read without checking them. */
+export function readTimeStamp(cms: ParsedCms) {
+  let read = readTimeStamps.get(cms);
+  if (read === undefined) {
+    read = readTimeStampOnce(cms) ?? null;
+    readTimeStamps.set(cms, read);
+  }
+  return read ?? undefined;
+}
+
+/** Checks an RFC 3161 token (a CMS ContentInfo: DER, or read) over `data`. */
 export async function checkTimeStamp(
-  engine: pkijs.ICryptoEngine,
-  token: Uint8Array | asn1js.AsnType | ParsedCms,
+  engine: VerifyEngine,
+  token: Uint8Array | ParsedCms,
   data: Uint8Array | ((hash: string) => Promise<ArrayBuffer>),
 ): Promise<TimeStampCheck> {
   const failed: TimeStampCheck = { imprint: false, signature: false, certificates: [] };
-  const cms =
-    token instanceof Uint8Array || token instanceof asn1js.BaseBlock ? parseCms(token) : token;
+  const cms = token instanceof Uint8Array ? parseCms(token) : token;
   const read = cms && readTimeStamp(cms);
   if (!cms || !read) return failed;
   const { signer, certificates } = cms;
   const { info, certificate, content: contentBytes } = read;
   const imprintHash = hashName(info.hashAlgorithm);
-  const contentHash = hashName(signer.digestAlgorithm.algorithmId);
+  const contentHash = hashName(signer.digestAlgorithm);
   // The imprint, and the token's own digest, signature and signing certificate, side by side.
   const [imprint, signature] = await Promise.all([
     (async () => {
@@ -623,35 +442,7 @@ export async function checkTimeStamp(
   return { time: info.time, imprint, signature, certificate, certificates };
 }
 
-/**
- * The signature time-stamp token among a signer's unsigned attributes: its DER when the signer
- * info was read from bytes, else as it was decoded.
- */
-export function signatureTimeStampToken(
-  signer: pkijs.SignerInfo,
-): Uint8Array | asn1js.AsnType | undefined {
-  const kept = tokenBytes.get(signer);
-  if (kept) return kept;
-  const attribute = signer.unsignedAttrs?.attributes.find(
-    (entry) => entry.type === oids.signatureTimeStampToken,
-  );
-  return attribute?.values[0];
-}
-
-/** The value of the first attribute of the given type in a name. */
-export function nameValue(
-  name: pkijs.RelativeDistinguishedNames,
-  type: string,
-): string | undefined {
-  const values = name.typesAndValues
-    .filter((entry) => entry.type === type)
-    .map((entry) => String((entry.value as { valueBlock: { value: string } }).valueBlock.value));
-  return values[0];
-}
-
-/** Every value of the given type in a name. */
-export function nameValues(name: pkijs.RelativeDistinguishedNames, type: string): string[] {
-  return name.typesAndValues
-    .filter((entry) => entry.type === type)
-    .map((entry) => String((entry.value as { valueBlock: { value: string } }).valueBlock.value));
+/** The signature time-stamp token among a signer's unsigned attributes (DER). */
+export function signatureTimeStampToken(signer: Signer): Uint8Array | undefined {
+  return signer.token;
 }

@@ -1,6 +1,85 @@
 import * as pkijs from 'pkijs';
 
+import * as asn1js from 'asn1js';
+
+import { derChildren, derInteger, derOid, derWhole } from './der';
+import { algorithmOf, publicKeyInfoOfSpki, spkiBytes, type Certificate } from './certificate';
+
 type PublicKeyParameters = Parameters<pkijs.CryptoEngine['getPublicKey']>[2];
+
+/** The curves by their identifiers, with the size of a coordinate. */
+const ecCurves: Record<string, { name: string; size: number }> = {
+  '1.2.840.10045.3.1.7': { name: 'P-256', size: 32 },
+  '1.3.132.0.34': { name: 'P-384', size: 48 },
+  '1.3.132.0.35': { name: 'P-521', size: 66 },
+};
+
+/** The hashes of ECDSA signature algorithms, by their identifiers. */
+const ecdsaHashes: Record<string, string> = {
+  '1.2.840.10045.4.1': 'SHA-1',
+  '1.2.840.10045.4.3.2': 'SHA-256',
+  '1.2.840.10045.4.3.3': 'SHA-384',
+  '1.2.840.10045.4.3.4': 'SHA-512',
+};
+
+const rsaPss = '1.2.840.113549.1.1.10';
+
+/** An ECDSA signature (DER: SEQUENCE { r, s }) as WebCrypto takes it: r and s, `size` bytes each. */
+function rawEcdsaSignature(der: Uint8Array, size: number): Uint8Array | undefined {
+  const root = derWhole(der);
+  const parts = root?.tag === 0x30 ? derChildren(der, root) : undefined;
+  if (parts?.length !== 2) return undefined;
+  const raw = new Uint8Array(2 * size);
+  for (const [index, part] of parts.entries()) {
+    let value = derInteger(der, part);
+    // r and s are positive.
+    if (!value || value[0] & 0x80) return undefined;
+    if (value.length > 1 && value[0] === 0) value = value.subarray(1);
+    if (value.length > size) return undefined;
+    raw.set(value, (index + 1) * size - value.length);
+  }
+  return raw;
+}
+
+/**
+ * What a signature check is given: the signed bytes; the signature value (a BIT STRING's
+ * bits, or an OCTET STRING's contents); the signer's public key info and the signature
+ * algorithm (DER); and for a signer info, the hash its digest algorithm names.
+ */
+export type Signed = {
+  data: Uint8Array;
+  signature: Uint8Array;
+  spki: Uint8Array;
+  algorithm: Uint8Array;
+  hash?: string;
+};
+
+type EcKey = { name: string; size: number; point: Uint8Array };
+
+/**
+ * The curve and point of an EC public key info (id-ecPublicKey on a named curve, the point
+ * uncompressed), which WebCrypto imports as the bare point several times faster than as an
+ * SPKI, which it reads as ASN.1 again.
+ */
+function ecKeyOf(spki: Uint8Array): EcKey | undefined {
+  const root = derWhole(spki);
+  const [algorithm, bits, ...rest] = (root?.tag === 0x30 && derChildren(spki, root)) || [];
+  const [type, curve, ...more] = (algorithm?.tag === 0x30 && derChildren(spki, algorithm)) || [];
+  const named = ecCurves[derOid(spki, curve) ?? ''];
+  if (
+    derOid(spki, type) !== '1.2.840.10045.2.1' ||
+    !named ||
+    more.length > 0 ||
+    rest.length > 0 ||
+    bits?.tag !== 0x03 ||
+    bits.end - bits.body !== 2 + 2 * named.size ||
+    spki[bits.body] !== 0 ||
+    spki[bits.body + 1] !== 0x04
+  ) {
+    return undefined;
+  }
+  return { ...named, point: spki.subarray(bits.body + 1, bits.end) };
+}
 
 /**
  * The crypto engine of one verification. A file's signatures, time stamps and revocation
@@ -12,10 +91,7 @@ type PublicKeyParameters = Parameters<pkijs.CryptoEngine['getPublicKey']>[2];
  */
 export class VerifyEngine extends pkijs.CryptoEngine {
   private readonly keys = new WeakMap<pkijs.PublicKeyInfo, Map<string, Promise<CryptoKey>>>();
-  private readonly links = new WeakMap<
-    pkijs.Certificate,
-    Map<pkijs.Certificate, Promise<boolean>>
-  >();
+  private readonly links = new WeakMap<Certificate, Map<Certificate, Promise<boolean>>>();
 
   override getPublicKey(
     publicKeyInfo: pkijs.PublicKeyInfo,
@@ -38,15 +114,75 @@ export class VerifyEngine extends pkijs.CryptoEngine {
         usages: KeyUsage[];
       };
       key = this.subtle
-        .importKey('spki', publicKeyInfo.toSchema().toBER(false), algorithm, true, usages)
+        .importKey(
+          'spki',
+          (spkiBytes.get(publicKeyInfo) ??
+            new Uint8Array(publicKeyInfo.toSchema().toBER(false))) as Uint8Array<ArrayBuffer>,
+          algorithm,
+          true,
+          usages,
+        )
         .catch(() => super.getPublicKey(publicKeyInfo, signatureAlgorithm, filled));
       imported.set(name, key);
     }
     return key;
   }
 
+  /**
+   * Whether a signature holds (false when it cannot be checked). ECDSA on a named curve is
+   * checked here with WebCrypto directly, the key imported once per verification, as pkijs
+   * checks it (the key from the key info, the hash from the signature algorithm, or for a
+   * signer info from its digest algorithm); anything else by pkijs' engine, which then reads
+   * the key and the algorithm from their DER.
+   */
+  async verifySigned(signed: Signed): Promise<boolean> {
+    try {
+      const root = derWhole(signed.algorithm);
+      const algorithmOid =
+        root && derOid(signed.algorithm, derChildren(signed.algorithm, root)?.[0]);
+      const hash = signed.hash ?? ecdsaHashes[algorithmOid ?? ''];
+      const curve = hash && algorithmOid !== rsaPss ? ecKeyOf(signed.spki) : undefined;
+      if (!curve) {
+        return await this.verifyWithPublicKey(
+          signed.data.slice().buffer,
+          new asn1js.OctetString({ valueHex: signed.signature.slice() }),
+          publicKeyInfoOfSpki(signed.spki),
+          algorithmOf(signed.algorithm),
+          signed.hash,
+        );
+      }
+      const raw = rawEcdsaSignature(signed.signature, curve.size);
+      if (!raw) return false;
+      return await this.subtle.verify(
+        { name: 'ECDSA', hash },
+        await this.ecdsaKey(signed.spki, curve),
+        raw as Uint8Array<ArrayBuffer>,
+        signed.data as Uint8Array<ArrayBuffer>,
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  private readonly ecdsaKeys = new WeakMap<Uint8Array, Promise<CryptoKey>>();
+
+  private ecdsaKey(spki: Uint8Array, curve: EcKey): Promise<CryptoKey> {
+    let key = this.ecdsaKeys.get(spki);
+    if (!key) {
+      key = this.subtle.importKey(
+        'raw',
+        curve.point.slice(),
+        { name: 'ECDSA', namedCurve: curve.name },
+        true,
+        ['verify'],
+      );
+      this.ecdsaKeys.set(spki, key);
+    }
+    return key;
+  }
+
   /** Whether `issuer`'s key signed `certificate` (false when it cannot be checked). */
-  signedBy(certificate: pkijs.Certificate, issuer: pkijs.Certificate): Promise<boolean> {
+  signedBy(certificate: Certificate, issuer: Certificate): Promise<boolean> {
     let checked = this.links.get(certificate);
     if (!checked) {
       checked = new Map();
@@ -54,7 +190,13 @@ export class VerifyEngine extends pkijs.CryptoEngine {
     }
     let holds = checked.get(issuer);
     if (!holds) {
-      holds = certificate.verify(issuer, this).catch(() => false);
+      // As pkijs checks a certificate: its signed part, under its signature algorithm.
+      holds = this.verifySigned({
+        data: certificate.tbs,
+        signature: certificate.signatureBits,
+        spki: issuer.spki,
+        algorithm: certificate.signatureAlgorithm,
+      });
       checked.set(issuer, holds);
     }
     return holds;

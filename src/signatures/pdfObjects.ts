@@ -44,6 +44,32 @@ class FileBytes extends Uint8Array {
   }
 }
 
+/**
+ * pdf-lib's parser, reading a hex string's characters at once. Its own reader adds them to the
+ * string one by one, and a signature's placeholder holds tens of thousands: the string is
+ * then a tree of as many pieces, which lives as long as the piece's objects do, and which
+ * each garbage collection during a verification copies.
+ */
+class PieceParser extends PDFParser {
+  protected override parseHexString(): PDFHexString {
+    const stream = this.bytes;
+    const source = (stream as unknown as { bytes: Uint8Array }).bytes;
+    stream.assertNext(0x3c);
+    const start = stream.offset();
+    // Up to the closing '>', or the end (where the '>' is then missed, as pdf-lib misses it).
+    const close = source.indexOf(0x3e, start);
+    const end = close === -1 ? source.length : close;
+    const parts: string[] = [];
+    for (let at = start; at < end; at += 8192) {
+      const chunk = source.subarray(at, Math.min(end, at + 8192));
+      parts.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
+    }
+    stream.moveTo(end);
+    stream.assertNext(0x3e);
+    return PDFHexString.of(parts.join(''));
+  }
+}
+
 /** Parses the bytes of one piece of a file; a piece after the first is given a header. */
 export async function parsePiece(bytes: Uint8Array, first: boolean, end: number): Promise<Piece> {
   let input: Uint8Array = new FileBytes(
@@ -56,7 +82,7 @@ export async function parsePiece(bytes: Uint8Array, first: boolean, end: number)
     input.set(header, 0);
     input.set(bytes, header.length);
   }
-  const parser = PDFParser.forBytesWithOptions(input, Infinity, false, false, false);
+  const parser = new PieceParser(input, Infinity, false, false, false);
   const context = await parser.parseDocument();
   const objects: ObjectTable = new Map();
   for (const [ref, object] of context.enumerateIndirectObjects()) {

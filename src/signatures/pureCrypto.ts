@@ -156,6 +156,19 @@ function importEcdsa(
   point[0] = 0x04;
   point.set(x, 1);
   point.set(y, 1 + x.length);
+  return importEcdsaPoint(point, namedCurve, extractable, usages);
+}
+
+/** An EC public key from its point (the "raw" form: 0x04, x, y). */
+function importEcdsaPoint(
+  point: Uint8Array,
+  namedCurve: string,
+  extractable: boolean,
+  usages: KeyUsage[],
+): CryptoKey {
+  const curve = curves[namedCurve as keyof typeof curves];
+  if (!curve) throw notSupported(`the curve ${namedCurve}`);
+  if (point[0] !== 0x04) throw new TypeError('not an uncompressed EC point');
   // Throws for a point that is not on the curve, as WebCrypto's import does.
   curve.Point.fromBytes(point).assertValidity();
   const algorithm: EcKeyAlgorithm = { name: 'ECDSA', namedCurve };
@@ -224,6 +237,10 @@ async function importKey(
   if (name !== 'ECDSA' && name !== 'RSASSA-PKCS1-V1_5' && name !== 'RSA-PSS') {
     throw notSupported(`the algorithm ${name}`);
   }
+  if (format === 'raw' && name === 'ECDSA') {
+    const point = bytesOf(keyData as BufferSource).slice();
+    return importEcdsaPoint(point, algorithm.namedCurve ?? '', extractable, usages);
+  }
   let jwk: JsonWebKey;
   if (format === 'jwk') jwk = keyData as JsonWebKey;
   else if (format === 'spki') jwk = jwkOfSpki(bytesOf(keyData as BufferSource));
@@ -290,7 +307,7 @@ export type PureCrypto = {
 
 /**
  * Stands for `crypto` in a verification: only `subtle.digest`, `subtle.importKey` (SPKI or JWK:
- * ECDSA, RSASSA-PKCS1-v1_5, RSA-PSS) and `subtle.verify` (the same three) are here.
+ * ECDSA, RSASSA-PKCS1-v1_5, RSA-PSS; raw: ECDSA) and `subtle.verify` (the same three) are here.
  */
 export function pureCrypto(): PureCrypto {
   const refused: string[] = [];

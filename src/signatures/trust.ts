@@ -1,16 +1,24 @@
-import * as asn1js from 'asn1js';
 import * as pkijs from 'pkijs';
 
 import {
-  certificateDer,
-  certificateOfBlock,
-  decodeDer,
+  certificateOf,
   equalBytes,
-  oids,
-  ownBuffer,
+  pkijsCertificateOf,
+  readName,
   sameName,
-  toHex,
-} from './cms';
+  type Certificate,
+} from './certificate';
+import { oids, ownBuffer, toHex } from './cms';
+import {
+  derBytes,
+  derChildren,
+  derContents,
+  derInteger,
+  derOid,
+  derTime,
+  derWhole,
+  type Der,
+} from './der';
 import type { VerifyEngine } from './engine';
 
 /** Why a chain does not lead to a trusted root. */
@@ -20,24 +28,20 @@ export type ChainOutcome = {
   trusted: boolean;
   problem?: ChainProblem;
   /** The certificate, then its issuers, up to the root when one was found. */
-  chain: pkijs.Certificate[];
+  chain: Certificate[];
 };
 
-const der = certificateDer;
+const der = (certificate: Certificate) => certificate.der;
 
-function validAt(certificate: pkijs.Certificate, at: number): boolean {
-  return certificate.notBefore.value.getTime() <= at && at <= certificate.notAfter.value.getTime();
+function validAt(certificate: Certificate, at: number): boolean {
+  return certificate.notBefore <= at && at <= certificate.notAfter;
 }
 
-function isCa(certificate: pkijs.Certificate): boolean {
-  const extension = certificate.extensions?.find((entry) => entry.extnID === oids.basicConstraints);
-  return (extension?.parsedValue as pkijs.BasicConstraints | undefined)?.cA === true;
-}
+const isCa = (certificate: Certificate) => certificate.isCa;
 
 /** The extended key usages of a certificate, when it names any. */
-export function extendedKeyUsages(certificate: pkijs.Certificate): string[] | undefined {
-  const extension = certificate.extensions?.find((entry) => entry.extnID === oids.extendedKeyUsage);
-  return (extension?.parsedValue as pkijs.ExtKeyUsage | undefined)?.keyPurposes;
+export function extendedKeyUsages(certificate: Certificate): string[] | undefined {
+  return certificate.keyPurposes;
 }
 
 /**
@@ -47,15 +51,15 @@ export function extendedKeyUsages(certificate: pkijs.Certificate): string[] | un
  */
 export async function buildChain(
   engine: VerifyEngine,
-  certificate: pkijs.Certificate,
-  roots: pkijs.Certificate[],
-  pool: pkijs.Certificate[],
+  certificate: Certificate,
+  roots: Certificate[],
+  pool: Certificate[],
   at: number,
   purpose?: string,
 ): Promise<ChainOutcome> {
   const chain = [certificate];
   const rootBytes = roots.map(der);
-  const isRoot = (candidate: pkijs.Certificate) =>
+  const isRoot = (candidate: Certificate) =>
     rootBytes.some((bytes) => equalBytes(bytes, der(candidate)));
   if (purpose) {
     const usages = extendedKeyUsages(certificate);
@@ -73,7 +77,7 @@ export async function buildChain(
         ? { trusted: true, chain }
         : { trusted: false, problem: 'outOfValidity', chain };
     }
-    let next: pkijs.Certificate | undefined;
+    let next: Certificate | undefined;
     for (const candidate of [...roots, ...pool]) {
       if (candidate === current || !sameName(candidate.subject, current.issuer)) continue;
       if (!isCa(candidate) && !isRoot(candidate)) continue;
@@ -101,52 +105,68 @@ export type Revocation = {
 /** Revocation data to read: CRLs and OCSP responses (DER). */
 export type RevocationData = { crls: Uint8Array[]; ocsps: Uint8Array[] };
 
-function serialHex(integer: asn1js.Integer): string {
-  return toHex(integer.valueBlock.valueHexView).replace(/^(00)+(?=.)/, '');
+function serialHex(bytes: Uint8Array): string {
+  return toHex(bytes).replace(/^(00)+(?=.)/, '');
 }
 
-type Time = asn1js.UTCTime | asn1js.GeneralizedTime;
-const isTime = (block: unknown): block is Time =>
-  block instanceof asn1js.UTCTime || block instanceof asn1js.GeneralizedTime;
+/** The signed part, algorithm and signature of a signed structure (a list, an OCSP answer). */
+function signedParts(bytes: Uint8Array, parts: Der[]) {
+  const [tbs, algorithm, signature] = parts;
+  if (
+    tbs?.tag !== 0x30 ||
+    algorithm?.tag !== 0x30 ||
+    signature?.tag !== 0x03 ||
+    signature.end === signature.body
+  ) {
+    return undefined;
+  }
+  return {
+    tbs: derBytes(bytes, tbs),
+    algorithm: derBytes(bytes, algorithm),
+    signature: bytes.subarray(signature.body + 1, signature.end),
+  };
+}
 
 /**
- * A CRL read field by field: strict readers refuse an entry with an empty extensions list,
- * which some CAs write (lists made with @peculiar/x509's generator, for one), so the entries
- * are read here and only the signature over the list's own bytes is left to the crypto engine.
+ * A CRL read field by field (version, algorithm, issuer, this and next update, the revoked
+ * entries); only the signature over the list's own bytes is left to the crypto engine. An
+ * entry's extensions are not read: strict readers refuse an empty extensions list, which some
+ * CAs write (lists made with @peculiar/x509's generator, for one). A list with an entry that
+ * cannot be read is not read at all.
  */
 function readCrl(crlDer: Uint8Array) {
-  const outer = decodeDer(crlDer);
-  if (!(outer instanceof asn1js.Sequence)) return undefined;
-  const [tbs, algorithm, signature] = outer.valueBlock.value;
-  if (!(tbs instanceof asn1js.Sequence) || !(signature instanceof asn1js.BitString))
-    return undefined;
-  const items = tbs.valueBlock.value;
-  let index = items[0] instanceof asn1js.Integer ? 1 : 0;
-  index += 1; // the signature algorithm, repeated
-  const issuer = new pkijs.RelativeDistinguishedNames({ schema: items[index++] });
-  const thisUpdate = items[index++];
-  if (!isTime(thisUpdate)) return undefined;
-  if (isTime(items[index])) index += 1;
+  const root = derWhole(crlDer);
+  const outer = root?.tag === 0x30 ? derChildren(crlDer, root) : undefined;
+  const signed = outer?.length === 3 ? signedParts(crlDer, outer) : undefined;
+  const items = signed && derChildren(crlDer, outer![0]);
+  if (!signed || !items) return undefined;
+  let index = items[0]?.tag === 0x02 ? 1 : 0;
+  if (items[index++]?.tag !== 0x30) return undefined; // the signature algorithm, repeated
+  const issuer = readName(crlDer, items[index++]);
+  const thisUpdate = derTime(crlDer, items[index++]);
+  if (!issuer || thisUpdate === undefined) return undefined;
+  if (items[index]?.tag === 0x17 || items[index]?.tag === 0x18) {
+    if (derTime(crlDer, items[index++]) === undefined) return undefined;
+  }
   const revoked = new Map<string, number>();
   const list = items[index];
-  if (list instanceof asn1js.Sequence) {
-    for (const entry of list.valueBlock.value) {
-      if (!(entry instanceof asn1js.Sequence)) continue;
-      const [serial, date] = entry.valueBlock.value;
-      if (serial instanceof asn1js.Integer && isTime(date)) {
-        revoked.set(serialHex(serial), date.toDate().getTime());
-      }
+  if (list?.tag === 0x30) {
+    for (const entry of derChildren(crlDer, list) ?? []) {
+      const [serialElement, date] = (entry.tag === 0x30 && derChildren(crlDer, entry)) || [];
+      const serial = derInteger(crlDer, serialElement);
+      const at = derTime(crlDer, date);
+      if (!serial || at === undefined) return undefined;
+      revoked.set(serialHex(serial), at);
     }
+    if (!derChildren(crlDer, list)) return undefined;
   }
   return {
     issuer,
-    thisUpdate: thisUpdate.toDate().getTime(),
+    thisUpdate,
     revoked,
-    tbs: new Uint8Array(tbs.valueBeforeDecodeView),
-    algorithm: new pkijs.AlgorithmIdentifier({ schema: algorithm }),
-    signature,
+    ...signed,
     /** Whether an issuer signed the list, checked once per issuer. */
-    signedBy: new Map<pkijs.Certificate, Promise<boolean>>(),
+    signedBy: new Map<Certificate, Promise<boolean>>(),
   };
 }
 
@@ -170,14 +190,6 @@ function readOnce<T>(store: WeakMap<Uint8Array, T | null>, der: Uint8Array, read
   return found ?? undefined;
 }
 
-const items = (block: asn1js.AsnType | undefined): asn1js.AsnType[] =>
-  block instanceof asn1js.Constructed || block instanceof asn1js.Sequence
-    ? (block.valueBlock.value as asn1js.AsnType[])
-    : [];
-
-const isContext = (block: asn1js.AsnType | undefined, tag: number) =>
-  block?.idBlock.tagClass === 3 && block.idBlock.tagNumber === tag;
-
 /** One answer of an OCSP response: the certificate it is about and its status. */
 type OcspAnswer = {
   serial: string;
@@ -187,74 +199,79 @@ type OcspAnswer = {
   revokedAt?: number;
 };
 
+const ocspBasicOid = oids.ocspBasic;
+
 /**
  * An OCSP response (or a bare basic response) read field by field, the same way as a CRL:
- * pkijs' readers build their whole schema for every response, which costs more than all the
- * rest of a check, and only these fields are read.
+ * the status and time of each answer, the responder's certificates, and the signed part.
  */
 function readOcsp(responseDer: Uint8Array) {
-  let basic = decodeDer(responseDer);
-  const [status, wrapped] = items(basic);
-  if (status instanceof asn1js.Enumerated) {
+  let bytes = responseDer;
+  let root = derWhole(bytes);
+  let parts = root?.tag === 0x30 ? derChildren(bytes, root) : undefined;
+  if (parts?.[0]?.tag === 0x0a) {
     // OCSPResponse: its [0] holds the response bytes (type, and the basic response's DER).
-    const [type, octets] = items(items(wrapped)[0]);
-    if (
-      !(type instanceof asn1js.ObjectIdentifier) ||
-      type.valueBlock.toString() !== oids.ocspBasic ||
-      !(octets instanceof asn1js.OctetString)
-    ) {
-      return undefined;
-    }
-    basic = decodeDer(octets.valueBlock.valueHexView);
+    const [wrapped] = (parts[1]?.tag === 0xa0 && derChildren(bytes, parts[1])) || [];
+    const [type, octets] = (wrapped?.tag === 0x30 && derChildren(bytes, wrapped)) || [];
+    if (derOid(bytes, type) !== ocspBasicOid || octets?.tag !== 0x04) return undefined;
+    bytes = derContents(bytes, octets);
+    root = derWhole(bytes);
+    parts = root?.tag === 0x30 ? derChildren(bytes, root) : undefined;
   }
-  const [tbs, algorithm, signature, certs] = items(basic);
-  if (!(tbs instanceof asn1js.Sequence) || !(signature instanceof asn1js.BitString)) {
-    return undefined;
-  }
-  const data = items(tbs);
-  let index = isContext(data[0], 0) ? 1 : 0; // the version, when written
+  const signed = parts && signedParts(bytes, parts);
+  const data = signed && derChildren(bytes, parts![0]);
+  if (!signed || !data) return undefined;
+  let index = data[0]?.tag === 0xa0 ? 1 : 0; // the version, when written
   index += 2; // the responder's id and the time it answered
   const answers: OcspAnswer[] = [];
-  for (const single of items(data[index])) {
-    const [certId, certStatus, ...rest] = items(single);
-    const [, , keyHash, serial] = items(certId);
+  const list = data[index]?.tag === 0x30 ? derChildren(bytes, data[index]) : undefined;
+  if (!list) return undefined;
+  for (const single of list) {
+    const [certId, certStatus, thisUpdate] =
+      (single.tag === 0x30 && derChildren(bytes, single)) || [];
+    const [, , keyHash, serialElement] = (certId?.tag === 0x30 && derChildren(bytes, certId)) || [];
+    const serial = derInteger(bytes, serialElement);
+    // good [0] and unknown [2] are NULLs, revoked [1] holds the time and maybe a reason.
+    const status = { 0x80: 0, 0xa1: 1, 0x82: 2 }[certStatus?.tag ?? 0];
     if (
-      !(keyHash instanceof asn1js.OctetString) ||
-      !(serial instanceof asn1js.Integer) ||
-      certStatus?.idBlock.tagClass !== 3 ||
-      certStatus.idBlock.tagNumber > 2 ||
-      !(rest[0] instanceof asn1js.GeneralizedTime)
+      keyHash?.tag !== 0x04 ||
+      !serial ||
+      status === undefined ||
+      derTime(bytes, thisUpdate) === undefined ||
+      thisUpdate.tag !== 0x18
     ) {
       throw new Error('not an OCSP answer');
     }
-    const time = items(certStatus)[0];
+    const [time] = (status === 1 && derChildren(bytes, certStatus)) || [];
     answers.push({
       serial: serialHex(serial),
-      issuerKeyHash: keyHash.valueBlock.valueHexView,
-      status: certStatus.idBlock.tagNumber,
-      revokedAt: isTime(time) ? time.toDate().getTime() : undefined,
+      issuerKeyHash: derContents(bytes, keyHash),
+      status,
+      revokedAt: time && derTime(bytes, time),
     });
   }
-  const responders: pkijs.Certificate[] = [];
-  if (isContext(certs, 0)) {
-    for (const block of items(items(certs)[0])) {
-      if (block instanceof asn1js.Sequence) responders.push(certificateOfBlock(block));
+  const responders: Certificate[] = [];
+  const certs = parts![3];
+  if (certs?.tag === 0xa0) {
+    const [sequence] = derChildren(bytes, certs) ?? [];
+    for (const element of (sequence?.tag === 0x30 && derChildren(bytes, sequence)) || []) {
+      const responder = element.tag === 0x30 ? certificateOf(derBytes(bytes, element)) : undefined;
+      if (!responder) throw new Error('not a certificate');
+      responders.push(responder);
     }
   }
   return {
-    tbs: tbs.valueBeforeDecodeView,
-    algorithm: new pkijs.AlgorithmIdentifier({ schema: algorithm }),
-    signature,
+    ...signed,
     certs: responders,
     answers,
     /** Whether a responder signed the answer, checked once per responder. */
-    signedBy: new Map<pkijs.Certificate, Promise<boolean>>(),
+    signedBy: new Map<Certificate, Promise<boolean>>(),
   };
 }
 
 function checkedOnce(
-  checks: Map<pkijs.Certificate, Promise<boolean>>,
-  signer: pkijs.Certificate,
+  checks: Map<Certificate, Promise<boolean>>,
+  signer: Certificate,
   check: () => Promise<boolean>,
 ): Promise<boolean> {
   let holds = checks.get(signer);
@@ -267,27 +284,24 @@ function checkedOnce(
 
 /** The status of `certificate` in a CRL from its issuer whose signature holds; or undefined. */
 async function fromCrl(
-  engine: pkijs.ICryptoEngine,
+  engine: VerifyEngine,
   crlDer: Uint8Array,
-  certificate: pkijs.Certificate,
-  issuer: pkijs.Certificate,
-  /** Whether a list that does not name the certificate still tells: else it is not checked. */
-  unlistedTells = true,
+  certificate: Certificate,
+  issuer: Certificate,
 ): Promise<Omit<Revocation, 'source'> | undefined> {
   try {
     const crl = readOnce(readCrls, crlDer, () => readCrl(crlDer));
     if (!crl || !sameName(crl.issuer, issuer.subject)) return undefined;
-    if (!unlistedTells && !crl.revoked.has(serialHex(certificate.serialNumber))) return undefined;
     const signed = await checkedOnce(crl.signedBy, issuer, () =>
-      engine.verifyWithPublicKey(
-        ownBuffer(crl.tbs),
-        crl.signature,
-        issuer.subjectPublicKeyInfo,
-        crl.algorithm,
-      ),
+      engine.verifySigned({
+        data: crl.tbs,
+        signature: crl.signature,
+        spki: issuer.spki,
+        algorithm: crl.algorithm,
+      }),
     );
     if (!signed) return undefined;
-    const revokedAt = crl.revoked.get(serialHex(certificate.serialNumber));
+    const revokedAt = crl.revoked.get(serialHex(certificate.serial));
     if (revokedAt !== undefined) return { status: 'revoked', revokedAt };
     return { status: 'good' };
   } catch {
@@ -295,17 +309,14 @@ async function fromCrl(
   }
 }
 
-const keyHashes = new WeakMap<pkijs.Certificate, Promise<Uint8Array>>();
+const keyHashes = new WeakMap<Certificate, Promise<Uint8Array>>();
 
 /** The SHA-1 hash of a certificate's key, as OCSP identifies issuers by. */
-function keyHashOf(engine: pkijs.ICryptoEngine, issuer: pkijs.Certificate): Promise<Uint8Array> {
+function keyHashOf(engine: pkijs.ICryptoEngine, issuer: Certificate): Promise<Uint8Array> {
   let hash = keyHashes.get(issuer);
   if (!hash) {
     hash = engine
-      .digest(
-        { name: 'SHA-1' },
-        ownBuffer(issuer.subjectPublicKeyInfo.subjectPublicKey.valueBlock.valueHexView),
-      )
+      .digest({ name: 'SHA-1' }, ownBuffer(issuer.publicKey))
       .then((digest) => new Uint8Array(digest));
     keyHashes.set(issuer, hash);
   }
@@ -316,12 +327,12 @@ function keyHashOf(engine: pkijs.ICryptoEngine, issuer: pkijs.Certificate): Prom
 async function fromOcsp(
   engine: VerifyEngine,
   responseDer: Uint8Array,
-  certificate: pkijs.Certificate,
-  issuer: pkijs.Certificate,
+  certificate: Certificate,
+  issuer: Certificate,
 ): Promise<Omit<Revocation, 'source'> | undefined> {
   try {
     const read = readOnce(readOcsps, responseDer, () => readOcsp(responseDer));
-    const serial = serialHex(certificate.serialNumber);
+    const serial = serialHex(certificate.serial);
     if (!read?.answers.some((answer) => answer.serial === serial)) return undefined;
     // The responder: the issuer itself, or a certificate the issuer gave for OCSP signing.
     const candidates = [issuer];
@@ -334,12 +345,12 @@ async function fromOcsp(
     let signed = false;
     for (const responder of candidates) {
       const holds = await checkedOnce(read.signedBy, responder, () =>
-        engine.verifyWithPublicKey(
-          ownBuffer(read.tbs),
-          read.signature,
-          responder.subjectPublicKeyInfo,
-          read.algorithm,
-        ),
+        engine.verifySigned({
+          data: read.tbs,
+          signature: read.signature,
+          spki: responder.spki,
+          algorithm: read.algorithm,
+        }),
       );
       if (holds) {
         signed = true;
@@ -365,40 +376,25 @@ async function fromOcsp(
 }
 
 /** The revocation-list addresses a certificate names. */
-export function crlAddresses(certificate: pkijs.Certificate): string[] {
-  const extension = certificate.extensions?.find(
-    (entry) => entry.extnID === oids.crlDistributionPoints,
-  );
-  const points = (extension?.parsedValue as pkijs.CRLDistributionPoints | undefined)
-    ?.distributionPoints;
-  const addresses: string[] = [];
-  for (const point of points ?? []) {
-    const names = point.distributionPoint;
-    if (!Array.isArray(names)) continue;
-    for (const name of names) if (name.type === 6) addresses.push(String(name.value));
-  }
-  return addresses;
+export function crlAddresses(certificate: Certificate): string[] {
+  return certificate.crlAddresses;
 }
 
 /** The OCSP responder addresses a certificate names (authority information access). */
-export function ocspAddresses(certificate: pkijs.Certificate): string[] {
-  const extension = certificate.extensions?.find((entry) => entry.extnID === oids.infoAccess);
-  const access = extension?.parsedValue as pkijs.InfoAccess | undefined;
-  return (access?.accessDescriptions ?? [])
-    .filter((entry) => entry.accessMethod === oids.ocsp && entry.accessLocation.type === 6)
-    .map((entry) => String(entry.accessLocation.value));
+export function ocspAddresses(certificate: Certificate): string[] {
+  return certificate.ocspAddresses;
 }
 
 /** An OCSP request (DER) on `certificate`, the certificate identified under SHA-1. */
 async function ocspRequest(
   engine: pkijs.ICryptoEngine,
-  certificate: pkijs.Certificate,
-  issuer: pkijs.Certificate,
+  certificate: Certificate,
+  issuer: Certificate,
 ): Promise<Uint8Array> {
   const request = new pkijs.OCSPRequest();
   await request.createForCertificate(
-    certificate,
-    { hashAlgorithm: 'SHA-1', issuerCertificate: issuer },
+    pkijsCertificateOf(certificate),
+    { hashAlgorithm: 'SHA-1', issuerCertificate: pkijsCertificateOf(issuer) },
     engine,
   );
   return new Uint8Array(request.toSchema(true).toBER());
@@ -417,8 +413,8 @@ export type RevocationFetch = (
  */
 export async function revocationOf(
   engine: VerifyEngine,
-  certificate: pkijs.Certificate,
-  issuer: pkijs.Certificate | undefined,
+  certificate: Certificate,
+  issuer: Certificate | undefined,
   fileData: RevocationData,
   fetch?: RevocationFetch,
 ): Promise<Revocation> {
@@ -437,10 +433,14 @@ export async function revocationOf(
         revoked = found;
       }
     };
-    for (const ocsp of data.ocsps) take(await fromOcsp(engine, ocsp, certificate, issuer));
-    for (const crl of data.crls) {
-      take(await fromCrl(engine, crl, certificate, issuer, good === undefined));
-    }
+    // All read side by side, then taken in order: the answers, then the lists. A list that
+    // does not name the certificate tells only when no answer said good, and what it tells
+    // then is "good", which an answer's good already stands for.
+    const found = await Promise.all([
+      ...data.ocsps.map((ocsp) => fromOcsp(engine, ocsp, certificate, issuer)),
+      ...data.crls.map((crl) => fromCrl(engine, crl, certificate, issuer)),
+    ]);
+    found.forEach(take);
     return revoked ?? good;
   };
   const inFile = await read(fileData);

@@ -8,11 +8,10 @@ import {
   PDFRef,
   type PDFObject,
 } from './pdfLib';
-import * as pkijs from 'pkijs';
 
 import { judgeChanges, type Changes, type Locks } from './changes';
+import { certificateOf, type Certificate } from './certificate';
 import {
-  certificateOf,
   checkTimeStamp,
   derPrefix,
   digestMatches,
@@ -164,28 +163,38 @@ function endsRevision(bytes: Uint8Array, end: number): boolean {
 
 const byteRangeKey = Uint8Array.from('/ByteRange', (char) => char.charCodeAt(0));
 
-/** How far the search may move on after each byte value (Horspool's table for the key). */
+/**
+ * How far the search may move back after each byte value at the start of where it looks:
+ * Horspool's table, right to left (the byte's first place in the key after its first).
+ */
 const byteRangeSkip = (() => {
   const skip = new Uint8Array(256).fill(byteRangeKey.length);
-  for (let i = 0; i < byteRangeKey.length - 1; i++) {
-    skip[byteRangeKey[i]] = byteRangeKey.length - 1 - i;
-  }
+  for (let i = byteRangeKey.length - 1; i >= 1; i--) skip[byteRangeKey[i]] = i;
   return skip;
 })();
 
-/** The byte ranges written in a file, found without reading the whole file as text. */
-function byteRangesIn(bytes: Uint8Array): number[][] {
-  const found: number[][] = [];
-  const last = byteRangeKey.length - 1;
-  for (let at = 0; at + last < bytes.length; at += byteRangeSkip[bytes[at + last]]) {
-    let matches = true;
-    for (let i = last; i >= 0 && matches; i--) matches = bytes[at + i] === byteRangeKey[i];
-    if (!matches) continue;
+/**
+ * The byte ranges written in a file, found without reading the whole file as text. The file
+ * is searched from its end, where signatures are appended, and `found` is given each range as
+ * soon as it is read (the last first), so that hashing what it covers starts while the rest
+ * of the file is searched. Returns them all in file order.
+ */
+function byteRangesIn(bytes: Uint8Array, found: (range: number[]) => void): number[][] {
+  const ranges: number[][] = [];
+  const size = byteRangeKey.length;
+  for (let at = bytes.length - size; at >= 0; at -= byteRangeSkip[bytes[at]]) {
+    if (bytes[at] !== 0x2f) continue;
+    let i = 1;
+    while (i < size && bytes[at + i] === byteRangeKey[i]) i++;
+    if (i < size) continue;
     const window = latin1(bytes.subarray(at, at + 80));
     const range = /^\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)\s+(\d+)\s*\]/.exec(window);
-    if (range) found.push(range.slice(1).map(Number));
+    if (range) {
+      ranges.push(range.slice(1).map(Number));
+      found(ranges[ranges.length - 1]);
+    }
   }
-  return found;
+  return ranges.reverse();
 }
 
 /** The object numbers a piece's cross-reference tables mark free. */
@@ -226,13 +235,7 @@ export function pdfDate(text: string | undefined): number | undefined {
   return Date.UTC(+y, +mo - 1, +d, +h, +mi, +s) - offset * 60_000;
 }
 
-function certificateFrom(der: Uint8Array): pkijs.Certificate | undefined {
-  try {
-    return certificateOf(der);
-  } catch {
-    return undefined;
-  }
-}
+const certificateFrom = certificateOf;
 
 function streamsOf(objects: Objects, value: PDFObject | undefined): Uint8Array[] {
   const out: Uint8Array[] = [];
@@ -254,7 +257,7 @@ function validationData(objects: Objects, root: PDFRef | undefined) {
   const dss = objects.dict(objects.dict(root)?.get(PDFName.of('DSS')));
   const certificates = streamsOf(objects, dss?.get(PDFName.of('Certs')))
     .map(certificateFrom)
-    .filter((entry): entry is pkijs.Certificate => entry !== undefined);
+    .filter((entry): entry is Certificate => entry !== undefined);
   const revocation: RevocationData = {
     crls: streamsOf(objects, dss?.get(PDFName.of('CRLs'))),
     ocsps: streamsOf(objects, dss?.get(PDFName.of('OCSPs'))),
@@ -263,7 +266,7 @@ function validationData(objects: Objects, root: PDFRef | undefined) {
 }
 
 /** The subject's name (Persian given and family names when given, else the common name). */
-function signerOf(certificate: pkijs.Certificate): NonNullable<SignatureReport['signer']> {
+function signerOf(certificate: Certificate): NonNullable<SignatureReport['signer']> {
   const persian = (value: string) => /[\u0600-\u06FF]/.test(value);
   const given = nameValues(certificate.subject, oids.givenName).find(persian);
   const family = nameValues(certificate.subject, oids.surname).find(persian);
@@ -274,7 +277,7 @@ function signerOf(certificate: pkijs.Certificate): NonNullable<SignatureReport['
   return {
     name,
     nationalCode: nameValue(certificate.subject, oids.serialNumber),
-    serial: toHex(certificate.serialNumber.valueBlock.valueHexView),
+    serial: toHex(certificate.serial),
     issuer: nameValue(certificate.issuer, oids.commonName) ?? '',
   };
 }
@@ -347,7 +350,7 @@ export async function verifyPdfSignatures(
   forgetCertificates();
   const roots = options.trustedRoots
     .map(certificateFrom)
-    .filter((entry): entry is pkijs.Certificate => entry !== undefined);
+    .filter((entry): entry is Certificate => entry !== undefined);
 
   // Cut the file where signed revisions end, and read each piece once.
   const signedBytes = (range: Found['range']) => {
@@ -357,39 +360,42 @@ export async function verifyPdfSignatures(
     data.set(bytes.subarray(second, second + length), first);
     return data;
   };
-  // Each signed revision is hashed once (SHA-256, what signers use), all started at once so
-  // that the hashing runs while the file is read.
+  // Each signed revision is hashed once (SHA-256, what signers use), each started as soon as
+  // its range is found, so that the hashing runs while the file is searched and read.
   const early = new Map<string, Promise<ArrayBuffer>>();
   const cuts = new Set<number>([bytes.length]);
-  const hashed: number[][] = [];
-  for (const range of byteRangesIn(bytes)) {
-    const [first, , second, length] = range;
+  // The revisions are laid out in turn in one buffer, each over the one after it: WebCrypto
+  // takes a copy of the bytes when it is called, and a revision begins with the bytes of the
+  // one before it, so only what differs is copied (not the whole file once per revision). A
+  // range found out of that order (a file whose signatures are not in the order of their
+  // revisions) is laid out on its own.
+  let layout: Uint8Array | undefined;
+  let laidPrefix = Infinity;
+  const hash = (range: number[]) => {
+    const [first, gapStart, second, length] = range;
     const end = second + length;
     if (end > 0 && end < bytes.length && endsRevision(bytes, end)) cuts.add(end);
-    if (first === 0 && end <= bytes.length && range[1] < second) hashed.push(range);
-  }
-  // The revisions are laid out in turn in one buffer, each over the one before it: WebCrypto
-  // takes a copy of the bytes when it is called, and a revision begins with the bytes of the
-  // one before it, so only what differs is copied (not the whole file once per revision).
-  const layout = new Uint8Array(
-    hashed.reduce((size, [, first, , length]) => Math.max(size, first + length), 0),
-  );
-  let ownBytes = 0;
-  for (const range of hashed) {
-    if (early.has(range.join(' '))) continue;
-    const [, first, second, length] = range;
-    const from = Math.min(ownBytes, first);
-    layout.set(bytes.subarray(from, first), from);
-    layout.set(bytes.subarray(second, second + length), first);
-    ownBytes = first;
-    const digest = options.crypto.subtle.digest(
-      'SHA-256',
-      layout.subarray(0, first + length) as Uint8Array<ArrayBuffer>,
-    );
+    if (first !== 0 || end > bytes.length || gapStart >= second) return;
+    const key = range.join(' ');
+    if (early.has(key)) return;
+    let data: Uint8Array;
+    if (!layout || (gapStart <= laidPrefix && gapStart + length <= layout.length)) {
+      if (!layout) {
+        layout = new Uint8Array(gapStart + length);
+        layout.set(bytes.subarray(0, gapStart), 0);
+      }
+      layout.set(bytes.subarray(second, end), gapStart);
+      laidPrefix = gapStart;
+      data = layout.subarray(0, gapStart + length);
+    } else {
+      data = signedBytes(range as Found['range']);
+    }
+    const digest = options.crypto.subtle.digest('SHA-256', data as Uint8Array<ArrayBuffer>);
     // A failure is met where the digest is awaited.
     digest.catch(() => undefined);
-    early.set(range.join(' '), digest);
-  }
+    early.set(key, digest);
+  };
+  byteRangesIn(bytes, hash);
   const ends = [...cuts].sort((a, b) => a - b);
   const pieces: Piece[] = [];
   let start = 0;
@@ -528,7 +534,7 @@ export async function verifyPdfSignatures(
     let digestOk = false;
     let stamp: TimeStampCheck | undefined;
     if (parsed && !isTimeStamp) {
-      const hash = hashName(parsed.signer.digestAlgorithm.algorithmId);
+      const hash = hashName(parsed.signer.digestAlgorithm);
       if (hash && rangeOk)
         digestOk = digestMatches(parsed.signer, new Uint8Array(await digestOf(hash)));
     } else if (parsed && isTimeStamp && rangeOk) {
@@ -536,6 +542,31 @@ export async function verifyPdfSignatures(
       digestOk = stamp.imprint;
     }
     return { digestOk, stamp };
+  };
+  /**
+   * A chain's links checked (the chain found, whatever the time), as `buildChain` checks them:
+   * the engine keeps each link's outcome, so the chain judged later at the signature's time
+   * checks none again.
+   */
+  const linksOf = (certificate: Certificate, pool: Certificate[], purpose?: string) =>
+    buildChain(engine, certificate, roots, pool, 0, purpose);
+  /** The links, and the revocation of the certificate from the issuer they lead to. */
+  const startChain = (certificate: Certificate, pool: Certificate[], purpose?: string) => {
+    const links = linksOf(certificate, pool, purpose);
+    const revocation = links.then(async ({ chain: [, issuer] }) => ({
+      issuer,
+      revocation: await revocationOf(
+        engine,
+        certificate,
+        issuer,
+        dssRevocation,
+        options.fetchRevocation,
+      ),
+    }));
+    // Failures are met where they are awaited.
+    links.catch(() => undefined);
+    revocation.catch(() => undefined);
+    return { links, revocation };
   };
   // The signatures are checked side by side: one's key operations run while another is read.
   const check = async (item: Read) => {
@@ -557,10 +588,11 @@ export async function verifyPdfSignatures(
     const claimed = pdfDate(textOf(entry.dict.get(PDFName.of('M'))));
     let time: SignatureReport['time'] =
       claimed === undefined ? undefined : { at: claimed, source: 'claimed' };
-    let certificate: pkijs.Certificate | undefined;
-    let pool: pkijs.Certificate[] = [...dssCertificates];
+    let certificate: Certificate | undefined;
+    let pool: Certificate[] = [...dssCertificates];
     let chainProblem: ChainProblem | undefined;
-    let issuer: pkijs.Certificate | undefined;
+    let issuer: Certificate | undefined;
+    const purpose = isTimeStamp ? oids.timeStamping : undefined;
     if (parsed && isTimeStamp) {
       const read = readTimeStamp(parsed);
       if (read) {
@@ -571,8 +603,18 @@ export async function verifyPdfSignatures(
     } else if (parsed) {
       certificate = signerCertificate(parsed.signer, parsed.certificates);
       pool = [...parsed.certificates, ...pool];
+    }
+    // The chain's links and the revocation do not depend on the time the signature is found to
+    // be made at, only the chain's validity does: they are started now, beside the signature's
+    // own checks, and the chain is judged at that time once it is known.
+    const early = certificate && startChain(certificate, pool, purpose);
+    if (parsed && !isTimeStamp) {
       const signer = certificate;
-      const token = signatureTimeStampToken(parsed.signer);
+      const tokenBytes = signatureTimeStampToken(parsed.signer);
+      const token = tokenBytes && parseCms(tokenBytes);
+      const tokenSigner = token && readTimeStamp(token)?.certificate;
+      const tsaPool = token && tokenSigner && [...token.certificates, ...pool];
+      const tsaLinks = tokenSigner && tsaPool && linksOf(tokenSigner, tsaPool, oids.timeStamping);
       // The signature, its signing certificate and its time stamp, checked side by side.
       await Promise.all([
         signer &&
@@ -583,12 +625,13 @@ export async function verifyPdfSignatures(
           signingCertificateBinds(engine, parsed.signer, signer).then((binds) => {
             checks.signingCertificate = passed(binds);
           }),
-        token &&
+        tokenBytes &&
           (async () => {
-            const value = new Uint8Array(parsed.signer.signature.valueBlock.valueHexView);
-            const stamp = await checkTimeStamp(engine, token, value);
+            const value = parsed.signer.signature;
+            const stamp = await checkTimeStamp(engine, token ?? tokenBytes, value);
             checks.timeStampImprint = passed(stamp.imprint && stamp.signature);
             if (stamp.certificate && stamp.time !== undefined) {
+              await tsaLinks;
               const tsaChain = await buildChain(
                 engine,
                 stamp.certificate,
@@ -608,26 +651,18 @@ export async function verifyPdfSignatures(
       ]);
     }
     let revocation: Revocation = { status: 'unknown', source: 'none' };
-    if (certificate) {
+    if (certificate && early) {
       const at = time?.at ?? Date.now();
-      const chain = await buildChain(
-        engine,
-        certificate,
-        roots,
-        pool,
-        at,
-        isTimeStamp ? oids.timeStamping : undefined,
-      );
+      await early.links;
+      const chain = await buildChain(engine, certificate, roots, pool, at, purpose);
       checks.chain = passed(chain.trusted);
       chainProblem = chain.problem;
       issuer = chain.chain[1];
-      revocation = await revocationOf(
-        engine,
-        certificate,
-        issuer,
-        dssRevocation,
-        options.fetchRevocation,
-      );
+      const started = await early.revocation;
+      revocation =
+        started.issuer === issuer
+          ? started.revocation
+          : await revocationOf(engine, certificate, issuer, dssRevocation, options.fetchRevocation);
     }
     const { digestOk, stamp: docStamp } = await prepared;
     checks.digest = passed(digestOk && rangeOk);
@@ -662,26 +697,17 @@ export async function verifyPdfSignatures(
     };
     return { report, entry, field };
   };
-  const checked = await Promise.all(read.map(check));
+  const pending = Promise.all(read.map(check));
+  // A failure is met where it is awaited.
+  pending.catch(() => undefined);
 
   // A later revision may add signatures: those that are valid on their own (intact, by a
   // trusted signer whose certificate held when they signed), as the dictionaries were signed. A
   // "signature" that does not hold, that nobody trusted made, or made with a revoked
   // certificate does not make what it brings part of signing.
-  const standing = new Set(
-    checked
-      .filter(({ report, entry }) => {
-        const current = final.dict(entry.ref);
-        // Valid on its own (revoked only after it was made at worst), whatever came after it.
-        const alone = verdictOf({ ...report, changes: { level: 'none', items: [] } });
-        return (
-          (alone === 'valid' || alone === 'revokedLater') &&
-          current?.get(PDFName.of('ByteRange'))?.toString() ===
-            entry.dict.get(PDFName.of('ByteRange'))?.toString()
-        );
-      })
-      .map(({ entry }) => entry.ref.objectNumber),
-  );
+  const unchanged = (entry: Found) =>
+    final.dict(entry.ref)?.get(PDFName.of('ByteRange'))?.toString() ===
+    entry.dict.get(PDFName.of('ByteRange'))?.toString();
   // The objects each piece's cross-reference tables free, read once per piece.
   const freed = new Map<number, number[]>();
   const freedAfter = (cut: number) => {
@@ -695,20 +721,40 @@ export async function verifyPdfSignatures(
     }
     return found;
   };
-  return checked.map(({ report, entry, field }) => {
-    const changes: Changes =
-      entry.cut === undefined
-        ? { level: 'other', items: [] }
-        : judgeChanges(
-            {
-              objects: new Objects(tableUpTo(pieces, entry.cut)),
-              ...trailerUpTo(pieces, entry.cut),
-            },
-            { objects: final, ...finalTrailer },
-            standing,
-            pieces.slice(entry.cut + 1).flatMap((_, index) => freedAfter(entry.cut! + index)),
-            locksOf(final, entry.dict, field?.dict),
-          );
+  const changesOf = (standing: Set<number>) =>
+    read.map(({ entry }): Changes => {
+      if (entry.cut === undefined) return { level: 'other', items: [] };
+      return judgeChanges(
+        {
+          objects: new Objects(tableUpTo(pieces, entry.cut)),
+          ...trailerUpTo(pieces, entry.cut),
+        },
+        { objects: final, ...finalTrailer },
+        standing,
+        pieces.slice(entry.cut + 1).flatMap((_, index) => freedAfter(entry.cut! + index)),
+        locksOf(final, entry.dict, fieldOf.get(entry.ref.objectNumber)?.dict),
+      );
+    });
+  // The changes are judged while the checks wait on their crypto, as if every intact
+  // signature stood; they are judged again in the rare case that one does not.
+  const intact = new Set(
+    read.filter(({ entry }) => unchanged(entry)).map(({ entry }) => entry.ref.objectNumber),
+  );
+  const guessed = changesOf(intact);
+  const checked = await pending;
+  const standing = new Set(
+    checked
+      .filter(({ report, entry }) => {
+        // Valid on its own (revoked only after it was made at worst), whatever came after it.
+        const alone = verdictOf({ ...report, changes: { level: 'none', items: [] } });
+        return (alone === 'valid' || alone === 'revokedLater') && unchanged(entry);
+      })
+      .map(({ entry }) => entry.ref.objectNumber),
+  );
+  // Those standing are among the intact ones.
+  const judged = standing.size === intact.size ? guessed : changesOf(standing);
+  return checked.map(({ report }, index) => {
+    const changes = judged[index];
     const full = { ...report, changes };
     return { ...full, verdict: verdictOf(full) };
   });

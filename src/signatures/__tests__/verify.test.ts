@@ -6,6 +6,7 @@ import { webcrypto } from 'node:crypto';
 
 import { PDFDocument } from '@cantoo/pdf-lib';
 
+import { readCertificate } from '../certificate';
 import { parseCms, signatureTimeStampToken } from '../cms';
 import { verifyPdfSignatures, type SignatureReport, type VerifyOptions } from '../verify';
 
@@ -254,6 +255,59 @@ test('a time-stamp token altered inside the signature makes the row invalid, its
     timeStampImprint: 'failed',
   });
   expect(report.verdict).toBe('invalid');
+});
+
+test.each([
+  // The same signature with its outer length written in a longer form than it needs.
+  [
+    'a needlessly long length',
+    (der: Buffer) => Buffer.concat([Buffer.from([0x30, 0x83, 0x00]), der.subarray(2)]),
+  ],
+  // And with an indefinite length, closed by two zero bytes.
+  [
+    'an indefinite length',
+    (der: Buffer) => Buffer.concat([Buffer.from([0x30, 0x80]), der.subarray(4), Buffer.alloc(2)]),
+  ],
+])('a signature not written as DER (%s) is refused', async (_, rewrite) => {
+  const file = read('one.pdf');
+  const text = Buffer.from(file).toString('latin1');
+  const [, gapStart, gapEnd] = /\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)/
+    .exec(text)!
+    .slice(1)
+    .map(Number);
+  const placeholder = Buffer.from(text.slice(gapStart + 1, gapEnd - 1), 'hex');
+  // A SEQUENCE with a two-byte length, as every signature here is.
+  expect([placeholder[0], placeholder[1]]).toEqual([0x30, 0x82]);
+  const der = placeholder.subarray(0, 4 + placeholder.readUInt16BE(2));
+  const rewritten = Buffer.alloc(placeholder.length);
+  rewrite(der).copy(rewritten);
+  const altered = new Uint8Array(file);
+  altered.set(Buffer.from(rewritten.toString('hex').toUpperCase(), 'latin1'), gapStart + 1);
+  const [report] = await verifyPdfSignatures(altered, options());
+  expect(report.checks).toMatchObject({ digest: 'failed', signature: 'failed' });
+  expect(report.signer).toBeUndefined();
+  expect(report.verdict).toBe('invalid');
+});
+
+test('a certificate is read only as DER writes it', () => {
+  const der = Buffer.from(read('ca.der'));
+  const certificate = readCertificate(new Uint8Array(der))!;
+  expect(certificate.isCa).toBe(true);
+  expect(certificate.subject.entries.map((entry) => entry.text)).toContain('Tovira Development CA');
+  expect(certificate.notBefore).toBeLessThan(certificate.notAfter);
+  // Its outer length is written in two bytes (0x82).
+  expect([der[0], der[1]]).toEqual([0x30, 0x82]);
+  const variants: [string, Buffer][] = [
+    ['a byte after it', Buffer.concat([der, Buffer.of(0)])],
+    ['cut short', der.subarray(0, der.length - 1)],
+    ['its length in three bytes', Buffer.concat([Buffer.of(0x30, 0x83, 0x00), der.subarray(2)])],
+    [
+      'an indefinite length',
+      Buffer.concat([Buffer.of(0x30, 0x80), der.subarray(4), Buffer.alloc(2)]),
+    ],
+  ];
+  for (const [, variant] of variants)
+    expect(readCertificate(new Uint8Array(variant))).toBeUndefined();
 });
 
 test('a forged update is told apart from a genuine co-signature, and says what it changed', async () => {
