@@ -4,6 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { phoneFonts } = require('./scripts/pdfLibFonts.js');
 const { cutDir } = require('./scripts/webFonts.js');
 
 const config = getDefaultConfig(__dirname);
@@ -96,6 +97,12 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (zodUnused.has(moduleName) && zodEntry.test(context.originModulePath)) {
     return { type: 'empty' };
+  }
+  // pdf-lib's standard fonts stay out of the phone's bundle (scripts/pdfLibFonts.js).
+  if (platform !== 'web') {
+    const phoneName = phoneFonts(context.originModulePath, moduleName);
+    if (phoneName === null) return { type: 'empty' };
+    moduleName = phoneName;
   }
   const face = platform === 'web' && webFace.exec(moduleName);
   if (face) {
