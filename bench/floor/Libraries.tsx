@@ -16,7 +16,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { startSmsHandling } from '@eabdullazyanov/react-native-sms-user-consent';
 import { FlashList } from '@shopify/flash-list';
 import * as asn1js from 'asn1js';
-import axios from 'axios';
+import { create } from 'axios';
 import * as Application from 'expo-application';
 import { BlurView } from 'expo-blur';
 import * as Device from 'expo-device';
@@ -33,7 +33,7 @@ import LottieView from 'lottie-react-native';
 import { PKCS1_SHA256 } from 'micro-rsa-dsa-dh/rsa.js';
 import * as pkijs from 'pkijs';
 import { useEffect } from 'react';
-import { useForm } from 'react-hook-form';
+import { Controller, useForm } from 'react-hook-form';
 import { Text, TextInput } from 'react-native';
 import ReactNativeBlobUtil from 'react-native-blob-util';
 import Pdf from 'react-native-pdf';
@@ -50,7 +50,7 @@ import PDFParser from '../../node_modules/@cantoo/pdf-lib/cjs/core/parser/PDFPar
 import { decodePDFRawStream } from '../../node_modules/@cantoo/pdf-lib/cjs/core/streams/decode';
 
 const schema = z.object({ mobile: z.string().check(z.minLength(11)) });
-const api = axios.create({ timeout: 10_000 });
+const api = create({ timeout: 10_000 });
 api.interceptors.request.use((request) => request);
 
 /** Reads one signed PDF's signature, as a verifier must at the least. */
@@ -108,9 +108,10 @@ export function Libraries() {
           <Text>
             {Application.applicationId} {Device.modelName} {date.jy} {String(fonts)}
           </Text>
-          <TextInput
-            value={form.watch('mobile')}
-            onChangeText={(text) => form.setValue('mobile', text)}
+          <Controller
+            control={form.control}
+            name="mobile"
+            render={({ field }) => <TextInput value={field.value} onChangeText={field.onChange} />}
           />
           <Svg width={24} height={24}>
             <Path d="M0 0h24v24H0z" />

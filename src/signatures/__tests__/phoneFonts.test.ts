@@ -49,6 +49,7 @@ beforeAll(() => {
       taken.whole.push('Encoding.js');
       return jest.requireActual(path.join(fonts, 'Encoding.js'));
     });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     ({ verifyPdfSignatures } = require('../verify') as typeof Verify);
   });
 }, 60_000);
