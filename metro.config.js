@@ -90,6 +90,8 @@ const oneCopy = (resolution) => {
   return first ? { type: 'sourceFile', filePath: path.join(first, rest) } : resolution;
 };
 
+const offlineStackTraceGps = path.join(__dirname, 'src', 'platform', 'offlineStackTraceGps.js');
+
 // tslib 2 points bundlers at an ES wrapper (modules/index.js) around its CommonJS build whose
 // default import Metro leaves empty, so every package using tslib helpers fails at start-up
 // ("Cannot destructure property '__extends'"). Its plain ES build works: use that instead.
@@ -97,6 +99,10 @@ const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (zodUnused.has(moduleName) && zodEntry.test(context.originModulePath)) {
     return { type: 'empty' };
+  }
+  // Crashlytics's stack frames, read offline, need no source-map lookup on the phone.
+  if (platform !== 'web' && moduleName === 'stacktrace-gps') {
+    return { type: 'sourceFile', filePath: offlineStackTraceGps };
   }
   // pdf-lib's standard fonts stay out of the phone's bundle (scripts/pdfLibFonts.js).
   if (platform !== 'web') {
