@@ -4,7 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { phoneFonts } = require('./scripts/pdfLibFonts.js');
+const { onThePhone } = require('./scripts/pdfLibOnThePhone.js');
 const { cutDir } = require('./scripts/webFonts.js');
 
 const config = getDefaultConfig(__dirname);
@@ -104,10 +104,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && moduleName === 'stacktrace-gps') {
     return { type: 'sourceFile', filePath: offlineStackTraceGps };
   }
-  // pdf-lib's standard fonts stay out of the phone's bundle (scripts/pdfLibFonts.js).
+  // pdf-lib only reads PDFs on the phone (scripts/pdfLibOnThePhone.js).
   if (platform !== 'web') {
-    const phoneName = phoneFonts(context.originModulePath, moduleName);
+    const phoneName = onThePhone(context.originModulePath, moduleName);
     if (phoneName === null) return { type: 'empty' };
+    if (path.isAbsolute(phoneName)) return { type: 'sourceFile', filePath: phoneName };
     moduleName = phoneName;
   }
   const face = platform === 'web' && webFace.exec(moduleName);

@@ -1,0 +1,52 @@
+// @ts-check
+// How the phone's bundle takes pdf-lib (metro.config.js applies it to the Android and iOS
+// bundles). The phone only reads PDFs with it: the verifier, through pdf-lib's parser, objects
+// and stream decoders (src/signatures/pdfLib.ts).
+//
+// - Standard fonts: one of pdf-lib's utilities names the 14 standard PDF fonts and reaches them
+//   through the fonts' index, which also brings their metrics and encodings: 137 KB of
+//   compressed JSON that only drawing text in a standard font reads (StandardFontEmbedder,
+//   FontDecoder), and the encodings are inflated as soon as the module loads. On the phone the
+//   names come from the fonts' own module without the encodings, and the metrics are left out.
+// - fflate: pdf-lib compresses with it only when writing, and inflates with it only the fonts'
+//   data; it is replaced by src/platform/fflateOnThePhone.js, whose functions throw.
+//
+// A phone bundle that takes pdf-lib's text drawing is refused when it is built, rather than
+// failing when it draws.
+const path = require('node:path');
+
+const pdfLib = String.raw`[\\/]@cantoo[\\/]pdf-lib[\\/](?:cjs|es)[\\/]`;
+const anyModule = new RegExp(pdfLib);
+const fontModule = new RegExp(`${pdfLib}packages[\\\\/]standard-fonts[\\\\/]Font\\.js$`);
+const objectsModule = new RegExp(`${pdfLib}utils[\\\\/]objects\\.js$`);
+const fontReaders = new RegExp(
+  `${pdfLib}(?:core[\\\\/]embedders[\\\\/]StandardFontEmbedder|api[\\\\/]extraction[\\\\/]FontDecoder)\\.js$`,
+);
+
+/** The stand-in for fflate. */
+const fflateOnThePhone = path.join(__dirname, '..', 'src', 'platform', 'fflateOnThePhone.js');
+
+/**
+ * What the phone takes for `moduleName` asked for by the module at `origin`: the same name,
+ * another name or file, or null for an empty module. Throws when a module that reads the
+ * standard fonts' metrics is bundled.
+ * @param {string} origin the asking module's path
+ * @param {string} moduleName the name it asks for
+ * @returns {string | null}
+ */
+function onThePhone(origin, moduleName) {
+  if (!anyModule.test(origin)) return moduleName;
+  if (fontReaders.test(origin)) {
+    throw new Error(
+      `${origin} draws with pdf-lib's standard fonts, whose metrics the phone's bundle leaves out (scripts/pdfLibOnThePhone.js)`,
+    );
+  }
+  if (moduleName === 'fflate') return fflateOnThePhone;
+  if (objectsModule.test(origin) && moduleName === '../packages/standard-fonts') {
+    return '../packages/standard-fonts/Font';
+  }
+  if (fontModule.test(origin) && moduleName.endsWith('.compressed.json')) return null;
+  return moduleName;
+}
+
+module.exports = { onThePhone, fflateOnThePhone };
