@@ -4,7 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { onThePhone } = require('./scripts/pdfLibOnThePhone.js');
+const { onThePhone } = require('./scripts/phoneBundle.js');
 const { cutDir } = require('./scripts/webFonts.js');
 
 const config = getDefaultConfig(__dirname);
@@ -90,8 +90,6 @@ const oneCopy = (resolution) => {
   return first ? { type: 'sourceFile', filePath: path.join(first, rest) } : resolution;
 };
 
-const offlineStackTraceGps = path.join(__dirname, 'src', 'platform', 'offlineStackTraceGps.js');
-
 // tslib 2 points bundlers at an ES wrapper (modules/index.js) around its CommonJS build whose
 // default import Metro leaves empty, so every package using tslib helpers fails at start-up
 // ("Cannot destructure property '__extends'"). Its plain ES build works: use that instead.
@@ -100,11 +98,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (zodUnused.has(moduleName) && zodEntry.test(context.originModulePath)) {
     return { type: 'empty' };
   }
-  // Crashlytics's stack frames, read offline, need no source-map lookup on the phone.
-  if (platform !== 'web' && moduleName === 'stacktrace-gps') {
-    return { type: 'sourceFile', filePath: offlineStackTraceGps };
-  }
-  // pdf-lib only reads PDFs on the phone (scripts/pdfLibOnThePhone.js).
+  // What the phone never runs of the libraries it carries is left out (scripts/phoneBundle.js).
   if (platform !== 'web') {
     const phoneName = onThePhone(context.originModulePath, moduleName);
     if (phoneName === null) return { type: 'empty' };

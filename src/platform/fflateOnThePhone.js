@@ -1,4 +1,4 @@
-// What pdf-lib takes for fflate in the phone's bundle (scripts/pdfLibOnThePhone.js). pdf-lib
+// What pdf-lib takes for fflate in the phone's bundle (scripts/phoneBundle.js). pdf-lib
 // compresses with fflate only when it writes a PDF (new streams, embedded files, fonts and
 // images) and inflates with it only its standard fonts' data, which the phone's bundle leaves
 // out; it reads a PDF's own streams with its own decoders. The phone only reads PDFs with it

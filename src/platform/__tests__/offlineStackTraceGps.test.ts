@@ -1,17 +1,23 @@
 import type StackTraceJs from 'stacktrace-js';
 
 /**
- * The phone takes src/platform/offlineStackTraceGps.js for stacktrace-gps (metro.config.js):
+ * The phone takes src/platform/offlineStackTraceGps.js for stacktrace-gps (scripts/phoneBundle.js):
  * Crashlytics's frames must come out as they do with the library, offline.
  */
 
 type StackTrace = typeof StackTraceJs;
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { onThePhone } = require('../../../scripts/phoneBundle.js') as {
+  onThePhone: (origin: string, moduleName: string) => string;
+};
+const standIn = onThePhone(require.resolve('stacktrace-js'), 'stacktrace-gps');
+
 function stackTraceWith(gps: 'library' | 'offline'): StackTrace {
   let loaded: StackTrace | undefined;
   jest.isolateModules(() => {
     if (gps === 'offline') {
-      jest.doMock('stacktrace-gps', () => jest.requireActual('../offlineStackTraceGps'));
+      jest.doMock('stacktrace-gps', () => jest.requireActual(standIn));
     }
     loaded = jest.requireActual<StackTrace>('stacktrace-js');
     if (gps === 'offline') {

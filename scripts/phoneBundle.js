@@ -1,8 +1,10 @@
 // @ts-check
-// How the phone's bundle takes pdf-lib (metro.config.js applies it to the Android and iOS
-// bundles). The phone only reads PDFs with it: the verifier, through pdf-lib's parser, objects
-// and stream decoders (src/signatures/pdfLib.ts).
+// What the phone's bundle leaves out of the libraries it carries: the parts the phone never runs
+// and that Metro, bundling without tree shaking, would otherwise carry (metro.config.js applies
+// it to the Android and iOS bundles).
 //
+// pdf-lib: the phone only reads PDFs with it (the verifier, through pdf-lib's parser, objects
+// and stream decoders: src/signatures/pdfLib.ts).
 // - Standard fonts: one of pdf-lib's utilities names the 14 standard PDF fonts and reaches them
 //   through the fonts' index, which also brings their metrics and encodings: 137 KB of
 //   compressed JSON that only drawing text in a standard font reads (StandardFontEmbedder,
@@ -13,6 +15,13 @@
 //
 // A phone bundle that takes pdf-lib's text drawing is refused when it is built, rather than
 // failing when it draws.
+//
+// @noble/curves: the phone verifies ECDSA with its NIST curves (src/signatures/pureCrypto.ts);
+// the hashing to the curve, OPRF and FROST that nist.js also builds are replaced by
+// src/platform/nobleCurvesOnThePhone.js.
+//
+// stacktrace-gps: Crashlytics reads an error's stack frames offline, where stacktrace-gps finds
+// nothing; src/platform/offlineStackTraceGps.js gives that answer without the library.
 const path = require('node:path');
 
 const pdfLib = String.raw`[\\/]@cantoo[\\/]pdf-lib[\\/](?:cjs|es)[\\/]`;
@@ -23,8 +32,14 @@ const fontReaders = new RegExp(
   `${pdfLib}(?:core[\\\\/]embedders[\\\\/]StandardFontEmbedder|api[\\\\/]extraction[\\\\/]FontDecoder)\\.js$`,
 );
 
-/** The stand-in for fflate. */
-const fflateOnThePhone = path.join(__dirname, '..', 'src', 'platform', 'fflateOnThePhone.js');
+/** @param {string} name a stand-in's file in src/platform */
+const standIn = (name) => path.join(__dirname, '..', 'src', 'platform', name);
+const nistCurves = /[\\/]@noble[\\/]curves[\\/]nist\.js$/;
+const nistLeftOut = new Set([
+  './abstract/frost.js',
+  './abstract/oprf.js',
+  './abstract/hash-to-curve.js',
+]);
 
 /**
  * What the phone takes for `moduleName` asked for by the module at `origin`: the same name,
@@ -35,13 +50,17 @@ const fflateOnThePhone = path.join(__dirname, '..', 'src', 'platform', 'fflateOn
  * @returns {string | null}
  */
 function onThePhone(origin, moduleName) {
+  if (moduleName === 'stacktrace-gps') return standIn('offlineStackTraceGps.js');
+  if (nistCurves.test(origin) && nistLeftOut.has(moduleName)) {
+    return standIn('nobleCurvesOnThePhone.js');
+  }
   if (!anyModule.test(origin)) return moduleName;
   if (fontReaders.test(origin)) {
     throw new Error(
-      `${origin} draws with pdf-lib's standard fonts, whose metrics the phone's bundle leaves out (scripts/pdfLibOnThePhone.js)`,
+      `${origin} draws with pdf-lib's standard fonts, whose metrics the phone's bundle leaves out (scripts/phoneBundle.js)`,
     );
   }
-  if (moduleName === 'fflate') return fflateOnThePhone;
+  if (moduleName === 'fflate') return standIn('fflateOnThePhone.js');
   if (objectsModule.test(origin) && moduleName === '../packages/standard-fonts') {
     return '../packages/standard-fonts/Font';
   }
@@ -49,4 +68,4 @@ function onThePhone(origin, moduleName) {
   return moduleName;
 }
 
-module.exports = { onThePhone, fflateOnThePhone };
+module.exports = { onThePhone };
