@@ -40,6 +40,11 @@ const zodContext = (context) => ({
   ),
 });
 
+// react-hook-form ships an ES build for \`import\` and a CommonJS one for \`require\`. The app's
+// own code imports it; @hookform/resolvers, in its CommonJS build, requires it: the phone would
+// bundle both builds (about 50 KB twice). The phone takes the ES build for both.
+const oneBuild = new Set(['react-hook-form']);
+
 // The web build draws the cuts of the Vazirmatn WOFF2 faces that scripts/webFonts.js makes
 // before each export, in place of the package's whole faces.
 const webFace = /^vazirmatn\/fonts\/webfonts\/([\w-]+\.woff2)$/;
@@ -112,7 +117,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'assetFiles', filePaths: [cut] };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(
-    zodPackage.test(moduleName) ? zodContext(context) : context,
+    zodPackage.test(moduleName)
+      ? zodContext(context)
+      : platform !== 'web' && oneBuild.has(moduleName)
+        ? { ...context, isESMImport: true }
+        : context,
     platform === 'web' && moduleName === 'axios' ? axiosBrowserBuild : moduleName,
     platform,
   );
