@@ -20,6 +20,13 @@
 // the hashing to the curve, OPRF and FROST that nist.js also builds are replaced by
 // src/platform/nobleCurvesOnThePhone.js.
 //
+// react-native-vision-camera: its entry also exports the Skia frame processors (about 12 KB),
+// which need react-native-skia and frame processors, both absent from the app: left out.
+//
+// react-native-svg: its entry also exports the SVG filters and the XML and address loaders
+// (SvgXml, SvgUri and their parser), which the app's drawings, written as elements, never use:
+// left out (src/ui/__tests__/svgOnThePhone.test.ts holds the app to that).
+//
 // stacktrace-gps: Crashlytics reads an error's stack frames offline, where stacktrace-gps finds
 // nothing; src/platform/offlineStackTraceGps.js gives that answer without the library.
 const path = require('node:path');
@@ -35,6 +42,9 @@ const fontReaders = new RegExp(
 /** @param {string} name a stand-in's file in src/platform */
 const standIn = (name) => path.join(__dirname, '..', 'src', 'platform', name);
 const nistCurves = /[\\/]@noble[\\/]curves[\\/]nist\.js$/;
+const cameraEntry = /[\\/]react-native-vision-camera[\\/]src[\\/]index\.ts$/;
+const svgElements = /[\\/]react-native-svg[\\/]src[\\/]elements\.ts$/;
+const svgEntry = /[\\/]react-native-svg[\\/]src[\\/]ReactNativeSVG\.ts$/;
 const nistLeftOut = new Set([
   './abstract/frost.js',
   './abstract/oprf.js',
@@ -54,6 +64,9 @@ function onThePhone(origin, moduleName) {
   if (nistCurves.test(origin) && nistLeftOut.has(moduleName)) {
     return standIn('nobleCurvesOnThePhone.js');
   }
+  if (cameraEntry.test(origin) && moduleName === './skia/useSkiaFrameProcessor') return null;
+  if (svgElements.test(origin) && moduleName.startsWith('./elements/filters/')) return null;
+  if (svgEntry.test(origin) && moduleName === './xml') return null;
   if (!anyModule.test(origin)) return moduleName;
   if (fontReaders.test(origin)) {
     throw new Error(
