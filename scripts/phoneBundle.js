@@ -27,6 +27,10 @@
 // (SvgXml, SvgUri and their parser), which the app's drawings, written as elements, never use:
 // left out (src/ui/__tests__/svgOnThePhone.test.ts holds the app to that).
 //
+// react-native-blob-util: its entry also carries its web-like polyfills (XMLHttpRequest, fetch,
+// FileReader) and a streaming JSON reader, which the app, using its file system and media
+// collection only, never takes: left out (src/platform/__tests__/blobUtilOnThePhone.test.ts).
+//
 // stacktrace-gps: Crashlytics reads an error's stack frames offline, where stacktrace-gps finds
 // nothing; src/platform/offlineStackTraceGps.js gives that answer without the library.
 const path = require('node:path');
@@ -45,6 +49,7 @@ const nistCurves = /[\\/]@noble[\\/]curves[\\/]nist\.js$/;
 const cameraEntry = /[\\/]react-native-vision-camera[\\/]src[\\/]index\.ts$/;
 const svgElements = /[\\/]react-native-svg[\\/]src[\\/]elements\.ts$/;
 const svgEntry = /[\\/]react-native-svg[\\/]src[\\/]ReactNativeSVG\.ts$/;
+const blobUtilEntry = /[\\/]react-native-blob-util[\\/]index\.js$/;
 const nistLeftOut = new Set([
   './abstract/frost.js',
   './abstract/oprf.js',
@@ -67,6 +72,9 @@ function onThePhone(origin, moduleName) {
   if (cameraEntry.test(origin) && moduleName === './skia/useSkiaFrameProcessor') return null;
   if (svgElements.test(origin) && moduleName.startsWith('./elements/filters/')) return null;
   if (svgEntry.test(origin) && moduleName === './xml') return null;
+  if (blobUtilEntry.test(origin) && ['./polyfill', './json-stream'].includes(moduleName)) {
+    return null;
+  }
   if (!anyModule.test(origin)) return moduleName;
   if (fontReaders.test(origin)) {
     throw new Error(
