@@ -20,6 +20,9 @@
 // the hashing to the curve, OPRF and FROST that nist.js also builds are replaced by
 // src/platform/nobleCurvesOnThePhone.js.
 //
+// micro-rsa-dsa-dh: its RSA module also offers SHA-3, which the phone never verifies with; it is
+// replaced by src/platform/sha3OnThePhone.js.
+//
 // react-native-vision-camera: its entry also exports the Skia frame processors (about 12 KB),
 // which need react-native-skia and frame processors, both absent from the app: left out.
 //
@@ -50,6 +53,7 @@ const cameraEntry = /[\\/]react-native-vision-camera[\\/]src[\\/]index\.ts$/;
 const svgElements = /[\\/]react-native-svg[\\/]src[\\/]elements\.ts$/;
 const svgEntry = /[\\/]react-native-svg[\\/]src[\\/]ReactNativeSVG\.ts$/;
 const blobUtilEntry = /[\\/]react-native-blob-util[\\/]index\.js$/;
+const rsaModule = /[\\/]micro-rsa-dsa-dh[\\/]rsa\.js$/;
 const nistLeftOut = new Set([
   './abstract/frost.js',
   './abstract/oprf.js',
@@ -74,6 +78,9 @@ function onThePhone(origin, moduleName) {
   if (svgEntry.test(origin) && moduleName === './xml') return null;
   if (blobUtilEntry.test(origin) && ['./polyfill', './json-stream'].includes(moduleName)) {
     return null;
+  }
+  if (rsaModule.test(origin) && moduleName === '@noble/hashes/sha3.js') {
+    return standIn('sha3OnThePhone.js');
   }
   if (!anyModule.test(origin)) return moduleName;
   if (fontReaders.test(origin)) {

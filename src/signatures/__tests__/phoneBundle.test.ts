@@ -10,8 +10,8 @@ import { verifyPdfSignatures } from '../verify';
 /**
  * The verifier as the phone's bundle takes its libraries (scripts/phoneBundle.js, applied by
  * metro.config.js): pdf-lib's standard fonts named without their encodings and their metrics
- * left empty, fflate replaced by functions that throw, and @noble/curves' NIST curves without
- * their hashing to the curve, OPRF and FROST. On the phone's own crypto, it must judge every
+ * left empty, fflate replaced by functions that throw, @noble/curves' NIST curves without their
+ * hashing to the curve, OPRF and FROST, and RSA without SHA-3. On the phone's own crypto, it must judge every
  * file as it does with the whole libraries.
  */
 
@@ -24,6 +24,7 @@ const root = path.resolve(__dirname, '../../..');
 const pdfLib = path.join(root, 'node_modules/@cantoo/pdf-lib/cjs');
 const fonts = path.join(pdfLib, 'packages/standard-fonts');
 const nist = path.join(root, 'node_modules/@noble/curves/nist.js');
+const rsa = path.join(root, 'node_modules/micro-rsa-dsa-dh/rsa.js');
 let dir: string;
 type Verifier = { verify: typeof verifyPdfSignatures; crypto: typeof pureCrypto };
 let onPhone: Verifier;
@@ -57,6 +58,11 @@ function asThePhoneTakesThem() {
     expect(standIn).not.toBe(name);
     jest.doMock(path.resolve(path.dirname(nist), name), () => jest.requireActual(standIn));
   }
+  const sha3 = onThePhone(rsa, '@noble/hashes/sha3.js')!;
+  expect(sha3).not.toBe('@noble/hashes/sha3.js');
+  jest.doMock(path.join(root, 'node_modules/@noble/hashes/sha3.js'), () =>
+    jest.requireActual(sha3),
+  );
 }
 
 /** Loads `module` (relative to this file) as the phone's bundle would, in a registry of its own. */
@@ -135,6 +141,15 @@ test('the NIST curves verify as before, and what was left out says so', async ()
   expect(() => curves.p256_hasher.hashToCurve(message)).toThrow(/verifies ECDSA only/);
   expect(() => curves.p384_oprf.oprf).toThrow(/OPRF is left out/);
   expect(() => curves.p256_FROST.trustedDealer).toThrow(/FROST is left out/);
+});
+
+test('RSA over SHA-3, which the phone never verifies with, says it is left out', () => {
+  type Rsa = typeof import('micro-rsa-dsa-dh/rsa.js');
+  const { PKCS1_SHA3_256 } = onThePhoneLoad<Rsa>('micro-rsa-dsa-dh/rsa.js');
+  const key = { n: (1n << 2047n) + 1n, e: 65537n };
+  expect(() => PKCS1_SHA3_256.verify(key, new Uint8Array(1), new Uint8Array(256))).toThrow(
+    /SHA3-256 is left out/,
+  );
 });
 
 test("a phone bundle that takes pdf-lib's text drawing is refused", () => {
