@@ -13,6 +13,10 @@
 // - fflate: pdf-lib compresses with it only when writing, and inflates with it only the fonts'
 //   data; it is replaced by src/platform/fflateOnThePhone.js, whose functions throw.
 //
+// - The catalog's form, viewer preferences and optional content, which only the catalog's own
+//   methods reach (never called by the verifier): replaced by
+//   src/platform/pdfLibCatalogOnThePhone.js, which throws when used.
+//
 // A phone bundle that takes pdf-lib's text drawing is refused when it is built, rather than
 // failing when it draws.
 //
@@ -42,6 +46,12 @@ const pdfLib = String.raw`[\\/]@cantoo[\\/]pdf-lib[\\/](?:cjs|es)[\\/]`;
 const anyModule = new RegExp(pdfLib);
 const fontModule = new RegExp(`${pdfLib}packages[\\\\/]standard-fonts[\\\\/]Font\\.js$`);
 const objectsModule = new RegExp(`${pdfLib}utils[\\\\/]objects\\.js$`);
+const catalogModule = new RegExp(`${pdfLib}core[\\\\/]structures[\\\\/]PDFCatalog\\.js$`);
+const catalogLeftOut = new Set([
+  '../acroform',
+  '../interactive/ViewerPreferences',
+  '../interactive/OptionalContent',
+]);
 const fontReaders = new RegExp(
   `${pdfLib}(?:core[\\\\/]embedders[\\\\/]StandardFontEmbedder|api[\\\\/]extraction[\\\\/]FontDecoder)\\.js$`,
 );
@@ -89,6 +99,9 @@ function onThePhone(origin, moduleName) {
     );
   }
   if (moduleName === 'fflate') return standIn('fflateOnThePhone.js');
+  if (catalogModule.test(origin) && catalogLeftOut.has(moduleName)) {
+    return standIn('pdfLibCatalogOnThePhone.js');
+  }
   if (objectsModule.test(origin) && moduleName === '../packages/standard-fonts') {
     return '../packages/standard-fonts/Font';
   }

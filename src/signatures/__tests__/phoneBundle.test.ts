@@ -10,7 +10,7 @@ import { verifyPdfSignatures } from '../verify';
 /**
  * The verifier as the phone's bundle takes its libraries (scripts/phoneBundle.js, applied by
  * metro.config.js): pdf-lib's standard fonts named without their encodings and their metrics
- * left empty, fflate replaced by functions that throw, @noble/curves' NIST curves without their
+ * left empty, fflate and the catalog's forms replaced by what throws, @noble/curves' NIST curves without their
  * hashing to the curve, OPRF and FROST, and RSA without SHA-3. On the phone's own crypto, it must judge every
  * file as it does with the whole libraries.
  */
@@ -53,6 +53,18 @@ function asThePhoneTakesThem() {
   });
   const fflate = onThePhone(path.join(pdfLib, 'core/PDFContext.js'), 'fflate')!;
   jest.doMock('fflate', () => jest.requireActual(fflate));
+  const catalog = path.join(pdfLib, 'core/structures/PDFCatalog.js');
+  for (const name of [
+    '../acroform',
+    '../interactive/ViewerPreferences',
+    '../interactive/OptionalContent',
+  ]) {
+    const standIn = onThePhone(catalog, name)!;
+    expect(standIn).not.toBe(name);
+    jest.doMock(require.resolve(path.resolve(path.dirname(catalog), name)), () =>
+      jest.requireActual(standIn),
+    );
+  }
   for (const name of ['./abstract/frost.js', './abstract/oprf.js', './abstract/hash-to-curve.js']) {
     const standIn = onThePhone(nist, name)!;
     expect(standIn).not.toBe(name);
@@ -159,6 +171,22 @@ test("a phone bundle that takes pdf-lib's text drawing is refused", () => {
   ]) {
     expect(() => onThePhone(path.join(pdfLib, reader), 'tslib')).toThrow(/leaves out/);
   }
+});
+
+test("the phone's pdf-lib reads a catalog without its form, viewer preferences or optional content", () => {
+  type Catalog =
+    typeof import('../../../node_modules/@cantoo/pdf-lib/cjs/core/structures/PDFCatalog');
+  type Context = typeof import('../../../node_modules/@cantoo/pdf-lib/cjs/core/PDFContext');
+  const { default: PDFCatalog } = onThePhoneLoad<Catalog>(
+    path.join(pdfLib, 'core/structures/PDFCatalog.js'),
+  );
+  const { default: PDFContext } = onThePhoneLoad<Context>(path.join(pdfLib, 'core/PDFContext.js'));
+  const context = PDFContext.create();
+  const catalog = PDFCatalog.withContextAndPages(context, context.nextRef());
+  // Its entries read as a dictionary's; only its form, viewer preferences and layers are gone.
+  expect(catalog.AcroForm()).toBeUndefined();
+  expect(() => catalog.getOrCreateAcroForm()).toThrow(/left out of the phone's bundle/);
+  expect(() => catalog.getOrCreateViewerPreferences()).toThrow(/left out of the phone's bundle/);
 });
 
 test('pdf-lib on the phone says so if it is ever asked to compress', () => {
