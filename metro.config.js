@@ -105,7 +105,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   // What the phone never runs of the libraries it carries is left out (scripts/phoneBundle.js).
   if (platform !== 'web') {
-    const phoneName = onThePhone(context.originModulePath, moduleName);
+    const phoneName = onThePhone(context.originModulePath, moduleName, context.dev);
     if (phoneName === null) return { type: 'empty' };
     if (path.isAbsolute(phoneName)) return { type: 'sourceFile', filePath: phoneName };
     moduleName = phoneName;

@@ -38,6 +38,10 @@
 // FileReader) and a streaming JSON reader, which the app, using its file system and media
 // collection only, never takes: left out (src/platform/__tests__/blobUtilOnThePhone.test.ts).
 //
+// @react-native-firebase/analytics: its typed events are checked with superstruct in development
+// builds only; release bundles leave the events' structs out and take
+// src/platform/superstructOnThePhone.js for superstruct, which release code never calls.
+//
 // stacktrace-gps: Crashlytics reads an error's stack frames offline, where stacktrace-gps finds
 // nothing; src/platform/offlineStackTraceGps.js gives that answer without the library.
 const path = require('node:path');
@@ -64,6 +68,7 @@ const svgElements = /[\\/]react-native-svg[\\/]src[\\/]elements\.ts$/;
 const svgEntry = /[\\/]react-native-svg[\\/]src[\\/]ReactNativeSVG\.ts$/;
 const blobUtilEntry = /[\\/]react-native-blob-util[\\/]index\.js$/;
 const rsaModule = /[\\/]micro-rsa-dsa-dh[\\/]rsa\.js$/;
+const analytics = /[\\/]@react-native-firebase[\\/]analytics[\\/]dist[\\/]module[\\/]/;
 const nistLeftOut = new Set([
   './abstract/frost.js',
   './abstract/oprf.js',
@@ -76,9 +81,14 @@ const nistLeftOut = new Set([
  * standard fonts' metrics is bundled.
  * @param {string} origin the asking module's path
  * @param {string} moduleName the name it asks for
+ * @param {boolean} [dev] whether the bundle is a development one
  * @returns {string | null}
  */
-function onThePhone(origin, moduleName) {
+function onThePhone(origin, moduleName, dev = false) {
+  if (!dev && analytics.test(origin)) {
+    if (moduleName === './structs.js' && origin.endsWith('index.js')) return null;
+    if (moduleName === 'superstruct') return standIn('superstructOnThePhone.js');
+  }
   if (moduleName === 'stacktrace-gps') return standIn('offlineStackTraceGps.js');
   if (nistCurves.test(origin) && nistLeftOut.has(moduleName)) {
     return standIn('nobleCurvesOnThePhone.js');
