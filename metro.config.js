@@ -4,6 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { onThePhone } = require('./scripts/phoneBundle.js');
 const { cutDir } = require('./scripts/webFonts.js');
 
 const config = getDefaultConfig(__dirname);
@@ -38,6 +39,11 @@ const zodContext = (context) => ({
     (name) => name !== 'require',
   ),
 });
+
+// react-hook-form ships an ES build for \`import\` and a CommonJS one for \`require\`. The app's
+// own code imports it; @hookform/resolvers, in its CommonJS build, requires it: the phone would
+// bundle both builds (about 50 KB twice). The phone takes the ES build for both.
+const oneBuild = new Set(['react-hook-form']);
 
 // The web build draws the cuts of the Vazirmatn WOFF2 faces that scripts/webFonts.js makes
 // before each export, in place of the package's whole faces.
@@ -97,6 +103,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (zodUnused.has(moduleName) && zodEntry.test(context.originModulePath)) {
     return { type: 'empty' };
   }
+  // What the phone never runs of the libraries it carries is left out (scripts/phoneBundle.js).
+  if (platform !== 'web') {
+    const phoneName = onThePhone(context.originModulePath, moduleName, context.dev);
+    if (phoneName === null) return { type: 'empty' };
+    if (path.isAbsolute(phoneName)) return { type: 'sourceFile', filePath: phoneName };
+    moduleName = phoneName;
+  }
   const face = platform === 'web' && webFace.exec(moduleName);
   if (face) {
     const cut = path.join(cutDir, face[1]);
@@ -104,7 +117,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'assetFiles', filePaths: [cut] };
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(
-    zodPackage.test(moduleName) ? zodContext(context) : context,
+    zodPackage.test(moduleName)
+      ? zodContext(context)
+      : platform !== 'web' && oneBuild.has(moduleName)
+        ? { ...context, isESMImport: true }
+        : context,
     platform === 'web' && moduleName === 'axios' ? axiosBrowserBuild : moduleName,
     platform,
   );

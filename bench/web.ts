@@ -12,7 +12,8 @@
  * BENCH_SOAK_MINUTES, default 20, its heap printed each minute, and saved as heap snapshots in
  * the folder BENCH_SOAK_SNAPSHOTS if given); BENCH_APP_DIST (and BENCH_APP_ANDROID, its phone export) measures an app
  * build made elsewhere (for a before-and-after comparison) instead of building one,
- * BENCH_BARE_DIST and BENCH_BARE_ANDROID bare builds made by an earlier run; BENCH_BEFORE_DIST
+ * BENCH_BARE_DIST and BENCH_BARE_ANDROID bare builds made by an earlier run (BENCH_FLOOR_ANDROID
+ * the floor's phone export: bench/floor, the bare app with the phone app's libraries); BENCH_BEFORE_DIST
  * another app build (say, of the main branch), measured in the same pairs as a third side, so
  * that a change is seen against the build before it under the same load. BENCH_TRACE (a file)
  * keeps a Chrome trace of the app's last press of "امضا سند" at 4×, to see where its time goes.
@@ -47,6 +48,8 @@ import {
 
 const repoRoot = path.resolve(import.meta.dirname, '..');
 const bareRoot = path.join(repoRoot, 'bench', 'baseline');
+/** The bare app with each library the phone app carries, used once: the phone bundle's floor. */
+const floorRoot = path.join(repoRoot, 'bench', 'floor');
 const pairs = Number(process.env.BENCH_PAIRS ?? 7);
 /** BENCH_ONLY (say "open,sign") runs only those parts: visit, open, sign, heap, android, soak. */
 const only = process.env.BENCH_ONLY?.split(',');
@@ -843,6 +846,7 @@ async function main() {
   const android = {
     app: runs('android') ? androidExport(repoRoot, process.env.BENCH_APP_ANDROID) : undefined,
     bare: runs('android') ? androidExport(bareRoot, process.env.BENCH_BARE_ANDROID) : undefined,
+    floor: runs('android') ? androidExport(floorRoot, process.env.BENCH_FLOOR_ANDROID) : undefined,
   };
   const dirs = build();
   const app = await prepareSide('app', dirs.app);
@@ -929,14 +933,18 @@ async function main() {
 
   const bytes = (value: number) => `${value.toLocaleString('en')} B`;
   console.log('\nPhone (`expo export --platform android`)');
-  console.log('| measure | app | bare | ratio |\n|---|---|---|---|');
+  console.log(
+    "| measure | app | bare | ratio | floor: bare + the app's libraries | floor / bare | app / floor |\n|---|---|---|---|---|---|---|",
+  );
   for (const [key, label] of [
     ['js', 'Hermes bundle'],
     ['assets', 'assets'],
   ] as const) {
-    if (!android.app || !android.bare) break;
+    const { app: ours, bare: theirs, floor } = android;
+    if (!ours || !theirs || !floor) break;
+    const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
     console.log(
-      `| ${label} | ${bytes(android.app[key])} | ${bytes(android.bare[key])} | ${(android.app[key] / android.bare[key]).toFixed(2)}× |`,
+      `| ${label} | ${bytes(ours[key])} | ${bytes(theirs[key])} | ${ratio(ours[key], theirs[key])} | ${bytes(floor[key])} | ${ratio(floor[key], theirs[key])} | ${ratio(ours[key], floor[key])} |`,
     );
   }
   if (heap) {

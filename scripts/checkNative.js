@@ -269,7 +269,9 @@ function checkIos(project, problems) {
  */
 function keychainProblem(bundles) {
   const folder = path.join(bundles, '_expo', 'static', 'js', 'ios');
-  const files = fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  const files = (fs.existsSync(folder) ? fs.readdirSync(folder) : []).filter(
+    (file) => !file.endsWith('.map'),
+  );
   if (files.length === 0) return `no iOS bundle in ${folder}`;
   const text = files.map((file) => fs.readFileSync(path.join(folder, file), 'latin1')).join('\n');
   if (!text.includes('keychainService')) return 'the iOS bundle has no secure store options';
@@ -279,6 +281,63 @@ function keychainProblem(bundles) {
   const other = settings.filter((name) => !name.endsWith('.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY'));
   if (other.length > 0) return `the iOS bundle sets keychainAccessible to ${other.join(', ')}`;
   return undefined;
+}
+
+/**
+ * The packages whose Android bundle holds two of their builds (say, the ES build that one module
+ * imports and the CommonJS build that another requires): the same library carried twice. Read
+ * from the bundle's source map: a package's builds are the files its package.json names as
+ * entry points.
+ * @param {string} bundles the folder the bundles were exported to
+ * @returns {string[]} one line per package bundled twice
+ */
+function twinBuilds(bundles) {
+  const folder = path.join(bundles, '_expo', 'static', 'js', 'android');
+  const map = fs.readdirSync(folder).find((file) => file.endsWith('.map'));
+  if (!map) return [`no source map of the Android bundle in ${folder}`];
+  /** @type {string[]} */
+  const sources = JSON.parse(fs.readFileSync(path.join(folder, map), 'utf8')).sources;
+  /** @type {Map<string, Set<string>>} */
+  const byPackage = new Map();
+  for (const source of sources) {
+    const found = /^(.*node_modules\/(?:@[^/]+\/)?[^/]+)\/(.+)$/.exec(source);
+    if (!found) continue;
+    const files = byPackage.get(found[1]) ?? new Set();
+    byPackage.set(found[1], files.add(found[2]));
+  }
+  /** @type {string[]} */
+  const twins = [];
+  for (const [dir, files] of byPackage) {
+    const file = path.join(root, dir, 'package.json');
+    if (!fs.existsSync(file)) continue;
+    const manifest = JSON.parse(fs.readFileSync(file, 'utf8'));
+    /** @type {Set<string>} */
+    const entries = new Set();
+    /** @param {unknown} value */
+    const collect = (value) => {
+      if (typeof value === 'string') entries.add(path.posix.normalize(value));
+      else if (value && typeof value === 'object') Object.values(value).forEach(collect);
+    };
+    for (const field of ['main', 'module', 'react-native', 'browser']) {
+      if (typeof manifest[field] === 'string') collect(manifest[field]);
+    }
+    collect(typeof manifest.exports === 'object' ? manifest.exports['.'] : manifest.exports);
+    const bundled = [...files].filter((name) => entries.has(name));
+    // An entry that only re-exports another (an ES wrapper around the CommonJS build) is one build.
+    /** @param {string} name @param {string} other */
+    const wraps = (name, other) => {
+      const relative = path.posix
+        .relative(path.posix.dirname(name), other)
+        .replace(/\.[cm]?js$/, '');
+      const text = fs.readFileSync(path.join(root, dir, name), 'utf8');
+      return text.includes(relative.startsWith('.') ? relative : `./${relative}`);
+    };
+    const builds = bundled.filter(
+      (name) => !bundled.some((other) => other !== name && wraps(name, other)),
+    );
+    if (builds.length > 1) twins.push(`${dir} is bundled in two builds: ${builds.join(', ')}`);
+  }
+  return twins;
 }
 
 async function main() {
@@ -315,6 +374,7 @@ async function main() {
         path.join(work, 'bundles'),
         // Script, not Hermes bytecode: what the bundle sets can then be read (see below).
         '--no-bytecode',
+        '--source-maps',
       ],
       root,
       env,
@@ -327,6 +387,13 @@ async function main() {
       return;
     }
     console.log('check:native: keychain items open after first unlock, on this device only');
+    const twins = twinBuilds(path.join(work, 'bundles'));
+    if (twins.length > 0) {
+      console.error(`check:native: ${twins.join('; ')}`);
+      process.exitCode = 1;
+      return;
+    }
+    console.log('check:native: no library bundled twice in the Android bundle');
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
