@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
 const tabbable =
@@ -33,58 +33,74 @@ function focusFirst(box: HTMLElement) {
 /**
  * While the view is shown, Tab and Shift+Tab go round its controls and never reach the screen
  * behind it; focus moves into it when it opens and goes back where it was when it closes.
- * Escape runs `onEscape`, when given (a sheet that may be closed closes).
+ * Escape runs `onEscape`, when given (a sheet that may be closed closes). `inCommit` moves the
+ * focus as the view is put on the page, in the same layout as its drawing, not in a later task
+ * that lays the page out once more (for a view shown at a press that must not hold the thread).
  */
-export function useKeepFocusInside(box: RefObject<View | null>, onEscape?: () => void): void {
+export function useKeepFocusInside(
+  box: RefObject<View | null>,
+  onEscape?: () => void,
+  { inCommit = false }: { inCommit?: boolean } = {},
+): void {
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
   });
 
   useEffect(() => {
+    if (inCommit) return;
     const element = box.current as unknown as HTMLElement | null;
-    if (!element) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    open.push(element);
-    // The last opened of the boxes still shown; one its sheet left behind while closing is passed.
-    const onTop = () => open.findLast(shown) === element;
+    return element ? holdFocus(element, escape) : undefined;
+  }, [box, inCommit]);
+  useLayoutEffect(() => {
+    if (!inCommit) return;
+    const element = box.current as unknown as HTMLElement | null;
+    return element ? holdFocus(element, escape) : undefined;
+  }, [box, inCommit]);
+}
 
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (!onTop()) return;
-      if (event.key === 'Escape' && escape.current) {
-        event.preventDefault();
-        escape.current();
-        return;
-      }
-      if (event.key !== 'Tab') return;
-      const items = tabbablesOf(element);
-      const at = items.indexOf(document.activeElement as HTMLElement);
-      const last = items.length - 1;
-      if (items.length === 0) {
-        event.preventDefault();
-        return;
-      }
-      if (event.shiftKey && at <= 0) {
-        event.preventDefault();
-        items[last].focus();
-      } else if (!event.shiftKey && (at === -1 || at === last)) {
-        event.preventDefault();
-        items[0].focus();
-      }
-    };
+/** Holds the focus inside the shown box until the returned function lets it go. */
+function holdFocus(element: HTMLElement, escape: RefObject<(() => void) | undefined>): () => void {
+  const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  open.push(element);
+  // The last opened of the boxes still shown; one its sheet left behind while closing is passed.
+  const onTop = () => open.findLast(shown) === element;
 
-    focusFirst(element);
-    document.addEventListener('keydown', onKeyDown, true);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown, true);
-      // The box may already be off the page here: it counts as shown until it is let go.
-      const wasOnTop = open.findLast((box) => box === element || shown(box)) === element;
-      open.splice(open.indexOf(element), 1);
-      const below = open.findLast(shown);
-      if (!wasOnTop) return;
-      if (before?.isConnected && (!below || below.contains(before))) {
-        before.focus({ preventScroll: true });
-      } else if (below) focusFirst(below);
-    };
-  }, [box]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!onTop()) return;
+    if (event.key === 'Escape' && escape.current) {
+      event.preventDefault();
+      escape.current();
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    const items = tabbablesOf(element);
+    const at = items.indexOf(document.activeElement as HTMLElement);
+    const last = items.length - 1;
+    if (items.length === 0) {
+      event.preventDefault();
+      return;
+    }
+    if (event.shiftKey && at <= 0) {
+      event.preventDefault();
+      items[last].focus();
+    } else if (!event.shiftKey && (at === -1 || at === last)) {
+      event.preventDefault();
+      items[0].focus();
+    }
+  };
+
+  focusFirst(element);
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => {
+    document.removeEventListener('keydown', onKeyDown, true);
+    // The box may already be off the page here: it counts as shown until it is let go.
+    const wasOnTop = open.findLast((box) => box === element || shown(box)) === element;
+    open.splice(open.indexOf(element), 1);
+    const below = open.findLast(shown);
+    if (!wasOnTop) return;
+    if (before?.isConnected && (!below || below.contains(before))) {
+      before.focus({ preventScroll: true });
+    } else if (below) focusFirst(below);
+  };
 }

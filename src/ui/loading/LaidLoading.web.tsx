@@ -42,7 +42,8 @@ const Layer = memo(function Layer({ text }: { text: string }) {
       document.body.appendChild(element);
     }
   }, []);
-  useKeepFocusInside(box);
+  // The focus moves in the commit that shows the layer: one layout for both.
+  useKeepFocusInside(box, undefined, { inCommit: true });
   return (
     <View ref={box} style={styles.page} role="dialog" aria-modal aria-label={text}>
       <LoadingLayer large canBlur text={text} />
