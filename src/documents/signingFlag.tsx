@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import { LaidLoading } from '@/ui/loading/LaidLoading';
 
@@ -12,7 +12,7 @@ const signingText = 'لطفا منتظر بمانید و از این صفحه خ
 export type SigningFlag = {
   get(): boolean;
   set(value: boolean): void;
-  /** Whether the overlay of the signature under way is drawn (told by the overlay). */
+  /** Whether the overlay of the signature under way is shown and holds the focus (it tells). */
   overlayDrawn(): boolean;
   setOverlayDrawn(value: boolean): void;
   subscribe(listener: () => void): () => void;
@@ -74,7 +74,7 @@ export function useSigningFlag(flag: SigningFlag, { underOverlay = false } = {})
  */
 export function SigningOverlay({ flag, ready = false }: { flag: SigningFlag; ready?: boolean }) {
   const signing = useSigningFlag(flag);
-  // Drawn (its layout effects, the focus move among them, have run): what it covers may follow.
-  useLayoutEffect(() => flag.setOverlayDrawn(signing), [flag, signing]);
-  return <LaidLoading shown={signing} prepared={ready} text={signingText} />;
+  // Shown and holding the focus: what it covers may follow.
+  const onShown = useCallback(() => flag.setOverlayDrawn(true), [flag]);
+  return <LaidLoading shown={signing} prepared={ready} text={signingText} onShown={onShown} />;
 }

@@ -8,5 +8,5 @@ import type { View } from 'react-native';
 export function useKeepFocusInside(
   _box: RefObject<View | null>,
   _onEscape?: () => void,
-  _options?: { inCommit?: boolean },
+  _options?: { atIdle?: boolean; onHolding?: () => void },
 ): void {}

@@ -33,34 +33,57 @@ function focusFirst(box: HTMLElement) {
 /**
  * While the view is shown, Tab and Shift+Tab go round its controls and never reach the screen
  * behind it; focus moves into it when it opens and goes back where it was when it closes.
- * Escape runs `onEscape`, when given (a sheet that may be closed closes). `inCommit` moves the
- * focus as the view is put on the page, in the same layout as its drawing, not in a later task
- * that lays the page out once more (for a view shown at a press that must not hold the thread).
+ * Escape runs `onEscape`, when given (a sheet that may be closed closes).
+ *
+ * `atIdle`, for a view shown at a press whose work must not wait on the page's one thread (the
+ * signature's overlay): the keys are held from the commit that shows the view, and the focus
+ * moves in, with the layout and the focus events that costs, at the page's next idle moment;
+ * `onHolding` is told once it has.
  */
 export function useKeepFocusInside(
   box: RefObject<View | null>,
   onEscape?: () => void,
-  { inCommit = false }: { inCommit?: boolean } = {},
+  { atIdle = false, onHolding }: { atIdle?: boolean; onHolding?: () => void } = {},
 ): void {
   const escape = useRef(onEscape);
+  const holding = useRef(onHolding);
   useEffect(() => {
     escape.current = onEscape;
+    holding.current = onHolding;
   });
 
   useEffect(() => {
-    if (inCommit) return;
+    if (atIdle) return;
     const element = box.current as unknown as HTMLElement | null;
-    return element ? holdFocus(element, escape) : undefined;
-  }, [box, inCommit]);
+    return element ? holdFocus(element, escape, holding, false) : undefined;
+  }, [box, atIdle]);
   useLayoutEffect(() => {
-    if (!inCommit) return;
+    if (!atIdle) return;
     const element = box.current as unknown as HTMLElement | null;
-    return element ? holdFocus(element, escape) : undefined;
-  }, [box, inCommit]);
+    return element ? holdFocus(element, escape, holding, true) : undefined;
+  }, [box, atIdle]);
+}
+
+/** The longest the focus waits for an idle moment before it moves all the same. */
+const idleWaitMs = 100;
+
+/** Runs `then` at the page's next idle moment (soon after the next frame where none is told). */
+function onIdle(then: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const handle = window.requestIdleCallback(then, { timeout: idleWaitMs });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(then, 0);
+  return () => clearTimeout(timer);
 }
 
 /** Holds the focus inside the shown box until the returned function lets it go. */
-function holdFocus(element: HTMLElement, escape: RefObject<(() => void) | undefined>): () => void {
+function holdFocus(
+  element: HTMLElement,
+  escape: RefObject<(() => void) | undefined>,
+  holding: RefObject<(() => void) | undefined>,
+  atIdle: boolean,
+): () => void {
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
   open.push(element);
   // The last opened of the boxes still shown; one its sheet left behind while closing is passed.
@@ -90,9 +113,14 @@ function holdFocus(element: HTMLElement, escape: RefObject<(() => void) | undefi
     }
   };
 
-  focusFirst(element);
+  const moveIn = () => {
+    focusFirst(element);
+    holding.current?.();
+  };
+  const cancel = atIdle ? onIdle(moveIn) : (moveIn(), undefined);
   document.addEventListener('keydown', onKeyDown, true);
   return () => {
+    cancel?.();
     document.removeEventListener('keydown', onKeyDown, true);
     // The box may already be off the page here: it counts as shown until it is let go.
     const wasOnTop = open.findLast((box) => box === element || shown(box)) === element;
