@@ -10,7 +10,7 @@
  * BENCH_PAIRS (default 7) sets the number of pairs, BENCH_ONLY the parts run (visit, open,
  * sign, heap, android; and soak, which runs only when named: the app walked round its roads for
  * BENCH_SOAK_MINUTES, default 20, its heap printed each minute, and saved as heap snapshots in
- * the folder BENCH_SOAK_SNAPSHOTS if given); BENCH_APP_DIST (and BENCH_APP_ANDROID, its phone export) measures an app
+ * the folder BENCH_SOAK_SNAPSHOTS if given, as are the heap measure's first and last openings); BENCH_APP_DIST (and BENCH_APP_ANDROID, its phone export) measures an app
  * build made elsewhere (for a before-and-after comparison) instead of building one,
  * BENCH_BARE_DIST and BENCH_BARE_ANDROID bare builds made by an earlier run; BENCH_BEFORE_DIST
  * another app build (say, of the main branch), measured in the same pairs as a third side, so
@@ -683,6 +683,12 @@ async function heapOverOpenings(side: Side): Promise<HeapOverOpenings> {
     } else await bareOpening(page);
     heaps.push(await heapUsed(page));
     if (opening === 0) afterFirst = await heapParts(page);
+    const snapshots = process.env.BENCH_SOAK_SNAPSHOTS;
+    if (snapshots && (opening === 0 || opening === heapOpenings - 1)) {
+      fs.mkdirSync(snapshots, { recursive: true });
+      const file = path.join(snapshots, `${side.name}-opening-${opening + 1}.heapsnapshot`);
+      fs.writeFileSync(file, await heapSnapshot(page));
+    }
   }
   const afterLast = await heapParts(page);
   await page.close();
