@@ -597,29 +597,64 @@ const inspectorRecords = ['blink::NetworkResourcesData', 'blink::XHRReplayData']
 
 /**
  * The heap after a collection, from a snapshot: what the engine keeps for the code it runs
- * (compiled code, feedback, object shapes and its own system lists, which grow as it optimises
- * what runs often, and level off), DevTools' network records, and everything else, the data
- * the page holds.
+ * (compiled code, feedback, object shapes, its own system lists and the object literals' boilerplates
+ * its allocation sites hold, which grow as it optimises what runs often, and level off), DevTools'
+ * network records, and everything else, the data the page holds.
  */
 async function heapParts(page: Page): Promise<{ code: number; data: number; inspector: number }> {
   const snapshot = JSON.parse(await heapSnapshot(page)) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    snapshot: {
+      meta: {
+        node_fields: string[];
+        node_types: [string[]];
+        edge_fields: string[];
+        edge_types: [string[]];
+      };
+    };
     nodes: number[];
+    edges: number[];
     strings: string[];
   };
-  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
-  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const {
+    node_fields: fields,
+    node_types: types,
+    edge_fields,
+    edge_types,
+  } = snapshot.snapshot.meta;
+  const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((field) =>
+    fields.indexOf(field),
+  );
+  const [edgeType, edgeTo] = ['type', 'to_node'].map((field) => edge_fields.indexOf(field));
+  const { nodes, edges, strings } = snapshot;
+  const nameOf = (i: number) => strings[nodes[i + name]];
+  // The literal boilerplates and constants the optimiser keeps: objects held by nothing but its
+  // allocation sites, compiled code and object shapes are the engine's, as its code is.
+  const held = new Map<number, boolean>();
+  for (let i = 0, e = 0; i < nodes.length; i += fields.length) {
+    const kind = types[0][nodes[i + type]];
+    const site =
+      nameOf(i) === 'system / AllocationSite' || kind === 'code' || kind === 'object shape';
+    for (let k = 0; k < nodes[i + edgeCount]; k++, e += edge_fields.length) {
+      if (edge_types[0][edges[e + edgeType]] === 'weak') continue;
+      const to = edges[e + edgeTo];
+      held.set(to, (held.get(to) ?? true) && site);
+    }
+  }
   const parts = { code: 0, data: 0, inspector: 0 };
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const kind = types[0][snapshot.nodes[i + type]];
-    const named = snapshot.strings[snapshot.nodes[i + name]];
-    const engine = kind === 'code' || kind === 'object shape' || named.startsWith('system /');
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = types[0][nodes[i + type]];
+    const named = nameOf(i);
+    const engine =
+      kind === 'code' ||
+      kind === 'object shape' ||
+      named.startsWith('system /') ||
+      (kind === 'object' && held.get(i) === true);
     const part = engine
       ? 'code'
       : inspectorRecords.some((record) => named.startsWith(record))
         ? 'inspector'
         : 'data';
-    parts[part] += snapshot.nodes[i + size];
+    parts[part] += nodes[i + size];
   }
   return parts;
 }
