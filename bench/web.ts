@@ -10,7 +10,7 @@
  * BENCH_PAIRS (default 7) sets the number of pairs, BENCH_ONLY the parts run (visit, open,
  * sign, heap, android; and soak, which runs only when named: the app walked round its roads for
  * BENCH_SOAK_MINUTES, default 20, its heap printed each minute, and saved as heap snapshots in
- * the folder BENCH_SOAK_SNAPSHOTS if given); BENCH_APP_DIST (and BENCH_APP_ANDROID, its phone export) measures an app
+ * the folder BENCH_SOAK_SNAPSHOTS if given, as are the heap measure's first and last openings); BENCH_APP_DIST (and BENCH_APP_ANDROID, its phone export) measures an app
  * build made elsewhere (for a before-and-after comparison) instead of building one,
  * BENCH_BARE_DIST and BENCH_BARE_ANDROID bare builds made by an earlier run (BENCH_FLOOR_ANDROID
  * the floor's phone export: bench/floor, the bare app with the phone app's libraries); BENCH_BEFORE_DIST
@@ -57,8 +57,13 @@ const only = process.env.BENCH_ONLY?.split(',');
 const runs = (part: string) => (!only && part !== 'soak') || !!only?.includes(part);
 /** Whether the side is a build of the app (this one, or the one before), not the bare app. */
 const isApp = (side: Pick<Side, 'name'>) => side.name !== 'bare';
-/** The parts measured on both sides; the heap and the soak are the app's alone. */
+/** The parts timed on both sides, in alternating pairs. */
 const sideBySide = ['visit', 'open', 'sign', 'android'].some(runs);
+/**
+ * The heap and the soak are measured on the bare page too, after the app: what the browser itself
+ * keeps of the same work (DevTools' records, its caches, compiled code settling) is the floor.
+ */
+const needsBare = sideBySide || runs('heap') || runs('soak');
 const throttles = [1, 4];
 /** The app waits this long on its splash screen before the first screen; it is not ours to cut. */
 const splashHoldMs = 1000;
@@ -88,7 +93,7 @@ function build(): { app: string; bare: string } {
     run('npm', ['run', 'build:web'], repoRoot);
   }
   if (process.env.BENCH_BARE_DIST) return { app, bare: path.resolve(process.env.BENCH_BARE_DIST) };
-  if (!sideBySide) return { app, bare: '' };
+  if (!needsBare) return { app, bare: '' };
   console.log('building the bare app…');
   const bare = path.join(bareRoot, 'dist');
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], bareRoot);
@@ -595,66 +600,133 @@ const inspectorRecords = ['blink::NetworkResourcesData', 'blink::XHRReplayData']
 
 /**
  * The heap after a collection, from a snapshot: what the engine keeps for the code it runs
- * (compiled code, feedback, object shapes and its own system lists, which grow as it optimises
- * what runs often, and level off), DevTools' network records, and everything else, the data
- * the page holds.
+ * (compiled code, feedback, object shapes, its own system lists and the object literals' boilerplates
+ * its allocation sites hold, which grow as it optimises what runs often, and level off), DevTools'
+ * network records, and everything else, the data the page holds.
  */
 async function heapParts(page: Page): Promise<{ code: number; data: number; inspector: number }> {
   const snapshot = JSON.parse(await heapSnapshot(page)) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    snapshot: {
+      meta: {
+        node_fields: string[];
+        node_types: [string[]];
+        edge_fields: string[];
+        edge_types: [string[]];
+      };
+    };
     nodes: number[];
+    edges: number[];
     strings: string[];
   };
-  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
-  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const {
+    node_fields: fields,
+    node_types: types,
+    edge_fields,
+    edge_types,
+  } = snapshot.snapshot.meta;
+  const [type, name, size, edgeCount] = ['type', 'name', 'self_size', 'edge_count'].map((field) =>
+    fields.indexOf(field),
+  );
+  const [edgeType, edgeTo] = ['type', 'to_node'].map((field) => edge_fields.indexOf(field));
+  const { nodes, edges, strings } = snapshot;
+  const nameOf = (i: number) => strings[nodes[i + name]];
+  // The literal boilerplates and constants the optimiser keeps: objects held by nothing but its
+  // allocation sites, compiled code and object shapes are the engine's, as its code is.
+  const held = new Map<number, boolean>();
+  for (let i = 0, e = 0; i < nodes.length; i += fields.length) {
+    const kind = types[0][nodes[i + type]];
+    const site =
+      nameOf(i) === 'system / AllocationSite' || kind === 'code' || kind === 'object shape';
+    for (let k = 0; k < nodes[i + edgeCount]; k++, e += edge_fields.length) {
+      if (edge_types[0][edges[e + edgeType]] === 'weak') continue;
+      const to = edges[e + edgeTo];
+      held.set(to, (held.get(to) ?? true) && site);
+    }
+  }
   const parts = { code: 0, data: 0, inspector: 0 };
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const kind = types[0][snapshot.nodes[i + type]];
-    const named = snapshot.strings[snapshot.nodes[i + name]];
-    const engine = kind === 'code' || kind === 'object shape' || named.startsWith('system /');
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const kind = types[0][nodes[i + type]];
+    const named = nameOf(i);
+    const engine =
+      kind === 'code' ||
+      kind === 'object shape' ||
+      named.startsWith('system /') ||
+      (kind === 'object' && held.get(i) === true);
     const part = engine
       ? 'code'
       : inspectorRecords.some((record) => named.startsWith(record))
         ? 'inspector'
         : 'data';
-    parts[part] += snapshot.nodes[i + size];
+    parts[part] += nodes[i + size];
   }
   return parts;
 }
 
 /**
- * The heap the app keeps across several openings of the large document in one session: after
- * a small document has been opened and closed (the screen's code compiled), the heap after
- * each closing. Gives the growth from the first opening to the last, per opening, and what the
- * first opening left.
+ * The bare pdf.js page's opening of the large document: its button pressed, page 1 drawn, and,
+ * as a page closing its document does, what it drew taken off the page. (The bare pipeline keeps
+ * no document of its own once run: what stays is what pdf.js and the browser keep.)
  */
-async function heapOverOpenings(side: Side): Promise<{
+async function bareOpening(page: Page) {
+  await page.locator('[data-testid="bare-run"]').click();
+  await page.locator(watched.bareDone).waitFor({ timeout: 120_000 });
+  await page.waitForTimeout(1500);
+  await page.evaluate(() => {
+    for (const drawn of document.querySelectorAll('[data-testid="bare-done"], canvas')) {
+      drawn.remove();
+    }
+  });
+  await page.waitForTimeout(1500);
+}
+
+type HeapOverOpenings = {
   first: number;
   perOpening: number;
   dataPerOpening: number;
   codePerOpening: number;
   /** The growth each opening left, from the first to the last. */
   each: number[];
-}> {
-  const page = await sessionPage(side, 1, '/', '[data-testid="home-list"]');
+};
+
+/**
+ * The heap a side keeps across several openings of the large document in one session, taken
+ * after each closing. The app first opens and closes a small document (the screen's code
+ * compiled); the bare page is warm from its start. Gives the growth from the first opening to
+ * the last, per opening, and what the first opening left.
+ */
+async function heapOverOpenings(side: Side): Promise<HeapOverOpenings> {
+  const app = isApp(side);
+  const page = app
+    ? await sessionPage(side, 1, '/', '[data-testid="home-list"]')
+    : await sessionPage(side, 1, '/#pdf', '[data-testid="bare-run"]');
   const backHome = async () => {
     await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'بازگشت' }).first().click();
     await page.getByTestId('home-list').waitFor();
     await page.waitForTimeout(1500);
   };
-  await page.getByText(titles.sign).first().click();
-  await page.locator(watched.firstPage).waitFor();
-  await backHome();
+  if (app) {
+    await page.getByText(titles.sign).first().click();
+    await page.locator(watched.firstPage).waitFor();
+    await backHome();
+  }
   const heaps = [await heapUsed(page)];
   let afterFirst: { code: number; data: number } | undefined;
   for (let opening = 0; opening < heapOpenings; opening++) {
     resetLarge(side);
-    await page.getByText(titles.large).first().click();
-    await page.locator(watched.firstPage).waitFor({ timeout: 120_000 });
-    await backHome();
+    if (app) {
+      await page.getByText(titles.large).first().click();
+      await page.locator(watched.firstPage).waitFor({ timeout: 120_000 });
+      await backHome();
+    } else await bareOpening(page);
     heaps.push(await heapUsed(page));
     if (opening === 0) afterFirst = await heapParts(page);
+    const snapshots = process.env.BENCH_SOAK_SNAPSHOTS;
+    if (snapshots && (opening === 0 || opening === heapOpenings - 1)) {
+      fs.mkdirSync(snapshots, { recursive: true });
+      const file = path.join(snapshots, `${side.name}-opening-${opening + 1}.heapsnapshot`);
+      fs.writeFileSync(file, await heapSnapshot(page));
+    }
   }
   const afterLast = await heapParts(page);
   await page.close();
@@ -703,7 +775,9 @@ function slope(points: { x: number; y: number }[]): number {
  * DOM nodes, event listeners and documents. Prints them per minute and their slopes.
  */
 async function soak(side: Side): Promise<SoakMinute[]> {
-  const page = await sessionPage(side, 1, '/', '[data-testid="home-list"]');
+  const page = isApp(side)
+    ? await sessionPage(side, 1, '/', '[data-testid="home-list"]')
+    : await sessionPage(side, 1, '/#pdf', '[data-testid="bare-run"]');
   const back = async () => {
     await page.getByRole('button', { name: 'بازگشت' }).filter({ visible: true }).first().click();
     await page.getByTestId('home-list').filter({ visible: true }).waitFor();
@@ -712,7 +786,20 @@ async function soak(side: Side): Promise<SoakMinute[]> {
     await page.getByText(title).filter({ visible: true }).first().click();
     await page.locator(drawn).first().waitFor({ timeout: 120_000 });
   };
-  const round = async () => {
+  // The bare page's round: the large document fetched, decoded and drawn by pdf.js, then taken
+  // off the page, as the app's opening of it is its heaviest step.
+  const bareRound = async () => {
+    await page.locator('[data-testid="bare-run"]').click();
+    await page.locator(watched.bareDone).waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(500);
+    await page.evaluate(() => {
+      for (const drawn of document.querySelectorAll('[data-testid="bare-done"], canvas')) {
+        drawn.remove();
+      }
+    });
+    await page.waitForTimeout(500);
+  };
+  const appRound = async () => {
     resetLarge(side);
     await open(titles.large, watched.firstPage);
     await page.waitForTimeout(500);
@@ -729,6 +816,7 @@ async function soak(side: Side): Promise<SoakMinute[]> {
     await page.waitForTimeout(500);
     await back();
   };
+  const round = isApp(side) ? appRound : bareRound;
   const measure = async (minute: number, rounds: number): Promise<SoakMinute> => {
     const heap = await heapUsed(page);
     const { code, data, inspector } = await heapParts(page);
@@ -753,11 +841,11 @@ async function soak(side: Side): Promise<SoakMinute[]> {
     const snapshots = process.env.BENCH_SOAK_SNAPSHOTS;
     if (snapshots) {
       fs.mkdirSync(snapshots, { recursive: true });
-      const file = path.join(snapshots, `minute-${minute}.heapsnapshot`);
+      const file = path.join(snapshots, `${side.name}-minute-${minute}.heapsnapshot`);
       fs.writeFileSync(file, await heapSnapshot(page));
     }
     console.log(
-      `soak minute ${minute}: ${rounds} rounds, heap ${(heap / 1024).toFixed(1)} KB (data ${(data / 1024).toFixed(1)} KB), ${sample.nodes} nodes, ${sample.listeners} listeners, ${sample.documents} documents`,
+      `soak, ${side.name}, minute ${minute}: ${rounds} rounds, heap ${(heap / 1024).toFixed(1)} KB (data ${(data / 1024).toFixed(1)} KB), ${sample.nodes} nodes, ${sample.listeners} listeners, ${sample.documents} documents`,
     );
     return sample;
   };
@@ -850,7 +938,7 @@ async function main() {
   };
   const dirs = build();
   const app = await prepareSide('app', dirs.app);
-  const bare = sideBySide ? await prepareSide('bare', dirs.bare) : undefined;
+  const bare = needsBare ? await prepareSide('bare', dirs.bare) : undefined;
   const beforeDir = process.env.BENCH_BEFORE_DIST;
   const before =
     bare && beforeDir ? await prepareSide('before', path.resolve(beforeDir)) : undefined;
@@ -863,10 +951,10 @@ async function main() {
   });
   for (const side of measured) await enrol(browser, side);
   const samples: Record<string, Record<Side['name'], Sample[]>> = {};
-  let heap: Awaited<ReturnType<typeof heapOverOpenings>> | undefined;
-  let soaked: SoakMinute[] | undefined;
+  let heap: { app: HeapOverOpenings; bare: HeapOverOpenings } | undefined;
+  let soaked: { app: SoakMinute[]; bare: SoakMinute[] } | undefined;
   try {
-    for (const throttle of bare ? throttles : []) {
+    for (const throttle of bare && sideBySide ? throttles : []) {
       const sideRuns: Record<Side['name'], Sample[]> = { app: [], bare: [], before: [] };
       samples[throttle] = sideRuns;
       for (let pair = 0; pair < pairs; pair++) {
@@ -883,8 +971,10 @@ async function main() {
       }
       console.log(` ${throttle}× done`);
     }
-    if (runs('heap')) heap = await heapOverOpenings(app);
-    if (runs('soak')) soaked = await soak(app);
+    if (runs('heap') && bare) {
+      heap = { app: await heapOverOpenings(app), bare: await heapOverOpenings(bare) };
+    }
+    if (runs('soak') && bare) soaked = { app: await soak(app), bare: await soak(bare) };
   } finally {
     await browser.close();
     await app.server.app.close();
@@ -892,7 +982,7 @@ async function main() {
     await before?.server.app.close();
   }
 
-  for (const throttle of bare ? throttles : []) {
+  for (const throttle of bare && sideBySide ? throttles : []) {
     console.log(
       `\nCPU ${throttle === 1 ? 'unthrottled' : `throttled ${throttle}×`} (median of ${pairs} pairs)`,
     );
@@ -947,35 +1037,65 @@ async function main() {
       `| ${label} | ${bytes(ours[key])} | ${bytes(theirs[key])} | ${ratio(ours[key], theirs[key])} | ${bytes(floor[key])} | ${ratio(floor[key], theirs[key])} | ${ratio(ours[key], floor[key])} |`,
     );
   }
+  const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+  const sides = ['app', 'bare'] as const;
   if (heap) {
-    const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
     console.log(
-      `\nJS heap over ${heapOpenings} openings of the large document (1×): the first left ${kb(heap.first)}; each later one ${kb(heap.perOpening)}, of which data ${kb(heap.dataPerOpening)} and the engine's compiled code and shapes ${kb(heap.codePerOpening)} (DevTools' own network records left out); opening by opening: ${heap.each.map(kb).join(', ')}`,
+      `\nJS heap over ${heapOpenings} openings of the large document in one page (1×), after each closing; DevTools' own network records left out. The bare page: its pdf.js pipeline run and its drawing taken off the page.`,
     );
+    console.log('| measure | app | bare | app − bare |\n|---|---|---|---|');
+    const rows: [string, (h: HeapOverOpenings) => number][] = [
+      ['left by the first opening', (h) => h.first],
+      ['left by each later opening', (h) => h.perOpening],
+      ['of which data', (h) => h.dataPerOpening],
+      ["of which the engine's compiled code and shapes", (h) => h.codePerOpening],
+    ];
+    for (const [label, of] of rows) {
+      const [ours, theirs] = sides.map((name) => of(heap![name]));
+      console.log(`| ${label} | ${kb(ours)} | ${kb(theirs)} | ${kb(ours - theirs)} |`);
+    }
+    for (const name of sides) {
+      console.log(`- ${name}, opening by opening: ${heap[name].each.map(kb).join(', ')}`);
+    }
   }
   if (soaked) {
-    const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
-    console.log(`\nSoak: the roads walked for ${soakMinutes} minutes in one page (1×)`);
     console.log(
-      '| minute | rounds | JS heap | engine code and shapes | DevTools records | data | DOM nodes | listeners | documents |',
+      `\nSoak: ${soakMinutes} minutes in one page (1×); the app walks its roads (the large document, signing, the profile), the bare page opens the large document with pdf.js round after round`,
     );
-    console.log('|---|---|---|---|---|---|---|---|---|');
-    for (const m of soaked) {
-      console.log(
-        `| ${m.minute} | ${m.rounds} | ${kb(m.heap)} | ${kb(m.code)} | ${kb(m.inspector)} | ${kb(m.data)} | ${m.nodes} | ${m.listeners} | ${m.documents} |`,
-      );
+    console.log(
+      '| side | minute | rounds | JS heap | engine code and shapes | DevTools records | data | DOM nodes | listeners | documents |',
+    );
+    console.log('|---|---|---|---|---|---|---|---|---|---|');
+    for (const name of sides) {
+      for (const m of soaked[name]) {
+        console.log(
+          `| ${name} | ${m.minute} | ${m.rounds} | ${kb(m.heap)} | ${kb(m.code)} | ${kb(m.inspector)} | ${kb(m.data)} | ${m.nodes} | ${m.listeners} | ${m.documents} |`,
+        );
+      }
     }
-    const over = (from: number) => soaked!.filter((m) => m.minute >= from);
+    console.log(
+      '\n| slope a minute | from minute | app | bare | app − bare |\n|---|---|---|---|---|',
+    );
     for (const from of [0, Math.min(5, Math.floor(soakMinutes / 2))]) {
-      const points = over(from);
-      const perMinute = slope(points.map((m) => ({ x: m.minute, y: m.heap })));
-      const perRound = slope(points.map((m) => ({ x: m.rounds, y: m.heap })));
-      const data = slope(points.map((m) => ({ x: m.minute, y: m.data })));
-      const nodes = slope(points.map((m) => ({ x: m.minute, y: m.nodes })));
-      const listeners = slope(points.map((m) => ({ x: m.minute, y: m.listeners })));
-      console.log(
-        `slope from minute ${from}: heap ${kb(perMinute)} a minute (${kb(perRound)} a round; data ${kb(data)} a minute), ${nodes.toFixed(1)} nodes and ${listeners.toFixed(1)} listeners a minute`,
-      );
+      const slopes = (y: (m: SoakMinute) => number) =>
+        sides.map((name) =>
+          slope(
+            soaked![name].filter((m) => m.minute >= from).map((m) => ({ x: m.minute, y: y(m) })),
+          ),
+        );
+      const rows: [string, (m: SoakMinute) => number, (v: number) => string][] = [
+        ['JS heap', (m) => m.heap, kb],
+        ["engine's code and shapes", (m) => m.code, kb],
+        ['data', (m) => m.data, kb],
+        ['DOM nodes', (m) => m.nodes, (v) => v.toFixed(1)],
+        ['listeners', (m) => m.listeners, (v) => v.toFixed(1)],
+      ];
+      for (const [label, y, shown] of rows) {
+        const [ours, theirs] = slopes(y);
+        console.log(
+          `| ${label} | ${from} | ${shown(ours)} | ${shown(theirs)} | ${shown(ours - theirs)} |`,
+        );
+      }
     }
   }
   console.log('\nRequests sent in the timed part (latest run)');

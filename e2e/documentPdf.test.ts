@@ -157,7 +157,13 @@ describe('document PDF screen', () => {
     await injectFault(harness.baseUrl, { path: '/signature', delayMs: 1500, times: 1 });
     await shown.getByRole('button', { name: 'امضا سند' }).click();
     await shown.getByText('لطفا منتظر بمانید و از این صفحه خارج نشوید...').waitFor();
-    // A dialog over the whole page, which holds the focus and takes every touch.
+    // A dialog over the whole page, which holds the focus and takes every touch. The focus moves
+    // in at the page's first idle moment after the press (the first request goes out before).
+    await shown.waitForFunction(
+      () => document.activeElement?.closest('[role="dialog"][aria-modal="true"]'),
+      undefined,
+      { timeout: 1000 },
+    );
     assert.deepEqual(
       await shown.evaluate(() => {
         const dialog = document.activeElement?.closest('[role="dialog"][aria-modal="true"]');

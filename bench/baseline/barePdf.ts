@@ -13,8 +13,16 @@ export async function prepare() {
   const worker = new pdfjs.PDFWorker();
   await worker.promise;
   const { token, largeDocumentId } = benchParams();
+  // One document at a time, as a viewer shows one: the next run lets the one before go (a page
+  // opened for one run, as each timed run is, has none to let go).
+  let shown: { pdf: pdfjs.PDFDocumentProxy; canvas: HTMLCanvasElement } | undefined;
   return {
     async run(host: HTMLElement) {
+      if (shown) {
+        shown.canvas.remove();
+        void shown.pdf.destroy();
+        shown = undefined;
+      }
       const reply = await fetch(`/API/V1/CLM/Documents/${largeDocumentId}?returnStructure=4`, {
         headers: { authorization: `Bearer ${token}` },
       });
@@ -31,6 +39,7 @@ export async function prepare() {
       canvas.width = Math.floor(viewport.width);
       canvas.height = Math.floor(viewport.height);
       host.appendChild(canvas);
+      shown = { pdf, canvas };
       await page.render({ canvas, canvasContext: canvas.getContext('2d')!, viewport }).promise;
     },
   };

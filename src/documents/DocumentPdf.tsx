@@ -207,7 +207,7 @@ function BottomBar({
   onSign: () => void;
   onReject: () => void;
 }) {
-  const signingShown = useSigningFlag(signing);
+  const signingShown = useSigningFlag(signing, { underOverlay: true });
   if (participantState === WorkflowStatus.Seen) {
     return (
       <View style={styles.actions}>

@@ -1,3 +1,5 @@
+import { startTransition } from 'react';
+
 import { navigate } from '@/services/navigation';
 import { messageOf } from '@/core/failures';
 import { logger } from '@/core/logger';
@@ -33,6 +35,8 @@ export async function reloadDocument(
   const items = reshapeDocument(reply, participantId);
   if (!items) return true;
   await fetchDetail();
-  navigate('DocumentPdfScreen', { id, participantId, items });
+  // The fetched state is drawn first, in the screen alone; the navigator's render that hands the
+  // screen the fresh record follows it, not within it.
+  startTransition(() => navigate('DocumentPdfScreen', { id, participantId, items }));
   return true;
 }

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 
 import { LaidLoading } from '@/ui/loading/LaidLoading';
 
@@ -12,18 +12,32 @@ const signingText = 'لطفا منتظر بمانید و از این صفحه خ
 export type SigningFlag = {
   get(): boolean;
   set(value: boolean): void;
+  /** Whether the overlay of the signature under way is shown and holds the focus (it tells). */
+  overlayDrawn(): boolean;
+  setOverlayDrawn(value: boolean): void;
   subscribe(listener: () => void): () => void;
 };
 
 export function createSigningFlag(): SigningFlag {
   let value = false;
+  let drawn = false;
   const listeners = new Set<() => void>();
+  const tell = () => {
+    for (const listener of [...listeners]) listener();
+  };
   return {
     get: () => value,
     set(next) {
       if (next === value) return;
       value = next;
-      for (const listener of [...listeners]) listener();
+      if (!next) drawn = false;
+      tell();
+    },
+    overlayDrawn: () => drawn,
+    setOverlayDrawn(next) {
+      if (next === drawn || (next && !value)) return;
+      drawn = next;
+      tell();
     },
     subscribe(listener) {
       listeners.add(listener);
@@ -35,18 +49,22 @@ export function createSigningFlag(): SigningFlag {
 /**
  * The flag's value for drawing. Raising it is drawn as a transition, so that the signature's
  * requests, started with it, are not held up by the drawing; lowering it is drawn at once.
+ * `underOverlay`: what the overlay covers (the pressed sign button) is drawn raised only once
+ * the overlay is drawn and holds the focus, in a render of its own: disabled while it still had
+ * the focus, the button would drop it there and then, laying the page out once more in the very
+ * commit that shows the overlay, while the signature's first reply waits for the thread.
  */
-export function useSigningFlag(flag: SigningFlag): boolean {
+export function useSigningFlag(flag: SigningFlag, { underOverlay = false } = {}): boolean {
   const [shown, setShown] = useState(flag.get);
   useEffect(() => {
     const update = () => {
-      const value = flag.get();
+      const value = flag.get() && (!underOverlay || flag.overlayDrawn());
       if (value) startTransition(() => setShown(true));
       else setShown(false);
     };
     update();
     return flag.subscribe(update);
-  }, [flag]);
+  }, [flag, underOverlay]);
   return shown;
 }
 
@@ -56,5 +74,7 @@ export function useSigningFlag(flag: SigningFlag): boolean {
  */
 export function SigningOverlay({ flag, ready = false }: { flag: SigningFlag; ready?: boolean }) {
   const signing = useSigningFlag(flag);
-  return <LaidLoading shown={signing} prepared={ready} text={signingText} />;
+  // Shown and holding the focus: what it covers may follow.
+  const onShown = useCallback(() => flag.setOverlayDrawn(true), [flag]);
+  return <LaidLoading shown={signing} prepared={ready} text={signingText} onShown={onShown} />;
 }

@@ -17,22 +17,23 @@ import type { LaidLoadingAdapter, LaidLoadingProps } from './laidLoadingContract
  * page, above everything on it, that takes every touch and keeps the focus inside until it
  * closes, when the focus goes back where it was.
  */
-export function LaidLoading({ shown, prepared, text }: LaidLoadingProps) {
+export function LaidLoading({ shown, prepared, text, onShown }: LaidLoadingProps) {
   // Only the screen in front lays its overlay, as with the modal.
   const inFront = useInFront();
   if (!inFront || (!shown && !prepared)) return null;
   return (
     <Activity mode={shown ? 'visible' : 'hidden'}>
-      {createPortal(<Layer text={text} />, document.body)}
+      {createPortal(<Layer text={text} onShown={onShown} />, document.body)}
     </Activity>
   );
 }
 
 /**
  * Its effects run each time the layer shows, and end each time it hides. It is drawn again only
- * when its text changes: not when it is shown, nor when the screen beneath changes.
+ * when its text (or its listener) changes: not when it is shown, nor when the screen beneath
+ * changes.
  */
-const Layer = memo(function Layer({ text }: { text: string }) {
+const Layer = memo(function Layer({ text, onShown }: { text: string; onShown?: () => void }) {
   const box = useRef<View>(null);
   useLayoutEffect(() => {
     // Laid ahead, the layer may have been passed on the page by what opened since (a dialog, a
@@ -42,7 +43,9 @@ const Layer = memo(function Layer({ text }: { text: string }) {
       document.body.appendChild(element);
     }
   }, []);
-  useKeepFocusInside(box);
+  // Shown at a press: the keys are held at once, and the focus moves in at the next idle moment,
+  // not in the commit that shows the layer, while the press's first request waits for the thread.
+  useKeepFocusInside(box, undefined, { atIdle: true, onHolding: onShown });
   return (
     <View ref={box} style={styles.page} role="dialog" aria-modal aria-label={text}>
       <LoadingLayer large canBlur text={text} />
