@@ -1,3 +1,5 @@
+import { sha1 } from '@noble/hashes/legacy.js';
+import { sha256, sha384, sha512 } from '@noble/hashes/sha2.js';
 import * as pkijs from 'pkijs';
 
 import * as asn1js from 'asn1js';
@@ -23,6 +25,21 @@ const ecdsaHashes: Record<string, string> = {
 };
 
 const rsaPss = '1.2.840.113549.1.1.10';
+
+/** The hashes a digest of a few kilobytes is taken with here, at once, by their WebCrypto names. */
+const hashesNow: Record<string, (data: Uint8Array) => Uint8Array> = {
+  'SHA-1': sha1,
+  'SHA-256': sha256,
+  'SHA-384': sha384,
+  'SHA-512': sha512,
+};
+
+/**
+ * Up to how many bytes a digest is taken at once in JavaScript. WebCrypto runs each digest as
+ * a job on its thread pool, queued behind the revisions' hashes (megabytes each), while a
+ * certificate's, a key's or a time-stamp token's few kilobytes take microseconds here.
+ */
+const digestNowLimit = 64 * 1024;
 
 /** An ECDSA signature (DER: SEQUENCE { r, s }) as WebCrypto takes it: r and s, `size` bytes each. */
 function rawEcdsaSignature(der: Uint8Array, size: number): Uint8Array | undefined {
@@ -92,6 +109,25 @@ function ecKeyOf(spki: Uint8Array): EcKey | undefined {
 export class VerifyEngine extends pkijs.CryptoEngine {
   private readonly keys = new WeakMap<pkijs.PublicKeyInfo, Map<string, Promise<CryptoKey>>>();
   private readonly links = new WeakMap<Certificate, Map<Certificate, Promise<boolean>>>();
+
+  /**
+   * A digest, taken here at once for data of a few kilobytes (a certificate, a key, a token's
+   * content, a signature value) so that it does not wait behind the revisions' hashes, and by
+   * the provider otherwise. Both give the same bytes.
+   */
+  override digest(
+    algorithm: globalThis.AlgorithmIdentifier,
+    data: BufferSource,
+  ): Promise<ArrayBuffer> {
+    const hashNow = hashesNow[typeof algorithm === 'string' ? algorithm : algorithm.name];
+    if (hashNow && data.byteLength <= digestNowLimit) {
+      const bytes = ArrayBuffer.isView(data)
+        ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+        : new Uint8Array(data);
+      return Promise.resolve(hashNow(bytes).buffer as ArrayBuffer);
+    }
+    return super.digest(algorithm, data);
+  }
 
   override getPublicKey(
     publicKeyInfo: pkijs.PublicKeyInfo,

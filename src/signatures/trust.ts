@@ -93,6 +93,24 @@ export async function buildChain(
   return { trusted: false, problem: 'untrusted', chain };
 }
 
+/**
+ * The issuer `buildChain` tries first for `certificate`: the first of `roots` and `pool` named
+ * as its issuer that may issue (a CA, or one of the roots). Its signature is not checked.
+ */
+export function likelyIssuer(
+  certificate: Certificate,
+  roots: Certificate[],
+  pool: Certificate[],
+): Certificate | undefined {
+  const rootBytes = roots.map(der);
+  return [...roots, ...pool].find(
+    (candidate) =>
+      candidate !== certificate &&
+      sameName(candidate.subject, certificate.issuer) &&
+      (isCa(candidate) || rootBytes.some((bytes) => equalBytes(bytes, der(candidate)))),
+  );
+}
+
 /** What is known of a certificate's revocation at a time. */
 export type Revocation = {
   status: 'good' | 'revoked' | 'unknown';
@@ -335,16 +353,10 @@ async function fromOcsp(
     const serial = serialHex(certificate.serial);
     if (!read?.answers.some((answer) => answer.serial === serial)) return undefined;
     // The responder: the issuer itself, or a certificate the issuer gave for OCSP signing.
-    const candidates = [issuer];
-    for (const delegate of read.certs) {
-      const usages = extendedKeyUsages(delegate);
-      if (usages?.includes(oids.ocspSigning) && (await engine.signedBy(delegate, issuer))) {
-        candidates.push(delegate);
-      }
-    }
-    let signed = false;
-    for (const responder of candidates) {
-      const holds = await checkedOnce(read.signedBy, responder, () =>
+    // Each delegate's link to the issuer and each one's signature on the answer are checked
+    // side by side: one round of the provider's, not three.
+    const signedBy = (responder: Certificate) =>
+      checkedOnce(read.signedBy, responder, () =>
         engine.verifySigned({
           data: read.tbs,
           signature: read.signature,
@@ -352,11 +364,20 @@ async function fromOcsp(
           algorithm: read.algorithm,
         }),
       );
-      if (holds) {
-        signed = true;
-        break;
-      }
-    }
+    const delegates = read.certs.filter((delegate) =>
+      extendedKeyUsages(delegate)?.includes(oids.ocspSigning),
+    );
+    const checks = [
+      signedBy(issuer),
+      ...delegates.map(async (delegate) => {
+        const [given, holds] = await Promise.all([
+          engine.signedBy(delegate, issuer),
+          signedBy(delegate),
+        ]);
+        return given && holds;
+      }),
+    ];
+    const signed = (await Promise.all(checks)).some(Boolean);
     if (!signed) return undefined;
     const issuerKeyHash = await keyHashOf(engine, issuer);
     for (const answer of read.answers) {

@@ -43,6 +43,7 @@ import {
 } from './pdfObjects';
 import {
   buildChain,
+  likelyIssuer,
   revocationOf,
   type ChainProblem,
   type Revocation,
@@ -553,16 +554,28 @@ export async function verifyPdfSignatures(
   /** The links, and the revocation of the certificate from the issuer they lead to. */
   const startChain = (certificate: Certificate, pool: Certificate[], purpose?: string) => {
     const links = linksOf(certificate, pool, purpose);
-    const revocation = links.then(async ({ chain: [, issuer] }) => ({
-      issuer,
-      revocation: await revocationOf(
-        engine,
-        certificate,
+    // The file's revocation data is read with the issuer the chain will most likely lead to,
+    // beside the links rather than after them; nothing is asked online for a guess. What it
+    // finds stands when the chain does lead there.
+    const likely = likelyIssuer(certificate, roots, pool);
+    const guessed = likely && revocationOf(engine, certificate, likely, dssRevocation);
+    guessed?.catch(() => undefined);
+    const revocation = links.then(async ({ chain: [, issuer] }) => {
+      const inFile = issuer && issuer === likely ? await guessed : undefined;
+      return {
         issuer,
-        dssRevocation,
-        options.fetchRevocation,
-      ),
-    }));
+        revocation:
+          inFile?.source === 'file'
+            ? inFile
+            : await revocationOf(
+                engine,
+                certificate,
+                issuer,
+                dssRevocation,
+                options.fetchRevocation,
+              ),
+      };
+    });
     // Failures are met where they are awaited.
     links.catch(() => undefined);
     revocation.catch(() => undefined);
