@@ -239,7 +239,10 @@ describe('the provider agrees with WebCrypto', () => {
       [signature, other, pair.publicKey],
       [flipped, message, pair.publicKey],
       [highS, message, pair.publicKey],
-      [signature.subarray(1), message, pair.publicKey],
+      // One byte short. The last byte goes, not the first: a signature starting with a zero
+      // byte would keep its value without it, which Node's OpenSSL then takes for RSA-PSS
+      // (a browser's BoringSSL and RFC 8017 refuse any length but the modulus's).
+      [signature.subarray(0, signature.length - 1), message, pair.publicKey],
       [signature, message, stranger.publicKey],
     ];
     const pureKey = async (key: CryptoKey) =>
@@ -298,7 +301,10 @@ describe('the provider agrees with WebCrypto', () => {
       [signature, message, pair.publicKey],
       [signature, other, pair.publicKey],
       [flipped, message, pair.publicKey],
-      [signature.subarray(1), message, pair.publicKey],
+      // One byte short. The last byte goes, not the first: a signature starting with a zero
+      // byte would keep its value without it, which Node's OpenSSL then takes for RSA-PSS
+      // (a browser's BoringSSL and RFC 8017 refuse any length but the modulus's).
+      [signature.subarray(0, signature.length - 1), message, pair.publicKey],
       [modulus, message, pair.publicKey],
       [signature, message, stranger.publicKey],
       // The hash is the key's, whatever the call names.
