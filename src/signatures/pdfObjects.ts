@@ -13,6 +13,8 @@ import {
   type PDFObject,
 } from './pdfLib';
 
+import { latin1 } from './latin1';
+
 /**
  * A PDF read revision by revision. The file is cut at the end of every signed revision (where a
  * signature's byte ranges stop) and at its own end; each piece is parsed once, and the objects
@@ -59,14 +61,10 @@ class PieceParser extends PDFParser {
     // Up to the closing '>', or the end (where the '>' is then missed, as pdf-lib misses it).
     const close = source.indexOf(0x3e, start);
     const end = close === -1 ? source.length : close;
-    const parts: string[] = [];
-    for (let at = start; at < end; at += 8192) {
-      const chunk = source.subarray(at, Math.min(end, at + 8192));
-      parts.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
-    }
+    const text = latin1(source.subarray(start, end));
     stream.moveTo(end);
     stream.assertNext(0x3e);
-    return PDFHexString.of(parts.join(''));
+    return PDFHexString.of(text);
   }
 }
 
