@@ -183,15 +183,49 @@ export function streamBytes(object: PDFObject | undefined): Uint8Array | undefin
   return object instanceof PDFRawStream ? object.contents : undefined;
 }
 
-/** Whether two objects are the same: same text, and for streams the same bytes. */
+/**
+ * Whether two objects are the same: the same values, dictionaries' keys in the same order, and
+ * for streams the same bytes. Compared part by part, not as the whole text each would be
+ * written as (a page's or a signature's text is kilobytes, made anew at each comparison); a
+ * value that is neither a dictionary nor an array is compared by its text.
+ */
 export function sameObject(a: PDFObject | undefined, b: PDFObject | undefined): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
   if (a instanceof PDFRawStream || b instanceof PDFRawStream) {
     if (!(a instanceof PDFRawStream && b instanceof PDFRawStream)) return false;
-    return a.dict.toString() === b.dict.toString() && sameBytes(a.contents, b.contents);
+    return sameValue(a.dict, b.dict) && sameBytes(a.contents, b.contents);
   }
   if (a instanceof PDFStream || b instanceof PDFStream) return false;
+  return sameValue(a, b);
+}
+
+/**
+ * A dictionary's own map of its entries, in their order (pdf-lib's `entries()` copies it into
+ * an array at each call; the pinned version keeps it as `dict`).
+ */
+function entriesOf(dict: PDFDict): Map<PDFName, PDFObject> {
+  return (dict as unknown as { dict: Map<PDFName, PDFObject> }).dict;
+}
+
+function sameValue(a: PDFObject, b: PDFObject): boolean {
+  if (a === b) return true;
+  if (a instanceof PDFDict && b instanceof PDFDict) {
+    const [was, now] = [entriesOf(a), entriesOf(b)];
+    if (was.size !== now.size) return false;
+    const nowKeys = now.keys();
+    for (const [name, value] of was) {
+      // Names are one object per name.
+      const other = nowKeys.next().value;
+      if (other !== name || !sameValue(value, now.get(other)!)) return false;
+    }
+    return true;
+  }
+  if (a instanceof PDFArray && b instanceof PDFArray) {
+    if (a.size() !== b.size()) return false;
+    for (let i = 0; i < a.size(); i++) if (!sameValue(a.get(i), b.get(i))) return false;
+    return true;
+  }
   return a.toString() === b.toString();
 }
 
