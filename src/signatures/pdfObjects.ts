@@ -1,4 +1,9 @@
 import {
+  decodePdfNameEscapes,
+  IsDigit,
+  IsDelimiter,
+  IsNumeric,
+  IsWhitespace,
   PDFArray,
   PDFDict,
   PDFHexString,
@@ -46,16 +51,35 @@ class FileBytes extends Uint8Array {
   }
 }
 
+/** The bytes that end a name, as pdf-lib's reader ends it. */
+const endsName = Uint8Array.from(
+  { length: 256 },
+  (_, byte) => IsWhitespace[byte] | IsDelimiter[byte],
+);
+
+/** Names as written (their bytes, escapes and all), by a hash of those bytes. */
+const namesRead = new Map<number, { written: Uint8Array; name: PDFName }[]>();
+const namesKept = 4096;
+const longestNameKept = 64;
+
 /**
- * pdf-lib's parser, reading a hex string's characters at once. Its own reader adds them to the
- * string one by one, and a signature's placeholder holds tens of thousands: the string is
- * then a tree of as many pieces, which lives as long as the piece's objects do, and which
- * each garbage collection during a verification copies.
+ * pdf-lib's parser, reading a hex string's characters at once, a name by its bytes and a
+ * whole number by its digits. Its own readers add the characters to a string one by one: a
+ * signature's placeholder holds tens of thousands, and its string is then a tree of as many
+ * pieces, which lives as long as the piece's objects do and which each garbage collection
+ * during a verification copies; a name or a number is a new string per character. These read
+ * the same bytes and stop at the same byte. A name already read is found by its bytes, as
+ * pdf-lib keeps one object per name; a number with a sign or a fraction, or of more than 15
+ * digits, is left to pdf-lib's own reader.
  */
 class PieceParser extends PDFParser {
+  private get source(): Uint8Array {
+    return (this.bytes as unknown as { bytes: Uint8Array }).bytes;
+  }
+
   protected override parseHexString(): PDFHexString {
     const stream = this.bytes;
-    const source = (stream as unknown as { bytes: Uint8Array }).bytes;
+    const source = this.source;
     stream.assertNext(0x3c);
     const start = stream.offset();
     // Up to the closing '>', or the end (where the '>' is then missed, as pdf-lib misses it).
@@ -65,6 +89,48 @@ class PieceParser extends PDFParser {
     stream.moveTo(end);
     stream.assertNext(0x3e);
     return PDFHexString.of(text);
+  }
+
+  protected override parseName(): PDFName {
+    const stream = this.bytes;
+    const source = this.source;
+    stream.assertNext(0x2f);
+    const start = stream.offset();
+    let end = start;
+    let hash = 0x811c9dc5;
+    while (end < source.length && !endsName[source[end]]) {
+      hash = Math.imul(hash ^ source[end++], 0x01000193);
+    }
+    stream.moveTo(end);
+    const length = end - start;
+    const known = namesRead.get(hash);
+    for (const { written, name } of known ?? []) {
+      if (written.length !== length) continue;
+      let i = 0;
+      while (i < length && written[i] === source[start + i]) i++;
+      if (i === length) return name;
+    }
+    const written = new Uint8Array(source.subarray(start, end));
+    const name = PDFName.of(decodePdfNameEscapes(latin1(written)));
+    if (length <= longestNameKept && namesRead.size < namesKept) {
+      if (known) known.push({ written, name });
+      else namesRead.set(hash, [{ written, name }]);
+    }
+    return name;
+  }
+
+  protected override parseRawNumber(): number {
+    const stream = this.bytes;
+    const source = this.source;
+    const start = stream.offset();
+    let end = start;
+    let value = 0;
+    while (end < source.length && IsDigit[source[end]]) value = value * 10 + source[end++] - 0x30;
+    // A sign or a period, what follows it, or too many digits for an exact sum.
+    const simple = end > start && end - start <= 15 && !IsNumeric[source[end]];
+    if (!simple) return super.parseRawNumber();
+    stream.moveTo(end);
+    return value;
   }
 }
 

@@ -1,11 +1,18 @@
-import { PDFDocument, PDFHexString, PDFNull, type PDFObject } from '@cantoo/pdf-lib';
+import {
+  PDFDocument,
+  PDFHexString,
+  PDFNull,
+  PDFParser,
+  type PDFObject,
+  type PDFRef,
+} from '@cantoo/pdf-lib';
 
-import { sameObject } from '../pdfObjects';
+import { parsePiece, sameObject } from '../pdfObjects';
 
 describe('sameObject: two definitions of an object compared as they would be written', () => {
   it('tells same from different values, part by part', async () => {
     const { context } = await PDFDocument.create();
-    const obj = (value: Parameters<typeof context.obj>[0]) => context.obj(value) as PDFObject;
+    const obj = context.obj.bind(context) as (value: unknown) => PDFObject;
     const page = () => obj({ Type: 'Page', Annots: [context.obj(1), 'X'], Box: { W: 3 } });
     const cases: [string, PDFObject, PDFObject, boolean][] = [
       ['a copy, nested', page(), page(), true],
@@ -31,5 +38,35 @@ describe('sameObject: two definitions of an object compared as they would be wri
     for (const [name, a, b, same] of cases) {
       expect([name, sameObject(a, b), sameObject(b, a)]).toEqual([name, same, same]);
     }
+  });
+});
+
+describe('parsePiece reads what pdf-lib reads', () => {
+  it('names (escaped, repeated, at the end) and numbers (signed, fractional, long)', async () => {
+    const body = [
+      '1 0 obj',
+      '<< /Type /Page /A#20B 1 /Type /Page /N [0 007 -5 +3 1.5 .5 5. 123456789012345 1234567890123456 12 0 R] /L /x/y/ >>',
+      'endobj',
+      '2 0 obj',
+      '<< /H <0a 0B> /Long /' + 'n'.repeat(80) + ' /Again /' + 'n'.repeat(80) + ' >>',
+      'endobj',
+      '3 0 obj',
+      '[/Last 42]',
+      'endobj',
+      'trailer',
+      '<< /Root 1 0 R /Size 4 >>',
+      '',
+    ].join('\n');
+    const bytes = new TextEncoder().encode(`%PDF-1.7\n${body}`);
+    const piece = await parsePiece(bytes, true, bytes.length);
+    const theirs = await PDFParser.forBytesWithOptions(bytes).parseDocument();
+    const written = (objects: [PDFRef, PDFObject][]) =>
+      objects.map(([ref, object]) => `${ref} ${object}`);
+    expect(written([...piece.objects.values()].map(({ ref, object }) => [ref, object]))).toEqual(
+      written(theirs.enumerateIndirectObjects()),
+    );
+    expect(written(theirs.enumerateIndirectObjects())).toContain(
+      '1 0 R <<\n/Type /Page\n/A#20B 1\n/N [ 0 7 -5 3 1.5 0.5 5 123456789012345 1234567890123456 12 0 R ]\n/L /x\n/y /\n>>',
+    );
   });
 });
