@@ -223,9 +223,25 @@ export class Objects {
   }
 }
 
+/**
+ * Each name's text, made once: pdf-lib's `decodeText` builds it through two arrays at each
+ * call, and pdf-lib keeps one object per name for good, so this holds no more than it does.
+ */
+const nameTexts = new Map<PDFName, string>();
+
+/** A name's text. */
+export function textOfName(name: PDFName): string {
+  let text = nameTexts.get(name);
+  if (text === undefined) {
+    text = name.decodeText();
+    nameTexts.set(name, text);
+  }
+  return text;
+}
+
 /** A name's text, or undefined. */
 export function nameOf(object: PDFObject | undefined): string | undefined {
-  return object instanceof PDFName ? object.decodeText() : undefined;
+  return object instanceof PDFName ? textOfName(object) : undefined;
 }
 
 export function numberOf(object: PDFObject | undefined): number | undefined {
