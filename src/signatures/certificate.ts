@@ -12,6 +12,7 @@ import {
   derWhole,
   type Der,
 } from './der';
+import { latin1 } from './latin1';
 
 /**
  * Certificates as the verifier reads them: each field it checks, read straight from the DER
@@ -56,20 +57,6 @@ export type Certificate = {
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/**
- * Bytes as text, one character per byte: made whole at once, not added to one by one (a tree
- * of as many pieces, which a certificate's key in the cache below would keep alive).
- */
-function binary(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let at = 0; at < bytes.length; at += 8192) {
-    parts.push(
-      String.fromCharCode.apply(null, bytes.subarray(at, at + 8192) as unknown as number[]),
-    );
-  }
-  return parts.join('');
-}
-
 /** The text of a string value, by its tag; undefined for a value that is not a string. */
 function stringText(tag: number, bytes: Uint8Array): string | undefined {
   switch (tag) {
@@ -77,7 +64,7 @@ function stringText(tag: number, bytes: Uint8Array): string | undefined {
       try {
         return strictUtf8.decode(bytes);
       } catch {
-        return binary(bytes);
+        return latin1(bytes);
       }
     case 0x1e: {
       let text = '';
@@ -105,7 +92,7 @@ function stringText(tag: number, bytes: Uint8Array): string | undefined {
     case 0x1a:
     case 0x1b:
     case 0x1d:
-      return binary(bytes);
+      return latin1(bytes);
     default:
       return undefined;
   }
@@ -205,7 +192,7 @@ function keyPurposesOf(value: Uint8Array | undefined): string[] | undefined {
 function uris(bytes: Uint8Array, names: Der[] | undefined): string[] {
   return (names ?? [])
     .filter((name) => name.tag === 0x86)
-    .map((name) => binary(derContents(bytes, name)));
+    .map((name) => latin1(derContents(bytes, name)));
 }
 
 function crlAddressesOf(value: Uint8Array | undefined): string[] {
@@ -345,7 +332,7 @@ export function forgetCertificates(): void {
 
 /** A certificate read from its DER, once per verification; undefined when it is not one. */
 export function certificateOf(der: Uint8Array): Certificate | undefined {
-  const key = binary(der);
+  const key = latin1(der);
   let certificate = readCertificates.get(key);
   if (!certificate) {
     // A view into a larger buffer is copied, so that the certificate holds only its bytes.

@@ -1,6 +1,6 @@
 import { PDFArray, PDFDict, PDFName, PDFNumber, PDFRef, PDFStream, type PDFObject } from './pdfLib';
 
-import { nameOf, Objects, sameObject, textOf } from './pdfObjects';
+import { nameOf, Objects, sameObject, textOf, textOfName } from './pdfObjects';
 
 /** One thing a later revision changed outside what signing may change. */
 export type ChangeItem =
@@ -34,7 +34,7 @@ function differingKeys(a: PDFDict | undefined, b: PDFDict | undefined, ignored: 
   const keys = new Set<string>();
   for (const dict of [a, b]) {
     if (!dict) continue;
-    for (const [name] of dict.entries()) keys.add(name.decodeText());
+    for (const [name] of dict.entries()) keys.add(textOfName(name));
   }
   return [...keys].filter((name) => {
     if (ignored.includes(name)) return false;
@@ -122,7 +122,7 @@ export function judgeChanges(
     };
     if (value instanceof PDFDict && skip.length > 0) {
       for (const [name, entry] of value.entries())
-        if (!skip.includes(name.decodeText())) push(entry);
+        if (!skip.includes(textOfName(name))) push(entry);
     } else {
       push(value);
     }

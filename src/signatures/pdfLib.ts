@@ -10,7 +10,10 @@
 export { default as PDFArray } from '../../node_modules/@cantoo/pdf-lib/cjs/core/objects/PDFArray';
 export { default as PDFDict } from '../../node_modules/@cantoo/pdf-lib/cjs/core/objects/PDFDict';
 export { default as PDFHexString } from '../../node_modules/@cantoo/pdf-lib/cjs/core/objects/PDFHexString';
-export { default as PDFName } from '../../node_modules/@cantoo/pdf-lib/cjs/core/objects/PDFName';
+export {
+  default as PDFName,
+  decodePdfNameEscapes,
+} from '../../node_modules/@cantoo/pdf-lib/cjs/core/objects/PDFName';
 export { default as PDFNumber } from '../../node_modules/@cantoo/pdf-lib/cjs/core/objects/PDFNumber';
 export type { default as PDFObject } from '../../node_modules/@cantoo/pdf-lib/cjs/core/objects/PDFObject';
 export { default as PDFRawStream } from '../../node_modules/@cantoo/pdf-lib/cjs/core/objects/PDFRawStream';
@@ -20,4 +23,7 @@ export { default as PDFString } from '../../node_modules/@cantoo/pdf-lib/cjs/cor
 export type { default as PDFContext } from '../../node_modules/@cantoo/pdf-lib/cjs/core/PDFContext';
 export { default as PDFParser } from '../../node_modules/@cantoo/pdf-lib/cjs/core/parser/PDFParser';
 export { default as PDFXRefStreamParser } from '../../node_modules/@cantoo/pdf-lib/cjs/core/parser/PDFXRefStreamParser';
+export { IsDelimiter } from '../../node_modules/@cantoo/pdf-lib/cjs/core/syntax/Delimiters';
+export { IsDigit, IsNumeric } from '../../node_modules/@cantoo/pdf-lib/cjs/core/syntax/Numeric';
+export { IsWhitespace } from '../../node_modules/@cantoo/pdf-lib/cjs/core/syntax/Whitespace';
 export { decodePDFRawStream } from '../../node_modules/@cantoo/pdf-lib/cjs/core/streams/decode';

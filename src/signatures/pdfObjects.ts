@@ -1,4 +1,9 @@
 import {
+  decodePdfNameEscapes,
+  IsDigit,
+  IsDelimiter,
+  IsNumeric,
+  IsWhitespace,
   PDFArray,
   PDFDict,
   PDFHexString,
@@ -12,6 +17,8 @@ import {
   type PDFContext,
   type PDFObject,
 } from './pdfLib';
+
+import { latin1 } from './latin1';
 
 /**
  * A PDF read revision by revision. The file is cut at the end of every signed revision (where a
@@ -44,29 +51,86 @@ class FileBytes extends Uint8Array {
   }
 }
 
+/** The bytes that end a name, as pdf-lib's reader ends it. */
+const endsName = Uint8Array.from(
+  { length: 256 },
+  (_, byte) => IsWhitespace[byte] | IsDelimiter[byte],
+);
+
+/** Names as written (their bytes, escapes and all), by a hash of those bytes. */
+const namesRead = new Map<number, { written: Uint8Array; name: PDFName }[]>();
+const namesKept = 4096;
+const longestNameKept = 64;
+
 /**
- * pdf-lib's parser, reading a hex string's characters at once. Its own reader adds them to the
- * string one by one, and a signature's placeholder holds tens of thousands: the string is
- * then a tree of as many pieces, which lives as long as the piece's objects do, and which
- * each garbage collection during a verification copies.
+ * pdf-lib's parser, reading a hex string's characters at once, a name by its bytes and a
+ * whole number by its digits. Its own readers add the characters to a string one by one: a
+ * signature's placeholder holds tens of thousands, and its string is then a tree of as many
+ * pieces, which lives as long as the piece's objects do and which each garbage collection
+ * during a verification copies; a name or a number is a new string per character. These read
+ * the same bytes and stop at the same byte. A name already read is found by its bytes, as
+ * pdf-lib keeps one object per name; a number with a sign or a fraction, or of more than 15
+ * digits, is left to pdf-lib's own reader.
  */
 class PieceParser extends PDFParser {
+  private get source(): Uint8Array {
+    return (this.bytes as unknown as { bytes: Uint8Array }).bytes;
+  }
+
   protected override parseHexString(): PDFHexString {
     const stream = this.bytes;
-    const source = (stream as unknown as { bytes: Uint8Array }).bytes;
+    const source = this.source;
     stream.assertNext(0x3c);
     const start = stream.offset();
     // Up to the closing '>', or the end (where the '>' is then missed, as pdf-lib misses it).
     const close = source.indexOf(0x3e, start);
     const end = close === -1 ? source.length : close;
-    const parts: string[] = [];
-    for (let at = start; at < end; at += 8192) {
-      const chunk = source.subarray(at, Math.min(end, at + 8192));
-      parts.push(String.fromCharCode.apply(null, chunk as unknown as number[]));
-    }
+    const text = latin1(source.subarray(start, end));
     stream.moveTo(end);
     stream.assertNext(0x3e);
-    return PDFHexString.of(parts.join(''));
+    return PDFHexString.of(text);
+  }
+
+  protected override parseName(): PDFName {
+    const stream = this.bytes;
+    const source = this.source;
+    stream.assertNext(0x2f);
+    const start = stream.offset();
+    let end = start;
+    let hash = 0x811c9dc5;
+    while (end < source.length && !endsName[source[end]]) {
+      hash = Math.imul(hash ^ source[end++], 0x01000193);
+    }
+    stream.moveTo(end);
+    const length = end - start;
+    const known = namesRead.get(hash);
+    for (const { written, name } of known ?? []) {
+      if (written.length !== length) continue;
+      let i = 0;
+      while (i < length && written[i] === source[start + i]) i++;
+      if (i === length) return name;
+    }
+    const written = new Uint8Array(source.subarray(start, end));
+    const name = PDFName.of(decodePdfNameEscapes(latin1(written)));
+    if (length <= longestNameKept && namesRead.size < namesKept) {
+      if (known) known.push({ written, name });
+      else namesRead.set(hash, [{ written, name }]);
+    }
+    return name;
+  }
+
+  protected override parseRawNumber(): number {
+    const stream = this.bytes;
+    const source = this.source;
+    const start = stream.offset();
+    let end = start;
+    let value = 0;
+    while (end < source.length && IsDigit[source[end]]) value = value * 10 + source[end++] - 0x30;
+    // A sign or a period, what follows it, or too many digits for an exact sum.
+    const simple = end > start && end - start <= 15 && !IsNumeric[source[end]];
+    if (!simple) return super.parseRawNumber();
+    stream.moveTo(end);
+    return value;
   }
 }
 
@@ -159,9 +223,25 @@ export class Objects {
   }
 }
 
+/**
+ * Each name's text, made once: pdf-lib's `decodeText` builds it through two arrays at each
+ * call, and pdf-lib keeps one object per name for good, so this holds no more than it does.
+ */
+const nameTexts = new Map<PDFName, string>();
+
+/** A name's text. */
+export function textOfName(name: PDFName): string {
+  let text = nameTexts.get(name);
+  if (text === undefined) {
+    text = name.decodeText();
+    nameTexts.set(name, text);
+  }
+  return text;
+}
+
 /** A name's text, or undefined. */
 export function nameOf(object: PDFObject | undefined): string | undefined {
-  return object instanceof PDFName ? object.decodeText() : undefined;
+  return object instanceof PDFName ? textOfName(object) : undefined;
 }
 
 export function numberOf(object: PDFObject | undefined): number | undefined {
@@ -185,15 +265,49 @@ export function streamBytes(object: PDFObject | undefined): Uint8Array | undefin
   return object instanceof PDFRawStream ? object.contents : undefined;
 }
 
-/** Whether two objects are the same: same text, and for streams the same bytes. */
+/**
+ * Whether two objects are the same: the same values, dictionaries' keys in the same order, and
+ * for streams the same bytes. Compared part by part, not as the whole text each would be
+ * written as (a page's or a signature's text is kilobytes, made anew at each comparison); a
+ * value that is neither a dictionary nor an array is compared by its text.
+ */
 export function sameObject(a: PDFObject | undefined, b: PDFObject | undefined): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
   if (a instanceof PDFRawStream || b instanceof PDFRawStream) {
     if (!(a instanceof PDFRawStream && b instanceof PDFRawStream)) return false;
-    return a.dict.toString() === b.dict.toString() && sameBytes(a.contents, b.contents);
+    return sameValue(a.dict, b.dict) && sameBytes(a.contents, b.contents);
   }
   if (a instanceof PDFStream || b instanceof PDFStream) return false;
+  return sameValue(a, b);
+}
+
+/**
+ * A dictionary's own map of its entries, in their order (pdf-lib's `entries()` copies it into
+ * an array at each call; the pinned version keeps it as `dict`).
+ */
+function entriesOf(dict: PDFDict): Map<PDFName, PDFObject> {
+  return (dict as unknown as { dict: Map<PDFName, PDFObject> }).dict;
+}
+
+function sameValue(a: PDFObject, b: PDFObject): boolean {
+  if (a === b) return true;
+  if (a instanceof PDFDict && b instanceof PDFDict) {
+    const [was, now] = [entriesOf(a), entriesOf(b)];
+    if (was.size !== now.size) return false;
+    const nowKeys = now.keys();
+    for (const [name, value] of was) {
+      // Names are one object per name.
+      const other = nowKeys.next().value;
+      if (other !== name || !sameValue(value, now.get(other)!)) return false;
+    }
+    return true;
+  }
+  if (a instanceof PDFArray && b instanceof PDFArray) {
+    if (a.size() !== b.size()) return false;
+    for (let i = 0; i < a.size(); i++) if (!sameValue(a.get(i), b.get(i))) return false;
+    return true;
+  }
   return a.toString() === b.toString();
 }
 

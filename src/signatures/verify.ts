@@ -11,6 +11,7 @@ import {
 
 import { judgeChanges, type Changes, type Locks } from './changes';
 import { certificateOf, type Certificate } from './certificate';
+import { latin1 } from './latin1';
 import {
   checkTimeStamp,
   derPrefix,
@@ -109,17 +110,6 @@ type Found = {
   cut?: number;
 };
 
-/** The bytes as text, one character per byte (the platforms' decoders know UTF-8 only). */
-function latin1(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  for (let at = 0; at < bytes.length; at += 8192) {
-    parts.push(
-      String.fromCharCode.apply(null, bytes.subarray(at, at + 8192) as unknown as number[]),
-    );
-  }
-  return parts.join('');
-}
-
 const hexValues = (() => {
   const values = new Int8Array(256).fill(-1);
   for (let i = 0; i < 16; i++) {
@@ -198,19 +188,46 @@ function byteRangesIn(bytes: Uint8Array, found: (range: number[]) => void): numb
   return ranges.reverse();
 }
 
+const xrefKey = Uint8Array.from('xref', (char) => char.charCodeAt(0));
+
+/**
+ * Where each "xref" keyword of a piece's bytes starts a table: at the start or after a line
+ * end, then spaces or tabs and at least one line end; the table begins after them. The
+ * keywords are looked for in the bytes, not in the piece read as text, whose signature
+ * placeholders alone are tens of kilobytes.
+ */
+function xrefTables(bytes: Uint8Array): number[] {
+  const tables: number[] = [];
+  const lineEnd = (at: number) => bytes[at] === 0x0a || bytes[at] === 0x0d;
+  // Where the last table's keyword and line ends stop: its line end does not start the next.
+  let from = 0;
+  for (let at = bytes.indexOf(0x78); at !== -1; at = bytes.indexOf(0x78, at + 1)) {
+    if (!(at === 0 || (at > from && lineEnd(at - 1)))) continue;
+    let i = 1;
+    while (i < xrefKey.length && bytes[at + i] === xrefKey[i]) i++;
+    if (i < xrefKey.length) continue;
+    let next = at + xrefKey.length;
+    while (bytes[next] === 0x20 || bytes[next] === 0x09) next++;
+    if (!lineEnd(next)) continue;
+    while (lineEnd(next)) next++;
+    tables.push(next);
+    from = next;
+  }
+  return tables;
+}
+
 /** The object numbers a piece's cross-reference tables mark free. */
-function freedIn(text: string): number[] {
+function freedIn(bytes: Uint8Array): number[] {
   const freed: number[] = [];
-  for (const match of text.matchAll(/(?:^|[\r\n])xref[ \t]*[\r\n]+/g)) {
-    let at = match.index + match[0].length;
+  for (let at of xrefTables(bytes)) {
     for (;;) {
-      const head = /^(\d+)[ \t]+(\d+)[ \t]*[\r\n]+/.exec(text.slice(at, at + 40));
+      const head = /^(\d+)[ \t]+(\d+)[ \t]*[\r\n]+/.exec(latin1(bytes.subarray(at, at + 40)));
       if (!head) break;
       at += head[0].length;
       const start = Number(head[1]);
       const count = Number(head[2]);
       for (let i = 0; i < count; i++) {
-        const entry = /^(\d{10}) (\d{5}) ([nf])\s{1,2}/.exec(text.slice(at, at + 24));
+        const entry = /^(\d{10}) (\d{5}) ([nf])\s{1,2}/.exec(latin1(bytes.subarray(at, at + 24)));
         if (!entry) break;
         at += entry[0].length;
         if (entry[3] === 'f' && start + i !== 0) freed.push(start + i);
@@ -727,7 +744,7 @@ export async function verifyPdfSignatures(
     let found = freed.get(cut);
     if (!found) {
       found = [
-        ...freedIn(latin1(bytes.subarray(pieces[cut].end, pieces[cut + 1].end))),
+        ...freedIn(bytes.subarray(pieces[cut].end, pieces[cut + 1].end)),
         ...freedInXRefStreams(pieces[cut + 1]),
       ];
       freed.set(cut, found);
