@@ -10,7 +10,8 @@
  * measured twice: bundled as the web worker bundles it (scripts/signatureWorker.js: the
  * libraries' ES builds, minified), which is what runs on the web, and from its source as tsx
  * loads it (the libraries' CommonJS builds). Each round runs them and both floors in turn, in
- * the other order every second round. Prints the medians and the ratios to the floors.
+ * the other order every second round. Prints the medians, the ratios to the floors and the
+ * median of each round's own ratio (the headline).
  */
 import { spawnSync } from 'node:child_process';
 import crypto, { webcrypto } from 'node:crypto';
@@ -26,7 +27,7 @@ import { parseCms, signatureTimeStampToken, signerCertificate } from '../src/sig
 import { verifyPdfSignatures } from '../src/signatures/verify.ts';
 
 const targetSize = 5 * 1024 * 1024;
-const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 31);
 /** Rounds run first and not counted, so that each side is measured warm. */
 const warmRounds = Number(process.env.BENCH_WARM_ROUNDS ?? 3);
 const subtle = webcrypto.subtle;
@@ -207,8 +208,16 @@ async function measure(dir: string) {
   console.log(
     `floor (hash each signed revision, the four hashes started at once as the verifier starts them, then 6 ECDSA verifications): ${atOnceMs.toFixed(1)} ms`,
   );
-  console.log(`ratio (bundled, as on the web): ${(bundledMs / atOnceMs).toFixed(2)}`);
-  console.log(`ratio (from source): ${(sourceMs / atOnceMs).toFixed(2)}`);
+  // Each round runs the verifier and the floor back to back, so the median of the rounds' own
+  // ratios is the figure least moved by the load of a shared machine drifting between rounds.
+  const paired = (ours: number[]) => median(ours.map((ms, round) => ms / times.atOnce[round]));
+  console.log(
+    `ratio (bundled, as on the web), the median of each round's own: ${paired(times.bundled).toFixed(2)}; from source: ${paired(times.source).toFixed(2)}`,
+  );
+  console.log(
+    `ratio of the medians (bundled, as on the web): ${(bundledMs / atOnceMs).toFixed(2)}`,
+  );
+  console.log(`ratio of the medians (from source): ${(sourceMs / atOnceMs).toFixed(2)}`);
   console.log(
     `floor with its hashes one after another: ${floorMs.toFixed(1)} ms; bundled verifier against it: ${(bundledMs / floorMs).toFixed(2)}, from source: ${(sourceMs / floorMs).toFixed(2)}`,
   );
