@@ -18,6 +18,17 @@ import { verifyPdfSignatures, type SignatureReport, type VerifyOptions } from '.
 let dir: string;
 const read = (name: string) => new Uint8Array(fs.readFileSync(path.join(dir, name)));
 
+/** The one-signature fixture, as text too, and where its signature's hex placeholder lies. */
+function oneSignatureGap() {
+  const file = read('one.pdf');
+  const text = Buffer.from(file).toString('latin1');
+  const [, gapStart, gapEnd] = /\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)/
+    .exec(text)!
+    .slice(1)
+    .map(Number);
+  return { file, text, gapStart, gapEnd };
+}
+
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tovira-signatures-'));
   const root = path.resolve(__dirname, '../../..');
@@ -235,12 +246,7 @@ test('a row names the signer from the certificate, its serial and issuer, and th
 });
 
 test('a time-stamp token altered inside the signature makes the row invalid, its signature still holding', async () => {
-  const file = read('one.pdf');
-  const text = Buffer.from(file).toString('latin1');
-  const [, gapStart, gapEnd] = /\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)/
-    .exec(text)!
-    .slice(1)
-    .map(Number);
+  const { file, text, gapStart, gapEnd } = oneSignatureGap();
   const der = Buffer.from(text.slice(gapStart + 1, gapEnd - 1), 'hex');
   const token = signatureTimeStampToken(parseCms(new Uint8Array(der))!.signer) as Uint8Array;
   expect(token).toBeInstanceOf(Uint8Array);
@@ -269,12 +275,7 @@ test.each([
     (der: Buffer) => Buffer.concat([Buffer.from([0x30, 0x80]), der.subarray(4), Buffer.alloc(2)]),
   ],
 ])('a signature not written as DER (%s) is refused', async (_, rewrite) => {
-  const file = read('one.pdf');
-  const text = Buffer.from(file).toString('latin1');
-  const [, gapStart, gapEnd] = /\/ByteRange\s*\[\s*(\d+)\s+(\d+)\s+(\d+)/
-    .exec(text)!
-    .slice(1)
-    .map(Number);
+  const { file, text, gapStart, gapEnd } = oneSignatureGap();
   const placeholder = Buffer.from(text.slice(gapStart + 1, gapEnd - 1), 'hex');
   // A SEQUENCE with a two-byte length, as every signature here is.
   expect([placeholder[0], placeholder[1]]).toEqual([0x30, 0x82]);
