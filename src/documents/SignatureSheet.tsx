@@ -177,6 +177,15 @@ function SignatureRow({
   );
 }
 
+/**
+ * A certificate serial as certificate viewers show it, byte by byte ("15 25 35 …"): readable,
+ * and a long one wraps between bytes instead of running off the sheet.
+ */
+export function serialInBytes(serial: string): string {
+  const hex = serial.toUpperCase();
+  return (hex.length % 2 ? `0${hex}` : hex).replace(/(..)(?=.)/g, '$1 ');
+}
+
 function Line({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.line}>
@@ -200,7 +209,7 @@ function SignatureDetail({ report }: { report: SignatureReport }) {
       {report.kind === 'documentTimeStamp' && signer ? (
         <Line label="مرجع مهر زمانی" value={signer.name} />
       ) : null}
-      {signer ? <Line label="شماره سریال گواهی" value={signer.serial.toUpperCase()} /> : null}
+      {signer ? <Line label="شماره سریال گواهی" value={serialInBytes(signer.serial)} /> : null}
       {signer ? <Line label="صادرکننده گواهی" value={signer.issuer} /> : null}
       <Line
         label="زمان"
@@ -239,8 +248,8 @@ const styles = StyleSheet.create({
   },
   name: { color: appColors.neutrals_Blue_800 },
   muted: { color: appColors.neutrals_Blue_500 },
-  // A label keeps its line; a long value (a certificate serial in hex) wraps instead.
-  label: { flexShrink: 0, maxWidth: '50%' },
+  // A label keeps its line; a long value wraps beside it.
+  label: { flexShrink: 0 },
   value: { color: appColors.neutrals_Blue_800, flexShrink: 1, textAlign: 'left' },
   detail: { marginTop: 10, gap: 4, borderTopWidth: 1, borderTopColor: '#F1F2F3', paddingTop: 8 },
   line: { flexDirection: 'row-reverse', justifyContent: 'space-between', gap: 8 },

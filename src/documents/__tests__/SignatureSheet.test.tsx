@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { WidgetTap } from '@/platform/pdfViewerProps';
 import type { SignatureReport } from '@/signatures/verify';
 
-import SignatureSheet from '../SignatureSheet';
+import SignatureSheet, { serialInBytes } from '../SignatureSheet';
 import { verifyDocumentSignatures } from '../documentSignatures';
 
 jest.mock('../documentSignatures', () => ({
@@ -110,6 +110,14 @@ test('one row per signature in order; the tapped one opens, and a row opens and 
   await fireEvent.press(screen.getAllByRole('button')[0]);
   expect(screen.getAllByTestId('signature-detail')).toHaveLength(1);
   expect(screen.getByText('۰۰۱۲۳۴۵۶۷۹', { exact: false })).toBeTruthy();
+});
+
+test.each([
+  ['cd34', 'CD 34'],
+  ['1525355a2e2833bfe2', '15 25 35 5A 2E 28 33 BF E2'],
+  ['abc', '0A BC'],
+])('a certificate serial is shown byte by byte (%s)', (serial, shown) => {
+  expect(serialInBytes(serial)).toBe(shown);
 });
 
 test('a phone tap opens the sheet only when it falls across a stamp of its page', async () => {
